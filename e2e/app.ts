@@ -1,0 +1,13 @@
+import { test as base, expect } from '@playwright/test';
+
+/** Browser tests open the app that global setup started. */
+export const test = base.extend<{ appUrl: string }>({
+  // eslint-disable-next-line no-empty-pattern
+  appUrl: async ({}, use) => {
+    const url = process.env.APP_URL;
+    if (!url) throw new Error('APP_URL is not set: run the browser tests through Playwright with its global setup.');
+    await use(url);
+  },
+});
+
+export { expect };

@@ -1,0 +1,22 @@
+// One app for all browser tests: the real back end and host on ephemeral ports, fresh data.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startBackend } from '../src/backend/backend_server';
+import { startHost } from '../src/host/host_server';
+import { appBuildIsStale, buildApp } from '../tools/app_build';
+
+export default async function globalSetup() {
+  const root = process.cwd();
+  if (appBuildIsStale(root)) await buildApp(root);
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tv-e2e-'));
+  const backend = await startBackend({ port: 0, dataDir });
+  const host = await startHost({ port: 0, distDir: path.join(root, 'dist'), apiOrigin: backend.origin });
+  process.env.APP_URL = host.url;
+  process.env.BACKEND_ORIGIN = backend.origin;
+  return async () => {
+    await host.close();
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,87 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { isLoopbackAddress } from './loopback';
+import { injectHostConfig, startHost, type RunningHost } from './host_server';
+
+/** Resolves with the HTTP status of a refused upgrade, or 101 when the socket opened. */
+function tryConnect(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url);
+    ws.on('open', () => {
+      ws.close();
+      resolve(101);
+    });
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('error', (error) => reject(error));
+  });
+}
+
+describe('host', () => {
+  let dist: string;
+  let host: RunningHost;
+
+  beforeAll(async () => {
+    dist = mkdtempSync(path.join(os.tmpdir(), 'host-dist-'));
+    mkdirSync(path.join(dist, 'assets'));
+    writeFileSync(path.join(dist, 'index.html'), '<html><head><title>t</title></head><body></body></html>');
+    writeFileSync(path.join(dist, 'assets', 'a.js'), 'console.log(1)');
+    writeFileSync(path.join(os.tmpdir(), 'host-secret.txt'), 'secret');
+    host = await startHost({ port: 0, distDir: dist, apiOrigin: 'http://127.0.0.1:1' });
+  });
+
+  afterAll(async () => {
+    await host.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('writes the run token into the page it serves, for any app route', async () => {
+    for (const route of ['/', '/home']) {
+      const html = await (await fetch(new URL(route, host.url))).text();
+      const json = /<script type="application\/json" id="tv-host-config">(.*?)<\/script>/.exec(html)?.[1];
+      expect(JSON.parse(json!)).toMatchObject({ token: host.token, bridgePath: '/bridge' });
+    }
+  });
+
+  it('serves files of dist and nothing outside it', async () => {
+    expect((await fetch(new URL('/assets/a.js', host.url))).status).toBe(200);
+    for (const escape of ['/..%2fhost-secret.txt', '/assets/%2e%2e/%2e%2e/host-secret.txt', '/assets/missing.js']) {
+      expect((await fetch(host.url.replace(/\/$/, '') + escape)).status).toBe(404);
+    }
+  });
+
+  it.each([
+    ['without a token', ''],
+    ['with a wrong token', '?token=nope'],
+  ])('the bridge refuses a peer %s', async (_label, query) => {
+    expect(await tryConnect(`ws://127.0.0.1:${host.port}/bridge${query}`)).toBe(403);
+  });
+
+  it('the bridge accepts a loopback peer with the run token', async () => {
+    expect(await tryConnect(`ws://127.0.0.1:${host.port}/bridge?token=${host.token}`)).toBe(101);
+  });
+});
+
+describe('page config injection', () => {
+  it('cannot be broken out of by the values it carries', () => {
+    const html = injectHostConfig('<head></head>', { apiOrigin: '</script><script>alert(1)</script>' });
+    expect(html.match(/<\/script>/g)).toHaveLength(1);
+  });
+});
+
+describe('isLoopbackAddress', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.5', false],
+    ['::ffff:10.0.0.1', false],
+    ['1270.0.0.1', false],
+    [undefined, false],
+  ])('%s -> %s', (address, expected) => {
+    expect(isLoopbackAddress(address)).toBe(expected);
+  });
+});

@@ -1,0 +1,114 @@
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { ViteDevServer } from 'vite';
+import { Bridge, BRIDGE_PATH } from './bridge';
+import { HOST_CONFIG_ELEMENT_ID } from '../platform/host_config';
+import { serveFile } from './static_files';
+
+export interface HostOptions {
+  port: number;
+  /** The built app; ignored in dev mode. */
+  distDir: string;
+  apiOrigin: string;
+  /** Serve the sources through Vite's dev server instead of dist/. */
+  dev?: boolean;
+  projectRoot?: string;
+}
+
+export interface RunningHost {
+  url: string;
+  port: number;
+  token: string;
+  bridge: Bridge;
+  close(): Promise<void>;
+}
+
+/** Puts the run's config (bridge token, API origin) into the page, safe inside a script element. */
+export function injectHostConfig(html: string, config: Record<string, unknown>): string {
+  const json = JSON.stringify(config).replace(/</g, '\\u003c');
+  const tag = `<script type="application/json" id="${HOST_CONFIG_ELEMENT_ID}">${json}</script>`;
+  return html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : tag + html;
+}
+
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const token = randomBytes(24).toString('base64url');
+  const bridge = new Bridge({ token });
+  const pageConfig = { token, bridgePath: BRIDGE_PATH, apiOrigin: options.apiOrigin };
+  const root = options.projectRoot ?? process.cwd();
+
+  const server = http.createServer();
+  let vite: ViteDevServer | null = null;
+  if (options.dev) {
+    const { createServer } = await import('vite');
+    vite = await createServer({
+      root,
+      appType: 'custom',
+      server: { middlewareMode: true, hmr: { server } },
+    });
+  }
+
+  const sendPage = async (req: IncomingMessage, res: ServerResponse) => {
+    let html: string;
+    if (vite) {
+      html = await vite.transformIndexHtml(req.url ?? '/', await readFile(path.join(root, 'index.html'), 'utf8'));
+    } else {
+      html = await readFile(path.join(options.distDir, 'index.html'), 'utf8');
+    }
+    const body = injectHostConfig(html, pageConfig);
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(body);
+  };
+
+  const isPageRequest = (req: IncomingMessage) => {
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    return pathname === '/' || pathname === '/index.html' || path.extname(pathname) === '';
+  };
+
+  server.on('request', (req, res) => {
+    const handle = async () => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405).end();
+        return;
+      }
+      if (isPageRequest(req)) return sendPage(req, res);
+      if (vite) {
+        vite.middlewares(req, res, () => res.writeHead(404).end());
+        return;
+      }
+      if (!(await serveFile(options.distDir, req, res))) res.writeHead(404).end();
+    };
+    handle().catch((error: unknown) => {
+      console.error('[host] request failed:', error);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+
+  server.on('upgrade', (req, socket, head) => {
+    if (bridge.handleUpgrade(req, socket, head)) return;
+    // In dev mode Vite's HMR socket shares this server and takes its own upgrades.
+    if (!vite) socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    token,
+    bridge,
+    async close() {
+      bridge.close();
+      await vite?.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

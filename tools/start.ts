@@ -1,0 +1,47 @@
+// Starts the stand-in back end and the host together; Ctrl-C stops both.
+import path from 'node:path';
+import { startBackend } from '../src/backend/backend_server';
+import { startHost } from '../src/host/host_server';
+import { readSettings } from '../src/host/settings';
+import { appBuildIsStale, buildApp } from './app_build';
+
+const root = process.cwd();
+const dev = process.argv.includes('--dev');
+
+async function main() {
+  const settings = readSettings();
+  if (!dev && appBuildIsStale(root)) {
+    console.error('Building the app…');
+    await buildApp(root);
+  }
+  const backend = await startBackend({ port: settings.backendPort, dataDir: settings.dataDir });
+  let host;
+  try {
+    host = await startHost({
+      port: settings.hostPort,
+      distDir: path.join(root, 'dist'),
+      apiOrigin: settings.apiOrigin || backend.origin,
+      dev,
+      projectRoot: root,
+    });
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+  console.log(`TV app: ${host.url}`);
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await Promise.allSettled([host.close(), backend.close()]);
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

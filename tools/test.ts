@@ -1,0 +1,87 @@
+// The whole test command: type check, lint, unit and integration tests, build, browser tests.
+// Its last line sums the test counts of Vitest and Playwright.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { ensureChromium } from './chromium';
+
+const root = process.cwd();
+const results = path.join(root, 'test-results');
+const vitestReport = path.join(results, 'vitest.json');
+const playwrightReport = path.join(results, 'playwright.json');
+const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
+
+interface Step {
+  name: string;
+  ok: boolean;
+  passed: number;
+  failed: number;
+}
+const steps: Step[] = [];
+
+function run(name: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
+  console.log(`\n=== ${name}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function readJson(file: string): Record<string, unknown> | null {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+}
+
+/** A check has no tests of its own: it adds to the sum only when it fails. */
+function check(name: string, command: string, args: string[]) {
+  const ok = run(name, command, args);
+  steps.push({ name, ok, passed: 0, failed: ok ? 0 : 1 });
+}
+
+rmSync(vitestReport, { force: true });
+rmSync(playwrightReport, { force: true });
+mkdirSync(results, { recursive: true });
+
+let chromium: string | null = null;
+try {
+  chromium = ensureChromium();
+  console.log(`Chromium: ${chromium}`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+}
+
+check('type check', bin('tsc'), ['--noEmit', '-p', '.']);
+check('lint', bin('eslint'), ['.', '--max-warnings=0']);
+
+{
+  const ok = run('unit and integration tests (Vitest)', bin('vitest'), [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${vitestReport}`,
+  ]);
+  const report = readJson(vitestReport);
+  const passed = Number(report?.numPassedTests ?? 0);
+  const failed = Number(report?.numFailedTests ?? 0);
+  steps.push({ name: 'vitest', ok, passed, failed: failed || (ok ? 0 : 1) });
+}
+
+check('production build', bin('vite'), ['build', '--logLevel', 'warn']);
+
+if (chromium) {
+  const ok = run('browser tests (Playwright)', bin('playwright'), ['test'], { PW_JSON_REPORT: playwrightReport, CHROMIUM_PATH: chromium });
+  const stats = (readJson(playwrightReport)?.stats ?? {}) as Record<string, number>;
+  const passed = (stats.expected ?? 0) + (stats.flaky ?? 0);
+  const failed = stats.unexpected ?? 0;
+  steps.push({ name: 'playwright', ok, passed, failed: failed || (ok ? 0 : 1) });
+} else {
+  steps.push({ name: 'playwright (no Chromium)', ok: false, passed: 0, failed: 1 });
+}
+
+console.log('\n=== summary');
+for (const s of steps) console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name}`);
+const passed = steps.reduce((n, s) => n + s.passed, 0);
+const failed = steps.reduce((n, s) => n + s.failed, 0);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(steps.every((s) => s.ok) && failed === 0 ? 0 : 1);

@@ -1,0 +1,209 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Container } from './container';
+
+class Service {
+  inits = 0;
+  closes = 0;
+  onInit() {
+    this.inits++;
+  }
+  onClose() {
+    this.closes++;
+  }
+}
+class OtherService extends Service {}
+abstract class Store {
+  abstract read(): string;
+}
+class FakeStore extends Store {
+  read() {
+    return 'fake';
+  }
+}
+
+describe('Container registrations', () => {
+  it('put starts the instance once and keeps the first registration of a type', () => {
+    const container = new Container();
+    const first = container.put(new Service());
+    const second = new Service();
+    expect(container.put(second)).toBe(first);
+    expect(container.find(Service)).toBe(first);
+    expect(first.inits).toBe(1);
+    expect(second.inits).toBe(0);
+    expect(container.registrationLog).toEqual([{ type: 'Service', event: 'put' }]);
+  });
+
+  it('registers under a given class and keeps tagged entries apart', () => {
+    const container = new Container();
+    container.put(new FakeStore(), { type: Store });
+    const a = container.put(new Service(), { tag: 'a' });
+    const b = container.put(new Service(), { tag: 'b' });
+    expect(container.find(Store).read()).toBe('fake');
+    expect(container.find(Service, { tag: 'a' })).toBe(a);
+    expect(container.find(Service, { tag: 'b' })).toBe(b);
+    expect(container.isRegistered(Service)).toBe(false);
+  });
+
+  it('lazyPut builds at the first find only, and once', () => {
+    const container = new Container();
+    const factory = vi.fn(() => new Service());
+    container.lazyPut(Service, factory);
+    expect(container.isRegistered(Service)).toBe(true);
+    expect(factory).not.toHaveBeenCalled();
+    const instance = container.find(Service);
+    expect(container.find(Service)).toBe(instance);
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect(instance.inits).toBe(1);
+  });
+
+  it('a second lazyPut of a registered type keeps the first factory', () => {
+    const container = new Container();
+    const kept = new Service();
+    container.lazyPut(Service, () => kept);
+    container.lazyPut(Service, () => new Service());
+    expect(container.find(Service)).toBe(kept);
+  });
+
+  it('delete closes the instance once and unregisters it', () => {
+    const container = new Container();
+    const service = container.put(new Service());
+    expect(container.delete(Service)).toBe(true);
+    expect(container.delete(Service)).toBe(false);
+    expect(service.closes).toBe(1);
+    expect(container.isRegistered(Service)).toBe(false);
+  });
+
+  it('a lazy entry never built is removed without closing anything', () => {
+    const container = new Container();
+    const factory = vi.fn(() => new Service());
+    container.lazyPut(Service, factory);
+    expect(container.delete(Service)).toBe(true);
+    expect(factory).not.toHaveBeenCalled();
+    expect(container.isRegistered(Service)).toBe(false);
+  });
+
+  it('fenix keeps the factory after delete and builds a fresh instance; force removes it', () => {
+    const container = new Container();
+    container.lazyPut(Service, () => new Service(), { fenix: true });
+    const first = container.find(Service);
+    container.delete(Service);
+    expect(first.closes).toBe(1);
+    expect(container.isRegistered(Service)).toBe(true);
+    const second = container.find(Service);
+    expect(second).not.toBe(first);
+    expect(second.inits).toBe(1);
+    container.delete(Service, { force: true });
+    expect(container.isRegistered(Service)).toBe(false);
+  });
+
+  it('a permanent entry survives delete unless forced', () => {
+    const container = new Container();
+    const service = container.put(new Service(), { permanent: true });
+    expect(container.delete(Service)).toBe(false);
+    expect(container.find(Service)).toBe(service);
+    expect(service.closes).toBe(0);
+    expect(container.delete(Service, { force: true })).toBe(true);
+    expect(service.closes).toBe(1);
+  });
+
+  it.each([
+    ['without a tag', undefined, /OtherService is not registered/],
+    ['with a tag', 'main', /OtherService \(tag "main"\) is not registered/],
+  ])('find of a missing type throws an error naming it (%s)', (_label, tag, message) => {
+    const container = new Container();
+    container.put(new Service());
+    expect(() => container.find(OtherService, { tag })).toThrow(message);
+  });
+
+  it('putAsync registers only once the builder has finished', async () => {
+    const container = new Container();
+    let finish!: (service: Service) => void;
+    const done = container.putAsync(() => new Promise<Service>((resolve) => (finish = resolve)));
+    expect(container.isRegistered(Service)).toBe(false);
+    const service = new Service();
+    finish(service);
+    await expect(done).resolves.toBe(service);
+    expect(container.find(Service)).toBe(service);
+    expect(service.inits).toBe(1);
+  });
+
+  it('does not wait for an asynchronous onInit, and its failure does not escape', async () => {
+    const container = new Container();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    class Slow {
+      onInit() {
+        return Promise.reject(new Error('late failure'));
+      }
+    }
+    const slow = container.put(new Slow());
+    expect(container.find(Slow)).toBe(slow);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it('a factory whose instance fails onInit stays lazy, so the next find retries', () => {
+    const container = new Container();
+    let attempts = 0;
+    class Flaky {
+      onInit() {
+        if (++attempts === 1) throw new Error('first start fails');
+      }
+    }
+    container.lazyPut(Flaky, () => new Flaky());
+    expect(() => container.find(Flaky)).toThrow('first start fails');
+    expect(container.find(Flaky)).toBeInstanceOf(Flaky);
+    expect(attempts).toBe(2);
+  });
+
+  it('a failing onClose does not stop reset from closing the rest', () => {
+    const container = new Container();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    class Broken {
+      onClose() {
+        throw new Error('close failed');
+      }
+    }
+    const service = container.put(new Service(), { permanent: true });
+    container.put(new Broken());
+    container.reset();
+    expect(service.closes).toBe(1);
+    expect(container.isRegistered(Service)).toBe(false);
+    expect(container.isRegistered(Broken)).toBe(false);
+    error.mockRestore();
+  });
+
+  it('trackRegistrations reports what was added and rolls it back when the block throws', () => {
+    const container = new Container();
+    container.put(new Service());
+    const added = container.trackRegistrations(() => {
+      container.lazyPut(Service, () => new Service()); // already there: not added
+      container.lazyPut(OtherService, () => new OtherService());
+    });
+    expect(added.map((key) => key.type)).toEqual([OtherService]);
+
+    const keep = new Container();
+    expect(() =>
+      keep.trackRegistrations(() => {
+        keep.put(new Service());
+        throw new Error('binding failed');
+      }),
+    ).toThrow('binding failed');
+    expect(keep.isRegistered(Service)).toBe(false);
+  });
+
+  it('logs registrations, creations and removals in order', () => {
+    const container = new Container();
+    container.put(new Service(), { permanent: true });
+    container.lazyPut(OtherService, () => new OtherService(), { tag: 't' });
+    container.find(OtherService, { tag: 't' });
+    container.delete(OtherService, { tag: 't' });
+    expect(container.registrationLog).toEqual([
+      { type: 'Service', event: 'put' },
+      { type: 'OtherService', tag: 't', event: 'lazyPut' },
+      { type: 'OtherService', tag: 't', event: 'created' },
+      { type: 'OtherService', tag: 't', event: 'deleted' },
+    ]);
+  });
+});

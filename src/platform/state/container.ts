@@ -1,0 +1,232 @@
+import { Controller } from './controller';
+
+/** A class used as a registration key; abstract classes serve as well. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Type<T> = abstract new (...args: any[]) => T;
+
+export interface RegistrationKey {
+  type: Type<unknown>;
+  tag: string | undefined;
+}
+
+export type RegistrationEvent = 'put' | 'lazyPut' | 'created' | 'deleted';
+
+export interface RegistrationRecord {
+  type: string;
+  tag?: string;
+  event: RegistrationEvent;
+}
+
+export interface PutOptions<T> {
+  permanent?: boolean;
+  tag?: string;
+  /** Register under this class instead of the instance's own (a fake under its real class). */
+  type?: Type<T>;
+}
+
+export interface LazyPutOptions {
+  /** Keep the factory after `delete`, so the next `find` builds a fresh instance. */
+  fenix?: boolean;
+  tag?: string;
+  permanent?: boolean;
+}
+
+interface Entry {
+  instance: unknown;
+  created: boolean;
+  factory: (() => unknown) | null;
+  fenix: boolean;
+  permanent: boolean;
+}
+
+interface Lifecycle {
+  onInit?: () => unknown;
+  onClose?: () => unknown;
+}
+
+function typeName(type: Type<unknown>, tag?: string): string {
+  const name = type.name || 'anonymous class';
+  return tag === undefined ? name : `${name} (tag "${tag}")`;
+}
+
+function reportAsyncFailure(what: string, result: unknown): void {
+  if (result && typeof (result as Promise<unknown>).then === 'function') {
+    (result as Promise<unknown>).then(undefined, (error: unknown) => console.error(`[Container] ${what} failed`, error));
+  }
+}
+
+/** Starts an object's lifecycle; `onInit` may start work that finishes later, so nothing waits for it. */
+function startInstance(instance: unknown): void {
+  if (instance instanceof Controller) {
+    instance.startLifecycle();
+    return;
+  }
+  const hooks = instance as Lifecycle | null;
+  if (hooks && typeof hooks.onInit === 'function') reportAsyncFailure('onInit', hooks.onInit());
+}
+
+function closeInstance(instance: unknown, label: string): void {
+  try {
+    if (instance instanceof Controller) {
+      instance.endLifecycle();
+      return;
+    }
+    const hooks = instance as Lifecycle | null;
+    if (hooks && typeof hooks.onClose === 'function') reportAsyncFailure(`onClose of ${label}`, hooks.onClose());
+  } catch (error) {
+    // One failing close must not keep the others (or the route change) from going on.
+    console.error(`[Container] onClose of ${label} failed`, error);
+  }
+}
+
+/** Dependency container keyed by class, optionally with a text tag. */
+export class Container {
+  private readonly _entries = new Map<Type<unknown>, Map<string | undefined, Entry>>();
+  private readonly _log: RegistrationRecord[] = [];
+  private readonly _trackers: RegistrationKey[][] = [];
+
+  /** Every registration, creation and removal in the order it happened. */
+  get registrationLog(): readonly RegistrationRecord[] {
+    return this._log;
+  }
+
+  /**
+   * Registers an instance and starts its lifecycle. A type that is already registered keeps its
+   * entry; the registered instance is returned either way.
+   */
+  put<T extends object>(instance: T, options: PutOptions<T> = {}): T {
+    const type = options.type ?? (instance.constructor as Type<T>);
+    const existing = this._entry(type, options.tag);
+    if (existing) return this._resolve(type, options.tag, existing) as T;
+    const entry: Entry = { instance, created: true, factory: null, fenix: false, permanent: options.permanent ?? false };
+    this._set(type, options.tag, entry);
+    this._record(type, options.tag, 'put');
+    try {
+      startInstance(instance);
+    } catch (error) {
+      this._remove(type, options.tag);
+      throw error;
+    }
+    return instance;
+  }
+
+  /** Registers a factory that runs at the first `find`. A type already registered keeps its entry. */
+  lazyPut<T>(type: Type<T>, factory: () => T, options: LazyPutOptions = {}): void {
+    if (this._entry(type, options.tag)) return;
+    this._set(type, options.tag, {
+      instance: undefined,
+      created: false,
+      factory,
+      fenix: options.fenix ?? false,
+      permanent: options.permanent ?? false,
+    });
+    this._record(type, options.tag, 'lazyPut');
+  }
+
+  /** Waits for the builder, then registers its instance as `put` does. */
+  async putAsync<T extends object>(builder: () => Promise<T>, options: PutOptions<T> = {}): Promise<T> {
+    const instance = await builder();
+    return this.put(instance, options);
+  }
+
+  isRegistered(type: Type<unknown>, options: { tag?: string } = {}): boolean {
+    return this._entry(type, options.tag) !== undefined;
+  }
+
+  /** The registered instance; a lazy entry is built now. Throws when nothing is registered. */
+  find<T>(type: Type<T>, options: { tag?: string } = {}): T {
+    const entry = this._entry(type, options.tag);
+    if (!entry) throw new Error(`${typeName(type, options.tag)} is not registered in the container`);
+    return this._resolve(type, options.tag, entry) as T;
+  }
+
+  /**
+   * Removes a registration and closes its instance. A permanent one stays unless forced; a lazy
+   * one marked fenix keeps its factory (unless forced) so it can be built again.
+   */
+  delete(type: Type<unknown>, options: { tag?: string; force?: boolean } = {}): boolean {
+    const entry = this._entry(type, options.tag);
+    if (!entry) return false;
+    if (entry.permanent && !options.force) return false;
+    const { instance, created } = entry;
+    if (entry.fenix && entry.factory && !options.force) {
+      entry.instance = undefined;
+      entry.created = false;
+    } else {
+      this._remove(type, options.tag);
+    }
+    this._record(type, options.tag, 'deleted');
+    if (created) closeInstance(instance, typeName(type, options.tag));
+    return true;
+  }
+
+  /** Removes everything, permanent entries included, closing each built instance. */
+  reset(): void {
+    const all: [Type<unknown>, string | undefined, Entry][] = [];
+    for (const [type, byTag] of this._entries) for (const [tag, entry] of byTag) all.push([type, tag, entry]);
+    this._entries.clear();
+    for (const [type, tag, entry] of all.reverse()) {
+      this._record(type, tag, 'deleted');
+      if (entry.created) closeInstance(entry.instance, typeName(type, tag));
+    }
+  }
+
+  /**
+   * Runs `fn` and returns the keys of the entries it added (what a route's binding registered).
+   * When `fn` throws, what it added is removed again before the error goes on.
+   */
+  trackRegistrations(fn: () => void): RegistrationKey[] {
+    const added: RegistrationKey[] = [];
+    this._trackers.push(added);
+    try {
+      fn();
+    } catch (error) {
+      for (const key of added.reverse()) this.delete(key.type, { tag: key.tag });
+      throw error;
+    } finally {
+      this._trackers.pop();
+    }
+    return added;
+  }
+
+  private _resolve(type: Type<unknown>, tag: string | undefined, entry: Entry): unknown {
+    if (entry.created) return entry.instance;
+    const instance = entry.factory!();
+    entry.instance = instance;
+    entry.created = true;
+    this._record(type, tag, 'created');
+    try {
+      startInstance(instance);
+    } catch (error) {
+      // Leave the entry lazy again so a later lookup can retry.
+      entry.instance = undefined;
+      entry.created = false;
+      throw error;
+    }
+    return instance;
+  }
+
+  private _entry(type: Type<unknown>, tag: string | undefined): Entry | undefined {
+    return this._entries.get(type)?.get(tag);
+  }
+
+  private _set(type: Type<unknown>, tag: string | undefined, entry: Entry): void {
+    let byTag = this._entries.get(type);
+    if (!byTag) {
+      byTag = new Map();
+      this._entries.set(type, byTag);
+    }
+    byTag.set(tag, entry);
+    this._trackers[this._trackers.length - 1]?.push({ type, tag });
+  }
+
+  private _remove(type: Type<unknown>, tag: string | undefined): void {
+    const byTag = this._entries.get(type);
+    byTag?.delete(tag);
+    if (byTag?.size === 0) this._entries.delete(type);
+  }
+
+  private _record(type: Type<unknown>, tag: string | undefined, event: RegistrationEvent): void {
+    this._log.push(tag === undefined ? { type: type.name, event } : { type: type.name, tag, event });
+  }
+}

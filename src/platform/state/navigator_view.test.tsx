@@ -1,0 +1,142 @@
+import { render } from 'preact';
+import { useState } from 'preact/hooks';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Container } from './container';
+import { Navigator } from './navigator';
+import { NavigatorView } from './navigator_view';
+import { type RouteDefinition, type RouteViewProps } from './route_definition';
+import { usePopGuard } from './route_hooks';
+
+function Counter({ route }: RouteViewProps) {
+  const [count, setCount] = useState(0);
+  return (
+    <button data-testid={route.name} onClick={() => setCount(count + 1)}>
+      {count}
+    </button>
+  );
+}
+
+function GuardedPage() {
+  usePopGuard({ canPop: () => false });
+  return <p>guarded</p>;
+}
+
+const routes: RouteDefinition[] = [
+  { name: '/home', view: Counter, transition: 'fade', transitionDuration: 400 },
+  { name: '/detail', view: Counter, transition: 'rightToLeft', transitionDuration: 300 },
+  { name: '/guarded', view: GuardedPage, transition: 'noTransition' },
+];
+
+let host: HTMLElement;
+let navigator: Navigator;
+
+function layer(name: string): HTMLElement {
+  return host.querySelector(`[data-route="${name}"]`) as HTMLElement;
+}
+
+async function step(fn: () => unknown) {
+  await act(async () => {
+    fn();
+  });
+}
+
+describe('NavigatorView', () => {
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    host = document.createElement('div');
+    document.body.appendChild(host);
+    navigator = new Navigator({ container: new Container(), routes });
+    await step(() => render(<NavigatorView navigator={navigator} />, host));
+  });
+
+  afterEach(() => {
+    render(null, host);
+    host.remove();
+    vi.useRealTimers();
+  });
+
+  it('shows the page below only while the new page enters, and keeps it mounted after', async () => {
+    await step(() => navigator.toNamed('/home'));
+    await step(() => vi.advanceTimersByTime(400));
+    await step(() => navigator.toNamed('/detail'));
+    expect(layer('/home').style.display).toBe('block');
+    expect(layer('/detail').style.transition).toContain('300ms');
+    await step(() => vi.advanceTimersByTime(300));
+    expect(layer('/home').style.display).toBe('none');
+    expect(layer('/home').getAttribute('aria-hidden')).toBe('true');
+    expect(layer('/detail').style.display).toBe('block');
+  });
+
+  it('a covered page keeps its state when it is uncovered again', async () => {
+    await step(() => navigator.toNamed('/home'));
+    const button = host.querySelector('[data-testid="/home"]') as HTMLButtonElement;
+    await step(() => button.click());
+    await step(() => button.click());
+    await step(() => navigator.toNamed('/detail'));
+    await step(() => vi.advanceTimersByTime(1000));
+    await step(() => navigator.back());
+    expect(layer('/detail')).toBeNull();
+    expect(host.querySelector('[data-testid="/home"]')).toBe(button);
+    expect(button.textContent).toBe('2');
+    expect(layer('/home').style.display).toBe('block');
+  });
+
+  it('draws a dialog over the visible page and closes it from the scrim only when dismissible', async () => {
+    await step(() => navigator.toNamed('/home'));
+    let answer: Promise<unknown> = Promise.resolve();
+    await step(() => (answer = navigator.showDialog(<p>question</p>, { barrierDismissible: false })));
+    await step(() => vi.advanceTimersByTime(1000));
+    expect(layer('/home').style.display).toBe('block');
+    const scrim = () => host.querySelector('[data-route-kind="dialog"] [data-barrier]') as HTMLElement;
+    expect(scrim().textContent).toBe('question');
+    await step(() => scrim().click());
+    expect(navigator.isDialogOpen).toBe(true);
+    await step(() => navigator.back());
+
+    await step(() => (answer = navigator.showDialog(<p>again</p>)));
+    await step(() => (scrim().querySelector('p') as HTMLElement).click());
+    expect(navigator.isDialogOpen).toBe(true);
+    await step(() => scrim().click());
+    expect(navigator.isDialogOpen).toBe(false);
+    await expect(answer).resolves.toBeNull();
+  });
+
+  it('a guard installed by a view refuses a pop request', async () => {
+    await step(() => navigator.toNamed('/home'));
+    await step(() => navigator.toNamed('/guarded'));
+    let popped: boolean | undefined;
+    await act(async () => {
+      popped = await navigator.maybePop();
+    });
+    expect(popped).toBe(false);
+    expect(navigator.currentRoute).toBe('/guarded');
+  });
+
+  it('shows the requested name for an unknown route by default', async () => {
+    await step(() => navigator.toNamed('/work-detail'));
+    expect(layer('/work-detail').textContent).toBe('/work-detail');
+  });
+
+  it('renders overlay entries and the snack bar above the routes, rebuilding on request', async () => {
+    await step(() => navigator.toNamed('/home'));
+    let label = 'first';
+    const entry = navigator.insertOverlay(() => <span data-toast="">{label}</span>);
+    await step(() => navigator.showSnackbar({ message: 'saved', duration: 1000 }));
+    expect(host.querySelector('[data-toast]')?.textContent).toBe('first');
+    label = 'second';
+    await step(() => entry.markNeedsBuild());
+    expect(host.querySelector('[data-toast]')?.textContent).toBe('second');
+    expect(host.querySelector('[data-snackbar]')?.textContent).toBe('saved');
+    await step(() => entry.remove());
+    await step(() => vi.advanceTimersByTime(1300));
+    expect(host.querySelector('[data-toast]')).toBeNull();
+    expect(host.querySelector('[data-snackbar]')).toBeNull();
+  });
+
+  it('reports whether a view shows the navigator', async () => {
+    expect(navigator.isAttached).toBe(true);
+    await step(() => render(null, host));
+    expect(navigator.isAttached).toBe(false);
+  });
+});

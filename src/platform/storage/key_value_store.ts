@@ -1,0 +1,93 @@
+import { type KeyStorage, keysWithPrefix, pageStorage } from './key_storage';
+
+/** JSON-compatible values: what the store can keep and give back unchanged. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+/**
+ * The small key-value store: JSON-compatible values under text keys, in named containers
+ * ("default" unless told otherwise), on localStorage under their own prefix. A value that
+ * cannot be read back (missing, corrupt text) reads as null; a write that storage refuses,
+ * or of a value JSON cannot hold, resolves false. Nothing here throws.
+ */
+export class KeyValueStore {
+  private readonly prefix: string;
+
+  /** Opens a container; resolves false when the page's storage cannot be used. */
+  static async init(container = 'default'): Promise<boolean> {
+    return new KeyValueStore(container).isUsable();
+  }
+
+  constructor(
+    readonly container = 'default',
+    private readonly storage: KeyStorage | null = pageStorage(),
+  ) {
+    // Encoded, so that a container's name cannot run into another container's keys.
+    this.prefix = `kv:${encodeURIComponent(container)}:`;
+  }
+
+  /**
+   * The value under `key`, or null. With a guard, a value of another shape also reads as
+   * null, so callers get the type they asked for or nothing.
+   */
+  read<T = unknown>(key: string, guard?: (value: unknown) => value is T): T | null {
+    if (!this.storage) return null;
+    try {
+      const text = this.storage.getItem(this.prefix + key);
+      if (text === null) return null;
+      const value: unknown = JSON.parse(text);
+      if (guard && !guard(value)) return null;
+      return value as T;
+    } catch {
+      return null;
+    }
+  }
+
+  hasData(key: string): boolean {
+    return this.read(key) !== null;
+  }
+
+  getKeys(): string[] {
+    return keysWithPrefix(this.storage, this.prefix) ?? [];
+  }
+
+  write(key: string, value: JsonValue): Promise<boolean> {
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(value);
+    } catch {
+      text = undefined;
+    }
+    if (text === undefined) return Promise.resolve(false);
+    const stored = text;
+    return Promise.resolve(this.attempt(() => this.storage!.setItem(this.prefix + key, stored)));
+  }
+
+  remove(key: string): Promise<boolean> {
+    return Promise.resolve(this.attempt(() => this.storage!.removeItem(this.prefix + key)));
+  }
+
+  /** Empties this container only. */
+  erase(): Promise<boolean> {
+    const keys = keysWithPrefix(this.storage, this.prefix);
+    if (keys === null) return Promise.resolve(false);
+    return Promise.resolve(this.attempt(() => keys.forEach((key) => this.storage!.removeItem(this.prefix + key))));
+  }
+
+  private isUsable(): boolean {
+    const probe = `${this.prefix}\u0000probe`;
+    return this.attempt(() => {
+      this.storage!.setItem(probe, '1');
+      this.storage!.removeItem(probe);
+    });
+  }
+
+  private attempt(action: () => void): boolean {
+    if (!this.storage) return false;
+    try {
+      action();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,121 @@
+import { type ReadonlySignal } from '@preact/signals';
+import { type CSSProperties } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { type Listenable } from './animation/animation';
+
+export interface PaintSize {
+  width: number;
+  height: number;
+}
+
+/** Draws into a canvas in CSS px; the backing store's resolution is taken care of. */
+export interface CustomPainter {
+  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void;
+  /** Asked when a new painter replaces `old` of the same kind: must the picture be redrawn? */
+  shouldRepaint(old: CustomPainter): boolean;
+  /** Redraw whenever this fires (an animation, a signal), without a new painter. */
+  readonly repaint?: Listenable | ReadonlySignal<unknown>;
+}
+
+export interface CustomPaintProps {
+  painter: CustomPainter;
+  width: number;
+  height: number;
+  class?: string;
+  style?: CSSProperties;
+}
+
+interface PaintState {
+  painter: CustomPainter | null;
+  width: number;
+  height: number;
+  ratio: number;
+}
+
+/**
+ * Backing-store pixels per CSS px: the device pixel ratio times whatever the stage's scaling
+ * does to this canvas, so lines stay sharp on a scaled stage as well.
+ */
+function pixelRatioOf(canvas: HTMLCanvasElement, cssWidth: number): number {
+  const device = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  const shown = canvas.getBoundingClientRect().width;
+  const stage = shown > 0 && cssWidth > 0 ? shown / cssWidth : 1;
+  return device * stage;
+}
+
+function subscribe(source: Listenable | ReadonlySignal<unknown>, onChange: () => void): () => void {
+  if ('addListener' in source) {
+    source.addListener(onChange);
+    return () => source.removeListener(onChange);
+  }
+  let first = true;
+  return source.subscribe(() => {
+    // subscribe() calls back at once with the current value; that is not a change.
+    if (first) first = false;
+    else onChange();
+  });
+}
+
+/** A canvas of the given CSS size that a painter draws into. */
+export function CustomPaint(props: CustomPaintProps) {
+  const { painter, width, height } = props;
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const last = useRef<PaintState>({ painter: null, width: 0, height: 0, ratio: 0 });
+  // Repaints fired by the painter's listenable read the latest props, not those of their render.
+  const current = useRef({ painter, width, height });
+  current.current = { painter, width, height };
+
+  const draw = (force: boolean) => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const { painter: next, width, height } = current.current;
+    const ratio = pixelRatioOf(canvas, width);
+    const previous = last.current;
+    const resized = previous.width !== width || previous.height !== height || previous.ratio !== ratio;
+    const replaced =
+      previous.painter === null ||
+      (previous.painter !== next && (previous.painter.constructor !== next.constructor || next.shouldRepaint(previous.painter)));
+    last.current = { painter: next, width, height, ratio };
+    if (!force && !resized && !replaced) return;
+    if (resized) {
+      // Assigning the size clears the canvas, so only do it when it changes.
+      canvas.width = Math.max(1, Math.round(width * ratio));
+      canvas.height = Math.max(1, Math.round(height * ratio));
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    ctx.save();
+    try {
+      next.paint(ctx, { width, height });
+    } catch (error) {
+      console.error('painter failed', error);
+    } finally {
+      ctx.restore();
+    }
+  };
+
+  useLayoutEffect(() => draw(false));
+
+  const repaint = painter.repaint;
+  useLayoutEffect(() => {
+    if (!repaint) return undefined;
+    return subscribe(repaint, () => draw(true));
+  }, [repaint]);
+
+  // A new device pixel ratio or a rescaled stage shows up as a window resize.
+  useLayoutEffect(() => {
+    const onResize = () => draw(false);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      class={props.class}
+      style={{ ...props.style, width: `${width}px`, height: `${height}px`, display: 'block' }}
+    />
+  );
+}

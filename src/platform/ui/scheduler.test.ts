@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ManualFrameClock } from './manual_frame_clock';
+import { FrameScheduler } from './scheduler';
+
+function setup() {
+  const clock = new ManualFrameClock();
+  const errors: unknown[] = [];
+  const scheduler = new FrameScheduler({ clock, onError: (e) => errors.push(e) });
+  return { clock, scheduler, errors };
+}
+
+describe('FrameScheduler', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('runs post-frame callbacks after the next frame, after the tickers, once', () => {
+    const { clock, scheduler } = setup();
+    const order: string[] = [];
+    scheduler.addPostFrameCallback((t) => order.push(`post@${t}`));
+    scheduler.scheduleFrameCallback((t) => order.push(`tick@${t}`));
+    expect(order).toEqual([]);
+    clock.frame(16);
+    expect(order).toEqual(['tick@16', 'post@16']);
+    clock.frame(16);
+    expect(order).toHaveLength(2);
+    expect(scheduler.hasScheduledFrame).toBe(false);
+  });
+
+  it('puts a callback added during the post-frame phase into the frame after', () => {
+    const { clock, scheduler } = setup();
+    const seen: number[] = [];
+    scheduler.addPostFrameCallback(() => scheduler.addPostFrameCallback((t) => seen.push(t)));
+    clock.frame(16);
+    expect(seen).toEqual([]);
+    clock.frame(16);
+    expect(seen).toEqual([32]);
+  });
+
+  it('keeps going when a callback throws, and reports the error', () => {
+    const { clock, scheduler, errors } = setup();
+    const ran: string[] = [];
+    scheduler.addPostFrameCallback(() => {
+      throw new Error('boom');
+    });
+    scheduler.addPostFrameCallback(() => ran.push('second'));
+    clock.frame();
+    expect(ran).toEqual(['second']);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('cancels a ticker callback before its frame', () => {
+    const { clock, scheduler } = setup();
+    const tick = vi.fn();
+    const id = scheduler.scheduleFrameCallback(tick);
+    scheduler.cancelFrameCallback(id);
+    clock.frame();
+    expect(tick).not.toHaveBeenCalled();
+  });
+
+  it('runs the frame from a timer when the page is hidden and frames never come', () => {
+    const { clock, scheduler } = setup();
+    clock.hidden = true;
+    const post = vi.fn();
+    scheduler.addPostFrameCallback(post);
+    clock.frame(50);
+    expect(post).not.toHaveBeenCalled();
+    clock.advance(50);
+    expect(post).toHaveBeenCalledWith(100);
+    // The frame that finally comes does not run the callbacks a second time.
+    clock.hidden = false;
+    clock.frame();
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('resolves nextFrame() with the frame time, and runs microtasks before the frame', async () => {
+    const { clock, scheduler } = setup();
+    const order: string[] = [];
+    const frame = scheduler.nextFrame().then((t) => order.push(`frame@${t}`));
+    scheduler.scheduleMicrotask(() => order.push('microtask'));
+    await Promise.resolve();
+    expect(order).toEqual(['microtask']);
+    clock.frame(20);
+    await frame;
+    expect(order).toEqual(['microtask', 'frame@20']);
+  });
+
+  it('is driven by vitest fake timers on the page clock', () => {
+    vi.useFakeTimers();
+    const scheduler = new FrameScheduler();
+    const post = vi.fn();
+    scheduler.addPostFrameCallback(post);
+    expect(post).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(16);
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,87 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type VisibilityInfo, VisibilityDetector, VisibilityDetectorController } from './visibility_detector';
+
+describe('VisibilityDetector', () => {
+  let root: HTMLElement;
+
+  beforeEach(() => {
+    root = document.createElement('div');
+    document.body.appendChild(root);
+  });
+
+  afterEach(() => {
+    act(() => render(null, root));
+    root.remove();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const mount = (key: string, onVisibilityChanged: (info: VisibilityInfo) => void) =>
+    act(() =>
+      render(
+        <VisibilityDetector visibilityKey={key} onVisibilityChanged={onVisibilityChanged}>
+          <span>card</span>
+        </VisibilityDetector>,
+        root,
+      ),
+    );
+
+  describe('without IntersectionObserver', () => {
+    beforeEach(() => vi.stubGlobal('IntersectionObserver', undefined));
+
+    it('reports the child fully visible once mounted, and 0 when it leaves', () => {
+      const seen: VisibilityInfo[] = [];
+      mount('exposure_detector_7_home', (info) => seen.push(info));
+      expect(seen).toEqual([{ key: 'exposure_detector_7_home', size: { width: 0, height: 0 }, visibleFraction: 1 }]);
+      act(() => render(null, root));
+      expect(seen.map((i) => i.visibleFraction)).toEqual([1, 0]);
+    });
+
+    it('says nothing more about a key it was told to forget', () => {
+      const seen: number[] = [];
+      mount('player', (info) => seen.push(info.visibleFraction));
+      VisibilityDetectorController.forget('player');
+      act(() => render(null, root));
+      expect(seen).toEqual([1]);
+    });
+  });
+
+  it('reports the visible fraction from IntersectionObserver, only when it changes', () => {
+    let fire: (entries: Array<Partial<IntersectionObserverEntry>>) => void = () => undefined;
+    const disconnect = vi.fn();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Array<Partial<IntersectionObserverEntry>>) => void) {
+          fire = callback;
+        }
+        observe() {}
+        disconnect = disconnect;
+      },
+    );
+    const seen: number[] = [];
+    mount('card', (info) => seen.push(info.visibleFraction));
+    expect(seen).toEqual([]);
+    fire([{ isIntersecting: true, intersectionRatio: 0.25 }]);
+    fire([{ isIntersecting: true, intersectionRatio: 0.25 }]);
+    fire([{ isIntersecting: true, intersectionRatio: 0.75 }]);
+    fire([{ isIntersecting: false, intersectionRatio: 0 }]);
+    expect(seen).toEqual([0.25, 0.75, 0]);
+    act(() => render(null, root));
+    expect(disconnect).toHaveBeenCalled();
+    expect(seen).toEqual([0.25, 0.75, 0]);
+  });
+
+  it('keeps going when the listener throws', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() =>
+      mount('x', () => {
+        throw new Error('listener bug');
+      }),
+    ).not.toThrow();
+    expect(errors).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,109 @@
+import { type CSSProperties, type ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+
+export interface VisibilityInfo {
+  key: string;
+  /** The child's layout size in CSS px (before any stage scaling). */
+  size: { width: number; height: number };
+  /** Share of the child's area on screen, 0 to 1. */
+  visibleFraction: number;
+}
+
+export interface VisibilityDetectorProps {
+  /** Names the detector for `VisibilityDetectorController.forget`. */
+  visibilityKey: string;
+  onVisibilityChanged: (info: VisibilityInfo) => void;
+  children?: ComponentChildren;
+  class?: string;
+  style?: CSSProperties;
+}
+
+// Steps of 1 %, so that a scroll reports its progress and not only the crossings of 0 and 1.
+const THRESHOLDS = Array.from({ length: 101 }, (_, i) => i / 100);
+
+const forgetters = new Map<string, Set<() => void>>();
+
+export const VisibilityDetectorController = {
+  /** Stops every detector with this key from reporting again, including the report of its removal. */
+  forget(key: string): void {
+    const set = forgetters.get(key);
+    if (!set) return;
+    forgetters.delete(key);
+    set.forEach((forget) => forget());
+  },
+};
+
+/**
+ * Reports how much of its child is on screen whenever that changes, and 0 when it leaves the
+ * page. Without IntersectionObserver it reports the child as fully visible once mounted.
+ */
+export function VisibilityDetector(props: VisibilityDetectorProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const callback = useRef(props.onVisibilityChanged);
+  callback.current = props.onVisibilityChanged;
+  const key = props.visibilityKey;
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    let forgotten = false;
+    let last: VisibilityInfo | null = null;
+    const report = (visibleFraction: number) => {
+      if (forgotten) return;
+      const info: VisibilityInfo = {
+        key,
+        size: { width: element.offsetWidth, height: element.offsetHeight },
+        visibleFraction: Math.min(1, Math.max(0, visibleFraction)),
+      };
+      const same =
+        last !== null &&
+        last.visibleFraction === info.visibleFraction &&
+        last.size.width === info.size.width &&
+        last.size.height === info.size.height;
+      if (same) return;
+      last = info;
+      try {
+        callback.current(info);
+      } catch (error) {
+        console.error('visibility listener failed', error);
+      }
+    };
+
+    let observer: IntersectionObserver | null = null;
+    if (typeof IntersectionObserver === 'function') {
+      observer = new IntersectionObserver(
+        (entries) => {
+          const entry = entries[entries.length - 1];
+          if (entry) report(entry.isIntersecting ? entry.intersectionRatio : 0);
+        },
+        { threshold: THRESHOLDS },
+      );
+      observer.observe(element);
+    } else {
+      report(1);
+    }
+
+    const forget = () => {
+      forgotten = true;
+      observer?.disconnect();
+    };
+    const set = forgetters.get(key) ?? new Set();
+    set.add(forget);
+    forgetters.set(key, set);
+
+    return () => {
+      observer?.disconnect();
+      const mine = forgetters.get(key);
+      mine?.delete(forget);
+      if (mine?.size === 0) forgetters.delete(key);
+      if (last !== null && last.visibleFraction > 0) report(0);
+      forgotten = true;
+    };
+  }, [key]);
+
+  return (
+    <div ref={ref} class={props.class} style={props.style}>
+      {props.children}
+    </div>
+  );
+}

@@ -6,6 +6,8 @@ import path from 'node:path';
 import type { ViteDevServer } from 'vite';
 import { Bridge, BRIDGE_PATH } from './bridge';
 import { HOST_CONFIG_ELEMENT_ID } from '../platform/host_config';
+import { readHostSettings, type HostFacilitySettings } from './host_settings';
+import { HostServices } from './host_services';
 import { serveFile } from './static_files';
 
 export interface HostOptions {
@@ -16,6 +18,8 @@ export interface HostOptions {
   /** Serve the sources through Vite's dev server instead of dist/. */
   dev?: boolean;
   projectRoot?: string;
+  /** The native facilities' settings; read from the environment when absent. */
+  facilities?: HostFacilitySettings;
 }
 
 export interface RunningHost {
@@ -23,6 +27,7 @@ export interface RunningHost {
   port: number;
   token: string;
   bridge: Bridge;
+  services: HostServices;
   close(): Promise<void>;
 }
 
@@ -35,9 +40,11 @@ export function injectHostConfig(html: string, config: Record<string, unknown>):
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = randomBytes(24).toString('base64url');
-  const bridge = new Bridge({ token });
-  const pageConfig = { token, bridgePath: BRIDGE_PATH, apiOrigin: options.apiOrigin };
   const root = options.projectRoot ?? process.cwd();
+  const services = new HostServices({ settings: options.facilities ?? readHostSettings(), projectRoot: root });
+  const bridge = new Bridge({ token, onSession: (session) => services.attach(session) });
+  services.connect(bridge);
+  const pageConfig = { token, bridgePath: BRIDGE_PATH, apiOrigin: options.apiOrigin };
 
   const server = http.createServer();
   let vite: ViteDevServer | null = null;
@@ -104,8 +111,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     port,
     token,
     bridge,
+    services,
     async close() {
       bridge.close();
+      services.close();
       await vite?.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -4,6 +4,12 @@ import path from 'node:path';
 export interface Settings {
   hostPort: number;
   backendPort: number;
+  /** HTTPS port of the stand-in back end's API. */
+  backendTlsPort: number;
+  /** HTTPS port of the stand-in back end's QR-image origin. */
+  backendQrPort: number;
+  /** Serve the stand-in back end's /__standin/ test hooks. */
+  backendTestEndpoints: boolean;
   /** Where the app sends API requests; empty means the embedded stand-in back end. */
   apiOrigin: string;
   dataDir: string;
@@ -19,10 +25,15 @@ function port(value: string | undefined, fallback: number, name: string): number
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const backendPort = port(env.BACKEND_PORT, 8090, 'BACKEND_PORT');
+  const backendTlsPort = port(env.BACKEND_TLS_PORT, 8443, 'BACKEND_TLS_PORT');
   return {
     hostPort: port(env.HOST_PORT, 8080, 'HOST_PORT'),
     backendPort,
-    apiOrigin: env.API_ORIGIN?.trim() ?? '',
+    backendTlsPort,
+    backendQrPort: port(env.BACKEND_QR_PORT, 8444, 'BACKEND_QR_PORT'),
+    backendTestEndpoints: env.BACKEND_TEST_ENDPOINTS?.trim() === '1',
+    // Port 0 means "any free port", known only once the back end listens.
+    apiOrigin: env.API_ORIGIN?.trim() || (backendTlsPort ? `https://127.0.0.1:${backendTlsPort}` : ''),
     dataDir: path.resolve(env.DATA_DIR?.trim() || './.data'),
     chromiumPath: env.CHROMIUM_PATH?.trim() || null,
   };

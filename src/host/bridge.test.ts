@@ -1,0 +1,192 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { BridgeClient, type BridgeSocket, type BridgeState } from '../platform/bridge/bridge_client';
+import { PlatformException } from '../platform/channels/platform_exception';
+import { Bridge, type BridgeSession } from './bridge';
+
+const TOKEN = 'run-token-123';
+
+interface TestHost {
+  port: number;
+  bridge: Bridge;
+  sessions: BridgeSession[];
+  close(): Promise<void>;
+}
+
+async function startTestHost(port = 0, peerAddress?: () => string): Promise<TestHost> {
+  const sessions: BridgeSession[] = [];
+  const bridge = new Bridge({
+    token: TOKEN,
+    peerAddress,
+    onSession: (session) => {
+      sessions.push(session);
+      session.transport.setHandler('tv_host/echo', ({ method, arguments: args }) => {
+        if (method === 'fail') throw new PlatformException('E_TEST', 'failed on purpose', { n: 1 });
+        if (method === 'never') return new Promise(() => undefined);
+        return args;
+      });
+    },
+  });
+  const server = http.createServer();
+  server.on('upgrade', (req, socket, head) => {
+    if (!bridge.handleUpgrade(req, socket, head)) socket.destroy();
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    bridge,
+    sessions,
+    async close() {
+      bridge.close();
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    },
+  };
+}
+
+function status(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url);
+    ws.on('open', () => {
+      ws.close();
+      resolve(101);
+    });
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('error', reject);
+  });
+}
+
+function client(port: number): BridgeClient {
+  return new BridgeClient({
+    url: `ws://127.0.0.1:${port}/bridge?token=${TOKEN}`,
+    createSocket: (url) => new WebSocket(url) as unknown as BridgeSocket,
+    minDelayMs: 5,
+    maxDelayMs: 20,
+  });
+}
+
+function reaches(c: BridgeClient, state: BridgeState): Promise<void> {
+  return new Promise((resolve) => {
+    if (c.state === state) return resolve();
+    const off = c.onStateChange((s) => {
+      if (s === state) {
+        off();
+        resolve();
+      }
+    });
+  });
+}
+
+describe('bridge', () => {
+  const cleanups: (() => unknown)[] = [];
+  afterEach(async () => {
+    for (const clean of cleanups.splice(0).reverse()) await clean();
+  });
+
+  it.each([
+    ['a loopback peer without the token', undefined, ''],
+    ['a non-loopback peer with the token', () => '192.168.1.5', `?token=${TOKEN}`],
+  ])('refuses %s', async (_label, peer, query) => {
+    const host = await startTestHost(0, peer);
+    cleanups.push(() => host.close());
+    expect(await status(`ws://127.0.0.1:${host.port}/bridge${query}`)).toBe(403);
+    expect(host.sessions).toHaveLength(0);
+  });
+
+  it('carries calls both ways with replies, errors and bytes', async () => {
+    const host = await startTestHost();
+    const page = client(host.port);
+    cleanups.push(() => host.close(), () => page.stop());
+    page.start();
+    const bytes = new Uint8Array([0, 1, 254, 255]);
+    expect(await page.invoke('tv_host/echo', 'echo', { body: bytes, n: 2 })).toEqual({ body: bytes, n: 2 });
+    await expect(page.invoke('tv_host/echo', 'fail', null)).rejects.toMatchObject({ code: 'E_TEST', message: 'failed on purpose', details: { n: 1 } });
+    await expect(host.sessions[0].transport.invoke('app_lifecycle', 'onPause', null)).rejects.toMatchObject({ code: 'MISSING_PLUGIN' });
+  });
+
+  it('drops frames that are not bridge messages and keeps serving', async () => {
+    const host = await startTestHost();
+    cleanups.push(() => host.close());
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/bridge?token=${TOKEN}`);
+    await new Promise((r) => ws.once('open', r));
+    const reply = new Promise<string>((r) => ws.once('message', (d) => r(d.toString())));
+    for (const junk of ['not json', '[1,2]', '{"id":"x","kind":"call"}', '{"id":1,"kind":"call","channel":5}']) ws.send(junk);
+    ws.send(Buffer.from([1, 2, 3]));
+    ws.send(JSON.stringify({ id: 7, kind: 'call', channel: 'tv_host/echo', method: 'echo', args: 'ok' }));
+    expect(JSON.parse(await reply)).toEqual({ id: 7, kind: 'reply', ok: true, result: 'ok' });
+    ws.close();
+  });
+
+  it('delivers 1,000 host calls to the page in the order sent', async () => {
+    const host = await startTestHost();
+    const page = client(host.port);
+    cleanups.push(() => host.close(), () => page.stop());
+    const seen: number[] = [];
+    page.setHandler('tv_host/lan_server_events', ({ arguments: n }) => void seen.push(n as number));
+    page.start();
+    await reaches(page, 'open');
+    await vi.waitUntil(() => host.sessions.length === 1);
+    await Promise.all(Array.from({ length: 1000 }, (_, i) => host.sessions[0].transport.invoke('tv_host/lan_server_events', 'message', i)));
+    expect(seen).toEqual(Array.from({ length: 1000 }, (_, i) => i));
+  });
+
+  it('comes back after a host restart: calls in flight fail, calls made while away go through', async () => {
+    let host = await startTestHost();
+    const port = host.port;
+    const page = client(port);
+    cleanups.push(() => page.stop());
+    page.start();
+    await reaches(page, 'open');
+    const inFlight = page.invoke('tv_host/echo', 'never', null);
+    await vi.waitUntil(() => host.sessions.length === 1);
+    await host.close();
+    await expect(inFlight).rejects.toMatchObject({ code: 'disconnected' });
+    await reaches(page, 'closed');
+    const whileAway = page.invoke('tv_host/echo', 'echo', 'hello again');
+    host = await startTestHost(port);
+    cleanups.push(() => host.close());
+    expect(await whileAway).toBe('hello again');
+  });
+});
+
+describe('bridge client reconnection', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits longer after each failed attempt, up to the limit, and starts over once connected', () => {
+    vi.useFakeTimers();
+    const sockets: { fire(type: string): void }[] = [];
+    const attempts: number[] = [];
+    const page = new BridgeClient({
+      url: 'ws://127.0.0.1:1/bridge',
+      minDelayMs: 100,
+      maxDelayMs: 800,
+      createSocket: () => {
+        attempts.push(Date.now());
+        const listeners = new Map<string, (() => void)[]>();
+        const socket = {
+          readyState: 0,
+          send: () => undefined,
+          close: () => undefined,
+          addEventListener: (type: string, l: () => void) => listeners.set(type, [...(listeners.get(type) ?? []), l]),
+          fire: (type: string) => listeners.get(type)?.forEach((l) => l()),
+        };
+        sockets.push(socket);
+        return socket as unknown as BridgeSocket;
+      },
+    });
+    const start = Date.now();
+    page.start();
+    for (let i = 0; i < 6; i++) {
+      sockets.at(-1)!.fire('close');
+      vi.advanceTimersToNextTimer();
+    }
+    expect(attempts.map((t) => t - start)).toEqual([0, 100, 300, 700, 1500, 2300, 3100]);
+    sockets.at(-1)!.fire('open');
+    sockets.at(-1)!.fire('close');
+    vi.advanceTimersToNextTimer();
+    expect(attempts.at(-1)! - attempts.at(-2)!).toBe(100);
+    page.stop();
+  });
+});

@@ -1,0 +1,57 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HostAppFiles } from './host_app_files';
+
+describe('host app files', () => {
+  let base: string;
+  let files: HostAppFiles;
+  let outsideFile: string;
+
+  beforeEach(() => {
+    base = mkdtempSync(path.join(os.tmpdir(), 'appfiles-'));
+    files = new HostAppFiles(path.join(base, 'data'));
+    outsideFile = path.join(base, 'outside.txt');
+    writeFileSync(outsideFile, 'keep me');
+  });
+  afterEach(() => rmSync(base, { recursive: true, force: true }));
+
+  it('appends lines, reads, sizes and deletes inside the app folder', async () => {
+    const log = path.join(files.root, 'network_logs.txt');
+    await files.appendLine(log, '2024-01-01T00:00:00 - {"a":1}');
+    await files.appendLine('network_logs.txt', 'second\n');
+    expect(await files.read('network_logs.txt')).toBe('2024-01-01T00:00:00 - {"a":1}\nsecond\n');
+    expect(await files.size(log)).toBe(Buffer.byteLength('2024-01-01T00:00:00 - {"a":1}\nsecond\n'));
+    await files.delete(log);
+    expect(await files.read(log)).toBeNull();
+    expect(await files.size(log)).toBe(0);
+  });
+
+  it.each(['../../etc/passwd', '../outside.txt', '/etc/passwd', 'sub/../../outside.txt', '', 'a\0b'])(
+    'refuses %j and touches nothing outside',
+    async (name) => {
+      for (const op of [
+        () => files.appendLine(name, 'x'),
+        () => files.read(name),
+        () => files.size(name),
+        () => files.delete(name),
+      ]) {
+        await expect(op()).rejects.toMatchObject({ code: 'bad_path' });
+      }
+      expect(readFileSync(outsideFile, 'utf8')).toBe('keep me');
+      expect(existsSync(path.join(base, 'etc'))).toBe(false);
+    },
+  );
+
+  it('refuses to follow a link that leads out of the app folder', async () => {
+    mkdirSync(files.root, { recursive: true });
+    symlinkSync(base, path.join(files.root, 'escape'));
+    symlinkSync(outsideFile, path.join(files.root, 'evil.txt'));
+    await expect(files.appendLine('escape/new/x.txt', 'x')).rejects.toMatchObject({ code: 'bad_path' });
+    await expect(files.appendLine('evil.txt', 'x')).rejects.toMatchObject({ code: 'bad_path' });
+    await expect(files.delete('escape/outside.txt')).rejects.toMatchObject({ code: 'bad_path' });
+    expect(existsSync(path.join(base, 'new'))).toBe(false);
+    expect(readFileSync(outsideFile, 'utf8')).toBe('keep me');
+  });
+});

@@ -1,0 +1,92 @@
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const KEY_BYTES = 32;
+const IV_BYTES = 12;
+
+interface SealedEntry {
+  iv: string;
+  tag: string;
+  data: string;
+}
+
+/**
+ * Named secrets kept encrypted at rest (AES-256-GCM). The key lives in its own file,
+ * readable only by this user, apart from the data directory; each value is bound to its
+ * name so that entries cannot be swapped. Values are never logged.
+ */
+export class HostSecretStore {
+  private readonly key: Buffer;
+
+  constructor(
+    private readonly file: string,
+    keyFile: string,
+  ) {
+    this.key = HostSecretStore.loadOrCreateKey(keyFile);
+  }
+
+  private static loadOrCreateKey(keyFile: string): Buffer {
+    if (existsSync(keyFile)) {
+      const key = readFileSync(keyFile);
+      // Never replace a damaged key: that would make every stored secret unreadable for good.
+      if (key.length !== KEY_BYTES) throw new Error(`Secret key file ${keyFile} is not a ${KEY_BYTES}-byte key`);
+      return key;
+    }
+    mkdirSync(path.dirname(keyFile), { recursive: true, mode: 0o700 });
+    const key = randomBytes(KEY_BYTES);
+    writeFileSync(keyFile, key, { mode: 0o600, flag: 'wx' });
+    chmodSync(keyFile, 0o600);
+    return key;
+  }
+
+  private readAll(): Record<string, SealedEntry> {
+    if (!existsSync(this.file)) return {};
+    try {
+      const parsed = JSON.parse(readFileSync(this.file, 'utf8')) as unknown;
+      return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, SealedEntry>) : {};
+    } catch {
+      console.error(`[host] secret store ${this.file} is unreadable; leaving it as it is`);
+      throw new Error('The secret store is unreadable');
+    }
+  }
+
+  private writeAll(entries: Record<string, SealedEntry>): void {
+    mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
+    const temp = `${this.file}.${process.pid}.tmp`;
+    writeFileSync(temp, JSON.stringify(entries), { mode: 0o600 });
+    renameSync(temp, this.file);
+  }
+
+  get(name: string): string | null {
+    const entry = this.readAll()[name];
+    if (!entry) return null;
+    try {
+      const decipher = createDecipheriv('aes-256-gcm', this.key, Buffer.from(entry.iv, 'base64'));
+      decipher.setAAD(Buffer.from(name, 'utf8'));
+      decipher.setAuthTag(Buffer.from(entry.tag, 'base64'));
+      return Buffer.concat([decipher.update(Buffer.from(entry.data, 'base64')), decipher.final()]).toString('utf8');
+    } catch {
+      // Another key or a damaged entry: report no value, keep the entry for whoever can read it.
+      console.warn(`[host] secret "${name}" cannot be decrypted`);
+      return null;
+    }
+  }
+
+  set(name: string, value: string): void {
+    const iv = randomBytes(IV_BYTES);
+    const cipher = createCipheriv('aes-256-gcm', this.key, iv);
+    cipher.setAAD(Buffer.from(name, 'utf8'));
+    const data = Buffer.concat([cipher.update(value, 'utf8'), cipher.final()]);
+    const entries = this.readAll();
+    entries[name] = { iv: iv.toString('base64'), tag: cipher.getAuthTag().toString('base64'), data: data.toString('base64') };
+    this.writeAll(entries);
+  }
+
+  remove(name: string): void {
+    const entries = this.readAll();
+    if (!(name in entries)) return;
+    delete entries[name];
+    this.writeAll(entries);
+  }
+}

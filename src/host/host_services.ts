@@ -1,0 +1,176 @@
+import path from 'node:path';
+import { HOST_CHANNELS, AUDIO_FOCUS_CHANNEL, AUDIO_FOCUS_CONTROL_CHANNEL, NATIVE_DEVICE_INFO_CHANNEL } from '../platform/channels/channel_names';
+import type { ChannelTransport, MethodCall } from '../platform/channels/channel_transport';
+import { PlatformException } from '../platform/channels/platform_exception';
+import type { Bridge, BridgeSession } from './bridge';
+import { DeviceFacts, readPackageFacts } from './device_facts';
+import { HostAppFiles } from './host_app_files';
+import { HostSecretStore } from './host_secret_store';
+import type { HostFacilitySettings } from './host_settings';
+import { HttpForwarder } from './http_forwarder';
+import { attachLanServer } from './lan_server_channel';
+import { NetworkFacts, type NetworkFactsSources } from './network_facts';
+
+export type LifecycleState = 'paused' | 'resumed';
+
+export const AUDIO_FOCUS_EVENTS = {
+  gained: 'onAudioFocusGained',
+  lost: 'onAudioFocusLost',
+  transient: 'onAudioFocusLostTransient',
+  duck: 'onAudioFocusLostCanDuck',
+} as const;
+
+type Handler = (args: Record<string, unknown>) => unknown;
+
+function record(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !(value instanceof Uint8Array) ? (value as Record<string, unknown>) : {};
+}
+
+function nameArg(a: Record<string, unknown>): string {
+  if (typeof a.name !== 'string' || a.name === '') throw new PlatformException('bad_args', '"name" must be a non-empty text');
+  return a.name;
+}
+
+function serve(transport: ChannelTransport, channel: string, methods: Record<string, Handler>): void {
+  transport.setHandler(channel, ({ method, arguments: args }: MethodCall) => {
+    const handler = methods[method];
+    if (!handler) throw new PlatformException('unimplemented', `${channel} has no method ${method}`);
+    return handler(record(args));
+  });
+}
+
+export interface HostServicesOptions {
+  settings: HostFacilitySettings;
+  projectRoot: string;
+  network?: NetworkFactsSources;
+}
+
+/**
+ * The host's native facilities, offered on every page's bridge session. Facilities that
+ * touch files are made on first use, so a host that never stores a secret never makes a key.
+ */
+export class HostServices {
+  readonly forwarder: HttpForwarder;
+  readonly network: NetworkFacts;
+  readonly device: DeviceFacts;
+  readonly appFiles: HostAppFiles;
+  private secretStore: HostSecretStore | null = null;
+  private bridge: Bridge | null = null;
+  private stopWatching: (() => void) | null = null;
+
+  constructor(private readonly options: HostServicesOptions) {
+    this.forwarder = new HttpForwarder({ extraCaFile: options.settings.extraCaFile });
+    this.network = new NetworkFacts(options.network);
+    this.device = new DeviceFacts(options.settings, this.network, readPackageFacts(options.projectRoot));
+    this.appFiles = new HostAppFiles(options.settings.dataDir);
+  }
+
+  get secrets(): HostSecretStore {
+    this.secretStore ??= new HostSecretStore(
+      path.join(this.options.settings.dataDir, 'host', 'secrets.json'),
+      this.options.settings.secretKeyFile,
+    );
+    return this.secretStore;
+  }
+
+  /** Starts following connectivity and tells every page of a change. */
+  connect(bridge: Bridge): void {
+    this.bridge = bridge;
+    this.stopWatching = this.network.watch((kind) => bridge.broadcast(HOST_CHANNELS.connectivity, 'onChanged', { kind }));
+  }
+
+  /** Pause or resume the whole application, as a TV does when the user leaves it. */
+  lifecycle(state: LifecycleState): void {
+    this.bridge?.broadcast(HOST_CHANNELS.lifecycle, state);
+  }
+
+  /** Tells the pages the focus changed as another application would make it. */
+  audioFocus(event: keyof typeof AUDIO_FOCUS_EVENTS): void {
+    this.bridge?.broadcast(AUDIO_FOCUS_CHANNEL, AUDIO_FOCUS_EVENTS[event]);
+  }
+
+  /** One line typed at the host: "pause", "resume", "focus lost|transient|duck|gained". */
+  runCommand(line: string): string {
+    const [word, arg] = line.trim().split(/\s+/);
+    if (word === 'pause' || word === 'resume') {
+      this.lifecycle(word === 'pause' ? 'paused' : 'resumed');
+      return `${word} sent`;
+    }
+    if (word === 'focus' && arg && arg in AUDIO_FOCUS_EVENTS) {
+      this.audioFocus(arg as keyof typeof AUDIO_FOCUS_EVENTS);
+      return `focus ${arg} sent`;
+    }
+    return 'commands: pause | resume | focus lost|transient|duck|gained';
+  }
+
+  attach(session: BridgeSession): void {
+    const t = session.transport;
+    serve(t, HOST_CHANNELS.http, { send: (a) => this.forwarder.handleCall(a) });
+    session.onClose(attachLanServer(t, { maxFrameBytes: this.options.settings.lanMaxFrameBytes }));
+
+    serve(t, HOST_CHANNELS.secrets, {
+      get: (a) => this.secrets.get(nameArg(a)),
+      set: (a) => {
+        if (typeof a.value !== 'string') throw new PlatformException('bad_args', '"value" must be a text');
+        this.secrets.set(nameArg(a), a.value);
+        return null;
+      },
+      remove: (a) => {
+        this.secrets.remove(nameArg(a));
+        return null;
+      },
+    });
+
+    serve(t, HOST_CHANNELS.appFiles, {
+      documentsDirectory: () => this.appFiles.root,
+      appendLine: async (a) => {
+        await this.appFiles.appendLine(a.path, typeof a.line === 'string' ? a.line : '');
+        return null;
+      },
+      read: (a) => this.appFiles.read(a.path),
+      size: (a) => this.appFiles.size(a.path),
+      delete: async (a) => {
+        await this.appFiles.delete(a.path);
+        return null;
+      },
+    });
+
+    serve(t, HOST_CHANNELS.device, {
+      getBuildInfo: () => this.device.buildInfo(),
+      getPackageInfo: () => ({ ...this.device.packageFacts }),
+    });
+
+    serve(t, HOST_CHANNELS.network, {
+      getInterfaces: (a) =>
+        this.network.interfaces({ includeLoopback: a.includeLoopback === true, includeLinkLocal: a.includeLinkLocal === true }),
+      getConnectivity: () => this.network.connectivity(),
+      getWifiInfo: () => this.network.wifiInfo(),
+      probeBind: (a) => (typeof a.address === 'string' ? this.network.probeBind(a.address) : false),
+    });
+
+    serve(t, HOST_CHANNELS.system, {
+      // The host did not open the browser window, so it has no way to end it.
+      closeApp: () => ({ closed: false, reason: 'The host does not own the browser window' }),
+    });
+
+    serve(t, NATIVE_DEVICE_INFO_CHANNEL, {
+      getCompleteDeviceInfo: () => this.device.completeInfo(),
+      getDeviceTypePrivacyCompliant: () => 'tv',
+      getBasicDeviceInfo: () => this.device.basicInfo(),
+      getWiredMac: (a) => this.device.wiredMac(a),
+      getWifiMac: () => this.device.wifiMac(),
+      getAndroidId: () => this.device.androidId(),
+      getStorageInfo: () => this.device.storage(),
+    });
+
+    serve(t, AUDIO_FOCUS_CONTROL_CHANNEL, {
+      requestFocus: () => true,
+      abandonFocus: () => null,
+    });
+  }
+
+  close(): void {
+    this.stopWatching?.();
+    this.forwarder.close();
+  }
+}

@@ -1,0 +1,149 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { generate } from 'selfsigned';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createChannelPair } from '../platform/channels/memory_channel_pair';
+import { BridgeHttpTransport } from '../platform/http/bridge_http_transport';
+import { FetchHttpTransport } from '../platform/http/fetch_http_transport';
+import { HttpTransportError, type HttpTransport } from '../platform/http/http_transport';
+import { HttpForwarder } from './http_forwarder';
+
+const API_HEADERS = {
+  'Content-Type': 'application/json',
+  'access-token': 'tok-1',
+  appChannel: 'phone_vlnt',
+  device_sn: 'AA:BB:CC:DD:EE:01',
+  'refresh-token': '',
+  Cookie: 'sid=abc; theme=dark',
+  'User-Agent': 'TovarumTvClient/1.0 (Android TV)',
+};
+
+function bridgeTransport(): HttpTransport {
+  const [page, host] = createChannelPair();
+  const forwarder = new HttpForwarder();
+  host.setHandler('tv_host/http', ({ arguments: args }) => forwarder.handleCall(args));
+  return new BridgeHttpTransport(page);
+}
+
+const transports: [string, () => HttpTransport][] = [
+  ['the host forwarder', () => new HttpForwarder()],
+  ['the page transport over the bridge', bridgeTransport],
+  ['Node fetch', () => new FetchHttpTransport()],
+];
+
+describe.each(transports)('HTTP through %s', (_label, make) => {
+  let server: http.Server;
+  let origin: string;
+  let lastRaw: string[] = [];
+  let lastBody = '';
+  let hung: () => void = () => undefined;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      if (req.url === '/hang') {
+        hung();
+        return;
+      }
+      lastRaw = req.rawHeaders;
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        lastBody = body;
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Set-Cookie': 'x=1' });
+        res.end('{"code":0,"data":"é"}');
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('sends every header exactly as given and returns status, headers and body bytes', async () => {
+    const reply = await make().send({ method: 'POST', url: `${origin}/ozuuser/getUser`, headers: API_HEADERS, body: '{"a":1}', timeoutMs: 10_000 });
+    const got: Record<string, string[]> = {};
+    for (let i = 0; i < lastRaw.length; i += 2) (got[lastRaw[i].toLowerCase()] ??= []).push(lastRaw[i + 1]);
+    for (const [name, value] of Object.entries(API_HEADERS)) expect(got[name.toLowerCase()], name).toEqual([value]);
+    expect(lastBody).toBe('{"a":1}');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['set-cookie']).toBe('x=1');
+    expect(new TextDecoder().decode(reply.body)).toBe('{"code":0,"data":"é"}');
+  });
+
+  it('reports a server that never answers as a time-out, at the requested time and not before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const arrived = new Promise<void>((r) => (hung = r));
+    let outcome: unknown = 'pending';
+    const sent = make()
+      .send({ method: 'GET', url: `${origin}/hang`, headers: {}, timeoutMs: 10_000 })
+      .then(
+        () => (outcome = 'answered'),
+        (e: unknown) => (outcome = e),
+      );
+    await arrived;
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    await sent;
+    expect(outcome).toBeInstanceOf(HttpTransportError);
+    expect(outcome).toMatchObject({ kind: 'timeout' });
+  });
+
+  it('reports a refused connection as a connection error', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((r) => closed.close(r));
+    await expect(make().send({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeoutMs: 5_000 })).rejects.toMatchObject({ kind: 'connection' });
+  });
+});
+
+describe('the host forwarder and extra CAs', () => {
+  let dir: string;
+  let server: https.Server;
+  let url: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'forwarder-ca-'));
+    const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+      keyType: 'ec',
+      curve: 'P-256',
+      algorithm: 'sha256',
+      extensions: [
+        { name: 'basicConstraints', cA: true },
+        { name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] },
+      ],
+    });
+    writeFileSync(path.join(dir, 'cert.pem'), pems.cert);
+    server = https.createServer({ key: pems.private, cert: pems.cert }, (_req, res) => res.end('secure'));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('trusts the certificate of the extra CA file', async () => {
+    const reply = await new HttpForwarder({ extraCaFile: path.join(dir, 'cert.pem') }).send({ method: 'GET', url, timeoutMs: 5_000 });
+    expect(new TextDecoder().decode(reply.body)).toBe('secure');
+  });
+
+  it.each([
+    ['no extra CA', null],
+    ['a missing extra CA file', '/nonexistent/cert.pem'],
+  ])('with %s refuses the unknown certificate', async (_label, file) => {
+    await expect(new HttpForwarder({ extraCaFile: file }).send({ method: 'GET', url, timeoutMs: 5_000 })).rejects.toMatchObject({ kind: 'connection' });
+  });
+});

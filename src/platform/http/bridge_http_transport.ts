@@ -1,0 +1,32 @@
+import type { ChannelTransport } from '../channels/channel_transport';
+import { HOST_CHANNELS } from '../channels/channel_names';
+import { defaultChannelTransport } from '../channels/method_channel';
+import { PlatformException } from '../channels/platform_exception';
+import { bodyBytes, HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from './http_transport';
+
+/** The page's transport: the host's forwarder sends the request, headers and all. */
+export class BridgeHttpTransport implements HttpTransport {
+  constructor(private readonly transport?: ChannelTransport) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const transport = this.transport ?? defaultChannelTransport();
+    let reply: unknown;
+    try {
+      reply = await transport.invoke(HOST_CHANNELS.http, 'send', {
+        method: request.method,
+        url: request.url,
+        headers: request.headers ?? {},
+        body: bodyBytes(request.body) ?? null,
+        timeoutMs: request.timeoutMs,
+      });
+    } catch (error) {
+      if (error instanceof PlatformException && error.code === 'timeout') throw new HttpTransportError('timeout', error.message);
+      throw new HttpTransportError('connection', error instanceof Error ? error.message : String(error));
+    }
+    const r = (reply ?? {}) as Partial<HttpResponse>;
+    if (typeof r.status !== 'number' || !(r.body instanceof Uint8Array)) {
+      throw new HttpTransportError('connection', 'The host sent a malformed reply');
+    }
+    return { status: r.status, headers: r.headers ?? {}, body: r.body };
+  }
+}

@@ -1,0 +1,23 @@
+import type { ChannelTransport } from '../channels/channel_transport';
+import { HOST_CHANNELS } from '../channels/channel_names';
+import { hostCall } from './host_call';
+
+/**
+ * Ends the application: the host is asked first; a browser only lets a page close a window
+ * that a script opened, so the answer says whether it really closed.
+ */
+export async function closeApplication(
+  transport?: ChannelTransport,
+  closeWindow: () => boolean = () => {
+    window.close();
+    return window.closed;
+  },
+): Promise<boolean> {
+  try {
+    const reply = (await hostCall<{ closed?: unknown } | null>(transport, HOST_CHANNELS.system, 'closeApp')) ?? {};
+    if (reply.closed === true) return true;
+  } catch {
+    // No host: the window is all there is to close.
+  }
+  return closeWindow();
+}

@@ -2,7 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-const nodeOnly = ['node:*', 'fs', 'path', 'os', 'http', 'https', 'net', 'crypto', 'child_process', 'ws', 'fastify', 'better-sqlite3'];
+const nodeModules = ['fs', 'fs/promises', 'path', 'os', 'http', 'https', 'net', 'crypto', 'child_process', 'stream', 'url', 'ws', 'fastify', 'better-sqlite3'];
+const message = 'Browser code cannot use Node modules; go through the host.';
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.data/'] },
@@ -20,7 +21,13 @@ export default tseslint.config(
     // The app and the browser side of the platform run in the page: nothing from Node.
     files: ['src/app/**', 'src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: nodeOnly.map((group) => ({ group: [group], message: 'Browser code cannot use Node modules; go through the host.' })) }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nodeModules.map((name) => ({ name, message })),
+          patterns: [{ group: ['node:*'], message }],
+        },
+      ],
     },
   },
 );

@@ -37,7 +37,9 @@ export class HostAppFiles {
   private async confined(name: unknown, create: boolean): Promise<string> {
     const full = this.resolve(name);
     if (create) await mkdir(this.root, { recursive: true });
-    const realRoot = await realpath(this.root).catch(() => this.root);
+    const realRoot = await realpath(this.root).catch(() => null);
+    // No folder yet means nothing inside it, links included: reads find no file.
+    if (realRoot === null) return full;
     // Checked before creating folders too, or a link in the app folder could make us create outside.
     const refuse = () => new PlatformException('bad_path', `Outside the app folder: ${String(name)}`);
     if (!this.inside(realRoot, await this.nearestReal(full))) throw refuse();

@@ -1,0 +1,202 @@
+import { type FocusNode } from './focus_node';
+import { FocusScopeNode } from './focus_scope_node';
+import { type TraversalPolicy } from './focus_traversal_policy';
+import { HardwareKeyboard } from './hardware_keyboard';
+import { KeyUpEvent, type KeyEvent } from './key_event';
+import { KeyEventResult } from './key_event_result';
+import { domRectProvider, type RectProvider } from './rect_provider';
+import { ReadingOrderTraversalPolicy } from './reading_order_traversal_policy';
+import { type RemoteKey } from './remote_key';
+import { type TraversalDirection } from './traversal_direction';
+
+export interface FocusManagerOptions {
+  /** Where nodes sit on screen; by default their elements' bounding boxes. */
+  rectProvider?: RectProvider;
+  /** Global key handlers and held keys; a manager of its own gets a keyboard of its own. */
+  keyboard?: HardwareKeyboard;
+  /** Policy of scopes that neither set one nor sit inside a scope that does. */
+  defaultPolicy?: TraversalPolicy;
+}
+
+const arrowDirections: Partial<Record<RemoteKey, TraversalDirection>> = {
+  arrowUp: 'up',
+  arrowDown: 'down',
+  arrowLeft: 'left',
+  arrowRight: 'right',
+};
+
+/**
+ * Owns the focus tree (under `rootScope`) and its one primary focus, and dispatches key events:
+ * first to the global hardware-key handlers, then to the primary focus and up through its
+ * ancestors until one handles the event; an arrow that nobody handled moves the focus.
+ */
+export class FocusManager {
+  private static _instance: FocusManager | null = null;
+
+  /** The application's manager, fed by the keyboard listener. */
+  static get instance(): FocusManager {
+    return (FocusManager._instance ??= new FocusManager({ keyboard: HardwareKeyboard.instance }));
+  }
+
+  readonly rootScope: FocusScopeNode;
+  readonly keyboard: HardwareKeyboard;
+  rectProvider: RectProvider;
+  defaultPolicy: TraversalPolicy;
+
+  private _primary: FocusNode | null = null;
+  private readonly _dirty = new Set<FocusNode>();
+  private _notifying = false;
+
+  constructor(options: FocusManagerOptions = {}) {
+    this.rectProvider = options.rectProvider ?? domRectProvider;
+    this.keyboard = options.keyboard ?? new HardwareKeyboard();
+    this.defaultPolicy = options.defaultPolicy ?? new ReadingOrderTraversalPolicy();
+    this.rootScope = new FocusScopeNode({ debugLabel: 'Root Focus Scope' });
+    this.rootScope._manager = this;
+  }
+
+  get primaryFocus(): FocusNode | null {
+    return this._primary;
+  }
+
+  /** The policy of the nearest scope (from `node` upwards) that has one, else the default. */
+  policyFor(node: FocusNode): TraversalPolicy {
+    for (let scope = node.nearestScope; scope; scope = scope.enclosingScope) {
+      if (scope.traversalPolicy) return scope.traversalPolicy;
+    }
+    return this.defaultPolicy;
+  }
+
+  /**
+   * Dispatches one key event. `skipRemainingHandlers` ends the bubbling and also skips the
+   * default arrow traversal: the event counts as not handled.
+   */
+  handleKeyEvent(event: KeyEvent): KeyEventResult {
+    this.keyboard.handleKeyEvent(event);
+
+    // The path is fixed before dispatch, so a handler that moves the focus does not redirect it.
+    const path = this._focusPath();
+    for (const node of path) {
+      const handler = node.onKeyEvent;
+      if (!handler || node._disposed) continue;
+      let result: KeyEventResult;
+      try {
+        result = handler(node, event);
+      } catch (error) {
+        console.error(`FocusManager: key handler of ${node} failed`, error);
+        result = KeyEventResult.ignored;
+      }
+      if (result === KeyEventResult.handled || result === KeyEventResult.skipRemainingHandlers) return result;
+    }
+
+    const direction = event.remoteKey ? arrowDirections[event.remoteKey] : undefined;
+    if (direction && !(event instanceof KeyUpEvent)) {
+      const from = this._primary ?? this.rootScope;
+      if (from.focusInDirection(direction)) return KeyEventResult.handled;
+    }
+    return KeyEventResult.ignored;
+  }
+
+  /** @internal Primary focus first, root last; empty when nothing has focus. */
+  _focusPath(): FocusNode[] {
+    const path: FocusNode[] = [];
+    for (let node = this._primary; node; node = node._parent) path.push(node);
+    return path;
+  }
+
+  /** @internal A scope passes the focus down to the child it focused last, as deep as it goes. */
+  _requestFocus(node: FocusNode): void {
+    const target = descend(node);
+    if (target === this._primary) return;
+    this._setPrimary(target, this._focusPath());
+  }
+
+  /** @internal */
+  _unfocus(node: FocusNode): void {
+    let scope = node.enclosingScope ?? this.rootScope;
+    scope._forgetAll();
+    while (!scope.canRequestFocus && scope.enclosingScope) scope = scope.enclosingScope;
+    this._setPrimary(scope, this._focusPath());
+  }
+
+  /**
+   * @internal The focused node (or, with `descendantsOnly`, what is focused below it) can no
+   * longer hold the focus: it goes back to whatever was focused before.
+   */
+  _focusTakenAway(node: FocusNode, descendantsOnly = false): void {
+    for (let scope = node.nearestScope; scope; scope = scope.enclosingScope) {
+      scope._forgetSubtree(node, descendantsOnly);
+    }
+    if (descendantsOnly && node.isScope) (node as FocusScopeNode)._forgetAll();
+    this._setPrimary(descend(this.rootScope), this._focusPath());
+  }
+
+  /** @internal The subtree holding the focus left the tree; `oldPath` was the focus path before. */
+  _primaryRemoved(oldPath: FocusNode[]): void {
+    this._primary = null;
+    this._setPrimary(descend(this.rootScope), oldPath);
+  }
+
+  /** @internal The focused subtree moved within the tree: its new ancestors learn of the focus. */
+  _refreshPath(oldPath: FocusNode[]): void {
+    const primary = this._primary!;
+    if (!primary.canRequestFocus) this._focusTakenAway(primary);
+    else this._setPrimary(primary, oldPath);
+  }
+
+  /** @internal Carries out focus requests made while `root`'s subtree was outside the tree, oldest first. */
+  _applyPendingRequests(root: FocusNode): void {
+    const pending = [root, ...root.descendants].filter((node) => node._pendingRequest > 0);
+    pending.sort((a, b) => a._pendingRequest - b._pendingRequest);
+    for (const node of pending) {
+      const autofocus = node._pendingIsAutofocus;
+      node._pendingRequest = 0;
+      if (node._manager !== this || !node.canRequestFocus) continue;
+      if (autofocus && node.enclosingScope?.focusedChild) continue;
+      this._requestFocus(node);
+    }
+  }
+
+  private _setPrimary(node: FocusNode, oldPath: FocusNode[]): void {
+    this._primary = node;
+    // Each scope on the way up remembers which of its children leads to the focus.
+    let child = node;
+    for (let scope = node.enclosingScope; scope; scope = scope.enclosingScope) {
+      scope._remember(child);
+      child = scope;
+    }
+    const newPath = this._focusPath();
+    const oldSet = new Set(oldPath);
+    const newSet = new Set(newPath);
+    if (oldPath.length > 0) this._dirty.add(oldPath[0]);
+    this._dirty.add(node);
+    for (const n of oldPath) if (!newSet.has(n)) this._dirty.add(n);
+    for (const n of newPath) if (!oldSet.has(n)) this._dirty.add(n);
+    this._notifyDirty();
+  }
+
+  private _notifyDirty(): void {
+    // A listener that moves the focus again only adds to the set being drained.
+    if (this._notifying) return;
+    this._notifying = true;
+    try {
+      while (this._dirty.size > 0) {
+        const nodes = [...this._dirty];
+        this._dirty.clear();
+        for (const node of nodes) node._notify();
+      }
+    } finally {
+      this._notifying = false;
+    }
+  }
+}
+
+function descend(node: FocusNode): FocusNode {
+  let target = node;
+  while (target.isScope) {
+    const child = (target as FocusScopeNode).focusedChild;
+    if (!child) break;
+    target = child;
+  }
+  return target;
+}

@@ -1,0 +1,325 @@
+import { type FocusManager } from './focus_manager';
+import { type FocusOrder } from './focus_order';
+import { type FocusScopeNode } from './focus_scope_node';
+import { type KeyEvent } from './key_event';
+import { type KeyEventResult } from './key_event_result';
+import { type FocusRect } from './rect_provider';
+import { type TraversalDirection } from './traversal_direction';
+
+export type FocusOnKeyEventCallback = (node: FocusNode, event: KeyEvent) => KeyEventResult;
+
+export interface FocusNodeOptions {
+  debugLabel?: string | null;
+  onKeyEvent?: FocusOnKeyEventCallback | null;
+  canRequestFocus?: boolean;
+  skipTraversal?: boolean;
+  descendantsAreFocusable?: boolean;
+  traversalOrder?: FocusOrder | null;
+}
+
+/** Attribute set on a node's element while the node has the primary focus, for CSS. */
+export const FOCUSED_ATTRIBUTE = 'data-focused';
+
+let requestCounter = 0;
+
+/**
+ * One place that can hold the keyboard focus. Nodes form a tree under a manager's root scope;
+ * key events go to the primary focus and bubble up through its ancestors.
+ */
+export class FocusNode {
+  debugLabel: string | null;
+  /** Asked for every key event that reaches this node; null passes events on. */
+  onKeyEvent: FocusOnKeyEventCallback | null;
+  /** Focusable, but passed over by next / previous / directional moves. */
+  skipTraversal: boolean;
+  traversalOrder: FocusOrder | null;
+
+  // Toolkit-internal state; the manager, the scopes and the policies read it directly.
+  /** @internal */ _parent: FocusNode | null = null;
+  /** @internal */ _children: FocusNode[] = [];
+  /** @internal */ _manager: FocusManager | null = null;
+  /** @internal */ _canRequestFocus: boolean;
+  /** @internal */ _descendantsAreFocusable: boolean;
+  /** @internal */ _disposed = false;
+  /** @internal Order of a focus request waiting for the node to join a managed tree; 0 = none. */
+  _pendingRequest = 0;
+  /** @internal */ _pendingIsAutofocus = false;
+
+  private _element: Element | null = null;
+  private _listeners: (() => void)[] = [];
+
+  constructor(options: FocusNodeOptions = {}) {
+    this.debugLabel = options.debugLabel ?? null;
+    this.onKeyEvent = options.onKeyEvent ?? null;
+    this._canRequestFocus = options.canRequestFocus ?? true;
+    this.skipTraversal = options.skipTraversal ?? false;
+    this._descendantsAreFocusable = options.descendantsAreFocusable ?? true;
+    this.traversalOrder = options.traversalOrder ?? null;
+  }
+
+  get isScope(): boolean {
+    return false;
+  }
+
+  get parent(): FocusNode | null {
+    return this._parent;
+  }
+
+  get children(): readonly FocusNode[] {
+    return this._children;
+  }
+
+  /** Parent first, root last. */
+  get ancestors(): FocusNode[] {
+    const result: FocusNode[] = [];
+    for (let node = this._parent; node; node = node._parent) result.push(node);
+    return result;
+  }
+
+  /** Depth first, parents before children, children in tree order. */
+  get descendants(): FocusNode[] {
+    const result: FocusNode[] = [];
+    const stack = [...this._children].reverse();
+    while (stack.length > 0) {
+      const node = stack.pop()!;
+      result.push(node);
+      for (let i = node._children.length - 1; i >= 0; i--) stack.push(node._children[i]);
+    }
+    return result;
+  }
+
+  /**
+   * The nodes that traversal can land on, in tree order: focusable, not skipped, not scopes
+   * (a nested scope's own nodes are included), and not below a node that keeps its descendants
+   * from focus.
+   */
+  get traversalDescendants(): FocusNode[] {
+    const result: FocusNode[] = [];
+    if (!this._descendantsAreFocusable || !ancestorsAllowFocus(this)) return result;
+    const stack = [...this._children].reverse();
+    while (stack.length > 0) {
+      const node = stack.pop()!;
+      if (!node.isScope && node._canRequestFocus && !node.skipTraversal && !node._disposed) result.push(node);
+      if (node._descendantsAreFocusable) {
+        for (let i = node._children.length - 1; i >= 0; i--) stack.push(node._children[i]);
+      }
+    }
+    return result;
+  }
+
+  /** The nearest scope above this node. */
+  get enclosingScope(): FocusScopeNode | null {
+    for (let node = this._parent; node; node = node._parent) {
+      if (node.isScope) return node as FocusScopeNode;
+    }
+    return null;
+  }
+
+  /** This node when it is a scope, otherwise its enclosing scope. */
+  get nearestScope(): FocusScopeNode | null {
+    return this.isScope ? (this as unknown as FocusScopeNode) : this.enclosingScope;
+  }
+
+  get manager(): FocusManager | null {
+    return this._manager;
+  }
+
+  /** In a manager's tree (under its root scope). */
+  get attached(): boolean {
+    return this._manager !== null;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  get hasPrimaryFocus(): boolean {
+    return this._manager !== null && this._manager.primaryFocus === this;
+  }
+
+  /** This node or one of its descendants has the primary focus. */
+  get hasFocus(): boolean {
+    for (let node = this._manager?.primaryFocus ?? null; node; node = node._parent) {
+      if (node === this) return true;
+    }
+    return false;
+  }
+
+  /** False once disposed, when switched off, or when an ancestor keeps its descendants from focus. */
+  get canRequestFocus(): boolean {
+    return this._canRequestFocus && !this._disposed && ancestorsAllowFocus(this);
+  }
+
+  set canRequestFocus(value: boolean) {
+    if (value === this._canRequestFocus) return;
+    this._canRequestFocus = value;
+    if (!value && this.hasPrimaryFocus) this._manager!._focusTakenAway(this);
+  }
+
+  get descendantsAreFocusable(): boolean {
+    return this._descendantsAreFocusable;
+  }
+
+  set descendantsAreFocusable(value: boolean) {
+    if (value === this._descendantsAreFocusable) return;
+    this._descendantsAreFocusable = value;
+    if (!value && this.hasFocus && !this.hasPrimaryFocus) this._manager!._focusTakenAway(this, true);
+  }
+
+  /** The element the node stands for: its box steers directional moves and shows the focus. */
+  get element(): Element | null {
+    return this._element;
+  }
+
+  set element(element: Element | null) {
+    if (element === this._element) return;
+    this._element?.removeAttribute(FOCUSED_ATTRIBUTE);
+    this._element = element;
+    this._showFocus();
+  }
+
+  get rect(): FocusRect | null {
+    return this._manager ? this._manager.rectProvider.rectOf(this) : null;
+  }
+
+  /**
+   * Makes this node the primary focus; a scope passes the focus on to the child it last focused.
+   * A node not yet in a managed tree takes the focus when it joins one.
+   */
+  requestFocus(): void {
+    if (!this.canRequestFocus) return;
+    if (!this._manager) {
+      this._pendingRequest = ++requestCounter;
+      this._pendingIsAutofocus = false;
+      return;
+    }
+    this._pendingRequest = 0;
+    this._manager._requestFocus(this);
+  }
+
+  /** Takes the focus once in a managed tree, but only if its scope has focused nothing yet. */
+  requestAutofocus(): void {
+    if (!this.canRequestFocus) return;
+    this._pendingRequest = ++requestCounter;
+    this._pendingIsAutofocus = true;
+    this._manager?._applyPendingRequests(this);
+  }
+
+  /** Gives the focus back to the enclosing scope, which forgets its focused children. */
+  unfocus(): void {
+    if (this._manager && this.hasFocus) this._manager._unfocus(this);
+  }
+
+  focusInDirection(direction: TraversalDirection): boolean {
+    return this._manager !== null && !this._disposed && this._manager.policyFor(this).inDirection(this, direction);
+  }
+
+  nextFocus(): boolean {
+    return this._manager !== null && !this._disposed && this._manager.policyFor(this).next(this);
+  }
+
+  previousFocus(): boolean {
+    return this._manager !== null && !this._disposed && this._manager.policyFor(this).previous(this);
+  }
+
+  /** Called whenever this node gains or loses focus, or the primary focus moves within it. */
+  addListener(listener: () => void): void {
+    if (!this._disposed) this._listeners = [...this._listeners, listener];
+  }
+
+  removeListener(listener: () => void): void {
+    const i = this._listeners.indexOf(listener);
+    if (i >= 0) this._listeners = [...this._listeners.slice(0, i), ...this._listeners.slice(i + 1)];
+  }
+
+  isAncestorOf(node: FocusNode): boolean {
+    for (let p = node._parent; p; p = p._parent) if (p === this) return true;
+    return false;
+  }
+
+  /** Moves `child` (with its subtree) under this node; a focused child keeps the focus. */
+  adoptChild(child: FocusNode): void {
+    if (child._parent === this || child._disposed) return;
+    if (child === this || child.isAncestorOf(this)) {
+      throw new Error(`FocusNode: ${child} cannot be placed under its own descendant ${this}`);
+    }
+    const oldManager = child._manager;
+    const oldPath = oldManager && child.hasFocus ? oldManager._focusPath() : null;
+    child._unlink();
+    this._children.push(child);
+    child._parent = this;
+    setManager(child, this._manager);
+    if (oldPath) {
+      if (oldManager === this._manager) oldManager!._refreshPath(oldPath);
+      else oldManager!._primaryRemoved(oldPath);
+    }
+    this._manager?._applyPendingRequests(child);
+  }
+
+  /** Takes this node (with its subtree) out of the tree; focus inside it goes back to the last focused node. */
+  detach(): void {
+    if (!this._parent) return;
+    const manager = this._manager;
+    const oldPath = manager && this.hasFocus ? manager._focusPath() : null;
+    this._unlink();
+    if (oldPath) manager!._primaryRemoved(oldPath);
+  }
+
+  /** Detaches the node for good: it never takes focus or sees keys again. */
+  dispose(): void {
+    if (this._disposed) return;
+    this.detach();
+    this._disposed = true;
+    this._listeners = [];
+    this.onKeyEvent = null;
+    this._pendingRequest = 0;
+    this.element = null;
+  }
+
+  /** @internal Focus changed for this node: show it on the element, tell the listeners. */
+  _notify(): void {
+    this._showFocus();
+    for (const listener of this._listeners) {
+      try {
+        listener();
+      } catch (error) {
+        console.error(`FocusNode ${this}: focus listener failed`, error);
+      }
+    }
+  }
+
+  private _showFocus(): void {
+    const element = this._element;
+    if (!element) return;
+    if (this.hasPrimaryFocus) element.setAttribute(FOCUSED_ATTRIBUTE, '');
+    else element.removeAttribute(FOCUSED_ATTRIBUTE);
+  }
+
+  /** Removes the node from its parent and from the focus memory of the scopes above, quietly. */
+  private _unlink(): void {
+    const parent = this._parent;
+    if (!parent) return;
+    for (let scope = parent.nearestScope; scope; scope = scope.enclosingScope) scope._forgetSubtree(this);
+    parent._children.splice(parent._children.indexOf(this), 1);
+    this._parent = null;
+    setManager(this, null);
+  }
+
+  toString(): string {
+    return `${this.constructor.name}(${this.debugLabel ?? ''})`;
+  }
+}
+
+function ancestorsAllowFocus(node: FocusNode): boolean {
+  for (let p = node._parent; p; p = p._parent) if (!p._descendantsAreFocusable) return false;
+  return true;
+}
+
+function setManager(root: FocusNode, manager: FocusManager | null): void {
+  const stack = [root];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    node._manager = manager;
+    for (const child of node._children) stack.push(child);
+  }
+}

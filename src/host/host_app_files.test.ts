@@ -28,6 +28,13 @@ describe('host app files', () => {
     expect(await files.size(log)).toBe(0);
   });
 
+  it('answers no file, not an error, before the app folder exists', async () => {
+    expect(await files.read('network_logs.txt')).toBeNull();
+    expect(await files.size('network_logs.txt')).toBe(0);
+    await files.delete('network_logs.txt');
+    expect(existsSync(files.root)).toBe(false);
+  });
+
   it.each(['../../etc/passwd', '../outside.txt', '/etc/passwd', 'sub/../../outside.txt', '', 'a\0b'])(
     'refuses %j and touches nothing outside',
     async (name) => {

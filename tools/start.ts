@@ -14,13 +14,21 @@ async function main() {
     console.error('Building the app…');
     await buildApp(root);
   }
-  const backend = await startBackend({ port: settings.backendPort, dataDir: settings.dataDir });
+  const backend = await startBackend({
+    port: settings.backendPort,
+    tlsPort: settings.backendTlsPort,
+    qrPort: settings.backendQrPort,
+    dataDir: settings.dataDir,
+    testEndpoints: settings.backendTestEndpoints,
+  });
+  // The host's forwarder trusts the back end's development certificate unless told otherwise.
+  if (!process.env.EXTRA_CA_CERTS?.trim()) process.env.EXTRA_CA_CERTS = backend.certPath;
   let host;
   try {
     host = await startHost({
       port: settings.hostPort,
       distDir: path.join(root, 'dist'),
-      apiOrigin: settings.apiOrigin || backend.origin,
+      apiOrigin: settings.apiOrigin || backend.tlsOrigin,
       dev,
       projectRoot: root,
     });
@@ -29,6 +37,16 @@ async function main() {
     throw error;
   }
   console.log(`TV app: ${host.url}`);
+
+  // A TV's pause and resume, simulated: SIGUSR1 / SIGUSR2, or "pause" / "resume" typed here.
+  process.on('SIGUSR1', () => host.services.lifecycle('paused'));
+  process.on('SIGUSR2', () => host.services.lifecycle('resumed'));
+  if (process.stdin.isTTY) {
+    const { createInterface } = await import('node:readline');
+    createInterface({ input: process.stdin, terminal: false }).on('line', (line) => {
+      if (line.trim()) console.log(host.services.runCommand(line));
+    });
+  }
 
   let stopping = false;
   const stop = async () => {

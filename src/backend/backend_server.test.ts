@@ -1,15 +1,18 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { X509Certificate } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startBackend } from './backend_server';
 import { loadMigrations, migrate } from './database';
+import { devCertPath, ensureDevCert } from './dev_cert';
+import { TestClient } from './test_client';
 
 describe('stand-in back end', () => {
   it('answers /health with the success envelope and keeps its data under DATA_DIR', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'backend-'));
-    const backend = await startBackend({ port: 0, dataDir });
+    const backend = await startBackend({ port: 0, dataDir, log: () => {} });
     try {
       const res = await fetch(`${backend.origin}/health`);
       expect(res.status).toBe(200);
@@ -21,6 +24,45 @@ describe('stand-in back end', () => {
     expect(db.prepare('SELECT count(*) AS n FROM schema_migrations').get()).toEqual({ n: loadMigrations().length });
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('development certificate', () => {
+  it('is made once under DATA_DIR for 127.0.0.1 and localhost, with a private key only its owner reads', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'backend-cert-'));
+    try {
+      const backend = await startBackend({ port: 0, dataDir, log: () => {} });
+      const cert = readFileSync(backend.certPath, 'utf8');
+      expect(backend.certPath).toBe(devCertPath(dataDir));
+      try {
+        const x509 = new X509Certificate(cert);
+        expect(x509.checkIP('127.0.0.1')).toBe('127.0.0.1');
+        expect(x509.checkHost('localhost')).toBe('localhost');
+        expect(statSync(path.join(dataDir, 'backend-tls', 'key.pem')).mode & 0o777).toBe(0o600);
+        for (const origin of [backend.tlsOrigin, backend.qrOrigin]) {
+          expect((await new TestClient(origin, cert).get('/health')).body).toEqual({ code: 0, data: 'ok', msg: 'success' });
+        }
+      } finally {
+        await backend.close();
+      }
+      const again = await startBackend({ port: 0, dataDir, log: () => {} });
+      await again.close();
+      expect(readFileSync(again.certPath, 'utf8')).toBe(cert);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('is made anew when the stored one is about to expire', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'backend-cert-'));
+    try {
+      const old = await ensureDevCert(dir, new Date(Date.now() - 824 * 86_400_000));
+      const fresh = await ensureDevCert(dir);
+      expect(fresh.cert).not.toBe(old.cert);
+      expect((await ensureDevCert(dir)).cert).toBe(fresh.cert);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

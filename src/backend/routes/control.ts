@@ -1,0 +1,65 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { BackendContext } from '../context';
+import { ApiError, done, ok } from '../envelope';
+import { parseFault } from '../faults';
+import { intOf, objectOf, textOf } from '../request_values';
+import { reseed } from '../seed/seeder';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** Hooks for tests and demos: drive the QR sign-in, read SMS codes, reset data, switch faults on. */
+export function registerControlRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/__standin/') && !LOOPBACK.has(req.socket.remoteAddress ?? '')) throw new ApiError(403, '仅限本机访问');
+  });
+  const input = (req: FastifyRequest) => ({ ...objectOf(req.query), ...objectOf(req.body) });
+  const device = (req: FastifyRequest) => textOf(input(req).deviceId);
+
+  app.post('/__standin/qr/scan', async (req) => {
+    if (!ctx.qr.scan(device(req))) throw new ApiError(404, '404 没有待扫描的二维码');
+    return done('已扫描');
+  });
+
+  const confirm = async (req: FastifyRequest) => {
+    const body = input(req);
+    const userId = intOf(body.userId) ?? 1;
+    if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw new ApiError(404, '404 用户不存在');
+    ctx.qr.scan(device(req));
+    if (!ctx.qr.confirm(device(req), userId)) throw new ApiError(404, '404 没有待确认的二维码');
+    return done('已确认登录');
+  };
+  app.post('/__standin/qr/confirm', confirm);
+  // The QR image encodes this address, so a scan with any reader confirms as the demo user.
+  app.get('/__standin/qr/confirm', confirm);
+
+  app.post('/__standin/qr/expire', async (req) => {
+    ctx.qr.expire(device(req));
+    return done('已过期');
+  });
+
+  app.get('/__standin/sms/last', async (req) => {
+    const code = ctx.sms.lastCode(textOf(input(req).phone));
+    if (code === null) throw new ApiError(404, '404 没有验证码');
+    return ok({ code });
+  });
+
+  app.post('/__standin/reset', async () => {
+    reseed(ctx.db, ctx.media, ctx.now());
+    ctx.sms.clear();
+    ctx.qr.clear();
+    ctx.faults.clear();
+    return done('已重置');
+  });
+
+  app.get('/__standin/faults', async () => ok(ctx.faults.list()));
+  app.post('/__standin/faults', async (req) => {
+    const { path, fault } = parseFault(req.body);
+    ctx.faults.set(path, fault);
+    return done('已设置');
+  });
+  app.post('/__standin/faults/clear', async (req) => {
+    const path = textOf(objectOf(req.body).path);
+    ctx.faults.clear(path || undefined);
+    return done('已清除');
+  });
+}

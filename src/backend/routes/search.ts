@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackendContext } from '../context';
+import { ok } from '../envelope';
+import { MATERIAL_SELECT, searchItem, type MaterialRow } from '../material_shapes';
+import { intOf, objectOf, offsetOf, pageData, pageOf, textOf } from '../request_values';
+
+const GUESS_BATCH = 6;
+
+/** Search by name and the guess-you-like batches. */
+export function registerSearchRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  const db = ctx.db;
+
+  app.post('/uaa/materialQmvo/searchListPage', async (req) => {
+    const body = objectOf(req.body);
+    const page = pageOf(body, 10);
+    // instr, not LIKE: "%" and "_" in the typed text are plain characters.
+    const name = textOf(body.materialName).trim().slice(0, 100);
+    const where = 'WHERE m.source = 1 AND instr(lower(m.name), lower(?)) > 0';
+    const count = (db.prepare(`SELECT count(*) AS n FROM materials m ${where}`).get(name) as { n: number }).n;
+    const rows = db.prepare(`${MATERIAL_SELECT} ${where} ORDER BY m.id LIMIT ? OFFSET ?`).all(name, page.pageSize, offsetOf(page)) as MaterialRow[];
+    return ok({ ...pageData(rows.map((r) => searchItem(ctx, r)), count, page), offset: offsetOf(page) });
+  });
+
+  app.post('/uaa/materialQmvo/getLikeMaterialList', async (req) => {
+    const index = Math.max(1, intOf(objectOf(req.body).index) ?? 1);
+    const count = (db.prepare('SELECT count(*) AS n FROM materials WHERE source = 1').get() as { n: number }).n;
+    const start = count === 0 ? 0 : ((index - 1) * GUESS_BATCH) % count;
+    let rows = db.prepare(`${MATERIAL_SELECT} WHERE m.source = 1 ORDER BY m.id LIMIT ? OFFSET ?`).all(GUESS_BATCH, start) as MaterialRow[];
+    if (rows.length < GUESS_BATCH && count > rows.length) {
+      rows = rows.concat(db.prepare(`${MATERIAL_SELECT} WHERE m.source = 1 ORDER BY m.id LIMIT ?`).all(GUESS_BATCH - rows.length) as MaterialRow[]);
+    }
+    return ok({
+      list: rows.map((r) => searchItem(ctx, r)),
+      count,
+      pageSize: GUESS_BATCH,
+      pageIndex: index,
+      pages: Math.max(1, Math.ceil(count / GUESS_BATCH)),
+      offset: start,
+      firstPage: index === 1,
+      lastPage: false,
+    });
+  });
+}

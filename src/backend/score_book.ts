@@ -1,0 +1,98 @@
+import type { Db } from './database';
+
+const EVALUATION_KEYS = ['perfect', 'excellent', 'good', 'ok', 'miss'] as const;
+
+/** Scores go out as text: whole numbers with ".0", as the app writes them. */
+export function scoreText(score: number): string {
+  return Number.isInteger(score) ? score.toFixed(1) : String(Math.round(score * 100) / 100);
+}
+
+export function starGrade(score: number): number {
+  if (score >= 90) return 5;
+  if (score >= 60) return 4;
+  if (score >= 40) return 3;
+  if (score >= 20) return 2;
+  if (score >= 10) return 1;
+  return 0;
+}
+
+export interface BestRow {
+  id: number;
+  score: number;
+  evaluation: string;
+  count: number;
+  learn: number;
+  first: string;
+  last: string;
+}
+
+export function bestOf(db: Db, userId: number, materialId: number): BestRow | null {
+  const row = db
+    .prepare(`SELECT s.id, s.score, s.evaluation,
+      (SELECT count(*) FROM scores WHERE user_id = s.user_id AND material_id = s.material_id) AS count,
+      (SELECT sum(learn_time) FROM scores WHERE user_id = s.user_id AND material_id = s.material_id) AS learn,
+      (SELECT min(create_time) FROM scores WHERE user_id = s.user_id AND material_id = s.material_id) AS first,
+      (SELECT max(create_time) FROM scores WHERE user_id = s.user_id AND material_id = s.material_id) AS last
+      FROM scores s WHERE s.user_id = ? AND s.material_id = ? ORDER BY s.score DESC, s.id ASC LIMIT 1`)
+    .get(userId, materialId) as BestRow | undefined;
+  return row ?? null;
+}
+
+export function bestText(db: Db, userId: number | null, materialId: number): string {
+  if (userId === null) return '';
+  const best = bestOf(db, userId, materialId);
+  return best ? scoreText(best.score) : '';
+}
+
+/** Place of a score among the other users' bests for one material (1 = nobody better). */
+export function rankOf(db: Db, materialId: number, score: number, exceptUser: number): number {
+  const row = db
+    .prepare(`SELECT count(*) AS n FROM (SELECT user_id, max(score) AS best FROM scores WHERE material_id = ? AND user_id <> ?
+      GROUP BY user_id) WHERE best > ?`)
+    .get(materialId, exceptUser, score) as { n: number };
+  return row.n + 1;
+}
+
+function evaluationOf(text: string): Record<string, string> {
+  let parsed: Record<string, unknown> = {};
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value && typeof value === 'object' && !Array.isArray(value)) parsed = value as Record<string, unknown>;
+  } catch {
+    // A stored evaluation that cannot be read shows as all zeros.
+  }
+  const out: Record<string, string> = {};
+  for (const key of EVALUATION_KEYS) {
+    for (const name of [key, `${key}Percent`]) {
+      const v = parsed[name];
+      out[name] = typeof v === 'string' || typeof v === 'number' ? String(v) : '0';
+    }
+  }
+  return out;
+}
+
+/** The best-score record of a user for one material, or null when they never danced it. */
+export function scoreDetail(db: Db, userId: number, materialId: number) {
+  const best = bestOf(db, userId, materialId);
+  if (!best) return null;
+  const evaluation = evaluationOf(best.evaluation);
+  return {
+    id: String(best.id),
+    tenantId: '1',
+    userId: String(userId),
+    materialId: String(materialId),
+    maxScore: scoreText(best.score),
+    classId: '0',
+    classSort: '0',
+    schoolSort: '0',
+    organSort: String(rankOf(db, materialId, best.score, userId)),
+    totalSort: String(rankOf(db, materialId, best.score, userId)),
+    starGrade: String(starGrade(best.score)),
+    exerciseTimes: String(best.count),
+    learnTime: String(best.learn ?? 0),
+    scoreEvaluationJson: JSON.stringify(evaluation),
+    createTime: best.first,
+    updateTime: best.last,
+    danceScoreEvaluation: evaluation,
+  };
+}

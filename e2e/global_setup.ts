@@ -11,7 +11,7 @@ export default async function globalSetup() {
   if (appBuildIsStale(root)) await buildApp(root);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tv-e2e-'));
   const backend = await startBackend({ port: 0, dataDir });
-  const host = await startHost({ port: 0, distDir: path.join(root, 'dist'), apiOrigin: backend.origin });
+  const host = await startHost({ port: 0, distDir: path.join(root, 'dist'), apiOrigin: backend.origin, testMode: true });
   process.env.APP_URL = host.url;
   process.env.BACKEND_ORIGIN = backend.origin;
   return async () => {

@@ -9,6 +9,7 @@ import { HOST_CONFIG_ELEMENT_ID } from '../platform/host_config';
 import { readHostSettings, type HostFacilitySettings } from './host_settings';
 import { HostServices } from './host_services';
 import { serveFile } from './static_files';
+import { HostFileCache } from './file_cache/host_file_cache';
 
 export interface HostOptions {
   port: number;
@@ -20,6 +21,8 @@ export interface HostOptions {
   projectRoot?: string;
   /** The native facilities' settings; read from the environment when absent. */
   facilities?: HostFacilitySettings;
+  /** Tell the page it runs under the browser tests (test-only routes and hooks). */
+  testMode?: boolean;
 }
 
 export interface RunningHost {
@@ -41,10 +44,18 @@ export function injectHostConfig(html: string, config: Record<string, unknown>):
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = randomBytes(24).toString('base64url');
   const root = options.projectRoot ?? process.cwd();
-  const services = new HostServices({ settings: options.facilities ?? readHostSettings(), projectRoot: root });
-  const bridge = new Bridge({ token, onSession: (session) => services.attach(session) });
+  const settings = options.facilities ?? readHostSettings();
+  const services = new HostServices({ settings, projectRoot: root });
+  const fileCache = new HostFileCache({ dataDir: settings.dataDir, token, extraCaFile: settings.extraCaFile });
+  const bridge = new Bridge({
+    token,
+    onSession: (session) => {
+      services.attach(session);
+      fileCache.attach(session.transport);
+    },
+  });
   services.connect(bridge);
-  const pageConfig = { token, bridgePath: BRIDGE_PATH, apiOrigin: options.apiOrigin };
+  const pageConfig = { token, bridgePath: BRIDGE_PATH, apiOrigin: options.apiOrigin, ...(options.testMode ? { testMode: true } : {}) };
 
   const server = http.createServer();
   let vite: ViteDevServer | null = null;
@@ -80,6 +91,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         res.writeHead(405).end();
         return;
       }
+      if (await fileCache.handleRequest(req, res)) return;
       if (isPageRequest(req)) return sendPage(req, res);
       if (vite) {
         vite.middlewares(req, res, () => res.writeHead(404).end());
@@ -115,6 +127,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     async close() {
       bridge.close();
       services.close();
+      fileCache.close();
       await vite?.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

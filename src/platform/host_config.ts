@@ -4,11 +4,13 @@ export interface HostConfig {
   token: string | null;
   bridgePath: string;
   apiOrigin: string;
+  /** Set only by the browser tests' host: the app then also offers its test-only routes and hooks. */
+  testMode: boolean;
 }
 
 export const HOST_CONFIG_ELEMENT_ID = 'tv-host-config';
 
-const fallback: HostConfig = { token: null, bridgePath: '/bridge', apiOrigin: '' };
+const fallback: HostConfig = { token: null, bridgePath: '/bridge', apiOrigin: '', testMode: false };
 
 let cached: HostConfig | null = null;
 
@@ -27,6 +29,7 @@ export function hostConfig(doc: Document = document): HostConfig {
     token: typeof parsed.token === 'string' ? parsed.token : fallback.token,
     bridgePath: typeof parsed.bridgePath === 'string' ? parsed.bridgePath : fallback.bridgePath,
     apiOrigin: typeof parsed.apiOrigin === 'string' ? parsed.apiOrigin : fallback.apiOrigin,
+    testMode: parsed.testMode === true,
   };
   return cached;
 }

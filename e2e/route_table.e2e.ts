@@ -1,0 +1,34 @@
+import { AppRoutes } from '../src/app/routes/app_routes';
+import { test, expect } from './app';
+
+const shown = (route: string) => `[data-route="${route}"]:not([aria-hidden="true"])`;
+
+test.describe('route table', () => {
+  test('every route opens its view and Back returns', async ({ page, appUrl }) => {
+    test.setTimeout(120_000);
+    await page.addInitScript(() => {
+      window.__tvTestSecrets = {};
+    });
+    await page.goto(appUrl);
+    await expect(page.locator(shown('/login-page'))).toBeVisible();
+
+    for (const route of Object.values(AppRoutes).filter((name) => name !== '/login-page')) {
+      await page.evaluate((name) => void window.__tvTest!.navigator.toNamed(name), route);
+      await expect(page.locator(shown(route)), route).toBeVisible();
+      await expect(page.locator('[data-not-found]'), route).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(page.locator(`[data-route="${route}"]`), route).toHaveCount(0);
+      await expect(page.locator(shown('/login-page')), route).toBeVisible();
+    }
+  });
+
+  test('a name that is not in the table opens the not-found page', async ({ page, appUrl }) => {
+    await page.addInitScript(() => {
+      window.__tvTestSecrets = {};
+    });
+    await page.goto(appUrl);
+    await expect(page.locator(shown('/login-page'))).toBeVisible();
+    await page.evaluate(() => void window.__tvTest!.navigator.toNamed('/work-detail'));
+    await expect(page.locator(shown('/work-detail'))).toHaveText('页面未找到: /work-detail');
+  });
+});

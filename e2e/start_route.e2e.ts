@@ -1,0 +1,32 @@
+import { test, expect } from './app';
+
+/** The visible page layer of the given route. */
+const shown = (route: string) => `[data-route="${route}"]:not([aria-hidden="true"])`;
+
+test.describe('first route', () => {
+  test('without stored tokens the app opens "/login-page"', async ({ page, appUrl }) => {
+    await page.addInitScript(() => {
+      window.__tvTestSecrets = {};
+    });
+    await page.goto(appUrl);
+    await expect(page.locator(shown('/login-page'))).toBeVisible();
+    await expect(page).toHaveTitle('跃影舞坊');
+  });
+
+  test('with only "access_token" stored it still opens "/login-page"', async ({ page, appUrl }) => {
+    await page.addInitScript(() => {
+      window.__tvTestSecrets = { access_token: 'test-access' };
+    });
+    await page.goto(appUrl);
+    await expect(page.locator(shown('/login-page'))).toBeVisible();
+  });
+
+  test('with both tokens stored the app opens "/home"', async ({ page, appUrl }) => {
+    await page.addInitScript(() => {
+      window.__tvTestSecrets = { access_token: 'test-access', refresh_token: 'test-refresh' };
+    });
+    await page.goto(appUrl);
+    await expect(page.locator(shown('/home'))).toBeVisible();
+    await expect(page.locator('[data-route="/login-page"]')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,22 @@
+import { expect, it, vi } from 'vitest';
+import { Logger } from './utils/logger';
+
+it('start-up without a host reaches "/home" when the page holds both tokens, with the services registered', async () => {
+  Logger.setSink(() => undefined);
+  const config = document.createElement('script');
+  config.type = 'application/json';
+  config.id = 'tv-host-config';
+  config.textContent = JSON.stringify({ testMode: true });
+  document.head.appendChild(config);
+  const root = document.createElement('div');
+  root.id = 'root';
+  document.body.appendChild(root);
+  window.__tvTestSecrets = { access_token: '', refresh_token: '' };
+
+  await import('./main');
+
+  await vi.waitFor(() => expect(document.querySelector('[data-route="/home"]')).not.toBeNull(), { timeout: 5000 });
+  expect(document.title).toBe('跃影舞坊');
+  const puts = window.__tvTest!.container.registrationLog.filter((r) => r.event === 'put').map((r) => r.type);
+  expect(puts).toEqual(expect.arrayContaining(['SharedPreferences', 'MainController', 'CacheService', 'NetworkService', 'ApiClient', 'GlobalScreenManager', 'AudioFocusService']));
+});

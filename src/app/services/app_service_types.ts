@@ -1,0 +1,31 @@
+import { type Type } from '../../platform/state/container';
+
+/** What the lifecycle clean-up and audio focus need of services that other parts of the app build. */
+export interface SharedPlayerControl {
+  readonly isPlaying: boolean;
+  pausePlayer(): Promise<void>;
+  resumePlayer(): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+}
+
+export interface DisposableCameraService {
+  dispose(): Promise<void>;
+}
+
+export interface DisposableFocusManager {
+  dispose(): void;
+}
+
+/**
+ * The container types of those services. Each stays null until its part of the app exists;
+ * that part sets its class here, and the services below find it in the container from then on.
+ */
+export const appServiceTypes: {
+  globalVideoPlayerService: Type<SharedPlayerControl> | null;
+  globalCameraService: Type<DisposableCameraService> | null;
+  profileFocusManager: Type<DisposableFocusManager> | null;
+} = {
+  globalVideoPlayerService: null,
+  globalCameraService: null,
+  profileFocusManager: null,
+};

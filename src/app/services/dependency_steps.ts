@@ -1,0 +1,76 @@
+import { NetworkPlatform } from '../../platform/native/network_platform';
+import { KeyValueStore } from '../../platform/storage/key_value_store';
+import { SharedPreferences } from '../../platform/storage/shared_preferences';
+import { MainController } from '../controllers/main_controller';
+import { ApiClient } from '../core/network/api_client';
+import { GlobalData } from '../utils/global_data';
+import { ProtocolPreferenceService } from '../utils/protocol_preference_service';
+import { appPreferences } from './app_stores';
+import { AudioFocusService } from './audio_focus_service';
+import { CacheService } from './cache/cache_service';
+import {
+  connectionServices,
+  initialisedInstance,
+  logLine,
+  loggedOnFailure,
+  notBuiltYet,
+  permanentIfAbsent,
+  step,
+  type DependencyStep,
+} from './dependency_step';
+import { DeviceTypeDetectionService } from './device_type_detection_service';
+import { GlobalScreenManager } from './global_screen_manager';
+import { NetworkService } from './network_service';
+
+/**
+ * The app-wide registrations of start-up, in their order. A part of the app that brings a
+ * service replaces its `notBuiltYet` line here with the registration.
+ */
+export const dependencySteps: readonly DependencyStep[] = [
+  // Basic stores: everything later, and the first-route choice, finds the preferences here.
+  step('KeyValueStore', async () => void (await KeyValueStore.init())),
+  step('SharedPreferences', ({ container }) => void container.put(appPreferences() as SharedPreferences, { type: SharedPreferences })),
+
+  loggedOnFailure(
+    step('GlobalData.loadConnectionModeFromPrefs', () => GlobalData.instance.loadConnectionModeFromPrefs()),
+    '⚠️ GlobalData连接模式偏好加载失败，但不影响应用启动',
+    'warning',
+  ),
+
+  logLine('🎯 开始提前初始化核心服务...'),
+  notBuiltYet('HuaweiRemoteConfigService'),
+  permanentIfAbsent(ProtocolPreferenceService, () => new ProtocolPreferenceService()),
+  notBuiltYet('SmartConnectionModeService'),
+  permanentIfAbsent(DeviceTypeDetectionService, () => new DeviceTypeDetectionService()),
+  logLine('✅ 核心服务提前初始化完成'),
+
+  // Controllers that live for the whole run.
+  notBuiltYet('AccountDeletionController'),
+  notBuiltYet('AboutUsController'),
+  notBuiltYet('SettingsController'),
+  notBuiltYet('MessageController'),
+  permanentIfAbsent(MainController, () => new MainController()),
+  notBuiltYet('MenuHintController'),
+  notBuiltYet('ConnectionModeSwitchController'),
+
+  initialisedInstance(CacheService, () => new CacheService()),
+
+  step('NetworkService', async ({ container }) => {
+    await container.putAsync(() => new NetworkService(new NetworkPlatform()).init());
+  }),
+  step('ApiClient', ({ container }) => void container.put(ApiClient.instance, { type: ApiClient })),
+
+  logLine('核心服务已提前注册，继续初始化其他专业服务...'),
+  notBuiltYet('MaterialScoreService'),
+  permanentIfAbsent(GlobalScreenManager, () => new GlobalScreenManager()),
+  notBuiltYet('GlobalCameraService'),
+  notBuiltYet('GlobalVideoPlayerService'),
+  permanentIfAbsent(AudioFocusService, () => new AudioFocusService()),
+  notBuiltYet('PoseCameraController'),
+  connectionServices([notBuiltYet('TVPoseSocketService'), notBuiltYet('ConnectionStatusService')], () =>
+    GlobalData.instance.setupGlobalConnectionMonitor(),
+  ),
+  loggedOnFailure(notBuiltYet('CameraRouteService'), '摄像头路由服务初始化失败'),
+  loggedOnFailure(notBuiltYet('CommunityContentIdentifierService'), '社区内容识别服务初始化失败'),
+  notBuiltYet('PrivacyComplianceService'),
+];

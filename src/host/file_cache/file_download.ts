@@ -1,0 +1,101 @@
+import { createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import http, { type IncomingMessage } from 'node:http';
+import https from 'node:https';
+import tls from 'node:tls';
+import { pipeline } from 'node:stream/promises';
+
+export class DownloadError extends Error {
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+    /** The file was larger than the cache may keep. */
+    readonly tooLarge = false,
+  ) {
+    super(message);
+    this.name = 'DownloadError';
+  }
+}
+
+export interface DownloadResult {
+  size: number;
+  contentType: string;
+}
+
+const MAX_REDIRECTS = 5;
+
+/** Trust for HTTPS sources: the system's CAs plus an extra PEM (the stand-in back end's own certificate). */
+export function httpsAgentFor(extraCa: string | null): https.Agent {
+  return new https.Agent({ keepAlive: true, ca: extraCa ? [...tls.rootCertificates, extraCa] : undefined });
+}
+
+const defaultAgent = new https.Agent({ keepAlive: true });
+
+/** Opens a GET with exactly the given headers (Node sends every header as written), following redirects. */
+export function openGet(
+  url: string,
+  headers: Record<string, string>,
+  timeoutMs: number,
+  agent: https.Agent = defaultAgent,
+  redirects = 0,
+): Promise<IncomingMessage> {
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    return Promise.reject(new DownloadError(`Not an absolute URL: ${url}`));
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return Promise.reject(new DownloadError(`Unsupported scheme ${target.protocol}`));
+  return new Promise((resolve, reject) => {
+    const isHttps = target.protocol === 'https:';
+    const req = (isHttps ? https : http).request(target, { method: 'GET', headers, ...(isHttps ? { agent } : {}) }, (res) => {
+      const status = res.statusCode ?? 0;
+      const location = res.headers.location;
+      if (status >= 300 && status < 400 && location) {
+        res.resume();
+        if (redirects >= MAX_REDIRECTS) {
+          reject(new DownloadError(`Too many redirects from ${url}`, status));
+          return;
+        }
+        resolve(openGet(new URL(location, target).toString(), headers, timeoutMs, agent, redirects + 1));
+        return;
+      }
+      resolve(res);
+    });
+    req.setTimeout(timeoutMs, () => req.destroy(new DownloadError(`No answer from ${target.host} within ${timeoutMs} ms`)));
+    req.on('error', (error) => reject(error instanceof DownloadError ? error : new DownloadError(error.message)));
+    req.end();
+  });
+}
+
+/** Downloads into `file`; a failed or oversized download leaves no file behind. */
+export async function downloadToFile(
+  url: string,
+  headers: Record<string, string>,
+  file: string,
+  options: { maxBytes: number; timeoutMs: number; agent?: https.Agent },
+): Promise<DownloadResult> {
+  const res = await openGet(url, headers, options.timeoutMs, options.agent);
+  const status = res.statusCode ?? 0;
+  if (status !== 200) {
+    res.resume();
+    throw new DownloadError(`HTTP ${status} for ${url}`, status);
+  }
+  const declared = Number(res.headers['content-length']);
+  if (Number.isFinite(declared) && declared > options.maxBytes) {
+    res.destroy();
+    throw new DownloadError(`${url} is ${declared} bytes, more than the ${options.maxBytes} a cached file may have`, status, true);
+  }
+  let size = 0;
+  res.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > options.maxBytes) res.destroy(new DownloadError(`${url} is larger than ${options.maxBytes} bytes`, status, true));
+  });
+  try {
+    await pipeline(res, createWriteStream(file));
+  } catch (error) {
+    await rm(file, { force: true });
+    throw error instanceof DownloadError ? error : new DownloadError(`Download of ${url} failed: ${(error as Error).message}`, status);
+  }
+  return { size, contentType: String(res.headers['content-type'] ?? 'application/octet-stream') };
+}

@@ -1,0 +1,257 @@
+import { existsSync, mkdtempSync, rmSync, unlinkSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createChannelPair } from '../../platform/channels/memory_channel_pair';
+import { MethodChannel } from '../../platform/channels/method_channel';
+import { FILE_CACHE_CHANNEL, mediaUrl, type FileCacheEntryInfo } from '../../platform/cache/file_cache_protocol';
+import { HostFileCache } from './host_file_cache';
+import { parseRange } from './range_request';
+
+const TOKEN = 'run-token-123';
+
+/** Deterministic bytes, so any off-by-one in a range shows. */
+const bytes = (n: number, seed = 0) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 7 + seed) % 251));
+
+async function listen(server: http.Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+let dir: string;
+let origin: { url: string; server: http.Server; hits: Map<string, number>; seen: http.IncomingHttpHeaders[]; files: Map<string, Buffer>; failing: Set<string> };
+let clock: number;
+let cache: HostFileCache | undefined;
+let front: { url: string; server: http.Server };
+
+/** A fresh host on the same data folder, as after a restart; the previous one is closed. */
+function open(): { cache: HostFileCache; channel: MethodChannel } {
+  cache?.close();
+  cache = new HostFileCache({ dataDir: dir, token: TOKEN, now: () => clock, downloadTimeoutMs: 5000 });
+  const [page, host] = createChannelPair();
+  cache.attach(host);
+  return { cache, channel: new MethodChannel(FILE_CACHE_CHANNEL, page) };
+}
+
+beforeEach(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'file-cache-'));
+  clock = 1_000_000;
+  const hits = new Map<string, number>();
+  const seen: http.IncomingHttpHeaders[] = [];
+  const files = new Map<string, Buffer>();
+  const failing = new Set<string>();
+  const server = http.createServer((req, res) => {
+    const p = new URL(req.url ?? '/', 'http://x').pathname;
+    hits.set(p, (hits.get(p) ?? 0) + 1);
+    seen.push(req.headers);
+    const body = files.get(p);
+    if (!body || failing.has(p)) return void res.writeHead(failing.has(p) ? 500 : 404).end();
+    const range = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
+    if (range) {
+      const [s, e] = [Number(range[1]), Number(range[2])];
+      res.writeHead(206, { 'Content-Type': 'video/mp4', 'Content-Range': `bytes ${s}-${e}/${body.length}`, 'Content-Length': e - s + 1 });
+      return void res.end(body.subarray(s, e + 1));
+    }
+    res.writeHead(200, { 'Content-Type': p.endsWith('.png') ? 'image/png' : 'video/mp4', 'Content-Length': body.length });
+    res.end(body);
+  });
+  origin = { url: await listen(server), server, hits, seen, files, failing };
+  open();
+  const frontServer = http.createServer((req, res) => {
+    void cache!.handleRequest(req, res).then((handled) => {
+      if (!handled) res.writeHead(404).end();
+    });
+  });
+  front = { url: await listen(frontServer), server: frontServer };
+});
+
+afterEach(async () => {
+  cache?.close();
+  cache = undefined;
+  for (const s of [origin.server, front.server]) {
+    s.closeAllConnections();
+    await new Promise<void>((resolve) => s.close(() => resolve()));
+  }
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const get = (channel: MethodChannel, cacheName: string, file: string, extra: Record<string, unknown> = {}) =>
+  channel.invokeMethod<FileCacheEntryInfo>('getSingleFile', { cacheName, url: `${origin.url}${file}`, ...extra });
+
+describe('file cache', () => {
+  it('downloads once with the given headers and finds the file afterwards', async () => {
+    const { channel } = open();
+    origin.files.set('/cover.png', bytes(300));
+    const headers = { 'User-Agent': 'TovarumTvClient/1.0 (Android TV)', Connection: 'keep-alive', 'Accept-Encoding': 'gzip, deflate' };
+    const first = await get(channel, 'customImageCache', '/cover.png', { headers });
+    expect(first).toMatchObject({ cacheName: 'customImageCache', size: 300, contentType: 'image/png' });
+    expect(origin.seen[0]).toMatchObject({ 'user-agent': headers['User-Agent'], connection: 'keep-alive', 'accept-encoding': 'gzip, deflate' });
+
+    clock += 1000;
+    const again = await get(channel, 'customImageCache', '/cover.png');
+    expect(origin.hits.get('/cover.png')).toBe(1);
+    expect(again.lastUsed).toBe(clock);
+    expect(await channel.invokeMethod('getCacheSize', { cacheName: 'customImageCache' })).toEqual({ count: 1, bytes: 300 });
+
+    const served = await fetch(`${front.url}${first.fileUrl}`);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes(300));
+  });
+
+  it('evicts the least recently used entry past the size limit, and past the object limit', async () => {
+    const { channel } = open();
+    await channel.invokeMethod('configure', { cacheName: 'videoCache', config: { maxTotalBytes: 250, maxFileBytes: 200 } });
+    for (const f of ['/a.mp4', '/b.mp4', '/c.mp4']) origin.files.set(f, bytes(100));
+    await get(channel, 'videoCache', '/a.mp4');
+    clock += 10;
+    await get(channel, 'videoCache', '/b.mp4');
+    clock += 10;
+    await get(channel, 'videoCache', '/a.mp4'); // a is now the more recent of the two
+    clock += 10;
+    await get(channel, 'videoCache', '/c.mp4');
+    const keys = async () =>
+      (await Promise.all(['/a.mp4', '/b.mp4', '/c.mp4'].map((f) => channel.invokeMethod('getFileFromCache', { cacheName: 'videoCache', key: `${origin.url}${f}` })))).map(Boolean);
+    expect(await keys()).toEqual([true, false, true]);
+
+    await channel.invokeMethod('configure', { cacheName: 'videoCache', config: { maxNrOfObjects: 1 } });
+    expect(await channel.invokeMethod('getCacheSize', { cacheName: 'videoCache' })).toEqual({ count: 1, bytes: 100 });
+  });
+
+  it('keeps its index across a restart of the host', async () => {
+    let { channel } = open();
+    origin.files.set('/v.mp4', bytes(500));
+    const stored = await get(channel, 'videoCache', '/v.mp4');
+    ({ channel } = open());
+    const found = await channel.invokeMethod<FileCacheEntryInfo>('getFileFromCache', { cacheName: 'videoCache', key: stored.key });
+    expect(found).toMatchObject({ size: 500, url: stored.url });
+    await get(channel, 'videoCache', '/v.mp4');
+    expect(origin.hits.get('/v.mp4')).toBe(1);
+  });
+
+  it('treats an entry whose file vanished as a miss and downloads it again', async () => {
+    const { channel, cache: c } = open();
+    origin.files.set('/gone.png', bytes(50));
+    const stored = await get(channel, 'defaultImageCache', '/gone.png');
+    unlinkSync(c.manager.getFileFromCache('defaultImageCache', stored.key)!.path);
+    expect(await channel.invokeMethod('getFileFromCache', { cacheName: 'defaultImageCache', key: stored.key })).toBeNull();
+    expect(await channel.invokeMethod('getCacheSize', { cacheName: 'defaultImageCache' })).toEqual({ count: 0, bytes: 0 });
+    await get(channel, 'defaultImageCache', '/gone.png');
+    expect(origin.hits.get('/gone.png')).toBe(2);
+  });
+
+  it('fetches a stale entry again, keeps the old file when that fails, and drops entries unused past the period', async () => {
+    const { channel } = open();
+    await channel.invokeMethod('configure', { cacheName: 'materialImagesCache', config: { stalePeriodMs: 1000 } });
+    origin.files.set('/m.png', bytes(10, 1));
+    origin.files.set('/n.png', bytes(10, 2));
+    await get(channel, 'materialImagesCache', '/m.png');
+    clock += 1001;
+    origin.files.set('/m.png', bytes(20, 3));
+    expect((await get(channel, 'materialImagesCache', '/m.png')).size).toBe(20);
+    clock += 1001;
+    origin.failing.add('/m.png');
+    expect((await get(channel, 'materialImagesCache', '/m.png')).size).toBe(20);
+
+    clock += 5000;
+    await get(channel, 'materialImagesCache', '/n.png');
+    expect(await channel.invokeMethod('getFileFromCache', { cacheName: 'materialImagesCache', key: `${origin.url}/m.png` })).toBeNull();
+  });
+
+  it('removes one entry and empties one cache without touching another', async () => {
+    const { channel } = open();
+    origin.files.set('/x.png', bytes(10));
+    const a = await get(channel, 'customImageCache', '/x.png');
+    await get(channel, 'defaultImageCache', '/x.png');
+    expect(await channel.invokeMethod('removeFile', { cacheName: 'customImageCache', key: a.key })).toBe(true);
+    expect(await channel.invokeMethod('removeFile', { cacheName: 'customImageCache', key: a.key })).toBe(false);
+    await get(channel, 'customImageCache', '/x.png');
+    await channel.invokeMethod('emptyCache', { cacheName: 'customImageCache' });
+    expect(await channel.invokeMethod('getCacheSize', { cacheName: 'customImageCache' })).toEqual({ count: 0, bytes: 0 });
+    expect(await channel.invokeMethod('getCacheSize', { cacheName: 'defaultImageCache' })).toEqual({ count: 1, bytes: 10 });
+  });
+
+  it.each([
+    ['a cache name that climbs out of the folder', { cacheName: '../etc', url: 'http://127.0.0.1/x' }, 'bad_args'],
+    ['an address that is not http', { cacheName: 'c', url: 'file:///etc/passwd' }, 'download_failed'],
+    ['a missing file at the source', { cacheName: 'c', url: 'http://127.0.0.1:9/none' }, 'download_failed'],
+  ])('refuses %s', async (_label, call, code) => {
+    const { channel } = open();
+    await expect(channel.invokeMethod('getSingleFile', call)).rejects.toMatchObject({ code });
+  });
+});
+
+describe('cache route', () => {
+  const video = bytes(1000, 5);
+
+  async function fetchRange(range?: string, cacheName: string | null = 'videoCache', token: string | null = TOKEN) {
+    const url = mediaUrl({ url: `${origin.url}/dance.mp4`, headers: { 'User-Agent': 'TovarumTvClient/1.0 (Android TV)' }, cacheName, token, origin: front.url });
+    return fetch(url, { headers: range ? { Range: range } : {} });
+  }
+
+  beforeEach(() => {
+    origin.files.set('/dance.mp4', video);
+  });
+
+  it.each([
+    ['bytes=0-99', 0, 99],
+    ['bytes=500-', 500, 999],
+    ['bytes=-10', 990, 999],
+    ['bytes=990-5000', 990, 999],
+  ])('serves %s byte-exactly from the cached file', async (range, start, end) => {
+    const res = await fetchRange(range);
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/1000`);
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(video.subarray(start, end + 1));
+    expect(origin.seen.every((h) => h.range === undefined)).toBe(true);
+  });
+
+  it('serves the whole file without a range, and 416 beyond its end', async () => {
+    const whole = await fetchRange();
+    expect(whole.status).toBe(200);
+    expect(Buffer.from(await whole.arrayBuffer())).toEqual(video);
+    const beyond = await fetchRange('bytes=1000-');
+    expect(beyond.status).toBe(416);
+    expect(beyond.headers.get('content-range')).toBe('bytes */1000');
+    expect(origin.hits.get('/dance.mp4')).toBe(1);
+  });
+
+  it('passes an uncached source through with the headers and the range', async () => {
+    const res = await fetchRange('bytes=100-199', null);
+    expect(res.status).toBe(206);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(video.subarray(100, 200));
+    expect(origin.seen[0]).toMatchObject({ range: 'bytes=100-199', 'user-agent': 'TovarumTvClient/1.0 (Android TV)' });
+  });
+
+  it('passes a file larger than the cache may keep through instead of storing it', async () => {
+    const { channel } = open();
+    await channel.invokeMethod('configure', { cacheName: 'videoCache', config: { maxFileBytes: 100 } });
+    const res = await fetchRange('bytes=0-9');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(video.subarray(0, 10));
+    expect(await channel.invokeMethod('getCacheSize', { cacheName: 'videoCache' })).toEqual({ count: 0, bytes: 0 });
+    expect(existsSync(path.join(dir, 'host', 'file_cache', 'videoCache'))).toBe(true);
+  });
+
+  it.each([null, 'wrong-token'])('refuses a request with token %s', async (token) => {
+    expect((await fetchRange(undefined, 'videoCache', token)).status).toBe(403);
+    expect(origin.hits.size).toBe(0);
+  });
+});
+
+describe('parseRange', () => {
+  it.each([
+    [undefined, 100, null],
+    ['items=0-1', 100, null],
+    ['bytes=0-0', 100, { start: 0, end: 0 }],
+    ['bytes=10-', 100, { start: 10, end: 99 }],
+    ['bytes=-200', 100, { start: 0, end: 99 }],
+    ['bytes=0-9, 20-29', 100, { start: 0, end: 9 }],
+    ['bytes=100-', 100, 'unsatisfiable'],
+    ['bytes=20-10', 100, 'unsatisfiable'],
+    ['bytes=-0', 100, 'unsatisfiable'],
+    ['bytes=0-', 0, 'unsatisfiable'],
+  ])('%s of %i bytes', (header, size, expected) => {
+    expect(parseRange(header, size)).toEqual(expected);
+  });
+});

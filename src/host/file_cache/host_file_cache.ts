@@ -1,0 +1,233 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Agent } from 'node:https';
+import path from 'node:path';
+import type { ChannelTransport, MethodCall } from '../../platform/channels/channel_transport';
+import { PlatformException } from '../../platform/channels/platform_exception';
+import {
+  decodeHeaders,
+  FILE_CACHE_CHANNEL,
+  FILE_CACHE_ROUTE,
+  isValidCacheName,
+  type FileCacheConfig,
+  type FileCacheEntryInfo,
+} from '../../platform/cache/file_cache_protocol';
+import { loadExtraCa } from '../http_forwarder';
+import { DownloadError, httpsAgentFor, openGet } from './file_download';
+import { FileCacheManager, type CachedFile } from './file_cache_manager';
+import { sendFileRange } from './range_request';
+
+export interface HostFileCacheOptions {
+  dataDir: string;
+  /** The run's bridge token: cache addresses carry it, so no other web page can use the host as a proxy. */
+  token: string;
+  now?: () => number;
+  downloadTimeoutMs?: number;
+  /** A PEM file of further CAs to trust for HTTPS sources, as the forwarder does. */
+  extraCaFile?: string | null;
+}
+
+type Args = Record<string, unknown>;
+
+function args(value: unknown): Args {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Args) : {};
+}
+
+function text(a: Args, key: string): string {
+  const v = a[key];
+  if (typeof v !== 'string' || v === '') throw new PlatformException('bad_args', `"${key}" must be a non-empty text`);
+  return v;
+}
+
+function cacheName(a: Args): string {
+  const v = a.cacheName;
+  if (!isValidCacheName(v)) throw new PlatformException('bad_args', '"cacheName" must be a plain name');
+  return v;
+}
+
+function headers(a: Args): Record<string, string> {
+  const v = a.headers;
+  if (v === undefined || v === null) return {};
+  if (typeof v !== 'object' || Array.isArray(v)) throw new PlatformException('bad_args', '"headers" must be a map of texts');
+  const out: Record<string, string> = {};
+  for (const [k, h] of Object.entries(v)) {
+    if (typeof h !== 'string') throw new PlatformException('bad_args', `header "${k}" must be a text`);
+    out[k] = h;
+  }
+  return out;
+}
+
+const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
+
+/** The file cache as the page reaches it: a channel for its operations, and a route for the files. */
+export class HostFileCache {
+  readonly manager: FileCacheManager;
+  private readonly token: Buffer;
+  private readonly httpsAgent: Agent;
+
+  constructor(private readonly options: HostFileCacheOptions) {
+    this.httpsAgent = httpsAgentFor(loadExtraCa(options.extraCaFile));
+    this.manager = new FileCacheManager({
+      httpsAgent: this.httpsAgent,
+      root: path.join(options.dataDir, 'host', 'file_cache'),
+      now: options.now,
+      downloadTimeoutMs: options.downloadTimeoutMs,
+    });
+    this.token = Buffer.from(options.token);
+  }
+
+  private info(file: CachedFile): FileCacheEntryInfo {
+    const q = new URLSearchParams({ cache: file.cacheName, key: file.key, token: this.options.token });
+    return {
+      cacheName: file.cacheName,
+      key: file.key,
+      url: file.url,
+      size: file.size,
+      contentType: file.contentType,
+      validTill: file.validTill,
+      lastUsed: file.lastUsed,
+      fileUrl: `${FILE_CACHE_ROUTE}entry?${q.toString()}`,
+    };
+  }
+
+  /** Serves the cache channel on one page's transport. */
+  attach(transport: ChannelTransport): void {
+    const m = this.manager;
+    const methods: Record<string, (a: Args) => unknown> = {
+      configure: (a) => m.configure(cacheName(a), args(a.config) as Partial<FileCacheConfig>),
+      getSingleFile: async (a) => this.info(await m.getSingleFile(cacheName(a), text(a, 'url'), { headers: headers(a), key: optionalKey(a) })),
+      downloadFile: async (a) => this.info(await m.downloadFile(cacheName(a), text(a, 'url'), { headers: headers(a), key: optionalKey(a) })),
+      getFileFromCache: (a) => {
+        const hit = m.getFileFromCache(cacheName(a), text(a, 'key'));
+        return hit ? this.info(hit) : null;
+      },
+      removeFile: (a) => m.removeFile(cacheName(a), text(a, 'key')),
+      emptyCache: async (a) => {
+        await m.emptyCache(cacheName(a));
+        return null;
+      },
+      getCacheSize: (a) => m.cacheSize(cacheName(a)),
+    };
+    transport.setHandler(FILE_CACHE_CHANNEL, async ({ method, arguments: raw }: MethodCall) => {
+      const handler = methods[method];
+      if (!handler) throw new PlatformException('unimplemented', `${FILE_CACHE_CHANNEL} has no method ${method}`);
+      try {
+        return await handler(args(raw));
+      } catch (error) {
+        if (error instanceof PlatformException) throw error;
+        throw new PlatformException(error instanceof DownloadError ? 'download_failed' : 'cache_error', (error as Error).message, error instanceof DownloadError ? error.status : null);
+      }
+    });
+  }
+
+  private tokenOk(value: string | null): boolean {
+    if (!value) return false;
+    const given = Buffer.from(value);
+    return given.length === this.token.length && timingSafeEqual(given, this.token);
+  }
+
+  /** Answers requests under the cache route; false for any other path, which the caller then serves. */
+  async handleRequest(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const url = new URL(req.url ?? '/', 'http://host');
+    if (!url.pathname.startsWith(FILE_CACHE_ROUTE)) return false;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return true;
+    }
+    if (!this.tokenOk(url.searchParams.get('token'))) {
+      res.writeHead(403).end();
+      return true;
+    }
+    const q = url.searchParams;
+    const route = url.pathname.slice(FILE_CACHE_ROUTE.length);
+    try {
+      if (route === 'entry') {
+        const name = q.get('cache');
+        const key = q.get('key');
+        const hit = isValidCacheName(name) && key ? this.manager.getFileFromCache(name, key) : null;
+        if (!hit) res.writeHead(404).end();
+        else await sendFileRange(req, res, hit.path, hit.size, hit.contentType);
+        return true;
+      }
+      const source = q.get('url');
+      let sent: Record<string, string>;
+      try {
+        sent = decodeHeaders(q.get('h'));
+      } catch {
+        res.writeHead(400).end();
+        return true;
+      }
+      if (!source) {
+        res.writeHead(400).end();
+        return true;
+      }
+      if (route === 'file') {
+        const name = q.get('cache');
+        if (!isValidCacheName(name)) {
+          res.writeHead(400).end();
+          return true;
+        }
+        try {
+          const file = await this.manager.getSingleFile(name, source, { headers: sent });
+          await sendFileRange(req, res, file.path, file.size, file.contentType);
+          return true;
+        } catch (error) {
+          // Too big to keep: play it straight from the source instead.
+          if (!(error instanceof DownloadError && error.tooLarge)) throw error;
+        }
+        await this.passThrough(req, res, source, sent);
+        return true;
+      }
+      if (route === 'pass') {
+        await this.passThrough(req, res, source, sent);
+        return true;
+      }
+      res.writeHead(404).end();
+    } catch (error) {
+      if (!res.headersSent) {
+        const status = error instanceof DownloadError && error.status ? error.status : 502;
+        res.writeHead(status >= 400 && status < 600 ? status : 502, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end((error as Error).message);
+      } else res.destroy();
+    }
+    return true;
+  }
+
+  /** Fetches the source with the page's headers and relays it, the player's Range included. */
+  private async passThrough(req: IncomingMessage, res: ServerResponse, source: string, sent: Record<string, string>): Promise<void> {
+    const withRange = req.headers.range ? { ...sent, Range: req.headers.range } : sent;
+    const upstream = await openGet(source, withRange, this.options.downloadTimeoutMs ?? 30_000, this.httpsAgent);
+    const out: Record<string, string> = {};
+    for (const h of PASSED_HEADERS) {
+      const v = upstream.headers[h];
+      if (typeof v === 'string') out[h] = v;
+    }
+    res.writeHead(upstream.statusCode ?? 502, out);
+    if (req.method === 'HEAD') {
+      upstream.destroy();
+      res.end();
+      return;
+    }
+    await new Promise<void>((resolve) => {
+      upstream.on('end', resolve);
+      upstream.on('error', () => {
+        res.destroy();
+        resolve();
+      });
+      res.on('close', () => {
+        upstream.destroy();
+        resolve();
+      });
+      upstream.pipe(res);
+    });
+  }
+
+  close(): void {
+    this.manager.close();
+    this.httpsAgent.destroy();
+  }
+}
+
+function optionalKey(a: Args): string | undefined {
+  return typeof a.key === 'string' && a.key !== '' ? a.key : undefined;
+}

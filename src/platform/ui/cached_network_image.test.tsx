@@ -1,0 +1,78 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createChannelPair } from '../channels/memory_channel_pair';
+import { CacheManager } from '../cache/cache_manager';
+import { FILE_CACHE_CHANNEL } from '../cache/file_cache_protocol';
+import { CachedNetworkImage } from './cached_network_image';
+
+let root: HTMLElement;
+afterEach(() => {
+  render(null, root);
+  root.remove();
+});
+
+/** A cache manager over an in-memory channel whose host answers as told. */
+function cacheWith(answer: (method: string, args: Record<string, unknown>) => unknown) {
+  const [page, host] = createChannelPair();
+  const calls: [string, Record<string, unknown>][] = [];
+  host.setHandler(FILE_CACHE_CHANNEL, ({ method, arguments: a }) => {
+    calls.push([method, a as Record<string, unknown>]);
+    return answer(method, a as Record<string, unknown>);
+  });
+  return { manager: new CacheManager('customImageCache', { maxNrOfObjects: 500 }, page), calls };
+}
+
+const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+async function mount(node: preact.ComponentChild) {
+  root = document.createElement('div');
+  document.body.appendChild(root);
+  await act(() => render(node, root));
+  await flush();
+  return root.firstElementChild as HTMLElement;
+}
+
+describe('CachedNetworkImage', () => {
+  it('loads through the named cache, shows the placeholder until decoded, then fades the picture in', async () => {
+    const { manager, calls } = cacheWith((method, a) =>
+      method === 'configure' ? a.config : { fileUrl: '/cache/entry?cache=customImageCache&key=k&token=t', size: 1 },
+    );
+    const onLoad = vi.fn();
+    const view = await mount(
+      <CachedNetworkImage imageUrl="http://127.0.0.1:8090/media/cover.jpg" cacheManager={manager} httpHeaders={{ 'User-Agent': 'TovarumTV/1.0' }} placeholder={<i>wait</i>} onLoad={onLoad} fadeInDuration={300} />,
+    );
+    expect(calls.map((c) => c[0])).toEqual(['configure', 'getSingleFile']);
+    expect(calls[0][1]).toEqual({ cacheName: 'customImageCache', config: { maxNrOfObjects: 500 } });
+    expect(calls[1][1]).toMatchObject({ url: 'http://127.0.0.1:8090/media/cover.jpg', headers: { 'User-Agent': 'TovarumTV/1.0' } });
+    const img = view.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('/cache/entry?cache=customImageCache&key=k&token=t');
+    expect(view.dataset.imagePhase).toBe('decoding');
+    expect(img.style.opacity).toBe('0');
+    expect(view.textContent).toBe('wait');
+
+    await act(() => void img.dispatchEvent(new Event('load')));
+    expect(view.dataset.imagePhase).toBe('shown');
+    expect(img.style.opacity).toBe('1');
+    expect(img.style.transition).toBe('opacity 300ms ease-in');
+    expect(onLoad).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the download fails', 'http://127.0.0.1:8090/none.jpg', false],
+    ['there is no address', '', false],
+    ['the picture does not decode', 'http://127.0.0.1:8090/broken.jpg', true],
+  ])('shows the error view when %s', async (_label, url, decodeFails) => {
+    const { manager } = cacheWith((method) => {
+      if (method === 'configure') return {};
+      if (!decodeFails) throw new Error('HTTP 404');
+      return { fileUrl: '/cache/entry?x' };
+    });
+    const onError = vi.fn();
+    const view = await mount(<CachedNetworkImage imageUrl={url} cacheManager={manager} placeholder={<i>wait</i>} errorWidget={<b>加载失败</b>} onError={onError} />);
+    if (decodeFails) await act(() => void view.querySelector('img')!.dispatchEvent(new Event('error')));
+    expect(view.dataset.imagePhase).toBe('failed');
+    expect(view.textContent).toBe('加载失败');
+    expect(onError).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,106 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { ComponentChildren, CSSProperties } from 'preact';
+import { CacheManager, type ImageFileSource } from '../cache/cache_manager';
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface CachedNetworkImageProps {
+  imageUrl: string | null | undefined;
+  /** The file cache to download through; the default cache when absent. */
+  cacheManager?: ImageFileSource;
+  httpHeaders?: Record<string, string>;
+  width?: number;
+  height?: number;
+  fit?: ImageFit;
+  /**
+   * Decode-size hints. A browser decodes at the size it draws, so these only set the
+   * picture's intrinsic size when the box gives none.
+   */
+  memCacheWidth?: number;
+  memCacheHeight?: number;
+  placeholder?: ComponentChildren;
+  errorWidget?: ComponentChildren;
+  /** Milliseconds; the picture fades in with an ease-in curve, the placeholder out with ease-out. */
+  fadeInDuration?: number;
+  fadeOutDuration?: number;
+  onLoad?: () => void;
+  onError?: (error: Error) => void;
+  class?: string;
+  style?: CSSProperties;
+}
+
+type Phase = { kind: 'loading' } | { kind: 'ready'; src: string; shown: boolean } | { kind: 'failed' };
+
+/** A network image loaded through the host's file cache, with placeholder, error view and fade-in. */
+export function CachedNetworkImage(props: CachedNetworkImageProps) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const source = props.cacheManager ?? CacheManager.defaultCache;
+  const url = props.imageUrl ?? '';
+  const headerKey = JSON.stringify(props.httpHeaders ?? {});
+
+  useEffect(() => {
+    let live = true;
+    setPhase({ kind: 'loading' });
+    const fail = (error: Error) => {
+      if (!live) return;
+      setPhase({ kind: 'failed' });
+      props.onError?.(error);
+    };
+    if (!url) fail(new Error('No image address'));
+    else {
+      source.getSingleFile(url, { headers: props.httpHeaders }).then(
+        (file) => live && setPhase({ kind: 'ready', src: file.fileUrl, shown: false }),
+        (error: unknown) => fail(error instanceof Error ? error : new Error(String(error))),
+      );
+    }
+    return () => {
+      live = false;
+    };
+    // The headers are compared by value; a new object with the same headers is no new load.
+  }, [url, source, headerKey]);
+
+  const fadeIn = props.fadeInDuration ?? 500;
+  const fadeOut = props.fadeOutDuration ?? 1000;
+  const box: CSSProperties = {
+    position: 'relative',
+    overflow: 'hidden',
+    width: props.width !== undefined ? `${props.width}px` : '100%',
+    height: props.height !== undefined ? `${props.height}px` : '100%',
+    ...props.style,
+  };
+  const layer: CSSProperties = { position: 'absolute', inset: '0' };
+  const shown = phase.kind === 'ready' && phase.shown;
+  return (
+    <div class={props.class} style={box} data-image-phase={phase.kind === 'ready' ? (shown ? 'shown' : 'decoding') : phase.kind}>
+      {phase.kind === 'ready' && (
+        <img
+          src={phase.src}
+          alt=""
+          decoding="async"
+          width={props.width ?? props.memCacheWidth}
+          height={props.height ?? props.memCacheHeight}
+          style={{
+            ...layer,
+            width: '100%',
+            height: '100%',
+            objectFit: props.fit ?? 'cover',
+            opacity: shown ? 1 : 0,
+            transition: `opacity ${fadeIn}ms ease-in`,
+          }}
+          onLoad={() => {
+            setPhase({ kind: 'ready', src: phase.src, shown: true });
+            props.onLoad?.();
+          }}
+          onError={() => {
+            setPhase({ kind: 'failed' });
+            props.onError?.(new Error(`The picture of ${url} could not be decoded`));
+          }}
+        />
+      )}
+      {phase.kind !== 'failed' && props.placeholder !== undefined && (
+        <div style={{ ...layer, opacity: shown ? 0 : 1, transition: `opacity ${fadeOut}ms ease-out`, pointerEvents: 'none' }}>{props.placeholder}</div>
+      )}
+      {phase.kind === 'failed' && <div style={layer}>{props.errorWidget ?? null}</div>}
+    </div>
+  );
+}

@@ -10,13 +10,26 @@ export default async function globalSetup() {
   const root = process.cwd();
   if (appBuildIsStale(root)) await buildApp(root);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tv-e2e-'));
+  const keyDir = mkdtempSync(path.join(os.tmpdir(), 'tv-e2e-key-'));
   const backend = await startBackend({ port: 0, dataDir });
-  const host = await startHost({ port: 0, distDir: path.join(root, 'dist'), apiOrigin: backend.origin, testMode: true });
+  // As under npm start: the app talks HTTPS to the back end, whose certificate the host trusts.
+  // The host's own files and secret key stay in throwaway folders too.
+  process.env.EXTRA_CA_CERTS = backend.certPath;
+  process.env.DATA_DIR = dataDir;
+  process.env.SECRET_KEY_FILE = path.join(keyDir, 'secret.key');
+  const host = await startHost({
+    port: 0,
+    distDir: path.join(root, 'dist'),
+    apiOrigin: backend.tlsOrigin,
+    qrOrigin: backend.qrOrigin,
+    testMode: true,
+  });
   process.env.APP_URL = host.url;
   process.env.BACKEND_ORIGIN = backend.origin;
   return async () => {
     await host.close();
     await backend.close();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(keyDir, { recursive: true, force: true });
   };
 }

@@ -29,6 +29,7 @@ async function main() {
       port: settings.hostPort,
       distDir: path.join(root, 'dist'),
       apiOrigin: settings.apiOrigin || backend.tlsOrigin,
+      qrOrigin: settings.qrOrigin || backend.qrOrigin,
       dev,
       projectRoot: root,
     });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { isLoopbackAddress } from './loopback';
 import { injectHostConfig, startHost, type RunningHost } from './host_server';
+import { readHostSettings } from './host_settings';
 
 /** Resolves with the HTTP status of a refused upgrade, or 101 when the socket opened. */
 function tryConnect(url: string): Promise<number> {
@@ -29,7 +30,12 @@ describe('host', () => {
     writeFileSync(path.join(dist, 'index.html'), '<html><head><title>t</title></head><body></body></html>');
     writeFileSync(path.join(dist, 'assets', 'a.js'), 'console.log(1)');
     writeFileSync(path.join(os.tmpdir(), 'host-secret.txt'), 'secret');
-    host = await startHost({ port: 0, distDir: dist, apiOrigin: 'http://127.0.0.1:1' });
+    host = await startHost({
+      port: 0,
+      distDir: dist,
+      apiOrigin: 'http://127.0.0.1:1',
+      facilities: readHostSettings({ DATA_DIR: path.join(dist, 'data'), SECRET_KEY_FILE: path.join(dist, 'key', 'secret.key') }),
+    });
   });
 
   afterAll(async () => {

@@ -16,6 +16,8 @@ export interface HostOptions {
   /** The built app; ignored in dev mode. */
   distDir: string;
   apiOrigin: string;
+  /** Origin of the sign-in QR image, a host apart from the API. */
+  qrOrigin?: string;
   /** Serve the sources through Vite's dev server instead of dist/. */
   dev?: boolean;
   projectRoot?: string;
@@ -55,7 +57,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     },
   });
   services.connect(bridge);
-  const pageConfig = { token, bridgePath: BRIDGE_PATH, apiOrigin: options.apiOrigin, ...(options.testMode ? { testMode: true } : {}) };
+  const pageConfig = { token, bridgePath: BRIDGE_PATH, apiOrigin: options.apiOrigin, qrOrigin: options.qrOrigin ?? '', ...(options.testMode ? { testMode: true } : {}) };
 
   const server = http.createServer();
   let vite: ViteDevServer | null = null;

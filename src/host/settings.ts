@@ -12,6 +12,8 @@ export interface Settings {
   backendTestEndpoints: boolean;
   /** Where the app sends API requests; empty means the embedded stand-in back end. */
   apiOrigin: string;
+  /** Where the app loads the sign-in QR image; empty means the stand-in back end's QR origin. */
+  qrOrigin: string;
   dataDir: string;
   chromiumPath: string | null;
 }
@@ -34,6 +36,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     backendTestEndpoints: env.BACKEND_TEST_ENDPOINTS?.trim() === '1',
     // Port 0 means "any free port", known only once the back end listens.
     apiOrigin: env.API_ORIGIN?.trim() || (backendTlsPort ? `https://127.0.0.1:${backendTlsPort}` : ''),
+    qrOrigin: env.QR_ORIGIN?.trim() || '',
     dataDir: path.resolve(env.DATA_DIR?.trim() || './.data'),
     chromiumPath: env.CHROMIUM_PATH?.trim() || null,
   };

@@ -4,13 +4,14 @@ export interface HostConfig {
   token: string | null;
   bridgePath: string;
   apiOrigin: string;
+  qrOrigin: string;
   /** Set only by the browser tests' host: the app then also offers its test-only routes and hooks. */
   testMode: boolean;
 }
 
 export const HOST_CONFIG_ELEMENT_ID = 'tv-host-config';
 
-const fallback: HostConfig = { token: null, bridgePath: '/bridge', apiOrigin: '', testMode: false };
+const fallback: HostConfig = { token: null, bridgePath: '/bridge', apiOrigin: '', qrOrigin: '', testMode: false };
 
 let cached: HostConfig | null = null;
 
@@ -29,6 +30,7 @@ export function hostConfig(doc: Document = document): HostConfig {
     token: typeof parsed.token === 'string' ? parsed.token : fallback.token,
     bridgePath: typeof parsed.bridgePath === 'string' ? parsed.bridgePath : fallback.bridgePath,
     apiOrigin: typeof parsed.apiOrigin === 'string' ? parsed.apiOrigin : fallback.apiOrigin,
+    qrOrigin: typeof parsed.qrOrigin === 'string' ? parsed.qrOrigin : fallback.qrOrigin,
     testMode: parsed.testMode === true,
   };
   return cached;

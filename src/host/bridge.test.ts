@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { BridgeClient, type BridgeSocket, type BridgeState } from '../platform/bridge/bridge_client';
 import { PlatformException } from '../platform/channels/platform_exception';
+import { tryConnect } from '../../test/fixtures/try_connect';
 import { Bridge, type BridgeSession } from './bridge';
 
 const TOKEN = 'run-token-123';
@@ -46,18 +47,6 @@ async function startTestHost(port = 0, peerAddress?: () => string): Promise<Test
   };
 }
 
-function status(url: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url);
-    ws.on('open', () => {
-      ws.close();
-      resolve(101);
-    });
-    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-    ws.on('error', reject);
-  });
-}
-
 function client(port: number): BridgeClient {
   return new BridgeClient({
     url: `ws://127.0.0.1:${port}/bridge?token=${TOKEN}`,
@@ -91,7 +80,7 @@ describe('bridge', () => {
   ])('refuses %s', async (_label, peer, query) => {
     const host = await startTestHost(0, peer);
     cleanups.push(() => host.close());
-    expect(await status(`ws://127.0.0.1:${host.port}/bridge${query}`)).toBe(403);
+    expect(await tryConnect(`ws://127.0.0.1:${host.port}/bridge${query}`)).toBe(403);
     expect(host.sessions).toHaveLength(0);
   });
 

@@ -2,23 +2,10 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import { tryConnect } from '../../test/fixtures/try_connect';
 import { isLoopbackAddress } from './loopback';
 import { injectHostConfig, startHost, type RunningHost } from './host_server';
 import { readHostSettings } from './host_settings';
-
-/** Resolves with the HTTP status of a refused upgrade, or 101 when the socket opened. */
-function tryConnect(url: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url);
-    ws.on('open', () => {
-      ws.close();
-      resolve(101);
-    });
-    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-    ws.on('error', (error) => reject(error));
-  });
-}
 
 describe('host', () => {
   let dist: string;

@@ -1,18 +1,9 @@
 import { mirrorPose, poseJoints, type PoseAngles } from './pose_model';
 import { type KeyFrame } from './pose_interpolation';
 import { roundKeyFrame } from './key_frame_text';
+import { seededRandom } from '../../src/backend/seed/seeded_random';
 
-/** Small deterministic generator (mulberry32), so every run writes the same media. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom };
 
 const STAND: PoseAngles = {
   trunk: 90, neck: 90,

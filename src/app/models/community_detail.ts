@@ -1,61 +1,22 @@
 import { JsonReader, pickJson, type JsonMap } from './json_reader';
+import type { CommunityWorkFields } from './material_model';
 import { recordOf } from './record_base';
+import { textRecordOf } from './text_record';
+import { VIDEO_ADDRESS_KEYS, type VideoAddressFields } from './video_address_keys';
 
-export interface CommunityFullMvFields {
+export interface CommunityFullMvFields extends VideoAddressFields {
   mediaBoolean: string | null;
   mediaMvSuper: string | null;
-  fullMvSuper: string | null;
-  fullMvHigh: string | null;
-  fullMvClear: string | null;
-  fullMvMiddle: string | null;
-  fullMvH264: string | null;
-  fullMvSuperH264: string | null;
-  fullMvHighH264: string | null;
-  fullMvMiddleH264: string | null;
-  fullMv4kH264: string | null;
-  fullMvSuperH265: string | null;
-  fullMvHighH265: string | null;
-  fullMvMiddleH265: string | null;
-  fullMv4kH265: string | null;
 }
 
 const MV_KEYS = [
-  'mediaBoolean', 'mediaMvSuper', 'fullMvSuper', 'fullMvHigh', 'fullMvClear', 'fullMvMiddle', 'fullMvH264',
-  'fullMvSuperH264', 'fullMvHighH264', 'fullMvMiddleH264', 'fullMv4kH264', 'fullMvSuperH265', 'fullMvHighH265',
-  'fullMvMiddleH265', 'fullMv4kH265',
+  'mediaBoolean', 'mediaMvSuper', ...VIDEO_ADDRESS_KEYS,
 ] as const satisfies readonly (keyof CommunityFullMvFields)[];
 
 /** A community work's video addresses by quality and codec. */
-export class FullMvDTO extends recordOf<CommunityFullMvFields>() {
-  static fromJson(map: unknown): FullMvDTO {
-    const r = JsonReader.of(map, 'CommunityDetail.FullMvDTO');
-    const fields = Object.fromEntries(MV_KEYS.map((key) => [key, r.typedTextOrNull(key)]));
-    return new FullMvDTO(fields as unknown as CommunityFullMvFields);
-  }
+export class FullMvDTO extends textRecordOf('CommunityDetail.FullMvDTO', MV_KEYS) {}
 
-  toJson(): JsonMap {
-    return pickJson(this, MV_KEYS);
-  }
-}
-
-export interface CommunityDetailFields {
-  id: string;
-  userId: string;
-  materialName: string;
-  materialDesc: string | null;
-  mvPeriod: string;
-  mainCoverUrl: string;
-  publicBoolean: string;
-  info: string;
-  watchNum: string;
-  followNum: string;
-  likeNum: string;
-  collectNum: string;
-  attentionNum: string;
-  fullMvDTO: FullMvDTO;
-  mvPeriodFormatted: string;
-  username: string;
-  userIcon: string;
+export interface CommunityDetailFields extends CommunityWorkFields<FullMvDTO> {
   dotSource: string;
   scoreModel: string;
   smallPersonBoolean: string;

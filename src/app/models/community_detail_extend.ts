@@ -1,6 +1,5 @@
-import { xorHash } from '../utils/hash_code';
-import { JsonReader, pickJson, type JsonMap } from './json_reader';
-import { recordOf } from './record_base';
+import { JsonReader, type JsonMap } from './json_reader';
+import { valueRecordOf } from './value_record';
 
 export interface CommunityDetailExtendFields {
   communityMaterialId: number;
@@ -19,7 +18,7 @@ const KEYS = [
 ] as const satisfies readonly (keyof CommunityDetailExtendFields)[];
 
 /** The reference pose data of a community work. */
-export class CommunityDetailExtend extends recordOf<CommunityDetailExtendFields>() {
+export class CommunityDetailExtend extends valueRecordOf<CommunityDetailExtendFields>(KEYS) {
   static fromJson(data: unknown): CommunityDetailExtend {
     const r = JsonReader.of(data, 'CommunityDetailExtend');
     return new CommunityDetailExtend({
@@ -31,25 +30,5 @@ export class CommunityDetailExtend extends recordOf<CommunityDetailExtendFields>
       skeletonMirror: r.typedWhole('skeletonMirror', 0),
       skeletonIndexMirror: r.typedWhole('skeletonIndexMirror', 0),
     });
-  }
-
-  /** The very list and map this record holds, not copies. */
-  toJson(): JsonMap {
-    return pickJson(this, KEYS);
-  }
-
-  override toString(): string {
-    return JSON.stringify(this.toJson());
-  }
-
-  /** Lists and maps compare by identity, so two reads of one text are not equal. */
-  equals(other: unknown): boolean {
-    if (this === other) return true;
-    if (!(other instanceof CommunityDetailExtend)) return false;
-    return KEYS.every((key) => this[key] === other[key]);
-  }
-
-  get hashCode(): number {
-    return xorHash(...KEYS.map((key) => this[key]));
   }
 }

@@ -1,6 +1,7 @@
 import type { DateTime } from '../utils/date_time';
 import { JsonReader, pickJson, type JsonMap } from './json_reader';
 import { recordOf } from './record_base';
+import { countText, textRecordOf } from './text_record';
 
 export interface DanceScoreEvaluationFields {
   perfect: string;
@@ -21,20 +22,10 @@ const EVALUATION_KEYS = [
 ] as const satisfies readonly (keyof DanceScoreEvaluationFields)[];
 
 /** How many key frames got each judgement in the best result, and their shares in percent. */
-export class DanceScoreEvaluation extends recordOf<DanceScoreEvaluationFields>() {
-  static fromJson(map: unknown): DanceScoreEvaluation {
-    const r = JsonReader.of(map, 'DanceScoreEvaluation');
-    const fields = Object.fromEntries(EVALUATION_KEYS.map((key) => [key, r.text(key, '0')]));
-    return new DanceScoreEvaluation(fields as unknown as DanceScoreEvaluationFields);
-  }
-
+export class DanceScoreEvaluation extends textRecordOf('DanceScoreEvaluation', EVALUATION_KEYS, countText) {
   /** All ten texts "0": the best-score card before there is a result. */
   static empty(): DanceScoreEvaluation {
     return DanceScoreEvaluation.fromJson({});
-  }
-
-  toJson(): JsonMap {
-    return pickJson(this, EVALUATION_KEYS);
   }
 }
 

@@ -1,14 +1,14 @@
 import { JsonReader, type JsonMap } from './json_reader';
 import { recordOf } from './record_base';
+import { textRecordOf } from './text_record';
 
 // Keys the theme records do not keep are not checked: an odd value in one of them must not
 // cost the recommended tab its themes.
 
 /** The video addresses of a theme material; the theme shows none of them. */
-export class FullMvDTO {
+export class FullMvDTO extends textRecordOf('DanceTheme.FullMvDTO', []) {
   static fromMap(map: unknown): FullMvDTO {
-    JsonReader.of(map, 'DanceTheme.FullMvDTO');
-    return new FullMvDTO();
+    return FullMvDTO.fromJson(map);
   }
 }
 

@@ -1,17 +1,9 @@
 import { JsonReader, pickJson, type JsonMap } from './json_reader';
 import { recordOf } from './record_base';
+import { textRecordOf } from './text_record';
 
 /** One clip of a catalogue dance; nothing reads a clip's values, only how many there are. */
-export class VideoClipConfig {
-  static fromJson(map: unknown): VideoClipConfig {
-    JsonReader.of(map, 'VideoClipConfig');
-    return new VideoClipConfig();
-  }
-
-  toJson(): JsonMap {
-    return {};
-  }
-}
+export class VideoClipConfig extends textRecordOf('VideoClipConfig', []) {}
 
 export interface DanceVideoDetailFields {
   /** The material id in text form. */

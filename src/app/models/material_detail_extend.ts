@@ -1,6 +1,5 @@
-import { xorHash } from '../utils/hash_code';
-import { JsonReader, pickJson, type JsonMap } from './json_reader';
-import { recordOf } from './record_base';
+import { JsonReader, type JsonMap } from './json_reader';
+import { valueRecordOf } from './value_record';
 
 export interface MaterialDetailExtendFields {
   eventDataNew: string;
@@ -27,7 +26,7 @@ const KEYS = [
 ] as const satisfies readonly (keyof MaterialDetailExtendFields)[];
 
 /** The reference pose data of a catalogue dance. */
-export class MaterialDetailExtend extends recordOf<MaterialDetailExtendFields>() {
+export class MaterialDetailExtend extends valueRecordOf<MaterialDetailExtendFields>(KEYS) {
   static fromJson(data: unknown): MaterialDetailExtend {
     const r = JsonReader.of(data, 'MaterialDetailExtend');
     return new MaterialDetailExtend({
@@ -46,25 +45,5 @@ export class MaterialDetailExtend extends recordOf<MaterialDetailExtendFields>()
       skeletonMirror: r.typedWhole('skeletonMirror', 0),
       skeletonIndexMirror: r.typedWhole('skeletonIndexMirror', 0),
     });
-  }
-
-  /** The very list and maps this record holds, not copies. */
-  toJson(): JsonMap {
-    return pickJson(this, KEYS);
-  }
-
-  override toString(): string {
-    return JSON.stringify(this.toJson());
-  }
-
-  /** Lists and maps compare by identity, so two reads of one text are not equal. */
-  equals(other: unknown): boolean {
-    if (this === other) return true;
-    if (!(other instanceof MaterialDetailExtend)) return false;
-    return KEYS.every((key) => this[key] === other[key]);
-  }
-
-  get hashCode(): number {
-    return xorHash(...KEYS.map((key) => this[key]));
   }
 }

@@ -1,15 +1,12 @@
 import { JsonReader } from './json_reader';
 import { recordOf } from './record_base';
+import { textRecordOf } from './text_record';
 
 /** The video addresses of a community work in a list reply; the lists need none of them. */
-export class FullMvDTO {
-  static fromJson(map: unknown): FullMvDTO {
-    JsonReader.of(map, 'FullMvDTO');
-    return new FullMvDTO();
-  }
-}
+export class FullMvDTO extends textRecordOf('FullMvDTO', []) {}
 
-export interface MaterialFields {
+/** The fields every community work record carries, in the back end's order. */
+export interface CommunityWorkFields<Mv> {
   id: string;
   userId: string;
   materialName: string;
@@ -23,11 +20,13 @@ export interface MaterialFields {
   likeNum: string;
   collectNum: string;
   attentionNum: string;
-  fullMvDTO: FullMvDTO;
+  fullMvDTO: Mv;
   mvPeriodFormatted: string;
   username: string;
   userIcon: string;
 }
+
+export type MaterialFields = CommunityWorkFields<FullMvDTO>;
 
 /** One user-made work of the community page's lists. */
 export class Material extends recordOf<MaterialFields>() {

@@ -1,5 +1,4 @@
-import { JsonReader, pickJson, type JsonMap } from './json_reader';
-import { recordOf } from './record_base';
+import { countText, textRecordOf } from './text_record';
 
 export interface UserShareCountDataFields {
   shareNum: string;
@@ -18,15 +17,5 @@ const KEYS = [
 ] as const satisfies readonly (keyof UserShareCountDataFields)[];
 
 /** The user's sharing statistics; every value in text form. */
-export class UserShareCountData extends recordOf<UserShareCountDataFields>() {
-  /** Absent or null "data" reads as an empty object. */
-  static fromJson(data: unknown): UserShareCountData {
-    const r = JsonReader.orEmpty(data, 'UserShareCountData');
-    const fields = Object.fromEntries(KEYS.map((key) => [key, r.text(key, '0')]));
-    return new UserShareCountData(fields as unknown as UserShareCountDataFields);
-  }
-
-  toJson(): JsonMap {
-    return pickJson(this, KEYS);
-  }
-}
+/** Absent or null "data" reads as an empty object. */
+export class UserShareCountData extends textRecordOf('UserShareCountData', KEYS, countText, { orEmpty: true }) {}

@@ -1,20 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger, type LogRecord } from '../utils/logger';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeTimersAndLogs } from '../../../test/fixtures/log_capture';
 import { AppInitializationService, type AppInitializationDeps } from './app_initialization_service';
 import { reportFrameworkError, reportPlatformError } from './error_hooks';
 import { resetStartupImageCache } from './startup_image_cache';
 
-let lines: LogRecord[];
-beforeEach(() => {
-  vi.useFakeTimers();
-  lines = [];
-  Logger.setSink((line) => lines.push(line));
-});
-afterEach(() => {
-  Logger.setSink(null);
-  vi.useRealTimers();
-});
-const messages = () => lines.map((line) => line.message);
+const logs = fakeTimersAndLogs();
+const messages = logs.messages;
 
 function deps(order: string[], overrides: Partial<AppInitializationDeps> = {}): Partial<AppInitializationDeps> {
   const mark = (name: string) => () => void order.push(name);
@@ -85,7 +76,7 @@ describe('error hooks', () => {
     const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     reportFrameworkError(new Error('A KeyUpEvent is dispatched, but the state shows that the physical key is not pressed'));
     expect(printed).not.toHaveBeenCalled();
-    expect(lines).toHaveLength(0);
+    expect(messages()).toEqual([]);
     reportFrameworkError(new Error('layout overflow'));
     expect(printed).toHaveBeenCalledOnce();
     expect(messages()).toEqual(['框架错误']);

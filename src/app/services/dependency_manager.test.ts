@@ -1,26 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeTimersAndLogs } from '../../../test/fixtures/log_capture';
 import { Container } from '../../platform/state/container';
 import { SharedPreferences } from '../../platform/storage/shared_preferences';
 import { MainController } from '../controllers/main_controller';
-import { Logger, type LogRecord } from '../utils/logger';
 import { CacheService } from './cache/cache_service';
 import { DependencyManager } from './dependency_manager';
 import { connectionServices, loggedOnFailure, notBuiltYet, permanentIfAbsent, remoteConfigService, step } from './dependency_step';
 import { dependencySteps } from './dependency_steps';
 
-let lines: LogRecord[];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  lines = [];
-  Logger.setSink((line) => lines.push(line));
-});
-afterEach(() => {
-  Logger.setSink(null);
-  vi.useRealTimers();
-});
-
-const logged = (text: string) => lines.some((line) => line.message === text);
+const logs = fakeTimersAndLogs();
+const logged = (text: string) => logs.messages().includes(text);
 const registered = (container: Container) =>
   container.registrationLog.filter((r) => r.event === 'put' || r.event === 'lazyPut').map((r) => r.type);
 

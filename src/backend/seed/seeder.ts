@@ -10,6 +10,7 @@ import {
   type DemoType,
 } from './demo_catalogue';
 import type { MediaLibrary } from './media_library';
+import { seededRandom } from './seeded_random';
 
 export const SEED_VERSION = '1';
 export const COMMUNITY_ID_BASE = 100_000;
@@ -17,18 +18,6 @@ export const COMMUNITY_ID_BASE = 100_000;
 /** Tables emptied by a reset, children before parents. */
 const TABLES = ['dance_days', 'attention', 'collects', 'likes', 'history', 'scores', 'theme_materials', 'themes',
   'materials', 'community_types', 'dance_types', 'devices', 'tokens', 'users'];
-
-// Deterministic, so every fresh database holds the same demo scores.
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function userNo(id: number): string {
   return `QM${String(id).padStart(8, '0')}`;
@@ -59,7 +48,8 @@ function evaluation(score: number, rnd: () => number): string {
 /** Fills an empty database with the demo catalogue, users and their past dancing. */
 export function seed(db: Db, media: MediaLibrary, now: Date): void {
   db.transaction(() => {
-    const rnd = random(20240601);
+    // Deterministic, so every fresh database holds the same demo scores.
+    const rnd = seededRandom(20240601);
     const at = (daysAgo: number, hour = 19) => {
       const d = addDays(now, -daysAgo);
       d.setHours(hour, Math.floor(rnd() * 60), Math.floor(rnd() * 60));

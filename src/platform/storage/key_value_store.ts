@@ -1,4 +1,5 @@
-import { type KeyStorage, keysWithPrefix, pageStorage } from './key_storage';
+import { type KeyStorage, pageStorage } from './key_storage';
+import { PrefixedStorage } from './prefixed_storage';
 
 /** JSON-compatible values: what the store can keep and give back unchanged. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -10,7 +11,7 @@ export type JsonValue = string | number | boolean | null | JsonValue[] | { [key:
  * or of a value JSON cannot hold, resolves false. Nothing here throws.
  */
 export class KeyValueStore {
-  private readonly prefix: string;
+  private readonly slot: PrefixedStorage;
 
   /** Opens a container; resolves false when the page's storage cannot be used. */
   static async init(container = 'default'): Promise<boolean> {
@@ -19,10 +20,10 @@ export class KeyValueStore {
 
   constructor(
     readonly container = 'default',
-    private readonly storage: KeyStorage | null = pageStorage(),
+    storage: KeyStorage | null = pageStorage(),
   ) {
     // Encoded, so that a container's name cannot run into another container's keys.
-    this.prefix = `kv:${encodeURIComponent(container)}:`;
+    this.slot = new PrefixedStorage(storage, `kv:${encodeURIComponent(container)}:`);
   }
 
   /**
@@ -30,11 +31,9 @@ export class KeyValueStore {
    * null, so callers get the type they asked for or nothing.
    */
   read<T = unknown>(key: string, guard?: (value: unknown) => value is T): T | null {
-    if (!this.storage) return null;
+    const value = this.slot.readJson(key);
+    if (value === undefined) return null;
     try {
-      const text = this.storage.getItem(this.prefix + key);
-      if (text === null) return null;
-      const value: unknown = JSON.parse(text);
       if (guard && !guard(value)) return null;
       return value as T;
     } catch {
@@ -47,7 +46,7 @@ export class KeyValueStore {
   }
 
   getKeys(): string[] {
-    return keysWithPrefix(this.storage, this.prefix) ?? [];
+    return this.slot.keys() ?? [];
   }
 
   write(key: string, value: JsonValue): Promise<boolean> {
@@ -59,35 +58,23 @@ export class KeyValueStore {
     }
     if (text === undefined) return Promise.resolve(false);
     const stored = text;
-    return Promise.resolve(this.attempt(() => this.storage!.setItem(this.prefix + key, stored)));
+    return Promise.resolve(this.slot.writeText(key, stored));
   }
 
   remove(key: string): Promise<boolean> {
-    return Promise.resolve(this.attempt(() => this.storage!.removeItem(this.prefix + key)));
+    return Promise.resolve(this.slot.remove(key));
   }
 
   /** Empties this container only. */
   erase(): Promise<boolean> {
-    const keys = keysWithPrefix(this.storage, this.prefix);
-    if (keys === null) return Promise.resolve(false);
-    return Promise.resolve(this.attempt(() => keys.forEach((key) => this.storage!.removeItem(this.prefix + key))));
+    return Promise.resolve(this.slot.clear());
   }
 
   private isUsable(): boolean {
-    const probe = `${this.prefix}\u0000probe`;
-    return this.attempt(() => {
-      this.storage!.setItem(probe, '1');
-      this.storage!.removeItem(probe);
+    const probe = `${this.slot.prefix}\u0000probe`;
+    return this.slot.attempt((storage) => {
+      storage.setItem(probe, '1');
+      storage.removeItem(probe);
     });
-  }
-
-  private attempt(action: () => void): boolean {
-    if (!this.storage) return false;
-    try {
-      action();
-      return true;
-    } catch {
-      return false;
-    }
   }
 }

@@ -1,4 +1,5 @@
-import { type KeyStorage, keysWithPrefix, pageStorage } from './key_storage';
+import { type KeyStorage, pageStorage } from './key_storage';
+import { PrefixedStorage } from './prefixed_storage';
 import { type PreferenceStore } from './preference_store';
 
 type Kind = 'string' | 'bool' | 'int' | 'double' | 'stringList';
@@ -34,10 +35,11 @@ export class SharedPreferences implements PreferenceStore {
     return SharedPreferences.instance;
   }
 
-  constructor(
-    private readonly storage: KeyStorage | null,
-    private readonly prefix: string = PREFIX,
-  ) {}
+  private readonly slot: PrefixedStorage;
+
+  constructor(storage: KeyStorage | null, prefix: string = PREFIX) {
+    this.slot = new PrefixedStorage(storage, prefix);
+  }
 
   getString(key: string): string | null {
     return this.read(key, 'string') as string | null;
@@ -84,7 +86,7 @@ export class SharedPreferences implements PreferenceStore {
   }
 
   remove(key: string): Promise<boolean> {
-    return Promise.resolve(this.attempt(() => this.storage!.removeItem(this.prefix + key)));
+    return Promise.resolve(this.slot.remove(key));
   }
 
   containsKey(key: string): boolean {
@@ -92,14 +94,12 @@ export class SharedPreferences implements PreferenceStore {
   }
 
   getKeys(): Set<string> {
-    return new Set((keysWithPrefix(this.storage, this.prefix) ?? []).filter((key) => this.entry(key) !== null));
+    return new Set((this.slot.keys() ?? []).filter((key) => this.entry(key) !== null));
   }
 
   /** Removes our own keys only; other users of localStorage keep theirs. */
   clear(): Promise<boolean> {
-    const keys = keysWithPrefix(this.storage, this.prefix);
-    if (keys === null) return Promise.resolve(false);
-    return Promise.resolve(this.attempt(() => keys.forEach((key) => this.storage!.removeItem(this.prefix + key))));
+    return Promise.resolve(this.slot.clear());
   }
 
   private read(key: string, kind: Kind): unknown {
@@ -109,15 +109,7 @@ export class SharedPreferences implements PreferenceStore {
 
   /** The stored entry with its value checked against its type tag, or null. */
   private entry(key: string): Entry | null {
-    if (!this.storage) return null;
-    let parsed: unknown;
-    try {
-      const text = this.storage.getItem(this.prefix + key);
-      if (text === null) return null;
-      parsed = JSON.parse(text);
-    } catch {
-      return null;
-    }
+    const parsed = this.slot.readJson(key);
     if (typeof parsed !== 'object' || parsed === null) return null;
     const { t, v } = parsed as Partial<Entry>;
     switch (t) {
@@ -141,16 +133,6 @@ export class SharedPreferences implements PreferenceStore {
   private write(key: string, kind: Kind, value: unknown): Promise<boolean> {
     if (value === undefined) return Promise.resolve(false);
     const text = JSON.stringify({ t: kind, v: value } satisfies Entry);
-    return Promise.resolve(this.attempt(() => this.storage!.setItem(this.prefix + key, text)));
-  }
-
-  private attempt(action: () => void): boolean {
-    if (!this.storage) return false;
-    try {
-      action();
-      return true;
-    } catch {
-      return false;
-    }
+    return Promise.resolve(this.slot.writeText(key, text));
   }
 }

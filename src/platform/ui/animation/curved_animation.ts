@@ -1,4 +1,5 @@
-import { type Animation, AnimationStatus, type AnimationStatusListener, type VoidCallback } from './animation';
+import { type Animation, AnimationStatus } from './animation';
+import { AnimationWithParent } from './animation_with_parent';
 import { type Curve } from './curves';
 
 export interface CurvedAnimationOptions {
@@ -12,15 +13,14 @@ export interface CurvedAnimationOptions {
  * The parent's progress seen through a curve. The curve of a run is chosen when the run
  * starts, so a reverse curve takes over only from the next time the parent turns round.
  */
-export class CurvedAnimation implements Animation<number> {
-  readonly parent: Animation<number>;
+export class CurvedAnimation extends AnimationWithParent<number> {
   curve: Curve;
   reverseCurve: Curve | undefined;
   private runningBackwards: boolean;
   private readonly onParentStatus = (status: AnimationStatus) => this.updateDirection(status);
 
   constructor(options: CurvedAnimationOptions) {
-    this.parent = options.parent;
+    super(options.parent);
     this.curve = options.curve;
     this.reverseCurve = options.reverseCurve;
     this.runningBackwards = this.parent.status === AnimationStatus.reverse;
@@ -32,26 +32,6 @@ export class CurvedAnimation implements Animation<number> {
     const curve = this.runningBackwards && this.reverseCurve ? this.reverseCurve : this.curve;
     if (t === 0 || t === 1) return t;
     return curve.transform(t);
-  }
-
-  get status(): AnimationStatus {
-    return this.parent.status;
-  }
-
-  addListener(listener: VoidCallback): void {
-    this.parent.addListener(listener);
-  }
-
-  removeListener(listener: VoidCallback): void {
-    this.parent.removeListener(listener);
-  }
-
-  addStatusListener(listener: AnimationStatusListener): void {
-    this.parent.addStatusListener(listener);
-  }
-
-  removeStatusListener(listener: AnimationStatusListener): void {
-    this.parent.removeStatusListener(listener);
   }
 
   /** Lets go of the parent. */

@@ -1,4 +1,5 @@
-import { type Animation, type AnimationStatus, type AnimationStatusListener, type VoidCallback } from './animation';
+import { type Animation } from './animation';
+import { AnimationWithParent } from './animation_with_parent';
 import { type Curve } from './curves';
 import { lerpColor } from '../color';
 
@@ -8,34 +9,16 @@ export interface Animatable<T> {
 }
 
 /** An animation whose value is another animation's value mapped through an animatable. */
-class AnimatedEvaluation<T> implements Animation<T> {
+class AnimatedEvaluation<T> extends AnimationWithParent<T> {
   constructor(
-    readonly parent: Animation<number>,
+    parent: Animation<number>,
     private readonly animatable: Animatable<T>,
-  ) {}
+  ) {
+    super(parent);
+  }
 
   get value(): T {
     return this.animatable.transform(this.parent.value);
-  }
-
-  get status(): AnimationStatus {
-    return this.parent.status;
-  }
-
-  addListener(listener: VoidCallback): void {
-    this.parent.addListener(listener);
-  }
-
-  removeListener(listener: VoidCallback): void {
-    this.parent.removeListener(listener);
-  }
-
-  addStatusListener(listener: AnimationStatusListener): void {
-    this.parent.addStatusListener(listener);
-  }
-
-  removeStatusListener(listener: AnimationStatusListener): void {
-    this.parent.removeStatusListener(listener);
   }
 }
 

@@ -32,10 +32,15 @@ describe('host', () => {
 
   it('writes the run token into the page it serves, for any app route', async () => {
     for (const route of ['/', '/home']) {
-      const html = await (await fetch(new URL(route, host.url))).text();
+      const html = await (await fetch(new URL(route, host.url), { headers: { Accept: 'text/html' } })).text();
       const json = /<script type="application\/json" id="tv-host-config">(.*?)<\/script>/.exec(html)?.[1];
       expect(JSON.parse(json!)).toMatchObject({ token: host.token, bridgePath: '/bridge' });
     }
+  });
+
+  it('answers a module request without an extension with no page', async () => {
+    const res = await fetch(new URL('/@vite/client', host.url), { headers: { Accept: '*/*' } });
+    expect(res.status).toBe(404);
   });
 
   it('serves files of dist and nothing outside it', async () => {

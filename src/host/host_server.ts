@@ -84,7 +84,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const isPageRequest = (req: IncomingMessage) => {
     const { pathname } = new URL(req.url ?? '/', 'http://localhost');
-    return pathname === '/' || pathname === '/index.html' || path.extname(pathname) === '';
+    if (pathname === '/' || pathname === '/index.html') return true;
+    // An app route is a navigation; Vite's own modules (/@vite/client...) have no extension either.
+    return path.extname(pathname) === '' && (req.headers.accept ?? '').includes('text/html');
   };
 
   server.on('request', (req, res) => {

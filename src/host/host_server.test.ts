@@ -83,3 +83,33 @@ describe('isLoopbackAddress', () => {
     expect(isLoopbackAddress(address)).toBe(expected);
   });
 });
+
+describe('host in dev mode', () => {
+  let base: string;
+  let host: RunningHost;
+
+  beforeAll(async () => {
+    base = mkdtempSync(path.join(os.tmpdir(), 'host-dev-'));
+    host = await startHost({
+      port: 0,
+      distDir: path.join(base, 'dist'),
+      apiOrigin: 'http://127.0.0.1:1',
+      dev: true,
+      projectRoot: process.cwd(),
+      facilities: readHostSettings({ DATA_DIR: path.join(base, 'data'), SECRET_KEY_FILE: path.join(base, 'key', 'secret.key') }),
+    });
+  }, 30_000);
+
+  afterAll(async () => {
+    await host.close();
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  it('serves the page with its token and leaves Vite its own modules', async () => {
+    const page = await (await fetch(host.url, { headers: { Accept: 'text/html' } })).text();
+    expect(page).toContain(host.token);
+    expect(page).toContain('/@vite/client');
+    const client = await fetch(new URL('/@vite/client', host.url), { headers: { Accept: '*/*' } });
+    expect(client.headers.get('content-type')).toMatch(/javascript/);
+  });
+});

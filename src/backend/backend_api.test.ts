@@ -267,6 +267,9 @@ describe('search', () => {
   it.each([
     ["Let's", ["Let's Go 派对"]],
     ["let's go", ["Let's Go 派对"]],
+    [' ', ["Let's Go 派对"]],
+    ['Go ', ["Let's Go 派对"]],
+    [' 心动', []],
     ["' OR '1'='1", []],
     ['%', []],
     ['_', []],

@@ -128,6 +128,35 @@ describe('detection', () => {
     expect(manager().currentBrand).toBe('Generic');
   });
 
+  it('reports no time-out for a platform that fails at once', async () => {
+    vi.useFakeTimers();
+    BrandConfigManager.configure({
+      readBuildInfo: () => {
+        throw new Error('build info unavailable');
+      },
+    });
+    await BrandConfigManager.initialize();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(manager().currentBrand).toBe('Generic');
+    expect(logs.some((l) => l.message === '❌ 品牌检测异常，使用默认品牌')).toBe(true);
+    expect(logs.some((l) => l.message === '设备信息获取超时，使用默认品牌')).toBe(false);
+  });
+
+  it('lets a later initialize wait for the detection that currentBrand started', async () => {
+    let answer!: (value: ReturnType<typeof facts>) => void;
+    const readBuildInfo = vi.fn(() => new Promise<ReturnType<typeof facts>>((resolve) => (answer = resolve)));
+    BrandConfigManager.configure({ readBuildInfo });
+    expect(manager().currentBrand).toBe('Generic');
+    let done = false;
+    const consentGate = BrandConfigManager.initialize().then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    answer(facts('hisense'));
+    await consentGate;
+    expect(readBuildInfo).toHaveBeenCalledTimes(1);
+    expect(manager().currentBrand).toBe('Hisense');
+  });
+
   it('shares one detection among concurrent callers', async () => {
     let answer!: (value: ReturnType<typeof facts>) => void;
     const readBuildInfo = vi.fn(() => new Promise<ReturnType<typeof facts>>((resolve) => (answer = resolve)));

@@ -155,7 +155,16 @@ export class BrandConfigManager {
         self._logger.warning('设备信息获取超时，使用默认品牌');
         reject(new DetectionTimeout());
       }, timeoutMs);
-      self.deps.readBuildInfo().then(
+      // A platform hook that throws at once has failed already: no time-out may follow it.
+      let pending: ReturnType<BrandDetectionDeps['readBuildInfo']>;
+      try {
+        pending = self.deps.readBuildInfo();
+      } catch (error) {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
+      pending.then(
         (info) => {
           clearTimeout(timer);
           resolve(info);

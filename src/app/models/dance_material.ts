@@ -1,5 +1,5 @@
 import { JsonReader, pickJson, type JsonMap } from './json_reader';
-import { recordOf } from './record_base';
+import { recordOf, withDefaults } from './record_base';
 
 export interface VideoClipFields {
   name: string;
@@ -67,26 +67,27 @@ const WRITE_ORDER = [
 export class DanceMaterial extends recordOf<DanceMaterialFields>() {
   constructor(init: DanceMaterialInit) {
     super({
-      createTime: '',
-      mvPeriodFormatted: '',
-      info: '',
-      fullMvSuper: '',
-      fullMvHigh: '',
-      fullMvClear: '',
-      fullMvMiddle: '',
-      fullMvH264: '',
-      fullMv: '',
-      mvCoverUrl: '',
-      materialDesc: '',
-      videoSize: 0,
-      danceTypeName: '',
-      themeName: '',
-      videoSource: '1',
-      likeNum: 0,
-      difficulty: null,
-      useIcon: null,
-      maxScore: '',
-      ...init,
+      ...withDefaults({
+        createTime: '',
+        mvPeriodFormatted: '',
+        info: '',
+        fullMvSuper: '',
+        fullMvHigh: '',
+        fullMvClear: '',
+        fullMvMiddle: '',
+        fullMvH264: '',
+        fullMv: '',
+        mvCoverUrl: '',
+        materialDesc: '',
+        videoSize: 0,
+        danceTypeName: '',
+        themeName: '',
+        videoSource: '1',
+        likeNum: 0,
+        difficulty: null,
+        useIcon: null,
+        maxScore: '',
+      }, init),
       videoClipsList: [...(init.videoClipsList ?? [])],
     });
   }

@@ -1,5 +1,5 @@
 import { pickJson, type JsonMap } from './json_reader';
-import { recordOf } from './record_base';
+import { recordOf, withDefaults } from './record_base';
 
 export interface DeviceInfoFields {
   id: string;
@@ -46,7 +46,7 @@ const WRITE_ORDER = [
 /** One device on which the account is or was signed in. */
 export class DeviceInfo extends recordOf<DeviceInfoFields>() {
   constructor(init: DeviceInfoInit) {
-    super({
+    super(withDefaults({
       tenantId: null,
       userId: null,
       board: null,
@@ -62,8 +62,7 @@ export class DeviceInfo extends recordOf<DeviceInfoFields>() {
       ip: null,
       updateTime: null,
       nickname: null,
-      ...init,
-    });
+    }, init));
   }
 
   toJson(): JsonMap {

@@ -1,7 +1,7 @@
 import { CaloriesCalculator } from '../utils/calories_calculator';
 import { xorHash } from '../utils/hash_code';
 import { pickJson, type JsonMap } from './json_reader';
-import { recordOf } from './record_base';
+import { recordOf, withDefaults } from './record_base';
 
 export interface MaterialDataFields {
   name: string;
@@ -31,7 +31,7 @@ const KEYS = [
 /** What one material card shows, whichever record it came from. */
 export class MaterialData extends recordOf<MaterialDataFields>() {
   constructor(init: MaterialDataInit) {
-    super({
+    super(withDefaults({
       typeName: null,
       difficulty: null,
       creationTime: null,
@@ -42,8 +42,7 @@ export class MaterialData extends recordOf<MaterialDataFields>() {
       id: null,
       isLiked: null,
       maxScore: null,
-      ...init,
-    });
+    }, init));
   }
 
   /** Whole kilocalories for a user of that age (years), height (cm) and weight (kg). */

@@ -62,6 +62,19 @@ describe('round trips', () => {
     expect(back.fullMvHigh).toBe('h');
   });
 
+  it('a field passed as undefined keeps its default, so writers keep the key', () => {
+    const material = new DanceMaterial({
+      id: 1, materialName: 'a', mvPeriod: 60, mainCoverUrl: 'c', difficulty: undefined, useIcon: undefined,
+      videoSource: undefined,
+    });
+    expect(JSON.parse(JSON.stringify(material.toJson()))).toMatchObject({ difficulty: null, useIcon: null, videoSource: '1' });
+    const device = new DeviceInfo({
+      id: '1', deviceId: 'd', deviceName: 'TV', baseOS: 'android', release: '11', sdkInt: '30', manufacturer: 'm',
+      loginAddress: '某市', status: '1', createTime: 't', isCurrentDevice: false, nickname: undefined,
+    });
+    expect(Object.keys(JSON.parse(JSON.stringify(device.toJson())))).toHaveLength(26);
+  });
+
   it('a material built by hand gets the defaults and a clip list of its own', () => {
     const a = new DanceMaterial({ id: 1, materialName: 'a', mvPeriod: 60, mainCoverUrl: 'c' });
     const b = new DanceMaterial({ id: 2, materialName: 'b', mvPeriod: 60, mainCoverUrl: 'c' });
@@ -188,6 +201,13 @@ describe('material cards', () => {
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode).toBe(b.hashCode);
     expect(a.equals(card({ period: 181 }))).toBe(false);
+  });
+
+  it('a card given undefined equals one given nothing, and writes null', () => {
+    const given = card({ typeName: undefined, creationTime: undefined, userId: undefined });
+    expect(given.equals(card())).toBe(true);
+    expect(given.hashCode).toBe(card().hashCode);
+    expect(JSON.parse(JSON.stringify(given.toJson()))).toMatchObject({ typeName: null, creationTime: null, userId: null });
   });
 
   it('writes its thirteen keys with nones as null', () => {

@@ -16,6 +16,5 @@ const KEYS = [
   'studentRate',
 ] as const satisfies readonly (keyof UserShareCountDataFields)[];
 
-/** The user's sharing statistics; every value in text form. */
-/** Absent or null "data" reads as an empty object. */
+/** The user's sharing statistics, every value in text form; absent or null "data" reads as an empty object. */
 export class UserShareCountData extends textRecordOf('UserShareCountData', KEYS, countText, { orEmpty: true }) {}

@@ -84,4 +84,15 @@ describe('error hooks', () => {
     expect(messages()).toEqual(['框架错误', '平台错误']);
     printed.mockRestore();
   });
+
+  it('judge by the error\'s text, not by a stack that passes through a key release', () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const raisedDuringKeyUp = new Error('Cannot read properties of undefined');
+    raisedDuringKeyUp.stack = `${raisedDuringKeyUp.message}\n    at new KeyUpEvent (key_event.ts:70:5)`;
+    reportFrameworkError(raisedDuringKeyUp);
+    expect(printed).toHaveBeenCalledOnce();
+    expect(reportPlatformError(raisedDuringKeyUp)).toBe(true);
+    expect(messages()).toEqual(['框架错误', '平台错误']);
+    printed.mockRestore();
+  });
 });

@@ -2,8 +2,9 @@ import { Logger } from '../utils/logger';
 
 const logger = new Logger('ErrorHooks');
 
+/** The error's own text; the stack is left out, so an error merely raised during a key release still counts. */
 function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}\n${error.stack ?? ''}`;
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
 

@@ -76,7 +76,7 @@ export class GlobalData {
   set connectionMode(mode: ConnectionMode) {
     if (mode === this._connectionMode.peek()) return;
     this._connectionMode.value = mode;
-    void this.saveConnectionModeToPrefs(mode);
+    void this._saveConnectionModeToPrefs(mode);
   }
 
   /** The same value as an observable, for views that follow the mode. */
@@ -121,7 +121,7 @@ export class GlobalData {
     }
   }
 
-  private async saveConnectionModeToPrefs(mode: ConnectionMode): Promise<void> {
+  private async _saveConnectionModeToPrefs(mode: ConnectionMode): Promise<void> {
     try {
       const preferences = await this.openPreferences();
       const saved = await preferences.setString(CONNECTION_MODE_KEY, ConnectionMode.textOf(mode));

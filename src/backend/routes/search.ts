@@ -13,8 +13,9 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: BackendContext):
   app.post('/uaa/materialQmvo/searchListPage', async (req) => {
     const body = objectOf(req.body);
     const page = pageOf(body, 10);
-    // instr, not LIKE: "%" and "_" in the typed text are plain characters.
-    const name = textOf(body.materialName).trim().slice(0, 100);
+    // instr, not LIKE: "%" and "_" in the typed text are plain characters. The text is taken as
+    // typed, spaces included: a query of spaces looks for names holding spaces.
+    const name = textOf(body.materialName).slice(0, 100);
     const where = 'WHERE m.source = 1 AND instr(lower(m.name), lower(?)) > 0';
     const count = (db.prepare(`SELECT count(*) AS n FROM materials m ${where}`).get(name) as { n: number }).n;
     const rows = db.prepare(`${MATERIAL_SELECT} ${where} ORDER BY m.id LIMIT ? OFFSET ?`).all(name, page.pageSize, offsetOf(page)) as MaterialRow[];

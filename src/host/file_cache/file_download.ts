@@ -3,7 +3,9 @@ import { rm } from 'node:fs/promises';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import tls from 'node:tls';
+import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import zlib from 'node:zlib';
 
 export class DownloadError extends Error {
   constructor(
@@ -68,7 +70,20 @@ export function openGet(
   });
 }
 
-/** Downloads into `file`; a failed or oversized download leaves no file behind. */
+/** A decoder for the body's content coding; null for identity, undefined for one we cannot read. */
+function decoderFor(encoding: string | undefined): Transform | null | undefined {
+  const coding = (encoding ?? '').trim().toLowerCase();
+  if (coding === '' || coding === 'identity') return null;
+  if (coding === 'gzip' || coding === 'x-gzip') return zlib.createGunzip();
+  if (coding === 'deflate') return zlib.createInflate();
+  if (coding === 'br') return zlib.createBrotliDecompress();
+  return undefined;
+}
+
+/**
+ * Downloads into `file`, decoded: callers may ask for compressed bodies, but the file is
+ * served later as plain bytes. A failed or oversized download leaves no file behind.
+ */
 export async function downloadToFile(
   url: string,
   headers: Record<string, string>,
@@ -81,18 +96,28 @@ export async function downloadToFile(
     res.resume();
     throw new DownloadError(`HTTP ${status} for ${url}`, status);
   }
+  const decoder = decoderFor(res.headers['content-encoding']);
+  if (decoder === undefined) {
+    res.resume();
+    throw new DownloadError(`${url} came with the unknown content coding ${String(res.headers['content-encoding'])}`, status);
+  }
   const declared = Number(res.headers['content-length']);
-  if (Number.isFinite(declared) && declared > options.maxBytes) {
+  if (decoder === null && Number.isFinite(declared) && declared > options.maxBytes) {
     res.destroy();
     throw new DownloadError(`${url} is ${declared} bytes, more than the ${options.maxBytes} a cached file may have`, status, true);
   }
+  const body = decoder ? res.pipe(decoder) : res;
+  if (decoder) res.on('error', (error) => decoder.destroy(error));
   let size = 0;
-  res.on('data', (chunk: Buffer) => {
+  body.on('data', (chunk: Buffer) => {
     size += chunk.length;
-    if (size > options.maxBytes) res.destroy(new DownloadError(`${url} is larger than ${options.maxBytes} bytes`, status, true));
+    if (size > options.maxBytes) {
+      res.destroy();
+      body.destroy(new DownloadError(`${url} is larger than ${options.maxBytes} bytes`, status, true));
+    }
   });
   try {
-    await pipeline(res, createWriteStream(file));
+    await pipeline(body, createWriteStream(file));
   } catch (error) {
     await rm(file, { force: true });
     throw error instanceof DownloadError ? error : new DownloadError(`Download of ${url} failed: ${(error as Error).message}`, status);

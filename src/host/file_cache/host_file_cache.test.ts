@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createChannelPair } from '../../platform/channels/memory_channel_pair';
 import { MethodChannel } from '../../platform/channels/method_channel';
@@ -21,7 +22,7 @@ async function listen(server: http.Server): Promise<string> {
 }
 
 let dir: string;
-let origin: { url: string; server: http.Server; hits: Map<string, number>; seen: http.IncomingHttpHeaders[]; files: Map<string, Buffer>; failing: Set<string> };
+let origin: { url: string; server: http.Server; hits: Map<string, number>; seen: http.IncomingHttpHeaders[]; files: Map<string, Buffer>; failing: Set<string>; gzipped: Set<string> };
 let clock: number;
 let cache: HostFileCache | undefined;
 let front: { url: string; server: http.Server };
@@ -42,6 +43,7 @@ beforeEach(async () => {
   const seen: http.IncomingHttpHeaders[] = [];
   const files = new Map<string, Buffer>();
   const failing = new Set<string>();
+  const gzipped = new Set<string>();
   const server = http.createServer((req, res) => {
     const p = new URL(req.url ?? '/', 'http://x').pathname;
     hits.set(p, (hits.get(p) ?? 0) + 1);
@@ -49,6 +51,11 @@ beforeEach(async () => {
     const body = files.get(p);
     if (!body || failing.has(p)) return void res.writeHead(failing.has(p) ? 500 : 404).end();
     const range = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
+    if (gzipped.has(p) && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
+      const packed = zlib.gzipSync(body);
+      res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Encoding': 'gzip', 'Content-Length': packed.length });
+      return void res.end(packed);
+    }
     if (range) {
       const [s, e] = [Number(range[1]), Number(range[2])];
       res.writeHead(206, { 'Content-Type': 'video/mp4', 'Content-Range': `bytes ${s}-${e}/${body.length}`, 'Content-Length': e - s + 1 });
@@ -57,7 +64,7 @@ beforeEach(async () => {
     res.writeHead(200, { 'Content-Type': p.endsWith('.png') ? 'image/png' : 'video/mp4', 'Content-Length': body.length });
     res.end(body);
   });
-  origin = { url: await listen(server), server, hits, seen, files, failing };
+  origin = { url: await listen(server), server, hits, seen, files, failing, gzipped };
   open();
   const frontServer = http.createServer((req, res) => {
     void cache!.handleRequest(req, res).then((handled) => {
@@ -231,6 +238,21 @@ describe('cache route', () => {
     expect(Buffer.from(await res.arrayBuffer())).toEqual(video.subarray(0, 10));
     expect(await channel.invokeMethod('getCacheSize', { cacheName: 'videoCache' })).toEqual({ count: 0, bytes: 0 });
     expect(existsSync(path.join(dir, 'host', 'file_cache', 'videoCache'))).toBe(true);
+  });
+
+  it.each([
+    ['cached', 'videoCache'],
+    ['passed through', null],
+  ])('serves a source the origin sent gzip-encoded as its plain bytes when %s', async (_label, cacheName) => {
+    origin.gzipped.add('/dance.mp4');
+    const url = mediaUrl({ url: `${origin.url}/dance.mp4`, headers: { 'Accept-Encoding': 'gzip, deflate' }, cacheName, token: TOKEN, origin: front.url });
+    const res = await fetch(url);
+    expect(res.status).toBe(200);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(video);
+    if (cacheName) {
+      const { channel } = open();
+      expect(await channel.invokeMethod('getCacheSize', { cacheName })).toEqual({ count: 1, bytes: video.length });
+    }
   });
 
   it.each([null, 'wrong-token'])('refuses a request with token %s', async (token) => {

@@ -57,7 +57,7 @@ function headers(a: Args): Record<string, string> {
   return out;
 }
 
-const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
+const PASSED_HEADERS = ['content-type', 'content-encoding', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
 
 /** The file cache as the page reaches it: a channel for its operations, and a route for the files. */
 export class HostFileCache {

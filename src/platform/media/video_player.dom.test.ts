@@ -19,11 +19,13 @@ class FakeVideo extends EventTarget {
   videoWidth = 0;
   videoHeight = 0;
   broken = false;
+  /** The source never answers: neither event comes. */
+  stalled = false;
   fire(name: string) {
     this.dispatchEvent(new Event(name));
   }
   load = vi.fn(() => {
-    if (!this.src) return;
+    if (!this.src || this.stalled) return;
     queueMicrotask(() => {
       if (this.broken) {
         this.error = { code: 4, message: 'unsupported' };
@@ -119,13 +121,28 @@ describe('VideoPlayerController', () => {
     expect(types()).toEqual(['openFullscreen', 'hideFullscreen']);
   });
 
-  it('pauses when hidden or sent to the background', async () => {
+  it('pauses when hidden or sent to the background, and plays again when back if it played before', async () => {
     const { video, player } = make({ autoPlay: true });
     await player.setupDataSource(source);
     player.onPlayerVisibilityChanged(0);
     expect(video.paused).toBe(true);
-    await player.play();
+    player.onPlayerVisibilityChanged(0.6);
+    expect(video.paused).toBe(false);
     player.setAppLifecycleState('paused');
+    expect(video.paused).toBe(true);
+    player.setAppLifecycleState('resumed');
+    expect(video.paused).toBe(false);
+  });
+
+  it.each([
+    ['paused by the caller before it was hidden', (p: VideoPlayerController) => (p.pause(), p.onPlayerVisibilityChanged(0), p.onPlayerVisibilityChanged(1))],
+    ['paused by the caller while hidden', (p: VideoPlayerController) => (p.onPlayerVisibilityChanged(0), p.pause(), p.onPlayerVisibilityChanged(1))],
+    ['resumed while still hidden', (p: VideoPlayerController) => (p.onPlayerVisibilityChanged(0), p.setAppLifecycleState('paused'), p.setAppLifecycleState('resumed'))],
+    ['shown again while still in the background', (p: VideoPlayerController) => (p.setAppLifecycleState('paused'), p.onPlayerVisibilityChanged(0), p.onPlayerVisibilityChanged(1))],
+  ])('stays paused when %s', async (_label, steps) => {
+    const { video, player } = make({ autoPlay: true });
+    await player.setupDataSource(source);
+    steps(player);
     expect(video.paused).toBe(true);
   });
 
@@ -143,6 +160,22 @@ describe('VideoPlayerController', () => {
     expect(() => player.position).toThrow(/disposed/);
     expect(() => player.isPlaying()).toThrow(/disposed/);
     player.dispose();
+  });
+
+  it('has no video output before its first data source', async () => {
+    const { player } = make();
+    expect(player.hasVideoOutput).toBe(false);
+    await player.setupDataSource(source);
+    expect(player.hasVideoOutput).toBe(true);
+  });
+
+  it('ends a load still waiting for its video with a "disposed" error when disposed', async () => {
+    const { video, player } = make();
+    video.stalled = true;
+    const loading = player.setupDataSource(source);
+    await Promise.resolve();
+    player.dispose();
+    await expect(loading).rejects.toThrow(/disposed/);
   });
 });
 

@@ -62,7 +62,12 @@ export class VideoPlayerController {
   private fullScreen = false;
   private lastError: string | null = null;
   private visibleFraction = 1;
+  private resumeWhenVisible = false;
+  private resumeOnForeground = false;
+  private inBackground = false;
   private loadToken = 0;
+  /** Fails the loads still waiting for their video, so a dispose does not leave them hanging. */
+  private readonly abortLoads = new Set<(error: Error) => void>();
   private readonly detach: () => void;
 
   constructor(
@@ -162,9 +167,9 @@ export class VideoPlayerController {
     return this.lastError ?? '';
   }
 
-  /** False once disposed: there is no video output any more. */
+  /** False before the first data source and once disposed: there is no video output then. */
   get hasVideoOutput(): boolean {
-    return !this.disposed;
+    return !this.disposed && this.source !== null;
   }
 
   get isVideoInitialized(): boolean {
@@ -199,11 +204,14 @@ export class VideoPlayerController {
       const done = (error: Error | null) => {
         e.removeEventListener('loadedmetadata', ok);
         e.removeEventListener('error', bad);
+        this.abortLoads.delete(done);
         if (error) reject(error);
         else resolve();
       };
       const ok = () => done(null);
       const bad = () => done(new Error(this.lastError ?? 'Video error'));
+      // An emptied element fires neither event, so dispose ends the wait itself.
+      this.abortLoads.add(done);
       e.addEventListener('loadedmetadata', ok);
       e.addEventListener('error', bad);
       e.src = sourceAddress(source);
@@ -214,11 +222,13 @@ export class VideoPlayerController {
 
   async play(): Promise<void> {
     this.check('play');
+    this.forgetResume();
     await this.element.play();
   }
 
   async pause(): Promise<void> {
     this.check('pause');
+    this.forgetResume();
     this.element.pause();
   }
 
@@ -298,19 +308,43 @@ export class VideoPlayerController {
     else this.enterFullScreen();
   }
 
-  /** The view reports how much of it is on screen; a hidden player pauses. */
+  /** The view reports how much of it is on screen: a hidden player pauses, and plays again once seen if it played before. */
   onPlayerVisibilityChanged(fraction: number): void {
     this.check('onPlayerVisibilityChanged');
     const was = this.visibleFraction;
     this.visibleFraction = fraction;
     this.post('changedPlayerVisibility', { visibilityFraction: fraction });
-    if (fraction === 0 && was > 0) this.element.pause();
+    if (fraction === 0 && was > 0) {
+      if (this.playingNow()) this.resumeWhenVisible = true;
+      this.element.pause();
+    } else if (fraction > 0 && was === 0 && this.resumeWhenVisible) {
+      this.resumeWhenVisible = false;
+      if (!this.inBackground) void this.element.play().catch(() => undefined);
+    }
   }
 
-  /** The application went to the background or came back. */
+  /** The application went to the background (the player pauses) or came back (it plays again if it played and is seen). */
   setAppLifecycleState(state: 'resumed' | 'paused' | 'inactive' | 'detached'): void {
     this.check('setAppLifecycleState');
-    if (state === 'paused' || state === 'detached') this.element.pause();
+    if (state === 'paused' || state === 'detached') {
+      if (this.playingNow()) this.resumeOnForeground = true;
+      this.inBackground = true;
+      this.element.pause();
+    } else if (state === 'resumed') {
+      this.inBackground = false;
+      if (this.resumeOnForeground && this.visibleFraction > 0) void this.element.play().catch(() => undefined);
+      this.resumeOnForeground = false;
+    }
+  }
+
+  private playingNow(): boolean {
+    return !this.element.paused && !this.element.ended;
+  }
+
+  /** A pause or play asked for by a caller overrides what hiding or the background would resume. */
+  private forgetResume(): void {
+    this.resumeWhenVisible = false;
+    this.resumeOnForeground = false;
   }
 
   /** Releases the element; every later call fails with an error whose text contains "disposed". */
@@ -322,6 +356,7 @@ export class VideoPlayerController {
     this.detach();
     this.element.removeAttribute('src');
     this.element.load();
+    for (const abort of [...this.abortLoads]) abort(new VideoPlayerDisposedError('setupDataSource'));
     this.listeners = [];
     if (VideoPlayerController.last === this) VideoPlayerController.last = null;
   }

@@ -191,7 +191,8 @@ export class ApiClient {
     // The transport has its own deadline; this one also covers a host that never replies at all.
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new RequestTimeout(this.timeoutMs)), this.timeoutMs);
-      this.http.send({ ...request, timeoutMs: this.timeoutMs }).then(
+      // A transport that throws at once must clear the timer like one that fails later.
+      Promise.resolve().then(() => this.http.send({ ...request, timeoutMs: this.timeoutMs })).then(
         (reply) => {
           clearTimeout(timer);
           resolve(reply);

@@ -3,9 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { BridgeClient, type BridgeSocket, type BridgeState } from '../platform/bridge/bridge_client';
+import { tokenInPage } from '../platform/bridge/platform_channels';
 import { PlatformException } from '../platform/channels/platform_exception';
 import { tryConnect } from '../../test/fixtures/try_connect';
 import { Bridge, type BridgeSession } from './bridge';
+import { injectHostConfig } from './host_server';
 
 const TOKEN = 'run-token-123';
 
@@ -16,10 +18,10 @@ interface TestHost {
   close(): Promise<void>;
 }
 
-async function startTestHost(port = 0, peerAddress?: () => string): Promise<TestHost> {
+async function startTestHost(port = 0, peerAddress?: () => string, token = TOKEN): Promise<TestHost> {
   const sessions: BridgeSession[] = [];
   const bridge = new Bridge({
-    token: TOKEN,
+    token,
     peerAddress,
     onSession: (session) => {
       sessions.push(session);
@@ -47,9 +49,10 @@ async function startTestHost(port = 0, peerAddress?: () => string): Promise<Test
   };
 }
 
-function client(port: number): BridgeClient {
+function client(port: number, refreshUrl?: () => Promise<string | null>): BridgeClient {
   return new BridgeClient({
     url: `ws://127.0.0.1:${port}/bridge?token=${TOKEN}`,
+    refreshUrl,
     createSocket: (url) => new WebSocket(url) as unknown as BridgeSocket,
     minDelayMs: 5,
     maxDelayMs: 20,
@@ -137,6 +140,42 @@ describe('bridge', () => {
     host = await startTestHost(port);
     cleanups.push(() => host.close());
     expect(await whileAway).toBe('hello again');
+  });
+});
+
+describe('bridge after a restart with a new token', () => {
+  it('takes the new token from the page the restarted host serves and comes back', async () => {
+    let host = await startTestHost();
+    const port = host.port;
+    let page = '';
+    let refreshes = 0;
+    const c = client(port, async () => {
+      refreshes++;
+      const token = tokenInPage(page);
+      return token ? `ws://127.0.0.1:${port}/bridge?token=${token}` : null;
+    });
+    c.start();
+    await reaches(c, 'open');
+    await host.close();
+    await reaches(c, 'closed');
+    const whileAway = c.invoke('tv_host/echo', 'echo', 'hello again');
+    page = injectHostConfig('<html><head></head><body></body></html>', { token: 'the-next-run', bridgePath: '/bridge' });
+    host = await startTestHost(port, undefined, 'the-next-run');
+    try {
+      expect(await whileAway).toBe('hello again');
+      expect(refreshes).toBeGreaterThan(0);
+    } finally {
+      c.stop();
+      await host.close();
+    }
+  });
+
+  it.each([
+    ['a page the host served', injectHostConfig('<html><head></head></html>', { token: 'a<b"c', bridgePath: '/bridge' }), 'a<b"c'],
+    ['a page without the host config', '<html><head></head></html>', null],
+    ['a config with no token', injectHostConfig('<html><head></head></html>', { bridgePath: '/bridge' }), null],
+  ])('reads the token from %s', (_label, html, token) => {
+    expect(tokenInPage(html)).toBe(token);
   });
 });
 

@@ -64,10 +64,11 @@ export class DeviceFacts {
     };
   }
 
+  // A device's id is built from these, so they must not depend on whether the link is up.
   private macOf(wanted: string | null, pattern: RegExp): string | null {
-    const infos = this.network.interfaces({ includeLinkLocal: true });
-    const named = wanted ? infos.find((i) => i.name === wanted) : undefined;
-    return (named ?? infos.find((i) => pattern.test(i.name)))?.mac ?? null;
+    const macs = this.network.hardwareAddresses();
+    const named = wanted ? macs.find((i) => i.name === wanted) : undefined;
+    return (named ?? macs.find((i) => pattern.test(i.name)))?.mac ?? null;
   }
 
   wiredMac(args: unknown): string | null {

@@ -28,6 +28,13 @@ describe('host app files', () => {
     expect(await files.size(log)).toBe(0);
   });
 
+  it('keeps lines in the order they were asked for when nobody waits between them', async () => {
+    const lines = Array.from({ length: 200 }, (_, i) => `line ${i}`);
+    // The first append also makes the folder, so it has the longest way to go.
+    await Promise.all(lines.map((line, i) => files.appendLine(i % 2 ? 'network_logs.txt' : path.join(files.root, 'network_logs.txt'), line)));
+    expect(await files.read('network_logs.txt')).toBe(lines.map((l) => l + '\n').join(''));
+  });
+
   it('answers no file, not an error, before the app folder exists', async () => {
     expect(await files.read('network_logs.txt')).toBeNull();
     expect(await files.size('network_logs.txt')).toBe(0);
@@ -55,6 +62,9 @@ describe('host app files', () => {
     mkdirSync(files.root, { recursive: true });
     symlinkSync(base, path.join(files.root, 'escape'));
     symlinkSync(outsideFile, path.join(files.root, 'evil.txt'));
+    symlinkSync(path.join(base, 'made-outside.txt'), path.join(files.root, 'dangling.txt'));
+    await expect(files.appendLine('dangling.txt', 'x')).rejects.toMatchObject({ code: 'bad_path' });
+    expect(existsSync(path.join(base, 'made-outside.txt'))).toBe(false);
     await expect(files.appendLine('escape/new/x.txt', 'x')).rejects.toMatchObject({ code: 'bad_path' });
     await expect(files.appendLine('evil.txt', 'x')).rejects.toMatchObject({ code: 'bad_path' });
     await expect(files.delete('escape/outside.txt')).rejects.toMatchObject({ code: 'bad_path' });

@@ -1,4 +1,4 @@
-import { appendFile, mkdir, readFile, realpath, rm, stat } from 'node:fs/promises';
+import { appendFile, lstat, mkdir, readFile, realpath, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformException } from '../platform/channels/platform_exception';
 
@@ -8,6 +8,8 @@ import { PlatformException } from '../platform/channels/platform_exception';
  */
 export class HostAppFiles {
   readonly root: string;
+  /** Runs one operation at a time, so lines land in the order the page sent them. */
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(dataDir: string) {
     this.root = path.join(path.resolve(dataDir), 'app');
@@ -21,17 +23,24 @@ export class HostAppFiles {
     return full;
   }
 
-  private inside(realRoot: string, real: string): boolean {
-    return real === realRoot || real.startsWith(realRoot + path.sep);
+  private inside(realRoot: string, real: string | null): boolean {
+    return real !== null && (real === realRoot || real.startsWith(realRoot + path.sep));
   }
 
-  /** The real location of the nearest part of `full` that exists. */
-  private async nearestReal(full: string): Promise<string> {
+  /** The real location of the nearest part of `full` that exists; null for a dangling link, which could lead anywhere. */
+  private async nearestReal(full: string): Promise<string | null> {
     for (let p = full; ; p = path.dirname(p)) {
       const real = await realpath(p).catch(() => null);
       if (real !== null) return real;
+      if (await lstat(p).then(() => true, () => false)) return null;
       if (p === path.dirname(p)) return p;
     }
+  }
+
+  private serial<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation, operation);
+    this.queue = result.catch(() => undefined);
+    return result;
   }
 
   private async confined(name: unknown, create: boolean): Promise<string> {
@@ -50,29 +59,37 @@ export class HostAppFiles {
     return full;
   }
 
-  async appendLine(name: unknown, line: string): Promise<void> {
-    const full = await this.confined(name, true);
-    await appendFile(full, line.endsWith('\n') ? line : line + '\n', 'utf8');
+  appendLine(name: unknown, line: string): Promise<void> {
+    return this.serial(async () => {
+      const full = await this.confined(name, true);
+      await appendFile(full, line.endsWith('\n') ? line : line + '\n', 'utf8');
+    });
   }
 
   /** Null when there is no such file. */
-  async read(name: unknown): Promise<string | null> {
-    const full = await this.confined(name, false);
-    return readFile(full, 'utf8').catch((error: NodeJS.ErrnoException) => {
-      if (error.code === 'ENOENT') return null;
-      throw error;
+  read(name: unknown): Promise<string | null> {
+    return this.serial(async () => {
+      const full = await this.confined(name, false);
+      return readFile(full, 'utf8').catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return null;
+        throw error;
+      });
     });
   }
 
   /** 0 when there is no such file. */
-  async size(name: unknown): Promise<number> {
-    const full = await this.confined(name, false);
-    const info = await stat(full).catch(() => null);
-    return info?.isFile() ? info.size : 0;
+  size(name: unknown): Promise<number> {
+    return this.serial(async () => {
+      const full = await this.confined(name, false);
+      const info = await stat(full).catch(() => null);
+      return info?.isFile() ? info.size : 0;
+    });
   }
 
-  async delete(name: unknown): Promise<void> {
-    const full = await this.confined(name, false);
-    await rm(full, { force: true });
+  delete(name: unknown): Promise<void> {
+    return this.serial(async () => {
+      const full = await this.confined(name, false);
+      await rm(full, { force: true });
+    });
   }
 }

@@ -107,6 +107,52 @@ describe.each(transports)('HTTP through %s', (_label, make) => {
   });
 });
 
+describe('a call held while the bridge was away', () => {
+  it('is not sent once its caller has given up', async () => {
+    let seen = 0;
+    const server = http.createServer((_req, res) => {
+      seen += 1;
+      res.end('{}');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/uaa/qmvoDanceScore/save`;
+    const forwarder = new HttpForwarder();
+    try {
+      await expect(forwarder.handleCall({ method: 'POST', url, timeoutMs: 10_000, notAfter: Date.now() - 1 })).rejects.toMatchObject({ code: 'timeout' });
+      expect(seen).toBe(0);
+      await expect(forwarder.handleCall({ method: 'POST', url, timeoutMs: 10_000, notAfter: Date.now() + 5_000 })).resolves.toMatchObject({ status: 200 });
+      expect(seen).toBe(1);
+    } finally {
+      forwarder.close();
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    }
+  });
+});
+
+describe('the page transport while the host does not answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('still times out at the requested time, not before, when the call never reaches a host', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const [page, host] = createChannelPair();
+    // As while the bridge is away: the call waits and nothing answers it.
+    host.setHandler('tv_host/http', () => new Promise(() => undefined));
+    let outcome: unknown = 'pending';
+    const sent = new BridgeHttpTransport(page)
+      .send({ method: 'GET', url: 'http://127.0.0.1:1/', timeoutMs: 10_000 })
+      .then(
+        () => (outcome = 'answered'),
+        (e: unknown) => (outcome = e),
+      );
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    await sent;
+    expect(outcome).toMatchObject({ kind: 'timeout' });
+  });
+});
+
 describe('the host forwarder and extra CAs', () => {
   let dir: string;
   let server: https.Server;

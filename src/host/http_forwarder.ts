@@ -100,7 +100,13 @@ export class HttpForwarder implements HttpTransport {
     if (a.headers && typeof a.headers === 'object') {
       for (const [k, v] of Object.entries(a.headers)) if (typeof v === 'string') headers[k] = v;
     }
-    const timeoutMs = typeof a.timeoutMs === 'number' && a.timeoutMs >= 0 ? a.timeoutMs : 10_000;
+    let timeoutMs = typeof a.timeoutMs === 'number' && a.timeoutMs >= 0 ? a.timeoutMs : 10_000;
+    // The page and the host share this machine's clock.
+    if (typeof a.notAfter === 'number') {
+      const left = a.notAfter - Date.now();
+      if (left <= 0) throw new PlatformException('timeout', 'The caller gave up before the request was sent');
+      timeoutMs = Math.min(timeoutMs, left);
+    }
     const body = a.body instanceof Uint8Array || typeof a.body === 'string' ? a.body : null;
     try {
       return await this.send({

@@ -73,6 +73,13 @@ describe('device facts', () => {
     expect([set.wiredMac({ interface: 'eth0' }), set.wifiMac(), set.androidId()]).toEqual(['02:00:00:00:00:00', 'unknown', 'abc']);
   });
 
+  it('reports the MAC of an interface that has no IPv4 address at the moment', () => {
+    const v6 = (mac: string): os.NetworkInterfaceInfo => ({ address: 'fe80::1', mac, internal: false, family: 'IPv6', netmask: 'ffff:ffff:ffff:ffff::', cidr: 'fe80::1/64', scopeid: 2 });
+    const offline = new NetworkFacts({ listInterfaces: () => ({ lo: MACHINE.lo, eth0: [v6('AA:BB:CC:00:00:01')], wlan0: [v6('aa:bb:cc:00:00:02')] }), readRoutes: () => null });
+    const device = new DeviceFacts(readHostSettings({ DATA_DIR: '/tmp' }), offline, { appName: '', packageName: '', version: '1', buildNumber: '1' });
+    expect([device.wiredMac({ timeout: 3000, interface: 'eth0' }), device.wifiMac()]).toEqual(['AA:BB:CC:00:00:01', 'aa:bb:cc:00:00:02']);
+  });
+
   it('reports brand, model and storage of the data directory', async () => {
     const device = new DeviceFacts(
       readHostSettings({ DATA_DIR: '/tmp/does/not/exist/yet', DEVICE_BRAND: 'Xiaomi', DEVICE_MODEL: 'MiBox4' }),

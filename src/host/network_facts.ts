@@ -87,6 +87,16 @@ export class NetworkFacts {
     return result;
   }
 
+  /** Every interface's hardware address, also of one that has no IPv4 address right now. */
+  hardwareAddresses(): { name: string; mac: string }[] {
+    const result: { name: string; mac: string }[] = [];
+    for (const [name, infos] of Object.entries(this.listInterfaces())) {
+      const mac = infos?.find((i) => !i.internal && i.mac && i.mac !== '00:00:00:00:00:00')?.mac;
+      if (mac) result.push({ name, mac });
+    }
+    return result;
+  }
+
   /** Default routes, by interface, with their gateways. */
   private defaultRoutes(): { iface: string; gateway: string }[] {
     const text = this.readRoutes();

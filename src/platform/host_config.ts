@@ -35,3 +35,8 @@ export function hostConfig(doc: Document = document): HostConfig {
   };
   return cached;
 }
+
+/** A restarted host hands out a new token; addresses built from now on carry it. */
+export function adoptHostToken(token: string, doc: Document = document): void {
+  cached = { ...hostConfig(doc), token };
+}

@@ -15,6 +15,11 @@ export type BridgeSocketFactory = (url: string) => BridgeSocket;
 export interface BridgeClientOptions {
   /** Full ws:// address including the token. */
   url: string;
+  /**
+   * A restarted host demands a new token. Asked before each attempt that follows one that
+   * never opened; null (or a failure) keeps the address as it was.
+   */
+  refreshUrl?: () => Promise<string | null>;
   createSocket?: BridgeSocketFactory;
   /** First and longest wait between reconnection attempts. */
   minDelayMs?: number;
@@ -45,6 +50,9 @@ export class BridgeClient implements ChannelTransport {
   private delay: number;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
+  private url: string;
+  private lastAttemptOpened = true;
+  private refreshing = false;
   private readonly stateListeners = new Set<(state: BridgeState) => void>();
   state: BridgeState = 'closed';
 
@@ -53,11 +61,12 @@ export class BridgeClient implements ChannelTransport {
     this.minDelay = options.minDelayMs ?? 250;
     this.maxDelay = options.maxDelayMs ?? 5000;
     this.delay = this.minDelay;
+    this.url = options.url;
   }
 
   start(): void {
     this.stopped = false;
-    if (!this.socket && !this.timer) this.connect();
+    if (!this.socket && !this.timer && !this.refreshing) this.connect();
   }
 
   stop(): void {
@@ -94,9 +103,30 @@ export class BridgeClient implements ChannelTransport {
   private connect(): void {
     this.timer = null;
     this.setState('connecting');
+    const refresh = this.options.refreshUrl;
+    if (!refresh || this.lastAttemptOpened) {
+      this.open();
+      return;
+    }
+    this.refreshing = true;
+    refresh()
+      .then(
+        (url) => {
+          if (url) this.url = url;
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        this.refreshing = false;
+        if (!this.stopped) this.open();
+      });
+  }
+
+  private open(): void {
+    this.lastAttemptOpened = false;
     let socket: BridgeSocket;
     try {
-      socket = this.createSocket(this.options.url);
+      socket = this.createSocket(this.url);
     } catch {
       this.scheduleReconnect();
       return;
@@ -106,6 +136,7 @@ export class BridgeClient implements ChannelTransport {
     socket.addEventListener('open', () => {
       if (this.socket !== socket) return;
       opened = true;
+      this.lastAttemptOpened = true;
       this.delay = this.minDelay;
       this.endpoint.attach((text) => socket.send(text));
       this.setState('open');

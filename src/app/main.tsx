@@ -4,6 +4,7 @@ import { hostConfig } from '../platform/host_config';
 import { AppLifecycleSource } from '../platform/native/app_lifecycle_source';
 import { installSimulatedHost } from '../platform/sim/simulated_host';
 import { appNavigator } from '../platform/state/app_instances';
+import { setFocusErrorReporter } from '../platform/ui/focus/focus_error_reporter';
 import { ScreenUtil } from '../platform/ui/screen_util';
 import { App } from './app';
 import { AppConfigService } from './config/app_config_service';
@@ -17,6 +18,7 @@ import { testRoutes } from './routes/test_routes';
 import { AppInitializationService } from './services/app_initialization_service';
 import { AppLifecycleManager } from './services/app_lifecycle_manager';
 import { appSecrets } from './services/app_stores';
+import { reportFrameworkError } from './services/error_hooks';
 import { Logger } from './utils/logger';
 import './global.css';
 
@@ -30,6 +32,7 @@ async function main(): Promise<void> {
   AppLifecycleManager.configure({ source: new AppLifecycleSource(platform.router) });
   if (config.testMode) installTestHooks();
   document.title = APP_TITLE;
+  setFocusErrorReporter(reportFrameworkError);
   try {
     await AppInitializationService.instance.initializeApp();
     const firstRoute = await chooseFirstRoute(appSecrets());

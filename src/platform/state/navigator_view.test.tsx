@@ -2,6 +2,15 @@ import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FocusParentContext } from '../ui/focus/focus_context';
+import { Focus } from '../ui/focus/focus';
+import { FocusManager } from '../ui/focus/focus_manager';
+import { type FocusNode } from '../ui/focus/focus_node';
+import { KeyDownEvent } from '../ui/focus/key_event';
+import { KeyEventResult } from '../ui/focus/key_event_result';
+import { LogicalKeyboardKey } from '../ui/focus/logical_keyboard_key';
+import { PhysicalKeyboardKey } from '../ui/focus/physical_keyboard_key';
+import { type FocusRect } from '../ui/focus/rect_provider';
 import { Container } from './container';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -138,5 +147,107 @@ describe('NavigatorView', () => {
     expect(navigator.isAttached).toBe(true);
     await step(() => render(null, host));
     expect(navigator.isAttached).toBe(false);
+  });
+});
+
+describe('NavigatorView focus', () => {
+  // Page items in a row at y 0; the dialog's two buttons lie to the right of them, at y 0 too,
+  // so a move that leaked out of the dialog would find a page item.
+  const boxes: Record<string, [number, number]> = { p1: [0, 0], p2: [200, 0], ok: [400, 0], cancel: [600, 0] };
+  const keys: string[] = [];
+  let manager: FocusManager;
+
+  function Page() {
+    return (
+      <Focus debugLabel="page" onKeyEvent={() => (keys.push('page'), KeyEventResult.ignored)}>
+        <Focus debugLabel="p1" autofocus />
+        <Focus debugLabel="p2" />
+      </Focus>
+    );
+  }
+
+  function Question() {
+    return (
+      <>
+        <Focus debugLabel="ok" autofocus />
+        <Focus debugLabel="cancel" />
+      </>
+    );
+  }
+
+  const press = (label: string) =>
+    manager.handleKeyEvent(
+      new KeyDownEvent({ logicalKey: LogicalKeyboardKey.named(label), physicalKey: PhysicalKeyboardKey.named(label) }),
+    );
+  const focused = () => manager.primaryFocus?.debugLabel;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    keys.length = 0;
+    manager = new FocusManager({
+      rectProvider: {
+        rectOf: (node: FocusNode): FocusRect | null => {
+          const box = boxes[node.debugLabel ?? ''];
+          return box ? { left: box[0], top: box[1], right: box[0] + 100, bottom: box[1] + 100 } : null;
+        },
+      },
+    });
+    host = document.createElement('div');
+    document.body.appendChild(host);
+    navigator = new Navigator({ container: new Container(), routes: [{ name: '/page', view: Page, transition: 'noTransition' }] });
+    await step(() =>
+      render(
+        <FocusParentContext.Provider value={manager.rootScope}>
+          <NavigatorView navigator={navigator} />
+        </FocusParentContext.Provider>,
+        host,
+      ),
+    );
+    await step(() => navigator.toNamed('/page'));
+  });
+
+  afterEach(() => {
+    render(null, host);
+    host.remove();
+    vi.useRealTimers();
+  });
+
+  it('a dialog takes the focus, keeps moves and keys to itself, and gives the focus back on close', async () => {
+    press('ArrowRight');
+    expect(focused()).toBe('p2');
+    keys.length = 0;
+
+    await step(() => navigator.showDialog(Question));
+    expect(focused()).toBe('ok');
+    expect(press('ArrowLeft')).toBe(KeyEventResult.ignored);
+    expect(focused()).toBe('ok');
+    press('ArrowRight');
+    expect(focused()).toBe('cancel');
+    press('Enter');
+    expect(keys).toEqual([]);
+
+    await step(() => navigator.back());
+    expect(focused()).toBe('p2');
+    press('Enter');
+    expect(keys).toEqual(['page']);
+  });
+
+  it('a page pushed together with a dialog gets the focus once the dialog closes', async () => {
+    navigator.addRoutes([{ name: '/other', view: Question, transition: 'noTransition' }]);
+    await step(() => {
+      void navigator.toNamed('/other');
+      void navigator.showDialog(<Focus debugLabel="dialog" autofocus />);
+    });
+    expect(focused()).toBe('dialog');
+    await step(() => navigator.back());
+    expect(focused()).toBe('ok');
+  });
+
+  it('a page pushed over another takes the focus; popping it returns to the node focused below', async () => {
+    navigator.addRoutes([{ name: '/other', view: Question, transition: 'noTransition' }]);
+    await step(() => navigator.toNamed('/other'));
+    expect(focused()).toBe('ok');
+    await step(() => navigator.back());
+    expect(focused()).toBe('p1');
   });
 });

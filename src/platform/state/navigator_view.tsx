@@ -1,5 +1,7 @@
 import { h, type ComponentChildren, type CSSProperties } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { FocusParentContext } from '../ui/focus/focus_context';
+import { useFocusScopeNode } from '../ui/focus/use_focus_node';
 import { type Navigator } from './navigator';
 import { type OverlayEntry } from './overlay_entry';
 import { type Transition } from './route_definition';
@@ -47,9 +49,17 @@ function renderContent(route: RouteEntry): ComponentChildren {
   return typeof route.content === 'function' ? h(route.content, { route }) : route.content;
 }
 
-function RouteLayer({ route, hidden }: { route: RouteEntry; hidden: boolean }) {
+function RouteLayer({ route, hidden, isTop }: { route: RouteEntry; hidden: boolean; isTop: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   const moving = useRef<HTMLDivElement>(null);
+  // Each route is a focus scope: moves stay inside it, and a dialog keeps keys from the page
+  // below. A popped route's scope goes with it, so the focus returns to what the route below
+  // focused last; a route that becomes the top one without ever having had the focus takes it.
+  const { node: scope } = useFocusScopeNode({ debugLabel: `Route ${route.name}` });
+
+  useLayoutEffect(() => {
+    if (isTop && !scope.hasFocus) scope.requestFocus();
+  }, [isTop, scope]);
 
   useLayoutEffect(() => {
     if (!route.animating.peek()) return undefined;
@@ -100,7 +110,9 @@ function RouteLayer({ route, hidden }: { route: RouteEntry; hidden: boolean }) {
       aria-hidden={hidden ? 'true' : undefined}
       style={{ ...FILL, display: hidden ? 'none' : 'block' }}
     >
-      <RouteContext.Provider value={route}>{body}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        <FocusParentContext.Provider value={scope}>{body}</FocusParentContext.Provider>
+      </RouteContext.Provider>
     </div>
   );
 }
@@ -187,7 +199,7 @@ export function NavigatorView({ navigator, style }: { navigator: Navigator; styl
     <NavigatorContext.Provider value={navigator}>
       <div data-navigator="" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...style }}>
         {stack.map((route) => (
-          <RouteLayer key={route.id} route={route} hidden={!visible.has(route.id)} />
+          <RouteLayer key={route.id} route={route} hidden={!visible.has(route.id)} isTop={route === stack[stack.length - 1]} />
         ))}
         <div data-overlays="" style={{ ...FILL, pointerEvents: 'none' }}>
           {navigator.overlays.value.map((entry) => (

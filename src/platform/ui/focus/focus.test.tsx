@@ -8,7 +8,11 @@ import { FocusNode, type FocusOnKeyEventCallback } from './focus_node';
 import { NumericFocusOrder } from './focus_order';
 import { FocusScope } from './focus_scope';
 import { FocusScopeNode } from './focus_scope_node';
+import { FocusTraversalGroup } from './focus_traversal_group';
+import { FocusTraversalGroupNode } from './focus_traversal_group_node';
 import { FocusTraversalOrder } from './focus_traversal_order';
+import { type TraversalDirection } from './traversal_direction';
+import { RawKeyDownEvent } from './raw_key_event';
 import { KeyEventResult } from './key_event_result';
 import { installKeyboardListener } from './keyboard_listener';
 import { OrderedTraversalPolicy } from './ordered_traversal_policy';
@@ -135,6 +139,44 @@ describe('focus on a grid of elements', () => {
       order.push(manager.primaryFocus!.debugLabel);
     }
     expect(order).toEqual(['a', 'd', 'c', 'b', 'a']);
+  });
+
+  it('a traversal group steers the arrows of the nodes inside it, which stay in the surrounding scope', () => {
+    const moves: string[] = [];
+    class Logged extends OrderedTraversalPolicy {
+      override inDirection(node: FocusNode, direction: TraversalDirection): boolean {
+        moves.push(`${node.debugLabel}:${direction}`);
+        return super.inDirection(node, direction);
+      }
+    }
+    const policy = new Logged();
+    mount(
+      <FocusScope debugLabel="page">
+        <FocusTraversalGroup debugLabel="row" traversalPolicy={policy}>
+          <Focus data-cell="0,0" debugLabel="a" autofocus />
+          <Focus data-cell="0,1" debugLabel="b" />
+        </FocusTraversalGroup>
+      </FocusScope>,
+    );
+    const a = manager.primaryFocus!;
+    expect(a.parent).toBeInstanceOf(FocusTraversalGroupNode);
+    expect(a.nearestScope?.debugLabel).toBe('page');
+    press('ArrowRight');
+    expect(focused()).toBe('0,1');
+    expect(moves).toEqual(['a:right']);
+  });
+
+  it('onKey on a Focus hears the raw form of each key press', () => {
+    const raw: string[] = [];
+    mount(
+      <Focus
+        data-cell="0,0"
+        autofocus
+        onKey={(_node, event) => (raw.push(`${event instanceof RawKeyDownEvent ? 'down' : 'up'}:${event.logicalKey.keyLabel}`), KeyEventResult.ignored)}
+      />,
+    );
+    press('Enter');
+    expect(raw).toEqual(['down:Enter', 'up:Enter']);
   });
 
   it('an unmounted node is disposed: focus goes back and it never receives keys again', () => {

@@ -1,6 +1,6 @@
 import { type ComponentChildren, type HTMLAttributes } from 'preact';
 import { FocusParentContext } from './focus_context';
-import { type FocusNode, type FocusOnKeyEventCallback } from './focus_node';
+import { type FocusNode, type FocusOnKeyCallback, type FocusOnKeyEventCallback } from './focus_node';
 import { type FocusOrder } from './focus_order';
 import { useFocusNode, type UseFocusNodeOptions } from './use_focus_node';
 
@@ -10,6 +10,7 @@ export interface FocusProps extends Omit<HTMLAttributes<HTMLDivElement>, 'ref'> 
   autofocus?: boolean;
   debugLabel?: string;
   onKeyEvent?: FocusOnKeyEventCallback | null;
+  onKey?: FocusOnKeyCallback | null;
   canRequestFocus?: boolean;
   skipTraversal?: boolean;
   descendantsAreFocusable?: boolean;
@@ -19,7 +20,7 @@ export interface FocusProps extends Omit<HTMLAttributes<HTMLDivElement>, 'ref'> 
 
 // The props that configure the node; every other prop goes to the `div`.
 const NODE_OPTION_KEYS = [
-  'node', 'parent', 'autofocus', 'debugLabel', 'onKeyEvent', 'canRequestFocus', 'skipTraversal',
+  'node', 'parent', 'autofocus', 'debugLabel', 'onKeyEvent', 'onKey', 'canRequestFocus', 'skipTraversal',
   'descendantsAreFocusable', 'traversalOrder',
 ] as const satisfies readonly (keyof FocusProps & keyof UseFocusNodeOptions)[];
 

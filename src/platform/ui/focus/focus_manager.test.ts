@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { FocusManager } from './focus_manager';
 import { FocusNode, type FocusNodeOptions } from './focus_node';
 import { NumericFocusOrder } from './focus_order';
+import { setFocusErrorReporter } from './focus_error_reporter';
 import { FocusScopeNode } from './focus_scope_node';
+import { FocusTraversalGroupNode } from './focus_traversal_group_node';
 import { FocusTraversalPolicy } from './focus_traversal_policy';
 import { HardwareKeyboard } from './hardware_keyboard';
 import { KeyDownEvent, KeyRepeatEvent, KeyUpEvent, type KeyEvent } from './key_event';
@@ -10,6 +12,7 @@ import { KeyEventResult } from './key_event_result';
 import { LogicalKeyboardKey } from './logical_keyboard_key';
 import { OrderedTraversalPolicy } from './ordered_traversal_policy';
 import { PhysicalKeyboardKey } from './physical_keyboard_key';
+import { RawKeyDownEvent, RawKeyUpEvent, type RawKeyEvent } from './raw_key_event';
 import { type FocusRect } from './rect_provider';
 import { type TraversalDirection } from './traversal_direction';
 
@@ -254,6 +257,82 @@ describe('key dispatch', () => {
     error.mockRestore();
   });
 
+  it('errors of key handlers, global key handlers and focus listeners go to the settable reporter', () => {
+    const { manager, a, b } = tree();
+    const reported: string[] = [];
+    setFocusErrorReporter((error, context) => reported.push(`${(error as Error).message} @ ${context}`));
+    try {
+      a.onKeyEvent = () => {
+        throw new Error('node');
+      };
+      manager.keyboard.addHandler(() => {
+        throw new Error('global');
+      });
+      b.addListener(() => {
+        throw new Error('listener');
+      });
+      manager.handleKeyEvent(key('down', 'Enter'));
+      b.requestFocus();
+    } finally {
+      setFocusErrorReporter(null);
+    }
+    expect(reported).toEqual([
+      'global @ HardwareKeyboard: key handler failed',
+      'node @ FocusManager: key handler of FocusNode(a) failed',
+      'listener @ FocusNode FocusNode(b): focus listener failed',
+    ]);
+  });
+
+  it('a reporter that throws itself does not break the dispatch; null restores the console', () => {
+    const { manager, a, calls } = tree();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    a.onKeyEvent = () => {
+      throw new Error('boom');
+    };
+    setFocusErrorReporter(() => {
+      throw new Error('reporter');
+    });
+    try {
+      expect(manager.handleKeyEvent(key('down', 'Enter'))).toBe(KeyEventResult.handled);
+      setFocusErrorReporter(null);
+      manager.handleKeyEvent(key('down', 'Enter'));
+      expect(calls).toEqual(['row', 'page', 'row', 'page']);
+      expect(error).toHaveBeenCalledTimes(2);
+    } finally {
+      setFocusErrorReporter(null);
+      error.mockRestore();
+    }
+  });
+
+  it.each([
+    ['down', RawKeyDownEvent, false],
+    ['repeat', RawKeyDownEvent, true],
+    ['up', RawKeyUpEvent, false],
+  ] as const)('a %s key also reaches onKey in the raw form', (kind, type, repeat) => {
+    const { manager, a } = tree();
+    const seen: RawKeyEvent[] = [];
+    a.onKey = (_node, event) => (seen.push(event), KeyEventResult.ignored);
+    manager.handleKeyEvent(key(kind, 'Select'));
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toBeInstanceOf(type);
+    expect([seen[0].repeat, seen[0].data.logicalKey, seen[0].remoteKey]).toEqual([repeat, LogicalKeyboardKey.select, 'select']);
+  });
+
+  it('a node answers with the stronger of its two handlers, and a disposed node hears neither', () => {
+    const { manager, a, calls } = tree();
+    a.onKey = () => KeyEventResult.handled;
+    expect(manager.handleKeyEvent(key('down', 'Enter'))).toBe(KeyEventResult.handled);
+    expect(calls).toEqual(['a']);
+    a.onKey = () => KeyEventResult.skipRemainingHandlers;
+    expect(manager.handleKeyEvent(key('down', 'Enter'))).toBe(KeyEventResult.skipRemainingHandlers);
+    const raw = vi.fn(() => KeyEventResult.handled);
+    a.onKey = raw;
+    a.dispose();
+    manager.handleKeyEvent(key('down', 'Enter'));
+    expect(raw).not.toHaveBeenCalled();
+    expect(a.onKey).toBeNull();
+  });
+
   it('global handlers see every event first, and their answer does not keep it from the focus tree', () => {
     const { manager, calls } = tree();
     manager.keyboard.addHandler((event) => {
@@ -444,6 +523,35 @@ describe('traversal', () => {
     expect(a.focusInDirection('right')).toBe(true);
     expect(b.focusInDirection('right')).toBe(false);
     expect(calls).toEqual(['b:right']);
+  });
+
+  it('a traversal group lends its policy to the nodes below it without becoming a scope or a stop', () => {
+    const t = setup();
+    const moves: string[] = [];
+    class Logged extends OrderedTraversalPolicy {
+      override inDirection(node: FocusNode, direction: TraversalDirection): boolean {
+        moves.push(`${node.debugLabel}:${direction}`);
+        return super.inDirection(node, direction);
+      }
+    }
+    const content = t.scope(t.root, 'content');
+    const outer = new FocusTraversalGroupNode({ debugLabel: 'outer', traversalPolicy: new Logged() });
+    content.adoptChild(outer);
+    const inner = new FocusTraversalGroupNode({ debugLabel: 'inner', traversalPolicy: new OrderedTraversalPolicy() });
+    outer.adoptChild(inner);
+    const a = t.node(outer, 'a', [0, 0, 100, 100]);
+    const b = t.node(inner, 'b', [120, 0, 100, 100]);
+    a.requestFocus();
+
+    expect(t.manager.policyFor(a)).toBe(outer.traversalPolicy);
+    expect(t.manager.policyFor(b)).toBe(inner.traversalPolicy);
+    expect([a.nearestScope, b.nearestScope]).toEqual([content, content]);
+    expect(content.traversalDescendants).toEqual([b, a]);
+    outer.requestFocus();
+    expect(t.manager.primaryFocus).toBe(a);
+    t.manager.handleKeyEvent(key('down', 'ArrowRight'));
+    expect(t.manager.primaryFocus).toBe(b);
+    expect(moves).toEqual(['a:right']);
   });
 
   it('a policy written from scratch against the interface is used as it is', () => {

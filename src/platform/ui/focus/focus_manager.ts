@@ -1,9 +1,12 @@
 import { type FocusNode } from './focus_node';
 import { FocusScopeNode } from './focus_scope_node';
+import { FocusTraversalGroupNode } from './focus_traversal_group_node';
 import { type TraversalPolicy } from './focus_traversal_policy';
+import { reportFocusError } from './focus_error_reporter';
 import { HardwareKeyboard } from './hardware_keyboard';
 import { KeyUpEvent, type KeyEvent } from './key_event';
 import { KeyEventResult } from './key_event_result';
+import { RawKeyEvent } from './raw_key_event';
 import { domRectProvider, type RectProvider } from './rect_provider';
 import { ReadingOrderTraversalPolicy } from './reading_order_traversal_policy';
 import { type RemoteKey } from './remote_key';
@@ -59,10 +62,14 @@ export class FocusManager {
     return this._primary;
   }
 
-  /** The policy of the nearest scope (from `node` upwards) that has one, else the default. */
+  /**
+   * The policy of the nearest scope or traversal group (from `node` upwards) that has one, else
+   * the default.
+   */
   policyFor(node: FocusNode): TraversalPolicy {
-    for (let scope = node.nearestScope; scope; scope = scope.enclosingScope) {
-      if (scope.traversalPolicy) return scope.traversalPolicy;
+    for (let n: FocusNode | null = node; n; n = n._parent) {
+      const policy = n instanceof FocusScopeNode || n instanceof FocusTraversalGroupNode ? n.traversalPolicy : null;
+      if (policy) return policy;
     }
     return this.defaultPolicy;
   }
@@ -76,16 +83,16 @@ export class FocusManager {
 
     // The path is fixed before dispatch, so a handler that moves the focus does not redirect it.
     const path = this._focusPath();
+    let raw: RawKeyEvent | null = null;
     for (const node of path) {
-      const handler = node.onKeyEvent;
-      if (!handler || node._disposed) continue;
-      let result: KeyEventResult;
-      try {
-        result = handler(node, event);
-      } catch (error) {
-        console.error(`FocusManager: key handler of ${node} failed`, error);
-        result = KeyEventResult.ignored;
+      if (node._disposed) continue;
+      let result: KeyEventResult = KeyEventResult.ignored;
+      if (node.onKey) {
+        raw ??= RawKeyEvent.fromKeyEvent(event);
+        result = this._ask(node, () => node.onKey!(node, raw!));
       }
+      // Both handlers of a node hear the key press; the stronger answer counts.
+      if (node.onKeyEvent && !node._disposed) result = stronger(result, this._ask(node, () => node.onKeyEvent!(node, event)));
       if (result === KeyEventResult.handled || result === KeyEventResult.skipRemainingHandlers) return result;
     }
 
@@ -95,6 +102,15 @@ export class FocusManager {
       if (from.focusInDirection(direction)) return KeyEventResult.handled;
     }
     return KeyEventResult.ignored;
+  }
+
+  private _ask(node: FocusNode, handler: () => KeyEventResult): KeyEventResult {
+    try {
+      return handler();
+    } catch (error) {
+      reportFocusError(error, `FocusManager: key handler of ${node} failed`);
+      return KeyEventResult.ignored;
+    }
   }
 
   /** @internal Primary focus first, root last; empty when nothing has focus. */
@@ -189,6 +205,14 @@ export class FocusManager {
       this._notifying = false;
     }
   }
+}
+
+function stronger(a: KeyEventResult, b: KeyEventResult): KeyEventResult {
+  if (a === KeyEventResult.handled || b === KeyEventResult.handled) return KeyEventResult.handled;
+  if (a === KeyEventResult.skipRemainingHandlers || b === KeyEventResult.skipRemainingHandlers) {
+    return KeyEventResult.skipRemainingHandlers;
+  }
+  return KeyEventResult.ignored;
 }
 
 function descend(node: FocusNode): FocusNode {

@@ -1,16 +1,21 @@
+import { reportFocusError } from './focus_error_reporter';
 import { type FocusManager } from './focus_manager';
 import { type FocusOrder } from './focus_order';
 import { type FocusScopeNode } from './focus_scope_node';
 import { type KeyEvent } from './key_event';
 import { type KeyEventResult } from './key_event_result';
+import { type RawKeyEvent } from './raw_key_event';
 import { type FocusRect } from './rect_provider';
 import { type TraversalDirection } from './traversal_direction';
 
 export type FocusOnKeyEventCallback = (node: FocusNode, event: KeyEvent) => KeyEventResult;
+export type FocusOnKeyCallback = (node: FocusNode, event: RawKeyEvent) => KeyEventResult;
 
 export interface FocusNodeOptions {
   debugLabel?: string | null;
   onKeyEvent?: FocusOnKeyEventCallback | null;
+  /** Handler of the older, raw key events; asked before `onKeyEvent` for the same key press. */
+  onKey?: FocusOnKeyCallback | null;
   canRequestFocus?: boolean;
   skipTraversal?: boolean;
   descendantsAreFocusable?: boolean;
@@ -30,6 +35,8 @@ export class FocusNode {
   debugLabel: string | null;
   /** Asked for every key event that reaches this node; null passes events on. */
   onKeyEvent: FocusOnKeyEventCallback | null;
+  /** Asked with the raw form of every key event that reaches this node; null passes them on. */
+  onKey: FocusOnKeyCallback | null;
   /** Focusable, but passed over by next / previous / directional moves. */
   skipTraversal: boolean;
   traversalOrder: FocusOrder | null;
@@ -51,6 +58,7 @@ export class FocusNode {
   constructor(options: FocusNodeOptions = {}) {
     this.debugLabel = options.debugLabel ?? null;
     this.onKeyEvent = options.onKeyEvent ?? null;
+    this.onKey = options.onKey ?? null;
     this._canRequestFocus = options.canRequestFocus ?? true;
     this.skipTraversal = options.skipTraversal ?? false;
     this._descendantsAreFocusable = options.descendantsAreFocusable ?? true;
@@ -272,6 +280,7 @@ export class FocusNode {
     this._disposed = true;
     this._listeners = [];
     this.onKeyEvent = null;
+    this.onKey = null;
     this._pendingRequest = 0;
     this.element = null;
   }
@@ -283,7 +292,7 @@ export class FocusNode {
       try {
         listener();
       } catch (error) {
-        console.error(`FocusNode ${this}: focus listener failed`, error);
+        reportFocusError(error, `FocusNode ${this}: focus listener failed`);
       }
     }
   }

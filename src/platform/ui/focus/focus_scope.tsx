@@ -1,6 +1,6 @@
 import { type ComponentChildren } from 'preact';
 import { FocusParentContext } from './focus_context';
-import { type FocusNode, type FocusOnKeyEventCallback } from './focus_node';
+import { type FocusNode, type FocusOnKeyCallback, type FocusOnKeyEventCallback } from './focus_node';
 import { type FocusScopeNode } from './focus_scope_node';
 import { type TraversalPolicy } from './focus_traversal_policy';
 import { useFocusScopeNode } from './use_focus_node';
@@ -11,6 +11,7 @@ export interface FocusScopeProps {
   autofocus?: boolean;
   debugLabel?: string;
   onKeyEvent?: FocusOnKeyEventCallback | null;
+  onKey?: FocusOnKeyCallback | null;
   canRequestFocus?: boolean;
   traversalPolicy?: TraversalPolicy | null;
   children?: ComponentChildren;
@@ -24,6 +25,7 @@ export function FocusScope(props: FocusScopeProps) {
     autofocus: props.autofocus,
     debugLabel: props.debugLabel,
     onKeyEvent: props.onKeyEvent,
+    onKey: props.onKey,
     canRequestFocus: props.canRequestFocus,
     traversalPolicy: props.traversalPolicy,
   });

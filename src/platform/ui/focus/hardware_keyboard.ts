@@ -1,3 +1,4 @@
+import { reportFocusError } from './focus_error_reporter';
 import { KeyDownEvent, KeyUpEvent, type KeyEvent } from './key_event';
 import { type LogicalKeyboardKey } from './logical_keyboard_key';
 import { type PhysicalKeyboardKey } from './physical_keyboard_key';
@@ -80,7 +81,7 @@ export class HardwareKeyboard {
       try {
         if (handler(event)) handled = true;
       } catch (error) {
-        console.error('HardwareKeyboard: key handler failed', error);
+        reportFocusError(error, 'HardwareKeyboard: key handler failed');
       }
     }
     return handled;

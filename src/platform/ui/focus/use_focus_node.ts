@@ -3,6 +3,7 @@ import { FocusOrderContext, FocusParentContext } from './focus_context';
 import { FocusManager } from './focus_manager';
 import { FocusNode, type FocusNodeOptions } from './focus_node';
 import { FocusScopeNode, type FocusScopeNodeOptions } from './focus_scope_node';
+import { FocusTraversalGroupNode, type FocusTraversalGroupNodeOptions } from './focus_traversal_group_node';
 
 export interface UseFocusNodeOptions extends FocusNodeOptions {
   /** A node made and owned elsewhere (a controller): it is attached here, never disposed here. */
@@ -39,6 +40,19 @@ export function useFocusScopeNode(options: UseFocusScopeNodeOptions = {}): Focus
   return handle;
 }
 
+export interface UseFocusTraversalGroupNodeOptions extends FocusTraversalGroupNodeOptions {
+  node?: FocusTraversalGroupNode;
+  parent?: FocusNode;
+}
+
+export function useFocusTraversalGroupNode(
+  options: UseFocusTraversalGroupNodeOptions = {},
+): FocusNodeHandle<FocusTraversalGroupNode> {
+  const handle = useAttachedNode(options, (o) => new FocusTraversalGroupNode(o));
+  if (options.traversalPolicy !== undefined) handle.node.traversalPolicy = options.traversalPolicy;
+  return handle;
+}
+
 function useAttachedNode<N extends FocusNode, O extends FocusNodeOptions & { node?: N; parent?: FocusNode; autofocus?: boolean }>(
   options: O,
   create: (options: O) => N,
@@ -51,6 +65,7 @@ function useAttachedNode<N extends FocusNode, O extends FocusNodeOptions & { nod
   // Options given on this render win; absent ones leave the node as it is.
   if (options.debugLabel !== undefined) node.debugLabel = options.debugLabel;
   if (options.onKeyEvent !== undefined) node.onKeyEvent = options.onKeyEvent;
+  if (options.onKey !== undefined) node.onKey = options.onKey;
   if (options.canRequestFocus !== undefined) node.canRequestFocus = options.canRequestFocus;
   if (options.skipTraversal !== undefined) node.skipTraversal = options.skipTraversal;
   if (options.descendantsAreFocusable !== undefined) node.descendantsAreFocusable = options.descendantsAreFocusable;

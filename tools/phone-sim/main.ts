@@ -61,7 +61,7 @@ async function main(): Promise<void> {
   const skill = numberOption(values.skill, 'skill', 0.75, 0, 1);
   let scene;
   try {
-    scene = phoneScene({ spec: values.scene ?? 'standing', persons, skill, rate });
+    scene = phoneScene({ scene: values.scene ?? 'standing', persons, skill, rate });
   } catch (error) {
     fail((error as Error).message);
   }

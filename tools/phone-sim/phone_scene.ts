@@ -7,7 +7,7 @@ export const DEMO_MEDIA_DIR = path.resolve(import.meta.dirname, '../../src/backe
 
 export interface PhoneSceneOptions {
   /** "nobody", "standing", "dancing[:<dance slug or .pose.txt file>]", "replay:<file>". */
-  spec: string;
+  scene: string;
   persons: number;
   skill: number;
   rate: number;
@@ -31,7 +31,7 @@ function firstDance(mediaDir: string): string {
 
 /** Builds the scene the phone's camera sees from the command line's words. */
 export function phoneScene(options: PhoneSceneOptions): PoseScene {
-  const [kindText, arg = ''] = splitOnce(options.spec, ':');
+  const [kindText, arg = ''] = splitOnce(options.scene, ':');
   const kind = kindText as SceneKind;
   if (!SCENE_KINDS.includes(kind)) throw new Error(`Unknown scene "${kindText}"; one of ${SCENE_KINDS.join(', ')}`);
   const mediaDir = options.mediaDir ?? DEMO_MEDIA_DIR;

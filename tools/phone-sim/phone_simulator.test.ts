@@ -162,7 +162,7 @@ describe('phone simulator against a phone link', () => {
   });
 
   it('streams nobody as frames with no persons', async () => {
-    const sim = makePhone({ scene: phoneScene({ spec: 'nobody', persons: 1, skill: 1, rate: 10 }) });
+    const sim = makePhone({ scene: phoneScene({ scene: 'nobody', persons: 1, skill: 1, rate: 10 }) });
     await sim.start();
     vi.advanceTimersByTime(300);
     await until(() => link.ofType('pose_data').length === 3);

@@ -30,16 +30,34 @@ function asKind(value: unknown): ConnectivityKind {
   return KINDS.includes(value as ConnectivityKind) ? (value as ConnectivityKind) : 'other';
 }
 
-/** The machine's IPv4 interfaces, its connectivity and Wi-Fi facts, from the host. */
-export class NetworkPlatform {
-  private readonly listeners = new Set<(kind: ConnectivityKind) => void>();
+type ConnectivityListener = (kind: ConnectivityKind) => void;
 
-  constructor(private readonly transport: ChannelTransport = defaultChannelTransport()) {
+// One receiver per transport, shared by every NetworkPlatform on it: a second instance must
+// not take the notices away from the first.
+const listenersByTransport = new WeakMap<ChannelTransport, Set<ConnectivityListener>>();
+
+function connectivityListeners(transport: ChannelTransport): Set<ConnectivityListener> {
+  let listeners = listenersByTransport.get(transport);
+  if (!listeners) {
+    const created = new Set<ConnectivityListener>();
     transport.setHandler(HOST_CHANNELS.connectivity, ({ arguments: args }) => {
       const kind = asKind((args as { kind?: unknown } | null)?.kind);
-      for (const listener of [...this.listeners]) listener(kind);
+      for (const listener of [...created]) listener(kind);
       return null;
     });
+    listenersByTransport.set(transport, created);
+    listeners = created;
+  }
+  return listeners;
+}
+
+/** The machine's IPv4 interfaces, its connectivity and Wi-Fi facts, from the host. */
+export class NetworkPlatform {
+  /** Without a transport of its own it uses the page's, as installed when it is used. */
+  constructor(private readonly fixedTransport?: ChannelTransport) {}
+
+  private get transport(): ChannelTransport {
+    return this.fixedTransport ?? defaultChannelTransport();
   }
 
   interfaces(options: { includeLoopback?: boolean; includeLinkLocal?: boolean } = {}): Promise<NetworkInterfaceInfo[]> {
@@ -51,9 +69,10 @@ export class NetworkPlatform {
   }
 
   /** Told of each change the host sees; returns the unsubscribe. */
-  onConnectivityChanged(listener: (kind: ConnectivityKind) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  onConnectivityChanged(listener: ConnectivityListener): () => void {
+    const listeners = connectivityListeners(this.transport);
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   }
 
   wifiInfo(): Promise<WifiInfo> {

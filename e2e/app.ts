@@ -11,3 +11,6 @@ export const test = base.extend<{ appUrl: string }>({
 });
 
 export { expect };
+
+/** The visible page layer of the given route. */
+export const shown = (route: string) => `[data-route="${route}"]:not([aria-hidden="true"])`;

@@ -1,7 +1,5 @@
 import { AppRoutes } from '../src/app/routes/app_routes';
-import { test, expect } from './app';
-
-const shown = (route: string) => `[data-route="${route}"]:not([aria-hidden="true"])`;
+import { test, expect, shown } from './app';
 
 test.describe('route table', () => {
   test('every route opens its view and Back returns', async ({ page, appUrl }) => {

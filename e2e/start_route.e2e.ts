@@ -1,7 +1,4 @@
-import { test, expect } from './app';
-
-/** The visible page layer of the given route. */
-const shown = (route: string) => `[data-route="${route}"]:not([aria-hidden="true"])`;
+import { test, expect, shown } from './app';
 
 test.describe('first route', () => {
   test('without stored tokens the app opens "/login-page"', async ({ page, appUrl }) => {

@@ -1,5 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -124,7 +124,9 @@ async function listen(app: FastifyInstance, port: number, host: string): Promise
 
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
   const host = options.host ?? '127.0.0.1';
-  const certDir = options.dataDir === ':memory:' ? mkdtempSync(path.join(os.tmpdir(), 'backend-tls-')) : devCertDir(options.dataDir);
+  // A throwaway database gets a throwaway certificate, removed again on close.
+  const tempCertDir = options.dataDir === ':memory:' ? mkdtempSync(path.join(os.tmpdir(), 'backend-tls-')) : null;
+  const certDir = tempCertDir ?? devCertDir(options.dataDir);
   const cert = await ensureDevCert(certDir);
   const db = openDatabase(options.dataDir);
   const log = options.log ?? ((line: string) => console.log(line));
@@ -140,6 +142,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const closeAll = async () => {
     await Promise.allSettled(started.map((a) => a.close()));
     db.close();
+    if (tempCertDir) rmSync(tempCertDir, { recursive: true, force: true });
   };
   try {
     const port = await listen(plain, options.port, host);

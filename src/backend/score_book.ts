@@ -1,6 +1,8 @@
 import type { Db } from './database';
+import { objectOf } from './request_values';
 
-const EVALUATION_KEYS = ['perfect', 'excellent', 'good', 'ok', 'miss'] as const;
+/** The judgement grades a score's evaluation counts, each also as a share ("<grade>Percent"). */
+export const EVALUATION_KEYS = ['perfect', 'excellent', 'good', 'ok', 'miss'] as const;
 
 /** Scores go out as text: whole numbers with ".0", as the app writes them. */
 export function scoreText(score: number): string {
@@ -56,8 +58,7 @@ export function rankOf(db: Db, materialId: number, score: number, exceptUser: nu
 function evaluationOf(text: string): Record<string, string> {
   let parsed: Record<string, unknown> = {};
   try {
-    const value: unknown = JSON.parse(text);
-    if (value && typeof value === 'object' && !Array.isArray(value)) parsed = value as Record<string, unknown>;
+    parsed = objectOf(JSON.parse(text));
   } catch {
     // A stored evaluation that cannot be read shows as all zeros.
   }
@@ -76,6 +77,7 @@ export function scoreDetail(db: Db, userId: number, materialId: number) {
   const best = bestOf(db, userId, materialId);
   if (!best) return null;
   const evaluation = evaluationOf(best.evaluation);
+  const rank = String(rankOf(db, materialId, best.score, userId));
   return {
     id: String(best.id),
     tenantId: '1',
@@ -85,8 +87,8 @@ export function scoreDetail(db: Db, userId: number, materialId: number) {
     classId: '0',
     classSort: '0',
     schoolSort: '0',
-    organSort: String(rankOf(db, materialId, best.score, userId)),
-    totalSort: String(rankOf(db, materialId, best.score, userId)),
+    organSort: rank,
+    totalSort: rank,
     starGrade: String(starGrade(best.score)),
     exerciseTimes: String(best.count),
     learnTime: String(best.learn ?? 0),

@@ -4,7 +4,7 @@ import { statfs } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { HostFacilitySettings } from './host_settings';
-import type { NetworkFacts } from './network_facts';
+import { isWifiName, isWiredName, type NetworkFacts } from './network_facts';
 
 export interface PackageFacts {
   appName: string;
@@ -65,20 +65,20 @@ export class DeviceFacts {
   }
 
   // A device's id is built from these, so they must not depend on whether the link is up.
-  private macOf(wanted: string | null, pattern: RegExp): string | null {
+  private macOf(wanted: string | null, isKind: (name: string) => boolean): string | null {
     const macs = this.network.hardwareAddresses();
     const named = wanted ? macs.find((i) => i.name === wanted) : undefined;
-    return (named ?? macs.find((i) => pattern.test(i.name)))?.mac ?? null;
+    return (named ?? macs.find((i) => isKind(i.name)))?.mac ?? null;
   }
 
   wiredMac(args: unknown): string | null {
     if (this.settings.wiredMac) return this.settings.wiredMac;
     const wanted = (args as { interface?: unknown } | null)?.interface;
-    return this.macOf(typeof wanted === 'string' ? wanted : null, /^(eth|en)/i);
+    return this.macOf(typeof wanted === 'string' ? wanted : null, isWiredName);
   }
 
   wifiMac(): string | null {
-    return this.settings.wifiMac ?? this.macOf(null, /^(wl|wlan|wifi)/i);
+    return this.settings.wifiMac ?? this.macOf(null, isWifiName);
   }
 
   androidId(): string {

@@ -17,6 +17,11 @@ export function loadExtraCa(file: string | null | undefined): string | null {
   return readFileSync(file, 'utf8');
 }
 
+/** Trust for HTTPS: the system's CAs plus an extra PEM (the stand-in back end's own certificate). */
+export function httpsAgentFor(extraCa: string | null): https.Agent {
+  return new https.Agent({ keepAlive: true, ca: extraCa ? [...tls.rootCertificates, extraCa] : undefined });
+}
+
 /**
  * Sends the app's requests from Node, where every header goes out exactly as given. The
  * time-out covers the whole exchange, body included.
@@ -26,8 +31,7 @@ export class HttpForwarder implements HttpTransport {
   private readonly httpsAgent: https.Agent;
 
   constructor(options: HttpForwarderOptions = {}) {
-    const extra = loadExtraCa(options.extraCaFile);
-    this.httpsAgent = new https.Agent({ keepAlive: true, ca: extra ? [...tls.rootCertificates, extra] : undefined });
+    this.httpsAgent = httpsAgentFor(loadExtraCa(options.extraCaFile));
   }
 
   send(request: HttpRequest): Promise<HttpResponse> {

@@ -24,8 +24,8 @@ export interface NetworkFactsSources {
   wifiName?: () => Promise<string | null>;
 }
 
-const isWifiName = (name: string) => /^(wl|wlan|wifi)/i.test(name);
-const isWiredName = (name: string) => /^(eth|en)/i.test(name);
+export const isWifiName = (name: string) => /^(wl|wlan|wifi)/i.test(name);
+export const isWiredName = (name: string) => /^(eth|en)/i.test(name);
 
 function readProcRoutes(): string | null {
   try {

@@ -15,7 +15,6 @@ export interface Settings {
   /** Where the app loads the sign-in QR image; empty means the stand-in back end's QR origin. */
   qrOrigin: string;
   dataDir: string;
-  chromiumPath: string | null;
 }
 
 function port(value: string | undefined, fallback: number, name: string): number {
@@ -38,6 +37,5 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apiOrigin: env.API_ORIGIN?.trim() || (backendTlsPort ? `https://127.0.0.1:${backendTlsPort}` : ''),
     qrOrigin: env.QR_ORIGIN?.trim() || '',
     dataDir: path.resolve(env.DATA_DIR?.trim() || './.data'),
-    chromiumPath: env.CHROMIUM_PATH?.trim() || null,
   };
 }

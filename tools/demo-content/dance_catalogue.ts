@@ -3,8 +3,6 @@ import { type KeyFrame } from './pose_interpolation';
 import { roundKeyFrame } from './key_frame_text';
 import { seededRandom } from '../../src/backend/seed/seeded_random';
 
-export { seededRandom };
-
 const STAND: PoseAngles = {
   trunk: 90, neck: 90,
   upperArmLeft: -80, forearmLeft: -85, upperArmRight: -100, forearmRight: -95,

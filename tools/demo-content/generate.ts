@@ -4,8 +4,9 @@
 // Needs ffmpeg on PATH. Run: npx tsx tools/demo-content/generate.ts
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { buildKeyFrames, DANCES, seededRandom } from './dance_catalogue';
+import { MEDIA_DIR as OUT_DIR, type DanceMedia } from '../../src/backend/seed/media_library';
+import { seededRandom } from '../../src/backend/seed/seeded_random';
+import { buildKeyFrames, DANCES } from './dance_catalogue';
 import { encodeVideo, writeJpeg } from './ffmpeg_encoder';
 import { drawFigure, type FigureView } from './figure_painter';
 import { formatKeyFrameText } from './key_frame_text';
@@ -13,7 +14,6 @@ import { drawAvatar, drawCover, drawTheme, PALETTES } from './picture_art';
 import { poseAt } from './pose_interpolation';
 import { RgbImage } from './rgb_image';
 
-const OUT_DIR = fileURLToPath(new URL('../../src/backend/seed/media/', import.meta.url));
 const VIDEO = { width: 640, height: 360, fps: 25, crf: 32 };
 const COVER = { width: 480, height: 270 };
 const AVATAR_COUNT = 6;
@@ -21,8 +21,9 @@ const AVATAR_SIZE = 128;
 const THEME_COUNT = 4;
 const THEME = { width: 640, height: 360 };
 
-export interface DemoManifest {
-  dances: { slug: string; title: string; durationSec: number; video: string; poseText: string; cover: string }[];
+/** What the back end's media library reads back. */
+interface DemoManifest {
+  dances: DanceMedia[];
   avatars: string[];
   themes: string[];
 }

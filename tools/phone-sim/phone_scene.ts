@@ -1,9 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { DancingScene, NobodyScene, ReplayScene, StandingScene, SCENE_KINDS, type PoseScene, type SceneKind } from '../../src/platform/sim/pose_scene';
+import { MEDIA_DIR } from '../../src/backend/seed/media_library';
 import { ReferencePoses } from '../../src/platform/sim/reference_poses';
-
-export const DEMO_MEDIA_DIR = path.resolve(import.meta.dirname, '../../src/backend/seed/media');
 
 export interface PhoneSceneOptions {
   /** "nobody", "standing", "dancing[:<dance slug or .pose.txt file>]", "replay:<file>". */
@@ -34,7 +33,7 @@ export function phoneScene(options: PhoneSceneOptions): PoseScene {
   const [kindText, arg = ''] = splitOnce(options.scene, ':');
   const kind = kindText as SceneKind;
   if (!SCENE_KINDS.includes(kind)) throw new Error(`Unknown scene "${kindText}"; one of ${SCENE_KINDS.join(', ')}`);
-  const mediaDir = options.mediaDir ?? DEMO_MEDIA_DIR;
+  const mediaDir = options.mediaDir ?? MEDIA_DIR;
   switch (kind) {
     case 'nobody':
       return new NobodyScene();

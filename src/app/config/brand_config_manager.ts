@@ -1,3 +1,4 @@
+import { startDeadline } from '../../platform/http/deadline';
 import { Logger } from '../utils/logger';
 import {
   BRAND_ALIASES,
@@ -151,26 +152,26 @@ export class BrandConfigManager {
   private static _readBuildInfoWithin(timeoutMs: number) {
     const self = BrandConfigManager;
     return new Promise<Awaited<ReturnType<BrandDetectionDeps['readBuildInfo']>>>((resolve, reject) => {
-      const timer = setTimeout(() => {
+      const cancel = startDeadline(timeoutMs, () => {
         self._logger.warning('设备信息获取超时，使用默认品牌');
         reject(new DetectionTimeout());
-      }, timeoutMs);
+      });
       // A platform hook that throws at once has failed already: no time-out may follow it.
       let pending: ReturnType<BrandDetectionDeps['readBuildInfo']>;
       try {
         pending = self.deps.readBuildInfo();
       } catch (error) {
-        clearTimeout(timer);
+        cancel();
         reject(error instanceof Error ? error : new Error(String(error)));
         return;
       }
       pending.then(
         (info) => {
-          clearTimeout(timer);
+          cancel();
           resolve(info);
         },
         (error: unknown) => {
-          clearTimeout(timer);
+          cancel();
           reject(error instanceof Error ? error : new Error(String(error)));
         },
       );

@@ -95,11 +95,9 @@ export class DanceMaterial extends recordOf<DanceMaterialFields>() {
   static fromJson(item: unknown): DanceMaterial {
     const r = JsonReader.of(item, 'DanceMaterial');
     const nested = r.typedObjectOrNull('fullMvDTO');
+    const mv = nested ? JsonReader.of(nested, 'DanceMaterial.fullMvDTO') : null;
     // The writer keeps the addresses flat, so a cached material carries them at the top level.
-    const address = (key: AddressKey): string => {
-      const inner = nested ? JsonReader.of(nested, 'DanceMaterial.fullMvDTO').textOrNull(key) : null;
-      return inner ?? r.text(key, '');
-    };
+    const address = (key: AddressKey): string => mv?.textOrNull(key) ?? r.text(key, '');
     return new DanceMaterial({
       id: r.wholeFromText('id', 0),
       createTime: r.text('createTime'),

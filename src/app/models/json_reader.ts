@@ -78,10 +78,6 @@ export class JsonReader {
     return value === null ? undefined : value;
   }
 
-  has(key: string): boolean {
-    return this.raw(key) !== undefined;
-  }
-
   /** Any value as text; absent or null gives the default. Never fails. */
   text(key: string, fallback = ''): string {
     const value = this.raw(key);

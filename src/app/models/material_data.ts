@@ -47,8 +47,7 @@ export class MaterialData extends recordOf<MaterialDataFields>() {
 
   /** Whole kilocalories for a user of that age (years), height (cm) and weight (kg). */
   calculateCalories(age: number, height: number, weight: number): number {
-    const kcal = CaloriesCalculator.instance.calculateCalories(age, this.difficulty, this.period, height, weight);
-    return Math.round(kcal);
+    return CaloriesCalculator.instance.calculateCalories(age, this.difficulty, this.period, height, weight);
   }
 
   toJson(): JsonMap {

@@ -29,11 +29,6 @@ export function permanentIfAbsent<T extends object>(type: Type<T>, create: () =>
   });
 }
 
-/** Registers a factory run at the first lookup; `fenix` builds it again after a removal. */
-export function lazy<T>(type: Type<T>, factory: () => T, options: { fenix?: boolean } = {}): DependencyStep {
-  return step(type.name, ({ container }) => container.lazyPut(type, factory, { fenix: options.fenix ?? false }));
-}
-
 /** Builds the object, waits for its `init`, then registers it for the run. */
 export function initialisedInstance<T extends object>(type: Type<T>, create: () => T & { init(): Promise<unknown> }): DependencyStep {
   return step(type.name, async ({ container }) => {

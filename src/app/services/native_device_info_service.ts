@@ -1,6 +1,7 @@
 import { NATIVE_DEVICE_INFO_CHANNEL } from '../../platform/channels/channel_names';
 import { MethodChannel } from '../../platform/channels/method_channel';
 import { PlatformException } from '../../platform/channels/platform_exception';
+import { isJsonMap } from '../models/json_reader';
 import { Logger } from '../utils/logger';
 
 export type DeviceDescription = Record<string, unknown>;
@@ -29,10 +30,6 @@ const GPU_BY_PROCESSOR: ReadonlyArray<[string, string]> = [
   ['rockchip', 'Mali GPU'],
   ['amlogic', 'Mali GPU'],
 ];
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -157,7 +154,7 @@ export class NativeDeviceInfoService {
       }
       throw error;
     }
-    if (!isPlainMap(reply)) {
+    if (!isJsonMap(reply)) {
       self.logger.warning('⚠️ 原生API返回空值或格式异常');
       return null;
     }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { checkClaimedUser, issueTokens, requireUser, revokeToken } from '../auth';
+import { checkClaimedUser, EXPIRED_MSG, issueTokens, requireUser, revokeToken } from '../auth';
 import { formatDateTime } from '../clock';
 import { mediaUrl, type BackendContext } from '../context';
 import { ApiError, done, fail, float, ok } from '../envelope';
@@ -168,7 +168,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
 
   app.post('/ozuuser/getUser', async (req) => {
     const user = findUser(ctx, requireUser(db, req));
-    if (!user) throw new ApiError(401, '登录已过期，请重新登录');
+    if (!user) throw new ApiError(401, EXPIRED_MSG);
     return ok(userJson(ctx, user));
   });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { checkClaimedUser, requireUser, userOf } from '../auth';
+import { formatPeriod } from '../clock';
 import { mediaUrl, type BackendContext } from '../context';
 import { ok } from '../envelope';
 import { catalogueItem, fullMvDto, MATERIAL_SELECT, themeMaterial, type MaterialRow } from '../material_shapes';
@@ -94,7 +95,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
       const cover = mediaUrl(ctx, r.cover);
       return {
         id: r.id, materialName: r.name, mvPeriod: r.period, difficulty: r.difficulty, createTime: r.h_create, updateTime: r.h_update,
-        mvCoverUrl: cover, mainCoverUrl: cover, mvPeriodFormatted: catalogueItem(ctx, r, '').mvPeriodFormatted,
+        mvCoverUrl: cover, mainCoverUrl: cover, mvPeriodFormatted: formatPeriod(r.period),
         materialDesc: r.description, info: r.slug, finish: '1', maxScore: best ? scoreText(best.score) : '',
         starGrade: best ? String(starGrade(best.score)) : '0', exerciseTimes: String(best?.count ?? 0), viewPeople: String(r.watch_num),
         videoSource: String(r.source), scoreModel: '2', smallPersonBoolean: '0', materialElement: '', markRedBoolean: '0',

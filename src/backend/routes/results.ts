@@ -5,8 +5,7 @@ import type { BackendContext } from '../context';
 import { ApiError, done } from '../envelope';
 import { requireMaterial } from '../material_shapes';
 import { intOf, numberOf, objectOf, textOf, type Json } from '../request_values';
-
-const EVALUATION_KEYS = ['perfect', 'excellent', 'good', 'ok', 'miss'];
+import { EVALUATION_KEYS } from '../score_book';
 
 /** Only the judgement counts and shares are kept, each as the text the app sent. */
 function evaluationText(value: unknown): string {

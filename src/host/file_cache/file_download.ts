@@ -2,7 +2,6 @@ import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
-import tls from 'node:tls';
 import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
@@ -25,11 +24,6 @@ export interface DownloadResult {
 }
 
 const MAX_REDIRECTS = 5;
-
-/** Trust for HTTPS sources: the system's CAs plus an extra PEM (the stand-in back end's own certificate). */
-export function httpsAgentFor(extraCa: string | null): https.Agent {
-  return new https.Agent({ keepAlive: true, ca: extraCa ? [...tls.rootCertificates, extraCa] : undefined });
-}
 
 const defaultAgent = new https.Agent({ keepAlive: true });
 

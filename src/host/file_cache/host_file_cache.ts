@@ -1,4 +1,3 @@
-import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Agent } from 'node:https';
 import path from 'node:path';
@@ -12,8 +11,9 @@ import {
   type FileCacheConfig,
   type FileCacheEntryInfo,
 } from '../../platform/cache/file_cache_protocol';
-import { loadExtraCa } from '../http_forwarder';
-import { DownloadError, httpsAgentFor, openGet } from './file_download';
+import { httpsAgentFor, loadExtraCa } from '../http_forwarder';
+import { tokensMatch } from '../loopback';
+import { DownloadError, openGet } from './file_download';
 import { FileCacheManager, type CachedFile } from './file_cache_manager';
 import { sendFileRange } from './range_request';
 
@@ -62,7 +62,6 @@ const PASSED_HEADERS = ['content-type', 'content-encoding', 'content-length', 'c
 /** The file cache as the page reaches it: a channel for its operations, and a route for the files. */
 export class HostFileCache {
   readonly manager: FileCacheManager;
-  private readonly token: Buffer;
   private readonly httpsAgent: Agent;
 
   constructor(private readonly options: HostFileCacheOptions) {
@@ -73,7 +72,6 @@ export class HostFileCache {
       now: options.now,
       downloadTimeoutMs: options.downloadTimeoutMs,
     });
-    this.token = Buffer.from(options.token);
   }
 
   private info(file: CachedFile): FileCacheEntryInfo {
@@ -120,12 +118,6 @@ export class HostFileCache {
     });
   }
 
-  private tokenOk(value: string | null): boolean {
-    if (!value) return false;
-    const given = Buffer.from(value);
-    return given.length === this.token.length && timingSafeEqual(given, this.token);
-  }
-
   /** Answers requests under the cache route; false for any other path, which the caller then serves. */
   async handleRequest(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     const url = new URL(req.url ?? '/', 'http://host');
@@ -134,7 +126,7 @@ export class HostFileCache {
       res.writeHead(405).end();
       return true;
     }
-    if (!this.tokenOk(url.searchParams.get('token'))) {
+    if (!tokensMatch(this.options.token, url.searchParams.get('token'))) {
       res.writeHead(403).end();
       return true;
     }

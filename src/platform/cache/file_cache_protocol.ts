@@ -1,3 +1,5 @@
+import { base64ToBytes, bytesToBase64 } from '../bridge/base64_bytes';
+
 /** The page's line to the host's file cache. */
 export const FILE_CACHE_CHANNEL = 'tv_host/file_cache';
 
@@ -51,21 +53,17 @@ export function isValidCacheName(name: unknown): name is string {
 }
 
 /** Headers travel in the media address as base64url JSON: a video element cannot send them itself. */
-export function encodeHeaders(headers: Record<string, string> | null | undefined): string {
+function encodeHeaders(headers: Record<string, string> | null | undefined): string {
   const entries = Object.entries(headers ?? {});
   if (!entries.length) return '';
   const json = JSON.stringify(Object.fromEntries(entries));
-  const bytes = new TextEncoder().encode(json);
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return bytesToBase64(new TextEncoder().encode(json)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 export function decodeHeaders(text: string | null): Record<string, string> {
   if (!text) return {};
   const b64 = text.replace(/-/g, '+').replace(/_/g, '/');
-  const binary = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
-  const json = new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
+  const json = new TextDecoder().decode(base64ToBytes(b64 + '='.repeat((4 - (b64.length % 4)) % 4)));
   const parsed = JSON.parse(json) as unknown;
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('Headers must be a JSON object');
   const out: Record<string, string> = {};

@@ -67,7 +67,6 @@ export class SimulatedCameraHost {
   private ticker: ReturnType<typeof setInterval> | null = null;
   private framesSent = 0;
   private scene: PoseScene;
-  private sceneKind: SceneKind;
   private reference: { url: string; poses: ReferencePoses | null } | null = null;
   private openSeq = 0;
 
@@ -78,7 +77,6 @@ export class SimulatedCameraHost {
   ) {
     this.settings = { ...DEFAULT_SIM_CAMERA_SETTINGS, ...settings };
     this.textures = deps.textures ?? TextureRegistry.shared;
-    this.sceneKind = this.settings.scene;
     this.scene = this.makeScene(this.settings.scene);
   }
 
@@ -105,7 +103,7 @@ export class SimulatedCameraHost {
       previewMirror: this.previewMirror,
       detectionMirror: this.detectionMirror,
       framesSent: this.framesSent,
-      scene: this.sceneKind,
+      scene: this.scene.kind,
     };
   }
 
@@ -115,13 +113,11 @@ export class SimulatedCameraHost {
     if (options.persons !== undefined) this.settings.persons = options.persons;
     if (options.skill !== undefined) this.settings.skill = options.skill;
     if (options.seed !== undefined) this.settings.seed = options.seed;
-    this.sceneKind = kind;
     this.scene = this.makeScene(kind);
   }
 
   /** Puts any scene in front of the camera (a test's own recording, for example). */
   useScene(scene: PoseScene): void {
-    this.sceneKind = scene.kind;
     this.scene = scene;
   }
 

@@ -54,11 +54,9 @@ export class KeyValueStore {
     try {
       text = JSON.stringify(value);
     } catch {
-      text = undefined;
+      return Promise.resolve(false);
     }
-    if (text === undefined) return Promise.resolve(false);
-    const stored = text;
-    return Promise.resolve(this.slot.writeText(key, stored));
+    return Promise.resolve(text !== undefined && this.slot.writeText(key, text));
   }
 
   remove(key: string): Promise<boolean> {

@@ -1,8 +1,10 @@
 import { BridgeHttpTransport } from '../../../platform/http/bridge_http_transport';
+import { startDeadline } from '../../../platform/http/deadline';
 import { type HttpResponse, type HttpTransport } from '../../../platform/http/http_transport';
 import { type PreferenceStore } from '../../../platform/storage/preference_store';
 import { Logger } from '../../utils/logger';
 import { localIsoString } from '../../utils/date_time';
+import { isJsonMap } from '../../models/json_reader';
 import { DeviceInfoService } from '../../services/device_info/device_info_service';
 import { ApiConfig } from './api_config';
 import { redact } from './log_redaction';
@@ -56,10 +58,6 @@ class RequestTimeout extends Error {
     super(`请求超时 (${ms}ms)`);
     this.name = 'TimeoutException';
   }
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function errorText(error: unknown): string {
@@ -190,15 +188,15 @@ export class ApiClient {
   private sendWithin(request: { method: string; url: string; headers: Record<string, string>; body?: Uint8Array }): Promise<HttpResponse> {
     // The transport has its own deadline; this one also covers a host that never replies at all.
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new RequestTimeout(this.timeoutMs)), this.timeoutMs);
-      // A transport that throws at once must clear the timer like one that fails later.
+      const cancel = startDeadline(this.timeoutMs, () => reject(new RequestTimeout(this.timeoutMs)));
+      // A transport that throws at once must cancel the deadline like one that fails later.
       Promise.resolve().then(() => this.http.send({ ...request, timeoutMs: this.timeoutMs })).then(
         (reply) => {
-          clearTimeout(timer);
+          cancel();
           resolve(reply);
         },
         (failed: unknown) => {
-          clearTimeout(timer);
+          cancel();
           reject(failed instanceof Error ? failed : new Error(String(failed)));
         },
       );
@@ -213,7 +211,7 @@ export class ApiClient {
     } catch (cause) {
       throw new UnreadableReply(reply.status, cause);
     }
-    if (!isJsonObject(body)) {
+    if (!isJsonMap(body)) {
       const kind = Array.isArray(body) ? 'List' : body === null ? 'Null' : typeof body;
       throw new UnreadableReply(reply.status, new TypeError(`响应体不是JSON对象: ${kind}`));
     }

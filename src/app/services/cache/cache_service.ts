@@ -1,4 +1,5 @@
 import { type PreferenceStore } from '../../../platform/storage/preference_store';
+import { isJsonMap } from '../../models/json_reader';
 import { Logger } from '../../utils/logger';
 import { appPreferences } from '../app_stores';
 
@@ -6,10 +7,6 @@ const USER_DATA_KEY = 'user_data';
 const VALIDITY_MS = 604_800 * 1000;
 
 type UserMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is UserMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export interface CacheServiceDeps {
   preferences: () => PreferenceStore | Promise<PreferenceStore>;
@@ -53,7 +50,7 @@ export class CacheService {
     const text = this._prefs.getString(USER_DATA_KEY);
     if (text === null) return null;
     const entry: unknown = JSON.parse(text);
-    if (!isMap(entry)) throw new TypeError('"user_data" does not hold a JSON object');
+    if (!isJsonMap(entry)) throw new TypeError('"user_data" does not hold a JSON object');
     const expiry = entry['timestamp'];
     if (typeof expiry !== 'number' || !Number.isInteger(expiry)) throw new TypeError('"user_data" has no whole-number "timestamp"');
     if (this.deps.now() <= expiry) return (entry['value'] ?? null) as T | null;
@@ -64,10 +61,10 @@ export class CacheService {
   /** The user map; an entry written in the older doubly wrapped form yields its inner map. */
   async getUserData(): Promise<UserMap | null> {
     const data = await this.getData<unknown>();
-    if (!isMap(data)) return null;
+    if (!isJsonMap(data)) return null;
     if (data['id'] !== undefined && data['id'] !== null) return data;
     const inner = data['value'];
-    if (isMap(inner) && inner['id'] !== undefined && inner['id'] !== null) return inner;
+    if (isJsonMap(inner) && inner['id'] !== undefined && inner['id'] !== null) return inner;
     return null;
   }
 

@@ -58,7 +58,7 @@ export function tickerProviderOf(scheduler: FrameScheduler): TickerProvider {
   return { createTicker: (onTick) => new Ticker(onTick, scheduler) };
 }
 
-export const defaultTickerProvider: TickerProvider = { createTicker: (onTick) => new Ticker(onTick, frameScheduler) };
+export const defaultTickerProvider: TickerProvider = tickerProviderOf(frameScheduler);
 
 /**
  * What a run of a controller answers: it resolves when the run completes, and never when the

@@ -30,4 +30,20 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The host and the back end share protocol code with the page through src/shared/ only.
+    // Integration tests drive the page's end of the bridge, so they may reach it.
+    files: ['src/host/**', 'src/backend/**', 'src/shared/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/platform', '**/platform/**', '**/app', '**/app/**'], message: 'Node code imports page code only through src/shared/.' },
+          ],
+        },
+      ],
+    },
+  },
 );

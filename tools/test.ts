@@ -52,6 +52,7 @@ try {
 }
 
 check('type check', bin('tsc'), ['--noEmit', '-p', '.']);
+check('type check of the Node side (no DOM)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 
 {

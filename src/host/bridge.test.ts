@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { BridgeClient, type BridgeSocket, type BridgeState } from '../platform/bridge/bridge_client';
 import { tokenInPage } from '../platform/bridge/platform_channels';
-import { PlatformException } from '../platform/channels/platform_exception';
+import { PlatformException } from '../shared/platform_exception';
 import { tryConnect } from '../../test/fixtures/try_connect';
 import { Bridge, type BridgeSession } from './bridge';
 import { injectHostConfig } from './host_server';

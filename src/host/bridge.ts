@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { BridgeEndpoint } from '../platform/bridge/bridge_endpoint';
-import type { ChannelTransport } from '../platform/channels/channel_transport';
+import { BridgeEndpoint } from '../shared/bridge_endpoint';
+import type { ChannelTransport } from '../shared/channel_transport';
 import { isLoopbackAddress, tokensMatch } from './loopback';
 
 export const BRIDGE_PATH = '/bridge';

@@ -1,6 +1,6 @@
 import { appendFile, lstat, mkdir, readFile, realpath, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { PlatformException } from '../platform/channels/platform_exception';
+import { PlatformException } from '../shared/platform_exception';
 
 /**
  * The app's documents directory. Names are relative to it, or absolute paths inside it;

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { ViteDevServer } from 'vite';
 import { Bridge, BRIDGE_PATH } from './bridge';
-import { HOST_CONFIG_ELEMENT_ID } from '../platform/host_config';
+import { HOST_CONFIG_ELEMENT_ID } from '../shared/host_config';
 import { readHostSettings, type HostFacilitySettings } from './host_settings';
 import { HostServices } from './host_services';
 import { serveFile } from './static_files';

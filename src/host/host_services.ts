@@ -1,7 +1,7 @@
 import path from 'node:path';
-import { HOST_CHANNELS, AUDIO_FOCUS_CHANNEL, AUDIO_FOCUS_CONTROL_CHANNEL, NATIVE_DEVICE_INFO_CHANNEL } from '../platform/channels/channel_names';
-import type { ChannelTransport, MethodCall } from '../platform/channels/channel_transport';
-import { PlatformException } from '../platform/channels/platform_exception';
+import { HOST_CHANNELS, AUDIO_FOCUS_CHANNEL, AUDIO_FOCUS_CONTROL_CHANNEL, NATIVE_DEVICE_INFO_CHANNEL } from '../shared/channel_names';
+import type { ChannelTransport, MethodCall } from '../shared/channel_transport';
+import { PlatformException } from '../shared/platform_exception';
 import type { Bridge, BridgeSession } from './bridge';
 import { DeviceFacts, readPackageFacts } from './device_facts';
 import { HostAppFiles } from './host_app_files';

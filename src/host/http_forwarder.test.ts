@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createChannelPair } from '../platform/channels/memory_channel_pair';
 import { BridgeHttpTransport } from '../platform/http/bridge_http_transport';
 import { FetchHttpTransport } from '../platform/http/fetch_http_transport';
-import { HttpTransportError, type HttpTransport } from '../platform/http/http_transport';
+import { HttpTransportError, type HttpTransport } from '../shared/http_transport';
 import { HttpForwarder } from './http_forwarder';
 
 const API_HEADERS = {

@@ -2,9 +2,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import tls from 'node:tls';
-import { PlatformException } from '../platform/channels/platform_exception';
-import { startDeadline } from '../platform/http/deadline';
-import { bodyBytes, HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/http/http_transport';
+import { PlatformException } from '../shared/platform_exception';
+import { startDeadline } from '../shared/deadline';
+import { bodyBytes, HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../shared/http_transport';
 
 export interface HttpForwarderOptions {
   /** A PEM file of further CAs to trust besides the system's; absent or missing = none. */

@@ -3,10 +3,10 @@ import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createChannelPair } from '../platform/channels/memory_channel_pair';
-import { PlatformException } from '../platform/channels/platform_exception';
+import { PlatformException } from '../shared/platform_exception';
 import type { LanHttpServer } from '../platform/lan_server/lan_http_server';
 import { LanServerPlatform } from '../platform/lan_server/lan_server_platform';
-import type { LanRequestInfo, LanVerdict } from '../platform/lan_server/lan_server_types';
+import type { LanRequestInfo, LanVerdict } from '../shared/lan_server_types';
 import type { LanWebSocket } from '../platform/lan_server/lan_web_socket';
 import { attachLanServer } from './lan_server_channel';
 

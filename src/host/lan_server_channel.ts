@@ -1,7 +1,7 @@
-import type { ChannelTransport } from '../platform/channels/channel_transport';
-import { HOST_CHANNELS } from '../platform/channels/channel_names';
-import { PlatformException } from '../platform/channels/platform_exception';
-import { parseVerdict } from '../platform/lan_server/lan_server_types';
+import type { ChannelTransport } from '../shared/channel_transport';
+import { HOST_CHANNELS } from '../shared/channel_names';
+import { PlatformException } from '../shared/platform_exception';
+import { parseVerdict } from '../shared/lan_server_types';
 import { LanServerHost } from './lan_server_host';
 
 function args(value: unknown): Record<string, unknown> {

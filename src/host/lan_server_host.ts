@@ -2,8 +2,8 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { PlatformException } from '../platform/channels/platform_exception';
-import type { LanRequestInfo, LanVerdict } from '../platform/lan_server/lan_server_types';
+import { PlatformException } from '../shared/platform_exception';
+import type { LanRequestInfo, LanVerdict } from '../shared/lan_server_types';
 
 export const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024;
 

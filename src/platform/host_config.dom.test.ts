@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { adoptHostToken, hostConfig, HOST_CONFIG_ELEMENT_ID } from './host_config';
+import { HOST_CONFIG_ELEMENT_ID } from '../shared/host_config';
+import { adoptHostToken, hostConfig } from './host_config';
 
 describe('host config', () => {
   it('reads what the host wrote into the page and takes a restarted host token', () => {

@@ -1,20 +1,10 @@
-/** What the host tells the page it serves: how to reach the bridge and the API origin. */
-export interface HostConfig {
-  /** Per-run token the bridge demands; absent when the page was not served by the host. */
-  token: string | null;
-  bridgePath: string;
-  apiOrigin: string;
-  qrOrigin: string;
-  /** Set only by the browser tests' host: the app then also offers its test-only routes and hooks. */
-  testMode: boolean;
-}
-
-export const HOST_CONFIG_ELEMENT_ID = 'tv-host-config';
+import { HOST_CONFIG_ELEMENT_ID, type HostConfig } from '../shared/host_config';
 
 const fallback: HostConfig = { token: null, bridgePath: '/bridge', apiOrigin: '', qrOrigin: '', testMode: false };
 
 let cached: HostConfig | null = null;
 
+/** The page's reading of the config the host put into it. */
 export function hostConfig(doc: Document = document): HostConfig {
   if (cached) return cached;
   const text = doc.getElementById(HOST_CONFIG_ELEMENT_ID)?.textContent;

@@ -1,4 +1,4 @@
-import { startDeadline } from '../../platform/http/deadline';
+import { startDeadline } from '../../shared/deadline';
 import { Logger } from '../utils/logger';
 import {
   BRAND_ALIASES,

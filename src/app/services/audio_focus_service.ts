@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { AUDIO_FOCUS_CHANNEL, AUDIO_FOCUS_CONTROL_CHANNEL } from '../../platform/channels/channel_names';
+import { AUDIO_FOCUS_CHANNEL, AUDIO_FOCUS_CONTROL_CHANNEL } from '../../shared/channel_names';
 import { MethodChannel } from '../../platform/channels/method_channel';
 import { appContainer } from '../../platform/state/app_instances';
 import { type Container, type Type } from '../../platform/state/container';

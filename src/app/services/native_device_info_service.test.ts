@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createChannelPair, type MemoryChannelEnd } from '../../platform/channels/memory_channel_pair';
 import { MethodChannel } from '../../platform/channels/method_channel';
-import { PlatformException } from '../../platform/channels/platform_exception';
+import { PlatformException } from '../../shared/platform_exception';
 import { Logger } from '../utils/logger';
 import { NativeDeviceInfoService } from './native_device_info_service';
 

@@ -1,6 +1,6 @@
-import { NATIVE_DEVICE_INFO_CHANNEL } from '../../platform/channels/channel_names';
+import { NATIVE_DEVICE_INFO_CHANNEL } from '../../shared/channel_names';
 import { MethodChannel } from '../../platform/channels/method_channel';
-import { PlatformException } from '../../platform/channels/platform_exception';
+import { PlatformException } from '../../shared/platform_exception';
 import { isJsonMap } from '../models/json_reader';
 import { Logger } from '../utils/logger';
 

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import type { Agent } from 'node:https';
 import path from 'node:path';
-import { DEFAULT_FILE_CACHE_CONFIG, isValidCacheName, type FileCacheConfig, type FileCacheSize } from '../../platform/cache/file_cache_protocol';
+import { DEFAULT_FILE_CACHE_CONFIG, isValidCacheName, type FileCacheConfig, type FileCacheSize } from '../../shared/file_cache_protocol';
 import { CacheIndex, type CacheRow } from './cache_index';
 import { downloadToFile } from './file_download';
 

@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createChannelPair } from '../../platform/channels/memory_channel_pair';
 import { MethodChannel } from '../../platform/channels/method_channel';
-import { FILE_CACHE_CHANNEL, mediaUrl, type FileCacheEntryInfo } from '../../platform/cache/file_cache_protocol';
+import { FILE_CACHE_CHANNEL, mediaUrl, type FileCacheEntryInfo } from '../../shared/file_cache_protocol';
 import { HostFileCache } from './host_file_cache';
 import { parseRange } from './range_request';
 

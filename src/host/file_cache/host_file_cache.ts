@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Agent } from 'node:https';
 import path from 'node:path';
-import type { ChannelTransport, MethodCall } from '../../platform/channels/channel_transport';
-import { PlatformException } from '../../platform/channels/platform_exception';
+import type { ChannelTransport, MethodCall } from '../../shared/channel_transport';
+import { PlatformException } from '../../shared/platform_exception';
 import {
   decodeHeaders,
   FILE_CACHE_CHANNEL,
@@ -10,7 +10,7 @@ import {
   isValidCacheName,
   type FileCacheConfig,
   type FileCacheEntryInfo,
-} from '../../platform/cache/file_cache_protocol';
+} from '../../shared/file_cache_protocol';
 import { httpsAgentFor, loadExtraCa } from '../http_forwarder';
 import { tokensMatch } from '../loopback';
 import { DownloadError, openGet } from './file_download';

@@ -1,5 +1,5 @@
-import type { ChannelTransport, MethodCallHandler } from '../channels/channel_transport';
-import { BridgeEndpoint } from './bridge_endpoint';
+import type { ChannelTransport, MethodCallHandler } from '../../shared/channel_transport';
+import { BridgeEndpoint } from '../../shared/bridge_endpoint';
 
 /** The part of the browser's WebSocket the client uses; tests hand in another one. */
 export interface BridgeSocket {

@@ -1,6 +1,7 @@
 import { ChannelRouter } from '../channels/channel_router';
 import { setDefaultChannelTransport } from '../channels/method_channel';
-import { adoptHostToken, HOST_CONFIG_ELEMENT_ID, hostConfig, type HostConfig } from '../host_config';
+import { HOST_CONFIG_ELEMENT_ID, type HostConfig } from '../../shared/host_config';
+import { adoptHostToken, hostConfig } from '../host_config';
 import { LanServerPlatform } from '../lan_server/lan_server_platform';
 import { BridgeClient, bridgeUrl } from './bridge_client';
 

@@ -1,7 +1,7 @@
-import type { ChannelTransport } from '../channels/channel_transport';
+import type { ChannelTransport } from '../../shared/channel_transport';
 import { MethodChannel } from '../channels/method_channel';
 import { hostConfig } from '../host_config';
-import { FILE_CACHE_CHANNEL, isValidCacheName, mediaUrl, type FileCacheConfig, type FileCacheEntryInfo, type FileCacheSize } from './file_cache_protocol';
+import { FILE_CACHE_CHANNEL, isValidCacheName, mediaUrl, type FileCacheConfig, type FileCacheEntryInfo, type FileCacheSize } from '../../shared/file_cache_protocol';
 
 export interface FetchOptions {
   headers?: Record<string, string>;

@@ -1,6 +1,6 @@
-import type { ChannelTransport, MethodCallHandler } from './channel_transport';
+import type { ChannelTransport, MethodCallHandler } from '../../shared/channel_transport';
 import { createChannelPair, type MemoryChannelEnd } from './memory_channel_pair';
-import { MissingPluginException } from './platform_exception';
+import { MissingPluginException } from '../../shared/platform_exception';
 
 /**
  * The app's transport when parts of the host live in the page. A channel that an in-page

@@ -1,5 +1,5 @@
-import type { ChannelTransport, MethodCallHandler } from './channel_transport';
-import { MissingPluginException, toPlatformException } from './platform_exception';
+import type { ChannelTransport, MethodCallHandler } from '../../shared/channel_transport';
+import { MissingPluginException, toPlatformException } from '../../shared/platform_exception';
 
 /** One end of an in-memory line; what it invokes is answered by the handlers of the other end. */
 export class MemoryChannelEnd implements ChannelTransport {

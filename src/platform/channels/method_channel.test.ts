@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChannelRouter } from './channel_router';
 import { createChannelPair } from './memory_channel_pair';
 import { MethodChannel } from './method_channel';
-import { MissingPluginException, PlatformException } from './platform_exception';
+import { MissingPluginException, PlatformException } from '../../shared/platform_exception';
 
 describe('MethodChannel over an in-memory pair', () => {
   it('resolves the reply and passes the arguments', async () => {

@@ -1,5 +1,5 @@
-import type { ChannelTransport, MethodCallHandler } from './channel_transport';
-import { MissingPluginException } from './platform_exception';
+import type { ChannelTransport, MethodCallHandler } from '../../shared/channel_transport';
+import { MissingPluginException } from '../../shared/platform_exception';
 
 /** Used until the platform start-up installs the real one: every call finds no host. */
 const noHost: ChannelTransport = {

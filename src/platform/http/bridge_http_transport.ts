@@ -1,9 +1,9 @@
-import type { ChannelTransport } from '../channels/channel_transport';
-import { HOST_CHANNELS } from '../channels/channel_names';
+import type { ChannelTransport } from '../../shared/channel_transport';
+import { HOST_CHANNELS } from '../../shared/channel_names';
 import { defaultChannelTransport } from '../channels/method_channel';
-import { PlatformException } from '../channels/platform_exception';
-import { startDeadline } from './deadline';
-import { bodyBytes, HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from './http_transport';
+import { PlatformException } from '../../shared/platform_exception';
+import { startDeadline } from '../../shared/deadline';
+import { bodyBytes, HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../../shared/http_transport';
 
 /** The page's transport: the host's forwarder sends the request, headers and all. */
 export class BridgeHttpTransport implements HttpTransport {

@@ -1,5 +1,5 @@
-import { startDeadline } from './deadline';
-import { bodyBytes, HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from './http_transport';
+import { startDeadline } from '../../shared/deadline';
+import { bodyBytes, HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../../shared/http_transport';
 
 /**
  * The transport on the runtime's own `fetch`. Node's `fetch` sends every header it is

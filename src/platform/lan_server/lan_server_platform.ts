@@ -1,8 +1,8 @@
-import type { ChannelTransport } from '../channels/channel_transport';
-import { HOST_CHANNELS } from '../channels/channel_names';
+import type { ChannelTransport } from '../../shared/channel_transport';
+import { HOST_CHANNELS } from '../../shared/channel_names';
 import { defaultChannelTransport } from '../channels/method_channel';
 import { LanHttpServer } from './lan_http_server';
-import type { LanRequestInfo, LanVerdict } from './lan_server_types';
+import type { LanRequestInfo, LanVerdict } from '../../shared/lan_server_types';
 import { LanWebSocket } from './lan_web_socket';
 
 const platforms = new WeakMap<ChannelTransport, LanServerPlatform>();

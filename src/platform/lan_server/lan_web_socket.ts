@@ -1,6 +1,6 @@
-import type { ChannelTransport } from '../channels/channel_transport';
-import { HOST_CHANNELS } from '../channels/channel_names';
-import type { LanRequestInfo } from './lan_server_types';
+import type { ChannelTransport } from '../../shared/channel_transport';
+import { HOST_CHANNELS } from '../../shared/channel_names';
+import type { LanRequestInfo } from '../../shared/lan_server_types';
 
 export type LanFrame = string | Uint8Array;
 

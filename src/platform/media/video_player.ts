@@ -1,5 +1,5 @@
 import { CacheManager } from '../cache/cache_manager';
-import { mediaUrl } from '../cache/file_cache_protocol';
+import { mediaUrl } from '../../shared/file_cache_protocol';
 import { hostConfig } from '../host_config';
 import { NO_CACHE, type DataSource, type PlayerConfiguration, type PlayerEvent, type PlayerEventListener, type PlayerEventType } from './video_player_types';
 

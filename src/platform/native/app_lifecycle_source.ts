@@ -1,4 +1,4 @@
-import { APP_LIFECYCLE_CHANNEL, HOST_CHANNELS } from '../channels/channel_names';
+import { APP_LIFECYCLE_CHANNEL, HOST_CHANNELS } from '../../shared/channel_names';
 import type { ChannelRouter } from '../channels/channel_router';
 
 export type LifecycleState = 'paused' | 'resumed' | 'detached';

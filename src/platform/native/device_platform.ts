@@ -1,5 +1,5 @@
-import type { ChannelTransport } from '../channels/channel_transport';
-import { HOST_CHANNELS } from '../channels/channel_names';
+import type { ChannelTransport } from '../../shared/channel_transport';
+import { HOST_CHANNELS } from '../../shared/channel_names';
 import { hostCall } from './host_call';
 
 /** The platform's build facts, as an Android build would give them. */

@@ -1,4 +1,4 @@
-import type { ChannelTransport } from '../channels/channel_transport';
+import type { ChannelTransport } from '../../shared/channel_transport';
 import { defaultChannelTransport } from '../channels/method_channel';
 
 /** Calls one of the platform's own host channels on the given or the installed transport. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HOST_CHANNELS } from '../channels/channel_names';
+import { HOST_CHANNELS } from '../../shared/channel_names';
 import { createChannelPair } from '../channels/memory_channel_pair';
 import { setDefaultChannelTransport } from '../channels/method_channel';
 import { NetworkPlatform, type ConnectivityKind } from './network_platform';

@@ -1,4 +1,4 @@
-import { PlatformException } from '../channels/platform_exception';
+import { PlatformException } from '../../shared/platform_exception';
 
 interface WakeLockSentinelLike {
   released: boolean;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelRouter } from '../channels/channel_router';
-import { NATIVE_CAMERA_CHANNEL } from '../channels/channel_names';
+import { NATIVE_CAMERA_CHANNEL } from '../../shared/channel_names';
 import { MethodChannel } from '../channels/method_channel';
 import { parsePosesJson } from './detector_landmarks';
 import { readSimCameraSettings } from './sim_camera_settings';

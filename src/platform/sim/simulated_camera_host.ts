@@ -1,6 +1,6 @@
-import { NATIVE_CAMERA_CHANNEL } from '../channels/channel_names';
-import type { MethodCall, MethodCallHandler } from '../channels/channel_transport';
-import { PlatformException } from '../channels/platform_exception';
+import { NATIVE_CAMERA_CHANNEL } from '../../shared/channel_names';
+import type { MethodCall, MethodCallHandler } from '../../shared/channel_transport';
+import { PlatformException } from '../../shared/platform_exception';
 import { mirrorLandmarks, posesJsonText, type Landmark } from './detector_landmarks';
 import { paintCameraPicture } from './camera_picture';
 import { DancingScene, NobodyScene, ReplayScene, StandingScene, type PoseScene, type SceneKind } from './pose_scene';

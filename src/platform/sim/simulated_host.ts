@@ -1,4 +1,4 @@
-import { mediaUrl } from '../cache/file_cache_protocol';
+import { mediaUrl } from '../../shared/file_cache_protocol';
 import type { ChannelRouter } from '../channels/channel_router';
 import { MethodChannel } from '../channels/method_channel';
 import { hostConfig } from '../host_config';

@@ -3,7 +3,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createChannelPair } from '../channels/memory_channel_pair';
 import { CacheManager } from '../cache/cache_manager';
-import { FILE_CACHE_CHANNEL } from '../cache/file_cache_protocol';
+import { FILE_CACHE_CHANNEL } from '../../shared/file_cache_protocol';
 import { CachedNetworkImage } from './cached_network_image';
 
 let root: HTMLElement;

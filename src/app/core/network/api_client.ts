@@ -1,6 +1,6 @@
 import { BridgeHttpTransport } from '../../../platform/http/bridge_http_transport';
-import { startDeadline } from '../../../platform/http/deadline';
-import { type HttpResponse, type HttpTransport } from '../../../platform/http/http_transport';
+import { startDeadline } from '../../../shared/deadline';
+import { type HttpResponse, type HttpTransport } from '../../../shared/http_transport';
 import { type PreferenceStore } from '../../../platform/storage/preference_store';
 import { Logger } from '../../utils/logger';
 import { localIsoString } from '../../utils/date_time';

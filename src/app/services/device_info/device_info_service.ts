@@ -1,4 +1,4 @@
-import { NATIVE_DEVICE_INFO_CHANNEL } from '../../../platform/channels/channel_names';
+import { NATIVE_DEVICE_INFO_CHANNEL } from '../../../shared/channel_names';
 import { MethodChannel } from '../../../platform/channels/method_channel';
 import { Logger } from '../../utils/logger';
 import { PrivacyUtils } from '../../utils/privacy_utils';

@@ -1,5 +1,5 @@
-import type { ChannelTransport, MethodCallHandler } from '../channels/channel_transport';
-import { MissingPluginException, PlatformException, toPlatformException } from '../channels/platform_exception';
+import type { ChannelTransport, MethodCallHandler } from './channel_transport';
+import { MissingPluginException, PlatformException, toPlatformException } from './platform_exception';
 import { decodeBridgeMessage, encodeBridgeMessage, type BridgeMessage } from './bridge_protocol';
 
 /**

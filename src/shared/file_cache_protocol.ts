@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../bridge/base64_bytes';
+import { base64ToBytes, bytesToBase64 } from './base64_bytes';
 
 /** The page's line to the host's file cache. */
 export const FILE_CACHE_CHANNEL = 'tv_host/file_cache';

@@ -17,6 +17,20 @@ export interface HostFacilitySettings {
   wifiMac: string | null;
   androidId: string | null;
   lanMaxFrameBytes: number;
+  /** Open sockets one LAN server keeps at most; further connections are turned away. */
+  lanMaxSockets: number;
+  /** Largest bridge frame the host accepts from the page. */
+  bridgeMaxFrameBytes: number;
+  /** Largest single app-file write, and all app files together. */
+  appFilesMaxWriteBytes: number;
+  appFilesMaxTotalBytes: number;
+  /** Largest reply body the HTTP forwarder reads. */
+  forwarderMaxBodyBytes: number;
+  /**
+   * Origins of media and images the forwarder and the file cache may fetch, beside the API
+   * and QR origins; empty = the API origin, where the stand-in back end serves its media.
+   */
+  mediaOrigins: string[];
 }
 
 function text(value: string | undefined): string | null {
@@ -29,12 +43,32 @@ export function defaultSecretKeyFile(env: NodeJS.ProcessEnv = process.env): stri
   return path.join(configHome, 'tovarum-tv', 'secret.key');
 }
 
+const MIB = 1024 * 1024;
+
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = text(env[name]);
+  if (raw === null) return fallback;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number, got "${raw}"`);
+  return n;
+}
+
+function origins(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = text(env[name]);
+  if (raw === null) return [];
+  return raw.split(',').map((item) => item.trim()).filter(Boolean).map((item) => {
+    let url: URL;
+    try {
+      url = new URL(item);
+    } catch {
+      throw new Error(`${name} must list origins such as https://media.example.com, got "${item}"`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} takes http and https origins only, got "${item}"`);
+    return url.origin;
+  });
+}
+
 export function readHostSettings(env: NodeJS.ProcessEnv = process.env): HostFacilitySettings {
-  const maxFrame = text(env.LAN_MAX_FRAME_BYTES);
-  const lanMaxFrameBytes = maxFrame === null ? DEFAULT_MAX_FRAME_BYTES : Number(maxFrame);
-  if (!Number.isInteger(lanMaxFrameBytes) || lanMaxFrameBytes < 1) {
-    throw new Error(`LAN_MAX_FRAME_BYTES must be a positive whole number, got "${maxFrame}"`);
-  }
   const extraCa = text(env.EXTRA_CA_CERTS);
   return {
     dataDir: path.resolve(text(env.DATA_DIR) ?? './.data'),
@@ -46,6 +80,12 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env): HostFaci
     wiredMac: text(env.DEVICE_WIRED_MAC),
     wifiMac: text(env.DEVICE_WIFI_MAC),
     androidId: text(env.DEVICE_ANDROID_ID),
-    lanMaxFrameBytes,
+    lanMaxFrameBytes: positive(env, 'LAN_MAX_FRAME_BYTES', DEFAULT_MAX_FRAME_BYTES),
+    lanMaxSockets: positive(env, 'LAN_MAX_SOCKETS', 64),
+    bridgeMaxFrameBytes: positive(env, 'BRIDGE_MAX_FRAME_BYTES', 8 * MIB),
+    appFilesMaxWriteBytes: positive(env, 'APP_FILES_MAX_WRITE_BYTES', 16 * MIB),
+    appFilesMaxTotalBytes: positive(env, 'APP_FILES_MAX_TOTAL_BYTES', 256 * MIB),
+    forwarderMaxBodyBytes: positive(env, 'FORWARDER_MAX_BODY_BYTES', 64 * MIB),
+    mediaOrigins: origins(env, 'MEDIA_ORIGINS'),
   };
 }

@@ -4,7 +4,8 @@
  * and does not keep the others from hearing the event.
  */
 export class EventEmitter<Events extends Record<string, unknown[]>> {
-  private readonly listeners = new Map<keyof Events, Set<(...args: never[]) => void>>();
+  // Each set holds the listeners of its own event; `on` keeps the types matched.
+  private readonly listeners = new Map<keyof Events, Set<unknown>>();
 
   constructor(private readonly onError: (error: unknown) => void = (error) => console.error(error)) {}
 
@@ -12,14 +13,14 @@ export class EventEmitter<Events extends Record<string, unknown[]>> {
   on<K extends keyof Events>(event: K, listener: (...args: Events[K]) => void): () => void {
     let set = this.listeners.get(event);
     if (!set) this.listeners.set(event, (set = new Set()));
-    set.add(listener as (...args: never[]) => void);
+    set.add(listener);
     return () => this.off(event, listener);
   }
 
   off<K extends keyof Events>(event: K, listener: (...args: Events[K]) => void): void {
     const set = this.listeners.get(event);
     if (!set) return;
-    set.delete(listener as (...args: never[]) => void);
+    set.delete(listener);
     if (set.size === 0) this.listeners.delete(event);
   }
 

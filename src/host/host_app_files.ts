@@ -11,7 +11,7 @@ export class HostAppFiles {
   /** Runs one operation at a time, so lines land in the order the page sent them. */
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, _limits: { maxWriteBytes?: number; maxTotalBytes?: number } = {}) {
     this.root = path.join(path.resolve(dataDir), 'app');
   }
 

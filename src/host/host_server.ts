@@ -47,8 +47,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = randomBytes(24).toString('base64url');
   const root = options.projectRoot ?? process.cwd();
   const settings = options.facilities ?? readHostSettings();
-  const services = new HostServices({ settings, projectRoot: root });
-  const fileCache = new HostFileCache({ dataDir: settings.dataDir, token, extraCaFile: settings.extraCaFile });
+  // The stand-in back end serves its media from the API origin.
+  const allowedOrigins = [options.apiOrigin, ...(options.qrOrigin ? [options.qrOrigin] : []), ...(settings.mediaOrigins.length ? settings.mediaOrigins : [options.apiOrigin])];
+  const services = new HostServices({ settings, projectRoot: root, allowedOrigins });
+  const fileCache = new HostFileCache({ dataDir: settings.dataDir, token, extraCaFile: settings.extraCaFile, allowedOrigins });
   const bridge = new Bridge({
     token,
     onSession: (session) => {

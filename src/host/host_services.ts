@@ -42,6 +42,8 @@ function serve(transport: ChannelTransport, channel: string, methods: Record<str
 export interface HostServicesOptions {
   settings: HostFacilitySettings;
   projectRoot: string;
+  /** The only origins the forwarder may reach: API, QR and media. */
+  allowedOrigins?: readonly string[];
   network?: NetworkFactsSources;
 }
 
@@ -59,10 +61,17 @@ export class HostServices {
   private stopWatching: (() => void) | null = null;
 
   constructor(private readonly options: HostServicesOptions) {
-    this.forwarder = new HttpForwarder({ extraCaFile: options.settings.extraCaFile });
+    this.forwarder = new HttpForwarder({
+      extraCaFile: options.settings.extraCaFile,
+      maxBodyBytes: options.settings.forwarderMaxBodyBytes,
+      allowedOrigins: options.allowedOrigins ?? [],
+    });
     this.network = new NetworkFacts(options.network);
     this.device = new DeviceFacts(options.settings, this.network, readPackageFacts(options.projectRoot));
-    this.appFiles = new HostAppFiles(options.settings.dataDir);
+    this.appFiles = new HostAppFiles(options.settings.dataDir, {
+      maxWriteBytes: options.settings.appFilesMaxWriteBytes,
+      maxTotalBytes: options.settings.appFilesMaxTotalBytes,
+    });
   }
 
   get secrets(): HostSecretStore {

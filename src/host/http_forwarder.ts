@@ -9,6 +9,10 @@ import { bodyBytes, HttpTransportError, type HttpRequest, type HttpResponse, typ
 export interface HttpForwarderOptions {
   /** A PEM file of further CAs to trust besides the system's; absent or missing = none. */
   extraCaFile?: string | null;
+  /** Largest reply body read. */
+  maxBodyBytes?: number;
+  /** The origins requests may go to; the page cannot add to them. */
+  allowedOrigins?: readonly string[];
 }
 
 /** Reads the extra CAs; a file that is absent is simply no extra trust. */

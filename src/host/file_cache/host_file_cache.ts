@@ -25,6 +25,8 @@ export interface HostFileCacheOptions {
   downloadTimeoutMs?: number;
   /** A PEM file of further CAs to trust for HTTPS sources, as the forwarder does. */
   extraCaFile?: string | null;
+  /** The origins sources may come from; the page cannot add to them. */
+  allowedOrigins?: readonly string[];
 }
 
 type Args = Record<string, unknown>;

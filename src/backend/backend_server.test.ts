@@ -1,13 +1,15 @@
 import Database from 'better-sqlite3';
 import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import https from 'node:https';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend } from './backend_server';
 import { loadMigrations, migrate } from './database';
 import { devCertPath, ensureDevCert } from './dev_cert';
-import { TestClient } from './test_client';
+import { startTestBackend, TestClient, type TestBackend } from './test_client';
 
 describe('stand-in back end', () => {
   it('answers /health with the success envelope and keeps its data under DATA_DIR', async () => {
@@ -24,6 +26,78 @@ describe('stand-in back end', () => {
     expect(db.prepare('SELECT count(*) AS n FROM schema_migrations').get()).toEqual({ n: loadMigrations().length });
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('requests that do not name the server by a loopback name', () => {
+  let t: TestBackend;
+  let ca: string;
+  beforeAll(async () => {
+    t = await startTestBackend();
+    ca = readFileSync(t.backend.certPath, 'utf8');
+  });
+  afterAll(() => t.close());
+
+  /** A GET with a Host header of the test's choosing; the certificate is checked for localhost. */
+  const getAs = (origin: string, host: string, route = '/health') =>
+    new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+      const url = new URL(origin);
+      const lib = url.protocol === 'https:' ? https : http;
+      lib
+        .get({ host: url.hostname, port: url.port, path: route, headers: { Host: host }, ca, servername: 'localhost', agent: false }, (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+        })
+        .on('error', reject);
+    });
+
+  it.each(['api', 'qr', 'plain'] as const)('get 421 with a failure envelope on the %s port', async (which) => {
+    const origin = { api: t.backend.tlsOrigin, qr: t.backend.qrOrigin, plain: t.backend.origin }[which];
+    const port = new URL(origin).port;
+    for (const host of [`evil.example:${port}`, `127.0.0.1.nip.io:${port}`, `localhost.:${port}`, `127.0.0.1:${Number(port) + 1}`]) {
+      expect(await getAs(origin, host)).toEqual({ status: 421, body: { code: 421, msg: '请求的主机名无效', message: '请求的主机名无效' } });
+    }
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]) {
+      expect(await getAs(origin, host)).toMatchObject({ status: 200, body: { code: 0 } });
+    }
+  });
+
+  it('cannot read a test hook either', async () => {
+    const port = new URL(t.backend.tlsOrigin).port;
+    expect((await getAs(t.backend.tlsOrigin, `evil.example:${port}`, '/__standin/faults')).status).toBe(421);
+  });
+});
+
+describe('test hooks', () => {
+  let t: TestBackend;
+  beforeAll(async () => {
+    t = await startTestBackend();
+  });
+  afterAll(() => t.close());
+
+  const fault = JSON.stringify({ path: '/health', kind: 'html' });
+
+  // The bodies a foreign page may send without a preflight.
+  it.each([
+    ['text/plain', () => fault],
+    ['a form', () => new URLSearchParams({ path: '/health', kind: 'html' })],
+    ['no content type', () => new Blob([fault])],
+  ])('refuse a body sent as %s with 415 and leave the state alone', async (_label, body) => {
+    const sent = await fetch(`${t.backend.origin}/__standin/faults`, { method: 'POST', body: body() });
+    expect(sent.status).toBe(415);
+    expect(await sent.json()).toMatchObject({ code: 415 });
+    expect((await fetch(`${t.backend.origin}/__standin/reset`, { method: 'POST' })).status).toBe(415);
+    expect((await t.api.get('/__standin/faults')).body).toEqual({ code: 0, data: {}, msg: 'success' });
+  });
+
+  it('take a JSON body, with or without a charset, and a body-less GET', async () => {
+    for (const type of ['application/json', 'Application/JSON; charset=utf-8']) {
+      expect((await t.api.call('/__standin/faults', { body: fault, headers: { 'Content-Type': type } })).body).toMatchObject({ code: 0 });
+      expect((await t.api.get('/__standin/faults')).body).toMatchObject({ data: { '/health': { kind: 'html' } } });
+      expect((await t.api.post('/__standin/faults/clear', {})).body).toMatchObject({ code: 0 });
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import { createContext, type BackendContext } from './context';
 import { openDatabase, type Db } from './database';
 import { devCertDir, ensureDevCert } from './dev_cert';
 import { ApiError, fail, ok, serializeJson } from './envelope';
+import { isLoopbackHost } from '../shared/loopback_host';
 import { registerAccountRoutes } from './routes/account';
 import { registerActivityRoutes } from './routes/activity';
 import { registerCatalogueRoutes } from './routes/catalogue';
@@ -91,6 +92,12 @@ export function buildBackend(
     return reply.code(200).send(fail(500, '服务器内部错误'));
   });
   app.setNotFoundHandler((_req, reply) => reply.code(200).send(fail(404, '404 接口不存在')));
+
+  // Every port answers only to its loopback names: a foreign page whose name resolves to
+  // 127.0.0.1 (DNS rebinding) would otherwise read the API as its own origin.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isLoopbackHost(req.headers.host, req.socket.localPort ?? 0)) return reply.code(421).send(fail(421, '请求的主机名无效'));
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     const urlPath = req.url.split('?')[0];

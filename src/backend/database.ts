@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -51,15 +51,29 @@ export function migrate(db: Db, migrations: Migration[]): number[] {
   return done;
 }
 
+/** SQLite makes its companion files as open as the database, but a umask or an older run may have left them wider. */
+function makePrivate(files: string[]): void {
+  for (const file of files) {
+    try {
+      chmodSync(file, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
 /** Opens (creating when needed) the back end's database under dataDir; ":memory:" for a throwaway one. */
 export function openDatabase(dataDir: string | ':memory:', migrations: Migration[] = loadMigrations()): Db {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
     mkdirSync(dataDir, { recursive: true });
     file = path.join(dataDir, 'backend.sqlite');
+    // Accounts and their sessions live here: made private before SQLite opens it; 'a' leaves an existing file whole.
+    closeSync(openSync(file, 'a', 0o600));
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') makePrivate([`${file}-wal`, `${file}-shm`]);
   db.pragma('foreign_keys = ON');
   migrate(db, migrations);
   return db;

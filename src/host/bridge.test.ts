@@ -18,10 +18,15 @@ interface TestHost {
   close(): Promise<void>;
 }
 
+const MAX_FRAME = 64 * 1024;
+
 async function startTestHost(port = 0, peerAddress?: () => string, token = TOKEN): Promise<TestHost> {
   const sessions: BridgeSession[] = [];
+  const server = http.createServer();
   const bridge = new Bridge({
     token,
+    port: () => (server.address() as AddressInfo).port,
+    maxPayload: MAX_FRAME,
     peerAddress,
     onSession: (session) => {
       sessions.push(session);
@@ -32,7 +37,6 @@ async function startTestHost(port = 0, peerAddress?: () => string, token = TOKEN
       });
     },
   });
-  const server = http.createServer();
   server.on('upgrade', (req, socket, head) => {
     if (!bridge.handleUpgrade(req, socket, head)) socket.destroy();
   });
@@ -87,6 +91,48 @@ describe('bridge', () => {
     expect(host.sessions).toHaveLength(0);
   });
 
+  it.each(['http://evil.example:{port}', 'http://127.0.0.1:1', 'https://127.0.0.1:{port}', 'http://127.0.0.1.nip.io:{port}', 'null'])(
+    'refuses a socket with the token from the page of origin %s',
+    async (origin) => {
+      const host = await startTestHost();
+      cleanups.push(() => host.close());
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      cleanups.push(() => warn.mockRestore());
+      expect(await tryConnect(`ws://127.0.0.1:${host.port}/bridge?token=${TOKEN}`, { origin: origin.replace('{port}', String(host.port)) })).toBe(403);
+      expect(host.sessions).toHaveLength(0);
+      expect(warn).toHaveBeenCalledOnce();
+    },
+  );
+
+  it.each(['http://127.0.0.1:{port}', 'http://localhost:{port}', 'http://[::1]:{port}', undefined])('takes a socket with the token from the page of origin %s', async (origin) => {
+    const host = await startTestHost();
+    cleanups.push(() => host.close());
+    expect(await tryConnect(`ws://127.0.0.1:${host.port}/bridge?token=${TOKEN}`, { origin: origin?.replace('{port}', String(host.port)) })).toBe(101);
+  });
+
+  it('closes a socket that sends a frame over the limit, runs every clean-up past one that throws, and takes the next socket', async () => {
+    const host = await startTestHost();
+    cleanups.push(() => host.close());
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    cleanups.push(() => errors.mockRestore());
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/bridge?token=${TOKEN}`);
+    await new Promise((r) => ws.once('open', r));
+    await vi.waitUntil(() => host.sessions.length === 1);
+    const cleaned: string[] = [];
+    host.sessions[0].onClose(() => cleaned.push('first'));
+    host.sessions[0].onClose(() => {
+      throw new Error('clean-up broke');
+    });
+    host.sessions[0].onClose(() => cleaned.push('last'));
+    const closed = new Promise<number>((r) => ws.once('close', r));
+    ws.send('x'.repeat(MAX_FRAME + 1));
+    expect(await closed).toBe(1009);
+    await vi.waitUntil(() => cleaned.length === 2);
+    expect(cleaned).toEqual(['first', 'last']);
+    expect(errors).toHaveBeenCalledWith('[host] session clean-up failed:', expect.any(Error));
+    expect(await tryConnect(`ws://127.0.0.1:${host.port}/bridge?token=${TOKEN}`)).toBe(101);
+  });
+
   it('carries calls both ways with replies, errors and bytes', async () => {
     const host = await startTestHost();
     const page = client(host.port);
@@ -103,7 +149,8 @@ describe('bridge', () => {
     cleanups.push(() => host.close());
     const ws = new WebSocket(`ws://127.0.0.1:${host.port}/bridge?token=${TOKEN}`);
     await new Promise((r) => ws.once('open', r));
-    const reply = new Promise<string>((r) => ws.once('message', (d) => r(d.toString())));
+    // The call frame without a usable channel is answered with an error: wait for the good call's reply.
+    const reply = new Promise<string>((r) => ws.on('message', (d) => (JSON.parse(d.toString()) as { id: number }).id === 7 && r(d.toString())));
     for (const junk of ['not json', '[1,2]', '{"id":"x","kind":"call"}', '{"id":1,"kind":"call","channel":5}']) ws.send(junk);
     ws.send(Buffer.from([1, 2, 3]));
     ws.send(JSON.stringify({ id: 7, kind: 'call', channel: 'tv_host/echo', method: 'echo', args: 'ok' }));

@@ -3,9 +3,14 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BridgeEndpoint } from '../shared/bridge_endpoint';
 import type { ChannelTransport } from '../shared/channel_transport';
+import { EventEmitter } from '../shared/event_emitter';
+import { isLoopbackOrigin, loggableHeader } from '../shared/loopback_host';
 import { isLoopbackAddress, tokensMatch } from './loopback';
 
 export const BRIDGE_PATH = '/bridge';
+
+/** A page that does not answer a host call by then has hung; the call fails instead of waiting for ever. */
+export const PAGE_CALL_TIMEOUT_MS = 30_000;
 
 /** One page's connection: its channel calls to the host and the host's calls to it. */
 export interface BridgeSession {
@@ -17,24 +22,37 @@ export interface BridgeSession {
 
 export interface BridgeOptions {
   token: string;
+  /** The host's own port, known once it listens; a page's Origin must name it. */
+  port: () => number;
+  /** Largest frame taken from a page; a larger one closes that socket (1009). */
+  maxPayload: number;
   /** Lets a test stand in for a remote peer; production asks the socket. */
   peerAddress?: (req: IncomingMessage) => string | undefined;
   /** Installs the host's channels on each new session. */
   onSession?: (session: BridgeSession) => void;
 }
 
+/** Answers an upgrade with a bare status and hangs up; a peer gone meanwhile is no fault. */
+export function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.on('error', () => undefined);
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
 /**
- * The page's one line to the host. Only a page that the host served (it carries the
- * per-run token) on this machine may connect.
+ * The page's one line to the host. It takes a peer on this machine with the per-run token,
+ * which only the page the host serves under a loopback name carries. A browser names the
+ * page that opens a socket in its Origin, so sockets of other pages are kept out even with
+ * the token; a tool without an Origin needs the token alone.
  */
 export class Bridge {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss: WebSocketServer;
   private readonly peerAddress: (req: IncomingMessage) => string | undefined;
   private nextSessionId = 1;
   readonly clients = new Set<WebSocket>();
   readonly sessions = new Set<BridgeSession>();
 
   constructor(private readonly options: BridgeOptions) {
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: options.maxPayload });
     this.peerAddress = options.peerAddress ?? ((req) => req.socket.remoteAddress);
   }
 
@@ -42,8 +60,14 @@ export class Bridge {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== BRIDGE_PATH) return false;
+    const origin = req.headers.origin;
+    if (origin !== undefined && !isLoopbackOrigin(origin, this.options.port())) {
+      console.warn(`[host] refused a bridge socket from origin ${loggableHeader(origin)}`);
+      refuseUpgrade(socket, '403 Forbidden');
+      return true;
+    }
     if (!isLoopbackAddress(this.peerAddress(req)) || !tokensMatch(this.options.token, url.searchParams.get('token'))) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      refuseUpgrade(socket, '403 Forbidden');
       return true;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => this.adopt(ws));
@@ -57,13 +81,13 @@ export class Bridge {
 
   private adopt(ws: WebSocket): void {
     this.clients.add(ws);
-    const endpoint = new BridgeEndpoint();
+    const endpoint = new BridgeEndpoint({ callTimeoutMs: PAGE_CALL_TIMEOUT_MS });
     endpoint.attach((text) => ws.send(text));
-    const closeListeners: (() => void)[] = [];
+    const events = new EventEmitter<{ close: [] }>((error) => console.error('[host] session clean-up failed:', error));
     const session: BridgeSession = {
       id: this.nextSessionId++,
       transport: endpoint,
-      onClose: (listener) => closeListeners.push(listener),
+      onClose: (listener) => void events.on('close', listener),
     };
     ws.on('error', () => undefined);
     ws.on('message', (data: Buffer, isBinary: boolean) => {
@@ -73,13 +97,8 @@ export class Bridge {
       this.clients.delete(ws);
       this.sessions.delete(session);
       endpoint.detach('The page went away');
-      for (const listener of closeListeners.splice(0)) {
-        try {
-          listener();
-        } catch (error) {
-          console.error('[host] session clean-up failed:', error);
-        }
-      }
+      events.emit('close');
+      events.clear();
     });
     this.sessions.add(session);
     this.options.onSession?.(session);

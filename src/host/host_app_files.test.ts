@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -70,5 +70,72 @@ describe('host app files', () => {
     await expect(files.delete('escape/outside.txt')).rejects.toMatchObject({ code: 'bad_path' });
     expect(existsSync(path.join(base, 'new'))).toBe(false);
     expect(readFileSync(outsideFile, 'utf8')).toBe('keep me');
+  });
+});
+
+describe('host app files quota', () => {
+  let base: string;
+  const line = (bytes: number) => 'x'.repeat(bytes - 1); // the newline makes up the last byte
+
+  beforeEach(() => {
+    base = mkdtempSync(path.join(os.tmpdir(), 'appfiles-quota-'));
+  });
+  afterEach(() => rmSync(base, { recursive: true, force: true }));
+
+  it('refuses a single write over the per-write limit and writes nothing, not even the folder', async () => {
+    const files = new HostAppFiles(path.join(base, 'data'), { maxWriteBytes: 100 });
+    await expect(files.appendLine('log.txt', line(101))).rejects.toMatchObject({
+      code: 'quota_exceeded',
+      message: expect.stringContaining('APP_FILES_MAX_WRITE_BYTES'),
+    });
+    expect(existsSync(files.root)).toBe(false);
+    // Bytes, not characters, count: 34 three-byte characters and the newline make 103.
+    await expect(files.appendLine('log.txt', '舞'.repeat(34))).rejects.toMatchObject({ code: 'quota_exceeded' });
+    await files.appendLine('log.txt', line(100));
+    expect(await files.size('log.txt')).toBe(100);
+  });
+
+  it('fills the folder up to the total exactly, refuses more, and takes writes again after a delete', async () => {
+    const files = new HostAppFiles(path.join(base, 'data'), { maxTotalBytes: 300 });
+    await files.appendLine('a.txt', line(100));
+    await files.appendLine('sub/b.txt', line(150));
+    await expect(files.appendLine('a.txt', line(51))).rejects.toMatchObject({
+      code: 'quota_exceeded',
+      message: expect.stringContaining('APP_FILES_MAX_TOTAL_BYTES'),
+    });
+    expect(await files.size('a.txt')).toBe(100);
+    await files.appendLine('a.txt', line(50));
+    await expect(files.appendLine('c.txt', '')).rejects.toMatchObject({ code: 'quota_exceeded' });
+    expect(existsSync(path.join(files.root, 'c.txt'))).toBe(false);
+    await files.delete('sub/b.txt');
+    await files.appendLine('c.txt', line(150));
+    expect(await files.size('c.txt')).toBe(150);
+  });
+
+  it('counts what earlier runs left in the folder, but not what links point at', async () => {
+    const root = path.join(base, 'data', 'app');
+    mkdirSync(path.join(root, 'old'), { recursive: true });
+    writeFileSync(path.join(root, 'old', 'log.txt'), 'y'.repeat(200));
+    writeFileSync(path.join(base, 'big.bin'), 'z'.repeat(1000));
+    symlinkSync(path.join(base, 'big.bin'), path.join(root, 'link.bin'));
+    symlinkSync(base, path.join(root, 'outside'));
+    const files = new HostAppFiles(path.join(base, 'data'), { maxTotalBytes: 300 });
+    await expect(files.appendLine('new.txt', line(101))).rejects.toMatchObject({ code: 'quota_exceeded' });
+    await files.appendLine('new.txt', line(100));
+  });
+});
+
+describe('host app files modes', () => {
+  it('makes files only this user can read, in folders only this user can enter', async () => {
+    const base = mkdtempSync(path.join(os.tmpdir(), 'appfiles-modes-'));
+    try {
+      const files = new HostAppFiles(path.join(base, 'data'));
+      await files.appendLine('logs/network_logs.txt', 'line');
+      expect(statSync(path.join(files.root, 'logs', 'network_logs.txt')).mode & 0o777).toBe(0o600);
+      expect(statSync(files.root).mode & 0o777).toBe(0o700);
+      expect(statSync(path.join(files.root, 'logs')).mode & 0o777).toBe(0o700);
+    } finally {
+      rmSync(base, { recursive: true, force: true });
+    }
   });
 });

@@ -1,8 +1,8 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HostSecretStore } from './host_secret_store';
+import { checkSecretKeyFile, HostSecretStore } from './host_secret_store';
 
 describe('host secret store', () => {
   let base: string;
@@ -28,7 +28,8 @@ describe('host secret store', () => {
   it('keeps the key apart, readable by this user only', () => {
     new HostSecretStore(dataFile, keyFile).set('a', 'b');
     expect(statSync(keyFile).mode & 0o777).toBe(0o600);
-    expect(statSync(dataFile).mode & 0o077).toBe(0);
+    expect(statSync(path.dirname(keyFile)).mode & 0o777).toBe(0o700);
+    expect(statSync(dataFile).mode & 0o777).toBe(0o600);
     expect(readFileSync(dataFile, 'utf8')).not.toContain(readFileSync(keyFile).toString('base64'));
   });
 
@@ -58,5 +59,31 @@ describe('host secret store', () => {
     expect(() => new HostSecretStore(dataFile, keyFile)).toThrow(/not a 32-byte key/);
     expect(readFileSync(keyFile, 'utf8')).toBe('short');
     expect(existsSync(dataFile)).toBe(true);
+  });
+
+  it('writes the secrets private even over a left-over temp file that others could read', () => {
+    mkdirSync(path.dirname(dataFile), { recursive: true });
+    writeFileSync(`${dataFile}.${process.pid}.tmp`, 'old', { mode: 0o644 });
+    new HostSecretStore(dataFile, keyFile).set('a', 'b');
+    expect(statSync(dataFile).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([0o644, 0o640, 0o602])('refuses a key file with mode %o in the store and the start-up check, with the line that mends it', (mode) => {
+    new HostSecretStore(dataFile, keyFile).set('a', 'b');
+    chmodSync(keyFile, mode);
+    const key = readFileSync(keyFile);
+    const mending = `The secret key file ${keyFile} is open to other users (mode 0${mode.toString(8)}); run: chmod 600 ${keyFile}`;
+    expect(() => new HostSecretStore(dataFile, keyFile)).toThrow(mending);
+    expect(() => checkSecretKeyFile(keyFile)).toThrow(mending);
+    expect(readFileSync(keyFile)).toEqual(key);
+    expect(statSync(keyFile).mode & 0o777).toBe(mode);
+  });
+
+  it('lets the start-up check pass a private key file and a missing one', () => {
+    expect(() => checkSecretKeyFile(keyFile)).not.toThrow();
+    new HostSecretStore(dataFile, keyFile).set('a', 'b');
+    chmodSync(keyFile, 0o400);
+    expect(() => checkSecretKeyFile(keyFile)).not.toThrow();
+    expect(new HostSecretStore(dataFile, keyFile).get('a')).toBe('b');
   });
 });

@@ -1,9 +1,26 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const KEY_BYTES = 32;
 const IV_BYTES = 12;
+
+/**
+ * Refuses a key file that other users may read or change: whoever reads it reads every secret.
+ * A missing file is fine; the store makes it private.
+ */
+export function checkSecretKeyFile(keyFile: string): void {
+  let mode: number;
+  try {
+    mode = statSync(keyFile).mode & 0o777;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw error;
+  }
+  if ((mode & 0o077) !== 0) {
+    throw new Error(`The secret key file ${keyFile} is open to other users (mode ${mode.toString(8).padStart(4, '0')}); run: chmod 600 ${keyFile}`);
+  }
+}
 
 interface SealedEntry {
   iv: string;
@@ -28,6 +45,7 @@ export class HostSecretStore {
 
   private static loadOrCreateKey(keyFile: string): Buffer {
     if (existsSync(keyFile)) {
+      checkSecretKeyFile(keyFile);
       const key = readFileSync(keyFile);
       // Never replace a damaged key: that would make every stored secret unreadable for good.
       if (key.length !== KEY_BYTES) throw new Error(`Secret key file ${keyFile} is not a ${KEY_BYTES}-byte key`);
@@ -54,7 +72,9 @@ export class HostSecretStore {
   private writeAll(entries: Record<string, SealedEntry>): void {
     mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
     const temp = `${this.file}.${process.pid}.tmp`;
-    writeFileSync(temp, JSON.stringify(entries), { mode: 0o600 });
+    // A left-over temp file would keep its own mode; start afresh so the secrets are never wider than 0600.
+    rmSync(temp, { force: true });
+    writeFileSync(temp, JSON.stringify(entries), { mode: 0o600, flag: 'wx' });
     renameSync(temp, this.file);
   }
 

@@ -1,11 +1,29 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import { tryConnect } from '../../test/fixtures/try_connect';
 import { isLoopbackAddress } from './loopback';
 import { injectHostConfig, startHost, type RunningHost } from './host_server';
 import { readHostSettings } from './host_settings';
+
+/** A GET with a Host header of the test's choosing, which fetch cannot send. */
+function get(port: number, route: string, headers: http.OutgoingHttpHeaders): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: route, headers, agent: false }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      })
+      .on('error', reject);
+  });
+}
+
+const FOREIGN_HOSTS = ['evil.example:{port}', '127.0.0.1.nip.io:{port}', 'localhost.:{port}', '127.0.0.1:1', '127.0.0.1'];
 
 describe('host', () => {
   let dist: string;
@@ -21,7 +39,7 @@ describe('host', () => {
       port: 0,
       distDir: dist,
       apiOrigin: 'http://127.0.0.1:1',
-      facilities: readHostSettings({ DATA_DIR: path.join(dist, 'data'), SECRET_KEY_FILE: path.join(dist, 'key', 'secret.key') }),
+      facilities: readHostSettings({ DATA_DIR: path.join(dist, 'data'), SECRET_KEY_FILE: path.join(dist, 'key', 'secret.key'), BRIDGE_MAX_FRAME_BYTES: '1024' }),
     });
   });
 
@@ -29,6 +47,8 @@ describe('host', () => {
     await host.close();
     rmSync(dist, { recursive: true, force: true });
   });
+
+  afterEach(() => vi.restoreAllMocks());
 
   it('writes the run token into the page it serves, for any app route', async () => {
     for (const route of ['/', '/home']) {
@@ -57,8 +77,70 @@ describe('host', () => {
     expect(await tryConnect(`ws://127.0.0.1:${host.port}/bridge${query}`)).toBe(403);
   });
 
-  it('the bridge accepts a loopback peer with the run token', async () => {
+  it('the bridge accepts a loopback peer with the run token and no Origin', async () => {
     expect(await tryConnect(`ws://127.0.0.1:${host.port}/bridge?token=${host.token}`)).toBe(101);
+  });
+
+  it.each(['localhost:{port}', '[::1]:{port}', 'LocalHost:{port}'])('serves the page with its token under the loopback name %s', async (name) => {
+    const page = await get(host.port, '/', { Host: name.replace('{port}', String(host.port)), Accept: 'text/html' });
+    expect(page.status).toBe(200);
+    expect(page.body).toContain(host.token);
+  });
+
+  it.each(FOREIGN_HOSTS)('answers a request for host %s with 421, no token and one log line', async (name) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const Host = name.replace('{port}', String(host.port));
+    for (const route of ['/', '/assets/a.js']) {
+      const reply = await get(host.port, route, { Host, Accept: 'text/html' });
+      expect(reply.status).toBe(421);
+      expect(reply.body).not.toContain(host.token);
+    }
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenCalledWith(`[host] refused a request for host "${Host}"`);
+  });
+
+  it('refuses a bridge upgrade for a foreign host, even with the token', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const url = `ws://127.0.0.1:${host.port}/bridge?token=${host.token}`;
+    expect(await tryConnect(url, { headers: { Host: `evil.example:${host.port}` } })).toBe(421);
+  });
+
+  it('refuses a bridge socket with the token from a foreign page', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const url = `ws://127.0.0.1:${host.port}/bridge?token=${host.token}`;
+    expect(await tryConnect(url, { origin: `http://evil.example:${host.port}` })).toBe(403);
+    expect(warn).toHaveBeenCalledWith(`[host] refused a bridge socket from origin "http://evil.example:${host.port}"`);
+    expect(await tryConnect(url, { origin: `http://localhost:${host.port}` })).toBe(101);
+  });
+
+  it('closes a bridge socket that sends a frame over the limit and keeps serving', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/bridge?token=${host.token}`);
+    await new Promise((r) => ws.once('open', r));
+    const closed = new Promise<number>((r) => ws.once('close', r));
+    ws.send('x'.repeat(1025));
+    expect(await closed).toBe(1009);
+    expect((await fetch(new URL('/assets/a.js', host.url))).status).toBe(200);
+    expect(await tryConnect(`ws://127.0.0.1:${host.port}/bridge?token=${host.token}`)).toBe(101);
+  });
+});
+
+describe('host start', () => {
+  it('refuses to start while the secret key file is open to other users, saying how to mend it', async () => {
+    const base = mkdtempSync(path.join(os.tmpdir(), 'host-key-'));
+    try {
+      const keyFile = path.join(base, 'secret.key');
+      writeFileSync(keyFile, 'k'.repeat(44), { mode: 0o644 });
+      chmodSync(keyFile, 0o644);
+      const start = startHost({
+        port: 0,
+        distDir: base,
+        apiOrigin: 'http://127.0.0.1:1',
+        facilities: readHostSettings({ DATA_DIR: path.join(base, 'data'), SECRET_KEY_FILE: keyFile }),
+      });
+      await expect(start).rejects.toThrow(/open to other users.*chmod 600/);
+    } finally {
+      rmSync(base, { recursive: true, force: true });
+    }
   });
 });
 
@@ -105,11 +187,36 @@ describe('host in dev mode', () => {
     rmSync(base, { recursive: true, force: true });
   });
 
+  afterEach(() => vi.restoreAllMocks());
+
   it('serves the page with its token and leaves Vite its own modules', async () => {
     const page = await (await fetch(host.url, { headers: { Accept: 'text/html' } })).text();
     expect(page).toContain(host.token);
     expect(page).toContain('/@vite/client');
     const client = await fetch(new URL('/@vite/client', host.url), { headers: { Accept: '*/*' } });
     expect(client.headers.get('content-type')).toMatch(/javascript/);
+  });
+
+  it('hands Vite its HMR socket only for a loopback host', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const hmr = (headers?: Record<string, string>) =>
+      new Promise<number>((resolve, reject) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${host.port}/`, 'vite-hmr', { headers });
+        ws.on('open', () => (ws.close(), resolve(101)));
+        ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        ws.on('error', reject);
+      });
+    expect(await hmr()).toBe(101);
+    expect(await hmr({ Host: `evil.example:${host.port}` })).toBe(421);
+  });
+
+  it.each(FOREIGN_HOSTS)('answers a request for host %s with 421 before Vite sees it', async (name) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const Host = name.replace('{port}', String(host.port));
+    for (const route of ['/', '/@vite/client', '/src/app/main.tsx']) {
+      const reply = await get(host.port, route, { Host, Accept: 'text/html' });
+      expect(reply.status).toBe(421);
+      expect(reply.body).not.toContain(host.token);
+    }
   });
 });

@@ -4,8 +4,9 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { ViteDevServer } from 'vite';
-import { Bridge, BRIDGE_PATH } from './bridge';
+import { Bridge, BRIDGE_PATH, refuseUpgrade } from './bridge';
 import { HOST_CONFIG_ELEMENT_ID } from '../shared/host_config';
+import { isLoopbackHost, loggableHeader } from '../shared/loopback_host';
 import { readHostSettings, type HostFacilitySettings } from './host_settings';
 import { HostServices } from './host_services';
 import { serveFile } from './static_files';
@@ -51,8 +52,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const allowedOrigins = [options.apiOrigin, ...(options.qrOrigin ? [options.qrOrigin] : []), ...(settings.mediaOrigins.length ? settings.mediaOrigins : [options.apiOrigin])];
   const services = new HostServices({ settings, projectRoot: root, allowedOrigins });
   const fileCache = new HostFileCache({ dataDir: settings.dataDir, token, extraCaFile: settings.extraCaFile, allowedOrigins });
+  // Known once the server listens: port 0 picks a free one.
+  let port = 0;
   const bridge = new Bridge({
     token,
+    port: () => port,
+    maxPayload: settings.bridgeMaxFrameBytes,
     onSession: (session) => {
       services.attach(session);
       fileCache.attach(session.transport);
@@ -62,15 +67,26 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const pageConfig = { token, bridgePath: BRIDGE_PATH, apiOrigin: options.apiOrigin, qrOrigin: options.qrOrigin ?? '', ...(options.testMode ? { testMode: true } : {}) };
 
   const server = http.createServer();
+  // Vite's HMR socket gets only the upgrades that passed the Host check, through a server of
+  // its own that never listens: on the shared one Vite would see every upgrade first.
+  const hmrUpgrades = http.createServer();
   let vite: ViteDevServer | null = null;
   if (options.dev) {
     const { createServer } = await import('vite');
     vite = await createServer({
       root,
       appType: 'custom',
-      server: { middlewareMode: true, hmr: { server } },
+      server: { middlewareMode: true, hmr: { server: hmrUpgrades } },
     });
   }
+
+  // A page under a foreign name that resolves here (DNS rebinding) must get neither the
+  // token nor the bridge, so every request has to name the host by a loopback name.
+  const misdirected = (req: IncomingMessage) => {
+    if (isLoopbackHost(req.headers.host, port)) return false;
+    console.warn(`[host] refused a request for host ${loggableHeader(req.headers.host)}`);
+    return true;
+  };
 
   const sendPage = async (req: IncomingMessage, res: ServerResponse) => {
     let html: string;
@@ -92,6 +108,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   };
 
   server.on('request', (req, res) => {
+    if (misdirected(req)) {
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' }).end('Misdirected Request\n');
+      return;
+    }
     const handle = async () => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405).end();
@@ -113,16 +133,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   server.on('upgrade', (req, socket, head) => {
+    if (misdirected(req)) return refuseUpgrade(socket, '421 Misdirected Request');
     if (bridge.handleUpgrade(req, socket, head)) return;
-    // In dev mode Vite's HMR socket shares this server and takes its own upgrades.
-    if (!vite) socket.destroy();
+    if (vite) hmrUpgrades.emit('upgrade', req, socket, head);
+    else socket.destroy();
   });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, '127.0.0.1', () => resolve());
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
 
   return {
     url: `http://127.0.0.1:${port}/`,

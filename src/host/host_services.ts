@@ -3,9 +3,10 @@ import { HOST_CHANNELS, AUDIO_FOCUS_CHANNEL, AUDIO_FOCUS_CONTROL_CHANNEL, NATIVE
 import type { ChannelTransport, MethodCall } from '../shared/channel_transport';
 import { PlatformException } from '../shared/platform_exception';
 import type { Bridge, BridgeSession } from './bridge';
+import { argsOf, requiredText, type Args } from './channel_args';
 import { DeviceFacts, readPackageFacts } from './device_facts';
 import { HostAppFiles } from './host_app_files';
-import { HostSecretStore } from './host_secret_store';
+import { checkSecretKeyFile, HostSecretStore } from './host_secret_store';
 import type { HostFacilitySettings } from './host_settings';
 import { HttpForwarder } from './http_forwarder';
 import { attachLanServer } from './lan_server_channel';
@@ -20,22 +21,13 @@ export const AUDIO_FOCUS_EVENTS = {
   duck: 'onAudioFocusLostCanDuck',
 } as const;
 
-type Handler = (args: Record<string, unknown>) => unknown;
-
-function record(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !(value instanceof Uint8Array) ? (value as Record<string, unknown>) : {};
-}
-
-function nameArg(a: Record<string, unknown>): string {
-  if (typeof a.name !== 'string' || a.name === '') throw new PlatformException('bad_args', '"name" must be a non-empty text');
-  return a.name;
-}
+type Handler = (args: Args) => unknown;
 
 function serve(transport: ChannelTransport, channel: string, methods: Record<string, Handler>): void {
   transport.setHandler(channel, ({ method, arguments: args }: MethodCall) => {
     const handler = methods[method];
     if (!handler) throw new PlatformException('unimplemented', `${channel} has no method ${method}`);
-    return handler(record(args));
+    return handler(argsOf(args));
   });
 }
 
@@ -61,6 +53,8 @@ export class HostServices {
   private stopWatching: (() => void) | null = null;
 
   constructor(private readonly options: HostServicesOptions) {
+    // The store itself is made on first use; an exposed key should stop the host at start-up instead.
+    checkSecretKeyFile(options.settings.secretKeyFile);
     this.forwarder = new HttpForwarder({
       extraCaFile: options.settings.extraCaFile,
       maxBodyBytes: options.settings.forwarderMaxBodyBytes,
@@ -115,17 +109,25 @@ export class HostServices {
   attach(session: BridgeSession): void {
     const t = session.transport;
     serve(t, HOST_CHANNELS.http, { send: (a) => this.forwarder.handleCall(a) });
-    session.onClose(attachLanServer(t, { maxFrameBytes: this.options.settings.lanMaxFrameBytes }));
+    const { lanMaxFrameBytes, lanMaxSockets, lanVerdictTimeoutMs } = this.options.settings;
+    session.onClose(
+      attachLanServer(t, {
+        maxFrameBytes: lanMaxFrameBytes,
+        maxSockets: lanMaxSockets,
+        verdictTimeoutMs: lanVerdictTimeoutMs,
+        ownAddresses: () => this.network.ownAddresses(),
+      }),
+    );
 
     serve(t, HOST_CHANNELS.secrets, {
-      get: (a) => this.secrets.get(nameArg(a)),
+      get: (a) => this.secrets.get(requiredText(a, 'name')),
       set: (a) => {
         if (typeof a.value !== 'string') throw new PlatformException('bad_args', '"value" must be a text');
-        this.secrets.set(nameArg(a), a.value);
+        this.secrets.set(requiredText(a, 'name'), a.value);
         return null;
       },
       remove: (a) => {
-        this.secrets.remove(nameArg(a));
+        this.secrets.remove(requiredText(a, 'name'));
         return null;
       },
     });

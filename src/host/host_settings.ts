@@ -1,6 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
-import { DEFAULT_MAX_FRAME_BYTES } from './lan_server_host';
+import { DEFAULT_MAX_FRAME_BYTES, DEFAULT_MAX_SOCKETS, DEFAULT_VERDICT_TIMEOUT_MS } from './lan_server_host';
 
 /** Settings of the host's native facilities, from the environment with embedded defaults. */
 export interface HostFacilitySettings {
@@ -19,6 +19,8 @@ export interface HostFacilitySettings {
   lanMaxFrameBytes: number;
   /** Open sockets one LAN server keeps at most; further connections are turned away. */
   lanMaxSockets: number;
+  /** How long a LAN request waits for the app's verdict; not an environment setting (tests shorten it). */
+  lanVerdictTimeoutMs: number;
   /** Largest bridge frame the host accepts from the page. */
   bridgeMaxFrameBytes: number;
   /** Largest single app-file write, and all app files together. */
@@ -81,7 +83,8 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env): HostFaci
     wifiMac: text(env.DEVICE_WIFI_MAC),
     androidId: text(env.DEVICE_ANDROID_ID),
     lanMaxFrameBytes: positive(env, 'LAN_MAX_FRAME_BYTES', DEFAULT_MAX_FRAME_BYTES),
-    lanMaxSockets: positive(env, 'LAN_MAX_SOCKETS', 64),
+    lanMaxSockets: positive(env, 'LAN_MAX_SOCKETS', DEFAULT_MAX_SOCKETS),
+    lanVerdictTimeoutMs: DEFAULT_VERDICT_TIMEOUT_MS,
     bridgeMaxFrameBytes: positive(env, 'BRIDGE_MAX_FRAME_BYTES', 8 * MIB),
     appFilesMaxWriteBytes: positive(env, 'APP_FILES_MAX_WRITE_BYTES', 16 * MIB),
     appFilesMaxTotalBytes: positive(env, 'APP_FILES_MAX_TOTAL_BYTES', 256 * MIB),

@@ -22,16 +22,16 @@ const API_HEADERS = {
   'User-Agent': 'TovarumTvClient/1.0 (Android TV)',
 };
 
-function bridgeTransport(): HttpTransport {
+function bridgeTransport(forwarder: HttpForwarder): HttpTransport {
   const [page, host] = createChannelPair();
-  const forwarder = new HttpForwarder();
   host.setHandler('tv_host/http', ({ arguments: args }) => forwarder.handleCall(args));
   return new BridgeHttpTransport(page);
 }
 
-const transports: [string, () => HttpTransport][] = [
-  ['the host forwarder', () => new HttpForwarder()],
-  ['the page transport over the bridge', bridgeTransport],
+/** Each transport made to reach the given origins. */
+const transports: [string, (allowedOrigins: string[]) => HttpTransport][] = [
+  ['the host forwarder', (allowedOrigins) => new HttpForwarder({ allowedOrigins })],
+  ['the page transport over the bridge', (allowedOrigins) => bridgeTransport(new HttpForwarder({ allowedOrigins }))],
   ['Node fetch', () => new FetchHttpTransport()],
 ];
 
@@ -69,7 +69,7 @@ describe.each(transports)('HTTP through %s', (_label, make) => {
   afterEach(() => vi.useRealTimers());
 
   it('sends every header exactly as given and returns status, headers and body bytes', async () => {
-    const reply = await make().send({ method: 'POST', url: `${origin}/ozuuser/getUser`, headers: API_HEADERS, body: '{"a":1}', timeoutMs: 10_000 });
+    const reply = await make([origin]).send({ method: 'POST', url: `${origin}/ozuuser/getUser`, headers: API_HEADERS, body: '{"a":1}', timeoutMs: 10_000 });
     const got: Record<string, string[]> = {};
     for (let i = 0; i < lastRaw.length; i += 2) (got[lastRaw[i].toLowerCase()] ??= []).push(lastRaw[i + 1]);
     for (const [name, value] of Object.entries(API_HEADERS)) expect(got[name.toLowerCase()], name).toEqual([value]);
@@ -83,7 +83,7 @@ describe.each(transports)('HTTP through %s', (_label, make) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const arrived = new Promise<void>((r) => (hung = r));
     let outcome: unknown = 'pending';
-    const sent = make()
+    const sent = make([origin])
       .send({ method: 'GET', url: `${origin}/hang`, headers: {}, timeoutMs: 10_000 })
       .then(
         () => (outcome = 'answered'),
@@ -103,7 +103,7 @@ describe.each(transports)('HTTP through %s', (_label, make) => {
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((r) => closed.close(r));
-    await expect(make().send({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeoutMs: 5_000 })).rejects.toMatchObject({ kind: 'connection' });
+    await expect(make([`http://127.0.0.1:${port}`]).send({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeoutMs: 5_000 })).rejects.toMatchObject({ kind: 'connection' });
   });
 });
 
@@ -116,7 +116,7 @@ describe('a call held while the bridge was away', () => {
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/uaa/qmvoDanceScore/save`;
-    const forwarder = new HttpForwarder();
+    const forwarder = new HttpForwarder({ allowedOrigins: [new URL(url).origin] });
     try {
       await expect(forwarder.handleCall({ method: 'POST', url, timeoutMs: 10_000, notAfter: Date.now() - 1 })).rejects.toMatchObject({ code: 'timeout' });
       expect(seen).toBe(0);
@@ -182,7 +182,7 @@ describe('the host forwarder and extra CAs', () => {
   });
 
   it('trusts the certificate of the extra CA file', async () => {
-    const reply = await new HttpForwarder({ extraCaFile: path.join(dir, 'cert.pem') }).send({ method: 'GET', url, timeoutMs: 5_000 });
+    const reply = await new HttpForwarder({ extraCaFile: path.join(dir, 'cert.pem'), allowedOrigins: [url] }).send({ method: 'GET', url, timeoutMs: 5_000 });
     expect(new TextDecoder().decode(reply.body)).toBe('secure');
   });
 
@@ -190,6 +190,81 @@ describe('the host forwarder and extra CAs', () => {
     ['no extra CA', null],
     ['a missing extra CA file', '/nonexistent/cert.pem'],
   ])('with %s refuses the unknown certificate', async (_label, file) => {
-    await expect(new HttpForwarder({ extraCaFile: file }).send({ method: 'GET', url, timeoutMs: 5_000 })).rejects.toMatchObject({ kind: 'connection' });
+    await expect(new HttpForwarder({ extraCaFile: file, allowedOrigins: [url] }).send({ method: 'GET', url, timeoutMs: 5_000 })).rejects.toMatchObject({ kind: 'connection' });
+  });
+});
+
+describe('the host forwarder keeps to its origins and limits', () => {
+  const MIB = 1024 * 1024;
+  let server: http.Server;
+  let origin: string;
+  let port: number;
+  let forwarder: HttpForwarder;
+  let seen: http.IncomingHttpHeaders[] = [];
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      seen.push(req.headers);
+      if (req.url?.startsWith('/big')) {
+        // Two MiB, with or without a Content-Length saying so.
+        res.writeHead(200, req.url === '/big-declared' ? { 'Content-Length': String(2 * MIB) } : {});
+        for (let i = 0; i < 32; i++) res.write(Buffer.alloc(64 * 1024, i));
+        return void res.end();
+      }
+      res.end('ok');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    port = (server.address() as AddressInfo).port;
+    origin = `http://127.0.0.1:${port}`;
+    forwarder = new HttpForwarder({ allowedOrigins: [origin], maxBodyBytes: MIB });
+  });
+
+  afterEach(() => {
+    seen = [];
+  });
+
+  afterAll(async () => {
+    forwarder.close();
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+  });
+
+  const call = (url: string, extra: Record<string, unknown> = {}) => forwarder.handleCall({ method: 'GET', url, timeoutMs: 5_000, ...extra });
+
+  it.each([
+    ['another port', (p: number) => `http://127.0.0.1:${p + 1}/`],
+    ['another scheme', (p: number) => `https://127.0.0.1:${p}/`],
+    ['another host name for the same machine', (p: number) => `http://localhost:${p}/`],
+    ['the allowed origin as user name and password', (p: number) => `http://127.0.0.1:${p}@localhost:${p}/`],
+  ])('refuses %s before sending anything', async (_label, url) => {
+    await expect(call(url(port))).rejects.toMatchObject({ code: 'forbidden_origin', message: expect.stringMatching(/is not an allowed origin \(MEDIA_ORIGINS\)$/) });
+    expect(seen).toEqual([]);
+  });
+
+  it('sends no page-given Host header: Node writes it from the address', async () => {
+    await call(`${origin}/`, { headers: { Host: 'evil.example', host: 'other.example', Accept: 'text/plain' } });
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ host: `127.0.0.1:${port}`, accept: 'text/plain' });
+  });
+
+  it.each(['GET / HTTP/1.1\r\nX-Smuggled: 1\r\n\r\nGET', 'G ET', 'GET\n', '(GET)'])('refuses the method %j', async (method) => {
+    await expect(call(`${origin}/`, { method })).rejects.toMatchObject({ code: 'bad_args' });
+    expect(seen).toEqual([]);
+  });
+
+  it.each(['/big', '/big-declared'])('stops at the body cap for %s and serves the next request', async (path) => {
+    await expect(call(`${origin}${path}`)).rejects.toMatchObject({ code: 'body_too_large', message: expect.stringContaining('FORWARDER_MAX_BODY_BYTES') });
+    const next = await call(`${origin}/`);
+    expect(new TextDecoder().decode(next.body)).toBe('ok');
+  });
+
+  it('lets the page see a refusal as a failed connection that says why', async () => {
+    const page = bridgeTransport(forwarder);
+    await expect(page.send({ method: 'GET', url: `http://localhost:${port}/x?token=t`, timeoutMs: 5_000 })).rejects.toMatchObject({
+      kind: 'connection',
+      message: `http://localhost:${port} is not an allowed origin (MEDIA_ORIGINS)`,
+    });
+    await expect(page.send({ method: 'GET', url: `${origin}/big`, timeoutMs: 5_000 })).rejects.toMatchObject({ kind: 'connection' });
+    expect(seen).toHaveLength(1);
   });
 });

@@ -5,13 +5,15 @@ import tls from 'node:tls';
 import { PlatformException } from '../shared/platform_exception';
 import { startDeadline } from '../shared/deadline';
 import { bodyBytes, HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../shared/http_transport';
+import { argsOf, headersArg, requiredText } from './channel_args';
+import { ForbiddenOriginError, OriginAllowList } from './origin_allow_list';
 
 export interface HttpForwarderOptions {
   /** A PEM file of further CAs to trust besides the system's; absent or missing = none. */
   extraCaFile?: string | null;
-  /** Largest reply body read. */
+  /** Largest reply body read; 64 MiB when absent. */
   maxBodyBytes?: number;
-  /** The origins requests may go to; the page cannot add to them. */
+  /** The only origins requests may go to (none when absent); the page cannot add to them. */
   allowedOrigins?: readonly string[];
 }
 
@@ -26,16 +28,40 @@ export function httpsAgentFor(extraCa: string | null): https.Agent {
   return new https.Agent({ keepAlive: true, ca: extraCa ? [...tls.rootCertificates, extraCa] : undefined });
 }
 
+/** A request the forwarder will not send or a reply it will not read; `code` tells the page which. */
+export class ForwarderRefusal extends HttpTransportError {
+  constructor(
+    readonly code: 'forbidden_origin' | 'bad_args' | 'body_too_large',
+    message: string,
+  ) {
+    super('connection', message);
+    this.name = 'ForwarderRefusal';
+  }
+}
+
+/** An HTTP method is a token: nothing that could split the request line. */
+const METHOD = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+
+/** Node writes Host from the address; a page-given one would aim the request elsewhere. */
+function withoutHost(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'host'));
+}
+
 /**
- * Sends the app's requests from Node, where every header goes out exactly as given. The
- * time-out covers the whole exchange, body included.
+ * Sends the app's requests from Node, where every header but Host goes out exactly as given,
+ * and only to the allowed origins. Redirects are not followed: the reply goes back as it came.
+ * The time-out covers the whole exchange, body included.
  */
 export class HttpForwarder implements HttpTransport {
   private readonly httpAgent = new http.Agent({ keepAlive: true });
   private readonly httpsAgent: https.Agent;
+  private readonly allowed: OriginAllowList;
+  private readonly maxBodyBytes: number;
 
   constructor(options: HttpForwarderOptions = {}) {
     this.httpsAgent = httpsAgentFor(loadExtraCa(options.extraCaFile));
+    this.allowed = new OriginAllowList(options.allowedOrigins ?? []);
+    this.maxBodyBytes = options.maxBodyBytes ?? 64 * 1024 * 1024;
   }
 
   send(request: HttpRequest): Promise<HttpResponse> {
@@ -48,6 +74,10 @@ export class HttpForwarder implements HttpTransport {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       return Promise.reject(new HttpTransportError('connection', `Unsupported scheme ${url.protocol}`));
     }
+    if (!this.allowed.allows(url)) return Promise.reject(new ForwarderRefusal('forbidden_origin', new ForbiddenOriginError(url).message));
+    if (!METHOD.test(request.method)) return Promise.reject(new ForwarderRefusal('bad_args', `Not an HTTP method: ${JSON.stringify(request.method)}`));
+    const max = this.maxBodyBytes;
+    const tooLarge = () => new ForwarderRefusal('body_too_large', `The reply from ${url.origin} is larger than ${max} bytes (FORWARDER_MAX_BODY_BYTES)`);
     const isHttps = url.protocol === 'https:';
     const body = bodyBytes(request.body);
 
@@ -66,7 +96,7 @@ export class HttpForwarder implements HttpTransport {
       try {
         req = (isHttps ? https : http).request(url, {
           method: request.method,
-          headers: request.headers ?? {},
+          headers: withoutHost(request.headers ?? {}),
           agent: isHttps ? this.httpsAgent : this.httpAgent,
         });
       } catch (error) {
@@ -80,10 +110,17 @@ export class HttpForwarder implements HttpTransport {
       );
       req.on('error', (error) => finish(new HttpTransportError('connection', error.message)));
       req.on('response', (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('error', (error) => finish(new HttpTransportError('connection', error.message)));
         res.on('aborted', () => finish(new HttpTransportError('connection', 'The reply was cut off')));
+        // Refused before reading; a HEAD reply's length is that of a body it does not send.
+        if (request.method.toUpperCase() !== 'HEAD' && Number(res.headers['content-length']) > max) return finish(tooLarge());
+        const chunks: Buffer[] = [];
+        let size = 0;
+        res.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > max) finish(tooLarge());
+          else chunks.push(chunk);
+        });
         res.on('end', () => {
           const headers: Record<string, string> = {};
           for (const [name, value] of Object.entries(res.headers)) {
@@ -103,11 +140,10 @@ export class HttpForwarder implements HttpTransport {
 
   /** The channel face of the forwarder: errors become platform errors the page can tell apart. */
   async handleCall(args: unknown): Promise<HttpResponse> {
-    const a = (args ?? {}) as Record<string, unknown>;
-    const headers: Record<string, string> = {};
-    if (a.headers && typeof a.headers === 'object') {
-      for (const [k, v] of Object.entries(a.headers)) if (typeof v === 'string') headers[k] = v;
-    }
+    const a = argsOf(args);
+    const url = requiredText(a, 'url');
+    const method = a.method === undefined || a.method === null ? 'GET' : requiredText(a, 'method');
+    const headers = headersArg(a);
     let timeoutMs = typeof a.timeoutMs === 'number' && a.timeoutMs >= 0 ? a.timeoutMs : 10_000;
     // The page and the host share this machine's clock.
     if (typeof a.notAfter === 'number') {
@@ -117,14 +153,10 @@ export class HttpForwarder implements HttpTransport {
     }
     const body = a.body instanceof Uint8Array || typeof a.body === 'string' ? a.body : null;
     try {
-      return await this.send({
-        method: typeof a.method === 'string' ? a.method : 'GET',
-        url: typeof a.url === 'string' ? a.url : '',
-        headers,
-        body,
-        timeoutMs,
-      });
+      return await this.send({ method, url, headers, body, timeoutMs });
     } catch (error) {
+      // The page's transport reports any code but a time-out as a failed connection, message kept.
+      if (error instanceof ForwarderRefusal) throw new PlatformException(error.code, error.message);
       if (error instanceof HttpTransportError) throw new PlatformException(error.kind, error.message);
       throw error;
     }

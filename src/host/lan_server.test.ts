@@ -8,7 +8,8 @@ import type { LanHttpServer } from '../platform/lan_server/lan_http_server';
 import { LanServerPlatform } from '../platform/lan_server/lan_server_platform';
 import type { LanRequestInfo, LanVerdict } from '../shared/lan_server_types';
 import type { LanWebSocket } from '../platform/lan_server/lan_web_socket';
-import { attachLanServer } from './lan_server_channel';
+import { attachLanServer, type LanServerChannelOptions } from './lan_server_channel';
+import { NetworkFacts } from './network_facts';
 
 const PAIRING_ID = 'AB12CD34';
 const DOWNLOAD = 'https://example.invalid/app';
@@ -42,13 +43,48 @@ function closed(ws: WebSocket): Promise<number> {
 function plainGet(port: number, headers: Record<string, string>): Promise<{ status: number; location?: string; body: string }> {
   return new Promise((resolve, reject) => {
     http
-      .get({ host: '127.0.0.1', port, path: '/connect?id=x', headers }, (res) => {
+      .get({ host: '127.0.0.1', port, path: '/connect?id=x', headers, agent: false }, (res) => {
         let body = '';
         res.on('data', (c) => (body += c));
         res.on('end', () => resolve({ status: res.statusCode ?? 0, location: res.headers.location, body }));
       })
       .on('error', reject);
   });
+}
+
+/** Sends a GET on a raw connection; the status of the answer, or null if the host cut it instead. */
+function ask(socket: net.Socket): Promise<number | null> {
+  return new Promise((resolve) => {
+    let head = '';
+    const onData = (chunk: Buffer) => {
+      head += chunk.toString('latin1');
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(head);
+      if (!status) return;
+      socket.off('data', onData);
+      resolve(Number(status[1]));
+    };
+    socket.on('data', onData);
+    socket.on('error', () => undefined);
+    socket.once('close', () => resolve(null));
+    socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+  });
+}
+
+const rawConnect = (port: number) => net.connect(port, '127.0.0.1');
+
+/** A host and a page on one channel, with a server on loopback that echoes every frame. */
+async function startLan(options: LanServerChannelOptions = {}) {
+  const [appEnd, hostEnd] = createChannelPair();
+  const detach = attachLanServer(hostEnd, options);
+  const platform = LanServerPlatform.for(appEnd);
+  const server = await platform.bind('127.0.0.1', 0);
+  const opened: LanWebSocket[] = [];
+  server.onRequest(phoneLinkVerdict);
+  server.onConnection((socket) => {
+    opened.push(socket);
+    socket.onMessage((data) => socket.send(data));
+  });
+  return { platform, server, opened, detach };
 }
 
 describe('LAN server platform', () => {
@@ -58,16 +94,7 @@ describe('LAN server platform', () => {
   let opened: LanWebSocket[];
 
   beforeEach(async () => {
-    const [appEnd, hostEnd] = createChannelPair();
-    detach = attachLanServer(hostEnd);
-    platform = LanServerPlatform.for(appEnd);
-    server = await platform.bind('127.0.0.1', 0);
-    opened = [];
-    server.onRequest(phoneLinkVerdict);
-    server.onConnection((socket) => {
-      opened.push(socket);
-      socket.onMessage((data) => socket.send(data));
-    });
+    ({ platform, server, opened, detach } = await startLan());
   });
 
   afterEach(() => detach());
@@ -167,5 +194,108 @@ describe('LAN server platform', () => {
     const ws = await openClient(server.port);
     expect(opened).toHaveLength(1);
     ws.close();
+  });
+});
+
+describe('LAN server verdict time-out', () => {
+  let lan: Awaited<ReturnType<typeof startLan>>;
+  beforeEach(async () => {
+    lan = await startLan({ verdictTimeoutMs: 50 });
+  });
+  afterEach(() => lan.detach());
+
+  it.each<[string, () => Promise<LanVerdict>]>([
+    ['never comes', () => new Promise<LanVerdict>(() => undefined)],
+    ['fails', () => Promise.reject(new Error('handler broke'))],
+  ])('answers 503 when the verdict %s, then serves the next request', async (_name, decide) => {
+    lan.server.onRequest(decide);
+    expect((await plainGet(lan.server.port, {})).status).toBe(503);
+    await expect(openClient(lan.server.port)).rejects.toThrow('answered 503');
+    lan.server.onRequest(phoneLinkVerdict);
+    expect((await plainGet(lan.server.port, {})).status).toBe(403);
+  });
+
+  it('ignores an upgrade verdict that comes after the 503', async () => {
+    let release!: (v: LanVerdict) => void;
+    lan.server.onRequest(() => new Promise<LanVerdict>((r) => (release = r)));
+    await expect(openClient(lan.server.port)).rejects.toThrow('answered 503');
+    release({ kind: 'upgrade' });
+    lan.server.onRequest(phoneLinkVerdict);
+    // One more round trip, so the late verdict has reached the host.
+    expect((await plainGet(lan.server.port, {})).status).toBe(403);
+    expect(lan.opened).toHaveLength(0);
+    const ws = await openClient(lan.server.port);
+    expect(lan.opened).toHaveLength(1);
+    ws.close();
+  });
+});
+
+describe('LAN server socket cap', () => {
+  const CAP = 4;
+  let lan: Awaited<ReturnType<typeof startLan>>;
+  beforeEach(async () => {
+    lan = await startLan({ maxSockets: CAP });
+  });
+  afterEach(() => lan.detach());
+
+  it('keeps only the cap of connections, WebSockets included, and frees a slot when one closes', async () => {
+    const { port } = lan.server;
+    const clients = [await openClient(port), await openClient(port)];
+    const flood = Array.from({ length: CAP + 3 }, () => rawConnect(port));
+    const answers = await Promise.all(flood.map(ask));
+    expect(answers.filter((a) => a === 403)).toHaveLength(CAP - clients.length);
+    expect(answers.filter((a) => a === null)).toHaveLength(flood.length - (CAP - clients.length));
+
+    // Full: a newcomer is cut, while what is open goes on working.
+    expect(await ask(rawConnect(port))).toBeNull();
+    const echo = new Promise((resolve) => clients[0].once('message', (d) => resolve(d.toString())));
+    clients[0].send('still here');
+    expect(await echo).toBe('still here');
+
+    const gone = closed(clients[1]);
+    clients[1].close();
+    await gone;
+    // The host hears of the close a moment after the peer does.
+    let status: number | null = null;
+    for (let attempt = 0; attempt < 40 && status === null; attempt++) {
+      status = await ask(rawConnect(port));
+      if (status === null) await new Promise((r) => setTimeout(r, 25));
+    }
+    expect(status).toBe(403);
+    for (const socket of flood) socket.destroy();
+    clients[0].close();
+  });
+});
+
+describe('LAN server bind addresses', () => {
+  const machine = () => new NetworkFacts().ownAddresses();
+
+  it.each<[string, LanServerChannelOptions['ownAddresses'], 'bound' | 'bad_address' | 'bind_failed']>([
+    ['127.0.0.1', undefined, 'bound'],
+    ['0.0.0.0', undefined, 'bound'],
+    ['203.0.113.5', undefined, 'bad_address'],
+    ['::', undefined, 'bad_address'],
+    ['localhost', undefined, 'bad_address'],
+    ['127.0.0.1', machine, 'bound'],
+    ['0.0.0.0', machine, 'bound'],
+    ['203.0.113.5', machine, 'bad_address'],
+    // Reported as the machine's own, so it is the system that turns it down.
+    ['192.0.2.7', () => ['192.0.2.7'], 'bind_failed'],
+  ])('binding %s with own addresses %o: %s', async (address, ownAddresses, outcome) => {
+    const [appEnd, hostEnd] = createChannelPair();
+    const detach = attachLanServer(hostEnd, { ownAddresses });
+    try {
+      const result = await LanServerPlatform.for(appEnd)
+        .bind(address, 0)
+        .catch((e: unknown) => e);
+      if (outcome === 'bound') {
+        expect(result).not.toBeInstanceOf(Error);
+      } else {
+        expect(result).toBeInstanceOf(PlatformException);
+        expect(result).toMatchObject({ code: outcome });
+      }
+    } finally {
+      await detach();
+    }
   });
 });

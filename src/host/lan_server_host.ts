@@ -1,11 +1,22 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { startDeadline } from '../shared/deadline';
 import { PlatformException } from '../shared/platform_exception';
 import type { LanRequestInfo, LanVerdict } from '../shared/lan_server_types';
 
 export const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024;
+export const DEFAULT_MAX_SOCKETS = 64;
+export const DEFAULT_VERDICT_TIMEOUT_MS = 10_000;
+
+export interface LanServerHostOptions {
+  maxFrameBytes?: number;
+  /** Open TCP connections one server keeps at most, WebSockets included. */
+  maxSockets?: number;
+  /** How long a request waits for the app's verdict before it is answered 503. */
+  verdictTimeoutMs?: number;
+}
 
 /** Where the host hands what happens on its LAN servers: the app, over the bridge or in a test. */
 export interface LanAppSide {
@@ -19,11 +30,14 @@ interface ServerEntry {
   server: http.Server;
   wss: WebSocketServer;
   sockets: Set<number>;
+  /** Every open TCP connection, whatever it carries. */
+  connections: Set<Socket>;
   /** Upgrade requests still waiting for the app's verdict. */
   pending: Set<Duplex>;
 }
 
 const STATUS_TEXT = http.STATUS_CODES;
+const UNAVAILABLE: LanVerdict = { kind: 'answer', status: 503 };
 
 /** RFC 6455 handshake checks, the same that decide whether `ws` would accept it. */
 export function isWebSocketUpgrade(req: IncomingMessage): boolean {
@@ -80,12 +94,16 @@ export class LanServerHost {
   private readonly servers = new Map<number, ServerEntry>();
   private readonly sockets = new Map<number, WebSocket>();
   private readonly maxFrameBytes: number;
+  private readonly maxSockets: number;
+  private readonly verdictTimeoutMs: number;
 
   constructor(
     private readonly app: LanAppSide,
-    options: { maxFrameBytes?: number } = {},
+    options: LanServerHostOptions = {},
   ) {
     this.maxFrameBytes = options.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES;
+    this.maxSockets = options.maxSockets ?? DEFAULT_MAX_SOCKETS;
+    this.verdictTimeoutMs = options.verdictTimeoutMs ?? DEFAULT_VERDICT_TIMEOUT_MS;
   }
 
   /** Resolves with the server's id and the port it got; a bind failure rejects with code "bind_failed". */
@@ -99,17 +117,33 @@ export class LanServerHost {
       server.listen({ host: address, port, exclusive: !options.shared }, () => resolve());
     });
     const serverId = this.nextServerId++;
-    const entry: ServerEntry = { server, wss, sockets: new Set(), pending: new Set() };
+    const entry: ServerEntry = { server, wss, sockets: new Set(), connections: new Set(), pending: new Set() };
     this.servers.set(serverId, entry);
     server.on('error', () => undefined);
+    server.on('connection', (socket: Socket) => {
+      // A flood of peers must not take the host's descriptors: past the cap they are cut at once.
+      if (entry.connections.size >= this.maxSockets) {
+        socket.destroy();
+        return;
+      }
+      entry.connections.add(socket);
+      socket.once('close', () => entry.connections.delete(socket));
+    });
     server.on('clientError', (_error, socket) => socket.destroy());
     server.on('request', (req, res) => this.onPlainRequest(serverId, req, res));
     server.on('upgrade', (req, socket, head) => this.onUpgradeRequest(serverId, entry, req, socket, head));
     return { serverId, port: (server.address() as AddressInfo).port };
   }
 
+  /** The app's verdict, or 503 when it fails or does not come in time; a late one is ignored. */
   private verdictFor(serverId: number, info: LanRequestInfo): Promise<LanVerdict> {
-    return this.app.request(serverId, info).catch(() => ({ kind: 'answer', status: 500 }) as LanVerdict);
+    return new Promise((resolve) => {
+      const stop = startDeadline(this.verdictTimeoutMs, () => resolve(UNAVAILABLE));
+      Promise.resolve()
+        .then(() => this.app.request(serverId, info))
+        .then(resolve, () => resolve(UNAVAILABLE))
+        .finally(stop);
+    });
   }
 
   private onPlainRequest(serverId: number, req: IncomingMessage, res: ServerResponse): void {

@@ -87,6 +87,11 @@ export class NetworkFacts {
     return result;
   }
 
+  /** Every IPv4 address this machine has, loopback and link-local included. */
+  ownAddresses(): string[] {
+    return this.interfaces({ includeLoopback: true, includeLinkLocal: true }).flatMap((i) => i.addresses.map((a) => a.address));
+  }
+
   /** Every interface's hardware address, also of one that has no IPv4 address right now. */
   hardwareAddresses(): { name: string; mac: string }[] {
     const result: { name: string; mac: string }[] = [];

@@ -1,4 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from './base64_bytes';
+import { PlatformException } from './platform_exception';
 
 /**
  * The bridge speaks JSON text frames. Either side may call; each call carries an id that
@@ -25,40 +26,98 @@ export type BridgeReply =
 
 export type BridgeMessage = BridgeCall | BridgeReply;
 
-const BYTES_KEY = '$bytes';
+/** A call that arrived but cannot be read: its caller is still owed a reply. */
+export interface BadBridgeCall {
+  id: number;
+  kind: 'bad_call';
+  error: BridgeErrorBody;
+}
 
-function encodeValue(value: unknown): unknown {
+/** The error code of a frame that cannot be read or a value that cannot be sent. */
+export const BAD_FRAME = 'bad_frame';
+
+/**
+ * Arrays and objects (byte arrays included) nest at most this deep inside arguments,
+ * results and error details. It keeps a hostile frame from exhausting the stack.
+ */
+export const MAX_NESTING = 64;
+
+const BYTES_KEY = '$bytes';
+const TOO_DEEP = `nested deeper than ${MAX_NESTING} levels`;
+
+// Anything JSON would silently drop or refuse is refused here, with a reason.
+function encodeValue(value: unknown, depth: number, open: Set<object>): unknown {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'object') {
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+    throw new Error(`holds a ${typeof value}`);
+  }
+  if (depth === MAX_NESTING) throw new Error(TOO_DEEP);
   if (value instanceof Uint8Array) return { [BYTES_KEY]: bytesToBase64(value) };
   if (value instanceof ArrayBuffer) return { [BYTES_KEY]: bytesToBase64(new Uint8Array(value)) };
-  if (Array.isArray(value)) return value.map(encodeValue);
-  if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) if (item !== undefined) out[key] = encodeValue(item);
-    return out;
-  }
-  return value === undefined ? null : value;
+  if (open.has(value)) throw new Error('holds a circular reference');
+  open.add(value);
+  const out = Array.isArray(value)
+    ? value.map((item) => encodeValue(item, depth + 1, open))
+    : Object.fromEntries(
+        Object.entries(value)
+          .filter(([, item]) => item !== undefined)
+          .map(([key, item]) => [key, encodeValue(item, depth + 1, open)]),
+      );
+  open.delete(value);
+  return out;
 }
 
-function decodeValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decodeValue);
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value);
-    if (entries.length === 1 && entries[0][0] === BYTES_KEY && typeof entries[0][1] === 'string') {
-      return base64ToBytes(entries[0][1]);
-    }
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of entries) out[key] = decodeValue(item);
-    return out;
+// fromEntries keeps a "__proto__" key as data instead of setting the prototype.
+function decodeValue(value: unknown, depth: number): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (depth === MAX_NESTING) throw new Error(TOO_DEEP);
+  if (Array.isArray(value)) return value.map((item) => decodeValue(item, depth + 1));
+  const entries = Object.entries(value);
+  if (entries.length === 1 && entries[0][0] === BYTES_KEY && typeof entries[0][1] === 'string') {
+    return base64ToBytes(entries[0][1]);
   }
-  return value;
+  return Object.fromEntries(entries.map(([key, item]) => [key, decodeValue(item, depth + 1)]));
 }
 
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The error for a value that cannot cross the bridge; `what` names it for the reader. */
+export function unsendable(what: string, error: unknown): PlatformException {
+  return new PlatformException(BAD_FRAME, `${what} cannot be sent: ${reason(error)}`);
+}
+
+/** Throws when a value cannot travel: too deep, circular, or not representable in JSON. */
 export function encodeBridgeMessage(message: BridgeMessage): string {
-  return JSON.stringify(encodeValue(message));
+  const encode = (value: unknown) => encodeValue(value, 0, new Set());
+  if (message.kind === 'call') return JSON.stringify({ ...message, args: encode(message.args) });
+  if (message.ok) return JSON.stringify({ ...message, result: encode(message.result) });
+  const { details, ...error } = message.error;
+  return JSON.stringify({ ...message, error: details === undefined ? error : { ...error, details: encode(details) } });
 }
 
-/** Null for anything that is not a well-formed bridge message. */
-export function decodeBridgeMessage(text: string): BridgeMessage | null {
+function decodeReply(id: number, m: Record<string, unknown>): BridgeReply {
+  if (m.ok === true) return { id, kind: 'reply', ok: true, result: decodeValue(m.result ?? null, 0) };
+  const e = (m.error ?? {}) as Record<string, unknown>;
+  return {
+    id,
+    kind: 'reply',
+    ok: false,
+    error: {
+      code: typeof e.code === 'string' ? e.code : 'error',
+      message: typeof e.message === 'string' ? e.message : '',
+      details: decodeValue(e.details ?? null, 0),
+    },
+  };
+}
+
+/**
+ * Null for anything that is not a bridge message. A call whose content cannot be read
+ * comes back as a bad call, a reply whose content cannot be read as an error reply.
+ */
+export function decodeBridgeMessage(text: string): BridgeMessage | BadBridgeCall | null {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
@@ -67,24 +126,23 @@ export function decodeBridgeMessage(text: string): BridgeMessage | null {
   }
   if (raw === null || typeof raw !== 'object') return null;
   const m = raw as Record<string, unknown>;
-  if (typeof m.id !== 'number' || !Number.isSafeInteger(m.id)) return null;
+  const id = m.id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
   if (m.kind === 'call') {
-    if (typeof m.channel !== 'string' || typeof m.method !== 'string') return null;
-    return { id: m.id, kind: 'call', channel: m.channel, method: m.method, args: decodeValue(m.args ?? null) };
+    const bad = (message: string): BadBridgeCall => ({ id, kind: 'bad_call', error: { code: BAD_FRAME, message } });
+    if (typeof m.channel !== 'string' || typeof m.method !== 'string') return bad('The call names no channel or method');
+    try {
+      return { id, kind: 'call', channel: m.channel, method: m.method, args: decodeValue(m.args ?? null, 0) };
+    } catch (error) {
+      return bad(`The arguments of ${m.method} on ${m.channel} cannot be read: ${reason(error)}`);
+    }
   }
   if (m.kind === 'reply') {
-    if (m.ok === true) return { id: m.id, kind: 'reply', ok: true, result: decodeValue(m.result ?? null) };
-    const e = (m.error ?? {}) as Record<string, unknown>;
-    return {
-      id: m.id,
-      kind: 'reply',
-      ok: false,
-      error: {
-        code: typeof e.code === 'string' ? e.code : 'error',
-        message: typeof e.message === 'string' ? e.message : '',
-        details: decodeValue(e.details ?? null),
-      },
-    };
+    try {
+      return decodeReply(id, m);
+    } catch (error) {
+      return { id, kind: 'reply', ok: false, error: { code: BAD_FRAME, message: `The reply cannot be read: ${reason(error)}` } };
+    }
   }
   return null;
 }

@@ -1,16 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context';
-import { ApiError, done, ok } from '../envelope';
+import { ApiError, done, fail, ok } from '../envelope';
 import { parseFault } from '../faults';
 import { intOf, objectOf, textOf } from '../request_values';
 import { reseed } from '../seed/seeder';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+const isJson = (contentType: string | undefined) => contentType?.split(';')[0].trim().toLowerCase() === 'application/json';
+
 /** Hooks for tests and demos: drive the QR sign-in, read SMS codes, reset data, switch faults on. */
 export function registerControlRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/__standin/') && !LOOPBACK.has(req.socket.remoteAddress ?? '')) throw new ApiError(403, '仅限本机访问');
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/__standin/')) return;
+    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) throw new ApiError(403, '仅限本机访问');
+    // Any web page may send a text/plain POST here without asking (no preflight); JSON it cannot.
+    if (req.method !== 'GET' && req.method !== 'HEAD' && !isJson(req.headers['content-type'])) {
+      return reply.code(415).send(fail(415, '请求体须为 JSON'));
+    }
   });
   const input = (req: FastifyRequest) => ({ ...objectOf(req.query), ...objectOf(req.body) });
   const device = (req: FastifyRequest) => textOf(input(req).deviceId);

@@ -3,24 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../test_client';
-import { parseRange } from './media';
-
-describe('parseRange', () => {
-  it.each([
-    [undefined, 'all'],
-    ['bytes=0-99', { start: 0, end: 99 }],
-    ['bytes=900-', { start: 900, end: 999 }],
-    ['bytes=-100', { start: 900, end: 999 }],
-    ['bytes=950-5000', { start: 950, end: 999 }],
-    ['bytes=0-1,5-6', 'all'],
-    ['bytes=1000-', null],
-    ['bytes=50-10', null],
-    ['bytes=-0', null],
-    ['pages=1-2', null],
-  ])('%s of 1000 bytes -> %j', (header, want) => {
-    expect(parseRange(header, 1000)).toEqual(want);
-  });
-});
 
 describe('media from a manifest', () => {
   let t: TestBackend;
@@ -34,6 +16,7 @@ describe('media from a manifest', () => {
     writeFileSync(path.join(dir, 'step.mp4.pose.txt'), pose);
     writeFileSync(path.join(dir, 'step.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
     writeFileSync(path.join(dir, 'secret.txt'), 'outside the manifest, still media');
+    writeFileSync(path.join(dir, 'empty.mp4'), '');
     writeFileSync(
       path.join(dir, 'manifest.json'),
       JSON.stringify({
@@ -78,6 +61,25 @@ describe('media from a manifest', () => {
     expect(beyond.headers['content-range']).toBe('bytes */4096');
     expect((await t.api.get('/media/step.mp4.pose.txt')).text).toBe(pose);
     expect((await t.api.get('/media/step.jpg')).headers['content-type']).toBe('image/jpeg');
+  });
+
+  // The same answers as the host's file cache: both read the header with one parser.
+  it.each([
+    ['bytes=abc', 'step.mp4', 200, undefined, 0, 4096],
+    ['bytes=5-2', 'step.mp4', 200, undefined, 0, 4096],
+    ['pages=0-9', 'step.mp4', 200, undefined, 0, 4096],
+    ['bytes=0-9, 20-29', 'step.mp4', 200, undefined, 0, 4096],
+    ['bytes= 10-19 ,', 'step.mp4', 206, 'bytes 10-19/4096', 10, 20],
+    ['bytes=-0', 'step.mp4', 416, 'bytes */4096', 0, 0],
+    ['bytes=4096-, 5000-', 'step.mp4', 416, 'bytes */4096', 0, 0],
+    [undefined, 'empty.mp4', 200, undefined, 0, 0],
+    ['bytes=-500', 'empty.mp4', 200, undefined, 0, 0],
+    ['bytes=0-', 'empty.mp4', 416, 'bytes */0', 0, 0],
+  ])('answers Range %j on %s with %i', async (range, file, status, contentRange, from, to) => {
+    const res = await t.api.call(`/media/${file}`, { headers: range ? { Range: range } : {} });
+    expect(res.status).toBe(status);
+    expect(res.headers['content-range']).toBe(contentRange);
+    expect(res.bytes.equals(video.subarray(from, to))).toBe(true);
   });
 
   it('lets one dance\'s first addresses fail while the next ones play', async () => {

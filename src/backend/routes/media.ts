@@ -2,6 +2,7 @@ import { createReadStream, statSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
+import { parseByteRange } from '../../shared/byte_range';
 import type { BackendContext } from '../context';
 import { fail } from '../envelope';
 import { placeholderPng } from '../placeholder_png';
@@ -25,27 +26,6 @@ const TYPES: Record<string, string> = {
 
 export function contentTypeOf(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
-
-/** One byte range of a "Range" header; "all" for none or for several, null when it cannot be met. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'all' | null {
-  if (!header) return 'all';
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m) return header.includes(',') ? 'all' : null;
-  let start: number;
-  let end: number;
-  if (m[1] === '') {
-    if (m[2] === '') return null;
-    const suffix = Number(m[2]);
-    if (suffix === 0) return null;
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  }
-  if (start >= size || start > end) return null;
-  return { start, end };
 }
 
 function notFound(reply: FastifyReply) {
@@ -79,9 +59,9 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: BackendContext, s
       return notFound(reply);
     }
     reply.header('Accept-Ranges', 'bytes').type(contentTypeOf(file!));
-    const range = parseRange(req.headers.range, size);
-    if (range === null) return reply.code(416).header('Content-Range', `bytes */${size}`).send('');
-    if (range === 'all') return reply.header('Content-Length', size).send(createReadStream(file!));
+    const range = parseByteRange(req.headers.range, size);
+    if (range === 'unsatisfiable') return reply.code(416).header('Content-Range', `bytes */${size}`).send('');
+    if (!range) return reply.header('Content-Length', size).send(createReadStream(file!));
     return reply
       .code(206)
       .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { resolveBelow } from '../../shared/path_inside';
 
 export const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
 
@@ -51,12 +52,6 @@ export function builtInPoseText(durationSec: number, seed = 0): string {
   return lines.join('\n');
 }
 
-function confined(root: string, rel: string): string | null {
-  if (typeof rel !== 'string' || rel === '' || rel.includes('\0')) return null;
-  const full = path.resolve(root, rel);
-  return full.startsWith(root + path.sep) ? full : null;
-}
-
 /**
  * The demo media: the generator's manifest when it is there, else built-in dances whose
  * addresses point at placeholders, so the catalogue works before the media land.
@@ -79,7 +74,7 @@ export class MediaLibrary {
 
   /** The absolute file of a media path, or null when it would leave the media folder. */
   file(rel: string): string | null {
-    return confined(this.root, rel);
+    return resolveBelow(this.root, rel);
   }
 
   /** The key-frame text of a dance; "" when its file cannot be read. */
@@ -124,7 +119,7 @@ export class MediaLibrary {
     }
     const body = (raw ?? {}) as Record<string, unknown>;
     const exists = (rel: unknown): rel is string => {
-      const full = typeof rel === 'string' ? confined(this.root, rel) : null;
+      const full = resolveBelow(this.root, rel);
       return full !== null && existsSync(full) && statSync(full).isFile();
     };
     const dances: DanceMedia[] = [];

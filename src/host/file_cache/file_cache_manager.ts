@@ -4,6 +4,7 @@ import { rename, rm } from 'node:fs/promises';
 import type { Agent } from 'node:https';
 import path from 'node:path';
 import { DEFAULT_FILE_CACHE_CONFIG, isValidCacheName, type FileCacheConfig, type FileCacheSize } from '../../shared/file_cache_protocol';
+import type { OriginAllowList } from '../origin_allow_list';
 import { CacheIndex, type CacheRow } from './cache_index';
 import { downloadToFile } from './file_download';
 
@@ -14,6 +15,8 @@ export interface FileCacheManagerOptions {
   downloadTimeoutMs?: number;
   /** Agent for HTTPS sources (extra trusted CAs). */
   httpsAgent?: Agent;
+  /** The origins sources may come from. */
+  allowed: OriginAllowList;
 }
 
 export interface CachedFile extends CacheRow {
@@ -119,9 +122,10 @@ export class FileCacheManager {
       return null;
     }
     if (size !== row.size) {
-      // Truncated or replaced behind our back: not to be trusted.
+      // Truncated or replaced behind our back: not to be trusted. A file that will not go now
+      // goes with its cache's folder.
       this.index.remove(name, key);
-      void rm(file.path, { force: true });
+      rm(file.path, { force: true }).catch(() => undefined);
       return null;
     }
     const now = this.now();
@@ -168,6 +172,7 @@ export class FileCacheManager {
           maxBytes: config.maxFileBytes,
           timeoutMs: this.options.downloadTimeoutMs ?? 30_000,
           agent: this.options.httpsAgent,
+          allowed: this.options.allowed,
         });
         await rename(temp, path.join(dir, file));
         const old = this.index.get(name, key);

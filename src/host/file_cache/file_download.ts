@@ -5,6 +5,7 @@ import https from 'node:https';
 import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
+import { ForbiddenOriginError, type OriginAllowList } from '../origin_allow_list';
 
 export class DownloadError extends Error {
   constructor(
@@ -24,17 +25,30 @@ export interface DownloadResult {
 }
 
 const MAX_REDIRECTS = 5;
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** Headers that prove who the caller is: they stay with the origin they were meant for. */
+const CREDENTIALS = new Set(['access-token', 'refresh-token', 'cookie', 'authorization']);
+const HOST = new Set(['host']);
 
 const defaultAgent = new https.Agent({ keepAlive: true });
 
-/** Opens a GET with exactly the given headers (Node sends every header as written), following redirects. */
-export function openGet(
-  url: string,
-  headers: Record<string, string>,
-  timeoutMs: number,
-  agent: https.Agent = defaultAgent,
-  redirects = 0,
-): Promise<IncomingMessage> {
+export interface GetOptions {
+  timeoutMs: number;
+  /** Every address, redirects included, must be on it. */
+  allowed: OriginAllowList;
+  agent?: https.Agent;
+}
+
+function without(headers: Record<string, string>, names: Set<string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !names.has(name.toLowerCase())));
+}
+
+/**
+ * Opens a GET with the given headers as written (but Host, which Node sets from the address),
+ * following redirects within the allowed origins; one to another origin goes without the
+ * caller's credentials.
+ */
+export function openGet(url: string, headers: Record<string, string>, options: GetOptions, redirects = 0): Promise<IncomingMessage> {
   let target: URL;
   try {
     target = new URL(url);
@@ -42,23 +56,25 @@ export function openGet(
     return Promise.reject(new DownloadError(`Not an absolute URL: ${url}`));
   }
   if (target.protocol !== 'http:' && target.protocol !== 'https:') return Promise.reject(new DownloadError(`Unsupported scheme ${target.protocol}`));
+  if (!options.allowed.allows(target)) return Promise.reject(new ForbiddenOriginError(target));
   return new Promise((resolve, reject) => {
     const isHttps = target.protocol === 'https:';
-    const req = (isHttps ? https : http).request(target, { method: 'GET', headers, ...(isHttps ? { agent } : {}) }, (res) => {
+    const sent = without(headers, HOST);
+    const req = (isHttps ? https : http).request(target, { method: 'GET', headers: sent, ...(isHttps ? { agent: options.agent ?? defaultAgent } : {}) }, (res) => {
       const status = res.statusCode ?? 0;
       const location = res.headers.location;
-      if (status >= 300 && status < 400 && location) {
-        res.resume();
-        if (redirects >= MAX_REDIRECTS) {
-          reject(new DownloadError(`Too many redirects from ${url}`, status));
-          return;
-        }
-        resolve(openGet(new URL(location, target).toString(), headers, timeoutMs, agent, redirects + 1));
-        return;
+      if (!REDIRECTS.has(status) || !location) return resolve(res);
+      res.resume();
+      if (redirects >= MAX_REDIRECTS) return reject(new DownloadError(`Too many redirects from ${url}`, status));
+      let next: URL;
+      try {
+        next = new URL(location, target);
+      } catch {
+        return reject(new DownloadError(`${url} redirects to the unusable address ${location}`, status));
       }
-      resolve(res);
+      resolve(openGet(next.toString(), next.origin === target.origin ? sent : without(sent, CREDENTIALS), options, redirects + 1));
     });
-    req.setTimeout(timeoutMs, () => req.destroy(new DownloadError(`No answer from ${target.host} within ${timeoutMs} ms`)));
+    req.setTimeout(options.timeoutMs, () => req.destroy(new DownloadError(`No answer from ${target.host} within ${options.timeoutMs} ms`)));
     req.on('error', (error) => reject(error instanceof DownloadError ? error : new DownloadError(error.message)));
     req.end();
   });
@@ -82,9 +98,9 @@ export async function downloadToFile(
   url: string,
   headers: Record<string, string>,
   file: string,
-  options: { maxBytes: number; timeoutMs: number; agent?: https.Agent },
+  options: GetOptions & { maxBytes: number },
 ): Promise<DownloadResult> {
-  const res = await openGet(url, headers, options.timeoutMs, options.agent);
+  const res = await openGet(url, headers, options);
   const status = res.statusCode ?? 0;
   if (status !== 200) {
     res.resume();

@@ -9,7 +9,6 @@ import { createChannelPair } from '../../platform/channels/memory_channel_pair';
 import { MethodChannel } from '../../platform/channels/method_channel';
 import { FILE_CACHE_CHANNEL, mediaUrl, type FileCacheEntryInfo } from '../../shared/file_cache_protocol';
 import { HostFileCache } from './host_file_cache';
-import { parseRange } from './range_request';
 
 const TOKEN = 'run-token-123';
 
@@ -21,35 +20,41 @@ async function listen(server: http.Server): Promise<string> {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-let dir: string;
-let origin: { url: string; server: http.Server; hits: Map<string, number>; seen: http.IncomingHttpHeaders[]; files: Map<string, Buffer>; failing: Set<string>; gzipped: Set<string> };
-let clock: number;
-let cache: HostFileCache | undefined;
-let front: { url: string; server: http.Server };
+type Source = {
+  url: string;
+  server: http.Server;
+  hits: Map<string, number>;
+  seen: http.IncomingHttpHeaders[];
+  files: Map<string, Buffer>;
+  failing: Set<string>;
+  gzipped: Set<string>;
+  /** Path to the Location its 302 names. */
+  redirects: Map<string, string>;
+  /** Paths whose body breaks off after its first bytes. */
+  cut: Set<string>;
+};
 
-/** A fresh host on the same data folder, as after a restart; the previous one is closed. */
-function open(): { cache: HostFileCache; channel: MethodChannel } {
-  cache?.close();
-  cache = new HostFileCache({ dataDir: dir, token: TOKEN, now: () => clock, downloadTimeoutMs: 5000 });
-  const [page, host] = createChannelPair();
-  cache.attach(host);
-  return { cache, channel: new MethodChannel(FILE_CACHE_CHANNEL, page) };
-}
-
-beforeEach(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'file-cache-'));
-  clock = 1_000_000;
+/** A media server on loopback that serves what the test puts into it. */
+async function startSource(): Promise<Source> {
   const hits = new Map<string, number>();
   const seen: http.IncomingHttpHeaders[] = [];
   const files = new Map<string, Buffer>();
   const failing = new Set<string>();
   const gzipped = new Set<string>();
+  const redirects = new Map<string, string>();
+  const cut = new Set<string>();
   const server = http.createServer((req, res) => {
     const p = new URL(req.url ?? '/', 'http://x').pathname;
     hits.set(p, (hits.get(p) ?? 0) + 1);
     seen.push(req.headers);
+    const location = redirects.get(p);
+    if (location) return void res.writeHead(302, { Location: location }).end();
     const body = files.get(p);
     if (!body || failing.has(p)) return void res.writeHead(failing.has(p) ? 500 : 404).end();
+    if (cut.has(p)) {
+      res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': body.length });
+      return void res.write(body.subarray(0, 10), () => res.destroy());
+    }
     const range = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
     if (gzipped.has(p) && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
       const packed = zlib.gzipSync(body);
@@ -64,7 +69,31 @@ beforeEach(async () => {
     res.writeHead(200, { 'Content-Type': p.endsWith('.png') ? 'image/png' : 'video/mp4', 'Content-Length': body.length });
     res.end(body);
   });
-  origin = { url: await listen(server), server, hits, seen, files, failing, gzipped };
+  return { url: await listen(server), server, hits, seen, files, failing, gzipped, redirects, cut };
+}
+
+let dir: string;
+/** The allowed sources; `stranger` is not on the host's allow-list. */
+let origin: Source;
+let mirror: Source;
+let stranger: Source;
+let clock: number;
+let cache: HostFileCache | undefined;
+let front: { url: string; server: http.Server };
+
+/** A fresh host on the same data folder, as after a restart; the previous one is closed. */
+function open(): { cache: HostFileCache; channel: MethodChannel } {
+  cache?.close();
+  cache = new HostFileCache({ dataDir: dir, token: TOKEN, now: () => clock, downloadTimeoutMs: 5000, allowedOrigins: [origin.url, mirror.url] });
+  const [page, host] = createChannelPair();
+  cache.attach(host);
+  return { cache, channel: new MethodChannel(FILE_CACHE_CHANNEL, page) };
+}
+
+beforeEach(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'file-cache-'));
+  clock = 1_000_000;
+  [origin, mirror, stranger] = await Promise.all([startSource(), startSource(), startSource()]);
   open();
   const frontServer = http.createServer((req, res) => {
     void cache!.handleRequest(req, res).then((handled) => {
@@ -77,7 +106,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cache?.close();
   cache = undefined;
-  for (const s of [origin.server, front.server]) {
+  for (const s of [origin.server, mirror.server, stranger.server, front.server]) {
     s.closeAllConnections();
     await new Promise<void>((resolve) => s.close(() => resolve()));
   }
@@ -179,12 +208,44 @@ describe('file cache', () => {
   });
 
   it.each([
-    ['a cache name that climbs out of the folder', { cacheName: '../etc', url: 'http://127.0.0.1/x' }, 'bad_args'],
-    ['an address that is not http', { cacheName: 'c', url: 'file:///etc/passwd' }, 'download_failed'],
-    ['a missing file at the source', { cacheName: 'c', url: 'http://127.0.0.1:9/none' }, 'download_failed'],
+    ['a cache name that climbs out of the folder', () => ({ cacheName: '../etc', url: `${origin.url}/x` }), 'bad_args'],
+    ['an address that is not http', () => ({ cacheName: 'c', url: 'file:///etc/passwd' }), 'download_failed'],
+    ['a missing file at the source', () => ({ cacheName: 'c', url: `${origin.url}/none` }), 'download_failed'],
+    ['a source off the allow-list', () => ({ cacheName: 'c', url: `${stranger.url}/cover.png` }), 'forbidden_origin'],
   ])('refuses %s', async (_label, call, code) => {
     const { channel } = open();
-    await expect(channel.invokeMethod('getSingleFile', call)).rejects.toMatchObject({ code });
+    await expect(channel.invokeMethod('getSingleFile', call())).rejects.toMatchObject({ code });
+    expect(stranger.hits.size).toBe(0);
+  });
+
+  describe('following a redirect', () => {
+    const CREDENTIALS = { 'access-token': 'tok-1', 'Refresh-Token': 'tok-2', Cookie: 'sid=abc' };
+    const headers = { ...CREDENTIALS, 'User-Agent': 'TovarumTvClient/1.0 (Android TV)' };
+
+    it('keeps the credentials on the same origin and drops them for another', async () => {
+      const { channel } = open();
+      origin.files.set('/here.png', bytes(10));
+      mirror.files.set('/there.png', bytes(20));
+      origin.redirects.set('/stay.png', '/here.png');
+      origin.redirects.set('/leave.png', `${mirror.url}/there.png`);
+      expect((await get(channel, 'c', '/stay.png', { headers })).size).toBe(10);
+      expect((await get(channel, 'c', '/leave.png', { headers })).size).toBe(20);
+      const [, stayed] = origin.seen;
+      expect(stayed).toMatchObject({ 'access-token': 'tok-1', 'refresh-token': 'tok-2', cookie: 'sid=abc' });
+      expect(mirror.seen).toHaveLength(1);
+      expect(mirror.seen[0]['user-agent']).toBe(headers['User-Agent']);
+      for (const name of Object.keys(CREDENTIALS)) expect(mirror.seen[0]).not.toHaveProperty(name.toLowerCase());
+    });
+
+    it.each([
+      ['off the allow-list', () => `${stranger.url}/x.png`, 'forbidden_origin'],
+      ['to an address that cannot be read', () => 'http://[::1', 'download_failed'],
+    ])('refuses one %s', async (_label, location, code) => {
+      const { channel } = open();
+      origin.redirects.set('/away.png', location());
+      await expect(get(channel, 'c', '/away.png', { headers })).rejects.toMatchObject({ code });
+      expect(stranger.hits.size).toBe(0);
+    });
   });
 });
 
@@ -224,6 +285,27 @@ describe('cache route', () => {
     expect(origin.hits.get('/dance.mp4')).toBe(1);
   });
 
+  // The same answers as the stand-in back end's media route: both read the header with one parser.
+  it.each([
+    ['bytes=abc', 1000, 200, null, 0, 1000],
+    ['bytes=5-2', 1000, 200, null, 0, 1000],
+    ['pages=0-9', 1000, 200, null, 0, 1000],
+    ['bytes=0-9, 20-29', 1000, 200, null, 0, 1000],
+    ['bytes= 10-19 ,', 1000, 206, 'bytes 10-19/1000', 10, 20],
+    ['bytes=-0', 1000, 416, 'bytes */1000', 0, 0],
+    ['bytes=1000-, 2000-', 1000, 416, 'bytes */1000', 0, 0],
+    [undefined, 0, 200, null, 0, 0],
+    ['bytes=-500', 0, 200, null, 0, 0],
+    ['bytes=0-', 0, 416, 'bytes */0', 0, 0],
+  ])('answers Range %j on %i bytes with %i', async (range, size, status, contentRange, from, to) => {
+    const body = bytes(size, 5);
+    origin.files.set('/dance.mp4', body);
+    const res = await fetchRange(range);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-range')).toBe(contentRange);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(body.subarray(from, to));
+  });
+
   it('passes an uncached source through with the headers and the range', async () => {
     const res = await fetchRange('bytes=100-199', null);
     expect(res.status).toBe(206);
@@ -255,25 +337,33 @@ describe('cache route', () => {
     }
   });
 
+  it.each([
+    ['passed through', null],
+    ['cached', 'videoCache'],
+  ])('refuses a source off the allow-list when %s', async (_label, cacheName) => {
+    stranger.files.set('/dance.mp4', video);
+    const res = await fetch(mediaUrl({ url: `${stranger.url}/dance.mp4`, cacheName, token: TOKEN, origin: front.url }));
+    expect(res.status).toBe(403);
+    expect(await res.text()).toBe(`${stranger.url} is not an allowed origin (MEDIA_ORIGINS)`);
+    expect(stranger.hits.size).toBe(0);
+  });
+
+  it.each([
+    ['passed through', null],
+    ['cached', 'videoCache'],
+  ])('survives a source that breaks off mid-body when %s, and serves the next request', async (_label, cacheName) => {
+    origin.cut.add('/dance.mp4');
+    const broken = await fetch(mediaUrl({ url: `${origin.url}/dance.mp4`, cacheName, token: TOKEN, origin: front.url }));
+    // Cached, the failed download is an error reply; passed through, the reply was already under way and breaks off too.
+    if (cacheName) expect(broken.status).toBe(502);
+    else await expect(broken.arrayBuffer()).rejects.toThrow();
+    origin.cut.delete('/dance.mp4');
+    const next = await fetchRange('bytes=0-9', cacheName);
+    expect(Buffer.from(await next.arrayBuffer())).toEqual(video.subarray(0, 10));
+  });
+
   it.each([null, 'wrong-token'])('refuses a request with token %s', async (token) => {
     expect((await fetchRange(undefined, 'videoCache', token)).status).toBe(403);
     expect(origin.hits.size).toBe(0);
-  });
-});
-
-describe('parseRange', () => {
-  it.each([
-    [undefined, 100, null],
-    ['items=0-1', 100, null],
-    ['bytes=0-0', 100, { start: 0, end: 0 }],
-    ['bytes=10-', 100, { start: 10, end: 99 }],
-    ['bytes=-200', 100, { start: 0, end: 99 }],
-    ['bytes=0-9, 20-29', 100, { start: 0, end: 9 }],
-    ['bytes=100-', 100, 'unsatisfiable'],
-    ['bytes=20-10', 100, 'unsatisfiable'],
-    ['bytes=-0', 100, 'unsatisfiable'],
-    ['bytes=0-', 0, 'unsatisfiable'],
-  ])('%s of %i bytes', (header, size, expected) => {
-    expect(parseRange(header, size)).toEqual(expected);
   });
 });

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Agent } from 'node:https';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { ChannelTransport, MethodCall } from '../../shared/channel_transport';
 import { PlatformException } from '../../shared/platform_exception';
 import {
@@ -11,34 +12,28 @@ import {
   type FileCacheConfig,
   type FileCacheEntryInfo,
 } from '../../shared/file_cache_protocol';
+import { argsOf, headersArg, requiredText, type Args } from '../channel_args';
 import { httpsAgentFor, loadExtraCa } from '../http_forwarder';
 import { tokensMatch } from '../loopback';
+import { ForbiddenOriginError, OriginAllowList } from '../origin_allow_list';
 import { DownloadError, openGet } from './file_download';
 import { FileCacheManager, type CachedFile } from './file_cache_manager';
 import { sendFileRange } from './range_request';
 
 export interface HostFileCacheOptions {
   dataDir: string;
-  /** The run's bridge token: cache addresses carry it, so no other web page can use the host as a proxy. */
+  /**
+   * The run's bridge token, which cache addresses carry. The host puts it only into the page
+   * it serves to loopback Host names, and sources are limited to the allowed origins, so
+   * another web page cannot make the host fetch for it, nor can the app reach further.
+   */
   token: string;
   now?: () => number;
   downloadTimeoutMs?: number;
   /** A PEM file of further CAs to trust for HTTPS sources, as the forwarder does. */
   extraCaFile?: string | null;
-  /** The origins sources may come from; the page cannot add to them. */
+  /** The only origins sources may come from (none when absent); the page cannot add to them. */
   allowedOrigins?: readonly string[];
-}
-
-type Args = Record<string, unknown>;
-
-function args(value: unknown): Args {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Args) : {};
-}
-
-function text(a: Args, key: string): string {
-  const v = a[key];
-  if (typeof v !== 'string' || v === '') throw new PlatformException('bad_args', `"${key}" must be a non-empty text`);
-  return v;
 }
 
 function cacheName(a: Args): string {
@@ -47,29 +42,20 @@ function cacheName(a: Args): string {
   return v;
 }
 
-function headers(a: Args): Record<string, string> {
-  const v = a.headers;
-  if (v === undefined || v === null) return {};
-  if (typeof v !== 'object' || Array.isArray(v)) throw new PlatformException('bad_args', '"headers" must be a map of texts');
-  const out: Record<string, string> = {};
-  for (const [k, h] of Object.entries(v)) {
-    if (typeof h !== 'string') throw new PlatformException('bad_args', `header "${k}" must be a text`);
-    out[k] = h;
-  }
-  return out;
-}
-
 const PASSED_HEADERS = ['content-type', 'content-encoding', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
 
 /** The file cache as the page reaches it: a channel for its operations, and a route for the files. */
 export class HostFileCache {
   readonly manager: FileCacheManager;
   private readonly httpsAgent: Agent;
+  private readonly allowed: OriginAllowList;
 
   constructor(private readonly options: HostFileCacheOptions) {
     this.httpsAgent = httpsAgentFor(loadExtraCa(options.extraCaFile));
+    this.allowed = new OriginAllowList(options.allowedOrigins ?? []);
     this.manager = new FileCacheManager({
       httpsAgent: this.httpsAgent,
+      allowed: this.allowed,
       root: path.join(options.dataDir, 'host', 'file_cache'),
       now: options.now,
       downloadTimeoutMs: options.downloadTimeoutMs,
@@ -94,14 +80,14 @@ export class HostFileCache {
   attach(transport: ChannelTransport): void {
     const m = this.manager;
     const methods: Record<string, (a: Args) => unknown> = {
-      configure: (a) => m.configure(cacheName(a), args(a.config) as Partial<FileCacheConfig>),
-      getSingleFile: async (a) => this.info(await m.getSingleFile(cacheName(a), text(a, 'url'), { headers: headers(a), key: optionalKey(a) })),
-      downloadFile: async (a) => this.info(await m.downloadFile(cacheName(a), text(a, 'url'), { headers: headers(a), key: optionalKey(a) })),
+      configure: (a) => m.configure(cacheName(a), argsOf(a.config) as Partial<FileCacheConfig>),
+      getSingleFile: async (a) => this.info(await m.getSingleFile(cacheName(a), requiredText(a, 'url'), { headers: headersArg(a), key: optionalKey(a) })),
+      downloadFile: async (a) => this.info(await m.downloadFile(cacheName(a), requiredText(a, 'url'), { headers: headersArg(a), key: optionalKey(a) })),
       getFileFromCache: (a) => {
-        const hit = m.getFileFromCache(cacheName(a), text(a, 'key'));
+        const hit = m.getFileFromCache(cacheName(a), requiredText(a, 'key'));
         return hit ? this.info(hit) : null;
       },
-      removeFile: (a) => m.removeFile(cacheName(a), text(a, 'key')),
+      removeFile: (a) => m.removeFile(cacheName(a), requiredText(a, 'key')),
       emptyCache: async (a) => {
         await m.emptyCache(cacheName(a));
         return null;
@@ -112,9 +98,10 @@ export class HostFileCache {
       const handler = methods[method];
       if (!handler) throw new PlatformException('unimplemented', `${FILE_CACHE_CHANNEL} has no method ${method}`);
       try {
-        return await handler(args(raw));
+        return await handler(argsOf(raw));
       } catch (error) {
         if (error instanceof PlatformException) throw error;
+        if (error instanceof ForbiddenOriginError) throw new PlatformException(error.code, error.message);
         throw new PlatformException(error instanceof DownloadError ? 'download_failed' : 'cache_error', (error as Error).message, error instanceof DownloadError ? error.status : null);
       }
     });
@@ -179,7 +166,7 @@ export class HostFileCache {
       res.writeHead(404).end();
     } catch (error) {
       if (!res.headersSent) {
-        const status = error instanceof DownloadError && error.status ? error.status : 502;
+        const status = error instanceof ForbiddenOriginError ? 403 : error instanceof DownloadError && error.status ? error.status : 502;
         res.writeHead(status >= 400 && status < 600 ? status : 502, { 'Content-Type': 'text/plain; charset=utf-8' });
         res.end((error as Error).message);
       } else res.destroy();
@@ -190,7 +177,7 @@ export class HostFileCache {
   /** Fetches the source with the page's headers and relays it, the player's Range included. */
   private async passThrough(req: IncomingMessage, res: ServerResponse, source: string, sent: Record<string, string>): Promise<void> {
     const withRange = req.headers.range ? { ...sent, Range: req.headers.range } : sent;
-    const upstream = await openGet(source, withRange, this.options.downloadTimeoutMs ?? 30_000, this.httpsAgent);
+    const upstream = await openGet(source, withRange, { timeoutMs: this.options.downloadTimeoutMs ?? 30_000, agent: this.httpsAgent, allowed: this.allowed });
     const out: Record<string, string> = {};
     for (const h of PASSED_HEADERS) {
       const v = upstream.headers[h];
@@ -202,18 +189,12 @@ export class HostFileCache {
       res.end();
       return;
     }
-    await new Promise<void>((resolve) => {
-      upstream.on('end', resolve);
-      upstream.on('error', () => {
-        res.destroy();
-        resolve();
-      });
-      res.on('close', () => {
-        upstream.destroy();
-        resolve();
-      });
-      upstream.pipe(res);
-    });
+    try {
+      // Streamed, never held: a source may be far larger than the host's memory.
+      await pipeline(upstream, res);
+    } catch {
+      // The source broke off or the player went away; pipeline has closed both ends.
+    }
   }
 
   close(): void {

@@ -29,8 +29,10 @@ export function tokenInPage(html: string): string | null {
 }
 
 /**
- * A restarted host runs with a new token, which only its own page tells; this origin can
- * read that page, other web pages cannot.
+ * A restarted host runs with a new token, which only its own page tells. The host serves
+ * that page only to requests that name it by a loopback name, so this origin can read it
+ * and a page under another name (even one resolving to 127.0.0.1) gets no token; the
+ * bridge's Origin check keeps other pages' sockets out besides.
  */
 function freshBridgeUrl(pageUrl: string, bridgePath: string): () => Promise<string | null> {
   return async () => {

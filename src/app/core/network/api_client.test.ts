@@ -172,7 +172,7 @@ describe('ApiClient headers', () => {
 
   it('gets every header and the body through the host forwarder the page uses', async () => {
     const [app, hostEnd] = createChannelPair();
-    const host = new HostServices({ settings: readHostSettings({ DATA_DIR: '/nonexistent-tv-data' }), projectRoot: process.cwd() });
+    const host = new HostServices({ settings: readHostSettings({ DATA_DIR: '/nonexistent-tv-data' }), projectRoot: process.cwd(), allowedOrigins: [server.origin] });
     host.attach({ id: 1, transport: hostEnd, onClose: () => undefined });
     try {
       stores.secrets.set('access_token', ACCESS);

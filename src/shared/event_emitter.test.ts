@@ -43,3 +43,46 @@ describe('EventEmitter', () => {
     expect(after).toHaveBeenCalledWith('x');
   });
 });
+
+describe('EventEmitter subscriptions', () => {
+  it('counts each subscription of the same function on its own, and an unsubscribe ends only its own', () => {
+    const emitter = new EventEmitter<Events>();
+    const heard: string[] = [];
+    const listener = (s: string) => heard.push(s);
+    const first = emitter.on('change', listener);
+    emitter.on('change', listener);
+    emitter.on('close', () => heard.push('closed'));
+    expect([emitter.listenerCount('change'), emitter.listenerCount()]).toEqual([2, 3]);
+    emitter.emit('change', 'twice');
+    first();
+    first();
+    emitter.emit('change', 'once');
+    emitter.off('change', listener);
+    emitter.emit('change', 'never');
+    emitter.clear('change');
+    emitter.emit('close');
+    expect(heard).toEqual(['twice', 'twice', 'once', 'closed']);
+    expect(emitter.listenerCount()).toBe(1);
+  });
+
+  const off = (e: EventEmitter<Events>, listener: () => void) => e.off('close', listener);
+  const clear = (e: EventEmitter<Events>) => e.clear();
+  it.each([
+    ['by default, off', false, off, ['a', 'b'], 1],
+    ['by default, clear', false, clear, ['a', 'b'], 0],
+    ['skipping the removed, off', true, off, ['a'], 1],
+    ['skipping the removed, clear', true, clear, ['a'], 0],
+  ])('a listener removed by an earlier one mid-emit (%s)', (_label, skipRemovedDuringEmit, removeB, heardFirst, left) => {
+    const emitter = new EventEmitter<Events>(undefined, { skipRemovedDuringEmit });
+    const heard: string[] = [];
+    const b = () => heard.push('b');
+    emitter.on('close', () => {
+      heard.push('a');
+      removeB(emitter, b);
+    });
+    emitter.on('close', b);
+    emitter.emit('close');
+    expect(heard).toEqual(heardFirst);
+    expect(emitter.listenerCount('close')).toBe(left);
+  });
+});

@@ -1,5 +1,6 @@
 import type { ChannelTransport, MethodCallHandler } from '../../shared/channel_transport';
 import { BridgeEndpoint } from '../../shared/bridge_endpoint';
+import { EventEmitter } from '../../shared/event_emitter';
 
 /** The part of the browser's WebSocket the client uses; tests hand in another one. */
 export interface BridgeSocket {
@@ -53,7 +54,8 @@ export class BridgeClient implements ChannelTransport {
   private url: string;
   private lastAttemptOpened = true;
   private refreshing = false;
-  private readonly stateListeners = new Set<(state: BridgeState) => void>();
+  // A listener's error is reported, never thrown into the reconnection that changed the state.
+  private readonly stateListeners = new EventEmitter<{ change: [BridgeState] }>((error) => console.error('[bridge] state listener failed:', error));
   state: BridgeState = 'closed';
 
   constructor(private readonly options: BridgeClientOptions) {
@@ -82,8 +84,7 @@ export class BridgeClient implements ChannelTransport {
 
   /** Told of every change between connecting, open and closed (a restarted host shows as open again). */
   onStateChange(listener: (state: BridgeState) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
+    return this.stateListeners.on('change', listener);
   }
 
   invoke(channel: string, method: string, args: unknown): Promise<unknown> {
@@ -97,7 +98,7 @@ export class BridgeClient implements ChannelTransport {
   private setState(state: BridgeState): void {
     if (this.state === state) return;
     this.state = state;
-    for (const listener of [...this.stateListeners]) listener(state);
+    this.stateListeners.emit('change', state);
   }
 
   private connect(): void {

@@ -104,6 +104,25 @@ describe('AudioPlayer', () => {
   });
 });
 
+describe('AudioPlayer listeners', () => {
+  it('reports a throwing listener and still finishes the ending and a dispose', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { audio, p, states } = player();
+    const completed = vi.fn();
+    p.onPlayerStateChanged(() => {
+      throw new Error('listener broke');
+    });
+    p.onPlayerComplete(completed);
+    await p.play(AssetSource('sounds/click.wav'));
+    audio.finish();
+    expect(completed).toHaveBeenCalledOnce();
+    await expect(p.dispose()).resolves.toBeUndefined();
+    expect(states.at(-1)).toBe('disposed');
+    expect(error).toHaveBeenCalledWith('[audio] listener failed:', expect.objectContaining({ message: 'listener broke' }));
+    error.mockRestore();
+  });
+});
+
 describe('assetUrl', () => {
   it.each([
     ['audios/Bgm.mp3', '/', '/assets/audios/Bgm.mp3'],

@@ -1,3 +1,4 @@
+import { EventEmitter } from '../../shared/event_emitter';
 import { assetUrl } from './asset_url';
 
 export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';
@@ -38,8 +39,8 @@ export class AudioPlayer {
   private currentState: PlayerState = 'stopped';
   private releaseMode: ReleaseMode = 'release';
   private source: AssetSource | null = null;
-  private readonly stateListeners = new Set<Listener<PlayerState>>();
-  private readonly completeListeners = new Set<Listener<void>>();
+  // A listener's error is reported; it must not keep a dispose or an ending from finishing.
+  private readonly events = new EventEmitter<{ state: [PlayerState]; complete: [] }>((error) => console.error('[audio] listener failed:', error));
   private readonly onEnded = () => this.ended();
 
   constructor(options: { playerId?: string; output?: AudioOutput } = {}) {
@@ -57,13 +58,11 @@ export class AudioPlayer {
   }
 
   onPlayerStateChanged(listener: Listener<PlayerState>): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
+    return this.events.on('state', listener);
   }
 
   onPlayerComplete(listener: Listener<void>): () => void {
-    this.completeListeners.add(listener);
-    return () => this.completeListeners.delete(listener);
+    return this.events.on('complete', listener);
   }
 
   private check(operation: string): void {
@@ -73,7 +72,7 @@ export class AudioPlayer {
   private setState(state: PlayerState): void {
     if (state === this.currentState) return;
     this.currentState = state;
-    for (const l of [...this.stateListeners]) l(state);
+    this.events.emit('state', state);
   }
 
   async setReleaseMode(mode: ReleaseMode): Promise<void> {
@@ -153,7 +152,7 @@ export class AudioPlayer {
   private ended(): void {
     if (this.currentState === 'disposed') return;
     this.setState('completed');
-    for (const l of [...this.completeListeners]) l();
+    this.events.emit('complete');
     if (this.releaseMode === 'release') this.unload();
   }
 
@@ -170,7 +169,6 @@ export class AudioPlayer {
     this.unload();
     this.source = null;
     this.setState('disposed');
-    this.stateListeners.clear();
-    this.completeListeners.clear();
+    this.events.clear();
   }
 }

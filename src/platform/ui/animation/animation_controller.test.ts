@@ -186,6 +186,22 @@ describe('AnimationController', () => {
     errors.mockRestore();
   });
 
+  it('a listener removed by another one during a frame is not called in it; the same function may listen twice', () => {
+    const { clock, controller } = setup();
+    const heard: string[] = [];
+    const late = () => heard.push('late');
+    const twice = () => heard.push('twice');
+    controller.addListener(() => controller.removeListener(late));
+    controller.addListener(late);
+    controller.addListener(twice);
+    controller.addListener(twice);
+    controller.forward();
+    clock.frame();
+    controller.removeListener(twice);
+    clock.frame(50);
+    expect(heard).toEqual(['twice', 'twice', 'twice']);
+  });
+
   it('refuses to run without a duration', () => {
     const { controller } = setup({ duration: undefined });
     expect(() => controller.forward()).toThrow(/no default duration/);

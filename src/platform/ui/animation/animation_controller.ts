@@ -1,11 +1,6 @@
 import { type ReadonlySignal, batch, signal } from '@preact/signals';
-import {
-  type Animation,
-  AnimationStatus,
-  type AnimationStatusListener,
-  ListenerList,
-  type VoidCallback,
-} from './animation';
+import { EventEmitter } from '../../../shared/event_emitter';
+import { type Animation, AnimationStatus, type AnimationStatusListener, type VoidCallback } from './animation';
 import { type Curve, Curves } from './curves';
 import { type Ticker, TickerFuture, type TickerProvider, defaultTickerProvider } from './ticker';
 
@@ -86,8 +81,12 @@ export class AnimationController implements Animation<number> {
   private future: TickerFuture | null = null;
   private lastElapsed = 0;
   private lastReportedStatus: AnimationStatus;
-  private readonly listeners = new ListenerList<VoidCallback>();
-  private readonly statusListeners = new ListenerList<AnimationStatusListener>();
+  // One failing listener must not silence the rest, and a listener removed by another one
+  // (a widget torn down mid-frame) hears nothing more.
+  private readonly listeners = new EventEmitter<{ value: []; status: [AnimationStatus] }>(
+    (error) => console.error('animation listener failed', error),
+    { skipRemovedDuringEmit: true },
+  );
   private disposed = false;
 
   constructor(options: AnimationControllerOptions = {}) {
@@ -235,20 +234,20 @@ export class AnimationController implements Animation<number> {
 
   addListener(listener: VoidCallback): void {
     this.assertAlive('addListener()');
-    this.listeners.add(listener);
+    this.listeners.on('value', listener);
   }
 
   removeListener(listener: VoidCallback): void {
-    this.listeners.remove(listener);
+    this.listeners.off('value', listener);
   }
 
   addStatusListener(listener: AnimationStatusListener): void {
     this.assertAlive('addStatusListener()');
-    this.statusListeners.add(listener);
+    this.listeners.on('status', listener);
   }
 
   removeStatusListener(listener: AnimationStatusListener): void {
-    this.statusListeners.remove(listener);
+    this.listeners.off('status', listener);
   }
 
   dispose(): void {
@@ -256,7 +255,6 @@ export class AnimationController implements Animation<number> {
     this.stopRun(true);
     this.ticker.dispose();
     this.listeners.clear();
-    this.statusListeners.clear();
     this.disposed = true;
   }
 
@@ -368,14 +366,14 @@ export class AnimationController implements Animation<number> {
   }
 
   private notifyValue(): void {
-    this.listeners.notify();
+    this.listeners.emit('value');
   }
 
   private checkStatusChanged(): void {
     const status = this.statusState.peek();
     if (status === this.lastReportedStatus) return;
     this.lastReportedStatus = status;
-    this.statusListeners.notify(status);
+    this.listeners.emit('status', status);
   }
 
   private clamp(value: number): number {

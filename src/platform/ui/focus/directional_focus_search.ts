@@ -1,7 +1,7 @@
-import { type FocusNode } from './focus_node';
-import { type FocusScopeNode } from './focus_scope_node';
-import { type FocusRect, type RectProvider } from './rect_provider';
-import { type TraversalDirection } from './traversal_direction';
+import type { FocusNode } from './focus_node';
+import type { FocusScopeNode } from './focus_scope_node';
+import type { FocusRect, RectProvider } from './rect_provider';
+import type { TraversalDirection } from './traversal_direction';
 
 // One walk stack for every search: a move allocates nothing per candidate.
 const stack: FocusNode[] = [];

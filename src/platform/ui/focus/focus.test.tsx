@@ -244,6 +244,33 @@ describe('focus on a grid of elements', () => {
     expect(focused()).toBe('1,0');
   });
 
+  it('a node that a render switches off loses the focus once the render is done, not in its middle', () => {
+    const events: string[] = [];
+    const cell = new FocusNode({ debugLabel: 'cell' });
+    cell.addListener(() => events.push(`cell has focus: ${cell.hasFocus}`));
+    function Sibling() {
+      events.push('sibling rendered');
+      return null;
+    }
+    let switchOff: () => void = () => {};
+    function Page() {
+      const [on, setOn] = useState(true);
+      switchOff = () => setOn(false);
+      return (
+        <FocusScope>
+          <Focus data-cell="0,0" node={cell} autofocus canRequestFocus={on} />
+          <Sibling />
+        </FocusScope>
+      );
+    }
+    mount(<Page />);
+    expect(focused()).toBe('0,0');
+    events.length = 0;
+    act(() => switchOff());
+    expect(events).toEqual(['sibling rendered', 'cell has focus: false']);
+    expect(focused()).toBe(null);
+  });
+
   it('a hardware-key handler sees every key before the focus tree, while mounted', () => {
     const order: string[] = [];
     function Listener() {

@@ -1,4 +1,5 @@
 import { type FocusNode } from './focus_node';
+import { type FocusMove, type FocusOwner } from './focus_owner';
 import { FocusScopeNode } from './focus_scope_node';
 import { FocusTraversalGroupNode } from './focus_traversal_group_node';
 import { type TraversalPolicy } from './focus_traversal_policy';
@@ -33,7 +34,7 @@ const arrowDirections: Partial<Record<RemoteKey, TraversalDirection>> = {
  * first to the global hardware-key handlers, then to the primary focus and up through its
  * ancestors until one handles the event; an arrow that nobody handled moves the focus.
  */
-export class FocusManager {
+export class FocusManager implements FocusOwner {
   private static _instance: FocusManager | null = null;
 
   /** The application's manager, fed by the keyboard listener. */
@@ -55,7 +56,7 @@ export class FocusManager {
     this.keyboard = options.keyboard ?? new HardwareKeyboard();
     this.defaultPolicy = options.defaultPolicy ?? new ReadingOrderTraversalPolicy();
     this.rootScope = new FocusScopeNode({ debugLabel: 'Root Focus Scope' });
-    this.rootScope._manager = this;
+    this.rootScope.attachAsRoot(this);
   }
 
   get primaryFocus(): FocusNode | null {
@@ -113,64 +114,58 @@ export class FocusManager {
     }
   }
 
-  /** @internal Primary focus first, root last; empty when nothing has focus. */
-  _focusPath(): FocusNode[] {
-    const path: FocusNode[] = [];
-    for (let node = this._primary; node; node = node._parent) path.push(node);
-    return path;
-  }
+  // The nodes' side (FocusOwner): nodes call these, the application calls the nodes.
 
-  /** @internal A scope passes the focus down to the child it focused last, as deep as it goes. */
-  _requestFocus(node: FocusNode): void {
+  /** A scope passes the focus down to the child it focused last, as deep as it goes. */
+  requestFocus(node: FocusNode): void {
     const target = descend(node);
     if (target === this._primary) return;
     this._setPrimary(target, this._focusPath());
   }
 
-  /** @internal */
-  _unfocus(node: FocusNode): void {
+  unfocus(node: FocusNode): void {
     let scope = node.enclosingScope ?? this.rootScope;
     scope._forgetAll();
     while (!scope.canRequestFocus && scope.enclosingScope) scope = scope.enclosingScope;
     this._setPrimary(scope, this._focusPath());
   }
 
-  /**
-   * @internal The focused node (or, with `descendantsOnly`, what is focused below it) can no
-   * longer hold the focus: it goes back to whatever was focused before.
-   */
-  _focusTakenAway(node: FocusNode, descendantsOnly = false): void {
+  focusTakenAway(node: FocusNode, descendantsOnly: boolean): void {
     for (let scope = node.nearestScope; scope; scope = scope.enclosingScope) {
       scope._forgetSubtree(node, descendantsOnly);
     }
-    if (descendantsOnly && node.isScope) (node as FocusScopeNode)._forgetAll();
+    if (descendantsOnly) node.asScope()?._forgetAll();
     this._setPrimary(descend(this.rootScope), this._focusPath());
   }
 
-  /** @internal The subtree holding the focus left the tree; `oldPath` was the focus path before. */
-  _primaryRemoved(oldPath: FocusNode[]): void {
-    this._primary = null;
-    this._setPrimary(descend(this.rootScope), oldPath);
+  moveFocus(node: FocusNode, move: FocusMove): boolean {
+    const policy = this.policyFor(node);
+    if (move === 'next') return policy.next(node);
+    if (move === 'previous') return policy.previous(node);
+    return policy.inDirection(node, move);
   }
 
-  /** @internal The focused subtree moved within the tree: its new ancestors learn of the focus. */
-  _refreshPath(oldPath: FocusNode[]): void {
-    const primary = this._primary!;
-    if (!primary.canRequestFocus) this._focusTakenAway(primary);
-    else this._setPrimary(primary, oldPath);
-  }
-
-  /** @internal Carries out focus requests made while `root`'s subtree was outside the tree, oldest first. */
-  _applyPendingRequests(root: FocusNode): void {
-    const pending = [root, ...root.descendants].filter((node) => node._pendingRequest > 0);
-    pending.sort((a, b) => a._pendingRequest - b._pendingRequest);
-    for (const node of pending) {
-      const autofocus = node._pendingIsAutofocus;
-      node._pendingRequest = 0;
-      if (node._manager !== this || !node.canRequestFocus) continue;
-      if (autofocus && node.enclosingScope?.focusedChild) continue;
-      this._requestFocus(node);
+  restructure(node: FocusNode, change: () => void): void {
+    const oldPath = node.hasFocus ? this._focusPath() : null;
+    change();
+    if (!oldPath) return;
+    if (node.manager !== this) {
+      // The subtree holding the focus left the tree.
+      this._primary = null;
+      this._setPrimary(descend(this.rootScope), oldPath);
+    } else if (!this._primary!.canRequestFocus) {
+      this.focusTakenAway(this._primary!, false);
+    } else {
+      // It moved within the tree: its new ancestors learn of the focus.
+      this._setPrimary(this._primary!, oldPath);
     }
+  }
+
+  /** Primary focus first, root last; empty when nothing has focus. */
+  private _focusPath(): FocusNode[] {
+    const path: FocusNode[] = [];
+    for (let node = this._primary; node; node = node._parent) path.push(node);
+    return path;
   }
 
   private _setPrimary(node: FocusNode, oldPath: FocusNode[]): void {
@@ -217,10 +212,6 @@ function stronger(a: KeyEventResult, b: KeyEventResult): KeyEventResult {
 
 function descend(node: FocusNode): FocusNode {
   let target = node;
-  while (target.isScope) {
-    const child = (target as FocusScopeNode).focusedChild;
-    if (!child) break;
-    target = child;
-  }
+  for (let child = target.asScope()?.focusedChild; child; child = child.asScope()?.focusedChild) target = child;
   return target;
 }

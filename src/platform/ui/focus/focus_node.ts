@@ -1,12 +1,13 @@
+import { EventEmitter } from '../../../shared/event_emitter';
 import { reportFocusError } from './focus_error_reporter';
-import { type FocusManager } from './focus_manager';
-import { type FocusOrder } from './focus_order';
-import { type FocusScopeNode } from './focus_scope_node';
-import { type KeyEvent } from './key_event';
-import { type KeyEventResult } from './key_event_result';
-import { type RawKeyEvent } from './raw_key_event';
-import { type FocusRect } from './rect_provider';
-import { type TraversalDirection } from './traversal_direction';
+import type { FocusOrder } from './focus_order';
+import type { FocusOwner } from './focus_owner';
+import type { FocusScopeNode } from './focus_scope_node';
+import type { KeyEvent } from './key_event';
+import type { KeyEventResult } from './key_event_result';
+import type { RawKeyEvent } from './raw_key_event';
+import type { FocusRect } from './rect_provider';
+import type { TraversalDirection } from './traversal_direction';
 
 export type FocusOnKeyEventCallback = (node: FocusNode, event: KeyEvent) => KeyEventResult;
 export type FocusOnKeyCallback = (node: FocusNode, event: RawKeyEvent) => KeyEventResult;
@@ -29,7 +30,8 @@ let requestCounter = 0;
 
 /**
  * One place that can hold the keyboard focus. Nodes form a tree under a manager's root scope;
- * key events go to the primary focus and bubble up through its ancestors.
+ * key events go to the primary focus and bubble up through its ancestors. A node reaches the
+ * manager of its tree only as a `FocusOwner`.
  */
 export class FocusNode {
   debugLabel: string | null;
@@ -44,16 +46,17 @@ export class FocusNode {
   // Toolkit-internal state; the manager, the scopes and the policies read it directly.
   /** @internal */ _parent: FocusNode | null = null;
   /** @internal */ _children: FocusNode[] = [];
-  /** @internal */ _manager: FocusManager | null = null;
   /** @internal */ _canRequestFocus: boolean;
   /** @internal */ _descendantsAreFocusable: boolean;
   /** @internal */ _disposed = false;
-  /** @internal Order of a focus request waiting for the node to join a managed tree; 0 = none. */
-  _pendingRequest = 0;
-  /** @internal */ _pendingIsAutofocus = false;
 
+  private _owner: FocusOwner | null = null;
+  /** Order of a focus request waiting for the node to join a managed tree; 0 = none. */
+  private _pendingRequest = 0;
+  private _pendingIsAutofocus = false;
   private _element: Element | null = null;
-  private _listeners: (() => void)[] = [];
+  // Made for the first listener: most nodes never get one.
+  private _listeners: EventEmitter<{ focus: [] }> | null = null;
 
   constructor(options: FocusNodeOptions = {}) {
     this.debugLabel = options.debugLabel ?? null;
@@ -67,6 +70,11 @@ export class FocusNode {
 
   get isScope(): boolean {
     return false;
+  }
+
+  /** This node when it is a scope, otherwise null. */
+  asScope(): FocusScopeNode | null {
+    return null;
   }
 
   get parent(): FocusNode | null {
@@ -118,23 +126,25 @@ export class FocusNode {
   /** The nearest scope above this node. */
   get enclosingScope(): FocusScopeNode | null {
     for (let node = this._parent; node; node = node._parent) {
-      if (node.isScope) return node as FocusScopeNode;
+      const scope = node.asScope();
+      if (scope) return scope;
     }
     return null;
   }
 
   /** This node when it is a scope, otherwise its enclosing scope. */
   get nearestScope(): FocusScopeNode | null {
-    return this.isScope ? (this as unknown as FocusScopeNode) : this.enclosingScope;
+    return this.asScope() ?? this.enclosingScope;
   }
 
-  get manager(): FocusManager | null {
-    return this._manager;
+  /** The manager of the tree this node is in. */
+  get manager(): FocusOwner | null {
+    return this._owner;
   }
 
   /** In a manager's tree (under its root scope). */
   get attached(): boolean {
-    return this._manager !== null;
+    return this._owner !== null;
   }
 
   get disposed(): boolean {
@@ -142,12 +152,12 @@ export class FocusNode {
   }
 
   get hasPrimaryFocus(): boolean {
-    return this._manager !== null && this._manager.primaryFocus === this;
+    return this._owner !== null && this._owner.primaryFocus === this;
   }
 
   /** This node or one of its descendants has the primary focus. */
   get hasFocus(): boolean {
-    for (let node = this._manager?.primaryFocus ?? null; node; node = node._parent) {
+    for (let node = this._owner?.primaryFocus ?? null; node; node = node._parent) {
       if (node === this) return true;
     }
     return false;
@@ -161,7 +171,7 @@ export class FocusNode {
   set canRequestFocus(value: boolean) {
     if (value === this._canRequestFocus) return;
     this._canRequestFocus = value;
-    if (!value && this.hasPrimaryFocus) this._manager!._focusTakenAway(this);
+    if (!value && this.hasPrimaryFocus) this._owner!.focusTakenAway(this, false);
   }
 
   get descendantsAreFocusable(): boolean {
@@ -171,7 +181,7 @@ export class FocusNode {
   set descendantsAreFocusable(value: boolean) {
     if (value === this._descendantsAreFocusable) return;
     this._descendantsAreFocusable = value;
-    if (!value && this.hasFocus && !this.hasPrimaryFocus) this._manager!._focusTakenAway(this, true);
+    if (!value && this.hasFocus && !this.hasPrimaryFocus) this._owner!.focusTakenAway(this, true);
   }
 
   /** The element the node stands for: its box steers directional moves and shows the focus. */
@@ -187,7 +197,7 @@ export class FocusNode {
   }
 
   get rect(): FocusRect | null {
-    return this._manager ? this._manager.rectProvider.rectOf(this) : null;
+    return this._owner ? this._owner.rectProvider.rectOf(this) : null;
   }
 
   /**
@@ -196,13 +206,13 @@ export class FocusNode {
    */
   requestFocus(): void {
     if (!this.canRequestFocus) return;
-    if (!this._manager) {
+    if (!this._owner) {
       this._pendingRequest = ++requestCounter;
       this._pendingIsAutofocus = false;
       return;
     }
     this._pendingRequest = 0;
-    this._manager._requestFocus(this);
+    this._owner.requestFocus(this);
   }
 
   /** Takes the focus once in a managed tree, but only if its scope has focused nothing yet. */
@@ -210,34 +220,35 @@ export class FocusNode {
     if (!this.canRequestFocus) return;
     this._pendingRequest = ++requestCounter;
     this._pendingIsAutofocus = true;
-    this._manager?._applyPendingRequests(this);
+    this._applyPendingRequests();
   }
 
   /** Gives the focus back to the enclosing scope, which forgets its focused children. */
   unfocus(): void {
-    if (this._manager && this.hasFocus) this._manager._unfocus(this);
+    if (this._owner && this.hasFocus) this._owner.unfocus(this);
   }
 
   focusInDirection(direction: TraversalDirection): boolean {
-    return this._manager !== null && !this._disposed && this._manager.policyFor(this).inDirection(this, direction);
+    return this._owner !== null && !this._disposed && this._owner.moveFocus(this, direction);
   }
 
   nextFocus(): boolean {
-    return this._manager !== null && !this._disposed && this._manager.policyFor(this).next(this);
+    return this._owner !== null && !this._disposed && this._owner.moveFocus(this, 'next');
   }
 
   previousFocus(): boolean {
-    return this._manager !== null && !this._disposed && this._manager.policyFor(this).previous(this);
+    return this._owner !== null && !this._disposed && this._owner.moveFocus(this, 'previous');
   }
 
   /** Called whenever this node gains or loses focus, or the primary focus moves within it. */
   addListener(listener: () => void): void {
-    if (!this._disposed) this._listeners = [...this._listeners, listener];
+    if (this._disposed) return;
+    this._listeners ??= new EventEmitter((error) => reportFocusError(error, `FocusNode ${this}: focus listener failed`));
+    this._listeners.on('focus', listener);
   }
 
   removeListener(listener: () => void): void {
-    const i = this._listeners.indexOf(listener);
-    if (i >= 0) this._listeners = [...this._listeners.slice(0, i), ...this._listeners.slice(i + 1)];
+    this._listeners?.off('focus', listener);
   }
 
   isAncestorOf(node: FocusNode): boolean {
@@ -251,26 +262,28 @@ export class FocusNode {
     if (child === this || child.isAncestorOf(this)) {
       throw new Error(`FocusNode: ${child} cannot be placed under its own descendant ${this}`);
     }
-    const oldManager = child._manager;
-    const oldPath = oldManager && child.hasFocus ? oldManager._focusPath() : null;
-    child._unlink();
-    this._children.push(child);
-    child._parent = this;
-    setManager(child, this._manager);
-    if (oldPath) {
-      if (oldManager === this._manager) oldManager!._refreshPath(oldPath);
-      else oldManager!._primaryRemoved(oldPath);
-    }
-    this._manager?._applyPendingRequests(child);
+    const move = () => {
+      child._unlink();
+      this._children.push(child);
+      child._parent = this;
+      child._setOwner(this._owner);
+    };
+    if (child._owner) child._owner.restructure(child, move);
+    else move();
+    child._applyPendingRequests();
   }
 
   /** Takes this node (with its subtree) out of the tree; focus inside it goes back to the last focused node. */
   detach(): void {
     if (!this._parent) return;
-    const manager = this._manager;
-    const oldPath = manager && this.hasFocus ? manager._focusPath() : null;
-    this._unlink();
-    if (oldPath) manager!._primaryRemoved(oldPath);
+    if (this._owner) this._owner.restructure(this, () => this._unlink());
+    else this._unlink();
+  }
+
+  /** Makes this node, which has no parent, the root of `owner`'s tree: a manager's own step. */
+  attachAsRoot(owner: FocusOwner): void {
+    if (this._parent || this._owner) throw new Error(`FocusNode: ${this} is in a tree already`);
+    this._setOwner(owner);
   }
 
   /** Detaches the node for good: it never takes focus or sees keys again. */
@@ -278,7 +291,7 @@ export class FocusNode {
     if (this._disposed) return;
     this.detach();
     this._disposed = true;
-    this._listeners = [];
+    this._listeners = null;
     this.onKeyEvent = null;
     this.onKey = null;
     this._pendingRequest = 0;
@@ -288,12 +301,21 @@ export class FocusNode {
   /** @internal Focus changed for this node: show it on the element, tell the listeners. */
   _notify(): void {
     this._showFocus();
-    for (const listener of this._listeners) {
-      try {
-        listener();
-      } catch (error) {
-        reportFocusError(error, `FocusNode ${this}: focus listener failed`);
-      }
+    this._listeners?.emit('focus');
+  }
+
+  /** Carries out focus requests made while this subtree was outside a managed tree, oldest first. */
+  private _applyPendingRequests(): void {
+    const owner = this._owner;
+    if (!owner) return;
+    const pending = [this, ...this.descendants].filter((node) => node._pendingRequest > 0);
+    pending.sort((a, b) => a._pendingRequest - b._pendingRequest);
+    for (const node of pending) {
+      const autofocus = node._pendingIsAutofocus;
+      node._pendingRequest = 0;
+      if (node._owner !== owner || !node.canRequestFocus) continue;
+      if (autofocus && node.enclosingScope?.focusedChild) continue;
+      owner.requestFocus(node);
     }
   }
 
@@ -311,7 +333,16 @@ export class FocusNode {
     for (let scope = parent.nearestScope; scope; scope = scope.enclosingScope) scope._forgetSubtree(this);
     parent._children.splice(parent._children.indexOf(this), 1);
     this._parent = null;
-    setManager(this, null);
+    this._setOwner(null);
+  }
+
+  private _setOwner(owner: FocusOwner | null): void {
+    const stack: FocusNode[] = [this];
+    while (stack.length > 0) {
+      const node = stack.pop()!;
+      node._owner = owner;
+      for (const child of node._children) stack.push(child);
+    }
   }
 
   toString(): string {
@@ -322,13 +353,4 @@ export class FocusNode {
 function ancestorsAllowFocus(node: FocusNode): boolean {
   for (let p = node._parent; p; p = p._parent) if (!p._descendantsAreFocusable) return false;
   return true;
-}
-
-function setManager(root: FocusNode, manager: FocusManager | null): void {
-  const stack = [root];
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    node._manager = manager;
-    for (const child of node._children) stack.push(child);
-  }
 }

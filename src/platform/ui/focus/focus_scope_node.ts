@@ -1,5 +1,5 @@
 import { FocusNode, type FocusNodeOptions } from './focus_node';
-import { type TraversalPolicy } from './focus_traversal_policy';
+import type { TraversalPolicy } from './focus_traversal_policy';
 
 export interface FocusScopeNodeOptions extends FocusNodeOptions {
   traversalPolicy?: TraversalPolicy | null;
@@ -23,6 +23,10 @@ export class FocusScopeNode extends FocusNode {
 
   override get isScope(): boolean {
     return true;
+  }
+
+  override asScope(): FocusScopeNode {
+    return this;
   }
 
   /** The node (or inner scope) of this scope that had the focus last and can still take it. */

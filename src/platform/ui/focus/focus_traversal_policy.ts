@@ -1,8 +1,8 @@
 import { findFirstNodeInDirection, findNodeInDirection } from './directional_focus_search';
-import { type FocusNode } from './focus_node';
-import { type FocusScopeNode } from './focus_scope_node';
+import type { FocusNode } from './focus_node';
+import type { FocusScopeNode } from './focus_scope_node';
 import { domRectProvider, type RectProvider } from './rect_provider';
-import { type TraversalDirection } from './traversal_direction';
+import type { TraversalDirection } from './traversal_direction';
 
 /**
  * How focus moves inside a scope. A scope's policy also serves the scopes inside it that have
@@ -100,10 +100,6 @@ export abstract class FocusTraversalPolicy implements TraversalPolicy {
 
 function deepestFocusedChild(scope: FocusScopeNode): FocusNode | null {
   let node = scope.focusedChild;
-  while (node && node.isScope) {
-    const inner = (node as FocusScopeNode).focusedChild;
-    if (!inner) break;
-    node = inner;
-  }
+  for (let inner = node?.asScope()?.focusedChild; inner; inner = inner.asScope()?.focusedChild) node = inner;
   return node;
 }

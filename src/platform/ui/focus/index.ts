@@ -10,6 +10,7 @@ export { FocusNode, FOCUSED_ATTRIBUTE, type FocusNodeOptions, type FocusOnKeyCal
 export { FocusScopeNode, type FocusScopeNodeOptions } from './focus_scope_node';
 export { FocusTraversalGroupNode, type FocusTraversalGroupNodeOptions } from './focus_traversal_group_node';
 export { FocusManager, type FocusManagerOptions } from './focus_manager';
+export { type FocusMove, type FocusOwner } from './focus_owner';
 export { FocusOrder, NumericFocusOrder } from './focus_order';
 export { TraversalDirection } from './traversal_direction';
 export { FocusTraversalPolicy, type TraversalPolicy } from './focus_traversal_policy';

@@ -1,4 +1,4 @@
-import { type FocusNode } from './focus_node';
+import type { FocusNode } from './focus_node';
 
 /** Screen box of a node, in the viewport's coordinates (a DOMRect fits). */
 export interface FocusRect {

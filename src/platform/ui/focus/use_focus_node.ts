@@ -35,9 +35,9 @@ export interface UseFocusScopeNodeOptions extends FocusScopeNodeOptions {
 }
 
 export function useFocusScopeNode(options: UseFocusScopeNodeOptions = {}): FocusNodeHandle<FocusScopeNode> {
-  const handle = useAttachedNode(options, (o) => new FocusScopeNode(o));
-  if (options.traversalPolicy !== undefined) handle.node.traversalPolicy = options.traversalPolicy;
-  return handle;
+  return useAttachedNode(options, (o) => new FocusScopeNode(o), (node) => {
+    if (options.traversalPolicy !== undefined) node.traversalPolicy = options.traversalPolicy;
+  });
 }
 
 export interface UseFocusTraversalGroupNodeOptions extends FocusTraversalGroupNodeOptions {
@@ -48,36 +48,41 @@ export interface UseFocusTraversalGroupNodeOptions extends FocusTraversalGroupNo
 export function useFocusTraversalGroupNode(
   options: UseFocusTraversalGroupNodeOptions = {},
 ): FocusNodeHandle<FocusTraversalGroupNode> {
-  const handle = useAttachedNode(options, (o) => new FocusTraversalGroupNode(o));
-  if (options.traversalPolicy !== undefined) handle.node.traversalPolicy = options.traversalPolicy;
-  return handle;
+  return useAttachedNode(options, (o) => new FocusTraversalGroupNode(o), (node) => {
+    if (options.traversalPolicy !== undefined) node.traversalPolicy = options.traversalPolicy;
+  });
 }
 
 function useAttachedNode<N extends FocusNode, O extends FocusNodeOptions & { node?: N; parent?: FocusNode; autofocus?: boolean }>(
   options: O,
   create: (options: O) => N,
+  configure?: (node: N) => void,
 ): FocusNodeHandle<N> {
   const contextParent = useContext(FocusParentContext);
   const contextOrder = useContext(FocusOrderContext);
   const owned = useRef<N | null>(null);
   const node = options.node ?? (owned.current ??= create(options));
-
-  // Options given on this render win; absent ones leave the node as it is.
-  if (options.debugLabel !== undefined) node.debugLabel = options.debugLabel;
-  if (options.onKeyEvent !== undefined) node.onKeyEvent = options.onKeyEvent;
-  if (options.onKey !== undefined) node.onKey = options.onKey;
-  if (options.canRequestFocus !== undefined) node.canRequestFocus = options.canRequestFocus;
-  if (options.skipTraversal !== undefined) node.skipTraversal = options.skipTraversal;
-  if (options.descendantsAreFocusable !== undefined) node.descendantsAreFocusable = options.descendantsAreFocusable;
-  if (options.traversalOrder !== undefined) node.traversalOrder = options.traversalOrder;
-  else if (contextOrder) node.traversalOrder = contextOrder;
-
   const parent = options.parent ?? contextParent ?? FocusManager.instance.rootScope;
   const autofocus = options.autofocus ?? false;
 
+  // Options given on this render win; absent ones leave the node as it is. They are applied
+  // after the render, since switching focusability off can move the focus and call listeners.
+  // Declared first, so a node joins the tree with them.
   useLayoutEffect(() => {
-    // A manager's root scope is the top of its tree and never has a parent.
-    if ((node.manager?.rootScope as FocusNode | undefined) === node) return;
+    if (options.debugLabel !== undefined) node.debugLabel = options.debugLabel;
+    if (options.onKeyEvent !== undefined) node.onKeyEvent = options.onKeyEvent;
+    if (options.onKey !== undefined) node.onKey = options.onKey;
+    if (options.canRequestFocus !== undefined) node.canRequestFocus = options.canRequestFocus;
+    if (options.skipTraversal !== undefined) node.skipTraversal = options.skipTraversal;
+    if (options.descendantsAreFocusable !== undefined) node.descendantsAreFocusable = options.descendantsAreFocusable;
+    if (options.traversalOrder !== undefined) node.traversalOrder = options.traversalOrder;
+    else if (contextOrder) node.traversalOrder = contextOrder;
+    configure?.(node);
+  });
+
+  useLayoutEffect(() => {
+    // A manager's root scope is the top of its tree: the one node in a tree without a parent.
+    if (node.attached && !node.parent) return;
     parent.adoptChild(node);
     if (autofocus) node.requestAutofocus();
     return () => {

@@ -99,6 +99,13 @@ describe('test hooks', () => {
       expect((await t.api.post('/__standin/faults/clear', {})).body).toMatchObject({ code: 0 });
     }
   });
+
+  it('refuse what the TV host sends for its page, which names itself in Via', async () => {
+    const viaHost = { headers: { Via: '1.1 tv-host' } };
+    expect((await t.api.call('/__standin/faults', { ...viaHost, body: fault })).body).toMatchObject({ code: 403 });
+    expect((await t.api.call('/__standin/faults', viaHost)).body).toMatchObject({ code: 403 });
+    expect((await t.api.get('/__standin/faults')).body).toMatchObject({ code: 0, data: {} });
+  });
 });
 
 describe('development certificate', () => {

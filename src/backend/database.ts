@@ -68,8 +68,10 @@ export function openDatabase(dataDir: string | ':memory:', migrations: Migration
   if (dataDir !== ':memory:') {
     mkdirSync(dataDir, { recursive: true });
     file = path.join(dataDir, 'backend.sqlite');
-    // Accounts and their sessions live here: made private before SQLite opens it; 'a' leaves an existing file whole.
+    // Accounts and their sessions live here: made private before SQLite opens it, also a file
+    // an older run left wider; 'a' leaves an existing file whole.
     closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');

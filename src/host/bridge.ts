@@ -5,7 +5,7 @@ import { BridgeEndpoint } from '../shared/bridge_endpoint';
 import type { ChannelTransport } from '../shared/channel_transport';
 import { EventEmitter } from '../shared/event_emitter';
 import { isLoopbackOrigin, loggableHeader } from '../shared/loopback_host';
-import { isLoopbackAddress, tokensMatch } from './loopback';
+import { isLoopbackAddress, tokensMatch, warnOnce } from './loopback';
 
 export const BRIDGE_PATH = '/bridge';
 
@@ -62,7 +62,7 @@ export class Bridge {
     if (url.pathname !== BRIDGE_PATH) return false;
     const origin = req.headers.origin;
     if (origin !== undefined && !isLoopbackOrigin(origin, this.options.port())) {
-      console.warn(`[host] refused a bridge socket from origin ${loggableHeader(origin)}`);
+      warnOnce(`[host] refused a bridge socket from origin ${loggableHeader(origin)}`);
       refuseUpgrade(socket, '403 Forbidden');
       return true;
     }

@@ -4,6 +4,9 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HostAppFiles } from './host_app_files';
 
+/** The quota counts whole disk blocks of this size. */
+const BLOCK = 4096;
+
 describe('host app files', () => {
   let base: string;
   let files: HostAppFiles;
@@ -95,15 +98,17 @@ describe('host app files quota', () => {
     expect(await files.size('log.txt')).toBe(100);
   });
 
-  it('fills the folder up to the total exactly, refuses more, and takes writes again after a delete', async () => {
-    const files = new HostAppFiles(path.join(base, 'data'), { maxTotalBytes: 300 });
+  it('fills the folder up to the total exactly in disk blocks, refuses more, and takes writes again after a delete', async () => {
+    const files = new HostAppFiles(path.join(base, 'data'), { maxTotalBytes: 3 * BLOCK });
     await files.appendLine('a.txt', line(100));
+    // The folder takes a block of its own beside its file's.
     await files.appendLine('sub/b.txt', line(150));
-    await expect(files.appendLine('a.txt', line(51))).rejects.toMatchObject({
+    await expect(files.appendLine('a.txt', line(BLOCK))).rejects.toMatchObject({
       code: 'quota_exceeded',
       message: expect.stringContaining('APP_FILES_MAX_TOTAL_BYTES'),
     });
     expect(await files.size('a.txt')).toBe(100);
+    // Still inside the block a.txt has; an empty new file takes one all the same.
     await files.appendLine('a.txt', line(50));
     await expect(files.appendLine('c.txt', '')).rejects.toMatchObject({ code: 'quota_exceeded' });
     expect(existsSync(path.join(files.root, 'c.txt'))).toBe(false);
@@ -116,12 +121,13 @@ describe('host app files quota', () => {
     const root = path.join(base, 'data', 'app');
     mkdirSync(path.join(root, 'old'), { recursive: true });
     writeFileSync(path.join(root, 'old', 'log.txt'), 'y'.repeat(200));
-    writeFileSync(path.join(base, 'big.bin'), 'z'.repeat(1000));
+    writeFileSync(path.join(base, 'big.bin'), 'z'.repeat(8 * BLOCK));
     symlinkSync(path.join(base, 'big.bin'), path.join(root, 'link.bin'));
     symlinkSync(base, path.join(root, 'outside'));
-    const files = new HostAppFiles(path.join(base, 'data'), { maxTotalBytes: 300 });
-    await expect(files.appendLine('new.txt', line(101))).rejects.toMatchObject({ code: 'quota_exceeded' });
+    // The folder, its file and the two links take four blocks; the fifth is left.
+    const files = new HostAppFiles(path.join(base, 'data'), { maxTotalBytes: 5 * BLOCK });
     await files.appendLine('new.txt', line(100));
+    await expect(files.appendLine('other.txt', line(1))).rejects.toMatchObject({ code: 'quota_exceeded' });
   });
 });
 
@@ -137,5 +143,155 @@ describe('host app files modes', () => {
     } finally {
       rmSync(base, { recursive: true, force: true });
     }
+  });
+});
+
+describe('host app folders', () => {
+  let base: string;
+  let data: string;
+  let files: HostAppFiles;
+  let cacheRoot: string;
+  let outside: string;
+
+  beforeEach(() => {
+    base = mkdtempSync(path.join(os.tmpdir(), 'appfolders-'));
+    data = path.join(base, 'data');
+    files = new HostAppFiles(data);
+    cacheRoot = path.join(data, 'host', 'file_cache');
+    mkdirSync(path.join(cacheRoot, 'videoCache', 'part'), { recursive: true });
+    writeFileSync(path.join(cacheRoot, 'videoCache', 'a.mp4'), 'a'.repeat(300));
+    writeFileSync(path.join(cacheRoot, 'videoCache', 'part', 'b.mp4'), 'b'.repeat(200));
+    writeFileSync(path.join(cacheRoot, 'top.bin'), 't'.repeat(10));
+    outside = path.join(base, 'outside');
+    mkdirSync(outside);
+    writeFileSync(path.join(outside, 'keep.txt'), 'keep me');
+    symlinkSync(outside, path.join(cacheRoot, 'videoCache', 'escape'));
+    symlinkSync(path.join(outside, 'keep.txt'), path.join(cacheRoot, 'keep-link.txt'));
+  });
+  afterEach(() => rmSync(base, { recursive: true, force: true }));
+
+  it('places the documents in DATA_DIR/app, the temporary files and the file cache under DATA_DIR/host', () => {
+    expect(files.folderPath('documents')).toBe(files.root);
+    expect(files.folderPath('documents')).toBe(path.join(data, 'app'));
+    expect(files.folderPath('temporary')).toBe(path.join(data, 'host', 'tmp'));
+    expect(files.folderPath('cache')).toBe(cacheRoot);
+    expect(() => files.folderPath('downloads')).toThrow(expect.objectContaining({ code: 'bad_args' }));
+  });
+
+  it('lists parents before their contents, shows links as links and never walks into them', async () => {
+    expect(await files.list('cache', '', { recursive: true })).toEqual([
+      expect.objectContaining({ path: 'keep-link.txt', isDirectory: false, isLink: true, size: 0 }),
+      expect.objectContaining({ path: 'top.bin', isDirectory: false, isLink: false, size: 10 }),
+      expect.objectContaining({ path: 'videoCache', isDirectory: true, isLink: false, size: 0 }),
+      expect.objectContaining({ path: 'videoCache/a.mp4', size: 300 }),
+      expect.objectContaining({ path: 'videoCache/escape', isDirectory: false, isLink: true }),
+      expect.objectContaining({ path: 'videoCache/part', isDirectory: true }),
+      expect.objectContaining({ path: 'videoCache/part/b.mp4', size: 200 }),
+    ]);
+    expect((await files.list('cache', 'videoCache')).map((e) => e.path)).toEqual(['videoCache/a.mp4', 'videoCache/escape', 'videoCache/part']);
+    const [entry] = await files.list('cache', 'videoCache/part');
+    expect(entry.modifiedMs).toBe(Math.floor(statSync(path.join(cacheRoot, 'videoCache', 'part', 'b.mp4')).mtimeMs));
+  });
+
+  it.each([
+    ['', 510],
+    ['videoCache', 500],
+    ['videoCache/a.mp4', 300],
+    ['keep-link.txt', 0],
+    ['videoCache/escape', 0],
+    ['missing', 0],
+    ['missing/deeper', 0],
+  ])('sizes %j as %i bytes, counting no link targets', async (name, bytes) => {
+    expect(await files.sizeOf('cache', name)).toBe(bytes);
+  });
+
+  it.each([
+    ['videoCache', undefined, true],
+    ['videoCache', 'directory', true],
+    ['videoCache', 'file', false],
+    ['top.bin', 'file', true],
+    ['videoCache/escape', undefined, true],
+    ['videoCache/escape', 'directory', false],
+    ['keep-link.txt', 'file', false],
+    ['missing', undefined, false],
+    ['top.bin/under', undefined, false],
+  ] as const)('exists(%j, %s) is %s', async (name, kind, expected) => {
+    expect(await files.exists('cache', name, kind)).toBe(expected);
+  });
+
+  it('deletes a file, a link without its target, an empty folder, and a full one only when told to', async () => {
+    expect(await files.deleteEntry('cache', 'top.bin')).toBe(true);
+    expect(await files.deleteEntry('cache', 'top.bin')).toBe(false);
+    expect(await files.deleteEntry('cache', 'keep-link.txt')).toBe(true);
+    expect(readFileSync(path.join(outside, 'keep.txt'), 'utf8')).toBe('keep me');
+    await expect(files.deleteEntry('cache', 'videoCache')).rejects.toMatchObject({ code: 'not_empty' });
+    expect(await files.sizeOf('cache', 'videoCache')).toBe(500);
+    expect(await files.deleteEntry('cache', 'videoCache', { recursive: true })).toBe(true);
+    expect(await files.exists('cache', 'videoCache')).toBe(false);
+    expect(readFileSync(path.join(outside, 'keep.txt'), 'utf8')).toBe('keep me');
+    mkdirSync(path.join(cacheRoot, 'empty'));
+    expect(await files.deleteEntry('cache', 'empty')).toBe(true);
+  });
+
+  it('empties the root but keeps it, and what links inside point at', async () => {
+    await expect(files.deleteEntry('cache', '')).rejects.toMatchObject({ code: 'not_empty' });
+    expect(await files.deleteEntry('cache', '', { recursive: true })).toBe(true);
+    expect(existsSync(cacheRoot)).toBe(true);
+    expect(await files.list('cache', '', { recursive: true })).toEqual([]);
+    expect(readFileSync(path.join(outside, 'keep.txt'), 'utf8')).toBe('keep me');
+    expect(await files.deleteEntry('cache', '', { recursive: true })).toBe(false);
+  });
+
+  it('answers nothing there for a folder that was never made', async () => {
+    expect(await files.exists('temporary', '')).toBe(false);
+    expect(await files.list('temporary', '', { recursive: true })).toEqual([]);
+    expect(await files.sizeOf('temporary', '')).toBe(0);
+    expect(await files.deleteEntry('temporary', '', { recursive: true })).toBe(false);
+    expect(existsSync(files.folderPath('temporary'))).toBe(false);
+  });
+
+  it.each([
+    ['the way up', '../app/x'],
+    ['an absolute path elsewhere', '/etc'],
+    ['a NUL', 'a\0b'],
+    ['a link out', 'videoCache/escape/keep.txt'],
+    ['a link out, deeper', 'videoCache/escape/new/x'],
+  ])('refuses %s and touches nothing outside', async (_label, name) => {
+    for (const op of [
+      () => files.exists('cache', name),
+      () => files.list('cache', name, { recursive: true }),
+      () => files.sizeOf('cache', name),
+      () => files.deleteEntry('cache', name, { recursive: true }),
+    ]) {
+      await expect(op()).rejects.toMatchObject({ code: 'bad_path' });
+    }
+    expect(readFileSync(path.join(outside, 'keep.txt'), 'utf8')).toBe('keep me');
+  });
+
+  it.each([
+    ['folder', () => files.list('downloads', ''), 'bad_args'],
+    ['path', () => files.sizeOf('cache', 42), 'bad_path'],
+    ['kind', () => files.exists('cache', '', 'link'), 'bad_args'],
+  ])('refuses a bad %s', async (_label, op, code) => {
+    await expect(op()).rejects.toMatchObject({ code });
+  });
+
+  it('takes absolute paths inside a folder', async () => {
+    expect(await files.sizeOf('cache', path.join(cacheRoot, 'videoCache', 'a.mp4'))).toBe(300);
+  });
+
+  it('measures the documents again after a deletion, so the quota frees up', async () => {
+    const small = new HostAppFiles(data, { maxTotalBytes: 2 * BLOCK });
+    await small.appendLine('logs/a.txt', 'x'.repeat(79));
+    await expect(small.appendLine('b.txt', 'y'.repeat(49))).rejects.toMatchObject({ code: 'quota_exceeded' });
+    expect(await small.deleteEntry('documents', 'logs', { recursive: true })).toBe(true);
+    await small.appendLine('b.txt', 'y'.repeat(49));
+  });
+
+  it('serves folders placed elsewhere, one inside another', async () => {
+    const nested = new HostAppFiles(data, { folders: { temporary: path.join(cacheRoot, 'videoCache') } });
+    expect(await nested.sizeOf('temporary', '')).toBe(500);
+    expect((await nested.list('temporary', '')).map((e) => e.path)).toEqual(['a.mp4', 'escape', 'part']);
+    await expect(nested.sizeOf('temporary', '../top.bin')).rejects.toMatchObject({ code: 'bad_path' });
   });
 });

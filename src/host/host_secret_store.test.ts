@@ -68,11 +68,11 @@ describe('host secret store', () => {
     expect(statSync(dataFile).mode & 0o777).toBe(0o600);
   });
 
-  it.each([0o644, 0o640, 0o602])('refuses a key file with mode %o in the store and the start-up check, with the line that mends it', (mode) => {
+  it.each([0o644, 0o640, 0o602, 0o700])('refuses a key file with mode %o in the store and the start-up check, with the line that mends it', (mode) => {
     new HostSecretStore(dataFile, keyFile).set('a', 'b');
     chmodSync(keyFile, mode);
     const key = readFileSync(keyFile);
-    const mending = `The secret key file ${keyFile} is open to other users (mode 0${mode.toString(8)}); run: chmod 600 ${keyFile}`;
+    const mending = `The secret key file "${keyFile}" is wider than owner-only (mode 0${mode.toString(8)}); run: chmod 600 "${keyFile}"`;
     expect(() => new HostSecretStore(dataFile, keyFile)).toThrow(mending);
     expect(() => checkSecretKeyFile(keyFile)).toThrow(mending);
     expect(readFileSync(keyFile)).toEqual(key);

@@ -17,8 +17,9 @@ export function checkSecretKeyFile(keyFile: string): void {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
     throw error;
   }
-  if ((mode & 0o077) !== 0) {
-    throw new Error(`The secret key file ${keyFile} is open to other users (mode ${mode.toString(8).padStart(4, '0')}); run: chmod 600 ${keyFile}`);
+  // Anything beyond read and write for its owner (0600) is refused, an execute bit included.
+  if ((mode & 0o177) !== 0) {
+    throw new Error(`The secret key file "${keyFile}" is wider than owner-only (mode ${mode.toString(8).padStart(4, '0')}); run: chmod 600 "${keyFile}"`);
   }
 }
 

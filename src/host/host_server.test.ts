@@ -87,7 +87,7 @@ describe('host', () => {
     expect(page.body).toContain(host.token);
   });
 
-  it.each(FOREIGN_HOSTS)('answers a request for host %s with 421, no token and one log line', async (name) => {
+  it.each(FOREIGN_HOSTS)('answers every request for host %s with 421 and no token, and logs the name once', async (name) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const Host = name.replace('{port}', String(host.port));
     for (const route of ['/', '/assets/a.js']) {
@@ -95,7 +95,7 @@ describe('host', () => {
       expect(reply.status).toBe(421);
       expect(reply.body).not.toContain(host.token);
     }
-    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith(`[host] refused a request for host "${Host}"`);
   });
 
@@ -137,7 +137,7 @@ describe('host start', () => {
         apiOrigin: 'http://127.0.0.1:1',
         facilities: readHostSettings({ DATA_DIR: path.join(base, 'data'), SECRET_KEY_FILE: keyFile }),
       });
-      await expect(start).rejects.toThrow(/open to other users.*chmod 600/);
+      await expect(start).rejects.toThrow(/wider than owner-only.*chmod 600/);
     } finally {
       rmSync(base, { recursive: true, force: true });
     }
@@ -197,7 +197,7 @@ describe('host in dev mode', () => {
     expect(client.headers.get('content-type')).toMatch(/javascript/);
   });
 
-  it('hands Vite its HMR socket only for a loopback host', async () => {
+  it('hands Vite its HMR socket only for a loopback host, and no other socket', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const hmr = (headers?: Record<string, string>) =>
       new Promise<number>((resolve, reject) => {
@@ -208,6 +208,8 @@ describe('host in dev mode', () => {
       });
     expect(await hmr()).toBe(101);
     expect(await hmr({ Host: `evil.example:${host.port}` })).toBe(421);
+    // Neither the bridge nor Vite's: closed, not left hanging.
+    await expect(tryConnect(`ws://127.0.0.1:${host.port}/`)).rejects.toThrow();
   });
 
   it.each(FOREIGN_HOSTS)('answers a request for host %s with 421 before Vite sees it', async (name) => {

@@ -9,6 +9,7 @@ import { HOST_CONFIG_ELEMENT_ID } from '../shared/host_config';
 import { isLoopbackHost, loggableHeader } from '../shared/loopback_host';
 import { readHostSettings, type HostFacilitySettings } from './host_settings';
 import { HostServices } from './host_services';
+import { warnOnce } from './loopback';
 import { serveFile } from './static_files';
 import { HostFileCache } from './file_cache/host_file_cache';
 
@@ -44,6 +45,12 @@ export function injectHostConfig(html: string, config: Record<string, unknown>):
   return html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : tag + html;
 }
 
+/** Vite's live-reload and ping sockets name their protocol; nothing else is Vite's to take. */
+function isViteSocket(req: IncomingMessage): boolean {
+  const protocols = (req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+  return protocols.includes('vite-hmr') || protocols.includes('vite-ping');
+}
+
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = randomBytes(24).toString('base64url');
   const root = options.projectRoot ?? process.cwd();
@@ -51,7 +58,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // The stand-in back end serves its media from the API origin.
   const allowedOrigins = [options.apiOrigin, ...(options.qrOrigin ? [options.qrOrigin] : []), ...(settings.mediaOrigins.length ? settings.mediaOrigins : [options.apiOrigin])];
   const services = new HostServices({ settings, projectRoot: root, allowedOrigins });
-  const fileCache = new HostFileCache({ dataDir: settings.dataDir, token, extraCaFile: settings.extraCaFile, allowedOrigins });
+  const fileCache = new HostFileCache({
+    dataDir: settings.dataDir,
+    token,
+    extraCaFile: settings.extraCaFile,
+    allowedOrigins,
+    maxFileBytes: settings.fileCacheMaxFileBytes,
+    maxTotalBytes: settings.fileCacheMaxTotalBytes,
+  });
   // Known once the server listens: port 0 picks a free one.
   let port = 0;
   const bridge = new Bridge({
@@ -84,7 +98,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // token nor the bridge, so every request has to name the host by a loopback name.
   const misdirected = (req: IncomingMessage) => {
     if (isLoopbackHost(req.headers.host, port)) return false;
-    console.warn(`[host] refused a request for host ${loggableHeader(req.headers.host)}`);
+    warnOnce(`[host] refused a request for host ${loggableHeader(req.headers.host)}`);
     return true;
   };
 
@@ -135,7 +149,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   server.on('upgrade', (req, socket, head) => {
     if (misdirected(req)) return refuseUpgrade(socket, '421 Misdirected Request');
     if (bridge.handleUpgrade(req, socket, head)) return;
-    if (vite) hmrUpgrades.emit('upgrade', req, socket, head);
+    if (vite && isViteSocket(req)) hmrUpgrades.emit('upgrade', req, socket, head);
     else socket.destroy();
   });
 

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -69,6 +69,29 @@ describe('host facilities seen from a page', () => {
     await files.appendLine(`${dir}/network_logs.txt`, 'line');
     expect(await files.read(`${dir}/network_logs.txt`)).toBe('line\n');
     await expect(files.read('../../etc/passwd')).rejects.toMatchObject({ code: 'bad_path' });
+  });
+
+  it('lists, sizes and empties the cache and temporary folders for a page', async () => {
+    const files = new AppFiles(router);
+    const cacheRoot = await files.folderPath('cache');
+    expect(cacheRoot).toBe(path.join(base, 'data', 'host', 'file_cache'));
+    expect(await files.folderPath('temporary')).toBe(path.join(base, 'data', 'host', 'tmp'));
+    mkdirSync(path.join(cacheRoot, 'videoCache'), { recursive: true });
+    writeFileSync(path.join(cacheRoot, 'videoCache', 'v.mp4'), 'v'.repeat(1000));
+    symlinkSync(path.join(base, 'dist'), path.join(cacheRoot, 'dist-link'));
+
+    expect(await files.exists('cache', 'videoCache', 'directory')).toBe(true);
+    expect(await files.sizeOf('cache', '')).toBe(1000);
+    expect(await files.list('cache', '', { recursive: true })).toEqual([
+      { path: 'dist-link', isDirectory: false, isLink: true, size: 0, modifiedMs: expect.any(Number) },
+      { path: 'videoCache', isDirectory: true, isLink: false, size: 0, modifiedMs: expect.any(Number) },
+      { path: 'videoCache/v.mp4', isDirectory: false, isLink: false, size: 1000, modifiedMs: expect.any(Number) },
+    ]);
+    await expect(files.deleteEntry('cache', 'dist-link/index.html')).rejects.toMatchObject({ code: 'bad_path' });
+    await expect(files.list('downloads' as 'cache', '')).rejects.toMatchObject({ code: 'bad_args' });
+    expect(await files.deleteEntry('cache', '', { recursive: true })).toBe(true);
+    expect(await files.sizeOf('cache', '')).toBe(0);
+    expect(existsSync(path.join(base, 'dist', 'index.html'))).toBe(true);
   });
 
   it('grants audio focus and passes a simulated loss and a pause to the page', async () => {

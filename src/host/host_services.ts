@@ -11,6 +11,7 @@ import type { HostFacilitySettings } from './host_settings';
 import { HttpForwarder } from './http_forwarder';
 import { attachLanServer } from './lan_server_channel';
 import { NetworkFacts, type NetworkFactsSources } from './network_facts';
+import { attachRemoteConfig } from './remote_config_plugin';
 
 export type LifecycleState = 'paused' | 'resumed';
 
@@ -144,6 +145,11 @@ export class HostServices {
         await this.appFiles.delete(a.path);
         return null;
       },
+      folderPath: (a) => this.appFiles.folderPath(a.folder),
+      exists: (a) => this.appFiles.exists(a.folder, a.path, a.kind),
+      list: (a) => this.appFiles.list(a.folder, a.path, { recursive: a.recursive === true }),
+      sizeOf: (a) => this.appFiles.sizeOf(a.folder, a.path),
+      deleteEntry: (a) => this.appFiles.deleteEntry(a.folder, a.path, { recursive: a.recursive === true }),
     });
 
     serve(t, HOST_CHANNELS.device, {
@@ -173,6 +179,8 @@ export class HostServices {
       getAndroidId: () => this.device.androidId(),
       getStorageInfo: () => this.device.storage(),
     });
+
+    attachRemoteConfig(session, this.options.settings);
 
     serve(t, AUDIO_FOCUS_CONTROL_CHANNEL, {
       requestFocus: () => true,

@@ -26,6 +26,9 @@ export interface HostFacilitySettings {
   /** Largest single app-file write, and all app files together. */
   appFilesMaxWriteBytes: number;
   appFilesMaxTotalBytes: number;
+  /** Ceilings of the file cache: the page may set a cache's limits below them, never above. */
+  fileCacheMaxFileBytes: number;
+  fileCacheMaxTotalBytes: number;
   /** Largest reply body the HTTP forwarder reads. */
   forwarderMaxBodyBytes: number;
   /**
@@ -33,6 +36,8 @@ export interface HostFacilitySettings {
    * and QR origins; empty = the API origin, where the stand-in back end serves its media.
    */
   mediaOrigins: string[];
+  /** The JSON object the remote-configuration plug-in serves; made on the first fetch when missing. */
+  remoteConfigFile: string;
 }
 
 function text(value: string | undefined): string | null {
@@ -72,8 +77,9 @@ function origins(env: NodeJS.ProcessEnv, name: string): string[] {
 
 export function readHostSettings(env: NodeJS.ProcessEnv = process.env): HostFacilitySettings {
   const extraCa = text(env.EXTRA_CA_CERTS);
+  const dataDir = path.resolve(text(env.DATA_DIR) ?? './.data');
   return {
-    dataDir: path.resolve(text(env.DATA_DIR) ?? './.data'),
+    dataDir,
     extraCaFile: extraCa ? path.resolve(extraCa) : null,
     secretKeyFile: path.resolve(text(env.SECRET_KEY_FILE) ?? defaultSecretKeyFile(env)),
     deviceBrand: text(env.DEVICE_BRAND) ?? 'Tovarum',
@@ -89,6 +95,9 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env): HostFaci
     appFilesMaxWriteBytes: positive(env, 'APP_FILES_MAX_WRITE_BYTES', 16 * MIB),
     appFilesMaxTotalBytes: positive(env, 'APP_FILES_MAX_TOTAL_BYTES', 256 * MIB),
     forwarderMaxBodyBytes: positive(env, 'FORWARDER_MAX_BODY_BYTES', 64 * MIB),
+    fileCacheMaxFileBytes: positive(env, 'FILE_CACHE_MAX_FILE_BYTES', 512 * MIB),
+    fileCacheMaxTotalBytes: positive(env, 'FILE_CACHE_MAX_TOTAL_BYTES', 2048 * MIB),
     mediaOrigins: origins(env, 'MEDIA_ORIGINS'),
+    remoteConfigFile: path.resolve(text(env.REMOTE_CONFIG_FILE) ?? path.join(dataDir, 'remote_config.json')),
   };
 }

@@ -6,12 +6,13 @@ import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { tryConnect } from '../../test/fixtures/try_connect';
 import { BridgeEndpoint } from '../shared/bridge_endpoint';
 import { HOST_CHANNELS } from '../shared/channel_names';
-import { mediaUrl } from '../shared/file_cache_protocol';
+import { FILE_CACHE_CHANNEL, mediaUrl } from '../shared/file_cache_protocol';
 import { PlatformException } from '../shared/platform_exception';
 import { startHost, type RunningHost } from './host_server';
 import { readHostSettings } from './host_settings';
@@ -101,6 +102,10 @@ describe('a host under attack', () => {
         const chunk = Buffer.alloc(64 * 1024, 7);
         for (let i = 0; i < 32; i++) res.write(chunk);
         res.end();
+      } else if (req.url === '/bomb') {
+        // 4 MiB of zeros in a few kilobytes.
+        res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Encoding': 'gzip' });
+        res.end(gzipSync(Buffer.alloc(4 * 1024 * 1024)));
       } else if (req.url === '/away') {
         res.writeHead(302, { Location: `${offListOrigin}/stolen` }).end();
       } else res.writeHead(200, { 'Content-Type': 'text/plain' }).end(req.headers.host);
@@ -120,6 +125,7 @@ describe('a host under attack', () => {
       FORWARDER_MAX_BODY_BYTES: String(1024 * 1024),
       LAN_MAX_SOCKETS: String(LAN_SOCKETS),
       APP_FILES_MAX_WRITE_BYTES: '1024',
+      FILE_CACHE_MAX_FILE_BYTES: String(1024 * 1024),
     });
     host = await startHost({ port: 0, distDir: dist, apiOrigin: upstreamOrigin, facilities: { ...settings, lanVerdictTimeoutMs: 150 } });
     peer = await connectPeer();
@@ -181,9 +187,26 @@ describe('a host under attack', () => {
       const url = mediaUrl({ url: `${upstreamOrigin}/away`, headers: { 'access-token': 'secret' }, cacheName: null, token: host.token });
       return [(await get(host.port, url, { Host: `127.0.0.1:${host.port}` })).status, offListSeen.length];
     }, [403, 0]],
+    ['a compressed source that inflates past the file cache ceiling the page tried to raise', async () => {
+      const configured = (await peer.endpoint.invoke(FILE_CACHE_CHANNEL, 'configure', { cacheName: 'videoCache', config: { maxFileBytes: 1e15 } })) as { maxFileBytes: number };
+      const stored = await refusal(peer.endpoint.invoke(FILE_CACHE_CHANNEL, 'downloadFile', { cacheName: 'videoCache', url: `${upstreamOrigin}/bomb` }));
+      const left = await peer.endpoint.invoke(HOST_CHANNELS.appFiles, 'sizeOf', { folder: 'cache', path: 'videoCache' });
+      return [configured.maxFileBytes, stored, left];
+    }, [1024 * 1024, 'download_failed', 0]],
     ['an app-file write over its limit', () =>
       refusal(peer.endpoint.invoke(HOST_CHANNELS.appFiles, 'appendLine', { path: 'network_logs.txt', line: 'x'.repeat(2048) })), 'quota_exceeded'],
     ['a LAN request whose verdict never comes', async () => (await get(await silentLanServer(), '/', { Host: 'tv' })).status, 503],
+    ['a LAN upgrade that pours bytes in while its verdict is pending', async () => {
+      const socket = net.connect(await silentLanServer(), '127.0.0.1');
+      const answer = new Promise<string>((resolve) => {
+        socket.on('data', (d: Buffer) => resolve(d.toString('latin1').split('\r\n')[0]));
+        socket.on('error', () => undefined);
+        socket.on('close', () => resolve('cut'));
+      });
+      socket.write('GET / HTTP/1.1\r\nHost: tv\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n');
+      socket.write(Buffer.alloc(2 * 1024 * 1024, 1));
+      return answer;
+    }, 'cut'],
     ['a flood of LAN sockets', async () => {
       const port = await silentLanServer();
       // Each socket sends a request head, so the host holds it while it waits for a verdict.

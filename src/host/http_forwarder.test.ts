@@ -244,7 +244,16 @@ describe('the host forwarder keeps to its origins and limits', () => {
   it('sends no page-given Host header: Node writes it from the address', async () => {
     await call(`${origin}/`, { headers: { Host: 'evil.example', host: 'other.example', Accept: 'text/plain' } });
     expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatchObject({ host: `127.0.0.1:${port}`, accept: 'text/plain' });
+    expect(seen[0]).toMatchObject({ host: `127.0.0.1:${port}`, accept: 'text/plain', via: '1.1 tv-host' });
+  });
+
+  it('frames the body itself, so a page-given length cannot leave stray bytes on a pooled connection', async () => {
+    const lying = { 'Content-Length': '1', Connection: 'close', 'Transfer-Encoding': 'identity', Via: 'forged' };
+    for (let i = 0; i < 3; i++) {
+      const reply = (await call(`${origin}/`, { method: 'POST', headers: lying, body: 'abcdef' })) as { status: number };
+      expect(reply.status).toBe(200);
+    }
+    expect(seen.map((h) => [h['content-length'], h.via])).toEqual(Array(3).fill(['6', '1.1 tv-host']));
   });
 
   it.each(['GET / HTTP/1.1\r\nX-Smuggled: 1\r\n\r\nGET', 'G ET', 'GET\n', '(GET)'])('refuses the method %j', async (method) => {

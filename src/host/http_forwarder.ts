@@ -6,6 +6,7 @@ import { PlatformException } from '../shared/platform_exception';
 import { startDeadline } from '../shared/deadline';
 import { bodyBytes, HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../shared/http_transport';
 import { argsOf, headersArg, requiredText } from './channel_args';
+import { outgoingHeaders } from './outgoing_headers';
 import { ForbiddenOriginError, OriginAllowList } from './origin_allow_list';
 
 export interface HttpForwarderOptions {
@@ -41,11 +42,6 @@ export class ForwarderRefusal extends HttpTransportError {
 
 /** An HTTP method is a token: nothing that could split the request line. */
 const METHOD = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
-
-/** Node writes Host from the address; a page-given one would aim the request elsewhere. */
-function withoutHost(headers: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'host'));
-}
 
 /**
  * Sends the app's requests from Node, where every header but Host goes out exactly as given,
@@ -96,7 +92,7 @@ export class HttpForwarder implements HttpTransport {
       try {
         req = (isHttps ? https : http).request(url, {
           method: request.method,
-          headers: withoutHost(request.headers ?? {}),
+          headers: outgoingHeaders(request.headers ?? {}, body?.byteLength),
           agent: isHttps ? this.httpsAgent : this.httpAgent,
         });
       } catch (error) {

@@ -175,8 +175,14 @@ export class LanServerHost {
     socket.once('close', () => entry.pending.delete(socket));
     // Keep reading while the app decides, or a peer that hangs up would go unnoticed and be
     // upgraded anyway; whatever it sent early is handed to the WebSocket with the head.
+    // Early bytes are capped at one frame: a peer must not fill the host's memory meanwhile.
     const early: Buffer[] = [head];
-    const keep = (chunk: Buffer) => early.push(chunk);
+    let earlyBytes = head.length;
+    const keep = (chunk: Buffer) => {
+      earlyBytes += chunk.length;
+      if (earlyBytes > this.maxFrameBytes) socket.destroy();
+      else early.push(chunk);
+    };
     const hungUp = () => socket.destroy();
     socket.on('data', keep);
     socket.once('end', hungUp);

@@ -45,7 +45,8 @@ export const MAX_NESTING = 64;
 const BYTES_KEY = '$bytes';
 const TOO_DEEP = `nested deeper than ${MAX_NESTING} levels`;
 
-// Anything JSON would silently drop or refuse is refused here, with a reason.
+// Functions, symbols, BigInts, loops and values nested too deep are refused with a reason;
+// like JSON, non-finite numbers travel as null and objects as their own enumerable fields.
 function encodeValue(value: unknown, depth: number, open: Set<object>): unknown {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'object') {

@@ -1,17 +1,40 @@
 import { appContainer, appNavigator } from '../../platform/state/app_instances';
+import { type Type } from '../../platform/state/container';
+import { HuaweiRemoteConfigService } from '../config/huawei_remote_config_service';
 import { configureAppStores, type SecretReader } from '../services/app_stores';
+import { SmartCacheCleanupService } from '../services/cache/smart_cache_cleanup_service';
+import { StorageMonitorService } from '../services/cache/storage_monitor_service';
+import { UnifiedCacheCoordinator } from '../services/cache/unified_cache_coordinator';
+import { PrivacyComplianceService } from '../services/privacy/privacy_compliance_service';
+import { SmartImageLoaderService } from '../services/smart_image_loader_service';
+
+/** Container keys by their source names: a release build shortens class names. */
+const serviceTypes = {
+  HuaweiRemoteConfigService,
+  PrivacyComplianceService,
+  StorageMonitorService,
+  SmartImageLoaderService,
+  SmartCacheCleanupService,
+  UnifiedCacheCoordinator,
+} satisfies Record<string, Type<unknown>>;
 
 declare global {
   interface Window {
     /** Set by a browser test before the page loads: the session tokens this page pretends to hold. */
     __tvTestSecrets?: Record<string, string>;
-    __tvTest?: { navigator: typeof appNavigator; container: typeof appContainer };
+    __tvTest?: {
+      navigator: typeof appNavigator;
+      container: typeof appContainer;
+      privacy: PrivacyComplianceService;
+      serviceTypes: typeof serviceTypes;
+    };
   }
 }
 
 /**
  * Test mode only: a test may hand the page its own session tokens (kept in this page's memory,
- * so parallel tests never see each other's), and drives the navigator through `__tvTest`.
+ * so parallel tests never see each other's), and drives the navigator and the consent gate
+ * through `__tvTest`.
  */
 export function installTestHooks(win: Window = window): void {
   const preset = win.__tvTestSecrets;
@@ -19,5 +42,5 @@ export function installTestHooks(win: Window = window): void {
     const secrets: SecretReader = { get: async (name) => (typeof preset[name] === 'string' ? preset[name] : null) };
     configureAppStores({ secrets });
   }
-  win.__tvTest = { navigator: appNavigator, container: appContainer };
+  win.__tvTest = { navigator: appNavigator, container: appContainer, privacy: PrivacyComplianceService.instance, serviceTypes };
 }

@@ -136,6 +136,7 @@ describe('ResourceCleanupService', () => {
       globalVideoPlayerService: null,
       globalCameraService: CameraFake,
       profileFocusManager: FocusManagerFake,
+      homeController: null,
     });
     await service.cleanupResources();
     await expect(service.cleanupResources()).resolves.toBeUndefined();
@@ -148,6 +149,7 @@ describe('ResourceCleanupService', () => {
       globalVideoPlayerService: null,
       globalCameraService: CameraFake,
       profileFocusManager: null,
+      homeController: null,
     });
     await expect(service.cleanupResources()).resolves.toBeUndefined();
   });

@@ -1,4 +1,6 @@
+import { type ReadonlySignal } from '@preact/signals';
 import { type Type } from '../../platform/state/container';
+import { type User } from '../models/user';
 
 /** What the lifecycle clean-up and audio focus need of services that other parts of the app build. */
 export interface SharedPlayerControl {
@@ -16,6 +18,11 @@ export interface DisposableFocusManager {
   dispose(): void;
 }
 
+/** The home page's hold on the signed-in user: absent until home has loaded the user record. */
+export interface HomeUserSource {
+  readonly currentUser: ReadonlySignal<User | null>;
+}
+
 /**
  * The container types of those services. Each stays null until its part of the app exists;
  * that part sets its class here, and the services below find it in the container from then on.
@@ -24,8 +31,10 @@ export const appServiceTypes: {
   globalVideoPlayerService: Type<SharedPlayerControl> | null;
   globalCameraService: Type<DisposableCameraService> | null;
   profileFocusManager: Type<DisposableFocusManager> | null;
+  homeController: Type<HomeUserSource> | null;
 } = {
   globalVideoPlayerService: null,
   globalCameraService: null,
   profileFocusManager: null,
+  homeController: null,
 };

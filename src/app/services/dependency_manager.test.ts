@@ -19,14 +19,17 @@ describe('DependencyManager with the start-up table', () => {
     await new DependencyManager(container).initializeAllDependencies();
     expect(registered(container)).toEqual([
       'SharedPreferences',
+      'HuaweiRemoteConfigService',
       'ProtocolPreferenceService',
       'DeviceTypeDetectionService',
       'MainController',
       'CacheService',
       'NetworkService',
       'ApiClient',
+      'MaterialScoreService',
       'GlobalScreenManager',
       'AudioFocusService',
+      'PrivacyComplianceService',
     ]);
     expect(logged('🚀 开始初始化应用依赖...')).toBe(true);
     expect(logged('✅ 所有依赖初始化完成')).toBe(true);

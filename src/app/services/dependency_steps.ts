@@ -2,6 +2,7 @@ import { NetworkPlatform } from '../../platform/native/network_platform';
 import { KeyValueStore } from '../../platform/storage/key_value_store';
 import { SharedPreferences } from '../../platform/storage/shared_preferences';
 import { MainController } from '../controllers/main_controller';
+import { HuaweiRemoteConfigService } from '../config/huawei_remote_config_service';
 import { ApiClient } from '../core/network/api_client';
 import { GlobalData } from '../utils/global_data';
 import { ProtocolPreferenceService } from '../utils/protocol_preference_service';
@@ -15,11 +16,14 @@ import {
   loggedOnFailure,
   notBuiltYet,
   permanentIfAbsent,
+  remoteConfigService,
   step,
   type DependencyStep,
 } from './dependency_step';
 import { DeviceTypeDetectionService } from './device_type_detection_service';
 import { GlobalScreenManager } from './global_screen_manager';
+import { MaterialScoreService } from './material_score_service';
+import { PrivacyComplianceService } from './privacy/privacy_compliance_service';
 import { NetworkService } from './network_service';
 
 /**
@@ -38,7 +42,7 @@ export const dependencySteps: readonly DependencyStep[] = [
   ),
 
   logLine('🎯 开始提前初始化核心服务...'),
-  notBuiltYet('HuaweiRemoteConfigService'),
+  remoteConfigService(HuaweiRemoteConfigService, () => new HuaweiRemoteConfigService()),
   permanentIfAbsent(ProtocolPreferenceService, () => new ProtocolPreferenceService()),
   notBuiltYet('SmartConnectionModeService'),
   permanentIfAbsent(DeviceTypeDetectionService, () => new DeviceTypeDetectionService()),
@@ -61,7 +65,11 @@ export const dependencySteps: readonly DependencyStep[] = [
   step('ApiClient', ({ container }) => void container.put(ApiClient.instance, { type: ApiClient })),
 
   logLine('核心服务已提前注册，继续初始化其他专业服务...'),
-  notBuiltYet('MaterialScoreService'),
+  step('MaterialScoreService', ({ container }) => {
+    if (!container.isRegistered(MaterialScoreService)) {
+      container.put(new MaterialScoreService({ apiClient: container.find(ApiClient) }), { permanent: true });
+    }
+  }),
   permanentIfAbsent(GlobalScreenManager, () => new GlobalScreenManager()),
   notBuiltYet('GlobalCameraService'),
   notBuiltYet('GlobalVideoPlayerService'),
@@ -72,5 +80,5 @@ export const dependencySteps: readonly DependencyStep[] = [
   ),
   loggedOnFailure(notBuiltYet('CameraRouteService'), '摄像头路由服务初始化失败'),
   loggedOnFailure(notBuiltYet('CommunityContentIdentifierService'), '社区内容识别服务初始化失败'),
-  notBuiltYet('PrivacyComplianceService'),
+  permanentIfAbsent(PrivacyComplianceService, () => PrivacyComplianceService.instance),
 ];

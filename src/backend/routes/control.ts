@@ -14,6 +14,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: BackendContext)
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/__standin/')) return;
     if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) throw new ApiError(403, '仅限本机访问');
+    // The TV host says so on what it sends for its page: a page must not drive the hooks.
+    if (req.headers.via !== undefined) throw new ApiError(403, '仅限本机访问');
     // Any web page may send a text/plain POST here without asking (no preflight); JSON it cannot.
     if (req.method !== 'GET' && req.method !== 'HEAD' && !isJson(req.headers['content-type'])) {
       return reply.code(415).send(fail(415, '请求体须为 JSON'));

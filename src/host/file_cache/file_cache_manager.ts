@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import type { Agent } from 'node:https';
 import path from 'node:path';
@@ -9,7 +9,7 @@ import { CacheIndex, type CacheRow } from './cache_index';
 import { downloadToFile } from './file_download';
 
 export interface FileCacheManagerOptions {
-  /** Folder of the index and of one sub-folder per cache. */
+  /** Folder of one sub-folder per cache; the index lies beside it (see `indexFileBeside`). */
   root: string;
   now?: () => number;
   downloadTimeoutMs?: number;
@@ -17,6 +17,8 @@ export interface FileCacheManagerOptions {
   httpsAgent?: Agent;
   /** The origins sources may come from. */
   allowed: OriginAllowList;
+  /** The host's own ceilings: the page may set a cache's limits below them, never above. */
+  ceilings?: Partial<Pick<FileCacheConfig, 'maxTotalBytes' | 'maxFileBytes'>>;
 }
 
 export interface CachedFile extends CacheRow {
@@ -53,6 +55,19 @@ function extensionOf(url: string): string {
 }
 
 /**
+ * The index of the caches under `root`: outside that folder, so that emptying it (the app's
+ * cache folder) never deletes a live database. An index an older run kept inside moves out.
+ */
+export function indexFileBeside(root: string): string {
+  const file = path.join(path.dirname(root), `${path.basename(root)}_index.sqlite`);
+  const old = path.join(root, 'index.sqlite');
+  if (!existsSync(file) && existsSync(old)) {
+    for (const suffix of ['', '-wal', '-shm']) if (existsSync(old + suffix)) renameSync(old + suffix, file + suffix);
+  }
+  return file;
+}
+
+/**
  * The host's named file caches: downloads with the caller's headers, an SQLite index of
  * key, address, file, size, last use and expiry, and limits of count, total and file size
  * enforced by dropping the least recently used entries. File names are made here, never
@@ -67,7 +82,7 @@ export class FileCacheManager {
 
   constructor(private readonly options: FileCacheManagerOptions) {
     mkdirSync(options.root, { recursive: true });
-    this.index = new CacheIndex(path.join(options.root, 'index.sqlite'));
+    this.index = new CacheIndex(indexFileBeside(options.root));
     this.now = options.now ?? Date.now;
   }
 
@@ -86,6 +101,7 @@ export class FileCacheManager {
       }
       merged[k] = Math.floor(v);
     }
+    for (const k of ['maxTotalBytes', 'maxFileBytes'] as const) merged[k] = Math.min(merged[k], this.options.ceilings?.[k] ?? Infinity);
     this.configs.set(name, merged);
     const gate = this.gates.get(name);
     if (gate) gate.limit = merged.maxConcurrentDownloads;

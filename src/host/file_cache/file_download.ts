@@ -6,6 +6,7 @@ import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
 import { ForbiddenOriginError, type OriginAllowList } from '../origin_allow_list';
+import { outgoingHeaders } from '../outgoing_headers';
 
 export class DownloadError extends Error {
   constructor(
@@ -28,7 +29,6 @@ const MAX_REDIRECTS = 5;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 /** Headers that prove who the caller is: they stay with the origin they were meant for. */
 const CREDENTIALS = new Set(['access-token', 'refresh-token', 'cookie', 'authorization']);
-const HOST = new Set(['host']);
 
 const defaultAgent = new https.Agent({ keepAlive: true });
 
@@ -44,7 +44,7 @@ function without(headers: Record<string, string>, names: Set<string>): Record<st
 }
 
 /**
- * Opens a GET with the given headers as written (but Host, which Node sets from the address),
+ * Opens a GET with the given headers as written (but the host's own framing and routing ones),
  * following redirects within the allowed origins; one to another origin goes without the
  * caller's credentials.
  */
@@ -59,7 +59,7 @@ export function openGet(url: string, headers: Record<string, string>, options: G
   if (!options.allowed.allows(target)) return Promise.reject(new ForbiddenOriginError(target));
   return new Promise((resolve, reject) => {
     const isHttps = target.protocol === 'https:';
-    const sent = without(headers, HOST);
+    const sent = outgoingHeaders(headers);
     const req = (isHttps ? https : http).request(target, { method: 'GET', headers: sent, ...(isHttps ? { agent: options.agent ?? defaultAgent } : {}) }, (res) => {
       const status = res.statusCode ?? 0;
       const location = res.headers.location;

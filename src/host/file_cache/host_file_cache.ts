@@ -1,6 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Agent } from 'node:https';
-import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { ChannelTransport, MethodCall } from '../../shared/channel_transport';
 import { PlatformException } from '../../shared/platform_exception';
@@ -19,6 +18,7 @@ import { ForbiddenOriginError, OriginAllowList } from '../origin_allow_list';
 import { DownloadError, openGet } from './file_download';
 import { FileCacheManager, type CachedFile } from './file_cache_manager';
 import { sendFileRange } from './range_request';
+import { appFolderRoots } from '../host_app_files';
 
 export interface HostFileCacheOptions {
   dataDir: string;
@@ -34,6 +34,9 @@ export interface HostFileCacheOptions {
   extraCaFile?: string | null;
   /** The only origins sources may come from (none when absent); the page cannot add to them. */
   allowedOrigins?: readonly string[];
+  /** Limits the page may lower but not raise. */
+  maxFileBytes?: number;
+  maxTotalBytes?: number;
 }
 
 function cacheName(a: Args): string {
@@ -56,7 +59,8 @@ export class HostFileCache {
     this.manager = new FileCacheManager({
       httpsAgent: this.httpsAgent,
       allowed: this.allowed,
-      root: path.join(options.dataDir, 'host', 'file_cache'),
+      root: appFolderRoots(options.dataDir).cache,
+      ceilings: { maxFileBytes: options.maxFileBytes, maxTotalBytes: options.maxTotalBytes },
       now: options.now,
       downloadTimeoutMs: options.downloadTimeoutMs,
     });

@@ -1,0 +1,58 @@
+import { BridgeHttpTransport } from '../../../platform/http/bridge_http_transport';
+import { type HttpResponse, type HttpTransport } from '../../../shared/http_transport';
+import { ApiConfig } from '../../core/network/api_config';
+import { isJsonMap, type JsonMap } from '../../models/json_reader';
+
+/**
+ * How long a request sent past `ApiClient` waits for its reply. Such requests have no time-out
+ * of their own; the transport needs some bound, so it is a generous one.
+ */
+export const PLAIN_REQUEST_WAIT_MS = 60_000;
+
+export function defaultTransport(): HttpTransport {
+  return new BridgeHttpTransport();
+}
+
+/** A JSON POST to the API origin, answered as it came: no envelope, no request log. */
+export function postJson(http: HttpTransport, path: string, headers: Record<string, string>, body: JsonMap): Promise<HttpResponse> {
+  return http.send({ method: 'POST', url: ApiConfig.getFullUrl(path), headers, body: JSON.stringify(body), timeoutMs: PLAIN_REQUEST_WAIT_MS });
+}
+
+/** The reply body as a JSON object; bytes that are not UTF-8 JSON of an object throw. */
+export function jsonObjectOf(reply: HttpResponse): JsonMap {
+  const body: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(reply.body));
+  if (!isJsonMap(body)) throw new TypeError('响应体不是JSON对象');
+  return body;
+}
+
+/**
+ * The reply's "data" when it is a success with data (status 200, "code" 0, "data" not null),
+ * else null; a body that cannot be read, or data that is no object, throws.
+ */
+export function successData(reply: HttpResponse): JsonMap | null {
+  if (reply.status !== 200) return null;
+  const body = jsonObjectOf(reply);
+  if (body['code'] !== 0) return null;
+  return dataObject(body['data'] ?? null);
+}
+
+/** "data" as an object; null stays null, any other kind throws. */
+export function dataObject(data: unknown): JsonMap | null {
+  if (data === null || isJsonMap(data)) return data;
+  throw new TypeError('data 不是对象');
+}
+
+/** The data's "list", or null when it has none; a value of another kind throws. */
+export function listOf(data: JsonMap): unknown[] | null {
+  const list = data['list'];
+  if (list === undefined || list === null) return null;
+  if (!Array.isArray(list)) throw new TypeError('list 不是列表');
+  return list;
+}
+
+/** The data's "list", which must be there. */
+export function requiredListOf(data: JsonMap | null): unknown[] {
+  const list = data === null ? null : listOf(data);
+  if (list === null) throw new TypeError('回复缺少 list');
+  return list;
+}

@@ -1,0 +1,62 @@
+import { DanceMaterial } from '../../models/dance_material';
+import { isJsonMap, jsonText } from '../../models/json_reader';
+import { BaseApiService } from './base_api_service';
+import { listOf, postJson, successData } from './plain_request';
+
+/** One page of the user's liked or collected dances. */
+export interface DancePage {
+  items: DanceMaterial[];
+  /** As the reply gave it (normally true or false); true when it gave none. */
+  isLastPage: unknown;
+}
+
+const LIKES_PATH = '/dance/userDanceLike/userDanceListPage';
+const COLLECTIONS_PATH = '/dance/userDanceCollect/userDanceListPage';
+
+function emptyPage(): DancePage {
+  return { items: [], isLastPage: true };
+}
+
+/** The signed-in user's liked and collected dances, page by page, for the profile pages. */
+export class PublicApiService extends BaseApiService {
+  fetchDanceLikeListEndpoint(pageIndex: number): Promise<DancePage> {
+    return this.fetchPage(LIKES_PATH, pageIndex, '获取点赞列表失败: ');
+  }
+
+  fetchCollectedDances(pageIndex: number): Promise<DancePage> {
+    return this.fetchPage(COLLECTIONS_PATH, pageIndex, '获取收藏列表失败: ');
+  }
+
+  /** Never fails: every failure looks like an empty last page. */
+  private async fetchPage(path: string, pageIndex: number, failureText: string): Promise<DancePage> {
+    try {
+      const userId = await this.getUserId();
+      const headers = await this.getHeaders();
+      const body = { userId, page: { list: [], count: 0, pageSize: 10, pageIndex, pages: 0 } };
+      const data = successData(await postJson(this.deps.http, path, headers, body));
+      if (data === null) return emptyPage();
+      return { items: this.readItems(listOf(data) ?? []), isLastPage: data['lastPage'] ?? true };
+    } catch (error) {
+      this.logger.error(`${failureText}${String(error)}`);
+      return emptyPage();
+    }
+  }
+
+  /** One bad item costs only itself, not the page. */
+  private readItems(list: unknown[]): DanceMaterial[] {
+    const items: DanceMaterial[] = [];
+    for (const item of list) {
+      if (item === null) continue;
+      if (isJsonMap(item) && !Object.hasOwn(item, 'id')) {
+        this.logger.warning('舞蹈材料数据缺少必要字段: id');
+        continue;
+      }
+      try {
+        items.push(DanceMaterial.fromJson(item));
+      } catch (error) {
+        this.logger.error(`解析舞蹈材料数据失败: ${String(error)}\nitem: ${jsonText(item)}`);
+      }
+    }
+    return items;
+  }
+}

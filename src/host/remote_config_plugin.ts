@@ -1,0 +1,126 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { REMOTE_CONFIG_CHANNEL } from '../shared/channel_names';
+import type { MethodCall } from '../shared/channel_transport';
+import { PlatformException } from '../shared/platform_exception';
+import type { BridgeSession } from './bridge';
+import { argsOf, requiredText, type Args } from './channel_args';
+import type { HostFacilitySettings } from './host_settings';
+import { pluginRecordFile, PluginRecorder, recordedHandler } from './plugin_recorder';
+
+/** What a fresh data directory starts with: enough for the login page to offer phone sign-in. */
+export const FIRST_REMOTE_CONFIG = { show_other_login_button: true };
+
+type ConfigValues = Record<string, unknown>;
+
+function isObject(value: unknown): value is ConfigValues {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'a list' : `a ${typeof value}`;
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The attribute map must be texts only; the stand-in serves every device alike, so it is only checked. */
+function checkAttributes(a: Args): void {
+  const attributes = a.attributes;
+  if (!isObject(attributes) || Object.values(attributes).some((v) => typeof v !== 'string')) {
+    throw new PlatformException('bad_args', '"attributes" must be a map of texts');
+  }
+}
+
+/**
+ * The remote-configuration client of one page session. The operator's configuration is one
+ * JSON object in a file; each fetch reads it again and activates it, and value calls answer
+ * from what was activated last.
+ */
+export class RemoteConfigPlugin {
+  private initialized = false;
+  private active: ConfigValues | null = null;
+
+  constructor(private readonly file: string) {}
+
+  handle({ method, arguments: raw }: MethodCall): unknown {
+    const a = argsOf(raw);
+    switch (method) {
+      case 'initialize':
+        // The page may start again while a start is still running; a second initialise changes nothing.
+        this.initialized = true;
+        return null;
+      case 'setCustomAttributes':
+        this.requireInitialized();
+        checkAttributes(a);
+        return null;
+      case 'fetchAndActivate':
+      case 'forceRefreshFromRemote':
+        this.requireInitialized();
+        this.active = this.load();
+        return null;
+      case 'getBoolValue':
+      case 'getStringValue':
+        return this.value(a);
+      default:
+        throw new PlatformException('unimplemented', `${REMOTE_CONFIG_CHANNEL} has no method ${method}`);
+    }
+  }
+
+  /** The value as the file holds it, whatever its kind: the app decides what it accepts. */
+  private value(a: Args): unknown {
+    const key = requiredText(a, 'key');
+    if (this.active && Object.hasOwn(this.active, key)) return this.active[key];
+    return a.defaultValue ?? null;
+  }
+
+  private requireInitialized(): void {
+    if (!this.initialized) throw new PlatformException('not_initialized', 'Call "initialize" first');
+  }
+
+  private load(): ConfigValues {
+    let text: string;
+    try {
+      text = readFileSync(this.file, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this.unusable(`it cannot be read (${errorMessage(error)})`);
+      text = this.createFirst();
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      this.unusable(`it is not valid JSON (${errorMessage(error)})`);
+    }
+    if (!isObject(parsed)) this.unusable(`it holds ${kindOf(parsed)} instead of a JSON object`);
+    return parsed;
+  }
+
+  private createFirst(): string {
+    const text = JSON.stringify(FIRST_REMOTE_CONFIG, null, 2) + '\n';
+    try {
+      mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
+      // Another session may be creating it at the same moment: then its file is the one to read.
+      writeFileSync(this.file, text, { flag: 'wx', mode: 0o600 });
+      console.info(`[host] wrote a first remote configuration to ${this.file}`);
+      return text;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return readFileSync(this.file, 'utf8');
+      this.unusable(`it is missing and cannot be created (${errorMessage(error)})`);
+    }
+  }
+
+  private unusable(why: string): never {
+    console.warn(`[host] remote configuration ${this.file} not activated: ${why}`);
+    throw new PlatformException('config_unusable', `The remote configuration is unusable: ${why}`);
+  }
+}
+
+/** Serves the remote-configuration channel on one session, each call recorded. */
+export function attachRemoteConfig(session: BridgeSession, settings: Pick<HostFacilitySettings, 'dataDir' | 'remoteConfigFile'>): void {
+  const plugin = new RemoteConfigPlugin(settings.remoteConfigFile);
+  const recorder = new PluginRecorder(pluginRecordFile(settings.dataDir, 'remote_config'));
+  session.transport.setHandler(REMOTE_CONFIG_CHANNEL, recordedHandler(recorder, session.id, (call) => plugin.handle(call)));
+}

@@ -64,7 +64,9 @@ export function decorationCss(decoration: BoxDecoration): Record<string, string 
   if (decoration.gradient) {
     const { colors, stops } = decoration.gradient;
     const parts = colors.map((c, i) => (stops ? `${cssColor(c)} ${stops[i] * 100}%` : cssColor(c)));
-    css.background = `linear-gradient(to bottom right, ${parts.join(', ')})`;
+    const layer = `linear-gradient(to bottom right, ${parts.join(', ')})`;
+    // A fill given beside the gradient shows through it.
+    css.background = decoration.color !== undefined ? `${layer}, ${cssColor(decoration.color)}` : layer;
   }
   if (decoration.border) css.border = `${px(decoration.border.width)} solid ${cssColor(decoration.border.color)}`;
   if (decoration.shape === 'circle') css.borderRadius = '50%';

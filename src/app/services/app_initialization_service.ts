@@ -9,7 +9,7 @@ import { PlatformUtil } from '../utils/platform_util';
 import { AppLifecycleManager } from './app_lifecycle_manager';
 import { DependencyManager } from './dependency_manager';
 import { installErrorHooks } from './error_hooks';
-import { KeyboardHandler } from './keyboard_handler';
+import { KeyboardHandler } from '../utils/keyboard_handler';
 import { hostStartupImageCache, resetStartupImageCache, type StartupImageCache } from './startup_image_cache';
 
 export interface AppInitializationDeps {

@@ -12,6 +12,20 @@ export interface AssetSource {
 
 export const AssetSource = (path: string): AssetSource => ({ kind: 'asset', path });
 
+/**
+ * How a native player routes its sound (stream usage, content type, audio focus, speaker,
+ * audio mode, wake lock). A page has none of these controls: the player keeps the settings
+ * for whoever asks and plays as the browser does.
+ */
+export interface AudioContextConfig {
+  usage: 'media' | 'game' | 'notification' | 'voiceCommunication';
+  contentType: 'music' | 'sonification' | 'speech' | 'movie';
+  audioFocus: 'gain' | 'gainTransient' | 'gainTransientMayDuck' | 'none';
+  isSpeakerphoneOn: boolean;
+  audioMode: 'normal' | 'inCommunication';
+  stayAwake: boolean;
+}
+
 /** The audio element's part the player uses; tests pass a stand-in. */
 export type AudioOutput = Pick<HTMLAudioElement, 'play' | 'pause' | 'load' | 'addEventListener' | 'removeEventListener' | 'removeAttribute'> & {
   src: string;
@@ -39,6 +53,7 @@ export class AudioPlayer {
   private currentState: PlayerState = 'stopped';
   private releaseMode: ReleaseMode = 'release';
   private source: AssetSource | null = null;
+  private context: AudioContextConfig | null = null;
   // A listener's error is reported; it must not keep a dispose or an ending from finishing.
   private readonly events = new EventEmitter<{ state: [PlayerState]; complete: [] }>((error) => console.error('[audio] listener failed:', error));
   private readonly onEnded = () => this.ended();
@@ -51,6 +66,11 @@ export class AudioPlayer {
 
   get state(): PlayerState {
     return this.currentState;
+  }
+
+  /** The audio settings last given; null when none were. */
+  get audioContext(): AudioContextConfig | null {
+    return this.context;
   }
 
   get volume(): number {
@@ -73,6 +93,11 @@ export class AudioPlayer {
     if (state === this.currentState) return;
     this.currentState = state;
     this.events.emit('state', state);
+  }
+
+  async setAudioContext(config: AudioContextConfig): Promise<void> {
+    this.check('setAudioContext');
+    this.context = { ...config };
   }
 
   async setReleaseMode(mode: ReleaseMode): Promise<void> {

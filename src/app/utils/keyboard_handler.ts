@@ -1,6 +1,6 @@
 import { KeyDownEvent, KeyUpEvent, type KeyEvent } from '../../platform/ui/focus/key_event';
 import { type PhysicalKeyboardKey } from '../../platform/ui/focus/physical_keyboard_key';
-import { Logger } from '../utils/logger';
+import { Logger } from './logger';
 
 /** The global hardware-key handler: it sees every press and release before the focus tree does. */
 export class KeyboardHandler {

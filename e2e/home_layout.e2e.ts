@@ -1,0 +1,100 @@
+import { test, expect, shown } from './app';
+
+declare global {
+  interface Window {
+    /** Every sound file the page asked to play, in order. */
+    __played?: string[];
+    /** The side navigation's edge-flash values as they changed, with the time of each change. */
+    __flashes?: [string, number][];
+  }
+}
+
+const item = (label: string) => `[data-tv-item="${label}"][data-focused]`;
+const tab = (i: number) => `[data-tab="${i}"][data-focused]`;
+
+test.describe('focus regions laid out like home', () => {
+  test('remote keys move between the tab bar, the side entries and the content', async ({ page, appUrl }) => {
+    await page.addInitScript(() => {
+      window.__tvTestSecrets = {};
+      window.__played = [];
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        window.__played!.push(this.src.split('/').pop()!);
+        return play.call(this);
+      };
+    });
+    await page.goto(appUrl);
+    await expect(page.locator('[data-route="/login-page"]')).toBeVisible();
+    await page.evaluate(() => {
+      window.__played!.length = 0;
+      void window.__tvTest!.navigator.toNamed('/test/home-layout');
+    });
+
+    // The selected tab takes the focus without a click.
+    await expect(page.locator(tab(1))).toBeVisible();
+    expect(await page.evaluate(() => window.__played)).toEqual([]);
+    const press = async (key: string, target: string) => {
+      await page.keyboard.press(key);
+      await expect(page.locator(target), `${key} -> ${target}`).toBeVisible();
+      await expect(page.locator('[data-focused]')).toHaveCount(1);
+    };
+
+    // Selection follows focus along the bar; onTabChanged once for each.
+    await press('ArrowRight', tab(2));
+    await press('ArrowLeft', tab(1));
+    await expect(page.locator('[data-home-layout]')).toHaveAttribute('data-tab-changes', '2,1');
+
+    // Down from a tab enters the content's lowest order, Left from there the first side entry,
+    // and Up from that the first tab, not the selected one.
+    await press('ArrowDown', item('功能 10.0'));
+    await press('ArrowLeft', item('侧边 推荐'));
+    await press('ArrowUp', tab(0));
+    await expect(page.locator('[data-home-layout]')).toHaveAttribute('data-tab-changes', '2,1,0');
+
+    // The last side entry is a boundary downwards: the alert, and the edge flash for 200 ms.
+    await press('ArrowDown', item('功能 10.0'));
+    await press('ArrowLeft', item('侧边 推荐'));
+    await press('ArrowDown', item('侧边 历史'));
+    await press('ArrowDown', item('侧边 设置'));
+    await page.evaluate(() => {
+      window.__played!.length = 0;
+      window.__flashes = [];
+      const nav = document.querySelector<HTMLElement>('[data-side-navigation]')!;
+      new MutationObserver(() => window.__flashes!.push([nav.dataset.edgeFlash!, performance.now()])).observe(nav, {
+        attributes: true,
+        attributeFilter: ['data-edge-flash'],
+      });
+    });
+    await press('ArrowDown', item('侧边 设置'));
+    await expect.poll(() => page.evaluate(() => window.__flashes!.map(([value]) => value))).toEqual(['on', 'off']);
+    const [[, on], [, off]] = (await page.evaluate(() => window.__flashes))!;
+    expect(off - on).toBeGreaterThanOrEqual(180);
+    expect(await page.evaluate(() => window.__played)).toEqual(['alert.wav']);
+
+    // Into the grid. 20.1 and 20.5 start visual rows but stand for columns 1 of four: Left stays.
+    await press('ArrowRight', item('功能 10.0'));
+    await press('ArrowRight', item('功能 10.1'));
+    await press('ArrowDown', item('卡片 20.3'));
+    await press('ArrowLeft', item('卡片 20.2'));
+    await press('ArrowLeft', item('卡片 20.1'));
+    await press('ArrowLeft', item('卡片 20.1'));
+    await press('ArrowDown', item('卡片 20.5'));
+    await press('ArrowLeft', item('卡片 20.5'));
+    await page.screenshot({ path: 'test-results/home-layout.png' });
+
+    // OK opens the detail page with the caller's keys and the three of the smart navigation;
+    // Back returns to the card.
+    await page.keyboard.press('Enter');
+    await expect(page.locator(shown('/video-detail'))).toBeVisible();
+    expect(await page.evaluate(() => window.__tvTest!.navigator.arguments)).toEqual({
+      id: 'card-20.5',
+      from: 'home-layout-test',
+      _smartNavigation: true,
+      _originalRoute: '/test/home-layout',
+      _suppressInitialFocusSound: true,
+    });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-route="/video-detail"]')).toHaveCount(0);
+    await expect(page.locator(item('卡片 20.5'))).toBeVisible();
+  });
+});

@@ -1,0 +1,155 @@
+import { signal } from '@preact/signals';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '../../../test/fixtures/log_capture';
+import { appContainer } from '../../platform/state/app_instances';
+import { ConnectionMode } from '../models/connection_mode';
+import { GlobalData } from '../utils/global_data';
+import { ConnectionModeIndicator } from './connection_mode_indicator';
+import { CameraStatusSource, ConnectionStatusSource } from './connection_status_sources';
+
+class FakeLink extends ConnectionStatusSource {
+  readonly isPhoneConnected = signal(false);
+  readonly isReconnecting = signal(false);
+  readonly hasError = signal(false);
+}
+
+class FakeCamera extends CameraStatusSource {
+  readonly status = signal<[string, number]>(['未开启', 0xff9e9e9e]);
+  getCameraStatusText(): string {
+    return this.status.value[0];
+  }
+  getCameraStatusColor(): number {
+    return this.status.value[1];
+  }
+}
+
+let host: HTMLElement;
+let logs: ReturnType<typeof captureLogs>;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  logs = captureLogs();
+  localStorage.clear();
+  await GlobalData.instance.loadConnectionModeFromPrefs();
+  host = document.createElement('div');
+  document.body.append(host);
+});
+
+afterEach(() => {
+  act(() => render(null, host));
+  // Lets the shared frame scheduler run what is still queued, so it is idle for the next test.
+  act(() => void vi.advanceTimersByTime(200));
+  host.remove();
+  appContainer.reset();
+  logs.restore();
+  vi.useRealTimers();
+});
+
+function show() {
+  act(() => render(<ConnectionModeIndicator />, host));
+}
+
+function advance(ms: number) {
+  act(() => void vi.advanceTimersByTime(ms));
+}
+
+function setMode(mode: ConnectionMode) {
+  act(() => {
+    GlobalData.instance.connectionMode = mode;
+  });
+}
+
+const text = () => host.textContent;
+const phoneRows = () => [...host.querySelectorAll<HTMLElement>('[data-phone-status]')].map((row) => row.dataset.phoneStatus);
+const contentScale = () => (host.querySelector('[data-connection-indicator] > div') as HTMLElement).style.transform;
+const warnings = () => logs.records.filter((r) => r.level === 'warning').map((r) => r.message);
+
+describe('ConnectionModeIndicator', () => {
+  it('shows the plain camera row without a stored mode, and the phone row, grown in again, after a switch', () => {
+    show();
+    expect(text()).toBe('摄像头模式');
+    expect(host.querySelector('[data-icon="videocam_rounded"]')).not.toBeNull();
+    advance(1000);
+    expect(contentScale()).toBe('scale(1)');
+
+    appContainer.put(new FakeLink(), { type: ConnectionStatusSource });
+    setMode(ConnectionMode.phone);
+    expect(contentScale()).toBe('scale(0.95)');
+    expect(text()).toBe('手机未连接');
+    advance(700);
+    expect(contentScale()).toBe('scale(1)');
+  });
+
+  // [has error, reconnecting, phone connected] -> text; the spinner only while connecting
+  it.each<[boolean, boolean, boolean, string]>([
+    [true, true, true, '连接异常'],
+    [true, false, false, '连接异常'],
+    [false, true, true, '连接中...'],
+    [false, false, true, '手机已连接'],
+    [false, false, false, '手机未连接'],
+  ])('phone status: error %s, reconnecting %s, connected %s -> %s', (hasError, reconnecting, connected, expected) => {
+    const link = new FakeLink();
+    link.hasError.value = hasError;
+    link.isReconnecting.value = reconnecting;
+    link.isPhoneConnected.value = connected;
+    appContainer.put(link, { type: ConnectionStatusSource });
+    setMode(ConnectionMode.phone);
+    show();
+    expect(text()).toBe(expected);
+    expect(host.querySelector('[data-spinner]') !== null).toBe(expected === '连接中...');
+  });
+
+  it('without the phone link service shows the grey row for good and warns once', () => {
+    setMode(ConnectionMode.phone);
+    show();
+    advance(3000);
+    appContainer.put(new FakeLink(), { type: ConnectionStatusSource });
+    advance(3000);
+    expect(phoneRows()).toEqual(['disconnected']);
+    expect(warnings()).toEqual(['⚠️ 连接状态服务未找到，显示手机未连接']);
+  });
+
+  it('scales between rows only when the status changes', () => {
+    const link = new FakeLink();
+    link.isPhoneConnected.value = true;
+    appContainer.put(link, { type: ConnectionStatusSource });
+    setMode(ConnectionMode.phone);
+    show();
+
+    act(() => {
+      link.isReconnecting.value = false;
+      link.hasError.value = false;
+    });
+    expect(phoneRows()).toEqual(['connected']);
+
+    act(() => {
+      link.isPhoneConnected.value = false;
+    });
+    expect(phoneRows()).toEqual(['connected', 'disconnected']);
+    advance(250);
+    expect(phoneRows()).toEqual(['connected', 'disconnected']);
+    advance(300);
+    expect(phoneRows()).toEqual(['disconnected']);
+  });
+
+  it('follows the camera status at once, and falls back on the plain row when the controller fails', () => {
+    const camera = new FakeCamera();
+    appContainer.put(camera, { type: CameraStatusSource });
+    show();
+    expect(text()).toBe('未开启');
+    act(() => {
+      camera.status.value = ['已开启', 0xff4caf50];
+    });
+    expect(text()).toBe('已开启');
+
+    act(() => render(null, host));
+    camera.getCameraStatusText = () => {
+      throw new Error('controller closed');
+    };
+    show();
+    expect(text()).toBe('摄像头模式');
+    expect(warnings()).toEqual(['⚠️ 摄像头状态获取失败，显示默认摄像头模式']);
+  });
+});

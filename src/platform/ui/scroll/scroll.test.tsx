@@ -1,0 +1,166 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Curves } from '../animation/curves';
+import { FrameScheduler } from '../scheduler';
+import { ManualFrameClock } from '../manual_frame_clock';
+import { ScrollController } from './scroll_controller';
+import { ScrollPosition, type ScrollAlignmentPolicy } from './scroll_position';
+import { ScrollView } from './scroll_view';
+import { Scrollable } from './scrollable';
+import { FakeScrollViewport, domScrollViewport, type Axis } from './scroll_viewport';
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  while (cleanups.length > 0) cleanups.pop()!();
+});
+
+/** A scroll view of `extent` px over `content` px, registered on a fresh element inside `parent`. */
+function view(parent: Element, axis: Axis, extent: number, content: number, scheduler?: FrameScheduler) {
+  const element = document.createElement('div');
+  parent.append(element);
+  const viewport = new FakeScrollViewport(axis, extent, content);
+  const position = new ScrollPosition(viewport, scheduler);
+  cleanups.push(Scrollable.register(element, position));
+  return { element, viewport, position };
+}
+
+function item(parent: Element) {
+  const element = document.createElement('div');
+  parent.append(element);
+  return element;
+}
+
+describe('Scrollable.ensureVisible', () => {
+  // A 400 px view over 2000 px; the item is 100 px long.
+  it.each`
+    offset | leading | alignment | policy                  | expected
+    ${0}   | ${1000} | ${0}      | ${'explicit'}           | ${1000}
+    ${0}   | ${1000} | ${0.5}    | ${'explicit'}           | ${850}
+    ${0}   | ${1000} | ${1}      | ${'explicit'}           | ${700}
+    ${0}   | ${1950} | ${0}      | ${'explicit'}           | ${1600}
+    ${500} | ${100}  | ${0.5}    | ${'explicit'}           | ${0}
+    ${500} | ${300}  | ${0.8}    | ${'keepVisibleAtStart'} | ${300}
+    ${500} | ${600}  | ${0}      | ${'keepVisibleAtStart'} | ${500}
+    ${500} | ${1200} | ${0}      | ${'keepVisibleAtStart'} | ${500}
+  `('from $offset shows an item at $leading with $policy $alignment at $expected', async ({ offset, leading, alignment, policy, expected }) => {
+    const v = view(document.body, 'vertical', 400, 2000);
+    v.viewport.offset = offset;
+    const target = item(v.element);
+    v.viewport.place(target, leading, 100);
+    await Scrollable.ensureVisible(target, { alignment, policy: policy as ScrollAlignmentPolicy });
+    expect(v.position.pixels).toBe(expected);
+  });
+
+  it.each`
+    innerAxis       | inner  | outer
+    ${'vertical'}   | ${800} | ${600}
+    ${'horizontal'} | ${800} | ${1400}
+  `('aims an outer view at where the item lands once a $innerAxis inner view has moved', async ({ innerAxis, inner, outer }) => {
+    const outerView = view(document.body, 'vertical', 500, 3000);
+    const innerView = view(outerView.element, innerAxis, 400, 1200);
+    outerView.viewport.place(innerView.element, 600, 400);
+    const target = item(innerView.element);
+    innerView.viewport.place(target, 800, 100);
+    // Measured before anything moves: the item lies 600 + 800 px down the outer content.
+    outerView.viewport.place(target, 1400, 100);
+    await Scrollable.ensureVisible(target, { alignment: 0 });
+    expect([innerView.position.pixels, outerView.position.pixels]).toEqual([inner, outer]);
+  });
+});
+
+describe('ScrollPosition and ScrollController', () => {
+  let clock: ManualFrameClock;
+  let scheduler: FrameScheduler;
+  beforeEach(() => {
+    clock = new ManualFrameClock();
+    scheduler = new FrameScheduler({ clock });
+  });
+
+  it('animates along the curve and lands exactly on the target', async () => {
+    const { position } = view(document.body, 'vertical', 400, 2000, scheduler);
+    const controller = new ScrollController();
+    controller.attach(position);
+    const seen: number[] = [];
+    controller.addListener(() => seen.push(controller.offset));
+    const done = vi.fn();
+    void controller.animateTo(1000, { duration: 300, curve: Curves.easeOutCubic }).then(done);
+    clock.runFrames(25);
+    await Promise.resolve();
+    expect(done).toHaveBeenCalledOnce();
+    expect(seen.at(-1)).toBe(1000);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    // Ease-out: the first half of the time covers more than half of the way.
+    expect(seen[Math.floor(seen.length / 2)]).toBeGreaterThan(500);
+    expect([controller.hasClients, controller.maxScrollExtent]).toEqual([true, 1600]);
+  });
+
+  it('ends a move that another move or a jump cuts short', async () => {
+    const { position } = view(document.body, 'vertical', 400, 2000, scheduler);
+    const first = vi.fn();
+    void position.animateTo(1500, { duration: 300 }).then(first);
+    clock.runFrames(5);
+    void position.animateTo(0, { duration: 300 });
+    await Promise.resolve();
+    expect(first).toHaveBeenCalledOnce();
+    position.jumpTo(5000);
+    expect([position.pixels, position.isAnimating]).toEqual([1600, false]);
+  });
+
+  it('answers the initial offset and moves nothing while no view is attached', async () => {
+    const controller = new ScrollController(120);
+    const { position } = view(document.body, 'vertical', 400, 2000, scheduler);
+    controller.attach(position);
+    controller.detach(position);
+    position.jumpTo(300);
+    await controller.animateTo(900, { duration: 300 });
+    controller.jumpTo(50);
+    expect([controller.hasClients, controller.offset, controller.maxScrollExtent, position.pixels]).toEqual([false, 120, 0, 300]);
+    expect(() => controller.position).toThrow(/no scroll view/);
+  });
+});
+
+describe('ScrollView', () => {
+  let host: HTMLElement;
+  beforeEach(() => {
+    host = document.createElement('div');
+    document.body.append(host);
+  });
+  afterEach(() => {
+    act(() => render(null, host));
+    host.remove();
+  });
+
+  it('measures boxes in layout px on a scaled stage and attaches its controller while mounted', async () => {
+    const controller = new ScrollController();
+    act(() =>
+      render(
+        <ScrollView controller={controller} style={{ height: '400px' }}>
+          <div data-item="" />
+        </ScrollView>,
+        host,
+      ),
+    );
+    const viewportElement = host.querySelector<HTMLElement>('[data-scroll-view]')!;
+    const itemElement = host.querySelector<HTMLElement>('[data-item]')!;
+    // Shown at half size: 200 px on screen for 400 px of layout.
+    let scrollTop = 0;
+    Object.defineProperties(viewportElement, {
+      offsetHeight: { value: 400 },
+      clientHeight: { value: 400 },
+      scrollHeight: { value: 2000 },
+      clientTop: { value: 0 },
+      scrollTop: { get: () => scrollTop, set: (v: number) => (scrollTop = v) },
+    });
+    viewportElement.getBoundingClientRect = () => ({ top: 50, left: 0, width: 960, height: 200 }) as DOMRect;
+    itemElement.getBoundingClientRect = () => ({ top: 50 + (1000 - scrollTop) / 2, left: 0, width: 960, height: 50 }) as DOMRect;
+
+    expect(domScrollViewport(viewportElement, 'vertical').boxOf(itemElement)).toEqual({ leading: 1000, extent: 100 });
+    await Scrollable.ensureVisible(itemElement, { alignment: 0.5 });
+    expect([scrollTop, controller.offset, controller.maxScrollExtent]).toEqual([850, 850, 1600]);
+
+    act(() => render(null, host));
+    expect(controller.hasClients).toBe(false);
+    expect(Scrollable.enclosing(itemElement)).toEqual([]);
+  });
+});

@@ -5,6 +5,7 @@ import { FocusNode } from '../src/platform/ui/focus/focus_node';
 import { FocusScopeNode } from '../src/platform/ui/focus/focus_scope_node';
 import { type FocusRect, type RectProvider } from '../src/platform/ui/focus/rect_provider';
 import { type TraversalDirection } from '../src/platform/ui/focus/traversal_direction';
+import { printMoveTimes } from './report';
 
 const COLUMNS = 40;
 const ROWS = 25;
@@ -41,14 +42,5 @@ export async function run(): Promise<void> {
     if (!moved) throw new Error('focus did not move');
   });
   await bench.run();
-
-  for (const task of bench.tasks) {
-    const result = task.result;
-    if (result.state !== 'completed') {
-      console.log(`${task.name}: ${result.state}`);
-      continue;
-    }
-    const mean = result.latency.mean;
-    console.log(`${task.name}: mean ${(mean * 1000).toFixed(1)} µs per move, ${(mean / GOAL_MS).toFixed(3)} of the ${GOAL_MS} ms goal`);
-  }
+  printMoveTimes(bench, GOAL_MS);
 }

@@ -11,6 +11,7 @@ import { FocusScopeNode } from '../src/platform/ui/focus/focus_scope_node';
 import { FocusTraversalGroupNode } from '../src/platform/ui/focus/focus_traversal_group_node';
 import { type FocusRect, type RectProvider } from '../src/platform/ui/focus/rect_provider';
 import { type TraversalDirection } from '../src/platform/ui/focus/traversal_direction';
+import { printMoveTimes } from './report';
 
 const GOAL_MS = 1;
 const TABS = 8;
@@ -77,14 +78,5 @@ export async function run(): Promise<void> {
     }
   });
   await bench.run();
-
-  for (const task of bench.tasks) {
-    const result = task.result;
-    if (result.state !== 'completed') {
-      console.log(`${task.name}: ${result.state}`);
-      continue;
-    }
-    const mean = result.latency.mean;
-    console.log(`${task.name}: mean ${(mean * 1000).toFixed(1)} µs per move, ${(mean / GOAL_MS).toFixed(3)} of the ${GOAL_MS} ms goal`);
-  }
+  printMoveTimes(bench, GOAL_MS);
 }

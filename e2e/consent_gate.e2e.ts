@@ -47,10 +47,6 @@ async function remoteConfigCalls(): Promise<PluginCall[]> {
   return (await linesOf(path.join(dataDir(), 'plugins', 'remote_config.jsonl'))).map((line) => JSON.parse(line) as PluginCall);
 }
 
-/** Lines of the request log (shared by every page of this host) that asked for the address. */
-async function addressRequests(): Promise<number> {
-  return (await linesOf(path.join(dataDir(), 'app', 'network_logs.txt'))).filter((line) => line.includes('/oauth/getAddress')).length;
-}
 
 /** The value calls of one read of all keys, by method, each list sorted (they run at once). */
 function valueCalls(calls: PluginCall[]): Record<string, string[]> {
@@ -77,7 +73,8 @@ test.describe('consent gate', () => {
         const { container, serviceTypes } = window.__tvTest!;
         return container.find(serviceTypes.HuaweiRemoteConfigService).showOtherLoginButton.value;
       });
-    const addressesBefore = await addressRequests();
+    // The request log file is shared by every page of this host: count this page's own requests.
+    const addressRequests = () => page.evaluate(() => window.__tvTest!.apiRequests().filter((url) => url.includes('/oauth/getAddress')).length);
     await page.goto(appUrl);
     await expect(page.locator(shown('/login-page'))).toBeVisible();
     // The start-up registers the gate and goes on without waiting for it.
@@ -89,7 +86,7 @@ test.describe('consent gate', () => {
         return { consent: privacy.userConsent, starting: privacy.isInitializing, open: privacy.isInitialized };
       });
     expect(await gate()).toEqual({ consent: false, starting: false, open: false });
-    expect(await addressRequests()).toBe(addressesBefore);
+    expect(await addressRequests()).toBe(0);
 
     const consentAt = Date.now();
     expect(await page.evaluate(() => window.__tvTest!.privacy.setUserPrivacyConsent(true))).toBe(true);
@@ -119,7 +116,7 @@ test.describe('consent gate', () => {
     expect(mine.find((line, i) => i > refresh && (line.args as { key: string }).key === 'show_other_login_button')?.result).toBe(true);
     expect(await showOtherLoginButton()).toBe(true);
 
-    await expect.poll(addressRequests).toBe(addressesBefore + 1);
+    await expect.poll(addressRequests).toBe(1);
     expect(await registered()).toEqual([
       'HuaweiRemoteConfigService',
       'PrivacyComplianceService',

@@ -13,10 +13,11 @@ it('start-up without a host reaches "/home" when the page holds both tokens, wit
   document.body.appendChild(root);
   window.__tvTestSecrets = { access_token: '', refresh_token: '' };
 
+  // Loading the whole app's modules takes seconds on a busy machine; the start-up itself does not.
   await import('./main');
 
-  await vi.waitFor(() => expect(document.querySelector('[data-route="/home"]')).not.toBeNull(), { timeout: 5000 });
+  await vi.waitFor(() => expect(document.querySelector('[data-route="/home"]')).not.toBeNull(), { timeout: 10_000 });
   expect(document.title).toBe('跃影舞坊');
   const puts = window.__tvTest!.container.registrationLog.filter((r) => r.event === 'put').map((r) => r.type);
   expect(puts).toEqual(expect.arrayContaining(['SharedPreferences', 'MainController', 'CacheService', 'NetworkService', 'ApiClient', 'GlobalScreenManager', 'AudioFocusService']));
-});
+}, 30_000);

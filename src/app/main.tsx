@@ -6,6 +6,7 @@ import { installSimulatedHost } from '../platform/sim/simulated_host';
 import { appNavigator } from '../platform/state/app_instances';
 import { setFocusErrorReporter } from '../platform/ui/focus/focus_error_reporter';
 import { ScreenUtil } from '../platform/ui/screen_util';
+import { installAnalytics } from './analytics/analytics_setup';
 import { App } from './app';
 import { AppConfigService } from './config/app_config_service';
 import { APP_TITLE } from './config/app_shell';
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   // This machine has no native camera: the simulated host answers its channel in the page.
   installSimulatedHost(platform.router);
   AppLifecycleManager.configure({ source: new AppLifecycleSource(platform.router) });
+  installAnalytics();
   if (config.testMode) installTestHooks();
   document.title = APP_TITLE;
   setFocusErrorReporter(reportFrameworkError);

@@ -5,7 +5,8 @@ import { BridgeEndpoint } from '../shared/bridge_endpoint';
 import type { ChannelTransport } from '../shared/channel_transport';
 import { EventEmitter } from '../shared/event_emitter';
 import { isLoopbackOrigin, loggableHeader } from '../shared/loopback_host';
-import { isLoopbackAddress, tokensMatch, warnOnce } from './loopback';
+import { isLoopbackAddress, tokensMatch } from './loopback';
+import { warnOnce } from './warn_once';
 
 export const BRIDGE_PATH = '/bridge';
 

@@ -9,7 +9,7 @@ import { HOST_CONFIG_ELEMENT_ID } from '../shared/host_config';
 import { isLoopbackHost, loggableHeader } from '../shared/loopback_host';
 import { readHostSettings, type HostFacilitySettings } from './host_settings';
 import { HostServices } from './host_services';
-import { warnOnce } from './loopback';
+import { warnOnce } from './warn_once';
 import { serveFile } from './static_files';
 import { HostFileCache } from './file_cache/host_file_cache';
 

@@ -3,6 +3,7 @@ import { HOST_CHANNELS, AUDIO_FOCUS_CHANNEL, AUDIO_FOCUS_CONTROL_CHANNEL, NATIVE
 import type { ChannelTransport, MethodCall } from '../shared/channel_transport';
 import { PlatformException } from '../shared/platform_exception';
 import type { Bridge, BridgeSession } from './bridge';
+import { attachAnalytics } from './analytics_plugin';
 import { argsOf, requiredText, type Args } from './channel_args';
 import { DeviceFacts, readPackageFacts } from './device_facts';
 import { HostAppFiles } from './host_app_files';
@@ -181,6 +182,7 @@ export class HostServices {
     });
 
     attachRemoteConfig(session, this.options.settings);
+    attachAnalytics(session, this.options.settings);
 
     serve(t, AUDIO_FOCUS_CONTROL_CHANNEL, {
       requestFocus: () => true,

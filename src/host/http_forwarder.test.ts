@@ -1,11 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { generate } from 'selfsigned';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ensureDevCert } from '../backend/dev_cert';
 import { createChannelPair } from '../platform/channels/memory_channel_pair';
 import { BridgeHttpTransport } from '../platform/http/bridge_http_transport';
 import { FetchHttpTransport } from '../platform/http/fetch_http_transport';
@@ -160,17 +160,8 @@ describe('the host forwarder and extra CAs', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'forwarder-ca-'));
-    const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-      keyType: 'ec',
-      curve: 'P-256',
-      algorithm: 'sha256',
-      extensions: [
-        { name: 'basicConstraints', cA: true },
-        { name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] },
-      ],
-    });
-    writeFileSync(path.join(dir, 'cert.pem'), pems.cert);
-    server = https.createServer({ key: pems.private, cert: pems.cert }, (_req, res) => res.end('secure'));
+    const { cert, key } = await ensureDevCert(dir);
+    server = https.createServer({ key, cert }, (_req, res) => res.end('secure'));
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   });

@@ -13,13 +13,3 @@ export function tokensMatch(expected: string, given: string | null | undefined):
   const b = Buffer.from(given);
   return a.length === b.length && timingSafeEqual(a, b);
 }
-
-const warned = new Set<string>();
-const MAX_WARNED = 256;
-
-/** Logs a refusal once: a hostile page can repeat its request without end. */
-export function warnOnce(line: string): void {
-  if (warned.has(line) || warned.size >= MAX_WARNED) return;
-  warned.add(line);
-  console.warn(line);
-}

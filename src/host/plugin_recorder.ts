@@ -23,7 +23,7 @@ function sizeOf(file: string): number {
 
 /**
  * One JSON line per plug-in call, so a run can be checked afterwards for what the app asked of
- * the platform. Writes are synchronous: the line is on disk before the reply leaves, and
+ * the platform. Writes are synchronous: the line is written before the reply leaves, and
  * sessions sharing the file never interleave. Past the size limit the file becomes ".1".
  */
 export class PluginRecorder {

@@ -104,16 +104,25 @@ describe('the remote-configuration plug-in', () => {
   });
 
   it.each([
-    ['a fetch before "initialize"', 'fetchAndActivate', null, 'not_initialized'],
     ['attributes that are not texts', 'setCustomAttributes', { attributes: { user_id: 7 } }, 'bad_args'],
     ['no attribute map', 'setCustomAttributes', {}, 'bad_args'],
     ['a value call without a key', 'getBoolValue', { defaultValue: false }, 'bad_args'],
     ['an unknown method', 'getDoubleValue', { key: 'a' }, 'unimplemented'],
   ])('refuses %s', async (_case, method, args, code) => {
     const call = session(1);
-    if (method !== 'fetchAndActivate') await call('initialize');
+    await call('initialize');
     await expect(call(method, args)).rejects.toMatchObject({ code });
     expect(record().at(-1)).toMatchObject({ call: method, error: { code } });
+  });
+
+  it('serves a page that reconnects on a new session without initialising again', async () => {
+    writeFileSync(configFile, JSON.stringify({ prefer_phone_mode: true }));
+    await session(1)('initialize');
+    // The bridge came back after a host restart: the page's client is still initialised.
+    const again = session(2);
+    await again('setCustomAttributes', { attributes: { app_channel: 'tv_official' } });
+    await again('fetchAndActivate');
+    expect(await again('getBoolValue', { key: 'prefer_phone_mode', defaultValue: false })).toBe(true);
   });
 
   it('takes its file from REMOTE_CONFIG_FILE, by default remote_config.json in DATA_DIR', () => {

@@ -7,6 +7,7 @@ import type { BridgeSession } from './bridge';
 import { argsOf, requiredText, type Args } from './channel_args';
 import type { HostFacilitySettings } from './host_settings';
 import { pluginRecordFile, PluginRecorder, recordedHandler } from './plugin_recorder';
+import { warnOnce } from './warn_once';
 
 /** What a fresh data directory starts with: enough for the login page to offer phone sign-in. */
 export const FIRST_REMOTE_CONFIG = { show_other_login_button: true };
@@ -40,7 +41,6 @@ function checkAttributes(a: Args): void {
  * from what was activated last.
  */
 export class RemoteConfigPlugin {
-  private initialized = false;
   private active: ConfigValues | null = null;
 
   constructor(private readonly file: string) {}
@@ -49,16 +49,14 @@ export class RemoteConfigPlugin {
     const a = argsOf(raw);
     switch (method) {
       case 'initialize':
-        // The page may start again while a start is still running; a second initialise changes nothing.
-        this.initialized = true;
+        // Nothing to set up: a page may initialise again, or not at all after a host restart
+        // gave it a new session while its client stays initialised.
         return null;
       case 'setCustomAttributes':
-        this.requireInitialized();
         checkAttributes(a);
         return null;
       case 'fetchAndActivate':
       case 'forceRefreshFromRemote':
-        this.requireInitialized();
         this.active = this.load();
         return null;
       case 'getBoolValue':
@@ -74,10 +72,6 @@ export class RemoteConfigPlugin {
     const key = requiredText(a, 'key');
     if (this.active && Object.hasOwn(this.active, key)) return this.active[key];
     return a.defaultValue ?? null;
-  }
-
-  private requireInitialized(): void {
-    if (!this.initialized) throw new PlatformException('not_initialized', 'Call "initialize" first');
   }
 
   private load(): ConfigValues {
@@ -113,7 +107,7 @@ export class RemoteConfigPlugin {
   }
 
   private unusable(why: string): never {
-    console.warn(`[host] remote configuration ${this.file} not activated: ${why}`);
+    warnOnce(`[host] remote configuration ${this.file} not activated: ${why}`);
     throw new PlatformException('config_unusable', `The remote configuration is unusable: ${why}`);
   }
 }

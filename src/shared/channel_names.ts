@@ -1,6 +1,7 @@
 /** The host application's channels, named as the app knows them. */
 export const NATIVE_DEVICE_INFO_CHANNEL = 'native_device_info';
 export const REMOTE_CONFIG_CHANNEL = 'huawei_remote_config';
+export const ANALYTICS_CHANNEL = 'analytics';
 export const AUDIO_FOCUS_CONTROL_CHANNEL = 'audio_focus_control';
 export const AUDIO_FOCUS_CHANNEL = 'audio_focus';
 export const APP_LIFECYCLE_CHANNEL = 'app_lifecycle';

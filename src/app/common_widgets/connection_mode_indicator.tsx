@@ -135,7 +135,7 @@ function StatusCircle(props: { color: number; children: ComponentChildren }) {
         boxSizing: 'border-box',
         borderRadius: '50%',
         background: color(withOpacity(props.color, 0.1)),
-        border: `1px solid ${color(withOpacity(props.color, 0.3))}`,
+        border: `${w(1)}px solid ${color(withOpacity(props.color, 0.3))}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -148,7 +148,7 @@ function StatusCircle(props: { color: number; children: ComponentChildren }) {
 
 function StatusText(props: { text: string; color: number }) {
   return (
-    <span style={{ marginLeft: '10px', fontSize: `${sp(16.8)}px`, fontWeight: 700, letterSpacing: '0.2px', color: color(props.color) }}>
+    <span style={{ marginLeft: `${w(10)}px`, fontSize: `${sp(16.8)}px`, fontWeight: 700, letterSpacing: '0.2px', color: color(props.color) }}>
       {props.text}
     </span>
   );
@@ -158,7 +158,7 @@ function Spinner(props: { color: number }) {
   const radius = 16 - 1.5;
   const circumference = 2 * Math.PI * radius;
   return (
-    <svg data-spinner="" width={32} height={32} viewBox="0 0 32 32" aria-hidden="true">
+    <svg data-spinner="" width={w(32)} height={w(32)} viewBox="0 0 32 32" aria-hidden="true">
       <circle cx={16} cy={16} r={radius} fill="none" stroke={color(withOpacity(props.color, 0.2))} stroke-width={3} />
       <circle
         cx={16}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger, type LogRecord } from '../utils/logger';
+import { debugLogsPerTest } from '../../../test/fixtures/log_capture';
 import { BrandConfigManager } from './brand_config_manager';
 
 function facts(brand: string) {
@@ -7,18 +7,13 @@ function facts(brand: string) {
 }
 
 const manager = () => BrandConfigManager.instance;
-let logs: LogRecord[];
+const logs = debugLogsPerTest();
 
 beforeEach(() => {
   BrandConfigManager.resetForTests();
-  logs = [];
-  Logger.setSink((record) => logs.push(record));
-  Logger.setReleaseMode(false);
 });
 
 afterEach(() => {
-  Logger.setSink(null);
-  Logger.setReleaseMode(null);
   vi.useRealTimers();
 });
 

@@ -1,9 +1,7 @@
-import { signal } from '@preact/signals';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/test_client';
 import { createChannelPair } from '../../platform/channels/memory_channel_pair';
-import { MethodChannel, setDefaultChannelTransport } from '../../platform/channels/method_channel';
-import { FetchHttpTransport } from '../../platform/http/fetch_http_transport';
+import { MethodChannel } from '../../platform/channels/method_channel';
 import { appContainer } from '../../platform/state/app_instances';
 import { Container } from '../../platform/state/container';
 import { MemoryPreferenceStore } from '../../platform/storage/memory_preference_store';
@@ -11,17 +9,13 @@ import { REMOTE_CONFIG_CHANNEL } from '../../shared/channel_names';
 import { PlatformException } from '../../shared/platform_exception';
 import { captureLogs } from '../../../test/fixtures/log_capture';
 import { startMemoryHost, type MemoryHost } from '../../../test/fixtures/memory_host';
-import { ApiClient } from '../core/network/api_client';
-import { RequestLogFile } from '../core/network/request_log_file';
+import { HomeFake, unwireRemoteConfig, wireRemoteConfig } from '../../../test/fixtures/remote_config_wiring';
+import { testApiClient } from '../../../test/fixtures/test_api_client';
+import { type ApiClient } from '../core/network/api_client';
 import { User } from '../models/user';
-import { appServiceTypes, type HomeUserSource } from '../services/app_service_types';
-import { configureAppStores } from '../services/app_stores';
-import { NativeDeviceInfoService } from '../services/native_device_info_service';
-import { LocationService } from '../utils/location_service';
 import { AppConstants } from './app_constants';
 import { ChannelConfig } from './channel_config';
 import { HuaweiRemoteConfigService, REMOTE_ADDRESS_DEFAULTS } from './huawei_remote_config_service';
-import { RemoteConfigParamsHelper } from './remote_config_params_helper';
 
 const KEYS: [key: string, method: 'getBoolValue' | 'getStringValue', defaultValue: boolean | string][] = [
   ['show_other_login_button', 'getBoolValue', false],
@@ -39,10 +33,6 @@ const KEYS: [key: string, method: 'getBoolValue' | 'getStringValue', defaultValu
   ['notification_dance_update', 'getStringValue', ''],
 ];
 const VALUE_CALLS = KEYS.map(([, method]) => method);
-
-class HomeFake implements HomeUserSource {
-  readonly currentUser = signal<User | null>(null);
-}
 
 let backend: TestBackend;
 let host: MemoryHost;
@@ -65,32 +55,15 @@ beforeEach(() => {
   host = startMemoryHost();
   prefs = new MemoryPreferenceStore();
   container = new Container();
-  configureAppStores({ preferences: prefs });
-  setDefaultChannelTransport(host.app);
-  NativeDeviceInfoService.useChannel(new MethodChannel('native_device_info', host.app));
-  api = new ApiClient({
-    baseUrl: backend.backend.origin,
-    http: new FetchHttpTransport(),
-    preferences: prefs,
-    secrets: { get: async () => null },
-    deviceId: async () => 'tv-test',
-    requestLog: new RequestLogFile({ files: { appendLine: async () => undefined, read: async () => null, size: async () => 0, delete: async () => undefined } }),
-  });
-  LocationService.configure({ api: () => api, preferences: () => prefs });
-  RemoteConfigParamsHelper.configure({ container });
-  appServiceTypes.homeController = HomeFake;
+  api = testApiClient({ baseUrl: backend.backend.origin, preferences: prefs });
+  wireRemoteConfig({ host, prefs, api, container });
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   logs.restore();
   host.close();
-  appServiceTypes.homeController = null;
-  configureAppStores({ preferences: null });
-  setDefaultChannelTransport(null);
-  LocationService.resetForTests();
-  RemoteConfigParamsHelper.resetForTests();
-  NativeDeviceInfoService.resetCaches();
+  unwireRemoteConfig();
 });
 
 function registered(): HuaweiRemoteConfigService {

@@ -1,25 +1,15 @@
-import { signal } from '@preact/signals';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/test_client';
-import { MethodChannel, setDefaultChannelTransport } from '../../platform/channels/method_channel';
-import { FetchHttpTransport } from '../../platform/http/fetch_http_transport';
 import { Container } from '../../platform/state/container';
 import { MemoryPreferenceStore } from '../../platform/storage/memory_preference_store';
 import { captureLogs } from '../../../test/fixtures/log_capture';
 import { startMemoryHost, type MemoryHost } from '../../../test/fixtures/memory_host';
-import { ApiClient } from '../core/network/api_client';
-import { RequestLogFile } from '../core/network/request_log_file';
+import { HomeFake, unwireRemoteConfig, wireRemoteConfig } from '../../../test/fixtures/remote_config_wiring';
+import { testApiClient } from '../../../test/fixtures/test_api_client';
 import { User } from '../models/user';
-import { appServiceTypes, type HomeUserSource } from '../services/app_service_types';
-import { configureAppStores } from '../services/app_stores';
 import { NativeDeviceInfoService } from '../services/native_device_info_service';
-import { LocationService } from '../utils/location_service';
 import { ChannelConfig } from './channel_config';
 import { RemoteConfigParamsHelper } from './remote_config_params_helper';
-
-class HomeFake implements HomeUserSource {
-  readonly currentUser = signal<User | null>(null);
-}
 
 let backend: TestBackend;
 let host: MemoryHost;
@@ -43,31 +33,14 @@ beforeEach(() => {
   prefs = new MemoryPreferenceStore();
   container = new Container();
   now = 1_750_000_000_000;
-  configureAppStores({ preferences: prefs });
-  setDefaultChannelTransport(host.app);
-  NativeDeviceInfoService.useChannel(new MethodChannel('native_device_info', host.app));
-  const api = new ApiClient({
-    baseUrl: backend.backend.origin,
-    http: new FetchHttpTransport(),
-    preferences: prefs,
-    secrets: { get: async () => null },
-    deviceId: async () => 'tv-test',
-    requestLog: new RequestLogFile({ files: { appendLine: async () => undefined, read: async () => null, size: async () => 0, delete: async () => undefined } }),
-  });
-  LocationService.configure({ api: () => api, preferences: () => prefs, now: () => now });
-  RemoteConfigParamsHelper.configure({ container, now: () => now });
-  appServiceTypes.homeController = HomeFake;
+  const api = testApiClient({ baseUrl: backend.backend.origin, preferences: prefs });
+  wireRemoteConfig({ host, prefs, api, container, now: () => now });
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   logs.restore();
-  appServiceTypes.homeController = null;
-  configureAppStores({ preferences: null });
-  setDefaultChannelTransport(null);
-  LocationService.resetForTests();
-  RemoteConfigParamsHelper.resetForTests();
-  NativeDeviceInfoService.resetCaches();
+  unwireRemoteConfig();
 });
 
 const consent = () => prefs.setBool('user_privacy_consent_agreed', true);

@@ -5,6 +5,7 @@ import { configureAppStores, type SecretReader } from '../services/app_stores';
 import { SmartCacheCleanupService } from '../services/cache/smart_cache_cleanup_service';
 import { StorageMonitorService } from '../services/cache/storage_monitor_service';
 import { UnifiedCacheCoordinator } from '../services/cache/unified_cache_coordinator';
+import { ApiClient } from '../core/network/api_client';
 import { PrivacyComplianceService } from '../services/privacy/privacy_compliance_service';
 import { SmartImageLoaderService } from '../services/smart_image_loader_service';
 
@@ -27,6 +28,8 @@ declare global {
       container: typeof appContainer;
       privacy: PrivacyComplianceService;
       serviceTypes: typeof serviceTypes;
+      /** Addresses this page's API client asked for, oldest first (the request log file is shared by all pages). */
+      apiRequests(): string[];
     };
   }
 }
@@ -42,5 +45,11 @@ export function installTestHooks(win: Window = window): void {
     const secrets: SecretReader = { get: async (name) => (typeof preset[name] === 'string' ? preset[name] : null) };
     configureAppStores({ secrets });
   }
-  win.__tvTest = { navigator: appNavigator, container: appContainer, privacy: PrivacyComplianceService.instance, serviceTypes };
+  win.__tvTest = {
+    navigator: appNavigator,
+    container: appContainer,
+    privacy: PrivacyComplianceService.instance,
+    serviceTypes,
+    apiRequests: () => ApiClient.instance.requestMetrics.map((metric) => metric.url),
+  };
 }

@@ -23,6 +23,7 @@ describe('DependencyManager with the start-up table', () => {
       'ProtocolPreferenceService',
       'DeviceTypeDetectionService',
       'MainController',
+      'MenuHintController',
       'CacheService',
       'NetworkService',
       'ApiClient',

@@ -2,6 +2,7 @@ import { NetworkPlatform } from '../../platform/native/network_platform';
 import { KeyValueStore } from '../../platform/storage/key_value_store';
 import { SharedPreferences } from '../../platform/storage/shared_preferences';
 import { MainController } from '../controllers/main_controller';
+import { MenuHintController } from '../controllers/menu_hint_controller';
 import { HuaweiRemoteConfigService } from '../config/huawei_remote_config_service';
 import { ApiClient } from '../core/network/api_client';
 import { GlobalData } from '../utils/global_data';
@@ -54,7 +55,7 @@ export const dependencySteps: readonly DependencyStep[] = [
   notBuiltYet('SettingsController'),
   notBuiltYet('MessageController'),
   permanentIfAbsent(MainController, () => new MainController()),
-  notBuiltYet('MenuHintController'),
+  permanentIfAbsent(MenuHintController, () => new MenuHintController()),
   notBuiltYet('ConnectionModeSwitchController'),
 
   initialisedInstance(CacheService, () => new CacheService()),

@@ -1,37 +1,21 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FetchHttpTransport } from '../../platform/http/fetch_http_transport';
 import { MemoryPreferenceStore } from '../../platform/storage/memory_preference_store';
-import { startLoopbackServer, type LoopbackHttpServer, type Reply } from '../../../test/fixtures/loopback_http_server';
+import { debugLogsPerTest } from '../../../test/fixtures/log_capture';
+import { replyServer } from '../../../test/fixtures/loopback_http_server';
 import { startStandinLink, type StandinLink } from '../../../test/fixtures/standin_backend_link';
-import { ApiClient } from '../core/network/api_client';
-import { RequestLogFile } from '../core/network/request_log_file';
-import { Logger, type LogRecord } from '../utils/logger';
+import { testApiClient } from '../../../test/fixtures/test_api_client';
+import { type LogRecord } from '../utils/logger';
 import { MaterialScoreService } from './material_score_service';
 
 const SCORE_PATH = '/uaa/qmvoDanceScore/selectDetail';
 const HALF_HOUR_MS = 1_800_000;
 
-let logs: LogRecord[];
+const logs = debugLogsPerTest();
 let clock: number;
 
 beforeEach(() => {
-  logs = [];
-  Logger.setSink((record) => logs.push(record));
-  Logger.setReleaseMode(false);
   clock = 1_000_000;
 });
-
-afterEach(() => {
-  Logger.setSink(null);
-  Logger.setReleaseMode(null);
-});
-
-const noLogFiles = {
-  appendLine: async () => undefined,
-  read: async () => null,
-  size: async () => 0,
-  delete: async () => undefined,
-};
 
 async function signedIn(userId: number): Promise<MemoryPreferenceStore> {
   const preferences = new MemoryPreferenceStore();
@@ -73,13 +57,7 @@ describe('MaterialScoreService against the stand-in back end', () => {
 
   beforeEach(async () => {
     preferences = await signedIn(user.userId);
-    const apiClient = new ApiClient({
-      baseUrl: link.origin,
-      http: link.http,
-      preferences,
-      secrets: link.secrets,
-      requestLog: new RequestLogFile({ files: noLogFiles }),
-    });
+    const apiClient = testApiClient({ baseUrl: link.origin, http: link.http, preferences, secrets: link.secrets });
     service = new MaterialScoreService({ apiClient, preferences: () => preferences, now: () => clock });
     link.http.reset();
   });
@@ -163,34 +141,16 @@ describe('MaterialScoreService against the stand-in back end', () => {
 });
 
 describe('MaterialScoreService with replies the stand-in does not give', () => {
-  let server: LoopbackHttpServer;
-  let reply: Reply;
-
-  beforeAll(async () => {
-    server = await startLoopbackServer(() => reply);
-  });
-
-  afterAll(() => server.close());
+  const server = replyServer();
 
   async function serviceOn(options: { sleep?: (ms: number) => Promise<void>; timeoutMs?: number } = {}) {
     const preferences = await signedIn(7);
-    const apiClient = new ApiClient({
-      baseUrl: server.origin,
-      http: new FetchHttpTransport(),
-      preferences,
-      secrets: { get: async () => null },
-      requestLog: new RequestLogFile({ files: noLogFiles }),
-      timeoutMs: options.timeoutMs,
-    });
+    const apiClient = testApiClient({ baseUrl: server.origin, preferences, timeoutMs: options.timeoutMs });
     return new MaterialScoreService({ apiClient, preferences: () => preferences, now: () => clock, sleep: options.sleep });
   }
 
-  beforeEach(() => {
-    server.received.length = 0;
-  });
-
   it('reads a detail without "maxScore" as "0" and keeps it', async () => {
-    reply = { body: JSON.stringify({ code: 0, data: { id: '3', materialId: '7' } }) };
+    server.reply = { body: JSON.stringify({ code: 0, data: { id: '3', materialId: '7' } }) };
     const service = await serviceOn();
     expect(await service.getMaterialMaxScore(7)).toBe('0');
     expect(await service.getMaterialMaxScore(7)).toBe('0');
@@ -198,7 +158,7 @@ describe('MaterialScoreService with replies the stand-in does not give', () => {
   });
 
   it('keeps nothing for a detail that cannot be read', async () => {
-    reply = { body: JSON.stringify({ code: 0, data: { maxScore: '90', danceScoreEvaluation: 5 } }) };
+    server.reply = { body: JSON.stringify({ code: 0, data: { maxScore: '90', danceScoreEvaluation: 5 } }) };
     const service = await serviceOn();
     expect(await service.getMaterialMaxScore(7)).toBe('');
     expect(messages('error')).toEqual(['获取舞蹈分数详情异常 - materialId: 7']);
@@ -207,7 +167,7 @@ describe('MaterialScoreService with replies the stand-in does not give', () => {
   });
 
   it('stops a waiter after 10 s of an unanswered request; the waiter sees the empty text', async () => {
-    reply = 'hang';
+    server.reply = 'hang';
     // Each pause moves the clock on at once, so the waiter gives up long before the request does.
     const service = await serviceOn({ timeoutMs: 300, sleep: async (ms) => void (clock += ms) });
     const first = service.getMaterialMaxScore(7);

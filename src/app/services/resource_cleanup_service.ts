@@ -15,7 +15,7 @@ export class ResourceCleanupService {
 
   constructor(
     private readonly container: Container = appContainer,
-    private readonly types = appServiceTypes,
+    private readonly types: Partial<typeof appServiceTypes> = appServiceTypes,
   ) {}
 
   /** Runs every step each time (a TV may clean up twice); never raises. */

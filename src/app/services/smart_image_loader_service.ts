@@ -71,7 +71,7 @@ const GIF = ascii('GIF8');
 const RIFF = ascii('RIFF');
 const WEBP = ascii('WEBP');
 
-/** Dart's duration text, h:mm:ss.micros. */
+/** A duration as text, h:mm:ss.micros. */
 function durationText(ms: number): string {
   const h = Math.floor(ms / 3_600_000);
   const m = Math.floor(ms / 60_000) % 60;

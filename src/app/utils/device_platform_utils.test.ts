@@ -1,29 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Container } from '../../platform/state/container';
 import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store';
 import { MemoryPreferenceStore } from '../../platform/storage/memory_preference_store';
 import { type PreferenceStore } from '../../platform/storage/preference_store';
 import { ScreenUtil } from '../../platform/ui/screen_util';
+import { debugLogsPerTest } from '../../../test/fixtures/log_capture';
 import { DeviceTypeDetectionService } from '../services/device_type_detection_service';
 import { DeviceTypeDetector } from '../services/device_type_detector';
 import { DeviceUtils } from './device_utils';
-import { Logger, type LogRecord } from './logger';
 import { OrientationUtil } from './orientation_util';
 import { PlatformUtil } from './platform_util';
 import { PrivacyUtils } from './privacy_utils';
 import { StorageUtils } from './storage/storage_utils';
 
-let logs: LogRecord[];
-
-beforeEach(() => {
-  logs = [];
-  Logger.setSink((record) => logs.push(record));
-  Logger.setReleaseMode(false);
-});
+const logs = debugLogsPerTest();
 
 afterEach(() => {
-  Logger.setSink(null);
-  Logger.setReleaseMode(null);
   DeviceTypeDetector.useContainer(null);
   StorageUtils.useStore(null);
   ScreenUtil.init({ designSize: { width: 1920, height: 1080 }, screenSize: { width: 1920, height: 1080 } });

@@ -1,36 +1,22 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/test_client';
-import { FetchHttpTransport } from '../../platform/http/fetch_http_transport';
 import { MemoryPreferenceStore } from '../../platform/storage/memory_preference_store';
 import { type PreferenceStore } from '../../platform/storage/preference_store';
 import { captureLogs } from '../../../test/fixtures/log_capture';
-import { startLoopbackServer, type LoopbackHttpServer, type Reply } from '../../../test/fixtures/loopback_http_server';
+import { replyServer, type Reply } from '../../../test/fixtures/loopback_http_server';
 import { MemoryPreferences } from '../../../test/fixtures/memory_preferences';
-import { ApiClient } from '../core/network/api_client';
-import { RequestLogFile } from '../core/network/request_log_file';
+import { testApiClient } from '../../../test/fixtures/test_api_client';
+import { type ApiClient } from '../core/network/api_client';
 import { LocationService } from './location_service';
 
 const NOW = 1_750_000_000_000;
 const DAY = 86_400_000;
 
-const noFiles = { appendLine: async () => undefined, read: async () => null, size: async () => 0, delete: async () => undefined };
-
 let prefs: PreferenceStore;
 let logs: ReturnType<typeof captureLogs>;
 
-function clientFor(origin: string): ApiClient {
-  return new ApiClient({
-    baseUrl: origin,
-    http: new FetchHttpTransport(),
-    preferences: new MemoryPreferenceStore(),
-    secrets: { get: async () => null },
-    deviceId: async () => 'tv-test',
-    requestLog: new RequestLogFile({ files: noFiles }),
-  });
-}
-
 function useBackEnd(origin: string): ApiClient {
-  const api = clientFor(origin);
+  const api = testApiClient({ baseUrl: origin });
   LocationService.configure({ api: () => api, preferences: () => prefs, now: () => NOW });
   return api;
 }
@@ -89,18 +75,10 @@ describe('LocationService against the stand-in back end', () => {
 });
 
 describe('LocationService cache and replies', () => {
-  let server: LoopbackHttpServer;
-  let reply: Reply;
-
-  beforeAll(async () => {
-    server = await startLoopbackServer(() => reply);
-  });
-
-  afterAll(() => server.close());
+  const server = replyServer();
 
   beforeEach(() => {
-    server.received.length = 0;
-    reply = { body: JSON.stringify({ code: 0, data: { country: 'CN', province: '广东', city: '深圳市' } }) };
+    server.reply = { body: JSON.stringify({ code: 0, data: { country: 'CN', province: '广东', city: '深圳市' } }) };
   });
 
   it.each([
@@ -135,7 +113,7 @@ describe('LocationService cache and replies', () => {
     ['HTTP status 500', { status: 500, body: '' }, null],
     ['an HTML page', { headers: { 'content-type': 'text/html' }, body: '<html></html>' }, null],
   ])('a reply with %s', async (_case, answer, saved) => {
-    reply = answer;
+    server.reply = answer;
     useBackEnd(server.origin);
     const location = plain(await LocationService.getLocation());
     const expected = saved ?? ['CN', '北京', '北京市'];

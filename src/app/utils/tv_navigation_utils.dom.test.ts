@@ -1,27 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../../test/fixtures/log_capture';
-import { type SystemSoundType } from '../../platform/media/system_sound';
+import { fakeTimersAndLogs } from '../../../test/fixtures/log_capture';
+import { recordedSounds } from '../../../test/fixtures/recorded_sounds';
 import { AccessibilityAnnouncer, RecordingAnnouncer } from '../../platform/ui/accessibility_announcer';
 import { FocusManager } from '../../platform/ui/focus/focus_manager';
 import { FocusNode } from '../../platform/ui/focus/focus_node';
 import { ScrollPosition } from '../../platform/ui/scroll/scroll_position';
 import { Scrollable } from '../../platform/ui/scroll/scrollable';
 import { FakeScrollViewport } from '../../platform/ui/scroll/scroll_viewport';
-import { SoundEffectsManager } from './sound_effects_manager';
 import { TvNavigationUtils } from './tv_navigation_utils';
 
-let sounds: SystemSoundType[];
+const logs = fakeTimersAndLogs();
+const sounds = recordedSounds();
 let announcer: RecordingAnnouncer;
-let logs: ReturnType<typeof captureLogs>;
 let unregister: () => void;
 let host: HTMLElement;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  logs = captureLogs();
-  sounds = [];
-  SoundEffectsManager.resetForTests();
-  SoundEffectsManager.configure({ playSystemSound: (type) => void sounds.push(type) });
   announcer = new RecordingAnnouncer();
   AccessibilityAnnouncer.setShared(announcer);
   host = document.createElement('div');
@@ -32,9 +26,6 @@ afterEach(() => {
   unregister?.();
   host.remove();
   AccessibilityAnnouncer.setShared(null);
-  SoundEffectsManager.resetForTests();
-  logs.restore();
-  vi.useRealTimers();
 });
 
 /** A 400 px vertical list over 2000 px, scrolled to `offset`, with one 100 px item at `leading`. */

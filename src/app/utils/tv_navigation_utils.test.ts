@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../../test/fixtures/log_capture';
-import { type SystemSoundType } from '../../platform/media/system_sound';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeTimersAndLogs } from '../../../test/fixtures/log_capture';
+import { recordedSounds } from '../../../test/fixtures/recorded_sounds';
 import { FocusManager } from '../../platform/ui/focus/focus_manager';
 import { FocusNode } from '../../platform/ui/focus/focus_node';
 import { KeyDownEvent, KeyRepeatEvent, KeyUpEvent } from '../../platform/ui/focus/key_event';
@@ -9,7 +9,6 @@ import { LogicalKeyboardKey } from '../../platform/ui/focus/logical_keyboard_key
 import { PhysicalKeyboardKey } from '../../platform/ui/focus/physical_keyboard_key';
 import { RawKeyDownEvent, RawKeyUpEvent } from '../../platform/ui/focus/raw_key_event';
 import { KeyboardHandler } from './keyboard_handler';
-import { SoundEffectsManager } from './sound_effects_manager';
 import { TvNavigationUtils } from './tv_navigation_utils';
 
 type Kind = 'down' | 'repeat' | 'up' | 'rawDown' | 'rawUp';
@@ -30,22 +29,8 @@ function keyEvent(kind: Kind, label: string) {
   }
 }
 
-let sounds: SystemSoundType[];
-let logs: ReturnType<typeof captureLogs>;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  logs = captureLogs();
-  sounds = [];
-  SoundEffectsManager.resetForTests();
-  SoundEffectsManager.configure({ playSystemSound: (type) => void sounds.push(type) });
-});
-
-afterEach(() => {
-  SoundEffectsManager.resetForTests();
-  logs.restore();
-  vi.useRealTimers();
-});
+const logs = fakeTimersAndLogs();
+const sounds = recordedSounds();
 
 function region() {
   const manager = new FocusManager();

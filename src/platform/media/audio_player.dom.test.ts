@@ -1,39 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { assetUrl } from './asset_url';
-import { AssetSource, AudioPlayer, type AudioOutput, type PlayerState } from './audio_player';
+import { AssetSource, AudioPlayer, type PlayerState } from './audio_player';
+import { FakeAudioOutput } from './fake_audio_output';
 import { SystemSound } from './system_sound';
 
-/** An audio element that loads and plays at once and ends when told. */
-class FakeAudio extends EventTarget {
-  src = '';
-  currentTime = 0;
-  volume = 1;
-  loop = false;
-  paused = true;
-  error: MediaError | null = null;
-  failLoad = false;
-  play = vi.fn(async () => {
-    this.paused = false;
-  });
-  pause = vi.fn(() => {
-    this.paused = true;
-  });
-  load = vi.fn(() => {
-    if (!this.src) return;
-    queueMicrotask(() => this.dispatchEvent(new Event(this.failLoad ? 'error' : 'canplaythrough')));
-  });
-  removeAttribute(name: string) {
-    if (name === 'src') this.src = '';
-  }
-  finish() {
-    this.paused = true;
-    this.dispatchEvent(new Event('ended'));
-  }
-}
-
 function player() {
-  const audio = new FakeAudio();
-  const p = new AudioPlayer({ output: audio as unknown as AudioOutput });
+  const audio = new FakeAudioOutput();
+  const p = new AudioPlayer({ output: audio });
   const states: PlayerState[] = [];
   p.onPlayerStateChanged((s) => states.push(s));
   return { audio, p, states };
@@ -104,6 +77,29 @@ describe('AudioPlayer', () => {
   });
 });
 
+describe('AudioPlayer loads that never end', () => {
+  it('gives up on a source that neither loads nor fails after 10 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const { audio, p } = player();
+      audio.stallLoad = true;
+      const loading = expect(p.setSource(AssetSource('sounds/click.wav'))).rejects.toThrow(/no answer within 10000 ms/);
+      await vi.advanceTimersByTimeAsync(10_000);
+      await loading;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('ends a load under way when disposed, so its caller is not left waiting', async () => {
+    const { audio, p } = player();
+    audio.stallLoad = true;
+    const loading = p.setSource(AssetSource('sounds/click.wav'));
+    await p.dispose();
+    await expect(loading).rejects.toThrow(/disposed/);
+  });
+});
+
 describe('AudioPlayer listeners', () => {
   it('reports a throwing listener and still finishes the ending and a dispose', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -138,9 +134,10 @@ describe('assetUrl', () => {
 
 describe('SystemSound', () => {
   it('plays the click and the alert on their own elements, rotating voices', async () => {
-    const made: FakeAudio[] = [];
+    const made: FakeAudioOutput[] = [];
     const sound = new SystemSound((url) => {
-      const a = new FakeAudio();
+      const a = new FakeAudioOutput();
+      vi.spyOn(a, 'play');
       a.src = url;
       made.push(a);
       return a as unknown as HTMLAudioElement;
@@ -156,7 +153,7 @@ describe('SystemSound', () => {
 
   it('passes a refused play on to the caller', async () => {
     const sound = new SystemSound(() => {
-      const a = new FakeAudio();
+      const a = new FakeAudioOutput();
       a.play = vi.fn(async () => {
         throw new DOMException('no gesture', 'NotAllowedError');
       });

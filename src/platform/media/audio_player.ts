@@ -1,5 +1,8 @@
 import { EventEmitter } from '../../shared/event_emitter';
+import { startDeadline } from '../../shared/deadline';
 import { assetUrl } from './asset_url';
+
+const LOAD_TIMEOUT_MS = 10_000;
 
 export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';
 /** `stop`: the sound stays loaded after the end; `loop`: it starts again; `release`: it is unloaded. */
@@ -53,6 +56,8 @@ export class AudioPlayer {
   private currentState: PlayerState = 'stopped';
   private releaseMode: ReleaseMode = 'release';
   private source: AssetSource | null = null;
+  /** Ends the load under way: a dispose must not leave its caller waiting. */
+  private endLoad: ((error: Error) => void) | null = null;
   private context: AudioContextConfig | null = null;
   // A listener's error is reported; it must not keep a dispose or an ending from finishing.
   private readonly events = new EventEmitter<{ state: [PlayerState]; complete: [] }>((error) => console.error('[audio] listener failed:', error));
@@ -115,13 +120,19 @@ export class AudioPlayer {
     this.output.src = url;
     this.output.currentTime = 0;
     this.setState('stopped');
+    this.endLoad?.(new Error(`Loading was replaced by ${source.path}`));
     await new Promise<void>((resolve, reject) => {
+      // A source that never loads nor fails must not hold its caller for ever.
+      const cancelDeadline = startDeadline(LOAD_TIMEOUT_MS, () => done(new Error(`Cannot load ${source.path}: no answer within ${LOAD_TIMEOUT_MS} ms`)));
       const done = (error: Error | null) => {
+        cancelDeadline();
+        this.endLoad = null;
         this.output.removeEventListener('canplaythrough', ok);
         this.output.removeEventListener('error', bad);
         if (error) reject(error);
         else resolve();
       };
+      this.endLoad = done;
       const ok = () => done(null);
       const bad = () => done(new Error(`Cannot load ${source.path}: ${this.output.error?.message || `media error ${this.output.error?.code ?? ''}`}`));
       this.output.addEventListener('canplaythrough', ok);
@@ -191,6 +202,7 @@ export class AudioPlayer {
     if (this.currentState === 'disposed') return;
     this.output.pause();
     this.output.removeEventListener('ended', this.onEnded);
+    this.endLoad?.(new AudioPlayerDisposedError('setSource'));
     this.unload();
     this.source = null;
     this.setState('disposed');

@@ -13,6 +13,8 @@ export class FakeAudioOutput extends EventTarget implements AudioOutput {
   paused = true;
   error: MediaError | null = null;
   failLoad = false;
+  /** Sources neither load nor fail, as a stalled network does. */
+  stallLoad = false;
   failPlay = false;
   plays = 0;
 
@@ -27,7 +29,7 @@ export class FakeAudioOutput extends EventTarget implements AudioOutput {
   }
 
   load(): void {
-    if (!this.src) return;
+    if (!this.src || this.stallLoad) return;
     queueMicrotask(() => this.dispatchEvent(new Event(this.failLoad ? 'error' : 'canplaythrough')));
   }
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FetchHttpTransport } from '../../../platform/http/fetch_http_transport';
 import { BridgeHttpTransport } from '../../../platform/http/bridge_http_transport';
 import { createChannelPair } from '../../../platform/channels/memory_channel_pair';
@@ -6,8 +6,8 @@ import { HostServices } from '../../../host/host_services';
 import { readHostSettings } from '../../../host/host_settings';
 import { MemoryPreferenceStore } from '../../../platform/storage/memory_preference_store';
 import { refusedOrigin, startLoopbackServer, type LoopbackHttpServer, type Reply } from '../../../../test/fixtures/loopback_http_server';
+import { debugLogsPerTest } from '../../../../test/fixtures/log_capture';
 import { tempAppFiles } from '../../../../test/fixtures/temp_app_files';
-import { Logger, type LogRecord } from '../../utils/logger';
 import { ApiClient, NETWORK_ERROR_MSG, type ApiClientOptions } from './api_client';
 import { ApiConfig } from './api_config';
 import { REQUEST_LOG_FILE, RequestLogFile } from './request_log_file';
@@ -35,7 +35,7 @@ const routes: Record<string, Reply> = {
 };
 
 let server: LoopbackHttpServer;
-let logs: LogRecord[];
+const logs = debugLogsPerTest();
 let stores: { prefs: MemoryPreferenceStore; secrets: Map<string, string> };
 
 beforeAll(async () => {
@@ -45,16 +45,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  logs = [];
-  Logger.setSink((record) => logs.push(record));
-  Logger.setReleaseMode(false);
   stores = { prefs: new MemoryPreferenceStore(), secrets: new Map() };
   server.received.length = 0;
-});
-
-afterEach(() => {
-  Logger.setSink(null);
-  Logger.setReleaseMode(null);
 });
 
 function memoryFiles() {

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FetchHttpTransport } from '../../../platform/http/fetch_http_transport';
 import { MemoryPreferenceStore } from '../../../platform/storage/memory_preference_store';
 import { HttpTransportError } from '../../../shared/http_transport';
-import { refusedOrigin, startLoopbackServer, type LoopbackHttpServer, type Reply } from '../../../../test/fixtures/loopback_http_server';
+import { debugLogsPerTest } from '../../../../test/fixtures/log_capture';
+import { refusedOrigin, replyServer, type Reply } from '../../../../test/fixtures/loopback_http_server';
 import { startStandinLink, type StandinLink } from '../../../../test/fixtures/standin_backend_link';
 import { ApiConfig } from '../../core/network/api_config';
 import { Logger, type LogRecord } from '../../utils/logger';
@@ -16,17 +17,9 @@ const COLLECTIONS = '/dance/userDanceCollect/userDanceListPage';
 const HISTORY = '/userDanceHistory/userDanceListPage';
 const THEMES = '/uaa/danceTypeQmvo/danceThemeTypeList';
 
-let logs: LogRecord[];
-
-beforeEach(() => {
-  logs = [];
-  Logger.setSink((record) => logs.push(record));
-  Logger.setReleaseMode(false);
-});
+const logs = debugLogsPerTest();
 
 afterEach(() => {
-  Logger.setSink(null);
-  Logger.setReleaseMode(null);
   ApiConfig.setBaseUrl(null);
 });
 
@@ -176,14 +169,7 @@ describe('the four requests against the stand-in back end', () => {
 });
 
 describe('replies the stand-in does not give', () => {
-  let server: LoopbackHttpServer;
-  let reply: Reply;
-
-  beforeAll(async () => {
-    server = await startLoopbackServer(() => reply);
-  });
-
-  afterAll(() => server.close());
+  const server = replyServer();
 
   beforeEach(() => {
     ApiConfig.setBaseUrl(server.origin);
@@ -219,7 +205,7 @@ describe('replies the stand-in does not give', () => {
     ['a JSON list', json([1, 2]), [], true, [], ['获取点赞列表失败: ']],
     ['bytes that are not UTF-8', { body: new Uint8Array([0x7b, 0xff, 0x7d]) }, [], true, [], ['获取点赞列表失败: ']],
   ])('likes page with %s', async (_case, given, ids, isLastPage, warnings, errors) => {
-    reply = given;
+    server.reply = given;
     const service = new PublicApiService(new Logger('ProfileController'), {
       http: new FetchHttpTransport(),
       preferences: () => new MemoryPreferenceStore(),
@@ -238,7 +224,7 @@ describe('replies the stand-in does not give', () => {
     ['an entry that cannot be read', json({ code: 0, data: { list: [{ id: 1, fullMvDTO: 5 }] } })],
     ['an HTML page', { headers: { 'content-type': 'text/html' }, body: '<html></html>' }],
   ])('history fails on %s and logs it', async (_case, given) => {
-    reply = given;
+    server.reply = given;
     await expect(new DanceHistoryService(new FetchHttpTransport()).fetchUserDanceHistory({}, 1, 7)).rejects.toThrow();
     expect(logLines('error')).toHaveLength(1);
     expect(logLines('error')[0]).toMatch(/^获取用户舞蹈历史失败: /);
@@ -251,7 +237,7 @@ describe('replies the stand-in does not give', () => {
   });
 
   it('themes name the reply\'s "message" when the code is not 0', async () => {
-    reply = json({ code: 5, msg: 'msg text', message: '主题维护中' });
+    server.reply = json({ code: 5, msg: 'msg text', message: '主题维护中' });
     await expect(new DanceThemeService(new FetchHttpTransport()).fetchDanceThemes({})).rejects.toThrow(/^获取舞蹈主题列表失败$/);
     expect(logLines('error')[0]).toContain('API返回错误: 主题维护中');
   });

@@ -150,6 +150,16 @@ describe('StorageMonitorService monitoring', () => {
     expect(host.calls).toBe(3);
   });
 
+  it('leaves no timer behind when stopped while its first measurement runs', async () => {
+    const { monitor, host } = monitorWith(storage(5000));
+    const starting = monitor.startMonitoring();
+    monitor.stopMonitoring();
+    await starting;
+    await vi.advanceTimersByTimeAsync(540_000);
+    expect(host.calls).toBe(1);
+    expect(monitor.isMonitoring.value).toBe(false);
+  });
+
   it('starts only once, and a close stops it and forgets observers and the cached measurement', async () => {
     const { monitor, host, statuses } = monitorWith(storage(5000));
     await monitor.startMonitoring();

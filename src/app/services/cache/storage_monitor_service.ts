@@ -131,6 +131,8 @@ export class StorageMonitorService {
       this.logger.info('启动存储空间监控');
       this._isMonitoring.value = true;
       await this._checkStorageStatus();
+      // Stopped (or closed) while the first measurement ran: no timer may outlive that.
+      if (!this._isMonitoring.peek()) return;
       this._startPeriodicCheck();
     } catch (error) {
       this.logger.error('启动存储监控失败', error);

@@ -306,6 +306,19 @@ describe('PrivacyComplianceService while a start-up runs', () => {
     expect(h.gate.canUseAnalytics()).toBe(false);
   });
 
+  it('a withdrawal while the agreement is still being written wins: no start-up, no timestamp', async () => {
+    const h = harness();
+    const agreed = h.gate.setUserPrivacyConsent(true);
+    const withdrawn = h.gate.setUserPrivacyConsent(false);
+    expect(await agreed).toBe(false);
+    expect(await withdrawn).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(h.calls).toEqual([]);
+    expect(h.gate.canUseAnalytics()).toBe(false);
+    expect(h.prefs.getBool(PRIVACY_CONSENT_KEY)).toBe(false);
+    expect(h.prefs.containsKey('user_privacy_consent_timestamp')).toBe(false);
+  });
+
   it('a restore overtaken by a withdrawal and a new agreement leaves the new agreement standing', async () => {
     const h = harness({ consent: true });
     const preload = h.block('device.preload');

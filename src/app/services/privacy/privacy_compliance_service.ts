@@ -191,6 +191,8 @@ export class PrivacyComplianceService {
   async setUserPrivacyConsent(consent: boolean): Promise<boolean> {
     // Before anything is awaited: a start-up that ends meanwhile must not open the gate.
     if (!consent) this._supersedeStartUp();
+    // A withdrawal or reset while this agreement is still being written wins too.
+    const generation = this._generation;
     try {
       const prefs = this.deps.preferences();
       this._userConsent.value = consent;
@@ -200,7 +202,9 @@ export class PrivacyComplianceService {
         await this.handleConsentWithdrawal();
         return true;
       }
+      if (generation !== this._generation) return false;
       await prefs.setInt(CONSENT_TIMESTAMP_KEY, this.deps.now().getTime());
+      if (generation !== this._generation) return false;
       const ok = await this.initializeAnalyticsOnPrivacyAgreed();
       if (ok) this.logger.info('📊 ✅ 用户同意后隐私服务初始化成功');
       else this.logger.error('📊 ❌ 用户同意后隐私服务初始化失败');
@@ -506,16 +510,19 @@ export class PrivacyComplianceService {
           reject(new BrandDetectionTimeout());
         });
         // The detection is not cancelled: it may finish later and then take effect.
-        brand.initialize().then(
-          () => {
-            cancel();
-            resolve();
-          },
-          (error: unknown) => {
-            cancel();
-            reject(error);
-          },
-        );
+        // Started from a promise, so a detection that throws at once still cancels the wait.
+        Promise.resolve()
+          .then(() => brand.initialize())
+          .then(
+            () => {
+              cancel();
+              resolve();
+            },
+            (error: unknown) => {
+              cancel();
+              reject(error);
+            },
+          );
       });
       if (brand.isInitialized) {
         try {

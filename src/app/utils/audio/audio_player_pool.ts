@@ -99,6 +99,12 @@ export class AudioPlayerPool {
         log.error(`${P}创建播放器失败: ${playerId}`);
         return null;
       }
+      // Another call for this id made its player meanwhile: keep that one, so none is orphaned.
+      const raced = this._players.get(playerId);
+      if (raced) {
+        await player.dispose().catch(() => undefined);
+        return raced.player;
+      }
       this._players.set(playerId, new _PooledPlayer(player, this.deps.now()));
       log.info(`${P}新建播放器 ${playerId}，池大小: ${this._players.size}/${MAX_POOL_SIZE}`);
       return player;

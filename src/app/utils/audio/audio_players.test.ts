@@ -159,6 +159,14 @@ describe('AudioPlayerPool', () => {
     expect([player!.state, outputs[0].src]).toEqual(['completed', '/assets/audios/ok.mp3']);
   });
 
+  it('hands two overlapping asks for one new id the same player and disposes the spare', async () => {
+    const pool = AudioPlayerPool.instance;
+    const [a, b] = await Promise.all([pool.getPlayer('main_player'), pool.getPlayer('main_player')]);
+    expect(a).toBe(b);
+    expect(pool.getPoolStatus().totalPlayers).toBe(1);
+    expect(players.filter((p) => p.state === 'disposed')).toHaveLength(players.length - 1);
+  });
+
   it('replaces a pooled player whose state cannot be read, and reports it', async () => {
     makeLostPlayer = true;
     const pool = AudioPlayerPool.instance;

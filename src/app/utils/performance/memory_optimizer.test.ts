@@ -1,21 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Logger, type LogRecord } from '../logger';
+import { debugLogsPerTest } from '../../../../test/fixtures/log_capture';
 import { MemoryOptimizer, type DecodedImageCache } from './memory_optimizer';
 import { StandardModeOptimizer } from './standard_mode_optimizer';
 
-let logs: LogRecord[];
+const logs = debugLogsPerTest();
 let cache: DecodedImageCache;
 
 beforeEach(() => {
-  logs = [];
-  Logger.setSink((record) => logs.push(record));
-  Logger.setReleaseMode(false);
   cache = { maximumSize: 1000, maximumSizeBytes: 1, currentSize: 12, currentSizeBytes: 3 * 1024 * 1024 };
 });
 
 afterEach(() => {
-  Logger.setSink(null);
-  Logger.setReleaseMode(null);
   MemoryOptimizer.configure({});
 });
 

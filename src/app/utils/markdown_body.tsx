@@ -1,0 +1,116 @@
+import DOMPurify from 'dompurify';
+import { Marked } from 'marked';
+import { type CSSProperties } from 'preact';
+import { useMemo } from 'preact/hooks';
+import { textStyleCss, type TextStyle } from '../app_theme/theme_types';
+
+export interface MarkdownTextStyle extends TextStyle {
+  lineHeight?: number;
+}
+
+/** How a markdown view draws its elements; sizes in px, already scaled. */
+export interface MarkdownStyleSheet {
+  h1: MarkdownTextStyle;
+  h2: MarkdownTextStyle;
+  h3: MarkdownTextStyle;
+  p: MarkdownTextStyle;
+  listBullet: MarkdownTextStyle;
+  a?: MarkdownTextStyle;
+  strong?: MarkdownTextStyle;
+  blockSpacing: number;
+  listIndent: number;
+  blockquotePadding?: number;
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+}
+
+// Soft line breaks stay spaces, as in the documents' source. Links keep their text and look but
+// carry no address, and raw HTML is shown as text: nothing in a document can navigate the page
+// or run, before the sanitizer even looks at it.
+const parser = new Marked({
+  gfm: true,
+  breaks: false,
+  renderer: {
+    link({ tokens }) {
+      return `<a>${this.parser.parseInline(tokens)}</a>`;
+    },
+    html({ text }) {
+      return escapeHtml(text);
+    },
+  },
+});
+
+const SANITIZE = {
+  FORBID_TAGS: ['form', 'base', 'meta', 'link', 'style'],
+  FORBID_ATTR: ['href', 'xlink:href', 'action', 'formaction', 'target', 'ping'],
+};
+
+/** Markdown as HTML that is safe to insert: no scripts, no addresses to follow. */
+export function markdownToSafeHtml(text: string): string {
+  return DOMPurify.sanitize(parser.parse(text, { async: false }), SANITIZE);
+}
+
+function rule(selector: string, style: MarkdownTextStyle | undefined, extra = ''): string {
+  if (!style) return extra ? `${selector}{${extra}}` : '';
+  const declarations = Object.entries(textStyleCss(style)).map(([name, value]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${value}`);
+  if (style.lineHeight !== undefined) declarations.push(`line-height:${style.lineHeight}`);
+  return `${selector}{${declarations.join(';')}${extra ? `;${extra}` : ''}}`;
+}
+
+function sheetCss(scope: string, sheet: MarkdownStyleSheet, selectable: boolean): string {
+  const s = (selectors: string) => selectors.split(',').map((part) => `${scope} ${part.trim()}`).join(',');
+  return [
+    `${scope}{user-select:${selectable ? 'text' : 'none'}}`,
+    `${s('h1,h2,h3,h4,h5,h6,p,ul,ol,blockquote,pre,table,hr')}{margin:0 0 ${sheet.blockSpacing}px 0}`,
+    `${s('> div > :last-child')}{margin-bottom:0}`,
+    rule(s('h1'), sheet.h1),
+    rule(s('h2'), sheet.h2),
+    rule(s('h3'), sheet.h3),
+    rule(s('p,li,blockquote,td,th'), sheet.p),
+    rule(s('li::marker'), sheet.listBullet),
+    rule(s('strong'), sheet.strong),
+    rule(s('a'), sheet.a, 'text-decoration:none;cursor:pointer'),
+    `${s('ul,ol')}{padding-left:${sheet.listIndent}px}`,
+    `${s('li > p')}{margin:0}`,
+    `${s('blockquote')}{padding:${sheet.blockquotePadding ?? 0}px;margin-left:0;margin-right:0}`,
+  ]
+    .filter(Boolean)
+    .join('\n');
+}
+
+let scopes = 0;
+
+export interface MarkdownBodyProps {
+  data: string;
+  styleSheet: MarkdownStyleSheet;
+  selectable?: boolean;
+  /** A link was tapped; it receives the link's visible text. */
+  onTapLink?: ((text: string) => void) | null;
+  style?: CSSProperties;
+}
+
+/** A markdown text drawn with its own style sheet; a tapped link never leaves the page. */
+export function MarkdownBody({ data, styleSheet, selectable = false, onTapLink, style }: MarkdownBodyProps) {
+  const scope = useMemo(() => `md-${++scopes}`, []);
+  const html = useMemo(() => markdownToSafeHtml(data), [data]);
+  const css = sheetCss(`[data-markdown="${scope}"]`, styleSheet, selectable);
+
+  const onClick = (event: MouseEvent) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest('a');
+    if (!link || !(event.currentTarget as Element).contains(link)) return;
+    event.preventDefault();
+    onTapLink?.((link.textContent ?? '').trim());
+  };
+
+  return (
+    <div data-markdown={scope} onClick={onClick} style={style}>
+      <style>{css}</style>
+      <div dangerouslySetInnerHTML={{ __html: html }} />
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '../../../test/fixtures/log_capture';
+import { appContainer } from '../../platform/state/app_instances';
+import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store';
+import { Focus } from '../../platform/ui/focus/focus';
+import { FocusManager } from '../../platform/ui/focus/focus_manager';
+import { FocusNode } from '../../platform/ui/focus/focus_node';
+import { FocusScope } from '../../platform/ui/focus/focus_scope';
+import { KeyDownEvent, KeyRepeatEvent, KeyUpEvent, type KeyEvent } from '../../platform/ui/focus/key_event';
+import { KeyEventResult } from '../../platform/ui/focus/key_event_result';
+import { LogicalKeyboardKey as K } from '../../platform/ui/focus/logical_keyboard_key';
+import { PhysicalKeyboardKey } from '../../platform/ui/focus/physical_keyboard_key';
+import { type RawKeyEvent } from '../../platform/ui/focus/raw_key_event';
+import { MenuHintController } from '../controllers/menu_hint_controller';
+import { MenuHintEntry } from '../controllers/menu_hint_entry';
+import { MenuHintKeyboardListener } from './menu_hint_keyboard_listener';
+
+let host: HTMLElement;
+let manager: FocusManager;
+let logs: ReturnType<typeof captureLogs>;
+let pageEvents: string[];
+let outerEvents: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  logs = captureLogs();
+  host = document.createElement('div');
+  document.body.append(host);
+  manager = new FocusManager();
+  pageEvents = [];
+  outerEvents = [];
+});
+
+afterEach(() => {
+  act(() => render(null, host));
+  act(() => void vi.advanceTimersByTime(200));
+  host.remove();
+  appContainer.reset();
+  MenuHintEntry.resetForTests();
+  logs.restore();
+  vi.useRealTimers();
+});
+
+// Only the card takes focus, so the arrows that nobody handles leave it where it is.
+function mount() {
+  const item = new FocusNode({ debugLabel: 'card' });
+  const describeRaw = (event: RawKeyEvent) => `${event.constructor.name}${event.repeat ? '+repeat' : ''}`;
+  act(() =>
+    render(
+      <FocusScope node={manager.rootScope}>
+        <Focus skipTraversal onKeyEvent={(_node, event) => (outerEvents.push(event.kind), KeyEventResult.ignored)}>
+          <MenuHintKeyboardListener
+            focusNode={new FocusNode({ debugLabel: 'page', skipTraversal: true })}
+            onKey={(event) => pageEvents.push(describeRaw(event))}
+            child={<Focus node={item} />}
+          />
+        </Focus>
+      </FocusScope>,
+      host,
+    ),
+  );
+  act(() => item.requestFocus());
+}
+
+const init = { logicalKey: K.arrowDown, physicalKey: PhysicalKeyboardKey.named('ArrowDown') };
+const press = (event: KeyEvent) => manager.handleKeyEvent(event);
+
+describe('MenuHintKeyboardListener', () => {
+  it('feeds every key-down, repeats included, and passes every event on', () => {
+    const controller = appContainer.put(new MenuHintController(new MemoryKeyValueStore()), { permanent: true });
+    mount();
+    press(new KeyDownEvent(init));
+    for (let i = 0; i < 5; i++) press(new KeyRepeatEvent(init));
+    press(new KeyUpEvent(init));
+
+    expect(controller.isHintVisible.value).toBe(true);
+    expect(pageEvents).toEqual(['RawKeyDownEvent', ...Array(5).fill('RawKeyDownEvent+repeat'), 'RawKeyUpEvent']);
+    expect(outerEvents).toEqual(['down', ...Array(5).fill('repeat'), 'up']);
+  });
+
+  it('before the controller is registered keys still reach the page', () => {
+    mount();
+    expect(() => press(new KeyDownEvent(init))).not.toThrow();
+    expect(pageEvents).toEqual(['RawKeyDownEvent']);
+    expect(outerEvents).toEqual(['down']);
+  });
+});

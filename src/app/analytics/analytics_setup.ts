@@ -6,6 +6,7 @@ import { UserLifecycleService } from '../services/user_lifecycle_service';
 import { setAudioPlayerAnalytics } from '../utils/audio/audio_player_analytics';
 import { BaseAnalytics } from './core/base_analytics';
 import { EventAnalytics } from './events/event_analytics';
+import { MenuKeyScrollHelper } from '../utils/menu_key_scroll_helper';
 
 /** What the consent gate starts and resets on the analytics side. */
 export const consentAnalytics: ConsentAnalytics = {
@@ -21,4 +22,5 @@ export function installAnalytics(): void {
   PrivacyComplianceService.configure({ analytics: consentAnalytics });
   AppLifecycleManager.configure({ exitReporter: EventAnalytics });
   setAudioPlayerAnalytics(EventAnalytics);
+  MenuKeyScrollHelper.setDefaultTracker(EventAnalytics);
 }

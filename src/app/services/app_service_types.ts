@@ -1,6 +1,8 @@
 import { type ReadonlySignal } from '@preact/signals';
 import { type Type } from '../../platform/state/container';
+import { type ConnectionMode } from '../models/connection_mode';
 import { type User } from '../models/user';
+import { type PoseCameraPort } from '../pose/pose_camera_port';
 
 /** What the lifecycle clean-up and audio focus need of services that other parts of the app build. */
 export interface SharedPlayerControl {
@@ -23,6 +25,13 @@ export interface HomeUserSource {
   readonly currentUser: ReadonlySignal<User | null>;
 }
 
+/** What scoring reads of the phone link's state. */
+export interface PhoneLinkState {
+  readonly connectionMode: ReadonlySignal<ConnectionMode>;
+  /** Phone mode is in use and no phone is connected. */
+  readonly isPhoneModeButDisconnected: boolean;
+}
+
 /**
  * The container types of those services. Each stays null until its part of the app exists;
  * that part sets its class here, and the services below find it in the container from then on.
@@ -32,9 +41,13 @@ export const appServiceTypes: {
   globalCameraService: Type<DisposableCameraService> | null;
   profileFocusManager: Type<DisposableFocusManager> | null;
   homeController: Type<HomeUserSource> | null;
+  poseCameraController: Type<PoseCameraPort> | null;
+  connectionStatusService: Type<PhoneLinkState> | null;
 } = {
   globalVideoPlayerService: null,
   globalCameraService: null,
   profileFocusManager: null,
   homeController: null,
+  poseCameraController: null,
+  connectionStatusService: null,
 };

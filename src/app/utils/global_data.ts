@@ -6,6 +6,7 @@ import type { CommunityDetailExtend } from '../models/community_detail_extend';
 import { ConnectionMode } from '../models/connection_mode';
 import type { DanceVideoDetail } from '../models/dance_video_detail';
 import type { MaterialDetailExtend } from '../models/material_detail_extend';
+import type { PoseScoreData } from '../pose/pose_score_data';
 import { defineEnum, type EnumMember } from './enum_value';
 import { Logger } from './logger';
 import type { PhoneClientCountSourceFinder } from './phone_client_count_source';
@@ -13,9 +14,6 @@ import type { PhoneClientCountSourceFinder } from './phone_client_count_source';
 /** The kind of the opened detail: a catalogue dance or a user-made community work. */
 export const DetailType = defineEnum('DetailType', ['dance', 'community']);
 export type DetailType = EnumMember<typeof DetailType>;
-
-/** One dancer's result as the pose comparer hands it over; the results screen reads it. */
-export type DancerResult = unknown;
 
 const CONNECTION_MODE_KEY = 'user_connection_mode';
 const MONITOR_RETRY_MS = 2000;
@@ -50,8 +48,9 @@ export class GlobalData {
   currentDetailType: DetailType | null = null;
   currentMaterialExtend: MaterialDetailExtend | null = null;
   currentCommunityExtend: CommunityDetailExtend | null = null;
-  firstDancerResult: DancerResult | null = null;
-  secondDancerResult: DancerResult | null = null;
+  /** Both players' results of the last dance, as the pose comparer kept them; the results screen reads them. */
+  firstDancerResult: PoseScoreData | null = null;
+  secondDancerResult: PoseScoreData | null = null;
   /** "720p" or "1080p"; none counts as "720p". */
   videoQuality: string | null = null;
   videoSourceUrls: string[] = [];

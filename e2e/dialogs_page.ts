@@ -1,0 +1,67 @@
+import { type Page } from '@playwright/test';
+import { expect } from './app';
+
+declare global {
+  interface Window {
+    /** Every sound file the page asked to play, in order. */
+    __played?: string[];
+  }
+}
+
+/** The focused element's selector for a test page entry. */
+export const entry = (label: string) => `[data-tv-item="${label}"][data-focused]`;
+
+/** Opens the dialog test page with sounds recorded; the first entry has the focus. */
+export async function openDialogsPage(page: Page, appUrl: string): Promise<void> {
+  await page.addInitScript(() => {
+    window.__tvTestSecrets = {};
+    window.__played = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      window.__played!.push(this.src.split('/').pop()!);
+      return play.call(this);
+    };
+  });
+  await page.goto(appUrl);
+  await expect(page.locator('[data-route="/login-page"]')).toBeVisible();
+  await page.evaluate(() => void window.__tvTest!.navigator.toNamed('/test/dialogs'));
+  await expect(page.locator(entry('确认'))).toBeVisible();
+}
+
+/** Walks the focus to an item of the page with the arrow keys, the way a remote would. */
+export async function focusItem(page: Page, label: string): Promise<void> {
+  for (let step = 0; step < 40; step++) {
+    const move = await page.evaluate((target) => {
+      const from = document.querySelector('[data-focused]')?.getBoundingClientRect();
+      const to = document.querySelector(`[data-tv-item="${target}"]`)?.getBoundingClientRect();
+      if (!from || !to) return 'lost';
+      if (Math.abs(from.top - to.top) > 8) return to.top > from.top ? 'ArrowDown' : 'ArrowUp';
+      if (Math.abs(from.left - to.left) > 8) return to.left > from.left ? 'ArrowRight' : 'ArrowLeft';
+      return 'here';
+    }, label);
+    if (move === 'here') return;
+    if (move === 'lost') throw new Error(`no focus or no item "${label}"`);
+    await page.keyboard.press(move);
+  }
+  throw new Error(`the focus never reached "${label}"`);
+}
+
+/** Opens an entry's dialog with OK. */
+export async function openEntry(page: Page, label: string): Promise<void> {
+  await focusItem(page, label);
+  await expect(page.locator(entry(label))).toBeVisible();
+  await page.keyboard.press('Enter');
+}
+
+/** The test page's root: `data-result` holds the last dialog's answer, `data-events` its callbacks. */
+export const testPage = (page: Page) => page.locator('[data-dialogs-test]');
+
+/** The sound files played since the last call. */
+export async function takePlayed(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__played!.splice(0));
+}
+
+/** No dialog or sheet is open any more. */
+export async function expectNoDialog(page: Page): Promise<void> {
+  await expect(page.locator('[data-route-kind="dialog"], [data-route-kind="bottomSheet"]')).toHaveCount(0);
+}

@@ -1,0 +1,140 @@
+import { type Logger } from '../utils/logger';
+import { PoseJoint, SKELETON_SLOTS } from './pose_joint';
+
+/** The reference key frames of a dance: each time's skeleton, and every accepted time in order. */
+export interface ReferenceKeyFrames {
+  keyFrames: Map<number, PoseJoint[]>;
+  /** Ascending; a time given twice is listed twice. */
+  keyFrameTimes: number[];
+}
+
+/** Left and right slots that trade places when a dance's skeleton indices are mirrored. */
+const SIDE_SWAPS: readonly [number, number][] = [
+  [4, 8],
+  [5, 9],
+  [6, 10],
+  [12, 16],
+  [13, 17],
+  [14, 18],
+  [7, 11],
+  [15, 19],
+];
+
+const NON_DECIMAL_LETTERS = /[xXoObB]/;
+const DIGIT = /\d/;
+
+/** A finite decimal number; "", "NaN", "Infinity" and hexadecimal texts are none. */
+export function finiteDecimal(text: string): number | null {
+  const value = Number(text);
+  if (!Number.isFinite(value)) return null;
+  // Number() also reads a blank text as 0 and takes hexadecimal, octal and binary forms.
+  if (NON_DECIMAL_LETTERS.test(text) || (value === 0 && !DIGIT.test(text))) return null;
+  return value;
+}
+
+const POWERS_OF_TEN = Array.from({ length: 16 }, (_, i) => 10 ** i);
+const MAX_EXACT_DIGITS = 15;
+
+/**
+ * `finiteDecimal` of `text.slice(from, to)`, reading plain decimals of up to 15 digits
+ * straight from the characters: such a mantissa and its power of ten are exact doubles, so
+ * one division gives the same correctly rounded value. Anything else takes the general path.
+ */
+export function decimalAt(text: string, from: number, to: number): number | null {
+  let i = from;
+  const sign = from < to ? text.charCodeAt(from) : 0;
+  const negative = sign === 45; // "-"
+  if (negative || sign === 43) i++; // "+"
+  let mantissa = 0;
+  let digits = 0;
+  let fraction = -1;
+  for (; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      mantissa = mantissa * 10 + (c - 48);
+      digits++;
+      if (fraction >= 0) fraction++;
+    } else if (c === 46 && fraction < 0) {
+      fraction = 0;
+    } else {
+      return finiteDecimal(text.slice(from, to));
+    }
+  }
+  if (digits === 0 || digits > MAX_EXACT_DIGITS) return finiteDecimal(text.slice(from, to));
+  const value = fraction > 0 ? mantissa / POWERS_OF_TEN[fraction] : mantissa;
+  return negative ? -value : value;
+}
+
+/**
+ * One line's joints: "x,y,z" entries joined by "&", of which the first 20 are read; an entry
+ * without exactly three parts is left out.
+ */
+export function parsePose(pose: string, skeletonMirror: boolean, skeletonIndexMirror: boolean, logger: Logger): PoseJoint[] {
+  return poseIn(pose, 0, pose.length, skeletonMirror, skeletonIndexMirror, logger);
+}
+
+/** Where `char` next occurs in `text` from `from` on, or `to` when it does not before `to`. */
+function indexBefore(text: string, char: string, from: number, to: number): number {
+  const i = text.indexOf(char, from);
+  return i < 0 || i > to ? to : i;
+}
+
+// A long dance has 120,000 entries: they are read in place, without cutting the text up.
+function poseIn(text: string, from: number, to: number, skeletonMirror: boolean, skeletonIndexMirror: boolean, logger: Logger): PoseJoint[] {
+  try {
+    const joints: PoseJoint[] = [];
+    let start = from;
+    for (let entry = 0; entry < SKELETON_SLOTS; entry++) {
+      const end = indexBefore(text, '&', start, to);
+      const first = indexBefore(text, ',', start, end);
+      const second = first < end ? indexBefore(text, ',', first + 1, end) : end;
+      if (second < end && indexBefore(text, ',', second + 1, end) === end) {
+        const x = decimalAt(text, start, first) ?? 0;
+        const y = decimalAt(text, first + 1, second) ?? 0;
+        joints.push(new PoseJoint(skeletonMirror ? -x : x, y, 0, 1, 1));
+      }
+      if (end === to) break;
+      start = end + 1;
+    }
+    if (skeletonIndexMirror && joints.length >= SKELETON_SLOTS) {
+      for (const [a, b] of SIDE_SWAPS) [joints[a], joints[b]] = [joints[b], joints[a]];
+    }
+    return joints;
+  } catch (error) {
+    logger.error('姿势比较器: 解析关键点数据失败', error);
+    return [];
+  }
+}
+
+/**
+ * Reads a reference text ("time#x,y,z&x,y,z&…" per line) into `into`, skipping bad lines
+ * with a warning. Throws only when the text is no text at all; what was read stays in `into`.
+ */
+export function readReferenceText(text: unknown, skeletonMirror: boolean, skeletonIndexMirror: boolean, into: ReferenceKeyFrames, logger: Logger): void {
+  if (typeof text !== 'string') throw new TypeError(`The reference text is ${text === null ? 'null' : typeof text}, not a text`);
+  for (let start = 0; start <= text.length; ) {
+    const end = indexBefore(text, '\n', start, text.length);
+    readLine(text, start, end, skeletonMirror, skeletonIndexMirror, into, logger);
+    start = end + 1;
+  }
+  into.keyFrameTimes.sort((a, b) => a - b);
+}
+
+function readLine(text: string, start: number, end: number, skeletonMirror: boolean, skeletonIndexMirror: boolean, into: ReferenceKeyFrames, logger: Logger): void {
+  // Most lines start with a digit; only the others need the blank test.
+  if (!(text.charCodeAt(start) > 32) && text.slice(start, end).trim() === '') return;
+  const hash = indexBefore(text, '#', start, end);
+  if (hash === end || indexBefore(text, '#', hash + 1, end) !== end) {
+    logger.warning(`姿势比较器: 跳过无效行 ${JSON.stringify({ line: text.slice(start, end) })}`);
+    return;
+  }
+  const time = decimalAt(text, start, hash);
+  if (time === null) {
+    logger.warning(`姿势比较器: 无效的时间戳 ${JSON.stringify({ timestamp: text.slice(start, hash) })}`);
+    return;
+  }
+  const pose = poseIn(text, hash + 1, end, skeletonMirror, skeletonIndexMirror, logger);
+  if (pose.length === 0) return;
+  into.keyFrames.set(time, pose);
+  into.keyFrameTimes.push(time);
+}

@@ -5,7 +5,7 @@ import { FocusNode } from '../src/platform/ui/focus/focus_node';
 import { FocusScopeNode } from '../src/platform/ui/focus/focus_scope_node';
 import { type FocusRect, type RectProvider } from '../src/platform/ui/focus/rect_provider';
 import { type TraversalDirection } from '../src/platform/ui/focus/traversal_direction';
-import { printMoveTimes } from './report';
+import { printLine } from './report';
 
 const COLUMNS = 40;
 const ROWS = 25;
@@ -42,5 +42,5 @@ export async function run(): Promise<void> {
     if (!moved) throw new Error('focus did not move');
   });
   await bench.run();
-  printMoveTimes(bench, GOAL_MS);
+  printLine(bench, GOAL_MS, 'µs', 'move');
 }

@@ -1,7 +1,6 @@
 // What the pose benchmarks share: quiet logs, a comparer whose tick the bench runs itself,
-// the fixture dance and a long dance made from it, and the printed line.
+// the fixture dance and a long dance made from it.
 import { readFileSync } from 'node:fs';
-import { type Bench } from 'tinybench';
 import { PoseComparer } from '../src/app/pose/pose_comparer';
 import { PoseController } from '../src/app/pose/pose_controller';
 import { Logger } from '../src/app/utils/logger';
@@ -50,18 +49,4 @@ export function steppedComparer(controller: PoseController, text: string, player
   }
   comparer.setScoreModel('2');
   return comparer;
-}
-
-/** The task's line: mean time in `unit` per `per`, and its share of the goal (in ms). */
-export function printLine(bench: Bench, goalMs: number, unit: 'µs' | 'ms', per: string, note = ''): void {
-  for (const task of bench.tasks) {
-    const result = task.result;
-    if (result.state !== 'completed') {
-      console.log(`${task.name}: ${result.state}`);
-      continue;
-    }
-    const mean = result.latency.mean;
-    const shown = unit === 'µs' ? (mean * 1000).toFixed(1) : mean.toFixed(2);
-    console.log(`${task.name}: mean ${shown} ${unit} per ${per}${note}, ${(mean / goalMs).toFixed(3)} of the ${goalMs} ms goal`);
-  }
 }

@@ -3,7 +3,8 @@
 import { Bench } from 'tinybench';
 import { STANDING_POSE } from '../src/platform/sim/detector_landmarks';
 import { personOf, shifted } from '../test/fixtures/pose_people';
-import { FRAME, printLine, quietly, twoPlayerController } from './pose_bench_support';
+import { FRAME, quietly, twoPlayerController } from './pose_bench_support';
+import { printLine } from './report';
 
 const GOAL_MS = 0.1;
 

@@ -2,7 +2,8 @@
 import { Bench } from 'tinybench';
 import { PoseComparer } from '../src/app/pose/pose_comparer';
 import { Container } from '../src/platform/state/container';
-import { longDance, printLine, quietly, twoPlayerController } from './pose_bench_support';
+import { longDance, quietly, twoPlayerController } from './pose_bench_support';
+import { printLine } from './report';
 
 const GOAL_MS = 10;
 const KEY_FRAMES = 6000;

@@ -1,7 +1,7 @@
 import { type Bench } from 'tinybench';
 
-/** One line a task: its mean time per move and what share of the goal that is. */
-export function printMoveTimes(bench: Bench, goalMs: number): void {
+/** One line a task: its mean time in `unit` per `per`, and what share of the goal (in ms) that is. */
+export function printLine(bench: Bench, goalMs: number, unit: 'µs' | 'ms', per: string, note = ''): void {
   for (const task of bench.tasks) {
     const result = task.result;
     if (result.state !== 'completed') {
@@ -9,6 +9,7 @@ export function printMoveTimes(bench: Bench, goalMs: number): void {
       continue;
     }
     const mean = result.latency.mean;
-    console.log(`${task.name}: mean ${(mean * 1000).toFixed(1)} µs per move, ${(mean / goalMs).toFixed(3)} of the ${goalMs} ms goal`);
+    const shown = unit === 'µs' ? (mean * 1000).toFixed(1) : mean.toFixed(2);
+    console.log(`${task.name}: mean ${shown} ${unit} per ${per}${note}, ${(mean / goalMs).toFixed(3)} of the ${goalMs} ms goal`);
   }
 }

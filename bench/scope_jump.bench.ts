@@ -11,7 +11,7 @@ import { FocusScopeNode } from '../src/platform/ui/focus/focus_scope_node';
 import { FocusTraversalGroupNode } from '../src/platform/ui/focus/focus_traversal_group_node';
 import { type FocusRect, type RectProvider } from '../src/platform/ui/focus/rect_provider';
 import { type TraversalDirection } from '../src/platform/ui/focus/traversal_direction';
-import { printMoveTimes } from './report';
+import { printLine } from './report';
 
 const GOAL_MS = 1;
 const TABS = 8;
@@ -78,5 +78,5 @@ export async function run(): Promise<void> {
     }
   });
   await bench.run();
-  printMoveTimes(bench, GOAL_MS);
+  printLine(bench, GOAL_MS, 'µs', 'move');
 }

@@ -7,7 +7,8 @@ import { type PoseController } from '../src/app/pose/pose_controller';
 import { type PoseComparer } from '../src/app/pose/pose_comparer';
 import { type SkeletonPoint } from '../src/platform/sim/reference_poses';
 import { armsTurned, personOf, shifted, SteppedPlayer } from '../test/fixtures/pose_people';
-import { FRAME, fixtureDance, longDance, printLine, quietly, steppedComparer, twoPlayerController } from './pose_bench_support';
+import { FRAME, fixtureDance, longDance, quietly, steppedComparer, twoPlayerController } from './pose_bench_support';
+import { printLine } from './report';
 
 const GOAL_MS = 0.33;
 const KEY_FRAMES = 6000;

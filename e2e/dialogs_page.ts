@@ -1,30 +1,13 @@
 import { type Page } from '@playwright/test';
 import { expect } from './app';
-
-declare global {
-  interface Window {
-    /** Every sound file the page asked to play, in order. */
-    __played?: string[];
-  }
-}
+import { openTestRoute } from './test_route';
 
 /** The focused element's selector for a test page entry. */
 export const entry = (label: string) => `[data-tv-item="${label}"][data-focused]`;
 
 /** Opens the dialog test page with sounds recorded; the first entry has the focus. */
 export async function openDialogsPage(page: Page, appUrl: string): Promise<void> {
-  await page.addInitScript(() => {
-    window.__tvTestSecrets = {};
-    window.__played = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      window.__played!.push(this.src.split('/').pop()!);
-      return play.call(this);
-    };
-  });
-  await page.goto(appUrl);
-  await expect(page.locator('[data-route="/login-page"]')).toBeVisible();
-  await page.evaluate(() => void window.__tvTest!.navigator.toNamed('/test/dialogs'));
+  await openTestRoute(page, appUrl, '/test/dialogs');
   await expect(page.locator(entry('确认'))).toBeVisible();
 }
 

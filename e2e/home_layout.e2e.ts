@@ -1,9 +1,8 @@
 import { test, expect, shown } from './app';
+import { openTestRoute } from './test_route';
 
 declare global {
   interface Window {
-    /** Every sound file the page asked to play, in order. */
-    __played?: string[];
     /** The side navigation's edge-flash values as they changed, with the time of each change. */
     __flashes?: [string, number][];
   }
@@ -14,21 +13,7 @@ const tab = (i: number) => `[data-tab="${i}"][data-focused]`;
 
 test.describe('focus regions laid out like home', () => {
   test('remote keys move between the tab bar, the side entries and the content', async ({ page, appUrl }) => {
-    await page.addInitScript(() => {
-      window.__tvTestSecrets = {};
-      window.__played = [];
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        window.__played!.push(this.src.split('/').pop()!);
-        return play.call(this);
-      };
-    });
-    await page.goto(appUrl);
-    await expect(page.locator('[data-route="/login-page"]')).toBeVisible();
-    await page.evaluate(() => {
-      window.__played!.length = 0;
-      void window.__tvTest!.navigator.toNamed('/test/home-layout');
-    });
+    await openTestRoute(page, appUrl, '/test/home-layout');
 
     // The selected tab takes the focus without a click.
     await expect(page.locator(tab(1))).toBeVisible();

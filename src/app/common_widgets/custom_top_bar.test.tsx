@@ -2,7 +2,7 @@ import { signal, type Signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../../test/fixtures/log_capture';
+import { fakeTimersAndLogs } from '../../../test/fixtures/log_capture';
 import { Focus } from '../../platform/ui/focus/focus';
 import { FocusManager } from '../../platform/ui/focus/focus_manager';
 import { type FocusNode } from '../../platform/ui/focus/focus_node';
@@ -20,11 +20,9 @@ let selected: Signal<number>;
 /** Each onTabChanged call: the index, and what the observable held at that moment. */
 let changes: [number, number][];
 let clicks: number;
-let logs: ReturnType<typeof captureLogs>;
+const logs = fakeTimersAndLogs();
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  logs = captureLogs();
   host = document.createElement('div');
   document.body.append(host);
   manager = new FocusManager();
@@ -41,8 +39,6 @@ afterEach(() => {
   act(() => void vi.advanceTimersByTime(200));
   host.remove();
   SoundEffectsManager.resetForTests();
-  logs.restore();
-  vi.useRealTimers();
 });
 
 function mount(tabs: readonly string[] = LABELS) {

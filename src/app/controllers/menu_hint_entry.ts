@@ -15,7 +15,9 @@ export class MenuHintEntry {
 
   /** Feeds one key-down; before start-up has registered the controller the key is only passed by. */
   static handleKeyEvent(key: LogicalKeyboardKey): void {
-    if (!MenuHintEntry._controller && !appContainer.isRegistered(MenuHintController)) return;
+    const remembered = MenuHintEntry._controller;
+    const usable = remembered !== null && !remembered.isClosed;
+    if (!usable && !appContainer.isRegistered(MenuHintController)) return;
     MenuHintEntry.controller.handleKeyEvent(key);
   }
 

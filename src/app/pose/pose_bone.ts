@@ -64,6 +64,11 @@ export class PoseBoneConverter {
     return PoseBoneConverter.table;
   }
 
+  /** Whether the skeleton has every slot a bone needs. */
+  static covers(joints: readonly PoseJoint[]): boolean {
+    return PoseBoneConverter.connections.length > 0 && joints.length > PoseBoneConverter.highestSlot;
+  }
+
   /** No joints give no bones; a skeleton too short for every bone is an error. */
   static to(joints: readonly PoseJoint[]): PoseBone[] {
     if (joints.length === 0) return [];

@@ -109,6 +109,17 @@ describe('PoseComparer windows', () => {
     );
   });
 
+  it('judges a key frame too short for a skeleton a miss, quietly, and scores the windows around it', () => {
+    const comparer = new PoseComparer(controller, { container });
+    comparer.setOnMainPoseScoreMessage((entry) => main.push(entry));
+    comparer.fromFile([`1#${POSE_TEXT}`, '2#0,0,0&1,1,0', `3#${POSE_TEXT}`].join('\n'), false, false);
+    comparer.setPlayerController(player);
+    dancerCopies();
+    for (let ms = 0; ms <= 4000; ms += 50) tickAt(ms / 1000);
+    expect(main.map((e) => e.judge)).toEqual(['perfect', 'miss', 'perfect']);
+    expect(logs.records.filter((r) => r.level === 'error')).toEqual([]);
+  });
+
   it('in single-player mode the sub slot collects a miss for every key frame', () => {
     start(everySecond(1, 5));
     dancerCopies();
@@ -273,13 +284,17 @@ describe('PoseComparer player and release', () => {
   it('logs a failing tick and goes on with the next', () => {
     const comparer = start([1, 2]);
     dancerCopies();
-    comparer.keyFrames?.set(1, comparer.keyFrames.get(1)?.slice(0, 3) ?? []);
+    const broken = vi.spyOn(comparer.mainScoreData!, 'compareWith').mockImplementation(() => {
+      throw new Error('comparison broke');
+    });
     tickAt(1);
     tickAt(1);
     expect(logs.messages().filter((m) => m === '姿势比较器: 检查视频位置时出错')).toHaveLength(2);
+    broken.mockRestore();
     tickAt(2);
     tickAt(2.3);
-    expect(main.map((e) => e.judge)).toEqual(['perfect']);
+    // The first window was never compared: a miss; the next scores normally.
+    expect(main.map((e) => e.judge)).toEqual(['miss', 'perfect']);
   });
 
   it('stops on dispose, twice or before a player without harm, and keeps the results', () => {

@@ -224,7 +224,7 @@ export class PoseComparer {
     }
   }
 
-  /** The tick: runs every millisecond while a player is attached. */
+  /** The tick: runs as often as the page's timers allow while a player is attached. */
   _checkVideoPosition(): void {
     try {
       this.onStateChanged?.();
@@ -255,8 +255,10 @@ export class PoseComparer {
         this.currentBones = window.bones;
       }
       if (this.currentBones && this.currentIndex !== null && this.currentWindowEnd !== null) {
-        if (mainPose && this.mainScoreData) this.mainScoreData.compareWith(this.currentBones, mainPose.bones, mainPose.isStill);
-        if (subPose && this.subScoreData) this.subScoreData.compareWith(this.currentBones, subPose.bones, subPose.isStill);
+        if (this.currentBones.length > 0) {
+          if (mainPose && this.mainScoreData) this.mainScoreData.compareWith(this.currentBones, mainPose.bones, mainPose.isStill);
+          if (subPose && this.subScoreData) this.subScoreData.compareWith(this.currentBones, subPose.bones, subPose.isStill);
+        }
         if (position >= this.currentWindowEnd) this.scoreOpenWindow();
       }
     } catch (error) {
@@ -283,7 +285,9 @@ export class PoseComparer {
     }
     if (lo === times.length || windowStart(times, lo) > position) return null;
     const joints = keyFrames.get(times[lo]) ?? [];
-    return { start: windowStart(times, lo), end: windowEnd(times, lo), joints, bones: PoseBoneConverter.to(joints), index: lo };
+    // A key frame too short for a skeleton has no bones: its window opens and closes as a miss.
+    const bones = PoseBoneConverter.covers(joints) ? PoseBoneConverter.to(joints) : [];
+    return { start: windowStart(times, lo), end: windowEnd(times, lo), joints, bones, index: lo };
   }
 
   /** Announces the latest key frame that is due 1.5 s ahead, once. */

@@ -4,8 +4,8 @@ import { Logger } from '../utils/logger';
 type ChannelEvents = { channel: [name: string] };
 
 /**
- * The process-wide announcement of the analytics channel name. Subscribers hear it in a later
- * task, and only what was announced after they subscribed.
+ * The process-wide announcement of the analytics channel name. Subscribers hear it in a
+ * microtask after the announcement, and only what was announced after they subscribed.
  */
 export class ChannelUpdateEvent {
   private static readonly logger = new Logger('ChannelUpdateEvent');

@@ -29,8 +29,8 @@ function escapeHtml(text: string): string {
 }
 
 // Soft line breaks stay spaces, as in the documents' source. Links keep their text and look but
-// carry no address, and raw HTML is shown as text: nothing in a document can navigate the page
-// or run, before the sanitizer even looks at it.
+// carry no address, images show their text, and raw HTML is shown as text: nothing in a
+// document can navigate the page, load from elsewhere or run, before the sanitizer even looks.
 const parser = new Marked({
   gfm: true,
   breaks: false,
@@ -41,15 +41,18 @@ const parser = new Marked({
     html({ text }) {
       return escapeHtml(text);
     },
+    image({ text }) {
+      return escapeHtml(text);
+    },
   },
 });
 
 const SANITIZE = {
-  FORBID_TAGS: ['form', 'base', 'meta', 'link', 'style'],
-  FORBID_ATTR: ['href', 'xlink:href', 'action', 'formaction', 'target', 'ping'],
+  FORBID_TAGS: ['form', 'base', 'meta', 'link', 'style', 'img', 'picture', 'source', 'video', 'audio', 'iframe', 'object', 'embed'],
+  FORBID_ATTR: ['href', 'xlink:href', 'action', 'formaction', 'target', 'ping', 'src', 'srcset', 'background', 'poster'],
 };
 
-/** Markdown as HTML that is safe to insert: no scripts, no addresses to follow. */
+/** Markdown as HTML that is safe to insert: no scripts, no addresses to follow or load. */
 export function markdownToSafeHtml(text: string): string {
   return DOMPurify.sanitize(parser.parse(text, { async: false }), SANITIZE);
 }

@@ -17,6 +17,10 @@ const AGREEMENT = `# 用户协议
 
 <a href="javascript:alert(1)" target="_blank">内嵌链接</a><script>window.hacked = true</script>
 
+![示意图](http://evil.example/a.png) ![另一张][pic]
+
+[pic]: http://evil.example/b.png
+
 - 第一条
 - 第二条
 `;
@@ -105,7 +109,7 @@ describe('MarkdownViewerUtils loading', () => {
 });
 
 describe('MarkdownViewerUtils view', () => {
-  it('shows a progress indicator, then the document with raw HTML as text and links without addresses', async () => {
+  it('shows a progress indicator, then the document with raw HTML as text, links without addresses and pictures as text', async () => {
     const loading = await mount('assets/protocol/UserAgreement.md');
     expect(loading).not.toBeNull();
     expect(host.querySelector('h1')?.textContent).toBe('用户协议');
@@ -114,6 +118,10 @@ describe('MarkdownViewerUtils view', () => {
     expect(host.textContent).toContain('<script>window.hacked = true</script>');
     expect([...host.querySelectorAll('a')].map((a) => a.textContent)).toEqual(['《隐私政策》', '《用户协议》', '官网']);
     expect(host.querySelector('a[href], a[target]')).toBeNull();
+    // Pictures show their text: a document loads nothing from elsewhere.
+    expect(host.querySelector('img')).toBeNull();
+    expect(host.textContent).toContain('示意图');
+    expect(host.innerHTML).not.toContain('evil.example');
   });
 
   it('shows "无内容" for an empty document', async () => {

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../../test/fixtures/log_capture';
+import { fakeTimersAndLogs } from '../../../test/fixtures/log_capture';
 import { appContainer } from '../../platform/state/app_instances';
 import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store';
 import { Focus } from '../../platform/ui/focus/focus';
@@ -19,13 +19,12 @@ import { MenuHintKeyboardListener } from './menu_hint_keyboard_listener';
 
 let host: HTMLElement;
 let manager: FocusManager;
-let logs: ReturnType<typeof captureLogs>;
 let pageEvents: string[];
 let outerEvents: string[];
 
+fakeTimersAndLogs();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  logs = captureLogs();
   host = document.createElement('div');
   document.body.append(host);
   manager = new FocusManager();
@@ -39,8 +38,6 @@ afterEach(() => {
   host.remove();
   appContainer.reset();
   MenuHintEntry.resetForTests();
-  logs.restore();
-  vi.useRealTimers();
 });
 
 // Only the card takes focus, so the arrows that nobody handles leave it where it is.

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { putConsentGate, TEST_BUILD, testAnalyticsDeps } from '../../../../test/fixtures/analytics_wiring';
 import { debugLogsPerTest } from '../../../../test/fixtures/log_capture';
 import { type BuildInfo } from '../../../platform/native/device_platform';
 import { MemoryAnalyticsPlugin } from '../../../platform/native/memory_analytics_plugin';
@@ -10,21 +11,6 @@ import { User } from '../../models/user';
 import { appServiceTypes } from '../../services/app_service_types';
 import { LocationInfo } from '../../utils/location_service';
 import { BaseAnalytics, type BaseAnalyticsDeps } from './base_analytics';
-
-const BUILD: BuildInfo = {
-  brand: 'Tovarum',
-  model: 'TV Box',
-  manufacturer: 'Tovarum',
-  device: 'box',
-  product: 'box',
-  serialNumber: '',
-  sdkInt: 30,
-  release: '11',
-  display: 'TVB.230101',
-  hardware: 'amlogic',
-  host: 'build',
-  isPhysicalDevice: true,
-};
 
 const NOW = 1_714_560_000_000;
 
@@ -59,17 +45,7 @@ let now: number;
 
 function configure(deps: Partial<BaseAnalyticsDeps> = {}): void {
   BaseAnalytics.configure({
-    plugin: () => plugin,
-    container,
-    preferences: () => prefs,
-    buildInfo: async () => BUILD,
-    packageInfo: async () => ({ appName: 'TovarumTV', packageName: 'tv.tovarum', version: '1.2.0', buildNumber: '7' }),
-    deviceUniqueId: async () => 'aabbccddeeff0011',
-    location: async () => new LocationInfo('CN', '广东', '深圳市'),
-    mappedChannelName: () => 'tv_official',
-    currentRoute: () => route,
-    now: () => now,
-    later: (task) => void later.push(task),
+    ...testAnalyticsDeps({ plugin: () => plugin, container, preferences: () => prefs, currentRoute: () => route, now: () => now, later: (task) => void later.push(task) }),
     ...deps,
   });
 }
@@ -82,13 +58,7 @@ beforeEach(() => {
   plugin = new MemoryAnalyticsPlugin();
   prefs = new MemoryPreferenceStore();
   container = new Container();
-  gate = {
-    open: true,
-    canUseAnalytics() {
-      return this.open;
-    },
-  };
-  container.put(gate as unknown as PrivacyComplianceService, { type: PrivacyComplianceService });
+  gate = putConsentGate(container);
   route = '/home';
   later = [];
   now = NOW;
@@ -119,6 +89,34 @@ describe('the sender during its start', () => {
     expect(events()[0].properties).toMatchObject({ n: '1', user_id: '42', user_phone: '138****5678', is_logged_in: '1', city: '深圳市' });
   });
 
+  it('drops what waited for init when the gate closed meanwhile, and sends later events after the waiting ones', async () => {
+    const location = deferred<LocationInfo>();
+    configure({ location: () => location.promise });
+    const init = BaseAnalytics.init();
+    await settle();
+    BaseAnalytics.trackEventSafely('before withdrawal', {});
+    gate.open = false;
+    location.resolve(new LocationInfo('CN', '广东', '深圳市'));
+    await init;
+    expect(events()).toEqual([]);
+    expect(warned('友盟统计未授权，跳过事件: before withdrawal')).toBe(true);
+
+    BaseAnalytics.resetForTests();
+    configure();
+    gate.open = true;
+    const slow = deferred<LocationInfo>();
+    configure({ location: () => slow.promise });
+    const again = BaseAnalytics.init();
+    await settle();
+    BaseAnalytics.trackEventSafely('waiting', {});
+    slow.resolve(new LocationInfo('CN', '广东', '深圳市'));
+    // The first event after the completion must not overtake the one that waited.
+    void again.then(() => BaseAnalytics.trackEventSafely('after', {}));
+    await again;
+    await settle();
+    expect(events().map((e) => e.name)).toEqual(['waiting', 'after']);
+  });
+
   it('drops the events chained to an init that fails, and completes the init normally', async () => {
     const build = deferred<BuildInfo>();
     configure({ buildInfo: () => build.promise });
@@ -133,7 +131,7 @@ describe('the sender during its start', () => {
 
   it('shares a running init with a second caller and skips one after completion', async () => {
     let reads = 0;
-    configure({ buildInfo: async () => (reads++, BUILD) });
+    configure({ buildInfo: async () => (reads++, TEST_BUILD) });
     await Promise.all([BaseAnalytics.init(), BaseAnalytics.init()]);
     await BaseAnalytics.init();
     expect(reads).toBe(1);

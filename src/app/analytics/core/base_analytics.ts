@@ -148,6 +148,8 @@ export class BaseAnalytics {
   /** An event that passed the gate first marks the sender initialised; `init` must still run. */
   private static _initCompleted = false;
   private static _initCompleter: Deferred | null = null;
+  /** Events that arrived while `init` ran, in arrival order. */
+  private static _waiting: { name: string; properties: EventProperties }[] = [];
   private static _lastProfileSyncTime: number | null = null;
   private static _stopChannelUpdates: (() => void) | null = null;
 
@@ -168,6 +170,7 @@ export class BaseAnalytics {
     self._isInitializing = false;
     self._initCompleted = false;
     self._initCompleter = null;
+    self._waiting = [];
     self._lastProfileSyncTime = null;
   }
 
@@ -235,7 +238,7 @@ export class BaseAnalytics {
     return FALLBACK_ANALYTICS_CHANNEL;
   }
 
-  /** Runs to its end once per process; a failure is logged, not thrown, and a later call tries again. */
+  /** Runs to its end once per process; a failure is logged, a caller meanwhile shares the outcome, and a later call tries again. */
   static async init(): Promise<void> {
     const self = BaseAnalytics;
     if (self._initCompleted) {
@@ -260,11 +263,18 @@ export class BaseAnalytics {
       await self.updateLocationInfo();
       self._isInitialized = true;
       self._initCompleted = true;
+      // Sent before anything that arrives from now on, each asking the gate again: consent
+      // may have been withdrawn while `init` ran.
+      for (const { name, properties } of self._waiting.splice(0)) {
+        if (self._canUseAnalytics()) self._sendNow(name, properties);
+        else self.logger.warning(`友盟统计未授权，跳过事件: ${name}`);
+      }
       self._isInitializing = false;
       self._initCompleter = null;
       completer.resolve();
     } catch (error) {
       self.logger.error('BaseAnalytics 初始化错误', error);
+      for (const { name } of self._waiting.splice(0)) self.logger.warning(`BaseAnalytics 初始化失败，跳过埋点: ${name}`);
       self._isInitializing = false;
       self._initCompleter = null;
       completer.reject(error);
@@ -280,13 +290,8 @@ export class BaseAnalytics {
         return;
       }
       if (!self._isInitialized && !self._isInitializing) self._syncWithPrivacyComplianceService();
-      const running = self._isInitializing ? self._initCompleter : null;
-      if (running) {
-        // Chained in arrival order: each waits for the same completion.
-        running.promise.then(
-          () => self._sendNow(eventName, properties),
-          () => self.logger.warning(`BaseAnalytics 初始化失败，跳过埋点: ${eventName}`),
-        );
+      if (self._isInitializing && self._initCompleter) {
+        self._waiting.push({ name: eventName, properties });
         return;
       }
       self._sendNow(eventName, properties);

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { putConsentGate, testAnalyticsDeps } from '../../../../test/fixtures/analytics_wiring';
 import { debugLogsPerTest } from '../../../../test/fixtures/log_capture';
 import { MemoryAnalyticsPlugin } from '../../../platform/native/memory_analytics_plugin';
 import { Container } from '../../../platform/state/container';
 import { MemoryPreferenceStore } from '../../../platform/storage/memory_preference_store';
-import { PrivacyComplianceService } from '../../services/privacy/privacy_compliance_service';
-import { LocationInfo } from '../../utils/location_service';
 import { BaseAnalytics } from '../core/base_analytics';
 import { PageAnalytics } from './page_analytics';
 
@@ -24,13 +23,7 @@ beforeEach(() => {
   BaseAnalytics.resetForTests();
   plugin = new MemoryAnalyticsPlugin();
   container = new Container();
-  gate = {
-    open: true,
-    canUseAnalytics() {
-      return this.open;
-    },
-  };
-  container.put(gate as unknown as PrivacyComplianceService, { type: PrivacyComplianceService });
+  gate = putConsentGate(container);
   route = '/video-detail';
   PageAnalytics.configure({ plugin: () => plugin, container, currentRoute: () => route });
 });
@@ -205,32 +198,9 @@ describe('page start and end', () => {
 
 describe('through the sender', () => {
   beforeEach(async () => {
-    BaseAnalytics.configure({
-      plugin: () => plugin,
-      container,
-      preferences: () => new MemoryPreferenceStore(),
-      buildInfo: async () => ({
-        brand: 'Tovarum',
-        model: 'TV Box',
-        manufacturer: 'Tovarum',
-        device: 'box',
-        product: 'box',
-        serialNumber: '',
-        sdkInt: 30,
-        release: '11',
-        display: 'TVB.230101',
-        hardware: 'amlogic',
-        host: 'build',
-        isPhysicalDevice: true,
-      }),
-      packageInfo: async () => ({ appName: 'TovarumTV', packageName: 'tv.tovarum', version: '1.2.0', buildNumber: '7' }),
-      deviceUniqueId: async () => 'aabbccddeeff0011',
-      location: async () => new LocationInfo('CN', '广东', '深圳市'),
-      mappedChannelName: () => 'tv_official',
-      currentRoute: () => '/home',
-      now: () => NOW.getTime(),
-      later: () => undefined,
-    });
+    BaseAnalytics.configure(
+      testAnalyticsDeps({ plugin: () => plugin, container, preferences: () => new MemoryPreferenceStore(), currentRoute: () => '/home', now: () => NOW.getTime(), later: () => undefined }),
+    );
     await BaseAnalytics.init();
     await BaseAnalytics.updateUserInfo({ isLoggedIn: true, userId: '42', userPhone: '13812345678' });
   });

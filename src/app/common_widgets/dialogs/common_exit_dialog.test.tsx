@@ -1,25 +1,21 @@
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../../../test/fixtures/log_capture';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeTimersAndLogs } from '../../../../test/fixtures/log_capture';
 import { type DialogStage, mountDialogStage } from '../../../../test/fixtures/dialog_stage';
 import { CommonExitDialog } from './common_exit_dialog';
 
 let stage: DialogStage;
-let logs: ReturnType<typeof captureLogs>;
+const logs = fakeTimersAndLogs();
 let calls: string[];
 let answer: Promise<unknown>;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  logs = captureLogs();
   calls = [];
   stage = await mountDialogStage();
 });
 
 afterEach(() => {
   stage.unmount();
-  logs.restore();
-  vi.useRealTimers();
 });
 
 function open(options: { withCancel?: boolean; barrierDismissible?: boolean } = {}) {

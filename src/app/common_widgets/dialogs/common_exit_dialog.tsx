@@ -1,7 +1,6 @@
 import { mdiPower } from '@mdi/js';
 import { signal, type Signal } from '@preact/signals';
 import { type ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type Animation } from '../../../platform/ui/animation/animation';
 import { AnimationController } from '../../../platform/ui/animation/animation_controller';
 import { CurvedAnimation } from '../../../platform/ui/animation/curved_animation';
@@ -20,7 +19,7 @@ import { textStyleCss } from '../../app_theme/theme_types';
 import { Logger } from '../../utils/logger';
 import { TvNavigationUtils } from '../../utils/tv_navigation_utils';
 import { isBackKey } from './common_dialog/base/dialog_focus_mixin';
-import { type DialogRouteCloser, useDialogRouteCloser } from './common_dialog/base/dialog_route_closer';
+import { type DialogRouteCloser, useDialogState } from './common_dialog/base/dialog_route_closer';
 
 export interface CommonExitDialogProps {
   /** Runs after the dialog has closed on confirm. */
@@ -214,12 +213,7 @@ function _TvDialogButton(props: TvDialogButtonProps) {
  * back request from outside closes it without either.
  */
 export function CommonExitDialog(props: CommonExitDialogProps) {
-  const closer = useDialogRouteCloser();
-  const latest = useRef(props);
-  latest.current = props;
-  const holder = useRef<_CommonExitDialogState | null>(null);
-  const state = (holder.current ??= new _CommonExitDialogState(() => latest.current, closer));
-  useLayoutEffect(() => () => state.dispose(), [state]);
+  const state = useDialogState(props, _CommonExitDialogState);
 
   const fade = state._fadeAnimation.value;
   const scale = state._scaleAnimation.value;

@@ -1,22 +1,19 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../../../test/fixtures/log_capture';
+import { fakeTimersAndLogs } from '../../../../test/fixtures/log_capture';
 import { type DialogStage, mountDialogStage } from '../../../../test/fixtures/dialog_stage';
 import { CommonInputDialog } from './common_input_dialog';
 
 let stage: DialogStage;
-let logs: ReturnType<typeof captureLogs>;
+
+fakeTimersAndLogs();
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  logs = captureLogs();
   stage = await mountDialogStage();
 });
 
 afterEach(() => {
   stage.unmount();
-  logs.restore();
-  vi.useRealTimers();
 });
 
 function open(initial: string | null) {

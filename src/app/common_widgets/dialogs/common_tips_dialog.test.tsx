@@ -1,20 +1,19 @@
 import { mdiCheckCircle } from '@mdi/js';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../../../test/fixtures/log_capture';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeTimersAndLogs } from '../../../../test/fixtures/log_capture';
 import { type DialogStage, mountDialogStage } from '../../../../test/fixtures/dialog_stage';
 import { HapticFeedback, RecordingHapticEngine } from '../../../platform/native/haptic_feedback';
 import { mdiIcon } from '../../../platform/ui/icons/icon_view';
 import { CommonTipsDialog, type CommonTipsDialogProps } from './common_tips_dialog';
 
 let stage: DialogStage;
-let logs: ReturnType<typeof captureLogs>;
 let haptics: RecordingHapticEngine;
 let confirms: number;
 
+fakeTimersAndLogs();
+
 beforeEach(async () => {
-  vi.useFakeTimers();
-  logs = captureLogs();
   haptics = new RecordingHapticEngine();
   HapticFeedback.setEngine(haptics);
   confirms = 0;
@@ -24,8 +23,6 @@ beforeEach(async () => {
 afterEach(() => {
   stage.unmount();
   HapticFeedback.setEngine(null);
-  logs.restore();
-  vi.useRealTimers();
 });
 
 const base: CommonTipsDialogProps = {

@@ -1,25 +1,22 @@
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../../../test/fixtures/log_capture';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeTimersAndLogs } from '../../../../test/fixtures/log_capture';
 import { type DialogStage, mountDialogStage } from '../../../../test/fixtures/dialog_stage';
 import { KeyEventResult } from '../../../platform/ui/focus/key_event_result';
 import { ImageGuideDialog } from './image_guide_dialog';
 
 let stage: DialogStage;
-let logs: ReturnType<typeof captureLogs>;
 let closes: number;
 
+fakeTimersAndLogs();
+
 beforeEach(async () => {
-  vi.useFakeTimers();
-  logs = captureLogs();
   closes = 0;
   stage = await mountDialogStage();
 });
 
 afterEach(() => {
   stage.unmount();
-  logs.restore();
-  vi.useRealTimers();
 });
 
 function open(imagePath = 'images/guid/playback_settings_guide.jpg') {

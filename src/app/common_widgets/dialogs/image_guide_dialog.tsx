@@ -1,22 +1,17 @@
 import { mdiImageOff } from '@mdi/js';
 import { signal, type Signal } from '@preact/signals';
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import { assetUrl } from '../../../platform/media/asset_url';
-import { HapticFeedback } from '../../../platform/native/haptic_feedback';
 import { color, withOpacity } from '../../../platform/ui/color';
 import { Focus } from '../../../platform/ui/focus/focus';
-import { type FocusNode } from '../../../platform/ui/focus/focus_node';
 import { FocusScope } from '../../../platform/ui/focus/focus_scope';
 import { FocusScopeNode } from '../../../platform/ui/focus/focus_scope_node';
-import { KeyDownEvent, type KeyEvent } from '../../../platform/ui/focus/key_event';
+import { type KeyDownEvent } from '../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../platform/ui/focus/key_event_result';
 import { IconView, mdiIcon } from '../../../platform/ui/icons/icon_view';
-import { addPostFrameCallback, frameScheduler } from '../../../platform/ui/scheduler';
 import { Logger } from '../../utils/logger';
 import { TvNavigationUtils } from '../../utils/tv_navigation_utils';
-import { isBackKey } from './common_dialog/base/dialog_focus_mixin';
-import { type DialogRouteCloser, useDialogRouteCloser } from './common_dialog/base/dialog_route_closer';
-import { createPopIn } from './common_tips_dialog';
+import { type DialogRouteCloser, useDialogState } from './common_dialog/base/dialog_route_closer';
+import { OneButtonDialogState } from './one_button_dialog_state';
 
 export interface ImageGuideDialogProps {
   title: string;
@@ -33,7 +28,6 @@ export interface ImageGuideDialogProps {
 const PINK = 0xffff41b4;
 const CYAN = 0xff00e5ff;
 const WHITE = 0xffffffff;
-const FOCUS_DELAY_MS = 100;
 const FOCUS_GUARD_MS = 50;
 const ARROWS = new Set(['arrowUp', 'arrowDown', 'arrowLeft', 'arrowRight']);
 
@@ -47,44 +41,24 @@ function pictureUrl(path: string): string | null {
   }
 }
 
-class _ImageGuideDialogState {
-  readonly popIn = createPopIn('image guide dialog');
+class _ImageGuideDialogState extends OneButtonDialogState<ImageGuideDialogProps> {
   readonly _scopeNode = new FocusScopeNode({ debugLabel: '图片引导对话框范围' });
-  _dialogFocusNode!: FocusNode;
-  _buttonFocusNode!: FocusNode;
-  readonly buttonFocused = signal(false);
   readonly imageFailed: Signal<boolean>;
-  mounted = true;
   private _scopeHadFocus = false;
-  private readonly timers: unknown[] = [];
 
-  constructor(
-    private readonly props: () => ImageGuideDialogProps,
-    private readonly closer: DialogRouteCloser,
-  ) {
+  constructor(props: () => ImageGuideDialogProps, closer: DialogRouteCloser) {
+    super(props, closer, { animation: 'image guide dialog', dialog: '图片引导对话框', logger });
     this.imageFailed = signal(pictureUrl(props().imagePath) === null);
-    this._initializeFocusNodes();
-    void this.popIn.controller.forward();
-    addPostFrameCallback(() => this._later(FOCUS_DELAY_MS, () => this._focusButton()));
-  }
-
-  private _initializeFocusNodes(): void {
-    this._dialogFocusNode = TvNavigationUtils.createLabeledFocusNode('图片引导对话框');
-    this._buttonFocusNode = TvNavigationUtils.createLabeledFocusNode(`${this.props().buttonText}按钮`);
-    this._buttonFocusNode.addListener(this._handleButtonFocusChange);
     this._scopeNode.addListener(this._guardFocus);
   }
 
-  private _later(ms: number, step: () => void): void {
-    if (!this.mounted) return;
-    this.timers.push(frameScheduler.clock.setTimer(() => this.mounted && step(), ms));
+  protected _press(): void {
+    this.props().onClose();
   }
 
-  private _focusButton(): void {
-    const button = this._buttonFocusNode;
-    if (button.hasFocus) return;
-    this._scopeNode.unfocus();
-    TvNavigationUtils.requestFocusSafely(button);
+  /** The remote's arrows end on the button. */
+  protected override _otherButtonKey(event: KeyDownEvent): KeyEventResult {
+    return event.remoteKey && ARROWS.has(event.remoteKey) ? KeyEventResult.handled : KeyEventResult.ignored;
   }
 
   /** While the dialog is shown the remote cannot take the focus away from its button for long. */
@@ -98,49 +72,10 @@ class _ImageGuideDialogState {
     });
   };
 
-  private readonly _handleButtonFocusChange = () => {
-    if (!this.mounted || this._buttonFocusNode.hasFocus === this.buttonFocused.peek()) return;
-    this.buttonFocused.value = this._buttonFocusNode.hasFocus;
-    if (this.buttonFocused.peek()) TvNavigationUtils.handleFocusChange(this._buttonFocusNode.element, true, `${this.props().buttonText}按钮`);
-  };
-
-  readonly _handleButtonPress = () => {
-    if (!this.mounted || this.closer.isClosed) return;
-    void HapticFeedback.mediumImpact();
-    this.props().onClose();
-  };
-
-  readonly _handleButtonKeyEvent = (node: FocusNode, event: KeyEvent): KeyEventResult => {
-    if (!(event instanceof KeyDownEvent)) return KeyEventResult.ignored;
-    if (TvNavigationUtils.isConfirmationKey(event.logicalKey) && node.hasFocus) {
-      this._handleButtonPress();
-      return KeyEventResult.handled;
-    }
-    return event.remoteKey && ARROWS.has(event.remoteKey) ? KeyEventResult.handled : KeyEventResult.ignored;
-  };
-
-  readonly _handleDialogKeyEvent = (_node: FocusNode, event: KeyEvent): KeyEventResult => {
-    if (!(event instanceof KeyDownEvent) || !isBackKey(event)) return KeyEventResult.ignored;
-    if (this.mounted) this.closer.close(null, logger);
-    return KeyEventResult.handled;
-  };
-
-  dispose(): void {
-    this.mounted = false;
-    for (const timer of this.timers) frameScheduler.clock.clearTimer(timer);
-    this.popIn.controller.dispose();
-    this._disposeFocusNodes();
-  }
-
-  private _disposeFocusNodes(): void {
-    try {
-      this._scopeNode.removeListener(this._guardFocus);
-      this._dialogFocusNode.dispose();
-      this._buttonFocusNode.dispose();
-      this._scopeNode.dispose();
-    } catch {
-      // Nodes on their way out: nothing to tell anyone.
-    }
+  protected override _disposeFocusNodes(): void {
+    this._scopeNode.removeListener(this._guardFocus);
+    super._disposeFocusNodes();
+    this._scopeNode.dispose();
   }
 }
 
@@ -149,12 +84,7 @@ class _ImageGuideDialogState {
  * remote cannot move the focus off the button; Back closes the dialog without `onClose`.
  */
 export function ImageGuideDialog(props: ImageGuideDialogProps) {
-  const closer = useDialogRouteCloser();
-  const latest = useRef(props);
-  latest.current = props;
-  const holder = useRef<_ImageGuideDialogState | null>(null);
-  const state = (holder.current ??= new _ImageGuideDialogState(() => latest.current, closer));
-  useLayoutEffect(() => () => state.dispose(), [state]);
+  const state = useDialogState(props, _ImageGuideDialogState);
 
   return (
     <FocusScope node={state._scopeNode} autofocus>

@@ -1,6 +1,6 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../../../test/fixtures/log_capture';
+import { fakeTimersAndLogs } from '../../../../test/fixtures/log_capture';
 import { type DialogStage, mountDialogStage } from '../../../../test/fixtures/dialog_stage';
 import { HapticFeedback, RecordingHapticEngine } from '../../../platform/native/haptic_feedback';
 import { type RouteEntry } from '../../../platform/state/route_entry';
@@ -38,13 +38,12 @@ describe('detectionLooks', () => {
 
 describe('SmartCameraDetectionDialog', () => {
   let stage: DialogStage;
-  let logs: ReturnType<typeof captureLogs>;
   let haptics: RecordingHapticEngine;
   let confirmed: string[];
 
+  fakeTimersAndLogs();
+
   beforeEach(async () => {
-    vi.useFakeTimers();
-    logs = captureLogs();
     haptics = new RecordingHapticEngine();
     HapticFeedback.setEngine(haptics);
     confirmed = [];
@@ -54,8 +53,6 @@ describe('SmartCameraDetectionDialog', () => {
   afterEach(() => {
     stage.unmount();
     HapticFeedback.setEngine(null);
-    logs.restore();
-    vi.useRealTimers();
   });
 
   function open(props: Parameters<typeof SmartCameraDetectionDialog>[0] = { onConfirm: () => void confirmed.push(stage.routes().join(' ')) }): RouteEntry {

@@ -1,6 +1,6 @@
 import { mdiAlertCircleOutline, mdiCameraOutline } from '@mdi/js';
 import { signal } from '@preact/signals';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { HapticFeedback } from '../../../platform/native/haptic_feedback';
 import { type Animation } from '../../../platform/ui/animation/animation';
 import { AnimationController } from '../../../platform/ui/animation/animation_controller';
@@ -8,7 +8,7 @@ import { CurvedAnimation } from '../../../platform/ui/animation/curved_animation
 import { Curves } from '../../../platform/ui/animation/curves';
 import { Tween } from '../../../platform/ui/animation/tween';
 import { usePopGuard } from '../../../platform/state/route_hooks';
-import { color, withOpacity } from '../../../platform/ui/color';
+import { color } from '../../../platform/ui/color';
 import { Focus } from '../../../platform/ui/focus/focus';
 import { type FocusNode } from '../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../platform/ui/focus/key_event';
@@ -21,7 +21,8 @@ import { defineEnum, type EnumMember } from '../../utils/enum_value';
 import { Logger } from '../../utils/logger';
 import { TvNavigationUtils } from '../../utils/tv_navigation_utils';
 import { isBackKey } from './common_dialog/base/dialog_focus_mixin';
-import { type DialogRouteCloser, useDialogRouteCloser } from './common_dialog/base/dialog_route_closer';
+import { type DialogRouteCloser, useDialogState } from './common_dialog/base/dialog_route_closer';
+import { noticeButtonStyle, noticeCardStyle, noticeIconStyle } from './notice_card_styles';
 
 export const SmartDetectionState = defineEnum('SmartDetectionState', ['detecting', 'failed']);
 export type SmartDetectionState = EnumMember<typeof SmartDetectionState>;
@@ -253,15 +254,8 @@ function text(size: number, colour: number, fontWeight?: number): Record<string,
  * for "我知道了". While detecting, Back does not close it.
  */
 export function SmartCameraDetectionDialog(props: SmartCameraDetectionDialogProps) {
-  const closer = useDialogRouteCloser();
-  const latest = useRef(props);
-  latest.current = props;
-  const holder = useRef<SmartCameraDetectionDialogState | null>(null);
-  const state = (holder.current ??= new SmartCameraDetectionDialogState(() => latest.current, closer));
-  useLayoutEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useDialogState(props, SmartCameraDetectionDialogState);
+  useLayoutEffect(() => state.initState(), [state]);
   usePopGuard({ canPop: () => state.state !== SmartDetectionState.detecting });
 
   const looks = detectionLooks(state.state, state.isSystemDisabled, state.failureTitle);
@@ -276,22 +270,8 @@ export function SmartCameraDetectionDialog(props: SmartCameraDetectionDialogProp
       data-detection-state={state.state}
       style={{ transform: `scale(${state._scaleAnimation.value})` }}
     >
-      <div style={{ width: '320px', boxSizing: 'border-box', padding: '28px 24px 24px', borderRadius: '20px', background: color(WHITE), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '14px' }}>
-        <div
-          data-detection-icon={looks.icon.name}
-          style={{
-            width: '80px',
-            height: '80px',
-            borderRadius: '50%',
-            background: `linear-gradient(to bottom right, ${color(looks.color)}, ${color(withOpacity(looks.color, 0.8))})`,
-            boxShadow: `0 4px 16px ${color(withOpacity(looks.color, 0.4))}`,
-            transform: `scale(${detecting ? state._pulseAnimation.value : 1})`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flex: 'none',
-          }}
-        >
+      <div style={noticeCardStyle(14)}>
+        <div data-detection-icon={looks.icon.name} style={{ ...noticeIconStyle(looks.color), transform: `scale(${detecting ? state._pulseAnimation.value : 1})` }}>
           <IconView icon={looks.icon} size={40} color={WHITE} />
         </div>
         <div data-detection-title="" data-color={looks.color.toString(16)} style={{ ...text(20, 0xff212121, 700), textAlign: 'center' }}>
@@ -338,7 +318,6 @@ function _buildFailedContent(state: SmartCameraDetectionDialogState) {
 }
 
 function _buildButtonSection(state: SmartCameraDetectionDialogState, stateColor: number) {
-  const focused = state.buttonFocused.value;
   return (
     <Focus
       node={state._buttonFocusNode}
@@ -346,16 +325,7 @@ function _buildButtonSection(state: SmartCameraDetectionDialogState, stateColor:
       onKeyEvent={state._handleButtonKeyEvent}
       onClick={state._handleConfirm}
       data-detection-button="我知道了"
-      style={{
-        marginTop: '6px',
-        padding: '10px 36px',
-        borderRadius: '999px',
-        background: color(stateColor),
-        ...text(18, WHITE),
-        border: focused ? `2px solid ${color(WHITE)}` : '2px solid transparent',
-        boxShadow: focused ? `0 0 16px 4px ${color(withOpacity(stateColor, 0.6))}` : `0 2px 6px ${color(withOpacity(stateColor, 0.3))}`,
-        transition: 'border-color 200ms, box-shadow 200ms, background 200ms',
-      }}
+      style={{ ...noticeButtonStyle(stateColor, state.buttonFocused.value), marginTop: '6px', ...text(18, WHITE), transition: 'border-color 200ms, box-shadow 200ms, background 200ms' }}
     >
       我知道了
     </Focus>

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../../../test/fixtures/log_capture';
+import { fakeTimersAndLogs } from '../../../../test/fixtures/log_capture';
 import { HapticFeedback, RecordingHapticEngine } from '../../../platform/native/haptic_feedback';
 import { AccessibilityAnnouncer, RecordingAnnouncer } from '../../../platform/ui/accessibility_announcer';
 import { FocusManager } from '../../../platform/ui/focus/focus_manager';
@@ -23,12 +23,11 @@ let nodes: Record<'checkbox' | 'user' | 'privacy' | 'up', FocusNode>;
 let changes: boolean[];
 let opened: string[];
 let announcer: RecordingAnnouncer;
-let logs: ReturnType<typeof captureLogs>;
 const highlight = signal(false);
 
+fakeTimersAndLogs();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  logs = captureLogs();
   host = document.createElement('div');
   document.body.append(host);
   manager = new FocusManager();
@@ -56,8 +55,6 @@ afterEach(() => {
   markdownLinkTargets.agreementViewer = null;
   AccessibilityAnnouncer.setShared(null);
   SoundEffectsManager.resetForTests();
-  logs.restore();
-  vi.useRealTimers();
 });
 
 function mount(agreed = false) {

@@ -1,7 +1,7 @@
 import { mdiInformation } from '@mdi/js';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../../../../test/fixtures/log_capture';
+import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { type DialogStage, mountDialogStage } from '../../../../../test/fixtures/dialog_stage';
 import { setFocusErrorReporter } from '../../../../platform/ui/focus/focus_error_reporter';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
@@ -10,12 +10,11 @@ import { IconAnimationType } from './config/dialog_animation_config';
 import { CommonDialog, type ConfirmDialogOptions } from './common_dialog';
 
 let stage: DialogStage;
-let logs: ReturnType<typeof captureLogs>;
 let reported: unknown[];
 
+fakeTimersAndLogs();
+
 beforeEach(async () => {
-  vi.useFakeTimers();
-  logs = captureLogs();
   reported = [];
   setFocusErrorReporter((error) => void reported.push(error));
   stage = await mountDialogStage();
@@ -24,8 +23,6 @@ beforeEach(async () => {
 afterEach(() => {
   stage.unmount();
   setFocusErrorReporter(null);
-  logs.restore();
-  vi.useRealTimers();
 });
 
 /** Opens a dialog and lets it settle: entry animation done, autofocus applied. */

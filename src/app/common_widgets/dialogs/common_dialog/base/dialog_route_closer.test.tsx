@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signal } from '@preact/signals';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountDialogStage } from '../../../../../../test/fixtures/dialog_stage';
 import { captureLogs } from '../../../../../../test/fixtures/log_capture';
 import { Container } from '../../../../../platform/state/container';
 import { Navigator } from '../../../../../platform/state/navigator';
 import { type RouteEntry } from '../../../../../platform/state/route_entry';
 import { Logger } from '../../../../utils/logger';
-import { DialogRouteCloser, type DialogRouter } from './dialog_route_closer';
+import { DialogRouteCloser, type DialogRouter, useDialogState } from './dialog_route_closer';
 
 const Page = () => null;
 const logger = new Logger('test');
@@ -65,5 +68,46 @@ describe('DialogRouteCloser', () => {
     expect(new DialogRouteCloser(failing, route).close(false, logger)).toBe(true);
     await expect(result).resolves.toBe(false);
     expect(logs.messages()).toEqual(['⚠️ 对话框关闭失败: Error: router gone']);
+  });
+});
+
+describe('useDialogState', () => {
+  it('builds one state for the dialog that reads the latest props, and disposes it when the dialog goes', async () => {
+    vi.useFakeTimers();
+    const stage = await mountDialogStage();
+    const seen: string[] = [];
+    class State {
+      constructor(
+        readonly props: () => { text: string },
+        readonly closer: DialogRouteCloser,
+      ) {
+        seen.push('built');
+      }
+      dispose() {
+        seen.push(`disposed after "${this.props().text}"`);
+      }
+    }
+    const states = new Set<State>();
+    const View = (props: { text: string }) => {
+      states.add(useDialogState(props, State));
+      return <p>{props.text}</p>;
+    };
+    const text = signal('first');
+    try {
+      act(() => void stage.navigator.showDialog(<Live />));
+      act(() => void (text.value = 'second'));
+      const [state] = states;
+      expect([states.size, state.props().text]).toEqual([1, 'second']);
+      act(() => void state.closer.close(null, logger));
+      stage.advance(400);
+      expect(seen).toEqual(['built', 'disposed after "second"']);
+    } finally {
+      stage.unmount();
+      vi.useRealTimers();
+    }
+
+    function Live() {
+      return <View text={text.value} />;
+    }
   });
 });

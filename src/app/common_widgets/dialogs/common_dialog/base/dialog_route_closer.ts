@@ -1,4 +1,4 @@
-import { useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type RouteEntry } from '../../../../../platform/state/route_entry';
 import { useNavigator, useRoute } from '../../../../../platform/state/route_hooks';
 import { type Logger } from '../../../../utils/logger';
@@ -53,4 +53,18 @@ export function useDialogRouteCloser(): DialogRouteCloser {
   const closer = useRef<DialogRouteCloser | null>(null);
   closer.current ??= new DialogRouteCloser(navigator, route);
   return closer.current;
+}
+
+/**
+ * A dialog view's state object: made on the first render with the view's closer and a reader of
+ * the latest props, disposed when the view goes.
+ */
+export function useDialogState<P, S extends { dispose(): void }>(props: P, State: new (props: () => P, closer: DialogRouteCloser) => S): S {
+  const closer = useDialogRouteCloser();
+  const latest = useRef(props);
+  latest.current = props;
+  const holder = useRef<S | null>(null);
+  const state = (holder.current ??= new State(() => latest.current, closer));
+  useLayoutEffect(() => () => state.dispose(), [state]);
+  return state;
 }

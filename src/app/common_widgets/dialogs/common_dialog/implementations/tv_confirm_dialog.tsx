@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals';
 import { type VNode } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import { usePopGuard } from '../../../../../platform/state/route_hooks';
 import { color, withOpacity } from '../../../../../platform/ui/color';
 import { FocusNode } from '../../../../../platform/ui/focus/focus_node';
@@ -14,7 +13,7 @@ import { h, r, w } from '../../../../../platform/ui/screen_util';
 import { Logger } from '../../../../utils/logger';
 import { DialogAnimationMixin } from '../base/dialog_animation_mixin';
 import { DialogFocusMixin, type DialogFocusHost } from '../base/dialog_focus_mixin';
-import { type DialogRouteCloser, useDialogRouteCloser } from '../base/dialog_route_closer';
+import { type DialogRouteCloser, useDialogState } from '../base/dialog_route_closer';
 import { type DialogAnimationConfig } from '../config/dialog_animation_config';
 import { type DialogThemeStyle } from '../config/dialog_theme';
 import { DialogAnimatedIcon, type DialogIcon } from '../widgets/dialog_animated_icon';
@@ -97,14 +96,9 @@ class TvConfirmDialogState implements DialogFocusHost {
 
 /** The shared yes-or-no question; opened only by `CommonDialog`. */
 export function TvConfirmDialog(props: TvConfirmDialogProps) {
-  const closer = useDialogRouteCloser();
-  const latest = useRef(props);
-  latest.current = props;
-  const holder = useRef<TvConfirmDialogState | null>(null);
-  const state = (holder.current ??= new TvConfirmDialogState(() => latest.current, closer));
-  useLayoutEffect(() => () => state.dispose(), [state]);
+  const state = useDialogState(props, TvConfirmDialogState);
   // A scrim click or a back request from outside the dialog closes it only when it is dismissible.
-  usePopGuard({ canPop: () => latest.current.barrierDismissible });
+  usePopGuard({ canPop: () => props.barrierDismissible });
 
   return (
     <FocusScope debugLabel="确认对话框" onKeyEvent={(_node, event) => (state.focus.handleKeyEvent(event) ? KeyEventResult.handled : KeyEventResult.ignored)}>

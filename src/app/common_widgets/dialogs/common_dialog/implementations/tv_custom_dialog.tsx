@@ -1,6 +1,5 @@
 import { mdiCellphone } from '@mdi/js';
 import { signal } from '@preact/signals';
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import { color, withOpacity } from '../../../../../platform/ui/color';
 import { FocusNode } from '../../../../../platform/ui/focus/focus_node';
 import { NumericFocusOrder } from '../../../../../platform/ui/focus/focus_order';
@@ -16,7 +15,7 @@ import { textStyleCss } from '../../../../app_theme/theme_types';
 import { Logger } from '../../../../utils/logger';
 import { DialogAnimationMixin } from '../base/dialog_animation_mixin';
 import { DialogFocusMixin, type DialogFocusHost } from '../base/dialog_focus_mixin';
-import { type DialogRouteCloser, useDialogRouteCloser } from '../base/dialog_route_closer';
+import { type DialogRouteCloser, useDialogState } from '../base/dialog_route_closer';
 import { DialogAnimationConfig } from '../config/dialog_animation_config';
 import { DialogThemePreset, DialogThemeStyle } from '../config/dialog_theme';
 import { DialogAnimatedIcon, type DialogGlyph } from '../widgets/dialog_animated_icon';
@@ -105,12 +104,7 @@ const orderedPolicy = new OrderedTraversalPolicy();
 
 /** The notice that recommends the phone application; opened only by `CommonDialog`. */
 export function TvCustomDialog(props: TvCustomDialogProps) {
-  const closer = useDialogRouteCloser();
-  const latest = useRef(props);
-  latest.current = props;
-  const holder = useRef<TvCustomDialogState | null>(null);
-  const state = (holder.current ??= new TvCustomDialogState(() => latest.current, closer));
-  useLayoutEffect(() => () => state.dispose(), [state]);
+  const state = useDialogState(props, TvCustomDialogState);
 
   return (
     <FocusScope debugLabel="版本推荐对话框" onKeyEvent={(_node, event) => (state.focus.handleKeyEvent(event) ? KeyEventResult.handled : KeyEventResult.ignored)}>

@@ -45,7 +45,7 @@ export abstract class OneButtonDialogState<P extends { buttonText: string }> {
   readonly _buttonFocusNode: FocusNode;
   readonly buttonFocused = signal(false);
   mounted = true;
-  private readonly timers: unknown[] = [];
+  private readonly timers = new Set<unknown>();
   private readonly logger: Logger;
 
   constructor(
@@ -73,7 +73,12 @@ export abstract class OneButtonDialogState<P extends { buttonText: string }> {
   /** A step that finds the dialog gone does nothing. */
   protected _later(ms: number, step: () => void): void {
     if (!this.mounted) return;
-    this.timers.push(frameScheduler.clock.setTimer(() => this.mounted && step(), ms));
+    // A fired timer leaves the set, so a dialog open for long keeps no list of old ones.
+    const timer = frameScheduler.clock.setTimer(() => {
+      this.timers.delete(timer);
+      if (this.mounted) step();
+    }, ms);
+    this.timers.add(timer);
   }
 
   private _focusButton(): void {
@@ -115,6 +120,7 @@ export abstract class OneButtonDialogState<P extends { buttonText: string }> {
   dispose(): void {
     this.mounted = false;
     for (const timer of this.timers) frameScheduler.clock.clearTimer(timer);
+    this.timers.clear();
     this.popIn.controller.dispose();
     try {
       this._disposeFocusNodes();

@@ -2,7 +2,7 @@
 export type ByteRange = { start: number; end: number };
 
 const RANGE_SET = /^bytes=(.*)$/is;
-const RANGE_SPEC = /^[ \t]*(?:(\d+)-(\d*)|-(\d+))[ \t]*$/;
+const ONE_RANGE = /^[ \t]*(?:(\d+)-(\d*)|-(\d+))[ \t]*$/;
 const EMPTY_ELEMENT = /^[ \t]*$/;
 
 /**
@@ -21,15 +21,15 @@ export function parseByteRange(header: string | undefined, size: number): ByteRa
   let range: ByteRange | null = null;
   for (const element of set[1].split(',')) {
     if (EMPTY_ELEMENT.test(element)) continue; // lists may carry empty elements
-    const spec = RANGE_SPEC.exec(element);
-    if (!spec) return null;
+    const match = ONE_RANGE.exec(element);
+    if (!match) return null;
     count += 1;
-    if (spec[3] !== undefined) {
-      const length = Number(spec[3]);
+    if (match[3] !== undefined) {
+      const length = Number(match[3]);
       if (length > 0) range = { start: Math.max(0, size - length), end: size - 1 };
     } else {
-      const start = Number(spec[1]);
-      const end = spec[2] === '' ? Infinity : Number(spec[2]);
+      const start = Number(match[1]);
+      const end = match[2] === '' ? Infinity : Number(match[2]);
       if (end < start) return null;
       if (start < size) range = { start, end: Math.min(end, size - 1) };
     }

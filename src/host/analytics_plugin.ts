@@ -2,18 +2,11 @@ import { ANALYTICS_CHANNEL } from '../shared/channel_names';
 import type { MethodCall } from '../shared/channel_transport';
 import { PlatformException } from '../shared/platform_exception';
 import type { BridgeSession } from './bridge';
-import { argsOf, requiredText, type Args } from './channel_args';
+import { argsOf, requiredText, requiredTextMap, type Args } from './channel_args';
 import type { HostFacilitySettings } from './host_settings';
 import { pluginRecordFile, PluginRecorder, recordedHandler } from './plugin_recorder';
 
 const APP_KEY_FORM = /^[0-9a-f]{24}$/;
-
-function textMap(a: Args, key: string): void {
-  const value = a[key];
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || Object.values(value).some((v) => typeof v !== 'string')) {
-    throw new PlatformException('bad_args', `"${key}" must be a map of texts`);
-  }
-}
 
 /**
  * Keys never reach the record: the app key becomes whether it has its form, a push secret
@@ -48,7 +41,7 @@ function handleAnalyticsCall({ method, arguments: raw }: MethodCall): null {
       return null;
     case 'event':
       requiredText(a, 'name');
-      textMap(a, 'properties');
+      requiredTextMap(a, 'properties');
       return null;
     case 'profileSignIn':
       requiredText(a, 'userId');

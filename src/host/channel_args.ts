@@ -19,6 +19,15 @@ export function requiredInt(a: Args, key: string): number {
   return v;
 }
 
+/** A map of texts, required. */
+export function requiredTextMap(a: Args, key: string): Record<string, string> {
+  const v = a[key];
+  if (typeof v !== 'object' || v === null || Array.isArray(v) || v instanceof Uint8Array || Object.values(v).some((t) => typeof t !== 'string')) {
+    throw new PlatformException('bad_args', `"${key}" must be a map of texts`);
+  }
+  return v as Record<string, string>;
+}
+
 /** A map of header texts; absent or null is none, anything else is refused. */
 export function headersArg(a: Args, key = 'headers'): Record<string, string> {
   const v = a[key];

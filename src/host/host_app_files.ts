@@ -170,11 +170,12 @@ export class HostAppFiles {
       const bytes = Buffer.byteLength(text, 'utf8');
       this.checkWriteSize(bytes);
       // What the file holds already decides how many new blocks the line takes.
-      const existing = await lstat(this.resolve(name)).catch(() => null);
+      const lexical = this.resolve(name);
+      const existing = await lstat(lexical).catch(() => null);
       const before = existing?.isFile() ? existing.size : null;
       const growth = before === null ? charged(bytes) : charged(before + bytes) - charged(before);
       const total = await this.checkRoom(growth);
-      const madeFolders = before === null && !(await lstat(path.dirname(this.resolve(name))).then(() => true, () => false));
+      const madeFolders = before === null && !(await lstat(path.dirname(lexical)).then(() => true, () => false));
       const full = await this.confined(name, true);
       try {
         // The request log lives here: private to this user.

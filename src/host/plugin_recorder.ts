@@ -42,10 +42,16 @@ export class PluginRecorder {
   record(session: number, call: string, args: unknown, outcome: CallOutcome): void {
     try {
       const line = JSON.stringify({ at: this.now(), session, call, args: args ?? null, ...outcome }) + '\n';
-      mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
       const size = sizeOf(this.file);
       if (size > 0 && size + Buffer.byteLength(line, 'utf8') > this.maxBytes) renameSync(this.file, `${this.file}.1`);
-      appendFileSync(this.file, line, { encoding: 'utf8', mode: 0o600 });
+      try {
+        appendFileSync(this.file, line, { encoding: 'utf8', mode: 0o600 });
+      } catch (error) {
+        // The folder is made when a write finds it missing, not before every call.
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
+        appendFileSync(this.file, line, { encoding: 'utf8', mode: 0o600 });
+      }
       this.failing = false;
     } catch (error) {
       // The record is for looking back; a full disk must not fail the app's call. One line per outage.

@@ -4,7 +4,7 @@ import { REMOTE_CONFIG_CHANNEL } from '../shared/channel_names';
 import type { MethodCall } from '../shared/channel_transport';
 import { PlatformException } from '../shared/platform_exception';
 import type { BridgeSession } from './bridge';
-import { argsOf, requiredText, type Args } from './channel_args';
+import { argsOf, requiredText, requiredTextMap, type Args } from './channel_args';
 import type { HostFacilitySettings } from './host_settings';
 import { pluginRecordFile, PluginRecorder, recordedHandler } from './plugin_recorder';
 import { warnOnce } from './warn_once';
@@ -27,13 +27,6 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The attribute map must be texts only; the stand-in serves every device alike, so it is only checked. */
-function checkAttributes(a: Args): void {
-  const attributes = a.attributes;
-  if (!isObject(attributes) || Object.values(attributes).some((v) => typeof v !== 'string')) {
-    throw new PlatformException('bad_args', '"attributes" must be a map of texts');
-  }
-}
 
 /**
  * The remote-configuration client of one page session. The operator's configuration is one
@@ -53,7 +46,8 @@ export class RemoteConfigPlugin {
         // gave it a new session while its client stays initialised.
         return null;
       case 'setCustomAttributes':
-        checkAttributes(a);
+        // The stand-in serves every device alike: the attributes are only checked.
+        requiredTextMap(a, 'attributes');
         return null;
       case 'fetchAndActivate':
       case 'forceRefreshFromRemote':

@@ -153,11 +153,7 @@ export class CustomTopBar extends Component<CustomTopBarProps> {
 
   override componentDidMount(): void {
     this._mounted = true;
-    addPostFrameCallback(() => {
-      if (!this._mounted) return;
-      this._isSettling = false;
-      this._rebuild();
-    });
+    this._settleAfterFrame();
     this._unsubscribe = this.props.selectedIndex.subscribe((value) => {
       if (value === this._selectedIndex || !Number.isInteger(value) || value < 0) return;
       if (value >= this.props.tabs.length) return;
@@ -175,6 +171,11 @@ export class CustomTopBar extends Component<CustomTopBarProps> {
     else logger.info(`标签数量变更: ${old.length} -> ${tabs.length}`);
     this._isSettling = true;
     this._initTabFocusNodes(tabs);
+    this._settleAfterFrame();
+  }
+
+  /** Sounds stay quiet until the frame after a (re)build has placed the focus. */
+  private _settleAfterFrame(): void {
     addPostFrameCallback(() => {
       if (!this._mounted) return;
       this._isSettling = false;

@@ -373,10 +373,7 @@ export class HuaweiRemoteConfigService extends Controller {
   }
 
   private _setDefaultValues(): void {
-    for (const entry of this.table) {
-      if (entry.kind === 'bool') entry.value.value = entry.fallback;
-      else entry.value.value = entry.fallback;
-    }
+    for (const entry of this.table) (entry.value as { value: unknown }).value = entry.fallback;
   }
 
   private _logSetConditions(filters: RemoteConfigFilters): void {

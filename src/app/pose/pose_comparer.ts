@@ -286,7 +286,9 @@ export class PoseComparer {
     if (lo === times.length || windowStart(times, lo) > position) return null;
     const joints = keyFrames.get(times[lo]) ?? [];
     // A key frame too short for a skeleton has no bones: its window opens and closes as a miss.
-    const bones = PoseBoneConverter.covers(joints) ? PoseBoneConverter.to(joints) : [];
+    // Ticks run many times per window: its bones are built once, when it opens.
+    const same = lo === this.currentIndex && joints === this.currentJoints && this.currentBones !== null;
+    const bones = same ? this.currentBones! : PoseBoneConverter.covers(joints) ? PoseBoneConverter.to(joints) : [];
     return { start: windowStart(times, lo), end: windowEnd(times, lo), joints, bones, index: lo };
   }
 

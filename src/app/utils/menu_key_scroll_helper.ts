@@ -5,10 +5,10 @@ import { KeyDownEvent, type KeyEvent } from '../../platform/ui/focus/key_event';
 import { LogicalKeyboardKey as K } from '../../platform/ui/focus/logical_keyboard_key';
 import { PhysicalKeyboardKey } from '../../platform/ui/focus/physical_keyboard_key';
 import { mdiIcon } from '../../platform/ui/icons/icon_view';
-import { frameScheduler } from '../../platform/ui/scheduler';
 import { sp } from '../../platform/ui/screen_util';
 import { CommonDialog } from '../common_widgets/dialogs/common_dialog/common_dialog';
 import { Logger } from './logger';
+import { delay } from './delay';
 
 /** Where the back-to-top events go: the analytics catalogue once it exists, nowhere until then. */
 export interface CategorySelectTracker {
@@ -50,9 +50,6 @@ function showBackToTopDialog(): Promise<boolean | null> {
   });
 }
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => frameScheduler.clock.setTimer(resolve, ms));
-}
 
 /**
  * A long page's back-to-top shortcut on the remote's Menu key: the key asks in the shared
@@ -167,7 +164,7 @@ export class MenuKeyScrollHelper {
     this.focusRestoreAttempts = 0;
     while (this.focusRestoreAttempts < MAX_RESTORE_ATTEMPTS && !this._isDisposed) {
       if (this.focusRestoreAttempts > 0) {
-        await wait(RESTORE_RETRY_MS);
+        await delay(RESTORE_RETRY_MS);
         if (this._isDisposed) break;
       }
       try {

@@ -12,7 +12,7 @@ import { ChannelUpdateEvent } from '../../services/channel_update_event';
 import { DeviceInfoService } from '../../services/device_info/device_info_service';
 import { PrivacyComplianceService } from '../../services/privacy/privacy_compliance_service';
 import { ANALYTICS_CHANNEL_KEY, FALLBACK_ANALYTICS_CHANNEL } from '../../services/umeng_initialization_service';
-import { LocationService, type LocationInfo } from '../../utils/location_service';
+import { DEFAULT_LOCATION, LocationService, type LocationInfo } from '../../utils/location_service';
 import { Logger } from '../../utils/logger';
 import { maskMobile, UserProfileAttributes } from '../models/user_profile_attributes';
 
@@ -361,9 +361,9 @@ export class BaseAnalytics {
       state.city = location.city;
     } catch (error) {
       logger.error('更新位置信息时发生错误', error);
-      state.country = 'CN';
-      state.province = '北京';
-      state.city = '北京市';
+      state.country = DEFAULT_LOCATION.country;
+      state.province = DEFAULT_LOCATION.province;
+      state.city = DEFAULT_LOCATION.city;
     }
   }
 

@@ -229,7 +229,6 @@ export class UnifiedCacheCoordinator {
       this._updateHealthStatus(CacheHealthStatus.warning);
       if (!this._autoCleanupEnabled.value) {
         this.logger.warning('自动清理已禁用，需要手动清理');
-        this._updateHealthStatus(CacheHealthStatus.warning);
         return;
       }
       const level =

@@ -55,9 +55,9 @@ test.describe('tips and image guide dialogs on the remote', () => {
     });
     // The test page takes the focus 600 ms after opening.
     await expect(testPage(page)).toHaveAttribute('data-events', 'stolen');
+    // Lost, then back; the 50 ms is checked on a fake clock in the dialog's own test, since a
+    // busy browser reports attribute changes late.
     await expect.poll(() => page.evaluate(() => window.__focusChanges!.map(([focused]) => focused))).toEqual([false, true]);
-    const [[, lost], [, back]] = (await page.evaluate(() => window.__focusChanges))!;
-    expect(back - lost).toBeGreaterThanOrEqual(45);
     await page.keyboard.press('Enter');
     await expectNoDialog(page);
     await expect(testPage(page)).toHaveAttribute('data-events', 'stolen,onClose');

@@ -80,12 +80,21 @@ test.describe('analytics', () => {
       expect(properties.app_version).not.toMatch(/^(unknown_version)?$/);
     }
 
-    // The stored consent starts the service again; the day's device report is not repeated.
+    // The sign-in page asks for the tick at every start; ticking it with the remote starts the
+    // service again, and the day's device report is not repeated.
     await openLoginPage(page);
+    await page.locator('[data-reminder-button="同意并继续"][data-focused]').waitFor();
+    await page.keyboard.press('Enter');
+    await page.locator('[data-login-button="微信扫码登录"][data-focused]').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.locator('[data-agreement-checkbox][data-focused]').waitFor();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-agreement-checkbox]')).toHaveAttribute('data-agreement-checkbox', 'checked');
     await expect.poll(async () => names(await sessionOf(user, 'user_return'))).toContain('user_return');
     const second = await sessionOf(user, 'user_return');
     expect(second[0].session).not.toBe(first[0].session);
-    expect(second.slice(0, 3).map((l) => l.call)).toEqual(['init', 'manualPageCollection', 'performanceMonitor']);
+    // The sign-in page's start was told while the stored consent still held.
+    expect(second.map((l) => l.call).filter((call) => call !== 'pageStart').slice(0, 3)).toEqual(['init', 'manualPageCollection', 'performanceMonitor']);
     expect(second.find((l) => l.args?.name === 'user_return')!.args!.properties).toMatchObject({ days_since_last_visit: '0', Um_Key_UserID: user });
     expect(names(second)).not.toContain('device_info_report');
     expect(names(second)).not.toContain('new_user_first_launch');

@@ -1,8 +1,9 @@
 import { test, expect } from './app';
 import { entry, expectNoDialog, focusItem, openDialogsPage, openEntry, takePlayed, testPage } from './dialogs_page';
 
-const checkbox = '[data-agreement-checkbox]';
-const link = (text: string) => `[data-agreement-link="${text}"]`;
+// The sign-in page under the test route has an agreement row of its own.
+const checkbox = '[data-dialogs-test] [data-agreement-checkbox]';
+const link = (text: string) => `[data-dialogs-test] [data-agreement-link="${text}"]`;
 const focusedIn = (selector: string) => `${selector}[data-focused]`;
 
 test.describe('agreement row, agreement dialog and other-login sheet on the remote', () => {
@@ -44,7 +45,7 @@ test.describe('agreement row, agreement dialog and other-login sheet on the remo
 
     await focusItem(page, '高亮');
     await page.keyboard.press('Enter');
-    await expect(page.locator('[data-agreement-section]')).toHaveAttribute('data-highlight', 'on');
+    await expect(page.locator('[data-dialogs-test] [data-agreement-section]')).toHaveAttribute('data-highlight', 'on');
     await page.screenshot({ path: 'test-results/agreement-row.png' });
   });
 

@@ -11,12 +11,16 @@ export default async function globalSetup() {
   if (appBuildIsStale(root)) await buildApp(root);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tv-e2e-'));
   const keyDir = mkdtempSync(path.join(os.tmpdir(), 'tv-e2e-key-'));
-  const backend = await startBackend({ port: 0, dataDir });
+  // The sign-in tests scan and confirm the QR code and read the SMS code through the stand-in's hooks.
+  const backend = await startBackend({ port: 0, dataDir, testEndpoints: true });
   // As under npm start: the app talks HTTPS to the back end, whose certificate the host trusts.
   // The host's own files and secret key stay in throwaway folders too.
   process.env.EXTRA_CA_CERTS = backend.certPath;
   process.env.DATA_DIR = dataDir;
   process.env.SECRET_KEY_FILE = path.join(keyDir, 'secret.key');
+  // CI has no private LAN: the phone link advertises this simulated Wi-Fi instead.
+  process.env.SIM_LAN_ADDRESS = '192.168.77.10';
+  process.env.SIM_WIFI_NAME = 'TestNet';
   const host = await startHost({
     port: 0,
     distDir: path.join(root, 'dist'),

@@ -9,12 +9,22 @@ test.describe('route table', () => {
     });
     await page.goto(appUrl);
     await expect(page.locator(shown('/login-page'))).toBeVisible();
+    await page.locator('[data-reminder-button="同意并继续"][data-focused]').waitFor();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-friendly-reminder]')).toHaveCount(0);
 
+    // A built page has its own Back (a question, a saved state, a hand-over) that its own browser
+    // test drives; here it only has to open. Placeholders go back with the remote.
     for (const route of Object.values(AppRoutes).filter((name) => name !== '/login-page')) {
       await page.evaluate((name) => void window.__tvTest!.navigator.toNamed(name), route);
       await expect(page.locator(shown(route)), route).toBeVisible();
       await expect(page.locator('[data-not-found]'), route).toHaveCount(0);
-      await page.keyboard.press('Escape');
+      if ((await page.locator(`${shown(route)} [data-placeholder]`).count()) > 0) await page.keyboard.press('Escape');
+      else
+        await page.evaluate(() => {
+          const navigator = window.__tvTest!.navigator;
+          navigator.removeRoute(navigator.stack.value.at(-1)!);
+        });
       await expect(page.locator(`[data-route="${route}"]`), route).toHaveCount(0);
       await expect(page.locator(shown('/login-page')), route).toBeVisible();
     }

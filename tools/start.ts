@@ -30,6 +30,7 @@ async function main() {
       distDir: path.join(root, 'dist'),
       apiOrigin: settings.apiOrigin || backend.tlsOrigin,
       qrOrigin: settings.qrOrigin || backend.qrOrigin,
+      qrClientSecret: settings.qrClientSecret,
       dev,
       projectRoot: root,
     });

@@ -24,6 +24,7 @@ function get(port: number, route: string, headers: http.OutgoingHttpHeaders): Pr
 }
 
 const FOREIGN_HOSTS = ['evil.example:{port}', '127.0.0.1.nip.io:{port}', 'localhost.:{port}', '127.0.0.1:1', '127.0.0.1'];
+const CLIENT_SECRET = '0123456789abcdef0123456789abcdef01234567';
 
 describe('host', () => {
   let dist: string;
@@ -39,6 +40,8 @@ describe('host', () => {
       port: 0,
       distDir: dist,
       apiOrigin: 'http://127.0.0.1:1',
+      qrOrigin: 'https://127.0.0.1:2',
+      qrClientSecret: CLIENT_SECRET,
       facilities: readHostSettings({ DATA_DIR: path.join(dist, 'data'), SECRET_KEY_FILE: path.join(dist, 'key', 'secret.key'), BRIDGE_MAX_FRAME_BYTES: '1024' }),
     });
   });
@@ -50,11 +53,17 @@ describe('host', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('writes the run token into the page it serves, for any app route', async () => {
+  it('writes the run token, the origins and the QR client secret into the page it serves, for any app route', async () => {
     for (const route of ['/', '/home']) {
       const html = await (await fetch(new URL(route, host.url), { headers: { Accept: 'text/html' } })).text();
       const json = /<script type="application\/json" id="tv-host-config">(.*?)<\/script>/.exec(html)?.[1];
-      expect(JSON.parse(json!)).toMatchObject({ token: host.token, bridgePath: '/bridge' });
+      expect(JSON.parse(json!)).toMatchObject({
+        token: host.token,
+        bridgePath: '/bridge',
+        apiOrigin: 'http://127.0.0.1:1',
+        qrOrigin: 'https://127.0.0.1:2',
+        qrClientSecret: CLIENT_SECRET,
+      });
     }
   });
 

@@ -20,6 +20,8 @@ export interface HostOptions {
   apiOrigin: string;
   /** Origin of the sign-in QR image, a host apart from the API. */
   qrOrigin?: string;
+  /** The sign-in QR request's client secret, handed to the page with the QR origin. */
+  qrClientSecret?: string;
   /** Serve the sources through Vite's dev server instead of dist/. */
   dev?: boolean;
   projectRoot?: string;
@@ -78,7 +80,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     },
   });
   services.connect(bridge);
-  const pageConfig = { token, bridgePath: BRIDGE_PATH, apiOrigin: options.apiOrigin, qrOrigin: options.qrOrigin ?? '', ...(options.testMode ? { testMode: true } : {}) };
+  const pageConfig = { token, bridgePath: BRIDGE_PATH, apiOrigin: options.apiOrigin, qrOrigin: options.qrOrigin ?? '', qrClientSecret: options.qrClientSecret ?? '', ...(options.testMode ? { testMode: true } : {}) };
 
   const server = http.createServer();
   // Vite's HMR socket gets only the upgrades that passed the Host check, through a server of

@@ -62,7 +62,11 @@ export class HostServices {
       maxBodyBytes: options.settings.forwarderMaxBodyBytes,
       allowedOrigins: options.allowedOrigins ?? [],
     });
-    this.network = new NetworkFacts(options.network);
+    const { simLanAddress, simWifiName } = options.settings;
+    this.network = new NetworkFacts({
+      simulatedWifi: simLanAddress ? { address: simLanAddress, name: simWifiName } : null,
+      ...options.network,
+    });
     this.device = new DeviceFacts(options.settings, this.network, readPackageFacts(options.projectRoot));
     this.appFiles = new HostAppFiles(options.settings.dataDir, {
       maxWriteBytes: options.settings.appFilesMaxWriteBytes,

@@ -1,3 +1,4 @@
+import { isIPv4 } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_MAX_FRAME_BYTES, DEFAULT_MAX_SOCKETS, DEFAULT_VERDICT_TIMEOUT_MS } from './lan_server_host';
@@ -38,6 +39,12 @@ export interface HostFacilitySettings {
   mediaOrigins: string[];
   /** The JSON object the remote-configuration plug-in serves; made on the first fetch when missing. */
   remoteConfigFile: string;
+  /**
+   * A Wi-Fi network the network facts report for a machine without a LAN (CI, containers):
+   * wlan0 with this IPv4 address, its .1 gateway and `simWifiName`; null = the real interfaces only.
+   */
+  simLanAddress: string | null;
+  simWifiName: string | null;
 }
 
 function text(value: string | undefined): string | null {
@@ -75,6 +82,14 @@ function origins(env: NodeJS.ProcessEnv, name: string): string[] {
   });
 }
 
+function simulatedLan(env: NodeJS.ProcessEnv): { simLanAddress: string | null; simWifiName: string | null } {
+  const address = text(env.SIM_LAN_ADDRESS);
+  const name = text(env.SIM_WIFI_NAME);
+  if (address !== null && !isIPv4(address)) throw new Error(`SIM_LAN_ADDRESS must be an IPv4 address such as 192.168.77.10, got "${address}"`);
+  if (address === null && name !== null) throw new Error('SIM_WIFI_NAME names the network of SIM_LAN_ADDRESS: set SIM_LAN_ADDRESS too');
+  return { simLanAddress: address, simWifiName: name };
+}
+
 export function readHostSettings(env: NodeJS.ProcessEnv = process.env): HostFacilitySettings {
   const extraCa = text(env.EXTRA_CA_CERTS);
   const dataDir = path.resolve(text(env.DATA_DIR) ?? './.data');
@@ -99,5 +114,6 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env): HostFaci
     fileCacheMaxTotalBytes: positive(env, 'FILE_CACHE_MAX_TOTAL_BYTES', 2048 * MIB),
     mediaOrigins: origins(env, 'MEDIA_ORIGINS'),
     remoteConfigFile: path.resolve(text(env.REMOTE_CONFIG_FILE) ?? path.join(dataDir, 'remote_config.json')),
+    ...simulatedLan(env),
   };
 }

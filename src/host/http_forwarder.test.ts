@@ -180,8 +180,9 @@ describe('the host forwarder and extra CAs', () => {
   it.each([
     ['no extra CA', null],
     ['a missing extra CA file', '/nonexistent/cert.pem'],
-  ])('with %s refuses the unknown certificate', async (_label, file) => {
-    await expect(new HttpForwarder({ extraCaFile: file, allowedOrigins: [url] }).send({ method: 'GET', url, timeoutMs: 5_000 })).rejects.toMatchObject({ kind: 'connection' });
+  ])('with %s refuses the unknown certificate, naming Node\'s error code', async (_label, file) => {
+    const failure = new HttpForwarder({ extraCaFile: file, allowedOrigins: [url] }).send({ method: 'GET', url, timeoutMs: 5_000 });
+    await expect(failure).rejects.toMatchObject({ kind: 'connection', message: expect.stringMatching(/^[A-Z_]+CERT[A-Z_]*: .*certificate/) });
   });
 });
 

@@ -40,6 +40,12 @@ export class ForwarderRefusal extends HttpTransportError {
   }
 }
 
+/** A socket or TLS failure with Node's code in front ("DEPTH_ZERO_SELF_SIGNED_CERT: …"), so the page can tell them apart. */
+function connectionFailure(error: Error & { code?: unknown }): HttpTransportError {
+  const code = typeof error.code === 'string' ? error.code : '';
+  return new HttpTransportError('connection', code === '' || error.message.includes(code) ? error.message : `${code}: ${error.message}`);
+}
+
 /** An HTTP method is a token: nothing that could split the request line. */
 const METHOD = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 
@@ -104,9 +110,9 @@ export class HttpForwarder implements HttpTransport {
       const cancel = startDeadline(request.timeoutMs, () =>
         finish(new HttpTransportError('timeout', `No reply within ${request.timeoutMs} ms`)),
       );
-      req.on('error', (error) => finish(new HttpTransportError('connection', error.message)));
+      req.on('error', (error) => finish(connectionFailure(error)));
       req.on('response', (res) => {
-        res.on('error', (error) => finish(new HttpTransportError('connection', error.message)));
+        res.on('error', (error) => finish(connectionFailure(error)));
         res.on('aborted', () => finish(new HttpTransportError('connection', 'The reply was cut off')));
         // Refused before reading; a HEAD reply's length is that of a body it does not send.
         if (request.method.toUpperCase() !== 'HEAD' && Number(res.headers['content-length']) > max) return finish(tooLarge());

@@ -57,6 +57,52 @@ describe('network facts', () => {
   });
 });
 
+describe('simulated Wi-Fi', () => {
+  const sim = new NetworkFacts({
+    listInterfaces: () => MACHINE,
+    readRoutes: () => ROUTES,
+    wifiName: async () => 'HomeNet',
+    simulatedWifi: { address: '192.168.77.10', name: 'TestNet' },
+  });
+
+  it('reports wlan0 with the address, its .1 gateway and the name, in place of the real wlan0', async () => {
+    expect(sim.interfaces().map((i) => [i.name, i.addresses.map((a) => a.address)])).toEqual([
+      ['wlan0', ['192.168.77.10']],
+      ['eth0', ['192.168.0.9']],
+      ['docker0', ['172.17.0.1']],
+    ]);
+    expect(sim.connectivity()).toBe('wifi');
+    expect(await sim.wifiInfo()).toEqual({ ip: '192.168.77.10', gateway: '192.168.77.1', name: 'TestNet' });
+  });
+
+  it('keeps the address out of what may be bound', () => {
+    expect(sim.ownAddresses()).not.toContain('192.168.77.10');
+    expect(sim.ownAddresses()).toContain('10.1.2.3');
+  });
+
+  it('is Wi-Fi even on a machine with no interface but loopback', async () => {
+    const bare = new NetworkFacts({ listInterfaces: () => ({ lo: MACHINE.lo }), readRoutes: () => null, simulatedWifi: { address: '10.9.8.7', name: null } });
+    expect(bare.connectivity()).toBe('wifi');
+    expect(await bare.wifiInfo()).toEqual({ ip: '10.9.8.7', gateway: '10.9.8.1', name: null });
+  });
+
+  it.each([
+    [{ SIM_LAN_ADDRESS: '192.168.77.10', SIM_WIFI_NAME: ' TestNet ' }, { simLanAddress: '192.168.77.10', simWifiName: 'TestNet' }],
+    [{ SIM_LAN_ADDRESS: '192.168.77.10' }, { simLanAddress: '192.168.77.10', simWifiName: null }],
+    [{}, { simLanAddress: null, simWifiName: null }],
+  ])('reads the settings %o', (env, expected) => {
+    expect(readHostSettings({ DATA_DIR: '/tmp', ...env })).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ SIM_LAN_ADDRESS: 'tv.local' }, /SIM_LAN_ADDRESS must be an IPv4 address/],
+    [{ SIM_LAN_ADDRESS: '192.168.77' }, /SIM_LAN_ADDRESS must be an IPv4 address/],
+    [{ SIM_WIFI_NAME: 'TestNet' }, /set SIM_LAN_ADDRESS too/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readHostSettings({ DATA_DIR: '/tmp', ...env })).toThrow(message);
+  });
+});
+
 describe('device facts', () => {
   const network = new NetworkFacts({ listInterfaces: () => MACHINE, readRoutes: () => ROUTES });
 

@@ -22,7 +22,17 @@ export interface NetworkFactsSources {
   /** Text of the kernel's IPv4 route table (/proc/net/route), or null where there is none. */
   readRoutes?: () => string | null;
   wifiName?: () => Promise<string | null>;
+  /** A Wi-Fi network to report beside the real interfaces, for machines that have no LAN. */
+  simulatedWifi?: SimulatedWifi | null;
 }
+
+/** The simulated Wi-Fi interface: wlan0 with this address, its .1 gateway and this network name. */
+export interface SimulatedWifi {
+  address: string;
+  name: string | null;
+}
+
+const SIMULATED_WIFI_INTERFACE = 'wlan0';
 
 export const isWifiName = (name: string) => /^(wl|wlan|wifi)/i.test(name);
 export const isWiredName = (name: string) => /^(eth|en)/i.test(name);
@@ -61,14 +71,29 @@ export class NetworkFacts {
   private readonly listInterfaces: () => NodeJS.Dict<os.NetworkInterfaceInfo[]>;
   private readonly readRoutes: () => string | null;
   private readonly wifiNameSource: () => Promise<string | null>;
+  private readonly simulatedWifi: SimulatedWifi | null;
 
   constructor(sources: NetworkFactsSources = {}) {
     this.listInterfaces = sources.listInterfaces ?? os.networkInterfaces;
     this.readRoutes = sources.readRoutes ?? readProcRoutes;
     this.wifiNameSource = sources.wifiName ?? osWifiName;
+    this.simulatedWifi = sources.simulatedWifi ?? null;
   }
 
+  /** The IPv4 interfaces, the simulated Wi-Fi first (in place of a real one of its name). */
   interfaces(options: { includeLoopback?: boolean; includeLinkLocal?: boolean } = {}): NetworkInterfaceFacts[] {
+    const real = this.realInterfaces(options);
+    const sim = this.simulatedWifi;
+    if (!sim) return real;
+    const simulated: NetworkInterfaceFacts = {
+      name: SIMULATED_WIFI_INTERFACE,
+      mac: null,
+      addresses: [{ address: sim.address, isLoopback: false, isLinkLocal: false }],
+    };
+    return [simulated, ...real.filter((i) => i.name !== SIMULATED_WIFI_INTERFACE)];
+  }
+
+  private realInterfaces(options: { includeLoopback?: boolean; includeLinkLocal?: boolean }): NetworkInterfaceFacts[] {
     const result: NetworkInterfaceFacts[] = [];
     for (const [name, infos] of Object.entries(this.listInterfaces())) {
       if (!infos) continue;
@@ -87,9 +112,9 @@ export class NetworkFacts {
     return result;
   }
 
-  /** Every IPv4 address this machine has, loopback and link-local included. */
+  /** Every IPv4 address this machine has, loopback and link-local included; the simulated one cannot be bound. */
   ownAddresses(): string[] {
-    return this.interfaces({ includeLoopback: true, includeLinkLocal: true }).flatMap((i) => i.addresses.map((a) => a.address));
+    return this.realInterfaces({ includeLoopback: true, includeLinkLocal: true }).flatMap((i) => i.addresses.map((a) => a.address));
   }
 
   /** Every interface's hardware address, also of one that has no IPv4 address right now. */
@@ -117,6 +142,7 @@ export class NetworkFacts {
 
   /** The kind of the network the machine reaches the outside through. */
   connectivity(): ConnectivityKind {
+    if (this.simulatedWifi) return 'wifi';
     const up = this.interfaces();
     if (up.length === 0) return 'none';
     const upNames = new Set(up.map((i) => i.name));
@@ -129,6 +155,8 @@ export class NetworkFacts {
 
   /** The Wi-Fi interface's IPv4 address, gateway and network name; nulls where there is none. */
   async wifiInfo(): Promise<{ ip: string | null; gateway: string | null; name: string | null }> {
+    const sim = this.simulatedWifi;
+    if (sim) return { ip: sim.address, gateway: sim.address.replace(/\.\d+$/, '.1'), name: sim.name };
     const wifi = this.interfaces().find((i) => isWifiName(i.name));
     if (!wifi) return { ip: null, gateway: null, name: null };
     const gateway = this.defaultRoutes().find((r) => r.iface === wifi.name)?.gateway ?? null;

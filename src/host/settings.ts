@@ -14,6 +14,8 @@ export interface Settings {
   apiOrigin: string;
   /** Where the app loads the sign-in QR image; empty means the stand-in back end's QR origin. */
   qrOrigin: string;
+  /** The sign-in QR request's client secret, 40 lower-case hex characters; empty = none. */
+  qrClientSecret: string;
   dataDir: string;
 }
 
@@ -22,6 +24,15 @@ function port(value: string | undefined, fallback: number, name: string): number
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number (0-65535), got "${value}"`);
   return n;
+}
+
+const CLIENT_SECRET = /^[0-9a-f]{40}$/;
+
+function clientSecret(value: string | undefined): string {
+  const secret = value?.trim() ?? '';
+  // The value itself stays out of the message: it is a secret.
+  if (secret !== '' && !CLIENT_SECRET.test(secret)) throw new Error(`QR_CLIENT_SECRET must be 40 lower-case hexadecimal characters (got ${secret.length} characters)`);
+  return secret;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -36,6 +47,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // Port 0 means "any free port", known only once the back end listens.
     apiOrigin: env.API_ORIGIN?.trim() || (backendTlsPort ? `https://127.0.0.1:${backendTlsPort}` : ''),
     qrOrigin: env.QR_ORIGIN?.trim() || '',
+    qrClientSecret: clientSecret(env.QR_CLIENT_SECRET),
     dataDir: path.resolve(env.DATA_DIR?.trim() || './.data'),
   };
 }

@@ -1,6 +1,6 @@
 import { HOST_CONFIG_ELEMENT_ID, type HostConfig } from '../shared/host_config';
 
-const fallback: HostConfig = { token: null, bridgePath: '/bridge', apiOrigin: '', qrOrigin: '', testMode: false };
+const fallback: HostConfig = { token: null, bridgePath: '/bridge', apiOrigin: '', qrOrigin: '', qrClientSecret: '', testMode: false };
 
 let cached: HostConfig | null = null;
 
@@ -21,6 +21,7 @@ export function hostConfig(doc: Document = document): HostConfig {
     bridgePath: typeof parsed.bridgePath === 'string' ? parsed.bridgePath : fallback.bridgePath,
     apiOrigin: typeof parsed.apiOrigin === 'string' ? parsed.apiOrigin : fallback.apiOrigin,
     qrOrigin: typeof parsed.qrOrigin === 'string' ? parsed.qrOrigin : fallback.qrOrigin,
+    qrClientSecret: typeof parsed.qrClientSecret === 'string' ? parsed.qrClientSecret : fallback.qrClientSecret,
     testMode: parsed.testMode === true,
   };
   return cached;

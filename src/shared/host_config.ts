@@ -5,6 +5,8 @@ export interface HostConfig {
   bridgePath: string;
   apiOrigin: string;
   qrOrigin: string;
+  /** Sent with the sign-in QR request; the empty text when the run has none. */
+  qrClientSecret: string;
   /** Set only by the browser tests' host: the app then also offers its test-only routes and hooks. */
   testMode: boolean;
 }

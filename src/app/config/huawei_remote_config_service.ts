@@ -13,8 +13,8 @@ function buildSetting(value: unknown, fallback: string): string {
 
 /** The two address defaults, fixed when the build is made. */
 export const REMOTE_ADDRESS_DEFAULTS = {
-  phoneAppDownloadUrl: buildSetting(import.meta.env.VITE_PHONE_APP_DOWNLOAD_URL, 'https://tovarum.example/phone-app'),
-  connectVideoGuideUrl: buildSetting(import.meta.env.VITE_CONNECT_VIDEO_GUIDE_URL, 'https://tovarum.example/connect-guide.mp4'),
+  phoneAppDownloadUrl: buildSetting(import.meta.env?.VITE_PHONE_APP_DOWNLOAD_URL, 'https://tovarum.example/phone-app'),
+  connectVideoGuideUrl: buildSetting(import.meta.env?.VITE_CONNECT_VIDEO_GUIDE_URL, 'https://tovarum.example/connect-guide.mp4'),
 } as const;
 
 interface BoolKey {

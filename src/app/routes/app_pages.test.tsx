@@ -8,6 +8,7 @@ import { App } from '../app';
 import { MainController } from '../controllers/main_controller';
 import { AppPages } from './app_pages';
 import { NotFoundView } from './not_found_view';
+import { PlaceholderView } from './placeholder_view';
 
 let root: HTMLElement;
 let removeListener: () => void;
@@ -54,13 +55,22 @@ describe('AppPages', () => {
   });
 
   it('opens every route on its view, and the remote Back returns', async () => {
-    for (const { name } of AppPages.routes.filter((r) => r.name !== '/login-page')) {
+    // Pages that are built show their own screen; the rest name their route.
+    for (const { name } of AppPages.routes.filter((r) => r.name !== '/login-page' && r.view === PlaceholderView)) {
       act(() => void navigator.toNamed(name));
       expect(shownRoute()).toBe(name);
       expect(root.querySelector(`[data-route="${name}"]`)!.textContent).toContain(name);
       await press('Escape');
       expect(shownRoute()).toBe('/login-page');
     }
+  });
+
+  it.each(['/wechat-qr-login', '/phone-login'])('opens %s on its own page and closes it again', (name) => {
+    act(() => void navigator.toNamed(name));
+    expect(shownRoute()).toBe(name);
+    expect(root.querySelector(`[data-route="${name}"] [data-placeholder]`)).toBeNull();
+    act(() => void navigator.back());
+    expect(shownRoute()).toBe('/login-page');
   });
 
   it.each(['/work-detail', '/account-deletion', '/calories-target', '/video_play'])('%s opens the not-found page', (name) => {

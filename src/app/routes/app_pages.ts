@@ -1,9 +1,17 @@
 import { type Bindings, type RouteDefinition, type RouteViewProps } from '../../platform/state/route_definition';
 import { type ComponentType } from 'preact';
 import { AppRoutes as R } from './app_routes';
+import { LoginBinding } from '../pages/login/bindings/login_binding';
+import { LoginView } from '../pages/login/views/login_view';
+import { WechatQRLoginBinding } from '../pages/login/bindings/wechat_qr_login_binding';
+import { WechatQRLoginView } from '../pages/login/views/wechat_qr_login_view';
+import { PhoneLoginBinding } from '../pages/phone_login/phone_login_binding';
+import { PhoneLoginView } from '../pages/phone_login/phone_login_view';
 import { MainBinding } from './main_binding';
 import { MainView } from './main_view';
 import { PlaceholderView } from './placeholder_view';
+import { VideoSettingsBinding } from '../pages/video_detail/video_settings/video_settings_binding';
+import { VideoSettingsView } from '../pages/video_detail/video_settings/video_settings_view';
 
 const FADE_MS = 400;
 const EASE_IN_OUT = 'ease-in-out';
@@ -18,8 +26,8 @@ function page(name: string, view: ComponentType<RouteViewProps> = PlaceholderVie
  */
 export const AppPages = {
   routes: [
-    page(R.loginPage),
-    page(R.login),
+    page(R.loginPage, LoginView, new LoginBinding()),
+    page(R.login, LoginView, new LoginBinding()),
     page(R.home),
     page(R.profile),
     page(R.aiWorkshop),
@@ -46,16 +54,16 @@ export const AppPages = {
     page(R.message),
     page(R.recommendationDescription),
     page(R.main, MainView, new MainBinding()),
-    page(R.phoneLogin),
+    page(R.phoneLogin, PhoneLoginView, new PhoneLoginBinding()),
     page(R.exerciseStatsDetail),
     page(R.userInfoDetail),
     page(R.deviceManagement),
     page(R.businessCooperation),
     page(R.caloriesTarget),
     page(R.caloriesTargetDetail),
-    page(R.videoSettings),
+    page(R.videoSettings, VideoSettingsView, new VideoSettingsBinding()),
     page(R.connect),
-    page(R.wechatQrLogin),
+    page(R.wechatQrLogin, WechatQRLoginView, new WechatQRLoginBinding()),
     page(R.connectionModeSwitch),
     page(R.deviceInfo),
     page(R.help),

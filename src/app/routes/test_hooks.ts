@@ -1,11 +1,12 @@
 import { appContainer, appNavigator } from '../../platform/state/app_instances';
 import { type Type } from '../../platform/state/container';
 import { HuaweiRemoteConfigService } from '../config/huawei_remote_config_service';
-import { configureAppStores, type SecretReader } from '../services/app_stores';
+import { configureAppStores, type SecretStorage } from '../services/app_stores';
 import { SmartCacheCleanupService } from '../services/cache/smart_cache_cleanup_service';
 import { StorageMonitorService } from '../services/cache/storage_monitor_service';
 import { UnifiedCacheCoordinator } from '../services/cache/unified_cache_coordinator';
 import { ApiClient } from '../core/network/api_client';
+import { DeviceInfoService } from '../services/device_info/device_info_service';
 import { PrivacyComplianceService } from '../services/privacy/privacy_compliance_service';
 import { SmartImageLoaderService } from '../services/smart_image_loader_service';
 
@@ -30,19 +31,25 @@ declare global {
       serviceTypes: typeof serviceTypes;
       /** Addresses this page's API client asked for, oldest first (the request log file is shared by all pages). */
       apiRequests(): string[];
+      /** The device unique id the sign-in sends (the empty text before consent). */
+      deviceId(): Promise<string>;
     };
   }
 }
 
 /**
  * Test mode only: a test may hand the page its own session tokens (kept in this page's memory,
- * so parallel tests never see each other's), and drives the navigator and the consent gate
- * through `__tvTest`.
+ * so parallel tests never see each other's; a sign-in writes there too), and drives the
+ * navigator and the consent gate through `__tvTest`.
  */
 export function installTestHooks(win: Window = window): void {
   const preset = win.__tvTestSecrets;
   if (preset && typeof preset === 'object') {
-    const secrets: SecretReader = { get: async (name) => (typeof preset[name] === 'string' ? preset[name] : null) };
+    const secrets: SecretStorage = {
+      get: async (name) => (typeof preset[name] === 'string' ? preset[name] : null),
+      set: async (name, value) => void (preset[name] = value),
+      remove: async (name) => void delete preset[name],
+    };
     configureAppStores({ secrets });
   }
   win.__tvTest = {
@@ -51,5 +58,6 @@ export function installTestHooks(win: Window = window): void {
     privacy: PrivacyComplianceService.instance,
     serviceTypes,
     apiRequests: () => ApiClient.instance.requestMetrics.map((metric) => metric.url),
+    deviceId: () => DeviceInfoService.getInstance().getDeviceUniqueId(),
   };
 }

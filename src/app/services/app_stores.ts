@@ -9,6 +9,12 @@ export interface SecretReader {
   get(name: string): Promise<string | null>;
 }
 
+/** What sign-in writes and sign-out removes there. */
+export interface SecretStorage extends SecretReader {
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
 /** Line files in the app's documents folder. */
 export interface LineFiles {
   appendLine(path: string, line: string): Promise<void>;
@@ -19,7 +25,7 @@ export interface LineFiles {
 
 interface Stores {
   preferences: PreferenceStore | null;
-  secrets: SecretReader | null;
+  secrets: SecretStorage | null;
   files: LineFiles | null;
 }
 
@@ -35,7 +41,7 @@ export function appPreferences(): PreferenceStore {
   return stores.preferences;
 }
 
-export function appSecrets(): SecretReader {
+export function appSecrets(): SecretStorage {
   stores.secrets ??= new SecretStore();
   return stores.secrets;
 }

@@ -21,6 +21,7 @@ describe('DependencyManager with the start-up table', () => {
       'SharedPreferences',
       'HuaweiRemoteConfigService',
       'ProtocolPreferenceService',
+      'SmartConnectionModeService',
       'DeviceTypeDetectionService',
       'MainController',
       'MenuHintController',
@@ -29,7 +30,13 @@ describe('DependencyManager with the start-up table', () => {
       'ApiClient',
       'MaterialScoreService',
       'GlobalScreenManager',
+      'GlobalCameraService',
+      'GlobalVideoPlayerService',
       'AudioFocusService',
+      'PoseCameraController',
+      'TVPoseSocketService',
+      'ConnectionStatusService',
+      'ConnectionStatusSource',
       'PrivacyComplianceService',
     ]);
     expect(logged('🚀 开始初始化应用依赖...')).toBe(true);

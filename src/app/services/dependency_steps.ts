@@ -1,15 +1,21 @@
 import { NetworkPlatform } from '../../platform/native/network_platform';
 import { KeyValueStore } from '../../platform/storage/key_value_store';
 import { SharedPreferences } from '../../platform/storage/shared_preferences';
+import { GlobalCameraService } from '../camera/global_camera_service';
+import { PoseCameraController } from '../camera/pose_camera_controller';
+import { ConnectionStatusSource } from '../common_widgets/connection_status_sources';
 import { MainController } from '../controllers/main_controller';
 import { MenuHintController } from '../controllers/menu_hint_controller';
 import { HuaweiRemoteConfigService } from '../config/huawei_remote_config_service';
 import { ApiClient } from '../core/network/api_client';
+import { TVPoseSocketService } from '../pages/connect/tv/network/tv_pose_socket_service';
 import { GlobalData } from '../utils/global_data';
 import { ProtocolPreferenceService } from '../utils/protocol_preference_service';
 import { appPreferences } from './app_stores';
 import { AudioFocusService } from './audio_focus_service';
 import { CacheService } from './cache/cache_service';
+import { SmartConnectionModeService } from './connect/smart_connection_mode_service';
+import { ConnectionStatusService } from './connection_status_service';
 import {
   connectionServices,
   initialisedInstance,
@@ -23,6 +29,7 @@ import {
 } from './dependency_step';
 import { DeviceTypeDetectionService } from './device_type_detection_service';
 import { GlobalScreenManager } from './global_screen_manager';
+import { GlobalVideoPlayerService } from './video_play/global_video_player_service';
 import { MaterialScoreService } from './material_score_service';
 import { PrivacyComplianceService } from './privacy/privacy_compliance_service';
 import { NetworkService } from './network_service';
@@ -45,7 +52,7 @@ export const dependencySteps: readonly DependencyStep[] = [
   logLine('🎯 开始提前初始化核心服务...'),
   remoteConfigService(HuaweiRemoteConfigService, () => new HuaweiRemoteConfigService()),
   permanentIfAbsent(ProtocolPreferenceService, () => new ProtocolPreferenceService()),
-  notBuiltYet('SmartConnectionModeService'),
+  permanentIfAbsent(SmartConnectionModeService, () => new SmartConnectionModeService()),
   permanentIfAbsent(DeviceTypeDetectionService, () => new DeviceTypeDetectionService()),
   logLine('✅ 核心服务提前初始化完成'),
 
@@ -72,12 +79,21 @@ export const dependencySteps: readonly DependencyStep[] = [
     }
   }),
   permanentIfAbsent(GlobalScreenManager, () => new GlobalScreenManager()),
-  notBuiltYet('GlobalCameraService'),
-  notBuiltYet('GlobalVideoPlayerService'),
+  permanentIfAbsent(GlobalCameraService, () => GlobalCameraService.instance),
+  permanentIfAbsent(GlobalVideoPlayerService, () => new GlobalVideoPlayerService()),
+  logLine('🎥 全局视频播放器服务已初始化 - 解决页面跳转视频卡顿问题'),
   permanentIfAbsent(AudioFocusService, () => new AudioFocusService()),
-  notBuiltYet('PoseCameraController'),
-  connectionServices([notBuiltYet('TVPoseSocketService'), notBuiltYet('ConnectionStatusService')], () =>
-    GlobalData.instance.setupGlobalConnectionMonitor(),
+  step('PoseCameraController', ({ container }) => container.lazyPut(PoseCameraController, () => PoseCameraController.instance, { fenix: true })),
+  connectionServices(
+    [
+      permanentIfAbsent(TVPoseSocketService, () => new TVPoseSocketService()),
+      step('ConnectionStatusService', ({ container }) => {
+        if (container.isRegistered(ConnectionStatusService)) return;
+        const service = container.put(new ConnectionStatusService({ container }), { permanent: true });
+        container.put(service, { type: ConnectionStatusSource, permanent: true });
+      }),
+    ],
+    () => GlobalData.instance.setupGlobalConnectionMonitor(() => TVPoseSocketService.registered()),
   ),
   loggedOnFailure(notBuiltYet('CameraRouteService'), '摄像头路由服务初始化失败'),
   loggedOnFailure(notBuiltYet('CommunityContentIdentifierService'), '社区内容识别服务初始化失败'),

@@ -23,15 +23,14 @@ function setup(granted: readonly AppPermission[] = []) {
       events.push('settings');
       return false;
     },
-    removeSecret: async (name) => void events.push(`remove ${name}`),
+    signOut: async () => {
+      events.push('sign out');
+      // What the gate's reset writes must not outlive the wipe.
+      await prefs.setBool('analytics_service_initialized', false);
+    },
     forgetDeviceId: async (preferences) => {
       events.push('forget device id');
       await preferences.remove('device_id');
-    },
-    resetConsentGate: async () => {
-      events.push('reset gate');
-      // What the gate's reset writes must not outlive the wipe.
-      await prefs.setBool('analytics_service_initialized', false);
     },
   });
   return { events, prefs };
@@ -61,10 +60,10 @@ describe('PermissionService.revokeAllPermissions', () => {
     expect(events.filter((e) => e === 'settings')).toHaveLength(asked.includes('settings') ? 1 : 0);
   });
 
-  it('removes the session and the device id, resets the gate, and leaves only the three flags', async () => {
+  it('signs out, forgets the device id, and leaves only the three flags', async () => {
     const { events, prefs } = setup(['camera']);
     await PermissionService.revokeAllPermissions();
-    expect(events.slice(2)).toEqual(['remove access_token', 'remove refresh_token', 'remove cookie', 'forget device id', 'reset gate']);
+    expect(events.slice(2)).toEqual(['sign out', 'forget device id']);
     expect([...prefs.getKeys()].sort()).toEqual(['Permission.camera_requested', 'Permission.photos_requested', 'Permission.storage_requested']);
     expect(prefs.getBool('Permission.storage_requested')).toBe(false);
     expect(logs.some((r) => r.message.includes('无法打开应用设置页面'))).toBe(true);
@@ -74,7 +73,7 @@ describe('PermissionService.revokeAllPermissions', () => {
     setup();
     PermissionService.configure({
       status: async () => 'denied',
-      removeSecret: async () => {
+      forgetDeviceId: async () => {
         throw new Error('host gone');
       },
     });

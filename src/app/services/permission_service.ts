@@ -1,36 +1,29 @@
 import { openAppSettings, permissionStatus, type AppPermission, type PermissionState } from '../../platform/native/app_permissions';
-import { SecretStore } from '../../platform/native/secret_store';
 import { appNavigator } from '../../platform/state/app_instances';
 import { type Navigator } from '../../platform/state/navigator';
 import { type PreferenceStore } from '../../platform/storage/preference_store';
 import { Logger } from '../utils/logger';
 import { appPreferences } from './app_stores';
-import { forgetDeviceId, PrivacyComplianceService } from './privacy/privacy_compliance_service';
-
-/** The session secrets a sign-in leaves in the host's secret store. */
-export const SESSION_SECRETS = ['access_token', 'refresh_token', 'cookie'] as const;
+import { DeviceLoginHelper } from '../device/login/device_login_helper';
+import { forgetDeviceId } from './privacy/privacy_compliance_service';
 
 export interface PermissionServiceDeps {
   preferences: () => PreferenceStore;
   status: (permission: AppPermission) => Promise<PermissionState>;
   /** False when the platform could not open the application's settings page. */
   openAppSettings: () => Promise<boolean>;
-  removeSecret: (name: string) => Promise<void>;
+  /** The complete local sign-out: the session first, then the user's data and the consent gate. */
+  signOut: () => Promise<void>;
   forgetDeviceId: (preferences: PreferenceStore) => Promise<void>;
-  /** Closes the consent gate and removes the services it started. */
-  resetConsentGate: () => Promise<void>;
   navigator: () => Navigator;
 }
-
-const secretStore = new SecretStore();
 
 const defaultDeps: PermissionServiceDeps = {
   preferences: appPreferences,
   status: (permission) => permissionStatus(permission),
   openAppSettings,
-  removeSecret: (name) => secretStore.remove(name),
+  signOut: () => DeviceLoginHelper.performCompleteLogout(),
   forgetDeviceId,
-  resetConsentGate: () => PrivacyComplianceService.instance.resetOnLogout(),
   navigator: () => appNavigator,
 };
 
@@ -56,12 +49,11 @@ export class PermissionService {
         if (!(await d.openAppSettings())) logger.warning(`无法打开应用设置页面，请在系统设置中手动撤销权限: ${permission}`);
         break;
       }
-      // The session and the device id go first, then the gate closes; the wipe then also
+      // The session goes first and the gate closes, then the device id; the wipe then also
       // takes what the reset wrote, so the store is that of a first start.
       const prefs = d.preferences();
-      for (const name of SESSION_SECRETS) await d.removeSecret(name);
+      await d.signOut();
       await d.forgetDeviceId(prefs);
-      await d.resetConsentGate();
       await prefs.clear();
       for (const permission of PermissionService._permissions) await prefs.setBool(`Permission.${permission}_requested`, false);
     } catch (error) {

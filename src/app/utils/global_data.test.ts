@@ -96,7 +96,7 @@ describe('GlobalData', () => {
     it('clears the force-phone flag exactly once, when the count reaches 0', () => {
       const count = signal(2);
       const data = new GlobalData({ preferences: () => new MemoryPreferences() });
-      data.setupGlobalConnectionMonitor(() => ({ connectedClientCount: count }));
+      data.setupGlobalConnectionMonitor(() => ({ connectedClientsCount: count }));
       data.sessionForcePhoneMode = true;
       const clear = vi.spyOn(data, 'clearSessionForcePhoneMode');
       count.value = 1;
@@ -111,7 +111,7 @@ describe('GlobalData', () => {
     it('only logs the count when it reaches 0 with the flag clear', () => {
       const count = signal(1);
       const data = new GlobalData({ preferences: () => new MemoryPreferences() });
-      data.setupGlobalConnectionMonitor(() => ({ connectedClientCount: count }));
+      data.setupGlobalConnectionMonitor(() => ({ connectedClientsCount: count }));
       const clear = vi.spyOn(data, 'clearSessionForcePhoneMode');
       count.value = 0;
       expect(clear).not.toHaveBeenCalled();
@@ -122,8 +122,8 @@ describe('GlobalData', () => {
       const count = signal(1);
       const subscribe = vi.spyOn(count, 'subscribe');
       const data = new GlobalData({ preferences: () => new MemoryPreferences() });
-      data.setupGlobalConnectionMonitor(() => ({ connectedClientCount: count }));
-      data.setupGlobalConnectionMonitor(() => ({ connectedClientCount: count }));
+      data.setupGlobalConnectionMonitor(() => ({ connectedClientsCount: count }));
+      data.setupGlobalConnectionMonitor(() => ({ connectedClientsCount: count }));
       expect(subscribe).toHaveBeenCalledTimes(1);
       expect(logs.records.at(-1)).toMatchObject({ level: 'warning', message: '全局连接监听器已存在，跳过重复设置' });
     });
@@ -132,7 +132,7 @@ describe('GlobalData', () => {
       vi.useFakeTimers();
       const count = signal(1);
       let registered = false;
-      const find = vi.fn(() => (registered ? { connectedClientCount: count } : null));
+      const find = vi.fn(() => (registered ? { connectedClientsCount: count } : null));
       const data = new GlobalData({ preferences: () => new MemoryPreferences() });
       data.setupGlobalConnectionMonitor(find);
       vi.advanceTimersByTime(1999);

@@ -148,7 +148,7 @@ export class GlobalData {
         return;
       }
       let initial = true;
-      this.connectionWatcher = source.connectedClientCount.subscribe((count) => {
+      this.connectionWatcher = source.connectedClientsCount.subscribe((count) => {
         // A subscription reports the current value at once; only changes matter here.
         if (initial) {
           initial = false;

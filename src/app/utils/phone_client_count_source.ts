@@ -5,7 +5,7 @@ import type { ReadonlySignal } from '@preact/signals';
  * connected right now. The phone link's server implements it.
  */
 export interface PhoneClientCountSource {
-  readonly connectedClientCount: ReadonlySignal<number>;
+  readonly connectedClientsCount: ReadonlySignal<number>;
 }
 
 /** Answers the phone link once the dependency container holds it, else null. */

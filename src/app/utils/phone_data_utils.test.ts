@@ -9,6 +9,9 @@ describe('PhoneDataUtils.extractSize', () => {
     ['payload wins over the top level', { width: 1, payload: { height: 360 } }, { width: 640, height: 360 }],
     ['only a top-level width', { width: 1080 }, { width: 1080, height: 480 }],
     ['width that is no number', { payload: { width: 'wide', height: 480 } }, { width: 640, height: 480 }],
+    ['sides that are no usable size', { payload: { width: 'NaN', height: 0 } }, { width: 640, height: 480 }],
+    ['negative and endless sides', { width: -1280, height: 'Infinity' }, { width: 640, height: 480 }],
+    ['a whole number written with a fraction', { width: '1280.0', height: 720.0 }, { width: 1280, height: 720 }],
     ['neither key', { type: 'pose' }, null],
     ['payload that is no object', { payload: 'x', width: 100 }, null],
   ])('%s', (_case, message, expected) => {

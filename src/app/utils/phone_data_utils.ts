@@ -9,9 +9,11 @@ export interface TransmissionSize {
 const DEFAULT_WIDTH = 640;
 const DEFAULT_HEIGHT = 480;
 
+/** A frame side is a finite number above 0, or its text; anything else gives the default. */
 function realOr(map: JsonMap, key: string, fallback: number): number {
   if (!(key in map) || map[key] === null || map[key] === undefined) return fallback;
-  return tryParseReal(jsonText(map[key])) ?? fallback;
+  const value = tryParseReal(jsonText(map[key]));
+  return value !== null && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 /** Reads the phone camera's frame size from a pose message of the phone link. */

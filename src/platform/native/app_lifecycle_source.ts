@@ -1,5 +1,6 @@
 import { APP_LIFECYCLE_CHANNEL, HOST_CHANNELS } from '../../shared/channel_names';
 import type { ChannelRouter } from '../channels/channel_router';
+import { AppLifecycleObserver } from './app_lifecycle_observer';
 
 export type LifecycleState = 'paused' | 'resumed' | 'detached';
 
@@ -14,8 +15,9 @@ const APP_LIFECYCLE_METHODS: Partial<Record<LifecycleState, string>> = { paused:
 
 /**
  * Turns page visibility and the host's pause and resume into the two lifecycle feeds the
- * app listens to: the platform lifecycle messages (one receiver) and the host's
- * "app_lifecycle" channel ("onPause" / "onResume"). A repeated state is told once.
+ * app listens to: the platform lifecycle messages (one receiver), the host's
+ * "app_lifecycle" channel ("onPause" / "onResume") and the screen parts' observers. A
+ * repeated state is told once.
  */
 export class AppLifecycleSource {
   private receiver: ((message: string) => unknown) | null = null;
@@ -54,6 +56,7 @@ export class AppLifecycleSource {
     const method = APP_LIFECYCLE_METHODS[state];
     // A page without an "app_lifecycle" handler is simply not told.
     if (method) this.router.callApp(APP_LIFECYCLE_CHANNEL, method).catch(() => undefined);
+    AppLifecycleObserver.notify(state);
     try {
       await this.receiver?.(LIFECYCLE_MESSAGES[state]);
     } catch (error) {

@@ -1,37 +1,32 @@
+import { CameraPermissionPlatform } from './camera_permission';
+
 /** The runtime permissions the application uses. */
 export type AppPermission = 'camera' | 'storage' | 'photos';
 
-export type PermissionState = 'granted' | 'denied' | 'prompt';
+export type PermissionState = 'granted' | 'denied';
 
-/** The part of the browser's Permissions API that is asked. */
-export interface PermissionQuery {
-  query(descriptor: { name: string }): Promise<{ state: string }>;
-}
-
-function browserPermissions(): PermissionQuery | null {
-  const permissions = (globalThis.navigator as Navigator | undefined)?.permissions;
-  return permissions ? (permissions as unknown as PermissionQuery) : null;
-}
+/** What is asked of the host about the camera's permission. */
+export type CameraPermissionQuery = Pick<CameraPermissionPlatform, 'status' | 'openAppSettings'>;
 
 /**
- * The status of a permission as this page holds it. Only the camera is a browser permission;
- * a page is never given storage or the photo library, so those are never granted. A browser
- * that cannot answer counts as not granted.
+ * The status of a permission as the host holds it. Only the camera is a runtime permission
+ * here; a page is never given storage or the photo library, so those are never granted. A
+ * host that cannot answer counts as not granted.
  */
-export async function permissionStatus(permission: AppPermission, permissions: PermissionQuery | null = browserPermissions()): Promise<PermissionState> {
-  if (permission !== 'camera' || !permissions) return 'denied';
+export async function permissionStatus(permission: AppPermission, camera: CameraPermissionQuery = new CameraPermissionPlatform()): Promise<PermissionState> {
+  if (permission !== 'camera') return 'denied';
   try {
-    const { state } = await permissions.query({ name: 'camera' });
-    return state === 'granted' || state === 'prompt' ? state : 'denied';
+    return (await camera.status()) === 'granted' ? 'granted' : 'denied';
   } catch {
     return 'denied';
   }
 }
 
-/**
- * A page cannot open the system's settings of an application (nor the browser's own site
- * settings): this answers false, so the caller can tell the user to revoke there by hand.
- */
-export async function openAppSettings(): Promise<boolean> {
-  return false;
+/** False when the host could not open the application's page in the system settings. */
+export async function openAppSettings(camera: CameraPermissionQuery = new CameraPermissionPlatform()): Promise<boolean> {
+  try {
+    return await camera.openAppSettings();
+  } catch {
+    return false;
+  }
 }

@@ -3,6 +3,7 @@ import type { ChannelRouter } from '../channels/channel_router';
 import { MethodChannel } from '../channels/method_channel';
 import { hostConfig } from '../host_config';
 import { VideoPlayerController } from '../media/video_player';
+import { readSimCameraPermission, SimulatedPermissionHost } from './sim_camera_permission';
 import { readSimCameraSettings } from './sim_camera_settings';
 import { SimulatedCameraHost } from './simulated_camera_host';
 import { TextureRegistry } from './texture_registry';
@@ -18,6 +19,7 @@ async function loadText(url: string): Promise<string> {
 
 export interface SimulatedHostHandle {
   camera: SimulatedCameraHost;
+  permission: SimulatedPermissionHost;
   textures: TextureRegistry;
 }
 
@@ -29,9 +31,9 @@ declare global {
 }
 
 /**
- * Puts the simulated host into the page: the camera channel is answered here, following
- * the scene of the address's "sim_*" settings and the video that plays. Under the browser
- * tests it is also reachable as `window.__tvSim`.
+ * Puts the simulated host into the page: the camera channel and the camera permission are
+ * answered here, following the address's "sim_*" settings and the video that plays. Under
+ * the browser tests it is also reachable as `window.__tvSim`.
  */
 export function installSimulatedHost(router: ChannelRouter, search: string = window.location.search): SimulatedHostHandle {
   const textures = TextureRegistry.shared;
@@ -44,7 +46,8 @@ export function installSimulatedHost(router: ChannelRouter, search: string = win
       return player && player.isVideoInitialized ? player.position : null;
     },
   }).install();
-  const handle = { camera, textures };
+  const permission = new SimulatedPermissionHost(router, readSimCameraPermission(search)).install();
+  const handle = { camera, permission, textures };
   if (hostConfig().testMode) window.__tvSim = { ...handle, VideoPlayerController, MethodChannel };
   return handle;
 }

@@ -23,7 +23,8 @@ export interface CachedNetworkImageProps {
   /** Milliseconds; the picture fades in with an ease-in curve, the placeholder out with ease-out. */
   fadeInDuration?: number;
   fadeOutDuration?: number;
-  onLoad?: () => void;
+  /** With the address the picture was drawn from (the cached file's). */
+  onLoad?: (src: string) => void;
   onError?: (error: Error) => void;
   class?: string;
   style?: CSSProperties;
@@ -89,7 +90,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
           }}
           onLoad={() => {
             setPhase({ kind: 'ready', src: phase.src, shown: true });
-            props.onLoad?.();
+            props.onLoad?.(phase.src);
           }}
           onError={() => {
             setPhase({ kind: 'failed' });

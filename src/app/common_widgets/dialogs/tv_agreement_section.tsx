@@ -46,14 +46,22 @@ function useFocusReports(nodes: readonly FocusNode[]): boolean[] {
   return focused;
 }
 
-/** The row's own key handlers take the place of the page's on its three nodes, while it is shown. */
+/**
+ * The row's own key handlers take the place of the page's on its three nodes, while it is shown;
+ * a node's raw handler is set aside too, or OK would reach the page's action as well.
+ */
 function useKeyHandlers(nodes: readonly FocusNode[], handlers: readonly FocusOnKeyEventCallback[]): void {
   useLayoutEffect(() => {
-    const previous = nodes.map((node) => node.onKeyEvent);
-    nodes.forEach((node, i) => (node.onKeyEvent = handlers[i]));
+    const previous = nodes.map((node) => ({ onKeyEvent: node.onKeyEvent, onKey: node.onKey }));
+    nodes.forEach((node, i) => {
+      node.onKeyEvent = handlers[i];
+      node.onKey = null;
+    });
     return () =>
       nodes.forEach((node, i) => {
-        if (node.onKeyEvent === handlers[i]) node.onKeyEvent = previous[i];
+        if (node.onKeyEvent !== handlers[i]) return;
+        node.onKeyEvent = previous[i].onKeyEvent;
+        node.onKey ??= previous[i].onKey;
       });
   }, nodes);
 }

@@ -260,6 +260,12 @@ export class PrivacyComplianceService {
 
   resetAgreementStatusForLoginPage(): void {
     if (this._isInitialized.peek()) return;
+    // A start-up from the stored consent would open the gate under the cleared box and drop its
+    // own launch events on the way: it stops, and the tick starts it afresh.
+    if (this._isInitializing.peek()) {
+      this._supersedeStartUp();
+      this._isInitializing.value = false;
+    }
     this._userConsent.value = false;
   }
 

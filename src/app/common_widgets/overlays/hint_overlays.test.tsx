@@ -1,0 +1,108 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeTimersAndLogs } from '../../../../test/fixtures/log_capture';
+import { Container } from '../../../platform/state/container';
+import { Navigator } from '../../../platform/state/navigator';
+import { NavigatorContext } from '../../../platform/state/route_hooks';
+import { MemoryKeyValueStore } from '../../../platform/storage/memory_key_value_store';
+import { LogicalKeyboardKey as K } from '../../../platform/ui/focus/logical_keyboard_key';
+import { FixedSafeAreaSource, SafeAreaInsets } from '../../../platform/ui/safe_area';
+import { MenuHintController } from '../../controllers/menu_hint_controller';
+import { MenuHintOverlay } from './menu_hint_overlay';
+import { PermissionExplanationBanner } from './permission_explanation_banner';
+
+fakeTimersAndLogs();
+
+let host: HTMLElement;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+});
+
+afterEach(() => {
+  act(() => render(null, host));
+  host.remove();
+});
+
+describe('MenuHintOverlay', () => {
+  let container: Container;
+  let controller: MenuHintController;
+
+  function mount(shownBefore = 0) {
+    const store = new MemoryKeyValueStore();
+    void store.write('menu_hint_shown_count', shownBefore);
+    controller = container.put(new MenuHintController(store));
+    act(() =>
+      render(
+        <NavigatorContext.Provider value={new Navigator({ container })}>
+          <MenuHintOverlay />
+        </NavigatorContext.Provider>,
+        host,
+      ),
+    );
+  }
+
+  beforeEach(() => {
+    container = new Container();
+  });
+
+  afterEach(() => {
+    container.delete(MenuHintController, { force: true });
+  });
+
+  const press = (...keys: K[]) => act(() => keys.forEach((key) => controller.handleKeyEvent(key)));
+  const sixDowns = Array<K>(6).fill(K.arrowDown);
+  const lines = () => [...host.querySelectorAll('[data-menu-hint] span')].map((span) => span.textContent);
+
+  it('takes no space while the flag is down', () => {
+    mount();
+    expect(host.innerHTML).toBe('');
+  });
+
+  it.each([
+    ['three lines at the first showing', 0, ['菜单键导航', '菜单键：快速导航', '继续向下浏览不会隐藏此提示']],
+    ['two lines from the second on', 1, ['菜单键导航', '菜单键：快速导航']],
+  ])('%s', (_case, shownBefore, expected) => {
+    mount(shownBefore);
+    press(...sixDowns);
+    expect(lines()).toEqual(expected);
+    press(K.arrowUp);
+    expect(host.innerHTML).toBe('');
+  });
+
+  it('the close control hides the hint and resets the count', () => {
+    mount();
+    press(...sixDowns);
+    act(() => host.querySelector<HTMLElement>('[data-menu-hint-close]')!.click());
+    expect([host.innerHTML, controller.isHintVisible.value, controller.downPressCount.value]).toEqual(['', false, 0]);
+    expect(host.querySelector('[tabindex]')).toBeNull();
+  });
+
+  it('draws nothing where no controller is registered', () => {
+    act(() =>
+      render(
+        <NavigatorContext.Provider value={new Navigator({ container: new Container() })}>
+          <MenuHintOverlay />
+        </NavigatorContext.Provider>,
+        host,
+      ),
+    );
+    expect(host.innerHTML).toBe('');
+  });
+});
+
+describe('PermissionExplanationBanner', () => {
+  afterEach(() => SafeAreaInsets.setSource(null));
+
+  it('shows its texts below the top inset and lets every tap through', () => {
+    SafeAreaInsets.setSource(new FixedSafeAreaSource({ top: 24, right: 0, bottom: 40, left: 0 }));
+    act(() => render(<PermissionExplanationBanner title="权限说明" message="为进行人体姿态识别与AI评分，本应用需要使用相机。" />, host));
+    const banner = host.querySelector<HTMLElement>('[data-permission-banner]')!;
+    expect([banner.style.pointerEvents, banner.style.paddingTop, banner.style.paddingBottom]).toEqual(['none', '24px', '']);
+    expect(host.querySelector('[data-permission-title]')?.textContent).toBe('权限说明');
+    expect(host.querySelector('[data-permission-message]')?.textContent).toBe('为进行人体姿态识别与AI评分，本应用需要使用相机。');
+    expect(host.querySelector('[tabindex], [style*="pointer-events: auto"]')).toBeNull();
+  });
+});

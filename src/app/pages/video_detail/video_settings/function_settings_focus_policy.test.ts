@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
+import { FocusNode } from '../../../../platform/ui/focus/focus_node';
+import { FocusScopeNode } from '../../../../platform/ui/focus/focus_scope_node';
+import { FocusTraversalGroupNode } from '../../../../platform/ui/focus/focus_traversal_group_node';
+import { type FocusRect } from '../../../../platform/ui/focus/rect_provider';
+import { type TraversalDirection } from '../../../../platform/ui/focus/traversal_direction';
+import { FunctionSettingsFocusPolicy } from './function_settings_focus_policy';
+
+/** Eight items in rows of two and the reset button centred below, as the panel lays them out. */
+function panelBox(i: number): FocusRect {
+  if (i === 8) return { left: 250, top: 800, right: 550, bottom: 880 };
+  const row = Math.floor(i / 2);
+  const left = i % 2 === 0 ? 0 : 420;
+  return { left, top: row * 180, right: left + 380, bottom: row * 180 + 150 };
+}
+
+function build(boxOf: (i: number) => FocusRect | null) {
+  const rects = new Map<FocusNode, FocusRect | null>();
+  const focus = new FocusManager({ rectProvider: { rectOf: (node) => rects.get(node) ?? null } });
+  const exit = vi.fn();
+  const scope = new FocusScopeNode({ debugLabel: 'panel' });
+  const group = new FocusTraversalGroupNode({ traversalPolicy: new FunctionSettingsFocusPolicy(exit) });
+  focus.rootScope.adoptChild(scope);
+  scope.adoptChild(group);
+  const items = Array.from({ length: 9 }, (_, i) => {
+    const node = new FocusNode({ debugLabel: `item ${i}` });
+    group.adoptChild(node);
+    rects.set(node, boxOf(i));
+    return node;
+  });
+  return { focus, items, exit };
+}
+
+describe('FunctionSettingsFocusPolicy grid rule', () => {
+  // Every item has the same box, so the geometric search never moves and the grid alone answers.
+  const GRID: [number, TraversalDirection, boolean, boolean][] = [
+    [0, 'up', false, false],
+    [2, 'up', true, false],
+    [6, 'up', true, false],
+    [8, 'up', false, false],
+    [0, 'down', true, false],
+    [5, 'down', true, false],
+    [6, 'down', false, false],
+    [1, 'left', true, false],
+    [0, 'left', false, true],
+    [4, 'left', false, true],
+    [8, 'left', false, true],
+    [0, 'right', true, false],
+    [7, 'right', false, false],
+    [8, 'right', false, false],
+  ];
+  it.each(GRID)('from item %i going %s names a node: %s, leaves for the navigation: %s', (from, direction, named, exits) => {
+    const same = { left: 0, top: 0, right: 100, bottom: 100 };
+    const { items, exit } = build(() => same);
+    items[from].requestFocus();
+    expect(items[from].focusInDirection(direction)).toBe(named);
+    expect(exit).toHaveBeenCalledTimes(exits ? 1 : 0);
+    // The rule itself never moves the focus.
+    expect(items[from].hasPrimaryFocus).toBe(true);
+  });
+});
+
+describe('FunctionSettingsFocusPolicy on the laid-out panel', () => {
+  it.each<[number, TraversalDirection, number | null, boolean]>([
+    [1, 'left', 0, false],
+    [0, 'right', 1, false],
+    [0, 'down', 2, false],
+    [7, 'down', 8, false],
+    [8, 'up', 6, false],
+    [2, 'left', 2, true],
+    // The reset button sits below the grid's middle: the row above is nearer than the navigation.
+    [8, 'left', 6, false],
+    [3, 'right', 3, false],
+  ])('item %i going %s ends on item %s (back to the navigation: %s)', (from, direction, to, exits) => {
+    const { focus, items, exit } = build(panelBox);
+    items[from].requestFocus();
+    items[from].focusInDirection(direction);
+    expect(focus.primaryFocus).toBe(items[to!]);
+    expect(exit).toHaveBeenCalledTimes(exits ? 1 : 0);
+  });
+
+  it('enters and ends in tree order', () => {
+    const { items } = build(panelBox);
+    const policy = new FunctionSettingsFocusPolicy(() => {});
+    expect(policy.findFirstFocus(items[4])).toBe(items[0]);
+    expect(policy.findLastFocus(items[4])).toBe(items[8]);
+  });
+});

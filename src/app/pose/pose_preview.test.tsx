@@ -1,0 +1,142 @@
+import { signal } from '@preact/signals';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeCalibration } from '../../../test/fixtures/fake_calibration';
+import { fakeTimersAndLogs } from '../../../test/fixtures/log_capture';
+import { FakePoseCamera, shifted, standingPerson } from '../../../test/fixtures/pose_people';
+import { ShapeCanvas } from '../../../test/fixtures/shape_canvas';
+import { Container } from '../../platform/state/container';
+import { ConnectionMode } from '../models/connection_mode';
+import { appServiceTypes } from '../services/app_service_types';
+import { PoseController } from './pose_controller';
+import { PosePreview, type PosePreviewProps } from './pose_preview';
+import { resetPosePreviewState } from './pose_preview_layout';
+
+class PictureCamera extends FakePoseCamera {
+  override buildNativePreview() {
+    return <div data-fake-picture="" />;
+  }
+}
+
+class FakeLink {
+  readonly connectionMode = signal<ConnectionMode>(ConnectionMode.phone);
+  readonly isPhoneModeButDisconnected = false;
+}
+
+describe('PosePreview', () => {
+  fakeTimersAndLogs();
+  let root: HTMLElement;
+  let container: Container;
+  let camera: PictureCamera;
+  let controller: PoseController;
+  const canvases = new Map<HTMLCanvasElement, ShapeCanvas>();
+
+  beforeEach(() => {
+    resetPosePreviewState();
+    canvases.clear();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      if (!canvases.has(this)) canvases.set(this, new ShapeCanvas());
+      return canvases.get(this)!.context;
+    } as unknown as HTMLCanvasElement['getContext']);
+    root = document.createElement('div');
+    document.body.appendChild(root);
+    container = new Container();
+    camera = new PictureCamera({ width: 640, height: 480 });
+    controller = new PoseController({ camera, container });
+    appServiceTypes.calibrationController = FakeCalibration;
+    appServiceTypes.connectionStatusService = FakeLink;
+  });
+
+  afterEach(() => {
+    act(() => render(null, root));
+    root.remove();
+    vi.restoreAllMocks();
+    appServiceTypes.calibrationController = null;
+    appServiceTypes.connectionStatusService = null;
+  });
+
+  const show = (props: Partial<PosePreviewProps> = {}) => act(() => render(<PosePreview controller={controller} container={container} {...props} />, root));
+  const q = (selector: string) => root.querySelector<HTMLElement>(selector);
+  const detect = (...persons: ReturnType<typeof standingPerson>[]) => act(() => controller._onNativePoseDetected(persons, 640, 480, 0));
+  const drawnIn = (box: Element | null) => canvases.get(box!.querySelector('canvas')!)!;
+
+  it.each<[string, boolean, Partial<PosePreviewProps>, string | null]>([
+    ['no camera open: the crossed-out camera', false, {}, 'videocam_off'],
+    ['camera picture switched off: the phone', true, { showCameraPreview: false }, 'phone_android'],
+    ['without the icon', false, { showPlaceholderIcon: false }, null],
+  ])('%s on the dark placeholder', (_name, open, props, icon) => {
+    camera.hasOpenCamera = open;
+    show(props);
+    const placeholder = q('[data-preview-layer="placeholder"]')!;
+    expect(placeholder.style.background).toBe('rgba(0, 0, 0, 0.8)');
+    expect(placeholder.querySelector('[data-icon]')?.getAttribute('data-icon') ?? null).toBe(icon);
+    expect(q('[data-pose-preview="1280x720"]')).not.toBeNull();
+  });
+
+  it('an open camera shows its picture at the camera size', () => {
+    camera.hasOpenCamera = true;
+    show();
+    expect(q('[data-preview-layer="camera"] [data-fake-picture]')).not.toBeNull();
+    expect(q('[data-pose-preview="640x480"]')).not.toBeNull();
+  });
+
+  it('the skeletons follow every camera frame without the screen rebuilding', () => {
+    camera.hasOpenCamera = true;
+    show();
+    expect(q('[data-preview-layer="pose"]')).toBeNull();
+    detect(standingPerson());
+    const first = drawnIn(q('[data-preview-layer="pose"]'));
+    const lines = first.of('line').length;
+    expect(lines).toBeGreaterThan(0);
+    // The whole space is the one region without calibration.
+    expect(first.of('clip')).toEqual([{ kind: 'clip', rects: [[0, 0, 640, 480]] }]);
+    detect(shifted(standingPerson(), 0.1));
+    expect(first.of('line').length).toBe(2 * lines);
+  });
+
+  it('without the skeleton switch nothing is drawn', () => {
+    camera.hasOpenCamera = true;
+    show({ showSkeleton: false });
+    detect(standingPerson());
+    expect(q('[data-preview-layer="pose"]')).toBeNull();
+  });
+
+  describe('two-player calibration', () => {
+    beforeEach(() => {
+      camera.hasOpenCamera = true;
+      controller.maxPoses = 2;
+      container.put(new FakeCalibration(true, ConnectionMode.camera));
+    });
+
+    const boxes = () => [...root.querySelectorAll<HTMLElement>('[data-pose-box]')];
+
+    it('each box shows its own player: one person standing right is drawn in the right box', () => {
+      show();
+      detect(standingPerson(0.75));
+      expect(boxes().map((b) => b.getAttribute('data-pose-box'))).toEqual(['1']);
+      // 640 x 480: c = 211.2, g = 72.533; the right box spans 356.267 to 567.467.
+      expect(boxes()[0].style.clipPath).toMatch(/^inset\(24px 72\.53\d*px 24px 356\.26\d*px\)$/);
+    });
+
+    it('two persons in detector order right, left: left box gets the left one', () => {
+      show();
+      detect(standingPerson(0.75), standingPerson(0.25));
+      const [left, right] = boxes().map((b) => drawnIn(b).of('disc').map((d) => Math.round(d.center[0])));
+      expect(boxes().map((b) => b.getAttribute('data-pose-box'))).toEqual(['0', '1']);
+      expect(Math.max(...left)).toBeLessThan(320);
+      expect(Math.min(...right)).toBeGreaterThan(320);
+    });
+  });
+
+  it('phone mode draws only while the phone data is fresh', () => {
+    container.put(new FakeLink());
+    show({ showCameraPreview: false });
+    act(() => controller.updateRawPoses([standingPerson()]));
+    show({ showCameraPreview: false });
+    expect(q('[data-preview-layer="pose"]')).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(300));
+    show({ showCameraPreview: false });
+    expect(q('[data-preview-layer="pose"]')).toBeNull();
+  });
+});

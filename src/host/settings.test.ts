@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+describe('QR_CLIENT_SECRET', () => {
+  const secret = '0123456789abcdef0123456789abcdef01234567';
+
+  it.each([
+    ['absent', undefined, ''],
+    ['blank', '  ', ''],
+    ['40 lower-case hex characters', secret, secret],
+    ['surrounded by blanks', ` ${secret}\n`, secret],
+  ])('%s gives %j', (_label, value, expected) => {
+    expect(readSettings({ QR_CLIENT_SECRET: value }).qrClientSecret).toBe(expected);
+  });
+
+  it.each([
+    ['upper-case', secret.toUpperCase()],
+    ['39 characters', secret.slice(1)],
+    ['41 characters', `${secret}0`],
+    ['not hexadecimal', 'g'.repeat(40)],
+  ])('refuses a value that is %s, without repeating it', (_label, value) => {
+    let message = '';
+    try {
+      readSettings({ QR_CLIENT_SECRET: value });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(/^QR_CLIENT_SECRET must be 40 lower-case hexadecimal characters/);
+    expect(message).not.toContain(value);
+  });
+});

@@ -86,6 +86,8 @@ function simulatedLan(env: NodeJS.ProcessEnv): { simLanAddress: string | null; s
   const address = text(env.SIM_LAN_ADDRESS);
   const name = text(env.SIM_WIFI_NAME);
   if (address !== null && !isIPv4(address)) throw new Error(`SIM_LAN_ADDRESS must be an IPv4 address such as 192.168.77.10, got "${address}"`);
+  // The simulated network's gateway is its .1, which the TV itself cannot also be.
+  if (address?.endsWith('.1')) throw new Error(`SIM_LAN_ADDRESS is the simulated gateway's address (.1): choose another, such as 192.168.77.10, got "${address}"`);
   if (address === null && name !== null) throw new Error('SIM_WIFI_NAME names the network of SIM_LAN_ADDRESS: set SIM_LAN_ADDRESS too');
   return { simLanAddress: address, simWifiName: name };
 }

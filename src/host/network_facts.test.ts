@@ -97,6 +97,7 @@ describe('simulated Wi-Fi', () => {
   it.each([
     [{ SIM_LAN_ADDRESS: 'tv.local' }, /SIM_LAN_ADDRESS must be an IPv4 address/],
     [{ SIM_LAN_ADDRESS: '192.168.77' }, /SIM_LAN_ADDRESS must be an IPv4 address/],
+    [{ SIM_LAN_ADDRESS: '192.168.77.1' }, /SIM_LAN_ADDRESS is the simulated gateway's address/],
     [{ SIM_WIFI_NAME: 'TestNet' }, /set SIM_LAN_ADDRESS too/],
   ])('refuses %o', (env, message) => {
     expect(() => readHostSettings({ DATA_DIR: '/tmp', ...env })).toThrow(message);

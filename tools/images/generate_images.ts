@@ -1,11 +1,16 @@
-// Makes the app's image assets from code; run from the project root with `npx tsx tools/images/generate_images.ts`.
-// The results are committed, so this only runs when an image changes.
+// Makes the app's image and animation assets from code; run from the project root with
+// `npx tsx tools/images/generate_images.ts` (the photos need ffmpeg). The results are committed,
+// so this only runs when an asset changes.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { accountAvatarPng } from './account_avatar';
 import { appBarDecorationPng } from './app_bar_decoration';
+import { writeCalibrationGuideAssets } from './calibration_guide_assets';
+import { writeConnectGuidePictures } from './connect_guide_pictures';
 import { gridBackgroundPng } from './grid_background';
+import { writePlayScreenAssets } from './play_screen_assets';
 import { skeletonIconPng, targetFramePng } from './play_settings_images';
+import { RATE_ICONS, rateIconPng } from './rate_icons';
 
 const OUT = 'public/assets/images';
 
@@ -16,6 +21,7 @@ const IMAGES: readonly [string, () => Buffer][] = [
   ['play_widget/sp_container.png', targetFramePng],
   ['skeleton.png', skeletonIconPng],
   ['zB_icon256.png', accountAvatarPng],
+  ...RATE_ICONS.map(([name, rgb]): [string, () => Buffer] => [`rate/${name}@0.5x.png`, () => rateIconPng(rgb)]),
 ];
 
 for (const [name, draw] of IMAGES) {
@@ -24,3 +30,6 @@ for (const [name, draw] of IMAGES) {
   await writeFile(file, draw());
   console.log(`wrote ${file}`);
 }
+for (const file of await writeConnectGuidePictures(OUT)) console.log(`wrote ${file}`);
+for (const file of await writeCalibrationGuideAssets('public/assets')) console.log(`wrote ${file}`);
+for (const file of await writePlayScreenAssets('public/assets')) console.log(`wrote ${file}`);

@@ -156,6 +156,8 @@ function textCss(size: number, weight: number, shadowOpacity: number): CSSProper
     fontWeight: weight,
     color: color(WHITE),
     textAlign: 'center',
+    // Toast texts break their lines with "\n".
+    whiteSpace: 'pre-line',
     letterSpacing: '0.5px',
     lineHeight: 1.4,
     textShadow: `0 2px 4px ${color(withOpacity(BLACK, shadowOpacity))}`,

@@ -12,6 +12,7 @@ import { startMemoryHost, type MemoryHost } from '../../../test/fixtures/memory_
 import { HomeFake, unwireRemoteConfig, wireRemoteConfig } from '../../../test/fixtures/remote_config_wiring';
 import { testApiClient } from '../../../test/fixtures/test_api_client';
 import { type ApiClient } from '../core/network/api_client';
+import { ApiConfig } from '../core/network/api_config';
 import { User } from '../models/user';
 import { AppConstants } from './app_constants';
 import { ChannelConfig } from './channel_config';
@@ -238,5 +239,14 @@ describe('AppConstants.kShowOtherLoginButton', () => {
     const service = appContainer.put(new HuaweiRemoteConfigService(), { permanent: true });
     await service.initializeWithAutoParams();
     expect(AppConstants.kShowOtherLoginButton).toBe(true);
+  });
+});
+
+describe('HuaweiRemoteConfigService tutorial address', () => {
+  afterEach(() => ApiConfig.setBaseUrl(null));
+
+  it('defaults to the tutorial on the API origin when the build names none', () => {
+    ApiConfig.setBaseUrl('https://api.tovarum.test/');
+    expect(new HuaweiRemoteConfigService().getConnectVideoGuideUrl()).toBe('https://api.tovarum.test/media/connect_guide.mp4');
   });
 });

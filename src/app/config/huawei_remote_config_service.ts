@@ -3,6 +3,7 @@ import { MethodChannel } from '../../platform/channels/method_channel';
 import { appContainer } from '../../platform/state/app_instances';
 import { Controller } from '../../platform/state/controller';
 import { REMOTE_CONFIG_CHANNEL } from '../../shared/channel_names';
+import { ApiConfig } from '../core/network/api_config';
 import { Logger } from '../utils/logger';
 import { PrivacyUtils } from '../utils/privacy_utils';
 import { RemoteConfigParamsHelper, type RemoteConfigParams } from './remote_config_params_helper';
@@ -11,11 +12,19 @@ function buildSetting(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
-/** The two address defaults, fixed when the build is made. */
+/** Where the stand-in back end serves the connect page's tutorial video. */
+export const CONNECT_GUIDE_MEDIA_PATH = '/media/connect_guide.mp4';
+
+/**
+ * The two address defaults, fixed when the build is made; a build that names no tutorial
+ * plays the one on the API origin, which is known only once the page runs.
+ */
 export const REMOTE_ADDRESS_DEFAULTS = {
   phoneAppDownloadUrl: buildSetting(import.meta.env?.VITE_PHONE_APP_DOWNLOAD_URL, 'https://tovarum.example/phone-app'),
-  connectVideoGuideUrl: buildSetting(import.meta.env?.VITE_CONNECT_VIDEO_GUIDE_URL, 'https://tovarum.example/connect-guide.mp4'),
-} as const;
+  get connectVideoGuideUrl(): string {
+    return buildSetting(import.meta.env?.VITE_CONNECT_VIDEO_GUIDE_URL, ApiConfig.getFullUrl(CONNECT_GUIDE_MEDIA_PATH));
+  },
+};
 
 interface BoolKey {
   key: string;

@@ -115,8 +115,9 @@ describe('PosePreview', () => {
       show();
       detect(standingPerson(0.75));
       expect(boxes().map((b) => b.getAttribute('data-pose-box'))).toEqual(['1']);
-      // 640 x 480: c = 211.2, g = 72.533; the right box spans 356.267 to 567.467.
-      expect(boxes()[0].style.clipPath).toMatch(/^inset\(24px 72\.53\d*px 24px 356\.26\d*px\)$/);
+      // 640 x 480: each box 211.2 wide, centred in its half; the right one spans 374.4 to 585.6.
+      const inset = /^inset\((.+)px (.+)px (.+)px (.+)px\)$/.exec(boxes()[0].style.clipPath)!.slice(1).map(Number);
+      [24, 54.4, 24, 374.4].forEach((side, i) => expect(inset[i]).toBeCloseTo(side, 6));
     });
 
     it('two persons in detector order right, left: left box gets the left one', () => {

@@ -83,10 +83,10 @@ describe('PosePreviewLayout', () => {
   describe('clip regions', () => {
     it.each<[string, [boolean, ConnectionMode] | null, number, number, number[][]]>([
       ['no calibration: the whole space', null, 1280, 720, [[0, 0, 1280, 720]]],
-      ['two players, camera, 1920 x 1080', [true, ConnectionMode.camera], 1920, 1080, [[217.6, 54, 851.2, 1026], [1068.8, 54, 1702.4, 1026]]],
+      ['two players, camera, 1920 x 1080', [true, ConnectionMode.camera], 1920, 1080, [[163.2, 54, 796.8, 1026], [1123.2, 54, 1756.8, 1026]]],
       ['one player, phone, 1280 x 720', [false, ConnectionMode.phone], 1280, 720, [[416, 36, 864, 684]]],
       ['one player, camera, 1000 x 500', [false, ConnectionMode.camera], 1000, 500, [[307.5, 25, 692.5, 475]]],
-      ['two players, phone, 1000 x 500', [true, ConnectionMode.phone], 1000, 500, [[133.333, 25, 433.333, 475], [566.667, 25, 866.667, 475]]],
+      ['two players, phone, 1000 x 500', [true, ConnectionMode.phone], 1000, 500, [[100, 25, 400, 475], [600, 25, 900, 475]]],
     ])('%s', (_name, calibration, width, height, expected) => {
       if (calibration) calibrating(...calibration);
       const regions = layout()._calculateClipRegions(width, height);

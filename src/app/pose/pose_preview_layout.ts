@@ -1,3 +1,4 @@
+import { CalibrationBoxLayout } from './calibration_box_layout';
 import { appContainer } from '../../platform/state/app_instances';
 import { type Container, type Type } from '../../platform/state/container';
 import { type Size } from '../../platform/ui/screen_util';
@@ -176,19 +177,13 @@ export class PosePreviewLayout {
     try {
       const calibration = this.calibration();
       if (!calibration) return [{ left: 0, top: 0, right: width, bottom: height }];
-      const double = calibration.isDoubleMode.value;
-      const c = width * (double ? 0.3 : 0.35) * (calibration.connectionMode.value === ConnectionMode.camera ? 1.1 : 1);
-      const d = height * 0.9;
-      const top = (height - d) / 2;
-      if (double) {
-        const g = (width - 2 * c) / 3;
-        return [
-          { left: g, top, right: g + c, bottom: top + d },
-          { left: 2 * g + c, top, right: 2 * g + 2 * c, bottom: top + d },
-        ];
-      }
-      const left = (width - c) / 2;
-      return [{ left, top, right: left + c, bottom: top + d }];
+      // The calibration's own boxes, so the skeleton shows where the in-box test looks.
+      return CalibrationBoxLayout.boxes(calibration.isDoubleMode.value, calibration.connectionMode.value).map((box) => ({
+        left: box.left * width,
+        top: box.top * height,
+        right: (box.left + box.width) * width,
+        bottom: (box.top + box.height) * height,
+      }));
     } catch (error) {
       logger.warning('姿态预览: 计算裁剪区域失败', error);
       return [];

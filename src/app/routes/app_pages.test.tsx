@@ -45,11 +45,12 @@ afterEach(() => {
 });
 
 describe('AppPages', () => {
-  it('holds the 41 routes, all fading in over 400 ms except the detail page', () => {
+  it('holds the 41 routes, all fading in over 400 ms except the detail page and the playing screen', () => {
     expect(AppPages.routes).toHaveLength(41);
     expect(new Set(AppPages.routes.map((r) => r.name)).size).toBe(41);
     for (const route of AppPages.routes) {
       if (route.name === '/video-detail') expect(route.transition).toBe('noTransition');
+      else if (route.name === '/video-play') expect([route.transition, route.transitionDuration]).toEqual([undefined, undefined]);
       else expect([route.transition, route.transitionDuration, route.curve]).toEqual(['fade', 400, 'ease-in-out']);
     }
   });

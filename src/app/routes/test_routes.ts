@@ -7,6 +7,8 @@ import { NoticesTestView } from './notices_test_view';
 import { OverlaysTestView } from './overlays_test_view';
 import { ReminderTestView } from './reminder_test_view';
 import { ScreenPartsTestView } from './screen_parts_test_view';
+import { SettlementTestView } from './settlement_test_view';
+import { VideoPlayTestView } from './video_play_test_view';
 import { VideoPreviewTestView } from './video_preview_test_view';
 import { VideoSettingsTestView } from './video_settings_test_view';
 
@@ -21,5 +23,7 @@ export const testRoutes: readonly RouteDefinition[] = [
   { name: '/test/camera', view: CameraTestView, transition: 'fade', transitionDuration: 400 },
   { name: '/test/notices', view: NoticesTestView, transition: 'fade', transitionDuration: 400 },
   { name: '/test/video-preview', view: VideoPreviewTestView, transition: 'fade', transitionDuration: 400 },
+  { name: '/test/video-play', view: VideoPlayTestView, transition: 'fade', transitionDuration: 400 },
+  { name: '/test/settlement', view: SettlementTestView, transition: 'fade', transitionDuration: 400 },
   { name: '/test/video-settings', view: VideoSettingsTestView, transition: 'fade', transitionDuration: 400 },
 ];

@@ -90,11 +90,13 @@ function useStandIns(focus: TestFocusManager, fullscreen: TestFullscreen, previe
     appContainer.put(preview);
     appContainer.put(focus);
     appContainer.put(fullscreen);
+    // The app's own classes come back when the page goes.
+    const previous = { focus: appServiceTypes.videoDetailFocusManager, fullscreen: appServiceTypes.fullscreenService };
     appServiceTypes.videoDetailFocusManager = TestFocusManager;
     appServiceTypes.fullscreenService = TestFullscreen;
     return () => {
-      appServiceTypes.videoDetailFocusManager = null;
-      appServiceTypes.fullscreenService = null;
+      appServiceTypes.videoDetailFocusManager = previous.focus;
+      appServiceTypes.fullscreenService = previous.fullscreen;
       appContainer.delete(TestFullscreen);
       appContainer.delete(TestFocusManager);
       appContainer.delete(VideoPlayerController);

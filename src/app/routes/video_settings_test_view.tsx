@@ -93,11 +93,13 @@ class TestSettingsController extends Controller implements VideoSettingsControll
 export function VideoSettingsTestView(_props: RouteViewProps) {
   const controller = useMemo(() => new TestSettingsController(), []);
   useLayoutEffect(() => {
+    // The app's own class comes back when the page goes.
+    const previous = appServiceTypes.videoDetailController;
     appServiceTypes.videoDetailController = TestSettingsController;
     appContainer.put(controller);
     return () => {
       appContainer.delete(TestSettingsController);
-      appServiceTypes.videoDetailController = null;
+      appServiceTypes.videoDetailController = previous;
     };
   }, [controller]);
 

@@ -31,6 +31,17 @@ export interface HomeUserSource {
   readonly isUserLoggedIn?: boolean;
 }
 
+/** The profile page's lists, which follow the detail page's likes and collections. */
+export interface ProfileListSync {
+  syncLikeChange(materialId: number, liked: boolean): unknown;
+  syncCollectionChange(materialId: number, collected: boolean): unknown;
+}
+
+/** The community page's lists, cleared when a community work's detail page closes. */
+export interface CommunityPanelLists {
+  clearAll(): unknown;
+}
+
 /** What scoring reads of the phone link's state. */
 export interface PhoneLinkState {
   readonly connectionMode: ReadonlySignal<ConnectionMode>;
@@ -38,6 +49,16 @@ export interface PhoneLinkState {
   readonly isPhoneModeButDisconnected: boolean;
   /** True while at least one phone is connected; the play settings re-apply the phone record on connect. */
   readonly isPhoneConnected?: ReadonlySignal<boolean>;
+}
+
+/** The home screen's calories card, reloaded after a dance has added to the calories. */
+export interface CalorieCardRefresh {
+  refreshAllCalorieList(): Promise<void>;
+}
+
+/** The results screen's controller as the end of a dance reaches it. */
+export interface SettlementMusic {
+  stopBgmPlayer(): Promise<void>;
 }
 
 /** A dance screen's controller that takes the phone's pose messages. */
@@ -54,6 +75,8 @@ export const appServiceTypes: {
   globalCameraService: Type<DisposableCameraService> | null;
   profileFocusManager: Type<DisposableFocusManager> | null;
   homeController: Type<HomeUserSource> | null;
+  profileController: Type<ProfileListSync> | null;
+  communityPanelController: Type<CommunityPanelLists> | null;
   poseCameraController: Type<PoseCameraPort> | null;
   connectionStatusService: Type<PhoneLinkState> | null;
   /** Only asked whether it is registered. */
@@ -70,11 +93,15 @@ export const appServiceTypes: {
   videoPlayPoseReceiver: Type<PhonePoseReceiver> | null;
   /** A view rather than a service: the title over the detail page's preview. */
   videoTitleOverlay: ComponentType<VideoTitleOverlayProps> | null;
+  recommendedPanelController: Type<CalorieCardRefresh> | null;
+  settlementController: Type<SettlementMusic> | null;
 } = {
   globalVideoPlayerService: null,
   globalCameraService: null,
   profileFocusManager: null,
   homeController: null,
+  profileController: null,
+  communityPanelController: null,
   poseCameraController: null,
   connectionStatusService: null,
   connectionModeSwitchController: null,
@@ -87,4 +114,6 @@ export const appServiceTypes: {
   calibrationPoseReceiver: null,
   videoPlayPoseReceiver: null,
   videoTitleOverlay: null,
+  recommendedPanelController: null,
+  settlementController: null,
 };

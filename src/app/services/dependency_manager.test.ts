@@ -25,6 +25,8 @@ describe('DependencyManager with the start-up table', () => {
       'DeviceTypeDetectionService',
       'MainController',
       'MenuHintController',
+      'ConnectionModeSwitchController',
+      'CameraStatusSource',
       'CacheService',
       'NetworkService',
       'ApiClient',
@@ -37,6 +39,8 @@ describe('DependencyManager with the start-up table', () => {
       'TVPoseSocketService',
       'ConnectionStatusService',
       'ConnectionStatusSource',
+      'CameraRouteService',
+      'CommunityContentIdentifierService',
       'PrivacyComplianceService',
     ]);
     expect(logged('🚀 开始初始化应用依赖...')).toBe(true);

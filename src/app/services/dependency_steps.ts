@@ -3,17 +3,19 @@ import { KeyValueStore } from '../../platform/storage/key_value_store';
 import { SharedPreferences } from '../../platform/storage/shared_preferences';
 import { GlobalCameraService } from '../camera/global_camera_service';
 import { PoseCameraController } from '../camera/pose_camera_controller';
-import { ConnectionStatusSource } from '../common_widgets/connection_status_sources';
+import { CameraStatusSource, ConnectionStatusSource } from '../common_widgets/connection_status_sources';
 import { MainController } from '../controllers/main_controller';
 import { MenuHintController } from '../controllers/menu_hint_controller';
 import { HuaweiRemoteConfigService } from '../config/huawei_remote_config_service';
 import { ApiClient } from '../core/network/api_client';
 import { TVPoseSocketService } from '../pages/connect/tv/network/tv_pose_socket_service';
+import { ConnectionModeSwitchController } from '../pages/settings/controllers/connection_mode_switch_controller';
 import { GlobalData } from '../utils/global_data';
 import { ProtocolPreferenceService } from '../utils/protocol_preference_service';
 import { appPreferences } from './app_stores';
 import { AudioFocusService } from './audio_focus_service';
 import { CacheService } from './cache/cache_service';
+import { CameraRouteService } from './camera_route_service';
 import { SmartConnectionModeService } from './connect/smart_connection_mode_service';
 import { ConnectionStatusService } from './connection_status_service';
 import {
@@ -29,6 +31,7 @@ import {
 } from './dependency_step';
 import { DeviceTypeDetectionService } from './device_type_detection_service';
 import { GlobalScreenManager } from './global_screen_manager';
+import { CommunityContentIdentifierService } from './material_card/community_content_identifier_service';
 import { GlobalVideoPlayerService } from './video_play/global_video_player_service';
 import { MaterialScoreService } from './material_score_service';
 import { PrivacyComplianceService } from './privacy/privacy_compliance_service';
@@ -63,7 +66,11 @@ export const dependencySteps: readonly DependencyStep[] = [
   notBuiltYet('MessageController'),
   permanentIfAbsent(MainController, () => new MainController()),
   permanentIfAbsent(MenuHintController, () => new MenuHintController()),
-  notBuiltYet('ConnectionModeSwitchController'),
+  step('ConnectionModeSwitchController', ({ container }) => {
+    if (container.isRegistered(ConnectionModeSwitchController)) return;
+    const controller = container.put(new ConnectionModeSwitchController({ container }), { permanent: true });
+    container.put(controller, { type: CameraStatusSource, permanent: true });
+  }),
 
   initialisedInstance(CacheService, () => new CacheService()),
 
@@ -95,7 +102,7 @@ export const dependencySteps: readonly DependencyStep[] = [
     ],
     () => GlobalData.instance.setupGlobalConnectionMonitor(() => TVPoseSocketService.registered()),
   ),
-  loggedOnFailure(notBuiltYet('CameraRouteService'), '摄像头路由服务初始化失败'),
-  loggedOnFailure(notBuiltYet('CommunityContentIdentifierService'), '社区内容识别服务初始化失败'),
+  loggedOnFailure(permanentIfAbsent(CameraRouteService, () => new CameraRouteService()), '摄像头路由服务初始化失败'),
+  loggedOnFailure(permanentIfAbsent(CommunityContentIdentifierService, () => new CommunityContentIdentifierService()), '社区内容识别服务初始化失败'),
   permanentIfAbsent(PrivacyComplianceService, () => PrivacyComplianceService.instance),
 ];

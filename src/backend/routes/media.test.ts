@@ -90,6 +90,13 @@ describe('media from a manifest', () => {
     expect((await t.api.get(new URL(d.fullMvDTO.fullMvSuperH265).pathname)).status).toBe(200);
   });
 
+  it('plays the first demo dance as the connect guide, by byte ranges too', async () => {
+    const whole = await t.api.get('/media/connect_guide.mp4');
+    expect([whole.status, whole.headers['content-type'], whole.bytes.equals(video)]).toEqual([200, 'video/mp4', true]);
+    const part = await t.api.call('/media/connect_guide.mp4', { headers: { Range: 'bytes=0-99' } });
+    expect([part.status, part.headers['content-range']]).toEqual([206, 'bytes 0-99/4096']);
+  });
+
   it.each(['/media/..%2f..%2fpackage.json', '/media/%2e%2e/%2e%2e/package.json', '/media/nothing.mp4', '/media/'])('answers 404 for %s', async (p) => {
     expect((await t.api.get(p)).status).toBe(404);
   });
@@ -132,5 +139,9 @@ describe('media before the generator ran', () => {
     }
     const user = (await t.api.post('/ozuuser/getUser', {}, (await t.signIn('13700000001')).token)).body.data as { icon: string };
     expect((await t.api.get(new URL(user.icon).pathname)).headers['content-type']).toBe('image/png');
+  });
+
+  it('has no connect guide to play', async () => {
+    expect((await t.api.get('/media/connect_guide.mp4')).status).toBe(404);
   });
 });

@@ -6,7 +6,7 @@ import { parseByteRange } from '../../shared/byte_range';
 import type { BackendContext } from '../context';
 import { fail } from '../envelope';
 import { placeholderPng } from '../placeholder_png';
-import { PLACEHOLDER } from '../seed/media_library';
+import { CONNECT_GUIDE_VIDEO, PLACEHOLDER } from '../seed/media_library';
 
 const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
@@ -49,7 +49,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: BackendContext, s
       const pose = ctx.media.placeholderPose(rel);
       return pose === null ? notFound(reply) : reply.type('text/plain; charset=utf-8').send(pose);
     }
-    const file = ctx.media.file(rel);
+    const file = rel === CONNECT_GUIDE_VIDEO ? ctx.media.connectGuideFile() : ctx.media.file(rel);
     let size: number;
     try {
       const stat = file ? statSync(file) : null;

@@ -17,6 +17,9 @@ export interface DanceMedia {
 
 export const PLACEHOLDER = 'placeholder/';
 
+/** The connect page's tutorial video; without a file of its own a demo dance stands in. */
+export const CONNECT_GUIDE_VIDEO = 'connect_guide.mp4';
+
 const BUILT_IN: { slug: string; title: string }[] = [
   { slug: 'heartbeat', title: '心动信号' },
   { slug: 'starlight', title: '星光舞步' },
@@ -75,6 +78,14 @@ export class MediaLibrary {
   /** The absolute file of a media path, or null when it would leave the media folder. */
   file(rel: string): string | null {
     return resolveBelow(this.root, rel);
+  }
+
+  /** The tutorial's own file when there is one, else the first demo dance's video; null without either. */
+  connectGuideFile(): string | null {
+    const own = this.file(CONNECT_GUIDE_VIDEO);
+    if (own && existsSync(own)) return own;
+    const demo = this.fromManifest ? this.dances[0].video : null;
+    return demo === null ? null : this.file(demo);
   }
 
   /** The key-frame text of a dance; "" when its file cannot be read. */

@@ -178,6 +178,44 @@ describe('PhoneConnectionService', () => {
       expect(s.lost).toHaveLength(2);
     });
 
+    /** How many watches of the phone-connected value are open. */
+    function liveWatches(status: ConnectionStatusService): () => number {
+      let live = 0;
+      const subscribe = status.isPhoneConnected.subscribe.bind(status.isPhoneConnected);
+      vi.spyOn(status.isPhoneConnected, 'subscribe').mockImplementation((listener) => {
+        live++;
+        const stop = subscribe(listener);
+        return () => {
+          live--;
+          stop();
+        };
+      });
+      return () => live;
+    }
+
+    it('holds one watch after a second start, and none after dispose', async () => {
+      const s = setup();
+      const live = liveWatches(s.status!);
+      await s.service.initialize(false);
+      await s.service.initialize(false);
+      expect(live()).toBe(1);
+      s.phones(0);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(s.lost).toHaveLength(1);
+      s.service.dispose();
+      expect(live()).toBe(0);
+    });
+
+    it('keeps one retry chain when started again before a status service exists', async () => {
+      const s = setup({ statusService: false });
+      await s.service.initialize(false);
+      await s.service.initialize(false);
+      await vi.advanceTimersByTimeAsync(500);
+      const live = liveWatches(s.registerStatus());
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(live()).toBe(1);
+    });
+
     it.each([
       ['registered at 2.5 s is found by the last retry', 2500, 1],
       ['registered after 3 s is never watched', 3500, 0],

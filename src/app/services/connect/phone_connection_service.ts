@@ -165,6 +165,8 @@ export class PhoneConnectionService {
   }
 
   private startConnectionMonitoring(attempt: number): void {
+    // A second start replaces the watch of the first rather than adding one beside it.
+    if (attempt === 0) this.stopConnectionMonitoring();
     this.retryTimer = null;
     if (this._isDisposed) return;
     try {

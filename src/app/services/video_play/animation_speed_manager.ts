@@ -24,19 +24,21 @@ function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-/** Follows the speed while it runs; stops following once dismissed or disposed. */
+/**
+ * Follows the speed while it runs; stops following once dismissed, takes it up again (with the
+ * duration of the speed of that moment) when it runs once more, and stops for good when disposed.
+ */
 export class SpeedAwareAnimationController extends AnimationController {
   private release: (() => void) | null = null;
+  private ended = false;
 
   constructor(options: AnimationControllerOptions, follow: (controller: SpeedAwareAnimationController) => () => void) {
     super(options);
     this.release = follow(this);
-    const onStatus = (status: AnimationStatus) => {
-      if (status !== AnimationStatus.dismissed) return;
-      this.removeStatusListener(onStatus);
-      this.stopFollowing();
-    };
-    this.addStatusListener(onStatus);
+    this.addStatusListener((status) => {
+      if (status === AnimationStatus.dismissed) this.stopFollowing();
+      else if (!this.release && !this.ended && status !== AnimationStatus.completed) this.release = follow(this);
+    });
   }
 
   stopFollowing(): void {
@@ -46,6 +48,7 @@ export class SpeedAwareAnimationController extends AnimationController {
 
   override dispose(): void {
     // A disposed controller takes no new duration; left listening, the next speed change would throw.
+    this.ended = true;
     this.stopFollowing();
     super.dispose();
   }
@@ -117,6 +120,8 @@ export class AnimationSpeedManager {
       const listener: SpeedChangeListener = (speed) => {
         controller.duration = this.calculateAnimationDuration(base, AnimationType.gameSync, { customSpeed: speed });
       };
+      // Taken up again after a dismissal: the speed may have changed meanwhile.
+      listener(this.speed.peek());
       this.speedChangeListeners.push(listener);
       return () => this.removeSpeedChangeListener(listener);
     });

@@ -140,6 +140,26 @@ describe('GlobalVideoPlayerService', () => {
       expect(service.hasPlayer.value).toBe(!disposed);
     });
 
+    it('leaves a request made during the release its player, playing and owned', async () => {
+      const player = await finish(service.getOrCreatePlayer({}, source(A), 'video_detail'));
+      await player.play();
+      const release = service.releasePage(false, 'video_detail');
+      const reused = await finish(service.getOrCreatePlayer({}, source(A), 'video_play'));
+      await reused.play();
+      await finish(release);
+      expect(reused).toBe(player);
+      expect(script.elementOf(player).paused).toBe(false);
+      expect(service.ownerPage.value).toBe('video_play');
+    });
+
+    it('disposes of the player a create was making when a forced release comes meanwhile', async () => {
+      await finish(service.getOrCreatePlayer({}, source(A), 'video_detail'));
+      const created = service.getOrCreatePlayer({}, source(B), 'video_detail');
+      await finish(service.releasePage(true, 'video_play'));
+      expect((await created).isDisposed).toBe(true);
+      expect(service.currentPlayer).toBeNull();
+    });
+
     it('keeps a released instance for the next request of the same address', async () => {
       const player = await finish(service.getOrCreatePlayer({}, source(A), 'video_detail'));
       await finish(service.releasePage(false, 'video_detail'));
@@ -192,6 +212,17 @@ describe('GlobalVideoPlayerService', () => {
     expect(script.log).toEqual([`load ${A}`, `loaded ${A}`, `load ${A}`, `loaded ${A}`, `load ${A}`, `loaded ${A}`]);
     expect(service.ownerPage.value).toBe('video_play');
     expect(script.players).toHaveLength(1);
+  });
+
+  it('disposes on close of the player a pending create installs', async () => {
+    await finish(service.getOrCreatePlayer({}, source(A), 'video_detail'));
+    const created = service.getOrCreatePlayer({}, source(B), 'video_detail');
+    service.onClose();
+    const player = await finish(created);
+    await advance(50);
+    await frame();
+    expect(player.isDisposed).toBe(true);
+    expect(service.currentPlayer).toBeNull();
   });
 
   it.each([

@@ -71,7 +71,8 @@ export class GlobalVideoPlayerService implements SharedPlayerControl {
 
   onClose(): void {
     this.logger.info(`${TAG}: 全局视频播放器服务关闭`);
-    void this._disposeCurrentPlayer();
+    // After any pending create, so the player it installs is disposed of too.
+    void this._serialised(() => this._disposeCurrentPlayer());
   }
 
   /**
@@ -197,18 +198,21 @@ export class GlobalVideoPlayerService implements SharedPlayerControl {
     }
   }
 
-  async releasePage(force: boolean, page: string): Promise<void> {
-    if (force) {
-      await this._disposeCurrentPlayer();
-      return;
-    }
-    if (page !== this.ownerPage.peek()) {
-      this.logger.info(`${TAG}: 页面 ${page} 不是当前所有者，跳过释放`);
-      return;
-    }
-    // Instance and source stay, so the next request for the same address reuses them.
-    await this.pausePlayer();
-    this.ownerPage.value = '';
+  /** Runs between the other operations, so it never pauses or disowns a player another page has just taken. */
+  releasePage(force: boolean, page: string): Promise<void> {
+    return this._serialised(async () => {
+      if (force) {
+        await this._disposeCurrentPlayer();
+        return;
+      }
+      if (page !== this.ownerPage.peek()) {
+        this.logger.info(`${TAG}: 页面 ${page} 不是当前所有者，跳过释放`);
+        return;
+      }
+      // Instance and source stay, so the next request for the same address reuses them.
+      await this.pausePlayer();
+      this.ownerPage.value = '';
+    });
   }
 
   /** The playing screen hands the paused player back to the detail page. */

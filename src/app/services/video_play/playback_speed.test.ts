@@ -152,6 +152,14 @@ describe('AnimationSpeedManager', () => {
     manager.updatePlaybackSpeed('test', 2);
     expect(dismissed.duration).toBe(2000);
     expect(manager.speedChangeListeners).toEqual([]);
+
+    // Played forward again it runs at the speed of now, and follows it once more.
+    dismissed.forward();
+    expect(dismissed.duration).toBe(500);
+    manager.updatePlaybackSpeed('test', 1);
+    expect(dismissed.duration).toBe(1000);
+    dismissed.dispose();
+    expect(manager.speedChangeListeners).toEqual([]);
   });
 
   it('starts afresh at 1.0 after the container closes it', () => {

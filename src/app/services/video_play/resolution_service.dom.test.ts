@@ -127,6 +127,10 @@ describe('ResolutionService', () => {
     expect(result.message).toMatch(/^视频源切换失败: /);
     expect(stored()).toEqual({ ...unchanged, state: 'failed' });
     expect(globalData.videoSourceUrls).toEqual([]);
+    // The player is back on the old address, where it was.
+    expect(player.dataSource?.url).toBe(OLD);
+    expect(player.position).toBe(42_000);
+    expect(player.isPlaying()).toBe(true);
   });
 
   it('a 12 s switch: told of the time-out at 10 s, still guarded, and then of its success', async () => {
@@ -147,12 +151,17 @@ describe('ResolutionService', () => {
     expect(stored()).toEqual({ current: '1080p', quality: '1080p', preference: '1080p', state: 'success' });
   });
 
-  it('loads the stored resolution when it starts', () => {
-    preferences.values.set('resolution', '1080p');
+  it.each([
+    ['1080p', '1080p'],
+    ['', '720p'],
+    ['4k', '720p'],
+    [1080, '720p'],
+  ])('loads the stored resolution %j as %s when it starts', (value, loaded) => {
+    preferences.values.set('resolution', value);
     const again = new ResolutionService({ container, globalData, preferences: () => preferences });
     again.initialize(owner);
-    expect(again.currentResolution.value).toBe('1080p');
-    expect(globalData.videoQuality).toBe('1080p');
+    expect(again.currentResolution.value).toBe(loaded);
+    expect(globalData.videoQuality).toBe(loaded);
     expect(ResolutionSwitchState.textOf(again.switchState.value)).toBe('ResolutionSwitchState.idle');
   });
 });

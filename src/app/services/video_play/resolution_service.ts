@@ -16,8 +16,8 @@ import { STANDARD_BUFFERING } from './video_data_sources';
 
 const PREFERENCE_KEY = 'resolution';
 const DEFAULT_RESOLUTION = '720p';
+const KNOWN_RESOLUTIONS: readonly string[] = ['720p', '1080p'];
 const SWITCH_TIMEOUT_MS = 10_000;
-const RETRIES_SHOWN = 3;
 
 export const ResolutionSwitchState = defineEnum('ResolutionSwitchState', ['idle', 'switching', 'success', 'failed']);
 export type ResolutionSwitchState = EnumMember<typeof ResolutionSwitchState>;
@@ -136,7 +136,8 @@ export class ResolutionService {
   private async _loadStoredResolution(): Promise<void> {
     let resolution = DEFAULT_RESOLUTION;
     try {
-      resolution = this.preferences().getString(PREFERENCE_KEY) ?? DEFAULT_RESOLUTION;
+      const stored = this.preferences().getString(PREFERENCE_KEY);
+      if (stored !== null && KNOWN_RESOLUTIONS.includes(stored)) resolution = stored;
     } catch (error) {
       this.log('error', `加载分辨率设置失败: ${errorText(error)}`);
     }
@@ -180,8 +181,14 @@ export class ResolutionService {
 
   private async _switchPlayer(player: VideoPlayerController, resolution: string, sources: string[]): Promise<ResolutionSwitchResult> {
     try {
+      const previous = player.dataSource;
       const state: _PlaybackState = { position: player.hasVideoOutput ? player.position : null, wasPlaying: player.isPlaying() === true };
-      await player.setupDataSource(switchSource(sources[0]));
+      try {
+        await player.setupDataSource(switchSource(sources[0]));
+      } catch (error) {
+        await this._returnTo(player, previous, state);
+        throw error;
+      }
       await this._restore(player, state);
       await this._commit(resolution);
       this.globalData.videoSourceUrls = sources;
@@ -190,6 +197,17 @@ export class ResolutionService {
     }
     this._succeeded(resolution);
     return ResolutionSwitchResult.success(`分辨率切换成功: ${resolution}`);
+  }
+
+  /** The resolution stays the old one, so the player goes back to the old address and place. */
+  private async _returnTo(player: VideoPlayerController, previous: DataSource | null, state: _PlaybackState): Promise<void> {
+    if (!previous) return;
+    try {
+      await player.setupDataSource(previous);
+      await this._restore(player, state);
+    } catch (error) {
+      this.log('error', `恢复原视频源失败: ${errorText(error)}`);
+    }
   }
 
   private async _restore(player: VideoPlayerController, state: _PlaybackState): Promise<void> {
@@ -234,7 +252,7 @@ export class ResolutionService {
       return;
     }
     this.failureCount++;
-    this.log('info', `准备重试 (${this.failureCount}/${RETRIES_SHOWN})`);
+    this.log('info', `连续切换失败次数: ${this.failureCount}`);
   }
 
   /** Only tells of a slow switch: the switch goes on, keeps the guard and reports its own end. */

@@ -180,4 +180,19 @@ describe('VideoPlayerController playback', () => {
     await player.pause();
     expect(events).toEqual(['pause']);
   });
+
+  it('listens once when a start is entered again before the first has its player', async () => {
+    const first: string[] = [];
+    const second: string[] = [];
+    await Promise.all([
+      controller.initializePlayer(THREE, (e) => first.push(e.type), { autoPlay: true }),
+      controller.initializePlayer(THREE, (e) => second.push(e.type), { autoPlay: true }),
+    ]);
+    await vi.advanceTimersByTimeAsync(0);
+    const player = controller.player!;
+    first.length = second.length = 0;
+    await player.pause();
+    expect([first, second]).toEqual([[], ['pause']]);
+    expect(controller.isPlaying.value).toBe(false);
+  });
 });

@@ -166,6 +166,8 @@ export class VideoPlayerController extends Controller implements ResolutionSwitc
     const player = await this.globalVideoPlayerService.getOrCreatePlayer(configuration, source, VIDEO_DETAIL_PAGE);
     this.logger.info('🎥 播放器已通过全局服务创建/复用');
     this._player.value = player;
+    // A start entered twice (OK pressed twice) ends twice on the same shared player: listen once.
+    this._detachListeners(player);
     player.addEventsListener(this._internalEventListener);
     if (onEvent) player.addEventsListener(onEvent);
     this._eventCallback = onEvent;

@@ -32,6 +32,25 @@ class FakeLink implements PhoneLinkState {
   }
 }
 
+/** Holds the next write of one key until released, then refuses it. */
+class HeldPreferences extends MemoryPreferences {
+  private held: { key: string; gate: Promise<void> } | null = null;
+
+  holdNext(key: string): () => void {
+    let release = () => {};
+    this.held = { key, gate: new Promise((resolve) => (release = resolve)) };
+    return release;
+  }
+
+  override async setBool(key: string, value: boolean): Promise<boolean> {
+    const held = this.held;
+    if (held?.key !== key) return super.setBool(key, value);
+    this.held = null;
+    await held.gate;
+    return false;
+  }
+}
+
 const MODE_KEYS = ['skeleton_hint_mode', 'advanced_effect_mode', 'judgement_sfx_mode', 'camera_preview_mode', 'skeleton_display_mode'];
 
 let logs: ReturnType<typeof captureLogs>;
@@ -120,19 +139,29 @@ describe('VideoSettingsService start', () => {
     expect(logs.messages()).toEqual(expect.arrayContaining(['初始化设置失败', '使用安全默认值', 'VideoSettingsService 初始化完成']));
   });
 
-  it('applies the camera defaults at start in camera mode and leaves the record absent', async () => {
+  it.each<[string, Record<string, unknown>, boolean, number]>([
+    ['stored keys', { skeleton_hint_mode: false, frame_rate_mode: 15, privacy_mode: true }, false, 15],
+    ['the brand frame-rate table on a first use', {}, true, 15],
+  ])('starts camera mode without a record from %s and records them', async (_case, stored, hint, fps) => {
+    // Mode 3 on a mid-range brand: the tier alone would say 20 fps.
+    for (const link of [null, new FakeLink()]) {
+      const { service, preferences } = await start({ stored: { ...stored }, brand: brand({ frameRateMode: 3 }), link });
+      expect([service.skeletonHintMode.value, service.frameRateMode.value]).toEqual([hint, fps]);
+      expect(preferences.values.get('frame_rate_mode')).toBe(fps);
+      if (link) {
+        expect(service.appliedMode).toBe(ConnectionMode.camera);
+        expect(JSON.parse(preferences.values.get('camera_mode_settings') as string)).toEqual(modeState(service));
+      }
+    }
+  });
+
+  it('applies the camera defaults when camera mode without a record comes after phone mode', async () => {
     const link = new FakeLink();
-    const { service, preferences } = await start({
-      stored: { skeleton_hint_mode: false, frame_rate_mode: 15, privacy_mode: true },
-      brand: brand({ isHighEndBrand: true, isMidRangeBrand: false }),
-      link,
-    });
-    expect(service.appliedMode).toBe(ConnectionMode.camera);
-    expect(modeState(service)).toEqual(new ConnectionModeSettings(true, true, true, true, true, 30).toJson());
-    expect(preferences.values.get('skeleton_hint_mode')).toBe(true);
-    expect(preferences.values.get('frame_rate_mode')).toBe(30);
-    expect(service.privacyMode.value).toBe(true);
-    expect(preferences.values.has('camera_mode_settings')).toBe(false);
+    link.connectionMode.value = ConnectionMode.phone;
+    const { service } = await start({ stored: { skeleton_hint_mode: false }, brand: brand({ frameRateMode: 3 }), link });
+    link.connectionMode.value = ConnectionMode.camera;
+    await service.settled();
+    expect(modeState(service)).toEqual(ConnectionModeSettings.cameraModeDefaults(brand()).toJson());
   });
 
   it.each<[string, string, ConnectionModeSettings]>([
@@ -247,12 +276,38 @@ describe('VideoSettingsService changes', () => {
     expect(logs.messages()).toContain(failure);
   });
 
-  it('keeps the new value of a setter whose write failed', async () => {
+  it.each<[string, (s: VideoSettingsService) => Promise<void>, (s: VideoSettingsService) => unknown, unknown, string[]]>([
+    ['privacy', (s) => s.setPrivacyMode(true), (s) => s.privacyMode.value, false, ['保存隐私模式设置失败', '设置隐私模式状态失败']],
+    ['split screen', (s) => s.setSplitScreenMode(true), (s) => s.splitScreenMode.value, false, ['保存分屏模式设置失败', '设置分屏模式状态失败']],
+    ['frame rate', (s) => s.setFrameRateMode(30), (s) => s.frameRateMode.value, 20, ['保存帧率模式失败', '设置帧率模式失败']],
+  ])('puts the %s setter back when storage refuses the write', async (_case, set, value, before, failures) => {
     const { service, preferences } = await start();
     preferences.refuseWrites = true;
-    await expect(service.setPrivacyMode(true)).rejects.toThrow();
-    expect(service.privacyMode.value).toBe(true);
-    expect(logs.messages()).toEqual(expect.arrayContaining(['保存隐私模式设置失败', '设置隐私模式状态失败']));
+    await expect(set(service)).rejects.toThrow();
+    expect(value(service)).toBe(before);
+    expect(logs.messages()).toEqual(expect.arrayContaining(failures));
+  });
+
+  it('ends on the stored value when an auto-repeated OK toggles twice against a refusing store', async () => {
+    const { service, preferences } = await start();
+    preferences.refuseWrites = true;
+    const results = await Promise.allSettled([service.toggleSkeletonHint(), service.toggleSkeletonHint(), service.toggleSkeletonHint()]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(service.skeletonHintMode.value).toBe(true);
+  });
+
+  it('keeps what a restore applied while a failing toggle write was pending', async () => {
+    const preferences = new HeldPreferences();
+    const link = new FakeLink();
+    const { service } = await start({ preferences, link });
+    const refuse = preferences.holdNext('skeleton_hint_mode');
+    const toggled = service.toggleSkeletonHint();
+    link.connectionMode.value = ConnectionMode.phone;
+    await service.settled();
+    refuse();
+    await expect(toggled).rejects.toThrow();
+    expect(service.skeletonHintMode.value).toBe(true);
+    expect(preferences.values.get('skeleton_hint_mode')).toBe(true);
   });
 
   it('resets to the camera defaults in phone mode too, and remembers the reset for that mode', async () => {

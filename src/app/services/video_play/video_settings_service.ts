@@ -60,6 +60,11 @@ function effectText(on: boolean): string {
   return on ? '高级' : '一般';
 }
 
+/** Puts back the value a failed write found, unless a restore replaced it meanwhile. */
+function revert<T>(target: Signal<T>, written: T, old: T): void {
+  if (target.peek() === written) target.value = old;
+}
+
 /**
  * The play settings: seven switches and the detection frame rate, each an observable mirrored
  * under its own preference key. The five display switches and the frame rate are also kept per
@@ -100,6 +105,7 @@ export class VideoSettingsService extends Controller {
   private subscriptions: (() => void)[] = [];
   private initialization: Promise<void> | null = null;
   private restoring: Promise<void> = Promise.resolve();
+  private pendingChange: Promise<void> | null = null;
 
   private readonly switches: Record<'skeletonHint' | 'advancedEffect' | 'judgementSfx' | 'cameraPreview' | 'skeletonDisplay', ModeSwitch>;
 
@@ -288,12 +294,18 @@ export class VideoSettingsService extends Controller {
   }
 
   private async restoreMode(mode: ConnectionMode): Promise<void> {
+    const firstRestore = this.appliedMode === null;
     this.appliedMode = mode;
     const name = MODE_NAME[mode];
     try {
       const text = this.preferences().getString(RECORD_KEY[mode]);
       let record: ConnectionModeSettings;
-      if (text === null) {
+      if (text === null && firstRestore && mode === ConnectionMode.camera) {
+        // What loading just read is the camera state: stored keys and the brand's first-use values,
+        // whose frame-rate table the tier defaults would override.
+        record = ConnectionModeSettings.fromCurrentState(this);
+        await this.saveRecord(mode, record);
+      } else if (text === null) {
         record = this.defaultsOf(mode);
         this.logger.info(`使用${name}默认设置: ${record}`);
       } else {
@@ -360,54 +372,73 @@ export class VideoSettingsService extends Controller {
   }
 
   setPrivacyMode(value: boolean): Promise<void> {
-    return this.setPlainSwitch(this.privacyMode, KEY.privacy, '隐私模式', value);
+    return this.serialised(() => this.setPlainSwitch(this.privacyMode, KEY.privacy, '隐私模式', value));
   }
 
   setSplitScreenMode(value: boolean): Promise<void> {
-    return this.setPlainSwitch(this.splitScreenMode, KEY.splitScreen, '分屏模式', value);
+    return this.serialised(() => this.setPlainSwitch(this.splitScreenMode, KEY.splitScreen, '分屏模式', value));
   }
 
   private async setPlainSwitch(target: Signal<boolean>, key: string, label: string, value: boolean): Promise<void> {
-    if (target.peek() === value) return;
+    const old = target.peek();
+    if (old === value) return;
     try {
       target.value = value;
       await this.writeSetting(this.preferences().setBool(key, value), key, `保存${label}设置失败`);
       this.logger.info(`${label}设置已更新: ${value}`);
       this.notify(label, value);
     } catch (error) {
+      revert(target, value, old);
       this.logger.error(`设置${label}状态失败`, error);
       throw error;
     }
   }
 
-  async setFrameRateMode(fps: number): Promise<void> {
-    if (!SUPPORTED_FRAME_RATES.includes(fps)) {
-      throw new RangeError(`不支持的帧率值: ${fps}fps，仅支持30/20/15fps`);
-    }
-    const old = this.frameRateMode.peek();
-    if (fps === old) return;
-    try {
-      this.frameRateMode.value = fps;
-      await this.writeSetting(this.preferences().setInt(KEY.frameRate, fps), KEY.frameRate, '保存帧率模式失败');
-      this.logger.info(`帧率模式设置已更新: ${old}fps -> ${fps}fps`);
-      this.notifyFrameRate(fps);
-    } catch (error) {
-      this.logger.error('设置帧率模式失败', error);
-      throw error;
-    }
-    await this.rememberForCurrentMode();
+  setFrameRateMode(fps: number): Promise<void> {
+    return this.serialised(async () => {
+      if (!SUPPORTED_FRAME_RATES.includes(fps)) {
+        throw new RangeError(`不支持的帧率值: ${fps}fps，仅支持30/20/15fps`);
+      }
+      const old = this.frameRateMode.peek();
+      if (fps === old) return;
+      try {
+        this.frameRateMode.value = fps;
+        await this.writeSetting(this.preferences().setInt(KEY.frameRate, fps), KEY.frameRate, '保存帧率模式失败');
+        this.logger.info(`帧率模式设置已更新: ${old}fps -> ${fps}fps`);
+        this.notifyFrameRate(fps);
+      } catch (error) {
+        revert(this.frameRateMode, fps, old);
+        this.logger.error('设置帧率模式失败', error);
+        throw error;
+      }
+      await this.rememberForCurrentMode();
+    });
   }
 
   toggleSkeletonHint(): Promise<void> {
-    return this.toggle(this.switches.skeletonHint);
+    return this.serialised(() => this.toggle(this.switches.skeletonHint));
   }
 
   toggleAdvancedEffect(): Promise<void> {
-    return this.toggle(this.switches.advancedEffect);
+    return this.serialised(() => this.toggle(this.switches.advancedEffect));
   }
 
   toggleJudgementSfx(): Promise<void> {
-    return this.toggle(this.switches.judgementSfx);
+    return this.serialised(() => this.toggle(this.switches.judgementSfx));
+  }
+
+  /**
+   * User changes run one at a time, so an auto-repeated OK starts from the stored value rather
+   * than from one whose write is still pending, and a failed write can put back what it found.
+   */
+  private serialised(change: () => Promise<void>): Promise<void> {
+    const run = this.pendingChange ? this.pendingChange.then(change) : change();
+    const done = run.catch(() => undefined);
+    this.pendingChange = done;
+    void done.then(() => {
+      if (this.pendingChange === done) this.pendingChange = null;
+    });
+    return run;
   }
 
   private async toggle(item: ModeSwitch): Promise<void> {
@@ -417,7 +448,7 @@ export class VideoSettingsService extends Controller {
     try {
       await this.writeSwitch(item, next);
     } catch (error) {
-      item.value.value = !item.value.peek();
+      revert(item.value, next, old);
       this.logger.error(`切换${item.label}设置失败`, error);
       throw error;
     }
@@ -427,7 +458,11 @@ export class VideoSettingsService extends Controller {
     await this.rememberForCurrentMode();
   }
 
-  async toggleCameraPreview(): Promise<void> {
+  toggleCameraPreview(): Promise<void> {
+    return this.serialised(() => this.switchCameraPreview());
+  }
+
+  private async switchCameraPreview(): Promise<void> {
     const preview = this.switches.cameraPreview;
     const display = this.switches.skeletonDisplay;
     const old = preview.value.peek();
@@ -446,8 +481,8 @@ export class VideoSettingsService extends Controller {
       await this.writeSwitch(preview, next);
     } catch (error) {
       // Back to what the store holds: the skeleton display only when its own write failed.
-      if (displayTurnedOff) display.value.value = true;
-      preview.value.value = !preview.value.peek();
+      if (displayTurnedOff) revert(display.value, false, true);
+      revert(preview.value, next, old);
       this.logger.error('切换相机预览设置失败', error);
       throw error;
     }
@@ -456,13 +491,15 @@ export class VideoSettingsService extends Controller {
     await this.rememberForCurrentMode();
   }
 
-  async toggleSkeletonDisplay(): Promise<void> {
-    const display = this.switches.skeletonDisplay;
-    if (!display.value.peek() && !this.cameraPreviewMode.peek()) {
-      this.logger.warning(SKELETON_NEEDS_PREVIEW);
-      throw new Error(SKELETON_NEEDS_PREVIEW);
-    }
-    await this.toggle(display);
+  toggleSkeletonDisplay(): Promise<void> {
+    return this.serialised(async () => {
+      const display = this.switches.skeletonDisplay;
+      if (!display.value.peek() && !this.cameraPreviewMode.peek()) {
+        this.logger.warning(SKELETON_NEEDS_PREVIEW);
+        throw new Error(SKELETON_NEEDS_PREVIEW);
+      }
+      await this.toggle(display);
+    });
   }
 
   async resetAllSettings(): Promise<void> {

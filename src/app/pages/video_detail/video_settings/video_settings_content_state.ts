@@ -186,7 +186,12 @@ export class _VideoSettingsContentState {
     this._isExiting.value = true;
     const controller = this._controller;
     if (controller) {
-      controller.trackButtonClick('back');
+      // Past this point Back is taken: a failed event must not keep the page open.
+      try {
+        controller.trackButtonClick('back');
+      } catch (error) {
+        this.logger.warning('返回按钮点击事件发送失败', error);
+      }
       void controller.saveVideoPlaySettings();
     }
     AccessibilityAnnouncer.announce('返回视频播放', 'ltr');

@@ -250,6 +250,18 @@ describe('play settings page', () => {
     expect(controller.calls).toEqual(['click back', 'save']);
   });
 
+  it('still saves and closes on Back when the click event throws', async () => {
+    const { controller, press, page, run, navigator } = await open();
+    vi.spyOn(controller, 'trackButtonClick').mockImplementation(() => {
+      throw new Error('analytics broke');
+    });
+    press(key('Escape'));
+    await run(400);
+    expect(controller.calls).toEqual(['save']);
+    expect(page()).toBeNull();
+    expect(navigator.currentRoute).toBe('/video_detail');
+  });
+
   it('leaves Menu alone', async () => {
     const { press, focused, controller, run, page } = await open();
     press(key('ContextMenu'));

@@ -14,7 +14,7 @@ const START_POLL_LIMIT_MS = 30_000;
  * the player and then plays it as soon as it is ready.
  */
 export class GamifiedVideoPlayer extends VideoPlayerBaseMixin {
-  private startPoll: ReturnType<typeof setInterval> | null = null;
+  private startPoll: unknown = null;
 
   override componentWillUnmount(): void {
     this.stopStartPoll();
@@ -29,26 +29,29 @@ export class GamifiedVideoPlayer extends VideoPlayerBaseMixin {
     }
     this.props.controller.initializePlayer();
     this.stopStartPoll();
-    const startedAt = frameScheduler.clock.now();
-    // Ends with the view, with a failed start, or after 30 s: nothing else would stop it.
-    this.startPoll = setInterval(() => {
-      if (pc.hasError.peek() || frameScheduler.clock.now() - startedAt >= START_POLL_LIMIT_MS) {
-        this.stopStartPoll();
+    // Ticks and limit on one clock. Ends with the view, with a failed start, or after 30 s:
+    // nothing else would stop it.
+    const clock = frameScheduler.clock;
+    const startedAt = clock.now();
+    const tick = () => {
+      this.startPoll = null;
+      if (pc.hasError.peek() || clock.now() - startedAt >= START_POLL_LIMIT_MS) return;
+      const player = pc.player;
+      if (!player || pc.isLoading.peek()) {
+        this.startPoll = clock.setTimer(tick, START_POLL_MS);
         return;
       }
-      const player = pc.player;
-      if (!player || pc.isLoading.peek()) return;
-      this.stopStartPoll();
       frameScheduler.addPostFrameCallback(() => {
         if (!this.isPlayerPlaying(player)) player.play().catch(() => undefined);
         this.props.controller.titleAnimationController.updateVideoPlayingState(true);
         this.props.controller.titleAnimationController.showPauseIcon.value = false;
       });
-    }, START_POLL_MS);
+    };
+    this.startPoll = clock.setTimer(tick, START_POLL_MS);
   }
 
   private stopStartPoll(): void {
-    if (this.startPoll !== null) clearInterval(this.startPoll);
+    if (this.startPoll !== null) frameScheduler.clock.clearTimer(this.startPoll);
     this.startPoll = null;
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newPairingId, PairingGuard, samePairingId, WRONG_ID_LIMIT, WRONG_ID_WINDOW_MS } from './pairing_guard';
+import { MAX_TRACKED_ADDRESSES, newPairingId, PairingGuard, samePairingId, WRONG_ID_LIMIT, WRONG_ID_WINDOW_MS } from './pairing_guard';
 
 const ID = 'AB12CD34';
 
@@ -58,6 +58,17 @@ describe('PairingGuard', () => {
     for (let i = 0; i < 1000; i++) guard.admits(`10.0.${i >> 8}.${i & 255}`, 'WRONG', ID);
     clock.now += WRONG_ID_WINDOW_MS;
     guard.admits('10.9.9.9', 'WRONG', ID);
-    expect((guard as unknown as { windows: Map<string, unknown> }).windows.size).toBe(1);
+    expect(guard.trackedAddresses).toBe(1);
+  });
+
+  it('keeps at most its limit of addresses within one window, pushing out the oldest', () => {
+    const { guard } = guardAt();
+    const address = (i: number) => `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`;
+    for (let i = 0; i < WRONG_ID_LIMIT; i++) guard.admits(address(0), 'WRONG', ID);
+    for (let i = 1; i <= MAX_TRACKED_ADDRESSES; i++) guard.admits(address(i), 'WRONG', ID);
+    expect(guard.trackedAddresses).toBe(MAX_TRACKED_ADDRESSES);
+    // The newest addresses keep their windows.
+    for (let i = 0; i < WRONG_ID_LIMIT - 1; i++) guard.admits(address(MAX_TRACKED_ADDRESSES), 'WRONG', ID);
+    expect(guard.admits(address(MAX_TRACKED_ADDRESSES), ID, ID)).toBe(false);
   });
 });

@@ -3,6 +3,8 @@ export const WRONG_ID_LIMIT = 10;
 export const WRONG_ID_WINDOW_MS = 60_000;
 /** Past this many addresses the expired windows are swept, so a scan cannot grow the table. */
 const SWEEP_AT = 256;
+/** A scan from more addresses than a home network holds pushes out the oldest window instead. */
+export const MAX_TRACKED_ADDRESSES = 1024;
 
 /** 8 upper-case hexadecimal digits of a fresh random UUID. */
 export function newPairingId(): string {
@@ -41,9 +43,21 @@ export class PairingGuard {
     }
     if (window && window.wrong >= WRONG_ID_LIMIT) return false;
     if (samePairingId(given, expected)) return true;
-    if (window) window.wrong++;
-    else this.windows.set(address, { since: now, wrong: 1 });
+    if (window) {
+      window.wrong++;
+      return false;
+    }
+    if (this.windows.size >= MAX_TRACKED_ADDRESSES) {
+      const oldest = this.windows.keys().next().value;
+      if (oldest !== undefined) this.windows.delete(oldest);
+    }
+    this.windows.set(address, { since: now, wrong: 1 });
     return false;
+  }
+
+  /** Addresses with a window of wrong ids open. */
+  get trackedAddresses(): number {
+    return this.windows.size;
   }
 
   private sweep(now: number): void {

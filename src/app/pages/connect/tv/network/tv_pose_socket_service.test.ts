@@ -399,4 +399,23 @@ describe('TVPoseSocketService starts', () => {
     expect(rig.service.isServiceReady()).toBe(false);
     await expect(plainGet(port, {})).rejects.toThrow();
   });
+
+  it('closes the phones together, so one that does not answer the close holds up none of the others', async () => {
+    await started();
+    const id = rig.service.connectionId.value;
+    const silent = await TestPhone.paired(rig.port, id);
+    const other = await TestPhone.paired(rig.port, id);
+    // A socket that reads nothing never answers the closing handshake, and with the host's
+    // forced end held back it would hold up every close queued behind it.
+    const socket = (silent.phone.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    socket.pause();
+    const realTimeout = setTimeout;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const closing = rig.service.closeServer();
+    const late = new Promise<string>((resolve) => realTimeout(() => resolve('still open'), 1000));
+    expect(await Promise.race([other.phone.closed, late])).toBe(1000);
+    socket.resume();
+    expect(await silent.phone.closed).toBe(1000);
+    await closing;
+  });
 });

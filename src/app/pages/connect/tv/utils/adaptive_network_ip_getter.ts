@@ -29,13 +29,14 @@ function errorText(error: unknown): string {
 
 const logger = new Logger('AdaptiveNetworkIPGetter', { production: true });
 
-/** The Wi-Fi address, checked against its gateway where the platform tells one. */
+/** The private Wi-Fi address, checked against its gateway where the platform tells one. */
 export class WiFiIPProvider {
   static async getIP(platform: NetworkFactsSource): Promise<string> {
     try {
       const { ip, gateway } = await platform.wifiInfo();
-      if (ip && gateway && NetworkValidator.isSameNetwork(ip, gateway)) return ip;
+      // Private addresses only: a gateway in the same /24 proves nothing for loopback or 0.0.0.0.
       if (ip && NetworkValidator.isValidLocalNetworkIP(ip)) {
+        if (gateway && NetworkValidator.isSameNetwork(ip, gateway)) return ip;
         logger.warning(`WiFi网关未验证，直接使用WiFi IP: ${ip}`);
         return ip;
       }

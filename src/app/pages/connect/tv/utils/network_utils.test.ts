@@ -110,6 +110,10 @@ describe('adaptive step', () => {
     ['mobile data', { kind: 'other' }, '不支持的网络类型: other', 'UNSUPPORTED_TYPE'],
     ['a public Wi-Fi address outside its gateway\'s network', { kind: 'wifi', wifi: { ip: '203.0.113.5', gateway: '10.0.0.1', name: null } }, 'WiFi网络信息获取失败或无效', 'WIFI_INFO_FAILED'],
     ['no Wi-Fi address', { kind: 'wifi' }, 'WiFi网络信息获取失败或无效', 'WIFI_INFO_FAILED'],
+    ['loopback with itself as gateway', { kind: 'wifi', wifi: { ip: '127.0.0.1', gateway: '127.0.0.1', name: null } }, 'WiFi网络信息获取失败或无效', 'WIFI_INFO_FAILED'],
+    ['0.0.0.0 beside its gateway', { kind: 'wifi', wifi: { ip: '0.0.0.0', gateway: '0.0.0.1', name: null } }, 'WiFi网络信息获取失败或无效', 'WIFI_INFO_FAILED'],
+    ['a link-local address beside its gateway', { kind: 'wifi', wifi: { ip: '169.254.3.3', gateway: '169.254.3.1', name: null } }, 'WiFi网络信息获取失败或无效', 'WIFI_INFO_FAILED'],
+    ['a public address beside its gateway', { kind: 'wifi', wifi: { ip: '203.0.113.5', gateway: '203.0.113.1', name: null } }, 'WiFi网络信息获取失败或无效', 'WIFI_INFO_FAILED'],
     ['wired addresses that do not bind', { kind: 'ethernet', interfaces: [iface('eth0', '192.168.0.9')] }, '未找到有效的以太网接口或IP地址', 'NO_ETHERNET_INTERFACE'],
   ])('fails on %s', async (_label, facts, message, code) => {
     const failure = AdaptiveNetworkIPGetter.getLocalIP(10_000, fakePlatform(facts));
@@ -197,16 +201,23 @@ describe('getLocalIpAddress', () => {
     await expect(result).rejects.toMatchObject({ code });
   });
 
-  it('keeps the address for 300 s without asking the platform', async () => {
+  it('keeps the address for 300 s, asking only whether an interface still holds it', async () => {
     const platform = use({ kind: 'other', interfaces: MIXED });
     expect(await NetworkUtils.getLocalIpAddress()).toBe('192.168.0.9');
     const asked = platform.calls.length;
     await vi.advanceTimersByTimeAsync(299_999);
     expect(await NetworkUtils.getLocalIpAddress()).toBe('192.168.0.9');
-    expect(platform.calls).toHaveLength(asked);
+    expect(platform.calls.slice(asked)).toEqual(['interfaces']);
     await vi.advanceTimersByTimeAsync(1);
     await NetworkUtils.getLocalIpAddress();
-    expect(platform.calls.length).toBeGreaterThan(asked);
+    expect(platform.calls.slice(asked + 1)).toContain('connectivity');
+  });
+
+  it('looks again within the 300 s once the network took the cached address away', async () => {
+    const platform = use({ kind: 'other', interfaces: MIXED });
+    expect(await NetworkUtils.getLocalIpAddress()).toBe('192.168.0.9');
+    platform.answer({ kind: 'other', interfaces: [iface('eth0', '192.168.50.2')] });
+    expect(await NetworkUtils.getLocalIpAddress()).toBe('192.168.50.2');
   });
 
   it('after an unexpected failure offers an old cached address only while an interface holds it, never loopback', async () => {

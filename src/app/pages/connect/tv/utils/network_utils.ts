@@ -59,8 +59,9 @@ function errorText(error: unknown): string {
 }
 
 /**
- * Chooses the LAN address the pairing QR code advertises. The choice is kept for 5 minutes,
- * so a restart of the phone link within that time shows the same address.
+ * Chooses the LAN address the pairing QR code advertises. The choice is kept for 5 minutes while
+ * an interface still holds it, so a restart of the phone link within that time shows the same
+ * address, but not one a network change took away.
  */
 export class NetworkUtils {
   private static platform: NetworkFactsSource = new NetworkPlatform();
@@ -87,7 +88,7 @@ export class NetworkUtils {
   static async getLocalIpAddress(): Promise<string> {
     const platform = NetworkUtils.platform;
     const cached = NetworkUtils.cached;
-    if (cached && Date.now() - cached.at < CACHE_MS) {
+    if (cached && Date.now() - cached.at < CACHE_MS && (await NetworkUtils.isHeld(platform, cached.address))) {
       logger.info(`使用缓存的IP地址: ${cached.address}`);
       return cached.address;
     }
@@ -144,18 +145,21 @@ export class NetworkUtils {
    */
   private static async cachedAddressStillHeld(platform: NetworkFactsSource): Promise<string> {
     const cached = NetworkUtils.cached?.address;
-    if (cached) {
-      try {
-        const interfaces = await withTimeLimit(platform.interfaces(), PERMISSION_CHECK_MS, () => new TimeoutException('网络接口列表超时'));
-        if (interfaces.some((iface) => iface.addresses.some((a) => a.address === cached))) {
-          logger.warning(`使用缓存的IP地址: ${cached}`);
-          return cached;
-        }
-      } catch (error) {
-        logger.error('无法确认缓存的IP地址', error);
-      }
+    if (cached && (await NetworkUtils.isHeld(platform, cached))) {
+      logger.warning(`使用缓存的IP地址: ${cached}`);
+      return cached;
     }
     throw new NetworkUtilsException('NO_VALID_IP');
+  }
+
+  private static async isHeld(platform: NetworkFactsSource, address: string): Promise<boolean> {
+    try {
+      const interfaces = await withTimeLimit(platform.interfaces(), PERMISSION_CHECK_MS, () => new TimeoutException('网络接口列表超时'));
+      return interfaces.some((iface) => iface.addresses.some((a) => a.address === address));
+    } catch (error) {
+      logger.error('无法确认缓存的IP地址', error);
+      return false;
+    }
   }
 
   /** A report of every interface and what to check; never raises. */

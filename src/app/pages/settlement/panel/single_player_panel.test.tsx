@@ -1,0 +1,131 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
+import { type AudioPlayer } from '../../../../platform/media/audio_player';
+import { Container } from '../../../../platform/state/container';
+import { MemoryPreferenceStore } from '../../../../platform/storage/memory_preference_store';
+import { type HttpTransport } from '../../../../shared/http_transport';
+import { GlobalData } from '../../../utils/global_data';
+import { SettlementController } from '../controllers/settlement_controller';
+import { SinglePlayerPanel } from './single_player_panel';
+
+fakeTimersAndLogs();
+
+let host: HTMLElement;
+let controller: SettlementController;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+  controller = new SettlementController({
+    container: new Container(),
+    http: {} as HttpTransport,
+    createPlayer: () => ({}) as AudioPlayer,
+    globalData: new GlobalData({ preferences: () => new MemoryPreferenceStore() }),
+  });
+});
+
+afterEach(() => {
+  act(() => render(null, host));
+  // Frames still queued (the bars' first frame) must run on this test's clock, not hang over the next.
+  act(() => void vi.advanceTimersByTime(200));
+  host.remove();
+});
+
+function show() {
+  act(() => render(<SinglePlayerPanel controller={controller} />, host));
+  act(() => void vi.advanceTimersByTime(100));
+}
+
+function setCounts(...counts: [number, number, number, number, number]) {
+  const c = controller;
+  [c.perfectCount.value, c.excellentCount.value, c.goodCount.value, c.okCount.value, c.missCount.value] = counts;
+}
+
+const text = (selector: string) => host.querySelector(selector)?.textContent ?? null;
+const rows = () => [...host.querySelectorAll<HTMLElement>('[data-judgement-row]')];
+const info = (name: string) => text(`[data-info-block="${name}"] [data-info-value]`);
+
+describe('SinglePlayerPanel score card', () => {
+  it.each([
+    [29.9, 299_000, '加油！每一次尝试都是进步的开始！', '暂无评级'],
+    [87.5, 875_000, '真棒！舞蹈动作非常标准，继续保持！', 'A+'],
+    [95, 950_000, '太厉害了！你的舞蹈动作简直完美！', 'S'],
+  ])('score %d: %d points, its evaluation and grade %s', (score, points, evaluation, grade) => {
+    controller.score.value = score;
+    show();
+    expect(text('[data-points]')).toBe(`表现分：${points}`);
+    expect(text('[data-evaluation]')).toBe(evaluation);
+    expect(text('[data-grade]')).toBe(grade);
+  });
+
+  it('draws no badge for an ungraded score, only the plain text', () => {
+    controller.score.value = 29.9;
+    show();
+    expect(host.querySelector<HTMLElement>('[data-grade]')!.tagName).toBe('SPAN');
+  });
+
+  it.each([
+    [[10, 5, 3, 1, 1], ['50.0%', '25.0%', '15.0%', '5.0%', '5.0%'], ['0.500', '0.250', '0.150', '0.050', '0.050']],
+    [[0, 0, 0, 0, 0], Array(5).fill('0.0%'), Array(5).fill('0.000')],
+  ] as const)('counts %j give the shares %j', (counts, shares, bars) => {
+    setCounts(...(counts as unknown as [number, number, number, number, number]));
+    show();
+    expect(rows().map((row) => row.dataset.judgementRow)).toEqual(['PERFECT', 'GREAT', 'GOOD', 'OK', 'MISS']);
+    expect(rows().map((row) => row.querySelector('[data-share]')!.textContent)).toEqual(shares);
+    expect(rows().map((row) => row.querySelector<HTMLElement>('[data-share-bar]')!.dataset.shareBar)).toEqual(bars);
+  });
+
+  it('grows the bars to their shares after the first frame and follows a later change', () => {
+    setCounts(1, 1, 0, 0, 0);
+    act(() => render(<SinglePlayerPanel controller={controller} />, host));
+    const fill = () => host.querySelector<HTMLElement>('[data-share-fill]')!.style.width;
+    expect(fill()).toBe('0%');
+    act(() => void vi.advanceTimersByTime(100));
+    expect(fill()).toBe('50%');
+    act(() => void (controller.perfectCount.value = 3));
+    act(() => void vi.advanceTimersByTime(100));
+    expect(fill()).toBe('75%');
+  });
+});
+
+describe('SinglePlayerPanel rank and calories', () => {
+  it('shows "--" until a rank reply has arrived, then the formatted rank', () => {
+    show();
+    expect(info('rank')).toBe('--');
+    act(() => {
+      controller.rank.value = 3;
+      controller.hasRank.value = true;
+    });
+    expect(info('rank')).toBe('3');
+  });
+
+  it.each([
+    [1_234_567, '100W+'],
+    [123_456, '12W+'],
+    [12_345, '12,345'],
+    [1, '1'],
+  ])('rank %d reads %s', (rank, shown) => {
+    controller.rank.value = rank;
+    controller.hasRank.value = true;
+    show();
+    expect(info('rank')).toBe(shown);
+  });
+
+  it.each([
+    [0, '0.0'],
+    [12.345, '12.3'],
+    [12.5, '12.5'],
+  ])('calories %d read %s', (calories, shown) => {
+    controller.calories.value = calories;
+    show();
+    expect(info('calories')).toBe(shown);
+  });
+
+  it('without a signed-in user shows the person icon and "未设置"', () => {
+    show();
+    expect(host.querySelector('[data-avatar-placeholder]')).not.toBeNull();
+    expect(text('[data-nickname]')).toBe('未设置');
+  });
+});

@@ -1,0 +1,858 @@
+import { signal, type Signal } from '@preact/signals';
+import { type VideoPlayerController } from '../../../../platform/media/video_player';
+import { type PlayerEvent, type PlayerEventListener } from '../../../../platform/media/video_player_types';
+import { appContainer, appNavigator } from '../../../../platform/state/app_instances';
+import { type Container, type Type } from '../../../../platform/state/container';
+import { Controller } from '../../../../platform/state/controller';
+import { type Navigator } from '../../../../platform/state/navigator';
+import { type RouteArguments } from '../../../../platform/state/route_definition';
+import { type RouteEntry } from '../../../../platform/state/route_entry';
+import { type PreferenceStore } from '../../../../platform/storage/preference_store';
+import { frameScheduler, type FrameScheduler } from '../../../../platform/ui/scheduler';
+import { type Size } from '../../../../platform/ui/screen_util';
+import { GlobalCameraService } from '../../../camera/global_camera_service';
+import { CommonTips, TipsPosition } from '../../../common_widgets/common_tips';
+import { ConnectionMode } from '../../../models/connection_mode';
+import { isJsonMap } from '../../../models/json_reader';
+import { type User } from '../../../models/user';
+import { PhoneDataConverter } from '../../connect/tv/utils/phone_data_converter';
+import { PoseComparer } from '../../../pose/pose_comparer';
+import { type PoseController } from '../../../pose/pose_controller';
+import { type PoseEntry } from '../../../pose/pose_entry';
+import { type PoseScoreEntry } from '../../../pose/pose_score_entry';
+import { appServiceTypes } from '../../../services/app_service_types';
+import { appPreferences } from '../../../services/app_stores';
+import { ScreenLifecycleChannel } from '../../../services/screen_lifecycle_channel';
+import { AnimationSpeedManager, AnimationType } from '../../../services/video_play/animation_speed_manager';
+import { GlobalVideoPlayerService } from '../../../services/video_play/global_video_player_service';
+import { PlaybackSpeedSyncService } from '../../../services/video_play/playback_speed_sync_service';
+import { VideoSettingsService } from '../../../services/video_play/video_settings_service';
+import { CaloriesCalculator } from '../../../utils/calories_calculator';
+import { DetailType, GlobalData } from '../../../utils/global_data';
+import { Logger } from '../../../utils/logger';
+import { OrientationUtil } from '../../../utils/orientation_util';
+import { PhoneDataUtils } from '../../../utils/phone_data_utils';
+import { DanceCompletionService } from '../services/dance_completion_service';
+import { VideoApiService } from '../services/video_api_service';
+import { VideoConnectionService, type ConnectionCallbacks } from '../services/video_connection_service';
+import { VideoPlayAnalyticsService } from '../services/video_play_analytics_service';
+import { VideoPlaybackService } from '../services/video_playback_service';
+
+const TAG = 'VideoPlayController';
+const SCORE_SCALE = 10_000;
+const SCORE_ANIMATION_MS = 500;
+const SCORE_STEP_MS = 16;
+const FINISHED_REPEAT_MS = 500;
+const EXIT_DELAY_MS = 250;
+const DEFAULT_RESOLUTION = '720p';
+const EXIT_TARGETS = new Set(['/main', '/video-detail']);
+
+/** The end of a dance: results, saves and the results screen. */
+export interface DanceCompletion {
+  complete(controller: VideoPlayController): Promise<void>;
+}
+
+export interface VideoPlayControllerDeps {
+  route?: RouteEntry | null;
+  container?: Container;
+  navigator?: Navigator;
+  globalData?: GlobalData;
+  preferences?: () => PreferenceStore;
+  scheduler?: FrameScheduler;
+  lifecycle?: ScreenLifecycleChannel;
+  completion?: DanceCompletion;
+  immersiveMode?: () => Promise<void>;
+  analytics?: VideoPlayAnalyticsService;
+  now?: () => number;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Without arguments the stored mode holds; a map without a mode (or with another value) means camera. */
+export function connectionModeOf(args: RouteArguments | null, stored: ConnectionMode | null): ConnectionMode {
+  if (args === null) return stored ?? ConnectionMode.camera;
+  const value = args.connectionMode;
+  return ConnectionMode.values.find((mode) => mode === value) ?? ConnectionMode.camera;
+}
+
+/** The argument when it is a flag, else the last screen's flag, else one player; a malformed flag is null. */
+export function pkModeOf(args: RouteArguments | null, stored: boolean | null): boolean | null {
+  const value = args?.isPKMode;
+  if (value === undefined || value === null) return stored ?? false;
+  return typeof value === 'boolean' ? value : null;
+}
+
+/** One player's shown score moving towards the last target. */
+interface ScoreTrack {
+  readonly display: Signal<number>;
+  readonly entries: PoseScoreEntry[];
+  target: number;
+  timer: ReturnType<typeof globalThis.setInterval> | undefined;
+  readonly record: () => { score: number } | null;
+}
+
+/**
+ * The playing screen: takes the shared player, counts down, scores the dance and ends it, by
+ * completion or by the user's early exit. What the screen shows is held in its signals.
+ */
+export class VideoPlayController extends Controller {
+  private readonly logger = new Logger(TAG);
+  readonly route: RouteEntry | null;
+  readonly container: Container;
+  readonly navigator: Navigator;
+  readonly globalData: GlobalData;
+  private readonly preferences: () => PreferenceStore;
+  private readonly scheduler: FrameScheduler;
+  private readonly lifecycle: ScreenLifecycleChannel;
+  private readonly completion: DanceCompletion;
+  private readonly immersiveMode: () => Promise<void>;
+  private readonly now: () => number;
+  /** What this screen put in the container itself; it goes with the screen. */
+  private readonly ownRegistrations: Type<unknown>[] = [];
+  private startMode: ConnectionMode = ConnectionMode.camera;
+
+  playerController: VideoPlayerController | null = null;
+  playerEventListener: PlayerEventListener | null = null;
+  readonly videoId = signal('');
+  readonly isLoading = signal(true);
+  readonly isInitialized = signal(false);
+  readonly hasError = signal(false);
+  readonly errorMessage = signal('');
+  readonly isBuffering = signal(true);
+  readonly isPKMode = signal(false);
+  readonly userAvatar = signal('');
+  readonly isPlaying = signal(false);
+  readonly isCountingDown = signal(true);
+  readonly countdownValue = signal(3);
+  readonly isPlaybackFailed = signal(false);
+  /** Nothing sets it: the second player has no account. */
+  readonly secondPlayerAvatar = signal('');
+  readonly currentUser = signal<User | null>(null);
+  readonly isVideoMirrored = signal(false);
+  readonly isAppPaused = signal(false);
+  readonly showMotionDisplay = signal(false);
+  /** The reference reader's verdict on the dance's coordinates, "1" large or "0" small. */
+  readonly poseDataScale = signal('0');
+  showCameraPreview = true;
+  readonly connectionMode = signal<ConnectionMode>(ConnectionMode.camera);
+  readonly phoneFrameSize = signal<Size>({ width: 640, height: 480 });
+  connectionService: VideoConnectionService | null = null;
+  readonly analyticsService: VideoPlayAnalyticsService;
+  cameraStateCallback: (() => void) | null = null;
+
+  /** Every judged key frame, in arrival order; only appended to. */
+  readonly mainScoreEntries: PoseScoreEntry[] = [];
+  readonly subScoreEntries: PoseScoreEntry[] = [];
+  readonly mainDisplayScore = signal(0);
+  readonly subDisplayScore = signal(0);
+  readonly futurePoses = signal<readonly PoseEntry[]>([]);
+  private readonly main: ScoreTrack;
+  private readonly sub: ScoreTrack;
+
+  /** Bumped by `update()`: views that show plain values read it to rebuild. */
+  readonly revision = signal(0);
+  private updateScheduled = false;
+
+  isExiting = false;
+  isCompleting = false;
+  lastFinishedAt: number | null = null;
+  finishedEventCount = 0;
+  private readonly connectionCallbacks: ConnectionCallbacks = {
+    onConnectionLost: () => this._handleConnectionLost(),
+    onConnectionRestored: () => this._handleConnectionRestored(),
+    onDataTransmissionLost: () => this._handleDataTransmissionLost(),
+    onDataTransmissionRestored: () => this._handleDataTransmissionRestored(),
+  };
+  private _poseComparer: PoseComparer | null = null;
+  private _speedSyncService: PlaybackSpeedSyncService | null = null;
+  private recovering = false;
+
+  constructor(deps: VideoPlayControllerDeps = {}) {
+    super();
+    this.route = deps.route ?? null;
+    this.container = deps.container ?? appContainer;
+    this.navigator = deps.navigator ?? appNavigator;
+    this.globalData = deps.globalData ?? GlobalData.instance;
+    this.preferences = deps.preferences ?? appPreferences;
+    this.scheduler = deps.scheduler ?? frameScheduler;
+    this.lifecycle = deps.lifecycle ?? ScreenLifecycleChannel.instance;
+    this.completion = deps.completion ?? new DanceCompletionService();
+    this.immersiveMode = deps.immersiveMode ?? (() => OrientationUtil.setImmersiveMode());
+    this.now = deps.now ?? (() => Date.now());
+    this.analyticsService = deps.analytics ?? new VideoPlayAnalyticsService({ globalData: this.globalData });
+    const track = (display: Signal<number>, entries: PoseScoreEntry[], record: ScoreTrack['record']): ScoreTrack => ({
+      display,
+      entries,
+      target: 0,
+      timer: undefined,
+      record,
+    });
+    this.main = track(this.mainDisplayScore, this.mainScoreEntries, () => this._poseComparer?.mainScoreData ?? null);
+    this.sub = track(this.subDisplayScore, this.subScoreEntries, () => this._poseComparer?.subScoreData ?? null);
+  }
+
+  get mainTargetScore(): number {
+    return this.main.target;
+  }
+
+  get subTargetScore(): number {
+    return this.sub.target;
+  }
+
+  get poseComparer(): PoseComparer {
+    if (!this._poseComparer) throw new Error(`${TAG}.poseComparer is not set yet`);
+    return this._poseComparer;
+  }
+
+  private get speedSyncService(): PlaybackSpeedSyncService {
+    if (!this._speedSyncService) throw new Error(`${TAG}._speedSyncService is not set yet`);
+    return this._speedSyncService;
+  }
+
+  get videoPlaybackService(): VideoPlaybackService {
+    return this.container.find(VideoPlaybackService);
+  }
+
+  get videoApiService(): VideoApiService {
+    return this.container.find(VideoApiService);
+  }
+
+  get globalCameraService(): GlobalCameraService {
+    return this.container.find(GlobalCameraService);
+  }
+
+  get poseController(): PoseController {
+    const controller = this.globalCameraService.poseController;
+    if (!controller) throw new Error('GlobalCameraService has no PoseController');
+    return controller;
+  }
+
+  private get settings(): VideoSettingsService | null {
+    return this.container.isRegistered(VideoSettingsService) ? this.container.find(VideoSettingsService) : null;
+  }
+
+  get isPrivacyMode(): boolean {
+    return this.settings?.privacyMode.value ?? false;
+  }
+
+  get isSplitScreenMode(): boolean {
+    return this.settings?.splitScreenMode.value ?? false;
+  }
+
+  /** Tells the views that show plain values to rebuild, at most once per frame. */
+  update(): void {
+    if (this.updateScheduled || this.isClosed) return;
+    this.updateScheduled = true;
+    this.scheduler.scheduleFrameCallback(() => {
+      this.updateScheduled = false;
+      if (!this.isClosed) this.revision.value++;
+    });
+  }
+
+  // ---- start ----
+
+  override onInit(): Promise<void> {
+    return this.start();
+  }
+
+  override onClose(): void {
+    for (const track of [this.main, this.sub]) this.clearInterval(track.timer);
+    this.connectionService?.release(this.connectionCallbacks);
+    this._poseComparer?.dispose();
+    if (this.cameraStateCallback) this.unsubscribeCameraState();
+    for (const type of this.ownRegistrations.reverse()) this.container.delete(type);
+  }
+
+  private registerIfAbsent<T extends object>(type: Type<T>, create: () => T): T {
+    if (this.container.isRegistered(type)) return this.container.find(type);
+    const instance = this.container.put(create(), { type });
+    this.ownRegistrations.push(type);
+    return instance;
+  }
+
+  private async start(): Promise<void> {
+    const args = this.route?.arguments ?? null;
+    this.startMode = connectionModeOf(args, this.globalData.connectionMode);
+    const speed = this.registerIfAbsent(PlaybackSpeedSyncService, () => new PlaybackSpeedSyncService({ container: this.container }));
+    this._speedSyncService = speed;
+    await speed.initialize();
+    this.registerIfAbsent(VideoApiService, () => new VideoApiService({ container: this.container }));
+    VideoSettingsService.ensureRegistered(this.container);
+    this.registerIfAbsent(VideoPlaybackService, () => new VideoPlaybackService({ container: this.container, globalData: this.globalData }));
+    try {
+      this.connectionService = VideoConnectionService.createAndInitialize(this.startMode, this.connectionCallbacks, this.container);
+    } catch (error) {
+      this.logger.error('连接监控服务启动失败', error);
+    }
+    if (this.isClosed) return;
+    try {
+      await this._initializePoseController(this.startMode);
+      if (this.isClosed) return;
+      // A phone dance has no camera detection to resume.
+      if (this.startMode === ConnectionMode.camera) await this.resumeDetection();
+      this.addDisposer(this.afterFrame(() => this._initializeConnectionModeState()));
+      this.createPoseComparer();
+    } catch (error) {
+      // The screen would otherwise wait for ever; its exit dialog still leads out.
+      this.logger.error('姿态检测准备失败', error);
+      this.hasError.value = true;
+      this.errorMessage.value = errorText(error);
+      this.isLoading.value = false;
+      return;
+    }
+    await this.fetchUserInfo();
+    if (this.isClosed) return;
+    void this._initializeVideoPlayer();
+    void this.applyVideoSettings();
+    this.isVideoMirrored.value = this.materialExtend()?.videoMirror === 1;
+    this.addDisposer(this.lifecycle.install((method) => this._handleLifecycle(method)));
+    this.loadPrivacyMode();
+  }
+
+  private async resumeDetection(): Promise<void> {
+    try {
+      await this.globalCameraService.poseController?.resumeDetection();
+    } catch (error) {
+      this.logger.warning('恢复姿态检测失败', error);
+    }
+  }
+
+  private afterFrame(callback: () => void): () => void {
+    let cancelled = false;
+    this.scheduler.addPostFrameCallback(() => {
+      if (!cancelled && !this.isClosed) callback();
+    });
+    return () => (cancelled = true);
+  }
+
+  private async _initializePoseController(mode: ConnectionMode): Promise<void> {
+    try {
+      const isPk = pkModeOf(this.route?.arguments ?? null, this.globalData.isPKMode) ?? false;
+      const camera = this.globalCameraService;
+      if (!camera.isInitialized.peek()) await camera.initialize(mode, mode === ConnectionMode.camera, isPk ? 2 : 1);
+      if (!this.cameraStateCallback) {
+        this.cameraStateCallback = () => this.update();
+        camera.subscribeToStateChanges(this.cameraStateCallback);
+      }
+    } catch (error) {
+      this.logger.error('姿态检测初始化失败', error);
+      throw error;
+    }
+  }
+
+  private _initializeConnectionModeState(): void {
+    const flag = pkModeOf(this.route?.arguments ?? null, this.globalData.isPKMode);
+    this.connectionMode.value = this.startMode;
+    this.isPKMode.value = flag ?? false;
+    if (flag === null) {
+      this.logger.warning('参数 isPKMode 不是布尔值，按单人模式处理');
+      return;
+    }
+    // A dance forced to phone mode must not become the user's own choice.
+    if (!this.globalData.sessionForcePhoneMode) this.globalData.connectionMode = this.startMode;
+    this.globalData.isPKMode = flag;
+  }
+
+  private createPoseComparer(): void {
+    const comparer = new PoseComparer(this.poseController, { container: this.container });
+    comparer.setOnStateChanged(() => this.update());
+    comparer.setOnMainPoseScoreMessage((entry) => this._handleMainPoseScoreMessage(entry));
+    comparer.setOnSubPoseScoreMessage((entry) => this._handleSubPoseScoreMessage(entry));
+    comparer.onFuturePoseMessage = (entry) => this._handleFuturePoseMessage(entry);
+    this._poseComparer = comparer;
+  }
+
+  async fetchUserInfo(): Promise<void> {
+    const user = await this.videoApiService.fetchUserInfo();
+    if (!user) {
+      this.logger.warning('获取用户信息失败，卡路里按0计算');
+      return;
+    }
+    this.currentUser.value = user;
+    this.userAvatar.value = user.icon;
+  }
+
+  loadPrivacyMode(): void {
+    this.update();
+  }
+
+  // ---- player ----
+
+  private async _initializeVideoPlayer(): Promise<void> {
+    await this.immersiveMode();
+    await this._initializePlayer();
+  }
+
+  private async _initializePlayer(): Promise<void> {
+    try {
+      const id = this.route?.arguments?.videoId ?? '';
+      if (typeof id !== 'string') throw new TypeError(`参数 videoId 不是文本: ${String(id)}`);
+      this.videoId.value = id;
+      const service = this.videoPlaybackService;
+      const player = await service.initializePlayerWithPermission(
+        (message) => {
+          this.hasError.value = true;
+          this.errorMessage.value = message;
+        },
+        (loading) => (this.isLoading.value = loading),
+        id,
+        this.globalData.videoSourceUrls,
+      );
+      if (this.isClosed) return;
+      if (player) {
+        this.playerController = player;
+        const listener: PlayerEventListener = (event) => {
+          void this._handlePlayerEvent(event);
+          if (event.type === 'exception') void this._handlePlayerErrorWithService();
+        };
+        this.playerEventListener = listener;
+        player.addEventsListener(listener);
+        await this._tryPlayVideo(this.globalData.videoSourceUrls[0]);
+      }
+    } catch (error) {
+      this.logger.error('播放器初始化失败', error);
+      this.hasError.value = true;
+      this.errorMessage.value = errorText(error);
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  private async _tryPlayVideo(url: string | undefined): Promise<void> {
+    const player = this.playerController;
+    if (!player || url === undefined) {
+      await this._handlePlayerErrorWithService();
+      return;
+    }
+    const service = this.videoPlaybackService;
+    try {
+      await service.switchToUrl(player, url);
+      this.isPlaying.value = false;
+      service.preparePlayerOptimization(player);
+    } catch (error) {
+      this.logger.error('设置视频源失败', error);
+      await this._handlePlayerErrorWithService();
+    }
+  }
+
+  /** One fall-back at a time: the sources it tries report their own failures meanwhile. */
+  private async _handlePlayerErrorWithService(): Promise<void> {
+    const player = this.playerController;
+    if (!player || this.recovering || this.isClosed) return;
+    this.recovering = true;
+    try {
+      const service = this.videoPlaybackService;
+      const switched = await service.handlePlayerError(
+        player,
+        (message) => {
+          this.isPlaybackFailed.value = true;
+          CommonTips.show(message, { position: TipsPosition.center, isImportant: true });
+        },
+        this.globalData.videoSourceUrls,
+      );
+      if (switched) {
+        this.hasError.value = false;
+        this.errorMessage.value = '';
+        this.isPlaybackFailed.value = false;
+        service.preparePlayerOptimization(player);
+      }
+    } catch (error) {
+      this.logger.error('处理播放错误失败', error);
+    } finally {
+      this.recovering = false;
+    }
+  }
+
+  private async _handlePlayerEvent(event: PlayerEvent): Promise<void> {
+    const player = this.playerController;
+    if (!player || this.isClosed) return;
+    if (event.type === 'play' && this.isCountingDown.peek()) {
+      player.pause().catch(() => undefined);
+      this.isPlaying.value = false;
+      return;
+    }
+    switch (event.type) {
+      case 'initialized':
+        await this._onPlayerInitialized(player);
+        break;
+      case 'bufferingStart':
+        this.isBuffering.value = true;
+        break;
+      case 'bufferingEnd':
+        this.isBuffering.value = false;
+        break;
+      case 'finished':
+        this._handleFinished();
+        break;
+      case 'play':
+        this.isPlaying.value = true;
+        this.forgetStillness();
+        this.reportRealPlay(player);
+        break;
+      case 'pause':
+        this.isPlaying.value = false;
+        break;
+      default:
+        break;
+    }
+  }
+
+  /**
+   * Standing through the countdown or a pause is waiting, not standing still in the dance: the
+   * still timer would otherwise have run out by the first move, and a gentle dancer's hands
+   * can take a while to move fast enough to clear it.
+   */
+  private forgetStillness(): void {
+    const poses = this.globalCameraService.poseController;
+    poses?.mainPose?.clear();
+    poses?.subPose?.clear();
+  }
+
+  private async _onPlayerInitialized(player: VideoPlayerController): Promise<void> {
+    this.isInitialized.value = true;
+    this.isLoading.value = false;
+    player.pause().catch(() => undefined);
+    try {
+      this.speedSyncService.registerPlayerController(player);
+      await this.speedSyncService.syncToVideoPlay();
+    } catch (error) {
+      this.logger.error('同步播放倍速失败', error);
+    }
+    if (this.isClosed || this.playerController !== player) return;
+    this.startCountdown();
+    const seconds = this.durationSeconds(player);
+    const calories = this.expectedCalories(seconds);
+    const comparer = this._poseComparer;
+    if (!comparer) return;
+    this.loadKeyFrames(comparer);
+    comparer.setPlayerController(player);
+    comparer.totalCalories = calories;
+    comparer.setScoreModel(this.materialDetail()?.scoreModel ?? '2');
+  }
+
+  private durationSeconds(player: VideoPlayerController): number {
+    try {
+      return Math.trunc((player.duration ?? 0) / 1000);
+    } catch {
+      return 0;
+    }
+  }
+
+  private expectedCalories(seconds: number): number {
+    const user = this.currentUser.peek();
+    const detail = this.materialDetail();
+    if (!user || !detail) return 0;
+    const level = this.isCatalogueDance() ? this.globalData.currentVideoDetail!.difficulty : 2;
+    return CaloriesCalculator.instance.calculateCalories(Math.trunc(user.age), level, seconds, user.userHeight, user.userWeight);
+  }
+
+  private loadKeyFrames(comparer: PoseComparer): void {
+    const extend = this.materialExtend();
+    if (extend) {
+      const verdict = comparer.fromFile(extend.bodyData, extend.skeletonMirror === 1, extend.skeletonIndexMirror === 1);
+      if (verdict !== null) this.poseDataScale.value = verdict;
+    }
+    const detail = this.materialDetail();
+    if (detail) this.showMotionDisplay.value = detail.smallPersonBoolean !== '1';
+  }
+
+  private reportRealPlay(player: VideoPlayerController): void {
+    try {
+      const duration = this.durationSeconds(player);
+      const position = Math.trunc(player.position / 1000);
+      this.analyticsService.trackVideoRealPlay(duration, duration < 1 ? 0 : position / duration);
+    } catch (error) {
+      this.logger.warning('真实播放上报失败', error);
+    }
+  }
+
+  private isCatalogueDance(): boolean {
+    return this.globalData.currentDetailType === DetailType.dance;
+  }
+
+  private materialDetail(): { scoreModel: string; smallPersonBoolean: string } | null {
+    return this.isCatalogueDance() ? this.globalData.currentVideoDetail : this.globalData.currentCommunityDetail;
+  }
+
+  private materialExtend(): { bodyData: string; skeletonMirror: number; skeletonIndexMirror: number; videoMirror: number } | null {
+    return this.isCatalogueDance() ? this.globalData.currentMaterialExtend : this.globalData.currentCommunityExtend;
+  }
+
+  /** A held playback: the app is in the background, or the phone link shows one of its overlays. */
+  private isPlaybackHeld(): boolean {
+    const link = this.connectionService;
+    return this.isAppPaused.peek() || (link !== null && (link.showConnectionQR.peek() || link.showDataTransmissionPrompt.peek()));
+  }
+
+  startCountdown(): void {
+    const player = this.playerController;
+    if (!player) return;
+    this.videoPlaybackService.startCountdown(
+      player,
+      () => this.isPlaybackHeld(),
+      (value, counting) => {
+        this.countdownValue.value = value;
+        this.isCountingDown.value = counting;
+      },
+      () => this.analyticsService.recordPlayStartTime(),
+      (playing) => (this.isPlaying.value = playing),
+    );
+  }
+
+  togglePlay(): void {
+    const player = this.playerController;
+    if (!player) return;
+    this.videoPlaybackService
+      .togglePlayback(player, (playing) => (this.isPlaying.value = playing))
+      .catch((error: unknown) => this.logger.error('切换播放状态失败', error));
+  }
+
+  private pauseIfPlaying(): void {
+    const player = this.playerController;
+    if (!player || !this.isPlaying.peek()) return;
+    player.pause().catch((error: unknown) => this.logger.warning('暂停视频失败', error));
+    this.isPlaying.value = false;
+  }
+
+  private playIfStopped(): void {
+    const player = this.playerController;
+    if (!player || this.isPlaying.peek() || this.isCountingDown.peek()) return;
+    player.play().catch((error: unknown) => this.logger.warning('播放视频失败', error));
+    this.isPlaying.value = true;
+  }
+
+  // ---- pause and resume ----
+
+  private _handleLifecycle(method: string): void {
+    if (this.isClosed) return;
+    if (method === 'onPause') {
+      this.isAppPaused.value = true;
+      this.pauseIfPlaying();
+    } else if (method === 'onResume') {
+      this.isAppPaused.value = false;
+      if (!this.isPlaybackHeld()) this.playIfStopped();
+    }
+  }
+
+  _handleConnectionLost(): void {
+    this.pauseIfPlaying();
+  }
+
+  /** In phone mode playback waits for the first pose data. */
+  _handleConnectionRestored(): void {
+    if (this.connectionService?.connectionMode.peek() === ConnectionMode.phone) return;
+    this.playIfStopped();
+  }
+
+  _handleDataTransmissionLost(): void {
+    this.pauseIfPlaying();
+  }
+
+  _handleDataTransmissionRestored(): void {
+    if (!this.isAppPaused.peek()) this.playIfStopped();
+  }
+
+  // ---- phone data ----
+
+  updatePhonePoseData(poseData: Record<string, unknown>): void {
+    if (this.connectionMode.peek() !== ConnectionMode.phone || this.isClosed) return;
+    try {
+      if (!isJsonMap(poseData)) throw new TypeError('姿态数据不是对象');
+      PhoneDataUtils.extractTransmissionSize(this.phoneFrameSize.peek(), poseData, TAG, this.logger, (size) => (this.phoneFrameSize.value = size));
+      const persons = PhoneDataConverter.convertToPoses(poseData);
+      if (persons.length > 0) {
+        this.poseController.updateRawPoses(persons, PhoneDataConverter.frameSize(poseData));
+        this.connectionService?.notifyDataReceived();
+      } else {
+        this.logger.debug('手机姿态数据转换结果为空');
+      }
+      this.update();
+    } catch (error) {
+      this.logger.error('处理手机姿态数据失败', error);
+    }
+  }
+
+  // ---- live scoring ----
+
+  _handleMainPoseScoreMessage(entry: PoseScoreEntry): void {
+    this.onScoreMessage(this.main, entry);
+  }
+
+  _handleSubPoseScoreMessage(entry: PoseScoreEntry): void {
+    this.onScoreMessage(this.sub, entry);
+  }
+
+  /** The comparer's tick goes on at once; the screen hears of the judgement after the next frame. */
+  private onScoreMessage(track: ScoreTrack, entry: PoseScoreEntry): void {
+    this.afterFrame(() => {
+      track.target = Math.trunc((track.record()?.score ?? 0) * SCORE_SCALE);
+      this.animateScore(track);
+      track.entries.push(entry);
+      this.update();
+    });
+  }
+
+  get _mainScoreAnimationDuration(): number {
+    return AnimationSpeedManager.instance.calculateAnimationDuration(SCORE_ANIMATION_MS, AnimationType.uiAdaptive);
+  }
+
+  _animateMainScore(): void {
+    this.animateScore(this.main);
+  }
+
+  _animateSubScore(): void {
+    this.animateScore(this.sub);
+  }
+
+  /** 16 ms steps from the shown value to the target, whatever the playback speed. */
+  private animateScore(track: ScoreTrack): void {
+    this.clearInterval(track.timer);
+    const start = track.display.peek();
+    const target = track.target;
+    const steps = Math.max(1, Math.ceil(this._mainScoreAnimationDuration / SCORE_STEP_MS));
+    const increment = (target - start) / steps;
+    let k = 0;
+    track.timer = this.setInterval(() => {
+      k++;
+      if (k < steps) {
+        track.display.value = Math.trunc(start + increment * k);
+      } else {
+        track.display.value = target;
+        this.clearInterval(track.timer);
+        track.timer = undefined;
+      }
+      this.update();
+    }, SCORE_STEP_MS);
+  }
+
+  _handleFuturePoseMessage(entry: PoseEntry): void {
+    try {
+      const poses = this.futurePoses.peek();
+      if (!poses.some((pose) => pose.id === entry.id)) this.futurePoses.value = [...poses, entry];
+    } catch {
+      // An announcement that cannot be kept is simply not shown.
+    }
+  }
+
+  /** Handed to the upcoming-move displays; the list keeps its entries. */
+  readonly removeFuturePoseMessage = (_entry?: PoseEntry): void => {};
+
+  toggleCameraPreview(): void {
+    this.showCameraPreview = !this.showCameraPreview;
+    this.update();
+  }
+
+  // ---- the end ----
+
+  /** Finished events closer than 500 ms are one, and none counts while the completion runs. */
+  private _handleFinished(): void {
+    const now = this.now();
+    const repeat = this.lastFinishedAt !== null && now - this.lastFinishedAt < FINISHED_REPEAT_MS;
+    this.finishedEventCount = repeat ? this.finishedEventCount + 1 : 1;
+    this.lastFinishedAt = now;
+    if (this.isCompleting || repeat) return;
+    void this.onVideoComplete();
+  }
+
+  async onVideoComplete(): Promise<void> {
+    if (this.isCompleting) return;
+    this.isCompleting = true;
+    try {
+      await this.completion.complete(this);
+    } catch (error) {
+      this.logger.error('舞蹈完成处理失败', error);
+    } finally {
+      this.isCompleting = false;
+    }
+  }
+
+  /** The early exit: the player goes back to the detail page and nothing is saved. */
+  async goBackToDetail(): Promise<void> {
+    if (this.isExiting) return;
+    this.isExiting = true;
+    try {
+      this.analyticsService.trackSomatosensoryModeUsageInterrupted(this.connectionMode.peek(), this.videoId.peek());
+      await this._completeResourceCleanup();
+      try {
+        await this.globalCameraService.poseController?.pauseDetection();
+      } catch (error) {
+        this.logger.error('暂停姿态检测失败', error);
+      }
+      await new Promise<void>((resolve) => globalThis.setTimeout(resolve, EXIT_DELAY_MS));
+      this.navigator.until((route) => EXIT_TARGETS.has(route.name));
+    } catch (error) {
+      this.logger.error('返回详情页失败', error);
+    } finally {
+      this.isExiting = false;
+    }
+  }
+
+  private async _completeResourceCleanup(): Promise<void> {
+    const steps: [string, () => void | Promise<void>][] = [
+      ['注销倍速播放器', () => this.speedSyncService.unregisterPlayerController()],
+      ['交还播放器', () => this.handPlayerBack()],
+      ['取消相机状态订阅', () => this.unsubscribeCameraState()],
+    ];
+    for (const [label, step] of steps) {
+      try {
+        await step();
+      } catch (error) {
+        this.logger.error(`${label}失败`, error);
+      }
+    }
+    try {
+      this.poseComparer.dispose();
+      this.isInitialized.value = false;
+      this.isLoading.value = false;
+    } catch (error) {
+      this.logger.error('释放评分资源失败', error);
+    }
+  }
+
+  private async handPlayerBack(): Promise<void> {
+    const player = this.playerController;
+    if (!player) return;
+    if (this.playerEventListener) player.removeEventsListener(this.playerEventListener);
+    try {
+      await this.container.find(GlobalVideoPlayerService).transferPlayer();
+    } catch (error) {
+      this.logger.error('交还播放器失败，稍后释放', error);
+      this.scheduler.addPostFrameCallback(() => {
+        try {
+          player.dispose();
+        } catch {
+          // Already gone.
+        }
+      });
+    } finally {
+      this.playerController = null;
+    }
+  }
+
+  private unsubscribeCameraState(): void {
+    const callback = this.cameraStateCallback;
+    this.cameraStateCallback = null;
+    if (callback) this.globalCameraService.unsubscribeFromStateChanges(callback);
+  }
+
+  // ---- settings ----
+
+  async applyVideoSettings(): Promise<void> {
+    try {
+      const resolution = this.globalData.videoQuality ?? this.preferences().getString('resolution') ?? DEFAULT_RESOLUTION;
+      this.globalData.videoQuality = resolution;
+      const player = this.playerController;
+      if (player && this.globalData.videoSourceUrls.length > 0) await this.videoPlaybackService.applyResolutionToPlayer(player, resolution);
+      await this.immersiveMode();
+      await this.speedSyncService.syncToVideoPlay();
+    } catch (error) {
+      this.logger.error('应用视频设置失败', error);
+    }
+  }
+}
+
+// The phone link's pose dispatch and the speed service find the screen through these slots.
+appServiceTypes.videoPlayController = VideoPlayController;
+appServiceTypes.videoPlayPoseReceiver = VideoPlayController;

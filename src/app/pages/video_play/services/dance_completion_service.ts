@@ -1,0 +1,194 @@
+import { type ReadonlySignal, type Signal } from '@preact/signals';
+import { type VideoPlayerController } from '../../../../platform/media/video_player';
+import { type PlayerEventListener } from '../../../../platform/media/video_player_types';
+import { type Container } from '../../../../platform/state/container';
+import { type Navigator } from '../../../../platform/state/navigator';
+import { type RouteEntry } from '../../../../platform/state/route_entry';
+import { type PreferenceStore } from '../../../../platform/storage/preference_store';
+import { type ConnectionMode } from '../../../models/connection_mode';
+import { type PoseScoreData } from '../../../pose/pose_score_data';
+import { AppRoutes } from '../../../routes/app_routes';
+import { storedUserId } from '../../../services/api_service/base_api_service';
+import { appServiceTypes } from '../../../services/app_service_types';
+import { appPreferences } from '../../../services/app_stores';
+import { SimpleAudioPlayer } from '../../../utils/audio/simple_audio_player';
+import { delay } from '../../../utils/delay';
+import { DetailType, type GlobalData } from '../../../utils/global_data';
+import { Logger } from '../../../utils/logger';
+import { OrientationUtil } from '../../../utils/orientation_util';
+import { type VideoApiService } from './video_api_service';
+
+const SEQUENCE_DELAY_MS = 100;
+const AUDIO_SETTLE_MS = 100;
+
+/** What the end of a dance needs of the playing screen's controller. */
+export interface FinishingDance {
+  readonly route: RouteEntry | null;
+  readonly container: Container;
+  readonly navigator: Navigator;
+  readonly globalData: GlobalData;
+  readonly videoId: ReadonlySignal<string>;
+  readonly isPKMode: ReadonlySignal<boolean>;
+  readonly connectionMode: ReadonlySignal<ConnectionMode>;
+  readonly isInitialized: Signal<boolean>;
+  readonly isLoading: Signal<boolean>;
+  playerController: VideoPlayerController | null;
+  playerEventListener: PlayerEventListener | null;
+  cameraStateCallback: (() => void) | null;
+  readonly poseComparer: { readonly mainScoreData: PoseScoreData | null; readonly subScoreData: PoseScoreData | null; dispose(): void };
+  readonly videoApiService: VideoApiService;
+  readonly videoPlaybackService: { releasePlayer(): void };
+  readonly globalCameraService: { unsubscribeFromStateChanges(callback: () => void): void };
+  readonly analyticsService: { trackSomatosensoryModeUsageCompleted(mode: ConnectionMode, seconds: number, videoId: string): void };
+}
+
+export interface DanceCompletionDeps {
+  preferences?: () => PreferenceStore;
+  immersiveMode?: () => Promise<void>;
+  stopSounds?: () => Promise<void>;
+}
+
+/**
+ * The end of a dance: the results go to `GlobalData`, the player is released, the dance is saved
+ * one request after another, and the results screen replaces the playing screen. A failed step is
+ * logged and the next one runs, so the user always reaches the results.
+ */
+export class DanceCompletionService {
+  private readonly logger = new Logger('DanceCompletionService');
+  private readonly preferences: () => PreferenceStore;
+  private readonly immersiveMode: () => Promise<void>;
+  private readonly stopSounds: () => Promise<void>;
+
+  constructor(deps: DanceCompletionDeps = {}) {
+    this.preferences = deps.preferences ?? appPreferences;
+    this.immersiveMode = deps.immersiveMode ?? (() => OrientationUtil.setImmersiveMode());
+    this.stopSounds = deps.stopSounds ?? (() => SimpleAudioPlayer.disposeAll());
+  }
+
+  async complete(dance: FinishingDance): Promise<void> {
+    const videoId = dance.videoId.peek();
+    // The follow count goes out at the finished event itself, alongside the rest.
+    if (dance.globalData.currentDetailType === DetailType.community) {
+      void this.step('保存社区跟跳', () => dance.videoApiService.saveCommunityFollow(videoId));
+    }
+    await this.step('进入沉浸模式', () => this.immersiveMode());
+    await delay(SEQUENCE_DELAY_MS);
+    await this.runSequence(dance, videoId);
+  }
+
+  private async runSequence(dance: FinishingDance, videoId: string): Promise<void> {
+    const data = dance.globalData;
+    const duration = this.durationSeconds(dance.playerController);
+    const { main, sub } = this.takeResults(dance);
+    const isPk = dance.isPKMode.peek();
+    const calories = isPk ? Math.max(main?.calories ?? 0, sub?.calories ?? 0) : (main?.calories ?? 0);
+    await this.step('累计卡路里', async () => {
+      if (await dance.videoApiService.accumulateCalories(calories)) this.refreshCalorieCard(dance.container);
+    });
+    await this.step('体感方式完成埋点', () => dance.analyticsService.trackSomatosensoryModeUsageCompleted(dance.connectionMode.peek(), duration, videoId));
+    await this.step('停止音频', () => this.stopAllAudio(dance.container));
+    await this.step('释放播放资源', () => this.releasePlayingResources(dance));
+    await this.step('保存分数', () => this.saveScore(dance, main, sub, isPk, videoId));
+    await this.step('保存跳舞历史', () => dance.videoApiService.saveUserDanceHistory(data.currentDetailType ?? DetailType.dance, videoId));
+    await this.step('保存跳舞次数', () => dance.videoApiService.saveUserDanceCount(duration));
+    await this.step('移除旧的结算控制器', () => {
+      const type = appServiceTypes.settlementController;
+      if (type && dance.container.isRegistered(type)) dance.container.delete(type);
+    });
+    await this.step('打开结算页', () => {
+      const navigator = dance.navigator;
+      const current = navigator.currentRoute === AppRoutes.videoPlay && (!dance.route || navigator.currentPage === dance.route);
+      if (!current) {
+        this.logger.info(`当前路由已不是播放页(${navigator.currentRoute})，不打开结算页`);
+        return;
+      }
+      void navigator.offNamed(AppRoutes.settlement, { arguments: { isMultiPlayer: isPk, videoId } });
+    });
+  }
+
+  private takeResults(dance: FinishingDance): { main: PoseScoreData | null; sub: PoseScoreData | null } {
+    try {
+      const main = dance.poseComparer.mainScoreData;
+      const sub = dance.poseComparer.subScoreData;
+      dance.globalData.firstDancerResult = main;
+      dance.globalData.secondDancerResult = sub;
+      return { main, sub };
+    } catch (error) {
+      this.logger.error('保存舞蹈结果失败', error);
+      return { main: null, sub: null };
+    }
+  }
+
+  private durationSeconds(player: VideoPlayerController | null): number {
+    try {
+      const ms = player?.duration ?? 0;
+      return Number.isFinite(ms) ? Math.trunc(ms / 1000) : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  private refreshCalorieCard(container: Container): void {
+    const type = appServiceTypes.recommendedPanelController;
+    if (!type || !container.isRegistered(type)) {
+      this.logger.error('RecommendedPanelController 未注册，无法刷新卡路里');
+      return;
+    }
+    void Promise.resolve()
+      .then(() => container.find(type).refreshAllCalorieList())
+      .catch((error: unknown) => this.logger.error('刷新卡路里失败', error));
+  }
+
+  private async stopAllAudio(container: Container): Promise<void> {
+    try {
+      await this.stopSounds();
+    } catch (error) {
+      this.logger.error('释放判定音效失败', error);
+    }
+    const type = appServiceTypes.settlementController;
+    if (type && container.isRegistered(type)) await container.find(type).stopBgmPlayer();
+    else this.logger.debug('结算控制器未注册，无需停止背景音乐');
+    await delay(AUDIO_SETTLE_MS);
+  }
+
+  /** The camera and its detection keep running: the results screen pauses the detection. */
+  private releasePlayingResources(dance: FinishingDance): void {
+    const player = dance.playerController;
+    if (player) {
+      if (dance.playerEventListener) player.removeEventsListener(dance.playerEventListener);
+      dance.videoPlaybackService.releasePlayer();
+      dance.playerController = null;
+    }
+    dance.poseComparer.dispose();
+    const callback = dance.cameraStateCallback;
+    dance.cameraStateCallback = null;
+    if (callback) dance.globalCameraService.unsubscribeFromStateChanges(callback);
+    dance.isInitialized.value = false;
+    dance.isLoading.value = false;
+  }
+
+  /** The main player's record; in PK mode the sub player's when it scored higher. */
+  private async saveScore(dance: FinishingDance, main: PoseScoreData | null, sub: PoseScoreData | null, isPk: boolean, videoId: string): Promise<void> {
+    if (!main || (isPk && !sub)) {
+      this.logger.warning('没有成绩记录，不保存分数');
+      return;
+    }
+    const record = isPk && sub && main.score < sub.score ? sub : main;
+    const id = storedUserId(this.preferences());
+    if (id === null) {
+      this.logger.warning('未找到用户ID，不保存分数');
+      return;
+    }
+    const type = dance.globalData.currentDetailType;
+    if (type === DetailType.dance) await dance.videoApiService.saveDanceScore(record, String(id), videoId);
+    else if (type === DetailType.community) await dance.videoApiService.saveCommunityDanceScore(record, String(id), videoId);
+  }
+
+  private async step(label: string, run: () => unknown): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      this.logger.error(`${label}失败`, error);
+    }
+  }
+}

@@ -1,0 +1,142 @@
+import { appContainer } from '../../../../platform/state/app_instances';
+import { type Container } from '../../../../platform/state/container';
+import { type PreferenceStore } from '../../../../platform/storage/preference_store';
+import { ApiClient, type ApiEnvelope } from '../../../core/network/api_client';
+import { isJsonMap } from '../../../models/json_reader';
+import { User } from '../../../models/user';
+import { type PoseScoreData } from '../../../pose/pose_score_data';
+import { appPreferences } from '../../../services/app_stores';
+import { MaterialScoreService } from '../../../services/material_score_service';
+import { DetailType } from '../../../utils/global_data';
+import { Logger } from '../../../utils/logger';
+
+const JUDGEMENTS = ['perfect', 'excellent', 'good', 'ok', 'miss'] as const;
+
+export interface VideoApiServiceDeps {
+  apiClient?: ApiClient;
+  container?: Container;
+  preferences?: () => PreferenceStore;
+}
+
+/** The shortest text that reads back to the same number, whole numbers with ".0" (87.5, 100.0). */
+export function scoreText(score: number): string {
+  if (!Number.isFinite(score)) return '0.0';
+  return Number.isInteger(score) ? score.toFixed(1) : String(score);
+}
+
+function oneDecimal(value: number): string {
+  return (Number.isFinite(value) ? value : 0).toFixed(1);
+}
+
+/** Counts and percents of the five judgements; with nothing judged every percent is "0.0". */
+export function danceScoreEvaluation(data: PoseScoreData): Record<string, string> {
+  const counts = JUDGEMENTS.map((key) => data[key]);
+  const sum = counts.reduce((a, b) => a + b, 0);
+  const evaluation: Record<string, string> = {};
+  JUDGEMENTS.forEach((key, i) => {
+    evaluation[key] = String(counts[i]);
+    evaluation[`${key}Percent`] = oneDecimal(sum > 0 ? (counts[i] / sum) * 100 : 0);
+  });
+  return evaluation;
+}
+
+/**
+ * The playing screen's requests: the signed-in user at the start and the dance's result at the
+ * end. Every operation catches its own failures and answers false (or none).
+ */
+export class VideoApiService {
+  private readonly logger = new Logger('VideoApiService');
+  private readonly apiClient: ApiClient;
+  private readonly container: Container;
+  private readonly preferences: () => PreferenceStore;
+
+  constructor(deps: VideoApiServiceDeps = {}) {
+    this.container = deps.container ?? appContainer;
+    this.apiClient = deps.apiClient ?? this.container.find(ApiClient);
+    this.preferences = deps.preferences ?? appPreferences;
+  }
+
+  async fetchUserInfo(): Promise<User | null> {
+    try {
+      const reply = await this.apiClient.post('/ozuuser/getUser', {});
+      if (reply.code !== 0 || !isJsonMap(reply.data)) {
+        this.logger.warning(`获取用户信息失败: ${String(reply.msg ?? '')}`);
+        return null;
+      }
+      const user = User.fromJson(reply.data);
+      void this.preferences()
+        .setString('MyPhone', user.phone)
+        .catch((error: unknown) => this.logger.warning('保存手机号失败', error));
+      this.logger.info(`获取用户信息成功: ${user.id}`);
+      return user;
+    } catch (error) {
+      this.logger.error('获取用户信息异常', error);
+      return null;
+    }
+  }
+
+  saveDanceScore(data: PoseScoreData, userId: string, materialId: string): Promise<boolean> {
+    return this.saveScore('/uaa/qmvoDanceScore/save', 'materialId', data, userId, materialId, '保存舞蹈分数');
+  }
+
+  saveCommunityDanceScore(data: PoseScoreData, userId: string, communityMaterialId: string): Promise<boolean> {
+    return this.saveScore('/community/score/save', 'communityMaterialId', data, userId, communityMaterialId, '保存社区舞蹈分数');
+  }
+
+  /** The same request for both kinds of material. */
+  saveUserDanceHistory(type: DetailType, materialId: string): Promise<boolean> {
+    return this.send(`保存跳舞历史(${DetailType.textOf(type)})`, () => this.apiClient.get(`/userDanceHistory/save?materialId=${encodeURIComponent(materialId)}`));
+  }
+
+  saveUserDanceCount(seconds: number): Promise<boolean> {
+    const learnLongTime = Number.isFinite(seconds) ? Math.trunc(seconds) : 0;
+    return this.send('保存跳舞次数', () => this.apiClient.post('/uaa/userCount/saveUserDanceCount', { learnLongTime }));
+  }
+
+  accumulateCalories(calories: number): Promise<boolean> {
+    return this.send('累计卡路里', () => this.apiClient.get(`/ozuuser/extend/accCalorie?calorie=${oneDecimal(calories)}`));
+  }
+
+  saveCommunityFollow(communityMaterialId: string): Promise<boolean> {
+    return this.send('保存社区跟跳', () => this.apiClient.get(`/community/follow/save?communityMaterialId=${encodeURIComponent(communityMaterialId)}`));
+  }
+
+  private async saveScore(path: string, idKey: string, data: PoseScoreData, userId: string, materialId: string, label: string): Promise<boolean> {
+    const saved = await this.send(label, () =>
+      this.apiClient.post(path, {
+        userId,
+        [idKey]: materialId,
+        score: scoreText(data.score),
+        learnTime: 5,
+        danceScoreEvaluation: danceScoreEvaluation(data),
+      }),
+    );
+    if (saved) this.clearCachedBestScore(materialId);
+    return saved;
+  }
+
+  private clearCachedBestScore(materialId: string): void {
+    const id = /^\d+$/.test(materialId.trim()) ? Number(materialId.trim()) : NaN;
+    if (!Number.isSafeInteger(id)) return;
+    try {
+      if (this.container.isRegistered(MaterialScoreService)) this.container.find(MaterialScoreService).clearMaterialCache(id);
+    } catch (error) {
+      this.logger.warning('清除材质分数缓存失败', error);
+    }
+  }
+
+  private async send(label: string, request: () => Promise<ApiEnvelope>): Promise<boolean> {
+    try {
+      const reply = await request();
+      if (reply.code === 0) {
+        this.logger.info(`${label}成功`);
+        return true;
+      }
+      this.logger.warning(`${label}失败: ${String(reply.msg ?? reply.code)}`);
+      return false;
+    } catch (error) {
+      this.logger.error(`${label}异常`, error);
+      return false;
+    }
+  }
+}

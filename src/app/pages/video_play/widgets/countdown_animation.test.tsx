@@ -1,0 +1,72 @@
+import { signal } from '@preact/signals';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
+import { Container } from '../../../../platform/state/container';
+import { ConnectionMode } from '../../../models/connection_mode';
+import { appServiceTypes } from '../../../services/app_service_types';
+import { type CalibrationPreviewSource } from '../../../pose/calibration_preview_source';
+import { AnimationSpeedManager } from '../../../services/video_play/animation_speed_manager';
+import { ConnectionModeIndicator } from './connection_mode_indicator';
+import { CountdownAnimation } from './countdown_animation';
+
+fakeTimersAndLogs();
+let host: HTMLElement;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+  AnimationSpeedManager.useContainer(new Container());
+});
+
+afterEach(() => {
+  act(() => render(null, host));
+  host.remove();
+  AnimationSpeedManager.useContainer(null);
+});
+
+const number = (value: number) => host.querySelector<HTMLElement>(`[data-countdown-number="${value}"]`);
+const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+describe('CountdownAnimation', () => {
+  // The pop follows the speed as interface animations do: at most 1.5 times faster.
+  it.each<[number, number]>([
+    [1, 600],
+    [2, 400],
+  ])('at %sx each number pops in from 1.3 to 0.8 within %s ms', (speed, popMs) => {
+    AnimationSpeedManager.instance.updatePlaybackSpeed('test', speed);
+    act(() => render(<CountdownAnimation value={3} />, host));
+    expect(number(3)!.style.transform).toBe('scale(1.3)');
+    advance(popMs + 40);
+    expect(number(3)!.style.transform).toBe('scale(0.8)');
+    act(() => render(<CountdownAnimation value={2} />, host));
+    advance(100);
+    // The old number fades out while the new one comes in.
+    expect([Number(number(3)!.style.opacity) < 1, Number(number(2)!.style.opacity) > 0]).toEqual([true, true]);
+    advance(popMs);
+    expect([number(3), number(2)!.style.transform, number(2)!.style.opacity]).toEqual([null, 'scale(0.8)', '1']);
+  });
+});
+
+describe('ConnectionModeIndicator', () => {
+  class Calibration implements CalibrationPreviewSource {
+    readonly isDoubleMode = signal(false);
+    readonly connectionMode = signal<ConnectionMode>(ConnectionMode.camera);
+    readonly phoneTransmissionSize = signal({ width: 640, height: 480 });
+  }
+  const saved = appServiceTypes.calibrationController;
+  afterEach(() => {
+    appServiceTypes.calibrationController = saved;
+  });
+
+  it('follows the calibration screen\'s mode', () => {
+    const container = new Container();
+    appServiceTypes.calibrationController = Calibration;
+    const calibration = container.put(new Calibration());
+    act(() => render(<ConnectionModeIndicator container={container} />, host));
+    expect(host.textContent).toBe('相机体感模式');
+    act(() => void (calibration.connectionMode.value = ConnectionMode.phone));
+    expect(host.textContent).toBe('手机体感连接模式');
+  });
+});

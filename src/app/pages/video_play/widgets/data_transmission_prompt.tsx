@@ -1,0 +1,116 @@
+import { mdiCellphone } from '@mdi/js';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { AnimationStatus } from '../../../../platform/ui/animation/animation';
+import { AnimationController } from '../../../../platform/ui/animation/animation_controller';
+import { Curves } from '../../../../platform/ui/animation/curves';
+import { color, withOpacity } from '../../../../platform/ui/color';
+import { Focus } from '../../../../platform/ui/focus/focus';
+import { type FocusNode } from '../../../../platform/ui/focus/focus_node';
+import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
+import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
+import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
+import { IconView, mdiIcon } from '../../../../platform/ui/icons/icon_view';
+import { addPostFrameCallback } from '../../../../platform/ui/scheduler';
+import { h, r, sp, w } from '../../../../platform/ui/screen_util';
+import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
+
+export interface DataTransmissionPromptProps {
+  /** After the fade-out of a close. */
+  onClose: () => void;
+}
+
+const CYAN = 0xff00e5ff;
+const WHITE = 0xffffffff;
+const FADE_MS = 300;
+const BACK_KEYS: ReadonlySet<K> = new Set([K.escape, K.browserBack, K.goBack]);
+
+class _DataTransmissionPromptState {
+  readonly _animationController = new AnimationController({ duration: FADE_MS, debugLabel: 'data transmission prompt' });
+  readonly focusNode: FocusNode = TvNavigationUtils.createLabeledFocusNode('数据传输提示');
+  mounted = true;
+  private closing = false;
+
+  constructor(private readonly props: () => DataTransmissionPromptProps) {
+    void this._animationController.forward();
+    addPostFrameCallback(() => {
+      if (this.mounted) TvNavigationUtils.requestFocusSafely(this.focusNode);
+    });
+  }
+
+  get fade(): number {
+    return Curves.easeOut.transform(this._animationController.value);
+  }
+
+  get scale(): number {
+    return 0.8 + 0.2 * Curves.easeOutBack.transform(this._animationController.value);
+  }
+
+  _closeDialog(): void {
+    if (this.closing || !this.mounted) return;
+    this.closing = true;
+    const controller = this._animationController;
+    const onStatus = (status: AnimationStatus) => {
+      if (status !== AnimationStatus.dismissed) return;
+      controller.removeStatusListener(onStatus);
+      if (this.mounted) this.props().onClose();
+    };
+    controller.addStatusListener(onStatus);
+    void controller.reverse();
+  }
+
+  readonly onKeyEvent = (_node: FocusNode, event: KeyEvent): KeyEventResult => {
+    if (!(event instanceof KeyDownEvent) || !BACK_KEYS.has(event.logicalKey)) return KeyEventResult.ignored;
+    this._closeDialog();
+    return KeyEventResult.handled;
+  };
+
+  dispose(): void {
+    this.mounted = false;
+    this._animationController.dispose();
+    this.focusNode.dispose();
+  }
+}
+
+/** In phone mode when the phone is there but sends nothing: asks the user to start the dance on the phone. */
+export function DataTransmissionPrompt(props: DataTransmissionPromptProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const holder = useRef<_DataTransmissionPromptState | null>(null);
+  holder.current ??= new _DataTransmissionPromptState(() => latest.current);
+  const state = holder.current;
+  useLayoutEffect(() => () => state.dispose(), [state]);
+
+  const fade = state.fade;
+  return (
+    <Focus
+      node={state.focusNode}
+      onKeyEvent={state.onKeyEvent}
+      data-data-prompt=""
+      style={{ position: 'absolute', inset: 0, background: color(withOpacity(0xff000000, 0.7 * fade)), opacity: fade, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div
+        style={{
+          width: `${w(800)}px`,
+          boxSizing: 'border-box',
+          padding: `${h(40)}px ${w(48)}px`,
+          borderRadius: `${r(24)}px`,
+          background: color(0xff1a1a2e),
+          border: `${w(2)}px solid ${color(CYAN)}`,
+          boxShadow: `0 0 ${w(30)}px ${color(withOpacity(CYAN, 0.3))}`,
+          transform: `scale(${state.scale})`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: `${h(24)}px`,
+        }}
+      >
+        <span style={{ color: color(CYAN), fontSize: `${sp(40)}px`, fontWeight: 700 }}>请开始跟跳</span>
+        <div style={{ width: `${w(100)}px`, height: `${w(100)}px`, borderRadius: '50%', background: color(withOpacity(CYAN, 0.15)), border: `${w(2)}px solid ${color(CYAN)}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <IconView icon={mdiIcon(mdiCellphone, 'phone_android')} size={w(56)} color={CYAN} />
+        </div>
+        <span style={{ color: color(withOpacity(WHITE, 0.7)), fontSize: `${sp(28)}px` }}>已连接到手机，但未收到姿势数据</span>
+        <span style={{ color: color(WHITE), fontSize: `${sp(30)}px`, fontWeight: 600 }}>请在手机端点击"开始跟跳"按钮</span>
+      </div>
+    </Focus>
+  );
+}

@@ -68,7 +68,8 @@ test.describe('focus regions laid out like home', () => {
     await page.screenshot({ path: 'test-results/home-layout.png' });
 
     // OK opens the detail page with the caller's keys and the three of the smart navigation;
-    // Back returns to the card.
+    // Back returns to the card. The detail page's first-time guide is left for its own test.
+    await page.evaluate(() => localStorage.setItem('prefs:first_time_playback_guide_shown', JSON.stringify({ t: 'bool', v: true })));
     await page.keyboard.press('Enter');
     await expect(page.locator(shown('/video-detail'))).toBeVisible();
     expect(await page.evaluate(() => window.__tvTest!.navigator.arguments)).toEqual({

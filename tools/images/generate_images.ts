@@ -7,10 +7,12 @@ import { accountAvatarPng } from './account_avatar';
 import { appBarDecorationPng } from './app_bar_decoration';
 import { writeCalibrationGuideAssets } from './calibration_guide_assets';
 import { writeConnectGuidePictures } from './connect_guide_pictures';
+import { trophyPng, writeDetailPagePictures } from './detail_page_assets';
 import { gridBackgroundPng } from './grid_background';
 import { writePlayScreenAssets } from './play_screen_assets';
 import { skeletonIconPng, targetFramePng } from './play_settings_images';
 import { RATE_ICONS, rateIconPng } from './rate_icons';
+import { writeTipDialogBackground } from './tip_dialog_background';
 
 const OUT = 'public/assets/images';
 
@@ -19,6 +21,7 @@ const IMAGES: readonly [string, () => Buffer][] = [
   ['AppBarDecoration.png', appBarDecorationPng],
   ['grid_background.png', gridBackgroundPng],
   ['play_widget/sp_container.png', targetFramePng],
+  ['rate/trophy.png', trophyPng],
   ['skeleton.png', skeletonIconPng],
   ['zB_icon256.png', accountAvatarPng],
   ...RATE_ICONS.map(([name, rgb]): [string, () => Buffer] => [`rate/${name}@0.5x.png`, () => rateIconPng(rgb)]),
@@ -33,3 +36,5 @@ for (const [name, draw] of IMAGES) {
 for (const file of await writeConnectGuidePictures(OUT)) console.log(`wrote ${file}`);
 for (const file of await writeCalibrationGuideAssets('public/assets')) console.log(`wrote ${file}`);
 for (const file of await writePlayScreenAssets('public/assets')) console.log(`wrote ${file}`);
+for (const file of await writeDetailPagePictures(OUT)) console.log(`wrote ${file}`);
+console.log(`wrote ${await writeTipDialogBackground(OUT)}`);

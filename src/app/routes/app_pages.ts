@@ -19,7 +19,7 @@ import { MainBinding } from './main_binding';
 import { MainView } from './main_view';
 import { PlaceholderView } from './placeholder_view';
 import { VideoDetailBinding } from '../pages/video_detail/bindings/video_detail_binding';
-import { VideoDetailPlaceholderView } from '../pages/video_detail/views/video_detail_placeholder_view';
+import { VideoDetailViewFactory } from '../pages/video_detail/views/video_detail_view_factory';
 import { VideoSettingsBinding } from '../pages/video_detail/video_settings/video_settings_binding';
 import { VideoSettingsView } from '../pages/video_detail/video_settings/video_settings_view';
 import { VideoPlayBinding } from '../pages/video_play/bindings/video_play_binding';
@@ -44,7 +44,7 @@ export const AppPages = {
     page(R.profile),
     page(R.aiWorkshop),
     page(R.settings),
-    { ...page(R.videoDetail, VideoDetailPlaceholderView, new VideoDetailBinding()), transition: 'noTransition', transitionDuration: 0 },
+    { ...page(R.videoDetail, VideoDetailViewFactory.create, new VideoDetailBinding()), transition: 'noTransition', transitionDuration: 0 },
     page(R.calibration, CalibrationView, new CalibrationBinding()),
     { name: R.videoPlay, view: VideoPlayView, binding: new VideoPlayBinding() },
     page(R.settlement, SettlementView, new SettlementBinding()),

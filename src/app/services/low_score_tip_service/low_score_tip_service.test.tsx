@@ -112,6 +112,12 @@ describe('LowScoreTipService dialog', () => {
     expect(stage.routes()).toEqual(['/home']);
   });
 
+  it('names the points as the results screen shows them, none lost to rounding', async () => {
+    await check(ConnectionMode.camera, 0.57);
+    expect(stage.query('[data-tip-points]')!.textContent).toBe('5700 分');
+    expect(clicks).toEqual(['camera_low_score_tip_shown_5700_camera 低分提示弹窗 结算页面']);
+  });
+
   it('a store that refuses the mark is only logged, and the answer still counts', async () => {
     await check(ConnectionMode.camera, 30);
     prefs.failWith = new Error('disk gone');

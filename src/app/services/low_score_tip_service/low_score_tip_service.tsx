@@ -38,8 +38,9 @@ export interface LowScoreTipDeps {
 
 const logger = new Logger('LowScoreTipService');
 
+/** As the results screen shows them; the nudge keeps 0.57 (5699.999… × 10,000 in binary) at 5700. */
 function points(score: number): number {
-  return Number.isFinite(score) ? Math.trunc(score * 10_000) : 0;
+  return Number.isFinite(score) ? Math.trunc(score * 10_000 + 1e-6) : 0;
 }
 
 /** Advises phone mode once per installation to a camera dancer who scored below 50. */

@@ -60,6 +60,17 @@ describe('SinglePlayerPanel score card', () => {
     expect(text('[data-grade]')).toBe(grade);
   });
 
+  it.each([
+    [0.57, 5_700],
+    [1.13, 11_300],
+    [49.99, 499_900],
+    [100, 1_000_000],
+  ])('score %d shows %d points, none lost to rounding', (score, points) => {
+    controller.score.value = score;
+    show();
+    expect(host.querySelector<HTMLElement>('[data-points]')!.dataset.points).toBe(String(points));
+  });
+
   it('draws no badge for an ungraded score, only the plain text', () => {
     controller.score.value = 29.9;
     show();

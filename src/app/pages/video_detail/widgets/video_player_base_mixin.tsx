@@ -1,7 +1,7 @@
 import { mdiFullscreen, mdiFullscreenExit, mdiImageBroken, mdiPause, mdiPlay } from '@mdi/js';
 import { signal } from '@preact/signals';
 import { Component, type ComponentChildren, type VNode } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type VideoPlayerController as VideoPlayer } from '../../../../platform/media/video_player';
 import { SystemSound } from '../../../../platform/media/system_sound';
 import { HapticFeedback } from '../../../../platform/native/haptic_feedback';
@@ -32,8 +32,8 @@ import {
 } from '../../../services/video_play/video_detail_ports';
 import { GlobalData } from '../../../utils/global_data';
 import { Logger } from '../../../utils/logger';
-import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
+import { useFocusState } from '../views/widgets/use_focus_state';
 import { VideoSettingsBadge } from './video_settings_badge';
 
 export const PLAY_COLOR: Argb = 0xffff0080;
@@ -107,21 +107,7 @@ function PreviewButton(props: PreviewButtonProps) {
     onKeyEvent: (node, event) => latest.current.onKeyEvent(node, event),
   });
   const node = handle.node;
-  const [focused, setFocused] = useState(node.hasFocus);
-
-  useLayoutEffect(() => {
-    let was = node.hasFocus;
-    setFocused(was);
-    const listener = () => {
-      const now = node.hasFocus;
-      if (now === was) return;
-      was = now;
-      setFocused(now);
-      if (now) SoundEffectsManager.playTvFocusSound();
-    };
-    node.addListener(listener);
-    return () => node.removeListener(listener);
-  }, [node]);
+  const focused = useFocusState(node);
 
   useLayoutEffect(() => {
     if (latest.current.askFocus) TvNavigationUtils.requestFocusSafely(node);

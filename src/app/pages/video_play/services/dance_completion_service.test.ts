@@ -1,11 +1,12 @@
 import { signal } from '@preact/signals';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { ScriptedApi, scriptedApiClient } from '../../../../../test/fixtures/scripted_api';
 import { Container } from '../../../../platform/state/container';
 import { Navigator } from '../../../../platform/state/navigator';
 import { MemoryPreferenceStore } from '../../../../platform/storage/memory_preference_store';
 import { ConnectionMode } from '../../../models/connection_mode';
+import { appServiceTypes, type CalorieCardRefresh } from '../../../services/app_service_types';
 import { PoseScoreData } from '../../../pose/pose_score_data';
 import { scoreModelFor } from '../../../pose/score_model';
 import { DetailType, GlobalData } from '../../../utils/global_data';
@@ -155,5 +156,50 @@ describe('the finished-event gate', () => {
     now = 3000;
     finished();
     expect(complete).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the calories card after the calories are saved', () => {
+  class CalorieCard implements CalorieCardRefresh {
+    refreshes = 0;
+    async refreshAllCalorieList(): Promise<void> {
+      this.refreshes++;
+    }
+  }
+
+  afterEach(() => {
+    appServiceTypes.recommendedPanelController = null;
+  });
+
+  async function finish(slot: boolean, registered: boolean): Promise<CalorieCard> {
+    const card = new CalorieCard();
+    if (slot) appServiceTypes.recommendedPanelController = CalorieCard;
+    const finishing = dance(record(70, 35.2), null);
+    if (registered) finishing.container.put(card, { type: CalorieCard });
+    await onPlayScreen();
+    const done = service().complete(finishing);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    return card;
+  }
+
+  const errors = () => logs.records.filter((record) => record.level === 'error').map((record) => record.message);
+
+  it('is skipped without an error while the home screen is not built', async () => {
+    await finish(false, false);
+    expect(errors()).toEqual([]);
+    expect(navigator.currentRoute).toBe('/settlement');
+  });
+
+  it('is refreshed once when its controller is registered', async () => {
+    const card = await finish(true, true);
+    expect(card.refreshes).toBe(1);
+    expect(errors()).toEqual([]);
+  });
+
+  it('logs the missing controller when the home screen exists but has not registered it', async () => {
+    const card = await finish(true, false);
+    expect(card.refreshes).toBe(0);
+    expect(errors()).toEqual(['RecommendedPanelController 未注册，无法刷新卡路里']);
   });
 });

@@ -130,7 +130,12 @@ export class DanceCompletionService {
 
   private refreshCalorieCard(container: Container): void {
     const type = appServiceTypes.recommendedPanelController;
-    if (!type || !container.isRegistered(type)) {
+    // Without a home screen there is no calories card to refresh.
+    if (!type) {
+      this.logger.debug('推荐面板尚未提供，跳过刷新卡路里');
+      return;
+    }
+    if (!container.isRegistered(type)) {
       this.logger.error('RecommendedPanelController 未注册，无法刷新卡路里');
       return;
     }

@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startBackend, type RunningBackend } from '../src/backend/backend_server';
+import { startHost } from '../src/host/host_server';
+import { readHostSettings } from '../src/host/host_settings';
+
+/** An app of its own for one device brand: the stand-in and the host on ephemeral ports, fresh data. */
+export interface BrandApp {
+  appUrl: string;
+  backend: RunningBackend;
+  close(): Promise<void>;
+}
+
+export async function startBrandApp(brand: string | null): Promise<BrandApp> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tv-detail-'));
+  const keyDir = mkdtempSync(path.join(os.tmpdir(), 'tv-detail-key-'));
+  const backend = await startBackend({ port: 0, dataDir, testEndpoints: true, log: () => {} });
+  const env: NodeJS.ProcessEnv = { ...process.env, EXTRA_CA_CERTS: backend.certPath, DATA_DIR: dataDir, SECRET_KEY_FILE: path.join(keyDir, 'secret.key') };
+  if (brand) env.DEVICE_BRAND = brand;
+  else delete env.DEVICE_BRAND;
+  const host = await startHost({
+    port: 0,
+    distDir: path.join(process.cwd(), 'dist'),
+    apiOrigin: backend.tlsOrigin,
+    qrOrigin: backend.qrOrigin,
+    testMode: true,
+    facilities: readHostSettings(env),
+  });
+  return {
+    appUrl: host.url,
+    backend,
+    async close() {
+      await host.close();
+      await backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(keyDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function call(origin: string, route: string, init: { body?: unknown; token?: string } = {}) {
+  const headers: Record<string, string> = { appChannel: 'phone_vlnt' };
+  if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (init.token) headers['access-token'] = init.token;
+  const reply = await fetch(`${origin}${route}`, { method: init.body === undefined ? 'GET' : 'POST', headers, body: init.body === undefined ? undefined : JSON.stringify(init.body) });
+  return (await reply.json()) as { code: number; data?: unknown };
+}
+
+/** Signs a fresh phone in at the stand-in, as the phone sign-in would; the page then starts with these tokens. */
+export async function signIn(origin: string): Promise<{ access_token: string; refresh_token: string }> {
+  const phone = `137${String(Date.now() % 1e8).padStart(8, '0')}`;
+  await call(origin, `/oauth/sms/sendCode?phone=${phone}`);
+  const code = ((await call(origin, `/__standin/sms/last?phone=${phone}`)).data as { code: string }).code;
+  const reply = await call(origin, '/oauth/phone/autoLoginQmvo', { body: { deviceSn: 'tv-test', loginId: 'b'.repeat(32), phone, code, appChannel: 'phone_vlnt' } });
+  const tokens = (reply.data as { accessTokenDto: { access_token: string; refresh_token: string } }).accessTokenDto;
+  return { access_token: tokens.access_token, refresh_token: tokens.refresh_token };
+}

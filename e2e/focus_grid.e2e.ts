@@ -1,15 +1,11 @@
 import { test, expect } from './app';
+import { openTestRoute } from './test_route';
 
 const focused = (cell: number) => `[data-cell="${cell}"][data-focused]`;
 
 test.describe('focus on a 3 x 3 grid', () => {
   test('arrow keys move the focus to the neighbouring cell and OK activates it', async ({ page, appUrl }) => {
-    await page.addInitScript(() => {
-      window.__tvTestSecrets = {};
-    });
-    await page.goto(appUrl);
-    await expect(page.locator('[data-route="/login-page"]')).toBeVisible();
-    await page.evaluate(() => void window.__tvTest!.navigator.toNamed('/test/focus-grid'));
+    await openTestRoute(page, appUrl, '/test/focus-grid');
     await expect(page.locator(focused(0))).toBeVisible();
 
     const moves: [string, number][] = [

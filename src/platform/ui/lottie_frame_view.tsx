@@ -18,7 +18,7 @@ async function loadWithLottieWeb(container: HTMLElement, assetPath: string): Pro
   if (!response.ok) throw new Error(`animation ${assetPath}: HTTP ${response.status}`);
   const animationData: unknown = await response.json();
   // Loaded on first use: the player is large and only the dance screens draw animations.
-  const lottie = (await import('lottie-web')).default;
+  const lottie = (await import('lottie-web/build/player/lottie_light')).default;
   const item = lottie.loadAnimation({ container, renderer: 'svg', loop: false, autoplay: false, animationData });
   const lastFrame = Math.max(0, item.totalFrames - 1);
   return {

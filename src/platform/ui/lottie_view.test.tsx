@@ -5,7 +5,7 @@ import { LottieView, setLoopingLottiePlayer } from './lottie_view';
 
 /** The vector player stands in here: it cannot fetch files in this DOM; it records its listeners. */
 const listeners = vi.hoisted(() => new Map<string, () => void>());
-vi.mock('lottie-web', () => ({
+vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: {
     loadAnimation: () => ({
       setSubframe: () => undefined,

@@ -6,8 +6,9 @@ import { assetUrl } from '../media/asset_url';
 export type LoopingLottiePlayer = (container: HTMLElement, assetPath: string, loop: boolean) => Promise<() => void>;
 
 async function playWithLottieWeb(container: HTMLElement, assetPath: string, loop: boolean): Promise<() => void> {
-  // Loaded on first use: the player is large and few screens draw animations.
-  const lottie = (await import('lottie-web')).default;
+  // Loaded on first use: the player is large and few screens draw animations. The light build
+  // draws SVG without expressions, so it needs no eval.
+  const lottie = (await import('lottie-web/build/player/lottie_light')).default;
   const animation = lottie.loadAnimation({ container, renderer: 'svg', loop, autoplay: true, path: assetUrl(assetPath) });
   // The file loads inside the player, after this has resolved: its failure comes as an event.
   animation.addEventListener('data_failed', () => console.warn(`[LottieView] ${assetPath} could not be loaded`));

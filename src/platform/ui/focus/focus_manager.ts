@@ -1,3 +1,5 @@
+import { Curves } from '../animation/curves';
+import { Scrollable } from '../scroll/scrollable';
 import { type FocusNode } from './focus_node';
 import { type FocusMove, type FocusOwner } from './focus_owner';
 import { FocusScopeNode } from './focus_scope_node';
@@ -21,6 +23,8 @@ export interface FocusManagerOptions {
   /** Policy of scopes that neither set one nor sit inside a scope that does. */
   defaultPolicy?: TraversalPolicy;
 }
+
+const REVEAL_MS = 200;
 
 const arrowDirections: Partial<Record<RemoteKey, TraversalDirection>> = {
   arrowUp: 'up',
@@ -142,7 +146,23 @@ export class FocusManager implements FocusOwner {
     const policy = this.policyFor(node);
     if (move === 'next') return policy.next(node);
     if (move === 'previous') return policy.previous(node);
-    return policy.inDirection(node, move);
+    if (!policy.inDirection(node, move)) return false;
+    this._reveal(this._primary);
+    return true;
+  }
+
+  /**
+   * Brings a node that a directional move focused into view in the scroll views around it,
+   * moving each just far enough; where it is longer than a view, its leading edge wins. A
+   * scroll a focus listener already started towards it is left alone.
+   */
+  private _reveal(node: FocusNode | null): void {
+    const element = node?.element;
+    if (!element?.isConnected) return;
+    const options = { duration: REVEAL_MS, curve: Curves.easeOutCubic };
+    const quietly = (error: unknown) => reportFocusError(error, `FocusManager: could not scroll ${node} into view`);
+    Scrollable.ensureVisible(element, { ...options, policy: 'keepVisibleAtEnd' }).catch(quietly);
+    Scrollable.ensureVisible(element, { ...options, policy: 'keepVisibleAtStart' }).catch(quietly);
   }
 
   restructure(node: FocusNode, change: () => void): void {

@@ -43,6 +43,10 @@ describe('Scrollable.ensureVisible', () => {
     ${500} | ${300}  | ${0.8}    | ${'keepVisibleAtStart'} | ${300}
     ${500} | ${600}  | ${0}      | ${'keepVisibleAtStart'} | ${500}
     ${500} | ${1200} | ${0}      | ${'keepVisibleAtStart'} | ${500}
+    ${500} | ${1200} | ${0}      | ${'keepVisibleAtEnd'}   | ${900}
+    ${500} | ${600}  | ${0}      | ${'keepVisibleAtEnd'}   | ${500}
+    ${500} | ${300}  | ${0}      | ${'keepVisibleAtEnd'}   | ${500}
+    ${500} | ${1950} | ${0}      | ${'keepVisibleAtEnd'}   | ${1600}
   `('from $offset shows an item at $leading with $policy $alignment at $expected', async ({ offset, leading, alignment, policy, expected }) => {
     const v = view(document.body, 'vertical', 400, 2000);
     v.viewport.offset = offset;
@@ -105,6 +109,44 @@ describe('ScrollPosition and ScrollController', () => {
     expect(first).toHaveBeenCalledOnce();
     position.jumpTo(5000);
     expect([position.pixels, position.isAnimating]).toEqual([1600, false]);
+  });
+
+  it('ends a move once: when it lands, when stopped, never when another move takes it over', () => {
+    const { position } = view(document.body, 'vertical', 400, 2000, scheduler);
+    let ends = 0;
+    position.addEndListener(() => ends++);
+    void position.animateTo(1500, { duration: 300 });
+    clock.runFrames(5);
+    void position.animateTo(200, { duration: 300 });
+    expect(ends).toBe(0);
+    clock.runFrames(25);
+    expect([ends, position.pixels]).toEqual([1, 200]);
+    position.jumpTo(200);
+    expect(ends).toBe(1);
+    position.jumpTo(600);
+    void position.animateTo(0, { duration: 300 });
+    clock.runFrames(2);
+    position.stop();
+    position.stop();
+    expect(ends).toBe(3);
+  });
+
+  it('keeps a move that will show the item, and aims a new one from where the old would land', async () => {
+    const v = view(document.body, 'vertical', 400, 2000, scheduler);
+    const target = item(v.element);
+    v.viewport.place(target, 1000, 100);
+    // Heading for 850, where the item shows in the middle: nothing to change.
+    void v.position.animateTo(850, { duration: 300 });
+    clock.runFrames(3);
+    void Scrollable.ensureVisible(target, { policy: 'keepVisibleAtEnd', duration: 300 });
+    expect(v.position.targetPixels).toBe(850);
+    // Heading back to 0, where it would not show: the view turns for the least move that shows it.
+    void v.position.animateTo(0, { duration: 300 });
+    void Scrollable.ensureVisible(target, { policy: 'keepVisibleAtEnd', duration: 300 });
+    expect(v.position.targetPixels).toBe(700);
+    clock.runFrames(25);
+    await Promise.resolve();
+    expect(v.position.pixels).toBe(700);
   });
 
   it('answers the initial offset and moves nothing while no view is attached', async () => {

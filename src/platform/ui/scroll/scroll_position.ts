@@ -7,9 +7,10 @@ import { type Axis, type ScrollBox, type ScrollViewport } from './scroll_viewpor
 /**
  * How an item is brought into view: `explicit` puts it at the given alignment; with
  * `keepVisibleAtStart` the view moves only when the item starts before the view does, and
- * then just far enough to bring its leading edge to the start.
+ * then just far enough to bring its leading edge to the start; `keepVisibleAtEnd` likewise
+ * for an item that ends after the view does, bringing its trailing edge to the end.
  */
-export type ScrollAlignmentPolicy = 'explicit' | 'keepVisibleAtStart';
+export type ScrollAlignmentPolicy = 'explicit' | 'keepVisibleAtStart' | 'keepVisibleAtEnd';
 
 export interface ScrollAnimation {
   /** Milliseconds; 0 jumps. */
@@ -17,11 +18,16 @@ export interface ScrollAnimation {
   curve?: Curve;
 }
 
-/** The offset of one scroll view, with animated moves and change listeners. */
+/**
+ * The offset of one scroll view, with animated moves, change listeners and end listeners: a
+ * move ends when a jump lands, an animation completes or `stop` cuts it short; a move that
+ * another move replaces goes on in that one.
+ */
 export class ScrollPosition {
-  private readonly events = new EventEmitter<{ change: [] }>((error) => console.error('[scroll] listener failed', error));
+  private readonly events = new EventEmitter<{ change: []; end: [] }>((error) => console.error('[scroll] listener failed', error));
   private ticker: Ticker | null = null;
   private finishRun: (() => void) | null = null;
+  private target: number | null = null;
 
   constructor(
     readonly viewport: ScrollViewport,
@@ -48,14 +54,26 @@ export class ScrollPosition {
     return this.ticker !== null;
   }
 
+  /** Where the move under way will land; the offset itself when nothing moves. */
+  get targetPixels(): number {
+    return this.target ?? this.pixels;
+  }
+
   /** Called on every change of the offset. */
   addListener(listener: () => void): () => void {
     return this.events.on('change', listener);
   }
 
+  /** Called when a move comes to rest (not after a jump that changed nothing). */
+  addEndListener(listener: () => void): () => void {
+    return this.events.on('end', listener);
+  }
+
   jumpTo(pixels: number): void {
-    this.stop();
-    this.setPixels(this.clamp(pixels));
+    const moving = this.isAnimating;
+    this.halt();
+    const changed = this.setPixels(this.clamp(pixels));
+    if (changed || moving) this.events.emit('end');
   }
 
   /** Resolves when the move ends, or when another move or a dispose cuts it short. */
@@ -66,10 +84,11 @@ export class ScrollPosition {
       this.jumpTo(to);
       return Promise.resolve();
     }
-    this.stop();
+    this.halt();
     const curve = animation.curve ?? Curves.linear;
     return new Promise<void>((resolve) => {
       this.finishRun = resolve;
+      this.target = to;
       this.ticker = new Ticker((elapsed) => {
         const t = Math.min(1, elapsed / animation.duration);
         this.setPixels(from + (to - from) * curve.transform(t));
@@ -81,32 +100,47 @@ export class ScrollPosition {
 
   /**
    * The offset that shows `box` (measured at the current offset) as `policy` asks, within the
-   * scroll range; null when the policy leaves the view where it is.
+   * scroll range; null when the policy leaves the view where it is. The keep-visible policies
+   * judge by where a move under way will land, so a move already heading there is left alone.
    */
   offsetToReveal(box: ScrollBox, alignment: number, policy: ScrollAlignmentPolicy): number | null {
-    if (policy === 'keepVisibleAtStart') return box.leading < 0 ? this.clamp(this.pixels + box.leading) : null;
+    const leading = box.leading - (this.targetPixels - this.pixels);
+    if (policy === 'keepVisibleAtStart') return leading < 0 ? this.clamp(this.targetPixels + leading) : null;
+    if (policy === 'keepVisibleAtEnd') {
+      const overshoot = leading + box.extent - this.viewportDimension;
+      return overshoot > 0 ? this.clamp(this.targetPixels + overshoot) : null;
+    }
     const a = Number.isFinite(alignment) ? alignment : 0;
     return this.clamp(this.pixels + box.leading - a * (this.viewportDimension - box.extent));
   }
 
-  /** Stops a move under way; its promise resolves. */
+  /** Stops a move under way, which then ends; its promise resolves. */
   stop(): void {
+    const moving = this.isAnimating;
+    this.halt();
+    if (moving) this.events.emit('end');
+  }
+
+  dispose(): void {
+    this.halt();
+    this.events.clear();
+  }
+
+  /** Stops the ticker without ending the scroll: the caller moves on or ends it. */
+  private halt(): void {
     this.ticker?.dispose();
     this.ticker = null;
+    this.target = null;
     const finish = this.finishRun;
     this.finishRun = null;
     finish?.();
   }
 
-  dispose(): void {
-    this.stop();
-    this.events.clear();
-  }
-
-  private setPixels(pixels: number): void {
-    if (pixels === this.pixels) return;
+  private setPixels(pixels: number): boolean {
+    if (pixels === this.pixels) return false;
     this.viewport.setOffset(pixels);
     this.events.emit('change');
+    return true;
   }
 
   private clamp(pixels: number): number {

@@ -48,7 +48,7 @@ export const Scrollable = {
       const box = position.viewport.boxOf(element);
       if (!box) continue;
       const target = position.offsetToReveal({ leading: box.leading - shift[position.axis], extent: box.extent }, alignment, policy);
-      if (target === null || target === position.pixels) continue;
+      if (target === null || target === position.targetPixels) continue;
       shift[position.axis] += target - position.pixels;
       moves.push(position.animateTo(target, { duration, curve }));
     }

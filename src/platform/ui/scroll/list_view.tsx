@@ -1,0 +1,95 @@
+import { type CSSProperties, type ComponentChildren, type VNode } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { type ListBinding, type ListController } from './list_controller';
+import { ScrollController } from './scroll_controller';
+import { ScrollView } from './scroll_view';
+import { type Axis } from './scroll_viewport';
+
+export interface ListViewProps {
+  itemCount: number;
+  /** Every item is this long along the axis (layout px), so the list knows where each one lies unbuilt. */
+  itemExtent: number;
+  itemBuilder: (index: number) => VNode | null;
+  axis?: Axis;
+  controller?: ScrollController;
+  listController?: ListController;
+  /** Items this far (px) before and after the view are built too, ready for the next move. */
+  cacheExtent?: number;
+  storageKey?: string;
+  /** Shown after the last item, inside the scrolled content (a loading line, an end line). */
+  trailing?: ComponentChildren;
+  class?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * A list that builds only the items in and near its view. Items are laid out at fixed steps,
+ * so a move to an index needs no item to be built first.
+ */
+export function ListView({
+  itemCount,
+  itemExtent,
+  itemBuilder,
+  axis = 'vertical',
+  controller,
+  listController,
+  cacheExtent = 250,
+  storageKey,
+  trailing,
+  class: className,
+  style,
+}: ListViewProps) {
+  const own = useMemo(() => new ScrollController(), []);
+  const scroll = controller ?? own;
+  const [, redraw] = useState(0);
+  const count = Math.max(0, Math.floor(Number.isFinite(itemCount) ? itemCount : 0));
+  const extent = itemExtent > 0 ? itemExtent : 1;
+  const vertical = axis === 'vertical';
+
+  useEffect(() => () => own.dispose(), [own]);
+  // Read straight from the controller on each build, so the rebuild needs no state of its own.
+  useLayoutEffect(() => scroll.addListener(() => redraw((n) => n + 1)), [scroll]);
+  // The first build ran before the view knew its size: build again now that it does.
+  useLayoutEffect(() => redraw((n) => n + 1), [scroll, count]);
+
+  useLayoutEffect(() => {
+    if (!listController) return undefined;
+    const binding: ListBinding = {
+      scrollToIndex(index, alignment, animation) {
+        if (!scroll.hasClients || !Number.isFinite(index)) return Promise.resolve();
+        const i = Math.min(Math.max(0, Math.trunc(index)), Math.max(0, count - 1));
+        const a = Number.isFinite(alignment) ? alignment : 0;
+        const offset = i * extent - a * (scroll.position.viewportDimension - extent);
+        return animation.duration > 0 ? scroll.animateTo(offset, animation) : (scroll.jumpTo(offset), Promise.resolve());
+      },
+    };
+    listController.attach(binding);
+    return () => listController.detach(binding);
+  }, [listController, scroll, count, extent]);
+
+  const viewport = scroll.hasClients ? scroll.position.viewportDimension : 0;
+  const first = Math.max(0, Math.floor((scroll.offset - cacheExtent) / extent));
+  const last = Math.min(count, Math.ceil((scroll.offset + viewport + cacheExtent) / extent));
+  const items: VNode[] = [];
+  for (let i = first; i < last; i++) {
+    const child = itemBuilder(i);
+    if (!child) continue;
+    const place: CSSProperties = vertical
+      ? { position: 'absolute', left: 0, right: 0, top: `${i * extent}px`, height: `${extent}px` }
+      : { position: 'absolute', top: 0, bottom: 0, left: `${i * extent}px`, width: `${extent}px` };
+    items.push(
+      <div key={i} data-list-index={i} style={place}>
+        {child}
+      </div>,
+    );
+  }
+  const length = `${count * extent}px`;
+  return (
+    <ScrollView axis={axis} controller={scroll} storageKey={storageKey} class={className} style={style}>
+      <div data-list-content="" style={{ position: 'relative', flexShrink: 0, ...(vertical ? { height: length } : { width: length, height: '100%' }) }}>
+        {items}
+      </div>
+      {trailing}
+    </ScrollView>
+  );
+}

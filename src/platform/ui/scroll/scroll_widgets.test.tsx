@@ -1,0 +1,207 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ListController } from './list_controller';
+import { ListView } from './list_view';
+import { PageController } from './page_controller';
+import { PageStorageBucket, PageStorageContext } from './page_storage';
+import { PageView } from './page_view';
+import { ScrollController } from './scroll_controller';
+import { type ScrollNotification, ScrollNotificationListener } from './scroll_notification';
+import { ScrollView } from './scroll_view';
+
+// happy-dom lays nothing out: every scroll view is VIEW px square, and its content is as long
+// as the first child's style says (px, or % of the view).
+const VIEW = 400;
+function fakeLayout() {
+  const size = () => VIEW;
+  const content = (element: Element, key: 'height' | 'width') => {
+    const value = (element.firstElementChild as HTMLElement | null)?.style[key] ?? '';
+    return value.endsWith('%') ? (parseFloat(value) / 100) * VIEW : parseFloat(value) || 0;
+  };
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(size);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(size);
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+    return content(this, 'height');
+  });
+  vi.spyOn(Element.prototype, 'scrollWidth', 'get').mockImplementation(function (this: Element) {
+    return content(this, 'width');
+  });
+}
+
+let host: HTMLElement;
+beforeEach(() => {
+  fakeLayout();
+  host = document.createElement('div');
+  document.body.append(host);
+});
+afterEach(() => {
+  act(() => render(null, host));
+  host.remove();
+  vi.restoreAllMocks();
+});
+
+const shownIndices = (attribute: string) => [...host.querySelectorAll(`[${attribute}]`)].map((e) => Number(e.getAttribute(attribute)));
+
+describe('ScrollNotificationListener', () => {
+  function mount(onOuter: (n: ScrollNotification) => boolean | void, onInner: (n: ScrollNotification) => boolean | void) {
+    const controller = new ScrollController();
+    act(() =>
+      render(
+        <ScrollNotificationListener onNotification={onOuter}>
+          <ScrollNotificationListener onNotification={onInner}>
+            <ScrollView controller={controller}>
+              <div style={{ height: '2000px' }} />
+            </ScrollView>
+          </ScrollNotificationListener>
+        </ScrollNotificationListener>,
+        host,
+      ),
+    );
+    return controller;
+  }
+
+  it('tells every step and the end with offset and extent, innermost first, until one keeps it', () => {
+    const heard: string[] = [];
+    const record = (who: string) => (n: ScrollNotification) => {
+      heard.push(`${who} ${n.kind} ${n.metrics.pixels}/${n.metrics.maxScrollExtent}`);
+      return who === 'inner' && n.kind === 'update' && n.metrics.pixels > 1000;
+    };
+    const controller = mount(record('outer'), record('inner'));
+    controller.jumpTo(900);
+    controller.jumpTo(1200);
+    controller.jumpTo(1200);
+    expect(heard).toEqual([
+      'inner update 900/1600',
+      'outer update 900/1600',
+      'inner end 900/1600',
+      'outer end 900/1600',
+      'inner update 1200/1600',
+      'inner end 1200/1600',
+      'outer end 1200/1600',
+    ]);
+  });
+
+  it('keeps telling the others when one listener throws', () => {
+    const outer = vi.fn<(n: ScrollNotification) => void>();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const controller = mount(outer, () => {
+      throw new Error('listener broke');
+    });
+    controller.jumpTo(300);
+    expect(outer.mock.calls.map(([n]) => n.isEnd)).toEqual([false, true]);
+  });
+});
+
+describe('ListView', () => {
+  function mountList(props: { count: number; listController?: ListController; controller?: ScrollController }) {
+    act(() =>
+      render(<ListView itemCount={props.count} itemExtent={100} cacheExtent={100} listController={props.listController} controller={props.controller} itemBuilder={(i) => <span>{i}</span>} />, host),
+    );
+  }
+
+  it('builds only the items in and near the view, and follows the offset', () => {
+    const controller = new ScrollController();
+    mountList({ count: 50, controller });
+    expect(shownIndices('data-list-index')).toEqual([0, 1, 2, 3, 4]);
+    act(() => controller.jumpTo(1050));
+    expect(shownIndices('data-list-index')).toEqual([9, 10, 11, 12, 13, 14, 15]);
+    expect(controller.maxScrollExtent).toBe(4600);
+  });
+
+  it.each`
+    index  | alignment | offset
+    ${10}  | ${0}      | ${1000}
+    ${10}  | ${1}      | ${700}
+    ${10}  | ${0.5}    | ${850}
+    ${0}   | ${0}      | ${0}
+    ${99}  | ${0}      | ${4600}
+    ${-3}  | ${0}      | ${0}
+    ${NaN} | ${0}      | ${500}
+  `('jumps to item $index at alignment $alignment: offset $offset', ({ index, alignment, offset }) => {
+    const controller = new ScrollController();
+    const list = new ListController();
+    mountList({ count: 50, controller, listController: list });
+    act(() => controller.jumpTo(500));
+    act(() => list.jumpTo({ index, alignment }));
+    expect(controller.offset).toBe(offset);
+  });
+
+  it('is attached only while its list is mounted, and does nothing unattached', async () => {
+    const list = new ListController();
+    expect(list.isAttached).toBe(false);
+    await list.scrollTo({ index: 5, duration: 200 });
+    mountList({ count: 10, listController: list });
+    expect(list.isAttached).toBe(true);
+    act(() => render(null, host));
+    expect(list.isAttached).toBe(false);
+    list.jumpTo({ index: 3 });
+  });
+
+  it('shows nothing for a count that is no count', () => {
+    mountList({ count: NaN });
+    expect(shownIndices('data-list-index')).toEqual([]);
+  });
+});
+
+describe('PageView', () => {
+  function mountPages(controller: PageController, onPageChanged?: (page: number) => void) {
+    act(() => render(<PageView controller={controller} pageCount={4} onPageChanged={onPageChanged} pageBuilder={(i) => <p>page {i}</p>} />, host));
+  }
+
+  it('builds the page on show only and tells each change of page', () => {
+    const controller = new PageController(1);
+    const changes: number[] = [];
+    mountPages(controller, (page) => changes.push(page));
+    expect([controller.page, controller.offset, shownIndices('data-page-index')]).toEqual([1, 400, [1]]);
+    act(() => controller.jumpToPage(3));
+    act(() => controller.jumpToPage(3));
+    act(() => controller.jumpToPage(0));
+    expect([changes, shownIndices('data-page-index')]).toEqual([[3, 0], [0]]);
+  });
+
+  it('builds both pages while a move passes between them', () => {
+    const controller = new PageController();
+    mountPages(controller);
+    act(() => controller.jumpTo(200));
+    expect(shownIndices('data-page-index')).toEqual([0, 1]);
+  });
+
+  it('keeps its page while no view is attached and opens a new view on it', () => {
+    const controller = new PageController();
+    mountPages(controller);
+    act(() => controller.jumpToPage(2));
+    act(() => render(null, host));
+    expect([controller.hasClients, controller.page]).toEqual([false, 2]);
+    controller.jumpToPage(Number.NaN);
+    controller.jumpToPage(1);
+    mountPages(controller);
+    expect([controller.offset, shownIndices('data-page-index')]).toEqual([400, [1]]);
+  });
+});
+
+describe('ScrollView storage key', () => {
+  function mountKeyed(bucket: PageStorageBucket, key: string, controller = new ScrollController()) {
+    act(() =>
+      render(
+        <PageStorageContext.Provider value={bucket}>
+          <ScrollView controller={controller} storageKey={key}>
+            <div style={{ height: '2000px' }} />
+          </ScrollView>
+        </PageStorageContext.Provider>,
+        host,
+      ),
+    );
+    return controller;
+  }
+
+  it('restores the offset when the same key is shown again, and only then', () => {
+    const bucket = new PageStorageBucket();
+    act(() => mountKeyed(bucket, 'filter_chips_0').jumpTo(700));
+    act(() => render(null, host));
+    expect(mountKeyed(bucket, 'filter_chips_1').offset).toBe(0);
+    act(() => render(null, host));
+    // The kept offset wins over the controller's initial one.
+    expect(mountKeyed(bucket, 'filter_chips_0', new ScrollController(300)).offset).toBe(700);
+  });
+});

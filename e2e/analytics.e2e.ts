@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, shown } from './app';
+import { agreeToReminder } from './test_route';
 
 interface AnalyticsLine {
   at: number;
@@ -83,9 +84,7 @@ test.describe('analytics', () => {
     // The sign-in page asks for the tick at every start; ticking it with the remote starts the
     // service again, and the day's device report is not repeated.
     await openLoginPage(page);
-    await page.locator('[data-reminder-button="同意并继续"][data-focused]').waitFor();
-    await page.keyboard.press('Enter');
-    await page.locator('[data-login-button="微信扫码登录"][data-focused]').waitFor();
+    await agreeToReminder(page);
     await page.keyboard.press('ArrowDown');
     await page.locator('[data-agreement-checkbox][data-focused]').waitFor();
     await page.keyboard.press('Enter');

@@ -3,6 +3,7 @@ import { parseConnectAddress } from '../tools/phone-sim/connect_address';
 import { phoneScene } from '../tools/phone-sim/phone_scene';
 import { PhoneSimulator } from '../tools/phone-sim/phone_simulator';
 import { expect, shown, test } from './app';
+import { agreeToReminder } from './test_route';
 
 const CONNECT = '/connect';
 const MODE_PAGE = '/connection-mode-switch';
@@ -17,10 +18,7 @@ async function openPage(page: Page, appUrl: string, route: string, args: Record<
   });
   await page.goto(appUrl);
   await expect(page.locator('[data-route="/login-page"]')).toBeVisible();
-  await expect(page.locator('[data-reminder-button="同意并继续"][data-focused]')).toBeVisible();
-  await page.keyboard.press('Enter');
-  await expect(page.locator('[data-friendly-reminder]')).toHaveCount(0);
-  await expect(page.locator('[data-login-button="微信扫码登录"][data-focused]')).toBeVisible();
+  await agreeToReminder(page);
   await page.evaluate(([name, routeArgs]) => void window.__tvTest!.navigator.toNamed(name as string, { arguments: routeArgs as Record<string, unknown> | null }), [route, args] as const);
   await expect(page.locator(shown(route))).toBeVisible();
 }

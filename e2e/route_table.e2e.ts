@@ -1,5 +1,6 @@
 import { AppRoutes } from '../src/app/routes/app_routes';
 import { test, expect, shown } from './app';
+import { agreeToReminder } from './test_route';
 
 test.describe('route table', () => {
   test('every route opens its view and Back returns', async ({ page, appUrl }) => {
@@ -9,9 +10,7 @@ test.describe('route table', () => {
     });
     await page.goto(appUrl);
     await expect(page.locator(shown('/login-page'))).toBeVisible();
-    await page.locator('[data-reminder-button="同意并继续"][data-focused]').waitFor();
-    await page.keyboard.press('Enter');
-    await expect(page.locator('[data-friendly-reminder]')).toHaveCount(0);
+    await agreeToReminder(page);
 
     // A built page has its own Back (a question, a saved state, a hand-over) that its own browser
     // test drives; here it only has to open. Placeholders go back with the remote.

@@ -25,14 +25,21 @@ export async function openTestRoute(page: Page, appUrl: string, route: string): 
   });
   await page.goto(appUrl);
   await expect(page.locator('[data-route="/login-page"]')).toBeVisible();
-  // The start page asks for the friendly reminder first, as a user would see it.
-  await expect(page.locator('[data-reminder-button="同意并继续"][data-focused]')).toBeVisible();
-  await page.keyboard.press('Enter');
-  await expect(page.locator('[data-friendly-reminder]')).toHaveCount(0);
-  // The page focuses WeChat a frame after the agreement; a route opened before would lose its focus.
-  await expect(page.locator('[data-login-button="微信扫码登录"][data-focused]')).toBeVisible();
+  await agreeToReminder(page);
   await page.evaluate((name) => {
     window.__played!.length = 0;
     void window.__tvTest!.navigator.toNamed(name);
   }, route);
+}
+
+/**
+ * Agrees to the friendly reminder the sign-in page asks first, as a user would, and waits for
+ * the page's own focus: it focuses WeChat a frame after the agreement, so a route opened before
+ * would lose its focus.
+ */
+export async function agreeToReminder(page: Page): Promise<void> {
+  await expect(page.locator('[data-reminder-button="同意并继续"][data-focused]')).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-friendly-reminder]')).toHaveCount(0);
+  await expect(page.locator('[data-login-button="微信扫码登录"][data-focused]')).toBeVisible();
 }

@@ -3,14 +3,13 @@ import { closeApplication } from '../../../platform/native/system_control';
 import { type OverlayEntry } from '../../../platform/state/overlay_entry';
 import { type PreferenceStore } from '../../../platform/storage/preference_store';
 import { SharedPreferences } from '../../../platform/storage/shared_preferences';
-import { color, withOpacity } from '../../../platform/ui/color';
 import { FocusScope } from '../../../platform/ui/focus/focus_scope';
 import { FocusScopeNode } from '../../../platform/ui/focus/focus_scope_node';
 import { type FrameClock, frameScheduler } from '../../../platform/ui/scheduler';
 import { Logger } from '../../utils/logger';
 import { markdownLinkTargets, type OverlayContext } from '../../utils/markdown_link_targets';
 import { _FriendlyReminderBannerWidget } from './friendly_reminder_banner_widget';
-import { refuseBack } from './friendly_reminder_dialog_card';
+import { refuseBack, reminderLayerCss } from './friendly_reminder_dialog_card';
 import { FriendlyReminderExitQuestion } from './friendly_reminder_exit_question';
 import { FriendlyReminderGoodbyeNotice } from './friendly_reminder_goodbye_notice';
 
@@ -71,15 +70,7 @@ function _FriendlyReminderLayer({ context, onAgree, onRefuse }: ReminderLayerPro
     <FocusScope node={scope} onKeyEvent={refuseBack}>
       <div
         data-friendly-reminder=""
-        style={{
-          position: 'absolute',
-          inset: 0,
-          pointerEvents: 'auto',
-          background: color(withOpacity(0xff000000, 0.7)),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={reminderLayerCss}
       >
         <_FriendlyReminderBannerWidget
           context={context}

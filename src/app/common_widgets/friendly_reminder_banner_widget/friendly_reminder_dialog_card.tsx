@@ -18,21 +18,24 @@ export function refuseBack(_node: FocusNode, event: KeyEvent): KeyEventResult {
   return event instanceof KeyDownEvent && event.remoteKey === 'goBack' ? KeyEventResult.handled : KeyEventResult.ignored;
 }
 
+/** The reminder's full-screen layers: they take every click and darken the page below. */
+export const reminderLayerCss = {
+  position: 'absolute',
+  inset: 0,
+  pointerEvents: 'auto',
+  background: color(withOpacity(0xff000000, 0.7)),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 /** The full-screen layer of the reminder's exit question and farewell notice, with its card. */
 export function FriendlyReminderDialogCard(props: { kind: string; children?: ComponentChildren }) {
   return (
     <FocusScope debugLabel={`温馨提示 ${props.kind}`} onKeyEvent={refuseBack}>
       <div
         data-reminder-dialog={props.kind}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          pointerEvents: 'auto',
-          background: color(withOpacity(0xff000000, 0.7)),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={reminderLayerCss}
       >
         <div
           style={{

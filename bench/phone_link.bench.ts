@@ -1,6 +1,7 @@
 // Two phones streaming 30 "pose_data" messages a second each for 10 s through the host's LAN
 // server, the phone link server, the pose dispatch and the converter: the time from the
 // phone's send to the return of `PoseController.updateRawPoses`, as its 99th percentile.
+import { percentile, printFigure } from './report';
 import { PhoneDataConverter } from '../src/app/pages/connect/tv/utils/phone_data_converter';
 import { appServiceTypes, type PhonePoseReceiver } from '../src/app/services/app_service_types';
 import { appContainer } from '../src/platform/state/app_instances';
@@ -59,10 +60,6 @@ function stream(phone: TestPhone, name: string, messages: readonly PoseDataMessa
   });
 }
 
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)];
-}
 
 export async function run(): Promise<void> {
   await quietly(async () => {
@@ -79,9 +76,7 @@ export async function run(): Promise<void> {
       const total = sent.reduce((a, b) => a + b, 0);
       if (latencies.length !== total) throw new Error(`${total} messages sent, ${latencies.length} reached the pose update`);
       const p99 = percentile(latencies, 0.99);
-      console.log(
-        `phone pose_data → pose update, ${PHONES} phones × ${RATE}/s: p99 ${p99.toFixed(2)} ms, ${(p99 / GOAL_MS).toFixed(3)} of the ${GOAL_MS} ms goal`,
-      );
+      printFigure({ what: `phone pose_data → pose update, ${PHONES} phones × ${RATE}/s`, figure: p99, unit: 'ms', goal: GOAL_MS, shown: `p99 ${p99.toFixed(2)} ms` });
       for (const { phone } of phones) await phone.close();
     } finally {
       await rig.stop();

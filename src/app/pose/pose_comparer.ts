@@ -12,7 +12,7 @@ import { PoseEntry } from './pose_entry';
 import { type PoseJoint } from './pose_joint';
 import { PoseScoreData } from './pose_score_data';
 import { type PoseScoreEntry } from './pose_score_entry';
-import { readReferenceText, type ReferenceKeyFrames } from './reference_text';
+import { KeyFrameTable, readReferenceText, type KeyFrameSource, type ReferenceKeyFrames } from './reference_text';
 import { scoreModelFor, type ScoreModel } from './score_model';
 
 /** What the clock reads of the video player. */
@@ -50,7 +50,7 @@ export interface PoseComparerOptions {
 export class PoseComparer {
   private readonly logger = new Logger('PoseComparer');
   playerController: ScoringPlayer | null = null;
-  keyFrames: Map<number, PoseJoint[]> | null = null;
+  keyFrames: KeyFrameSource | null = null;
   keyFrameTimes: number[] | null = null;
   currentJoints: PoseJoint[] | null = null;
   currentBones: PoseBone[] | null = null;
@@ -140,7 +140,7 @@ export class PoseComparer {
   fromFile(text: string | null | undefined, skeletonMirror: boolean, skeletonIndexMirror: boolean): '1' | '0' | null {
     try {
       this.logger.info('姿势比较器: 开始解析姿势数据文件');
-      const store: ReferenceKeyFrames = { keyFrames: new Map(), keyFrameTimes: [] };
+      const store: ReferenceKeyFrames = { keyFrames: new KeyFrameTable(), keyFrameTimes: [] };
       this.keyFrames = store.keyFrames;
       this.keyFrameTimes = store.keyFrameTimes;
       this.baseScore = 0;
@@ -165,9 +165,9 @@ export class PoseComparer {
     let sum = 0;
     let count = 0;
     for (const time of store.keyFrameTimes) {
-      const joints = store.keyFrames.get(time);
-      if (!joints || joints.length < 20) continue;
-      sum += Math.abs(joints[3].y - joints[0].y);
+      const spread = store.keyFrames.spreadAt(time);
+      if (spread === null) continue;
+      sum += spread;
       count++;
     }
     return count > 0 && sum / count > LARGE_SCALE ? '1' : '0';

@@ -1,9 +1,16 @@
 import { type Logger } from '../utils/logger';
 import { PoseJoint, SKELETON_SLOTS } from './pose_joint';
 
+/** A dance's reference skeletons by key-frame time; `Map` offers the same reads. */
+export interface KeyFrameSource {
+  readonly size: number;
+  get(time: number): PoseJoint[] | undefined;
+  values(): Iterable<PoseJoint[]>;
+}
+
 /** The reference key frames of a dance: each time's skeleton, and every accepted time in order. */
 export interface ReferenceKeyFrames {
-  keyFrames: Map<number, PoseJoint[]>;
+  keyFrames: KeyFrameTable;
   /** Ascending; a time given twice is listed twice. */
   keyFrameTimes: number[];
 }
@@ -107,20 +114,81 @@ function poseIn(text: string, from: number, to: number, skeletonMirror: boolean,
 }
 
 /**
+ * The key frames of one reference text. A long dance holds 120,000 joints, most of which a
+ * dance never looks at twice: each line is checked when the text is read, but its joints are
+ * built only when its key frame is first asked for.
+ */
+export class KeyFrameTable implements KeyFrameSource {
+  private text = '';
+  private skeletonMirror = false;
+  private skeletonIndexMirror = false;
+  private logger: Logger | null = null;
+  /** Time → line number; a later line of the same time replaces the earlier one. */
+  private readonly lineOfTime = new Map<number, number>();
+  private readonly starts: number[] = [];
+  private readonly ends: number[] = [];
+  /** |head.y − hip.y| of each line's skeleton; NaN when it has fewer than 20 joints. */
+  private readonly spreads: number[] = [];
+  private readonly joints: (PoseJoint[] | undefined)[] = [];
+
+  get size(): number {
+    return this.lineOfTime.size;
+  }
+
+  get(time: number): PoseJoint[] | undefined {
+    const line = this.lineOfTime.get(time);
+    return line === undefined ? undefined : this.jointsOf(line);
+  }
+
+  *values(): IterableIterator<PoseJoint[]> {
+    for (const line of this.lineOfTime.values()) yield this.jointsOf(line);
+  }
+
+  /** The head's height over the hip centre at `time`, or null without a full skeleton there. */
+  spreadAt(time: number): number | null {
+    const line = this.lineOfTime.get(time);
+    const spread = line === undefined ? NaN : this.spreads[line];
+    return Number.isNaN(spread) ? null : spread;
+  }
+
+  /** @internal Used while reading the text. */
+  begin(text: string, skeletonMirror: boolean, skeletonIndexMirror: boolean, logger: Logger): void {
+    this.text = text;
+    this.skeletonMirror = skeletonMirror;
+    this.skeletonIndexMirror = skeletonIndexMirror;
+    this.logger = logger;
+  }
+
+  /** @internal */
+  add(time: number, start: number, end: number, spread: number): void {
+    this.lineOfTime.set(time, this.starts.length);
+    this.starts.push(start);
+    this.ends.push(end);
+    this.spreads.push(spread);
+    this.joints.push(undefined);
+  }
+
+  private jointsOf(line: number): PoseJoint[] {
+    return (this.joints[line] ??= poseIn(this.text, this.starts[line], this.ends[line], this.skeletonMirror, this.skeletonIndexMirror, this.logger!));
+  }
+}
+
+/**
  * Reads a reference text ("time#x,y,z&x,y,z&…" per line) into `into`, skipping bad lines
  * with a warning. Throws only when the text is no text at all; what was read stays in `into`.
  */
 export function readReferenceText(text: unknown, skeletonMirror: boolean, skeletonIndexMirror: boolean, into: ReferenceKeyFrames, logger: Logger): void {
   if (typeof text !== 'string') throw new TypeError(`The reference text is ${text === null ? 'null' : typeof text}, not a text`);
+  into.keyFrames.begin(text, skeletonMirror, skeletonIndexMirror, logger);
   for (let start = 0; start <= text.length; ) {
     const end = indexBefore(text, '\n', start, text.length);
-    readLine(text, start, end, skeletonMirror, skeletonIndexMirror, into, logger);
+    readLine(text, start, end, into, logger);
     start = end + 1;
   }
   into.keyFrameTimes.sort((a, b) => a - b);
 }
 
-function readLine(text: string, start: number, end: number, skeletonMirror: boolean, skeletonIndexMirror: boolean, into: ReferenceKeyFrames, logger: Logger): void {
+function readLine(text: string, start: number, end: number, into: ReferenceKeyFrames, logger: Logger): void {
   // Most lines start with a digit; only the others need the blank test.
   if (!(text.charCodeAt(start) > 32) && text.slice(start, end).trim() === '') return;
   const hash = indexBefore(text, '#', start, end);
@@ -133,8 +201,40 @@ function readLine(text: string, start: number, end: number, skeletonMirror: bool
     logger.warning(`姿势比较器: 无效的时间戳 ${JSON.stringify({ timestamp: text.slice(start, hash) })}`);
     return;
   }
-  const pose = poseIn(text, hash + 1, end, skeletonMirror, skeletonIndexMirror, logger);
-  if (pose.length === 0) return;
-  into.keyFrames.set(time, pose);
+  const spread = skeletonSpread(text, hash + 1, end);
+  if (spread === NO_JOINTS) return;
+  into.keyFrames.add(time, hash + 1, end, spread);
   into.keyFrameTimes.push(time);
+}
+
+const NO_JOINTS = -1;
+const HEAD_SLOT = 3;
+
+/**
+ * Walks a line's entries the way `poseIn` reads them, without building joints: NO_JOINTS when
+ * none would be read, NaN when fewer than 20, else |y of joint 3 − y of joint 0|.
+ */
+function skeletonSpread(text: string, from: number, to: number): number {
+  let joints = 0;
+  let hipY = 0;
+  let headY = 0;
+  let start = from;
+  // A well-formed entry's third-comma search finds the next entry's first comma: kept, not redone.
+  let comma = indexBefore(text, ',', start, to);
+  for (let entry = 0; entry < SKELETON_SLOTS; entry++) {
+    const end = indexBefore(text, '&', start, to);
+    if (comma < start) comma = indexBefore(text, ',', start, to);
+    const first = Math.min(comma, end);
+    const second = first < end ? indexBefore(text, ',', first + 1, to) : end;
+    comma = second < end ? indexBefore(text, ',', second + 1, to) : second;
+    if (second < end && comma >= end) {
+      if (joints === 0) hipY = decimalAt(text, first + 1, second) ?? 0;
+      else if (joints === HEAD_SLOT) headY = decimalAt(text, first + 1, second) ?? 0;
+      joints++;
+    }
+    if (end === to) break;
+    start = end + 1;
+  }
+  if (joints === 0) return NO_JOINTS;
+  return joints < SKELETON_SLOTS ? NaN : Math.abs(headY - hipY);
 }

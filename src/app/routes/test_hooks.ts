@@ -1,3 +1,4 @@
+import { installLiveCounts, liveCounts, type LiveCounts } from '../../platform/diagnostics/live_counts';
 import { appContainer, appNavigator } from '../../platform/state/app_instances';
 import { type Type } from '../../platform/state/container';
 import { HuaweiRemoteConfigService } from '../config/huawei_remote_config_service';
@@ -33,6 +34,8 @@ declare global {
       apiRequests(): string[];
       /** The device unique id the sign-in sends (the empty text before consent). */
       deviceId(): Promise<string>;
+      /** Live timers, listeners and focus nodes, counted from the moment the hooks went in. */
+      liveCounts(): LiveCounts;
     };
   }
 }
@@ -43,6 +46,7 @@ declare global {
  * navigator and the consent gate through `__tvTest`.
  */
 export function installTestHooks(win: Window = window): void {
+  installLiveCounts(win);
   const preset = win.__tvTestSecrets;
   if (preset && typeof preset === 'object') {
     const secrets: SecretStorage = {
@@ -59,5 +63,6 @@ export function installTestHooks(win: Window = window): void {
     serviceTypes,
     apiRequests: () => ApiClient.instance.requestMetrics.map((metric) => metric.url),
     deviceId: () => DeviceInfoService.getInstance().getDeviceUniqueId(),
+    liveCounts,
   };
 }

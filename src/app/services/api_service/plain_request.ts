@@ -14,8 +14,27 @@ export function defaultTransport(): HttpTransport {
 }
 
 /** A JSON POST to the API origin, answered as it came: no envelope, no request log. */
-export function postJson(http: HttpTransport, path: string, headers: Record<string, string>, body: JsonMap): Promise<HttpResponse> {
-  return http.send({ method: 'POST', url: ApiConfig.getFullUrl(path), headers, body: JSON.stringify(body), timeoutMs: PLAIN_REQUEST_WAIT_MS });
+export function postJson(
+  http: HttpTransport,
+  path: string,
+  headers: Record<string, string>,
+  body: JsonMap,
+  timeoutMs: number = PLAIN_REQUEST_WAIT_MS,
+): Promise<HttpResponse> {
+  return http.send({ method: 'POST', url: ApiConfig.getFullUrl(path), headers, body: JSON.stringify(body), timeoutMs });
+}
+
+/** A GET to the API origin with the query given, answered as it came. */
+export function getJson(
+  http: HttpTransport,
+  path: string,
+  headers: Record<string, string>,
+  query: Record<string, string | number> = {},
+  timeoutMs: number = PLAIN_REQUEST_WAIT_MS,
+): Promise<HttpResponse> {
+  const url = new URL(ApiConfig.getFullUrl(path));
+  for (const [name, value] of Object.entries(query)) url.searchParams.set(name, String(value));
+  return http.send({ method: 'GET', url: url.toString(), headers, timeoutMs });
 }
 
 /** The reply body as a JSON object; bytes that are not UTF-8 JSON of an object throw. */

@@ -21,6 +21,8 @@ function numberText(value: unknown): string | null {
 
 /** Only a finite number is a coordinate; anything else counts as 0, an undetected point. */
 function coordinate(value: unknown): number {
+  // Phones send numbers: they need no round trip through their text.
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   const text = numberText(value);
   const parsed = text === null ? null : tryParseReal(text);
   return parsed !== null && Number.isFinite(parsed) ? parsed : 0;

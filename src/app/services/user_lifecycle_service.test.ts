@@ -179,13 +179,12 @@ describe('the analytics user id', () => {
     expect(messages('info').filter((m) => m.startsWith('生成新的匿名用户ID: '))).toHaveLength(1);
   });
 
-  it('a failing home page lookup warns and goes on', async () => {
+  it('a home page not built yet is left unbuilt: it holds no user', async () => {
     appServiceTypes.homeController = FakeHomeController;
-    container.lazyPut(FakeHomeController, () => {
-      throw new Error('home not ready');
-    });
+    const build = vi.fn(() => new FakeHomeController());
+    container.lazyPut(FakeHomeController, build);
     expect(await userOfFirstLaunch()).toMatch(/^anon_/);
-    expect(messages('warning').some((m) => m.startsWith('从HomeController获取用户ID失败: '))).toBe(true);
+    expect(build).not.toHaveBeenCalled();
   });
 
   it('an unreachable secret store gives a one-off unknown id', async () => {

@@ -172,7 +172,7 @@ export class UserLifecycleService {
     try {
       const type = appServiceTypes.homeController;
       const { container } = this.deps;
-      if (type === null || !container.isRegistered(type)) return null;
+      if (type === null || !container.isPrepared(type)) return null;
       const user = container.find(type).currentUser.peek();
       if (user === null || !(user.id > 0)) return null;
       const id = String(user.id);

@@ -133,6 +133,11 @@ export class Container {
     return this._entry(type, options.tag) !== undefined;
   }
 
+  /** Registered and already built: a lazy entry that nobody has asked for yet is not. */
+  isPrepared(type: Type<unknown>, options: { tag?: string } = {}): boolean {
+    return this._entry(type, options.tag)?.created === true;
+  }
+
   /** The registered instance; a lazy entry is built now. Throws when nothing is registered. */
   find<T>(type: Type<T>, options: { tag?: string } = {}): T {
     const entry = this._entry(type, options.tag);

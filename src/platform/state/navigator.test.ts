@@ -245,6 +245,50 @@ describe('Navigator pages and bindings', () => {
     error.mockRestore();
   });
 
+  describe('routes whose page loads on demand', () => {
+    function lazyRoute(name: string, outcomes: ('ok' | 'fail')[]) {
+      const load = vi.fn(async () => {
+        if (outcomes.shift() === 'fail') throw new Error('chunk missing');
+        return { view: View, binding: homeBinding };
+      });
+      return { route: { name, load, transition: 'fade' as const }, load };
+    }
+
+    it('opens once the code is here, loads it once for every road in, and after that opens at once', async () => {
+      const { route, load } = lazyRoute('/lazy', ['ok']);
+      const { navigator, container } = setup();
+      navigator.addRoutes([route]);
+      const first = navigator.toNamed('/lazy');
+      const second = navigator.offAllNamed('/lazy');
+      expect(names(navigator)).toEqual([]);
+      await navigator.preloadRoutes();
+      await Promise.resolve();
+      expect(names(navigator)).toEqual(['/lazy']);
+      expect(container.isRegistered(HomeController)).toBe(true);
+      expect(await first).toBeNull();
+      void second;
+      void navigator.toNamed('/lazy', { preventDuplicates: false });
+      expect(names(navigator)).toEqual(['/lazy', '/lazy']);
+      expect(load).toHaveBeenCalledTimes(1);
+    });
+
+    it('a chunk that fails to load leaves the stack alone and is tried again next time', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { route, load } = lazyRoute('/lazy', ['fail', 'ok']);
+      const { navigator } = setup();
+      navigator.addRoutes([route]);
+      void navigator.toNamed('/settings');
+      await expect(navigator.toNamed('/lazy')).rejects.toThrow('chunk missing');
+      expect(names(navigator)).toEqual(['/settings']);
+      void navigator.toNamed('/lazy');
+      await navigator.preloadRoutes();
+      await Promise.resolve();
+      expect(names(navigator)).toEqual(['/settings', '/lazy']);
+      expect(load).toHaveBeenCalledTimes(2);
+      error.mockRestore();
+    });
+  });
+
   it('tells observers of pushes, pops, replacements and removals', () => {
     const events: string[] = [];
     const observer: NavigatorObserver = {

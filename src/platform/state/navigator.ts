@@ -4,6 +4,7 @@ import { type Container } from './container';
 import { OverlayEntry } from './overlay_entry';
 import {
   type Bindings,
+  type LazyRouteDefinition,
   type RouteArguments,
   type RouteContent,
   type RouteDefinition,
@@ -17,7 +18,7 @@ import { UnknownRouteView } from './unknown_route_view';
 
 export interface NavigatorOptions {
   container: Container;
-  routes?: readonly RouteDefinition[];
+  routes?: readonly (RouteDefinition | LazyRouteDefinition)[];
   /** Shown for a name that is not in the table; it reads the requested name from its route. */
   unknownRoute?: ComponentType<RouteViewProps>;
   observers?: readonly NavigatorObserver[];
@@ -90,7 +91,9 @@ export class Navigator {
   readonly container: Container;
   readonly snackbars = new SnackbarQueue();
 
-  private readonly _routes = new Map<string, RouteDefinition>();
+  private readonly _routes = new Map<string, RouteDefinition | LazyRouteDefinition>();
+  /** Loads in flight or done, by route name; a failed one is forgotten so the next open tries again. */
+  private readonly _loads = new Map<string, Promise<void>>();
   private _unknownView: ComponentType<RouteViewProps>;
   private readonly _observers: NavigatorObserver[] = [];
   private readonly _defaultTransition: Transition;
@@ -119,8 +122,39 @@ export class Navigator {
     for (const observer of options.observers ?? []) this.addObserver(observer);
   }
 
-  addRoutes(routes: readonly RouteDefinition[]): void {
+  addRoutes(routes: readonly (RouteDefinition | LazyRouteDefinition)[]): void {
     for (const route of routes) this._routes.set(route.name, route);
+  }
+
+  /** Brings the code of every route that loads on demand, so that opening them is immediate. */
+  async preloadRoutes(): Promise<void> {
+    const lazy = [...this._routes.values()].filter(isLazy).map((route) => this._load(route).catch(() => {}));
+    await Promise.all(lazy);
+  }
+
+  private _load(route: LazyRouteDefinition): Promise<void> {
+    let load = this._loads.get(route.name);
+    if (!load) {
+      const { load: loader, ...definition } = route;
+      load = loader().then(
+        ({ view, binding }) => {
+          if (this._routes.get(route.name) === route) this._routes.set(route.name, { ...definition, view, binding });
+        },
+        (error: unknown) => {
+          this._loads.delete(route.name);
+          console.error(`[Navigator] the page of ${route.name} did not load`, error);
+          throw error;
+        },
+      );
+      this._loads.set(route.name, load);
+    }
+    return load;
+  }
+
+  /** The route of this name while its code has not been loaded yet. */
+  private _unloaded(name: string): LazyRouteDefinition | null {
+    const route = this._routes.get(name);
+    return route && isLazy(route) ? route : null;
   }
 
   setUnknownRoute(view: ComponentType<RouteViewProps>): void {
@@ -209,6 +243,8 @@ export class Navigator {
 
   /** Pushes a named route; completes with what `back(result)` gives it, or null. */
   toNamed<T = unknown>(name: string, options: ToNamedOptions = {}): Promise<T | null> {
+    const unloaded = this._unloaded(name);
+    if (unloaded) return this._load(unloaded).then(() => this.toNamed<T>(name, options));
     if (this._isDuplicate(name, options)) return Promise.resolve(null);
     const { entry, bindings } = this._namedEntry<T>(name, options.arguments ?? null, true);
     return this._run({ push: { entry, bindings } }, entry);
@@ -232,6 +268,8 @@ export class Navigator {
 
   /** Replaces the top route by a named route. */
   offNamed<T = unknown>(name: string, options: ToNamedOptions = {}): Promise<T | null> {
+    const unloaded = this._unloaded(name);
+    if (unloaded) return this._load(unloaded).then(() => this.offNamed<T>(name, options));
     if (this._isDuplicate(name, options, false)) return Promise.resolve(null);
     const { entry, bindings } = this._namedEntry<T>(name, options.arguments ?? null, false);
     const top = this._stack.peek().at(-1);
@@ -240,6 +278,8 @@ export class Navigator {
 
   /** Clears the stack and pushes a named route. */
   offAllNamed<T = unknown>(name: string, options: { arguments?: RouteArguments | null } = {}): Promise<T | null> {
+    const unloaded = this._unloaded(name);
+    if (unloaded) return this._load(unloaded).then(() => this.offAllNamed<T>(name, options));
     const { entry, bindings } = this._namedEntry<T>(name, options.arguments ?? null, false);
     const removed = [...this._stack.peek()].reverse();
     return this._run({ removed, removal: 'remove', push: { entry, bindings } }, entry);
@@ -251,6 +291,8 @@ export class Navigator {
     predicate: RoutePredicate,
     options: { arguments?: RouteArguments | null } = {},
   ): Promise<T | null> {
+    const unloaded = this._unloaded(name);
+    if (unloaded) return this._load(unloaded).then(() => this.offNamedUntil<T>(name, predicate, options));
     const { entry, bindings } = this._namedEntry<T>(name, options.arguments ?? null, false);
     const removed: RouteEntry[] = [];
     const stack = this._stack.peek();
@@ -384,7 +426,8 @@ export class Navigator {
     args: RouteArguments | null,
     revealsBelow: boolean,
   ): { entry: RouteEntry<T>; bindings: readonly Bindings[] } {
-    const definition = this._routes.get(name);
+    const found = this._routes.get(name);
+    const definition = found && !isLazy(found) ? found : undefined;
     const entry = new RouteEntry<T>(this, {
       name,
       arguments: args,
@@ -489,6 +532,10 @@ export class Navigator {
       }
     }
   }
+}
+
+function isLazy(route: RouteDefinition | LazyRouteDefinition): route is LazyRouteDefinition {
+  return 'load' in route;
 }
 
 function listOf(binding: Bindings | readonly Bindings[] | undefined): readonly Bindings[] {

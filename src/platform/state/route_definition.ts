@@ -38,6 +38,17 @@ export interface RouteDefinition {
   curve?: string;
 }
 
+/** What a route's code gives once it has been loaded. */
+export interface LoadedRoute {
+  view: ComponentType<RouteViewProps>;
+  binding?: Bindings | readonly Bindings[];
+}
+
+/** A route whose page comes in a chunk of its own: it opens once `load` has brought it. */
+export interface LazyRouteDefinition extends Omit<RouteDefinition, 'view' | 'binding'> {
+  load: () => Promise<LoadedRoute>;
+}
+
 /** A route's answer to a request to pop it that does not come from the page itself. */
 export interface PopGuard {
   canPop?: () => boolean | Promise<boolean>;

@@ -98,7 +98,8 @@ export class DeviceLoginHelper {
     try {
       for (const type of DeviceLoginHelper.deps.signInControllers()) if (container.isRegistered(type)) container.delete(type);
       const homeType = appServiceTypes.homeController;
-      if (homeType && container.isRegistered(homeType)) {
+      // A home not built yet holds no user; finding it would start its whole load.
+      if (homeType && container.isPrepared(homeType)) {
         const user: unknown = container.find(homeType).currentUser;
         if (user instanceof Signal) (user as Signal<unknown>).value = null;
       }

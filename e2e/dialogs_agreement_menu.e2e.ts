@@ -36,9 +36,13 @@ test.describe('agreement row, agreement dialog and other-login sheet on the remo
     await expect(page.locator(checkbox)).toHaveAttribute('data-agreement-checkbox', 'unchecked');
     await expect(testPage(page)).toHaveAttribute('data-events', 'onChanged(true),onChanged(false)');
 
-    // A link's OK opens nothing while the viewer is not there, and keeps the focus.
+    // A link's OK opens the agreement viewer with that title; Back returns to the link.
     await page.keyboard.press('ArrowRight');
+    await expect(page.locator(focusedIn(link('《用户服务协议》')))).toBeVisible();
     await page.keyboard.press('Enter');
+    await expect(page.locator('[data-route="/agreement-detail"]:not([aria-hidden="true"])')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-route="/agreement-detail"]')).toHaveCount(0);
     await expect(page.locator(focusedIn(link('《用户服务协议》')))).toBeVisible();
     await page.keyboard.press('ArrowUp');
     await expect(page.locator(entry('上方按钮'))).toBeVisible();

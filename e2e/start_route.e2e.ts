@@ -1,4 +1,5 @@
 import { test, expect, shown } from './app';
+import { openSignedIn } from './signed_in';
 
 test.describe('first route', () => {
   test('without stored tokens the app opens "/login-page"', async ({ page, appUrl }) => {
@@ -18,12 +19,16 @@ test.describe('first route', () => {
     await expect(page.locator(shown('/login-page'))).toBeVisible();
   });
 
-  test('with both tokens stored the app opens "/home"', async ({ page, appUrl }) => {
+  test('with both tokens of a live session stored the app opens "/home"', async ({ page, appUrl }) => {
+    await openSignedIn(page, appUrl);
+    await expect(page.locator('[data-route="/login-page"]')).toHaveCount(0);
+  });
+
+  test('with both tokens stored but refused by the back end it ends on "/login-page"', async ({ page, appUrl }) => {
     await page.addInitScript(() => {
       window.__tvTestSecrets = { access_token: 'test-access', refresh_token: 'test-refresh' };
     });
     await page.goto(appUrl);
-    await expect(page.locator(shown('/home'))).toBeVisible();
-    await expect(page.locator('[data-route="/login-page"]')).toHaveCount(0);
+    await expect(page.locator(shown('/login-page'))).toBeVisible({ timeout: 15_000 });
   });
 });

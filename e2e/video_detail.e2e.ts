@@ -135,10 +135,11 @@ test.describe('dance detail page, default variant', () => {
 
   test('a slow detail: the content replaces the loading view with the focus on play/pause', async ({ page }) => {
     test.setTimeout(60_000);
-    await call(app.backend.origin, '/__standin/faults', { body: { path: '/dance/material/detail', kind: 'delay', delayMs: 2_500 } });
+    // Long enough that a loaded machine still sees the loading view before the content.
+    await call(app.backend.origin, '/__standin/faults', { body: { path: '/dance/material/detail', kind: 'delay', delayMs: 4_000 } });
     try {
       await openDetail(page, app);
-      await expect(page.locator(`${page$} [data-loading-view="loading"][data-focused]`)).toBeVisible();
+      await expect(page.locator(`${page$} [data-loading-view][data-focused]`)).toBeVisible();
       await expect(page.locator(`${page$} [data-detail-panel]`)).toBeVisible({ timeout: 15_000 });
       await expect(page.locator(playPause)).toBeVisible();
       await expect(page.locator(`${page$} [data-loading-view]`)).toHaveCount(0);

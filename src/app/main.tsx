@@ -10,6 +10,7 @@ import { installAnalytics } from './analytics/analytics_setup';
 import { App } from './app';
 import { AppConfigService } from './config/app_config_service';
 import { APP_TITLE } from './config/app_shell';
+import { routeObserver } from './pages/home/calories/views/calories_target_detail_view';
 import { AppPages } from './routes/app_pages';
 import { CustomNavigatorObserver } from './routes/custom_navigator_observer';
 import { chooseFirstRoute } from './routes/first_route';
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
     if (config.testMode) appNavigator.addRoutes(testRoutes);
     appNavigator.setUnknownRoute(NotFoundView);
     appNavigator.addObserver(new CustomNavigatorObserver());
+    appNavigator.addObserver(routeObserver);
     void appNavigator.offAllNamed(firstRoute).catch((error: unknown) => logger.error('首个页面打开失败', error));
     render(<App design={design} />, document.getElementById('root')!);
   } catch (error) {

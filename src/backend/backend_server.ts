@@ -99,11 +99,17 @@ export function buildBackend(
     if (!isLoopbackHost(req.headers.host, req.socket.localPort ?? 0)) return reply.code(421).send(fail(421, '请求的主机名无效'));
   });
 
+  const rewrites = new WeakMap<object, (body: string) => string>();
   app.addHook('onRequest', async (req, reply) => {
     const urlPath = req.url.split('?')[0];
     if (urlPath.startsWith('/__standin/')) return;
     const fault = await ctx.faults.apply(urlPath);
-    if (fault) return reply.code(fault.status).type(fault.contentType).send(fault.body);
+    if (fault && 'rewrite' in fault) rewrites.set(req, fault.rewrite);
+    else if (fault) return reply.code(fault.status).type(fault.contentType).send(fault.body);
+  });
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const rewrite = rewrites.get(req);
+    return rewrite && typeof payload === 'string' ? rewrite(payload) : payload;
   });
 
   app.get('/health', async () => ok('ok'));

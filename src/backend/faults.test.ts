@@ -26,6 +26,15 @@ describe('fault switches over HTTP', () => {
     expect((await t.api.post(path, {})).body.code).toBe(0);
   });
 
+  it('gives every member of the real data another kind, code and msg untouched', async () => {
+    await set({ kind: 'wrongKinds', times: 1 });
+    const faulty = await t.api.post(path, {});
+    expect(faulty.body.code).toBe(0);
+    const first = (faulty.body.data as Record<string, unknown>[])[0];
+    expect(first).toMatchObject({ id: '不是数字', typeName: 7, children: {} });
+    expect(((await t.api.post(path, {})).body.data as Record<string, unknown>[])[0].id).toEqual(expect.any(Number));
+  });
+
   it('keeps a fault without a count until cleared, and leaves other paths alone', async () => {
     await set({ kind: 'status500' });
     expect((await t.api.post(path, {})).status).toBe(500);

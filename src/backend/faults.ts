@@ -1,7 +1,7 @@
 import { ApiError } from './envelope';
 import { intOf, objectOf, textOf } from './request_values';
 
-export type FaultKind = 'delay' | 'status500' | 'html' | 'noCode' | 'noData' | 'nullData' | 'code';
+export type FaultKind = 'delay' | 'status500' | 'html' | 'noCode' | 'noData' | 'nullData' | 'code' | 'wrongKinds';
 
 export interface Fault {
   kind: FaultKind;
@@ -21,7 +21,44 @@ export interface FaultReply {
   body: string;
 }
 
-const KINDS: FaultKind[] = ['delay', 'status500', 'html', 'noCode', 'noData', 'nullData', 'code'];
+/** The real reply, changed on its way out. */
+export interface FaultRewrite {
+  rewrite: (body: string) => string;
+}
+
+const KINDS: FaultKind[] = ['delay', 'status500', 'html', 'noCode', 'noData', 'nullData', 'code', 'wrongKinds'];
+
+/** A value of another JSON kind: text for numbers and booleans, a number for text, list and object swapped. */
+function otherKind(value: unknown): unknown {
+  if (typeof value === 'string') return 7;
+  if (typeof value === 'number') return '不是数字';
+  if (typeof value === 'boolean') return String(value);
+  if (Array.isArray(value)) return {};
+  if (value !== null && typeof value === 'object') return [];
+  return value;
+}
+
+function membersOfOtherKind(value: unknown): unknown {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return otherKind(value);
+  return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, otherKind(member)]));
+}
+
+/**
+ * The reply with every member of "data" (of each item, when "data" is a list) of the wrong
+ * kind; "code" and "msg" stay, so the reader, not the envelope, meets the fault.
+ */
+export function withWrongKinds(body: string): string {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(body);
+  } catch {
+    return body;
+  }
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply) || !('data' in reply)) return body;
+  const data = (reply as { data: unknown }).data;
+  const changed = Array.isArray(data) ? data.map(membersOfOtherKind) : membersOfOtherKind(data);
+  return JSON.stringify({ ...reply, data: changed });
+}
 
 export function parseFault(value: unknown): { path: string; fault: Fault } {
   const body = objectOf(value);
@@ -60,8 +97,8 @@ export class FaultSwitches {
     return Object.fromEntries(this.faults);
   }
 
-  /** Waits out a delay fault, then says what to answer instead, if anything. */
-  async apply(path: string): Promise<FaultReply | null> {
+  /** Waits out a delay fault, then says what to answer instead, or how to change the reply, if anything. */
+  async apply(path: string): Promise<FaultReply | FaultRewrite | null> {
     const fault = this.faults.get(path);
     if (!fault) return null;
     if (fault.times !== undefined && --fault.times <= 0) this.faults.delete(path);
@@ -82,6 +119,8 @@ export class FaultSwitches {
         return json({ code: 0, msg: 'success', data: null });
       case 'code':
         return json({ code: fault.code, msg: fault.msg, message: fault.msg });
+      case 'wrongKinds':
+        return { rewrite: withWrongKinds };
     }
   }
 }

@@ -29,6 +29,64 @@ interface SealedEntry {
   data: string;
 }
 
+/** What to do about a key that cannot be used; a new key would make every stored secret unreadable for good. */
+function keyAdvice(keyFile: string, file: string): string {
+  return `The host does not replace it. Put the key file back from a backup; or, to start over with no stored secrets, move "${keyFile}" and "${file}" away.`;
+}
+
+function unseal(key: Buffer, name: string, entry: SealedEntry): string {
+  const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(entry.iv, 'base64'));
+  decipher.setAAD(Buffer.from(name, 'utf8'));
+  decipher.setAuthTag(Buffer.from(entry.tag, 'base64'));
+  return Buffer.concat([decipher.update(Buffer.from(entry.data, 'base64')), decipher.final()]).toString('utf8');
+}
+
+/**
+ * The start-up check of a store and its key: a key file open to others, damaged, or not the
+ * one that sealed the stored secrets stops the host with the line that says what to do. A
+ * missing key is fine while there is nothing it should open.
+ */
+export function checkSecretKey(file: string, keyFile: string): void {
+  checkSecretKeyFile(keyFile);
+  if (existsSync(keyFile)) readKey(file, keyFile);
+  else if (storedEntries(file).length > 0) throw missingKey(file, keyFile);
+}
+
+/** No store yet, or one the store itself reports as unreadable when used: nothing to open here. */
+function storedEntries(file: string): [string, unknown][] {
+  try {
+    const parsed = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? Object.entries(parsed) : [];
+  } catch {
+    return [];
+  }
+}
+
+function missingKey(file: string, keyFile: string): Error {
+  return new Error(`Secret key file "${keyFile}" is missing while "${file}" holds secrets. ${keyAdvice(keyFile, file)}`);
+}
+
+function readKey(file: string, keyFile: string): Buffer {
+  const key = readFileSync(keyFile);
+  if (key.length !== KEY_BYTES) {
+    throw new Error(`Secret key file "${keyFile}" is damaged: ${key.length} bytes, not a ${KEY_BYTES}-byte key. ${keyAdvice(keyFile, file)}`);
+  }
+  const entries = storedEntries(file);
+  const opens = ([name, entry]: [string, unknown]) => {
+    try {
+      unseal(key, name, entry as SealedEntry);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  // One damaged entry is that entry's loss; a key that opens none of them is the wrong key.
+  if (entries.length > 0 && !entries.some(opens)) {
+    throw new Error(`Secret key file "${keyFile}" does not open any secret in "${file}": it was damaged or replaced. ${keyAdvice(keyFile, file)}`);
+  }
+  return key;
+}
+
 /**
  * Named secrets kept encrypted at rest (AES-256-GCM). The key lives in its own file,
  * readable only by this user, apart from the data directory; each value is bound to its
@@ -41,17 +99,16 @@ export class HostSecretStore {
     private readonly file: string,
     keyFile: string,
   ) {
-    this.key = HostSecretStore.loadOrCreateKey(keyFile);
+    this.key = HostSecretStore.loadOrCreateKey(file, keyFile);
   }
 
-  private static loadOrCreateKey(keyFile: string): Buffer {
+  private static loadOrCreateKey(file: string, keyFile: string): Buffer {
     if (existsSync(keyFile)) {
       checkSecretKeyFile(keyFile);
-      const key = readFileSync(keyFile);
-      // Never replace a damaged key: that would make every stored secret unreadable for good.
-      if (key.length !== KEY_BYTES) throw new Error(`Secret key file ${keyFile} is not a ${KEY_BYTES}-byte key`);
-      return key;
+      return readKey(file, keyFile);
     }
+    // Secrets without their key cannot be opened by a new one; they stay for the key's return.
+    if (storedEntries(file).length > 0) throw missingKey(file, keyFile);
     mkdirSync(path.dirname(keyFile), { recursive: true, mode: 0o700 });
     const key = randomBytes(KEY_BYTES);
     writeFileSync(keyFile, key, { mode: 0o600, flag: 'wx' });
@@ -83,10 +140,7 @@ export class HostSecretStore {
     const entry = this.readAll()[name];
     if (!entry) return null;
     try {
-      const decipher = createDecipheriv('aes-256-gcm', this.key, Buffer.from(entry.iv, 'base64'));
-      decipher.setAAD(Buffer.from(name, 'utf8'));
-      decipher.setAuthTag(Buffer.from(entry.tag, 'base64'));
-      return Buffer.concat([decipher.update(Buffer.from(entry.data, 'base64')), decipher.final()]).toString('utf8');
+      return unseal(this.key, name, entry);
     } catch {
       // Another key or a damaged entry: report no value, keep the entry for whoever can read it.
       console.warn(`[host] secret "${name}" cannot be decrypted`);

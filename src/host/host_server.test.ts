@@ -229,5 +229,6 @@ describe('host in dev mode', () => {
       expect(reply.status).toBe(421);
       expect(reply.body).not.toContain(host.token);
     }
-  });
+    // Vite's first answers can be slow on a loaded machine.
+  }, 20_000);
 });

@@ -7,7 +7,7 @@ import { attachAnalytics } from './analytics_plugin';
 import { argsOf, requiredText, type Args } from './channel_args';
 import { DeviceFacts, readPackageFacts } from './device_facts';
 import { HostAppFiles } from './host_app_files';
-import { checkSecretKeyFile, HostSecretStore } from './host_secret_store';
+import { checkSecretKey, HostSecretStore } from './host_secret_store';
 import type { HostFacilitySettings } from './host_settings';
 import { HttpForwarder } from './http_forwarder';
 import { attachLanServer } from './lan_server_channel';
@@ -33,6 +33,29 @@ function serve(transport: ChannelTransport, channel: string, methods: Record<str
   });
 }
 
+/**
+ * Runs a write into DATA_DIR. A failure still fails the call; the first of a run of them
+ * also leaves a line saying what could not be written, until a write goes through again.
+ */
+class DataWrites {
+  private failing = new Set<string>();
+
+  async run<T>(what: string, write: () => T | Promise<T>): Promise<T> {
+    try {
+      const result = await write();
+      this.failing.delete(what);
+      return result;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (typeof code === 'string' && /^E[A-Z]+$/.test(code) && !this.failing.has(what)) {
+        this.failing.add(what);
+        console.error(`[host] cannot write ${what} (${code}): the data directory is read-only or full; the app goes on with what it has`);
+      }
+      throw error;
+    }
+  }
+}
+
 export interface HostServicesOptions {
   settings: HostFacilitySettings;
   projectRoot: string;
@@ -51,12 +74,13 @@ export class HostServices {
   readonly device: DeviceFacts;
   readonly appFiles: HostAppFiles;
   private secretStore: HostSecretStore | null = null;
+  private readonly writes = new DataWrites();
   private bridge: Bridge | null = null;
   private stopWatching: (() => void) | null = null;
 
   constructor(private readonly options: HostServicesOptions) {
-    // The store itself is made on first use; an exposed key should stop the host at start-up instead.
-    checkSecretKeyFile(options.settings.secretKeyFile);
+    // The store itself is made on first use; a key that is exposed, damaged or not the store's stops the host at start-up instead.
+    checkSecretKey(this.secretsFile, options.settings.secretKeyFile);
     this.forwarder = new HttpForwarder({
       extraCaFile: options.settings.extraCaFile,
       maxBodyBytes: options.settings.forwarderMaxBodyBytes,
@@ -74,11 +98,12 @@ export class HostServices {
     });
   }
 
+  private get secretsFile(): string {
+    return path.join(this.options.settings.dataDir, 'host', 'secrets.json');
+  }
+
   get secrets(): HostSecretStore {
-    this.secretStore ??= new HostSecretStore(
-      path.join(this.options.settings.dataDir, 'host', 'secrets.json'),
-      this.options.settings.secretKeyFile,
-    );
+    this.secretStore ??= new HostSecretStore(this.secretsFile, this.options.settings.secretKeyFile);
     return this.secretStore;
   }
 
@@ -127,13 +152,14 @@ export class HostServices {
 
     serve(t, HOST_CHANNELS.secrets, {
       get: (a) => this.secrets.get(requiredText(a, 'name')),
-      set: (a) => {
+      set: async (a) => {
         if (typeof a.value !== 'string') throw new PlatformException('bad_args', '"value" must be a text');
-        this.secrets.set(requiredText(a, 'name'), a.value);
+        const value = a.value;
+        await this.writes.run('the secret store', () => this.secrets.set(requiredText(a, 'name'), value));
         return null;
       },
-      remove: (a) => {
-        this.secrets.remove(requiredText(a, 'name'));
+      remove: async (a) => {
+        await this.writes.run('the secret store', () => this.secrets.remove(requiredText(a, 'name')));
         return null;
       },
     });
@@ -141,20 +167,20 @@ export class HostServices {
     serve(t, HOST_CHANNELS.appFiles, {
       documentsDirectory: () => this.appFiles.root,
       appendLine: async (a) => {
-        await this.appFiles.appendLine(a.path, typeof a.line === 'string' ? a.line : '');
+        await this.writes.run('an app file', () => this.appFiles.appendLine(a.path, typeof a.line === 'string' ? a.line : ''));
         return null;
       },
       read: (a) => this.appFiles.read(a.path),
       size: (a) => this.appFiles.size(a.path),
       delete: async (a) => {
-        await this.appFiles.delete(a.path);
+        await this.writes.run('an app file', () => this.appFiles.delete(a.path));
         return null;
       },
       folderPath: (a) => this.appFiles.folderPath(a.folder),
       exists: (a) => this.appFiles.exists(a.folder, a.path, a.kind),
       list: (a) => this.appFiles.list(a.folder, a.path, { recursive: a.recursive === true }),
       sizeOf: (a) => this.appFiles.sizeOf(a.folder, a.path),
-      deleteEntry: (a) => this.appFiles.deleteEntry(a.folder, a.path, { recursive: a.recursive === true }),
+      deleteEntry: (a) => this.writes.run('an app file', () => this.appFiles.deleteEntry(a.folder, a.path, { recursive: a.recursive === true })),
     });
 
     serve(t, HOST_CHANNELS.device, {

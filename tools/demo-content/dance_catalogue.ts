@@ -42,7 +42,7 @@ export const POSES: Readonly<Record<string, PoseAngles>> = {
   waveRight: mirrorPose(wave),
 };
 
-export interface DanceSpec {
+export interface DanceConfig {
   slug: string;
   title: string;
   durationSec: number;
@@ -53,7 +53,7 @@ export interface DanceSpec {
   seed: number;
 }
 
-export const DANCES: readonly DanceSpec[] = [
+export const DANCES: readonly DanceConfig[] = [
   { slug: 'huoli_reshen', title: '活力热身', durationSec: 24, beatSec: 1, routine: ['stand', 'armsUp', 'armsOut', 'handsOnHips', 'leftUp', 'rightUp'], seed: 101 },
   { slug: 'yangguang_guangchang', title: '阳光广场舞', durationSec: 30, beatSec: 0.8, routine: ['vArms', 'handsOnHips', 'goalPost', 'armsUp', 'armsOut', 'stand'], seed: 202 },
   { slug: 'qingchun_lvdong', title: '青春律动', durationSec: 22, beatSec: 0.6, routine: ['disco', 'discoMirror', 'leanLeft', 'clapUp', 'leanRight', 'stand'], seed: 303 },
@@ -83,7 +83,7 @@ function jitter(p: PoseAngles, random: () => number): PoseAngles {
 }
 
 /** The dance's key frames, already rounded to what the reference text holds. */
-export function buildKeyFrames(dance: DanceSpec): KeyFrame[] {
+export function buildKeyFrames(dance: DanceConfig): KeyFrame[] {
   const random = seededRandom(dance.seed);
   const frames: KeyFrame[] = [];
   const last = dance.durationSec - 0.5;

@@ -28,7 +28,7 @@ interface Box {
 }
 
 /** Draws the modules of a QR code into a square; finder patterns may take their own colour. */
-function drawQr(image: RgbImage, text: string, box: Box, dark: Rgb, eyes: Rgb = dark): void {
+export function drawQr(image: RgbImage, text: string, box: Box, dark: Rgb, eyes: Rgb = dark): void {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const count = modules.size;
   // Whole pixels per module, so neighbouring modules meet without a seam.

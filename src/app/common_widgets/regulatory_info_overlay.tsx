@@ -2,15 +2,12 @@ import { color as cssColor, withOpacity } from '../../platform/ui/color';
 import { SafeAreaInsets } from '../../platform/ui/safe_area';
 import { h } from '../../platform/ui/screen_util';
 import { AppTheme } from '../app_theme/app_theme';
+import { OperatorSettings } from '../config/build_settings';
 
-function buildSetting(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-}
-
-/** The operator's two filing numbers, fixed when the build is made; the defaults are for the demo. */
+/** The operator's two filing numbers, fixed when the build is made. */
 export const REGULATORY_FILING_NUMBERS = {
-  broadcast: buildSetting(import.meta.env.VITE_BROADCAST_FILING_NUMBER, '演示广电备案（00）000号'),
-  web: buildSetting(import.meta.env.VITE_WEB_FILING_NUMBER, '演示ICP备00000000号-1A'),
+  broadcast: OperatorSettings.broadcastFilingNumber,
+  web: OperatorSettings.webFilingNumber,
 } as const;
 
 export interface RegulatoryInfoOverlayProps {

@@ -7,10 +7,7 @@ import { ApiConfig } from '../core/network/api_config';
 import { Logger } from '../utils/logger';
 import { PrivacyUtils } from '../utils/privacy_utils';
 import { RemoteConfigParamsHelper, type RemoteConfigParams } from './remote_config_params_helper';
-
-function buildSetting(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-}
+import { buildSetting } from './build_settings';
 
 /** Where the stand-in back end serves the connect page's tutorial video. */
 export const CONNECT_GUIDE_MEDIA_PATH = '/media/connect_guide.mp4';

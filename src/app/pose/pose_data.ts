@@ -25,6 +25,9 @@ export class PoseData {
   bones: PoseBone[];
   lastHandLeft: PoseJoint | null = null;
   lastHandRight: PoseJoint | null = null;
+  /** Where the hands were when the current resting stretch began; null while they move. */
+  restingHandLeft: PoseJoint | null = null;
+  restingHandRight: PoseJoint | null = null;
   handLeftMotion = 0;
   handRightMotion = 0;
   isStill = false;
@@ -45,22 +48,33 @@ export class PoseData {
     this.bones = PoseBoneConverter.to(joints);
   }
 
-  /** A new detection of the same person; hand motion is measured against the frame's diagonal. */
+  /**
+   * A new detection of the same person; hand motion is measured against the frame's diagonal.
+   * While the hands rest, motion is measured from where they were when the rest began, not
+   * from the previous detection: a step between two detections shrinks with the detection
+   * rate, and at 30 or 60 a second a dancer's moving hands would count as resting.
+   */
   update(joints: PoseJoint[], rawLandmarks: PoseJoint[], frame: Size): void {
     const diagonal = Math.hypot(frame.width, frame.height);
     const handLeft = joints[HAND_LEFT];
     const handRight = joints[HAND_RIGHT];
-    if (this.lastHandLeft) this.handLeftMotion = motion(handLeft, this.lastHandLeft, diagonal);
-    if (this.lastHandRight) this.handRightMotion = motion(handRight, this.lastHandRight, diagonal);
+    const fromLeft = this.restingHandLeft ?? this.lastHandLeft;
+    const fromRight = this.restingHandRight ?? this.lastHandRight;
+    if (fromLeft) this.handLeftMotion = motion(handLeft, fromLeft, diagonal);
+    if (fromRight) this.handRightMotion = motion(handRight, fromRight, diagonal);
     const allVisible = STILLNESS_SLOTS.every((slot) => isVisible(joints[slot]));
     const handsResting = this.handLeftMotion < this.motionThreshold && this.handRightMotion < this.motionThreshold;
     if (!allVisible || handsResting) {
       const now = monotonicMs();
       this.stillSince ??= now;
       if (now - this.stillSince >= this.stillDuration) this.isStill = true;
+      this.restingHandLeft = fromLeft ?? handLeft;
+      this.restingHandRight = fromRight ?? handRight;
     } else {
       this.isStill = false;
       this.stillSince = null;
+      this.restingHandLeft = null;
+      this.restingHandRight = null;
     }
     this.lastHandLeft = handLeft;
     this.lastHandRight = handRight;
@@ -72,6 +86,8 @@ export class PoseData {
   clear(): void {
     this.lastHandLeft = null;
     this.lastHandRight = null;
+    this.restingHandLeft = null;
+    this.restingHandRight = null;
     this.stillSince = null;
     this.inBoxSince = null;
     this.handLeftMotion = 0;

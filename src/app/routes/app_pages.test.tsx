@@ -6,6 +6,7 @@ import { Navigator } from '../../platform/state/navigator';
 import { installKeyboardListener } from '../../platform/ui/focus/keyboard_listener';
 import { App } from '../app';
 import { MainController } from '../controllers/main_controller';
+import { MenuHintController } from '../controllers/menu_hint_controller';
 import { AppPages } from './app_pages';
 import { NotFoundView } from './not_found_view';
 import { PlaceholderView } from './placeholder_view';
@@ -80,6 +81,8 @@ describe('AppPages', () => {
   });
 
   it('"/main" keeps a MainController that is already registered', () => {
+    // Start-up registers the menu hint for the whole run; home's body needs it.
+    container.put(new MenuHintController(), { permanent: true });
     const existing = container.put(new MainController(), { permanent: true });
     act(() => void navigator.toNamed('/main'));
     act(() => void navigator.back());

@@ -8,11 +8,14 @@ import { StorageMonitorService } from '../services/cache/storage_monitor_service
 import { UnifiedCacheCoordinator } from '../services/cache/unified_cache_coordinator';
 import { ApiClient } from '../core/network/api_client';
 import { DeviceInfoService } from '../services/device_info/device_info_service';
+import { HomeController } from '../pages/home/controllers/home_controller';
 import { PrivacyComplianceService } from '../services/privacy/privacy_compliance_service';
+import { SessionTrackingSecrets } from '../services/session_state';
 import { SmartImageLoaderService } from '../services/smart_image_loader_service';
 
 /** Container keys by their source names: a release build shortens class names. */
 const serviceTypes = {
+  HomeController,
   HuaweiRemoteConfigService,
   PrivacyComplianceService,
   StorageMonitorService,
@@ -54,7 +57,8 @@ export function installTestHooks(win: Window = window): void {
       set: async (name, value) => void (preset[name] = value),
       remove: async (name) => void delete preset[name],
     };
-    configureAppStores({ secrets });
+    // Tracked as the real store is, so screens that read the sign-in state while they build see it.
+    configureAppStores({ secrets: new SessionTrackingSecrets(secrets) });
   }
   win.__tvTest = {
     navigator: appNavigator,

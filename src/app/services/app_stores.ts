@@ -3,6 +3,7 @@ import { SecretStore } from '../../platform/native/secret_store';
 import { pageStorage } from '../../platform/storage/key_storage';
 import { type PreferenceStore } from '../../platform/storage/preference_store';
 import { SharedPreferences } from '../../platform/storage/shared_preferences';
+import { SessionTrackingSecrets } from './session_state';
 
 /** Named secrets (the session tokens): kept by the host, never in the page's storage. */
 export interface SecretReader {
@@ -42,7 +43,7 @@ export function appPreferences(): PreferenceStore {
 }
 
 export function appSecrets(): SecretStorage {
-  stores.secrets ??= new SecretStore();
+  stores.secrets ??= new SessionTrackingSecrets(new SecretStore());
   return stores.secrets;
 }
 

@@ -5,7 +5,7 @@ import { SharedPreferences } from '../../platform/storage/shared_preferences';
 import { MainController } from '../controllers/main_controller';
 import { CacheService } from './cache/cache_service';
 import { DependencyManager } from './dependency_manager';
-import { connectionServices, loggedOnFailure, notBuiltYet, permanentIfAbsent, remoteConfigService, step } from './dependency_step';
+import { connectionServices, loggedOnFailure, permanentIfAbsent, remoteConfigService, step } from './dependency_step';
 import { dependencySteps } from './dependency_steps';
 
 const logs = fakeTimersAndLogs();
@@ -23,6 +23,10 @@ describe('DependencyManager with the start-up table', () => {
       'ProtocolPreferenceService',
       'SmartConnectionModeService',
       'DeviceTypeDetectionService',
+      'AccountDeletionController',
+      'AboutUsController',
+      'SettingsController',
+      'MessageController',
       'MainController',
       'MenuHintController',
       'ConnectionModeSwitchController',
@@ -98,9 +102,6 @@ describe('failing steps', () => {
 
   it('a failing connection service stops start-up with "连接服务注册失败"; the watcher waits for all members', async () => {
     const monitor = vi.fn();
-    await new DependencyManager(new Container(), [connectionServices([notBuiltYet('TVPoseSocketService')], monitor)]).initializeAllDependencies();
-    expect(monitor).not.toHaveBeenCalled();
-
     const failing = new DependencyManager(new Container(), [connectionServices([permanentIfAbsent(Failing, () => new Failing())], monitor)]);
     await expect(failing.initializeAllDependencies()).rejects.toThrow();
     expect(logged('连接服务注册失败')).toBe(true);

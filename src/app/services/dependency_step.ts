@@ -49,18 +49,6 @@ export function loggedOnFailure(inner: DependencyStep, message: string, level: '
   });
 }
 
-const placeholders = new WeakSet<DependencyStep>();
-
-/**
- * Stands for a service that a later part of the app builds: the fill keeps its place in the
- * order and skips it until that part replaces this line with the real registration.
- */
-export function notBuiltYet(name: string): DependencyStep {
-  const item = step(name, ({ logger }) => logger.debug(`${name} 尚未接入，跳过注册`));
-  placeholders.add(item);
-  return item;
-}
-
 /**
  * The remote-configuration service: initialised and then registered; when that fails a fresh
  * instance is registered without initialisation, so the services that look it up still find it.
@@ -88,13 +76,12 @@ export function remoteConfigService<T extends object>(type: Type<T>, create: () 
 
 /**
  * The phone-link services and the watcher that follows them: any failure is logged and stops
- * start-up. The watcher waits until every member is really registered.
+ * start-up. The watcher runs once every member is registered.
  */
 export function connectionServices(members: readonly DependencyStep[], monitor: () => void): DependencyStep {
   return step('connection services', async (context) => {
     try {
       for (const member of members) await member.run(context);
-      if (members.some((member) => placeholders.has(member))) return;
       monitor();
     } catch (error) {
       context.logger.error('连接服务注册失败', error);

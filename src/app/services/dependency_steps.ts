@@ -4,6 +4,11 @@ import { SharedPreferences } from '../../platform/storage/shared_preferences';
 import { GlobalCameraService } from '../camera/global_camera_service';
 import { PoseCameraController } from '../camera/pose_camera_controller';
 import { CameraStatusSource, ConnectionStatusSource } from '../common_widgets/connection_status_sources';
+import { SettingsController } from '../pages/settings/controllers/settings_controller';
+import { AccountDeletionController } from '../pages/profile/controllers/account_deletion_controller';
+import { createAboutUsController } from '../pages/profile/bindings/about_us_binding';
+import { AboutUsController } from '../pages/profile/controllers/about_us_controller';
+import { MessageController } from '../pages/message/controllers/message_controller';
 import { MainController } from '../controllers/main_controller';
 import { MenuHintController } from '../controllers/menu_hint_controller';
 import { HuaweiRemoteConfigService } from '../config/huawei_remote_config_service';
@@ -23,7 +28,6 @@ import {
   initialisedInstance,
   logLine,
   loggedOnFailure,
-  notBuiltYet,
   permanentIfAbsent,
   remoteConfigService,
   step,
@@ -38,8 +42,7 @@ import { PrivacyComplianceService } from './privacy/privacy_compliance_service';
 import { NetworkService } from './network_service';
 
 /**
- * The app-wide registrations of start-up, in their order. A part of the app that brings a
- * service replaces its `notBuiltYet` line here with the registration.
+ * The app-wide registrations of start-up, in their order.
  */
 export const dependencySteps: readonly DependencyStep[] = [
   // Basic stores: everything later, and the first-route choice, finds the preferences here.
@@ -60,10 +63,10 @@ export const dependencySteps: readonly DependencyStep[] = [
   logLine('✅ 核心服务提前初始化完成'),
 
   // Controllers that live for the whole run.
-  notBuiltYet('AccountDeletionController'),
-  notBuiltYet('AboutUsController'),
-  notBuiltYet('SettingsController'),
-  notBuiltYet('MessageController'),
+  step('AccountDeletionController', ({ container }) => container.lazyPut(AccountDeletionController, () => new AccountDeletionController({ container }))),
+  step('AboutUsController', ({ container }) => container.lazyPut(AboutUsController, createAboutUsController)),
+  step('SettingsController', ({ container }) => container.lazyPut(SettingsController, () => new SettingsController({ container }))),
+  permanentIfAbsent(MessageController, () => new MessageController()),
   permanentIfAbsent(MainController, () => new MainController()),
   permanentIfAbsent(MenuHintController, () => new MenuHintController()),
   step('ConnectionModeSwitchController', ({ container }) => {

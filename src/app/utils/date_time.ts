@@ -20,6 +20,9 @@ export function localIsoString(date: Date = new Date()): string {
   );
 }
 
+/** A calendar date as records write it: four-digit year, then "-MM-DD" or "MMDD". */
+const CALENDAR_DATE = /^\d{4}(?:-\d\d-\d\d|\d{4})(?=$|[ T])/;
+
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
@@ -78,6 +81,20 @@ export class DateTime {
     }
     if (!Number.isFinite(epoch)) throw new FormatException(`Time out of range: ${text}`);
     return new DateTime(epoch, micro, zoned);
+  }
+
+  /**
+   * `parse` for texts that begin with a calendar date of a four-digit year, written with
+   * hyphens or as eight digits; null for any other text, so a long number is never taken for
+   * a date with a six-digit year.
+   */
+  static tryParseCalendar(text: string): DateTime | null {
+    if (!CALENDAR_DATE.test(text)) return null;
+    try {
+      return DateTime.parse(text);
+    } catch {
+      return null;
+    }
   }
 
   toDate(): Date {

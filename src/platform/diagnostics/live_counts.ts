@@ -4,17 +4,23 @@ import { FocusManager } from '../ui/focus/focus_manager';
 export interface LiveCounts {
   /** Time-outs not yet fired or cleared, and intervals not cleared. */
   timers: number;
-  /** Event listeners added and not removed, on any target. */
+  /** Event listeners added and not removed, on any target not yet collected. */
   listeners: number;
   /** Focus nodes in the focus tree. */
   focusNodes: number;
 }
 
+/** The listeners of one target: "type|capture" → listeners, so a repeated add or a stray remove counts as the browser does. */
+interface TargetListeners {
+  byType: Map<string, Set<unknown>>;
+  /** How many of them there are; held apart from the target and its listeners, so it outlives both. */
+  live: { count: number };
+}
+
 interface Counter {
   timers: Set<unknown>;
   listeners: number;
-  /** target → "type|capture" → listeners, so a repeated add or a stray remove counts as the browser does. */
-  registered: WeakMap<object, Map<string, Set<unknown>>>;
+  registered: WeakMap<object, TargetListeners>;
 }
 
 let counter: Counter | null = null;
@@ -33,6 +39,13 @@ export function installLiveCounts(page: Window = window): void {
   const win = page as Window & typeof globalThis;
   const c: Counter = { timers: new Set(), listeners: 0, registered: new WeakMap() };
   counter = c;
+  // A removed element whose listeners were never taken off (the view library leaves them) holds
+  // none once it is collected, as the browser sees it.
+  const collected = typeof FinalizationRegistry === 'function' ? new FinalizationRegistry<{ count: number }>((live) => void (c.listeners -= live.count)) : null;
+  const change = (entry: TargetListeners, by: number) => {
+    entry.live.count += by;
+    c.listeners += by;
+  };
 
   const { setTimeout, clearTimeout, setInterval, clearInterval } = win;
   win.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
@@ -68,24 +81,30 @@ export function installLiveCounts(page: Window = window): void {
   proto.addEventListener = function (this: EventTarget, type, listener, options) {
     add.call(this, type, listener, options);
     if (!listener) return;
-    let byType = c.registered.get(this);
-    if (!byType) c.registered.set(this, (byType = new Map()));
+    let entry = c.registered.get(this);
+    if (!entry) {
+      entry = { byType: new Map(), live: { count: 0 } };
+      c.registered.set(this, entry);
+      collected?.register(this, entry.live);
+    }
     const key = `${type}|${captureOf(options)}`;
-    let set = byType.get(key);
-    if (!set) byType.set(key, (set = new Set()));
+    let set = entry.byType.get(key);
+    if (!set) entry.byType.set(key, (set = new Set()));
     if (set.has(listener)) return;
     set.add(listener);
-    c.listeners++;
+    change(entry, 1);
     // A listener added with a signal goes when the signal aborts.
     const signal = typeof options === 'object' ? options.signal : undefined;
     if (signal) {
-      add.call(signal, 'abort', () => void (set.delete(listener) && c.listeners--), { once: true });
+      const owner = entry;
+      add.call(signal, 'abort', () => void (set.delete(listener) && change(owner, -1)), { once: true });
     }
   };
   proto.removeEventListener = function (this: EventTarget, type, listener, options) {
     remove.call(this, type, listener, options);
     if (!listener) return;
-    if (c.registered.get(this)?.get(`${type}|${captureOf(options)}`)?.delete(listener)) c.listeners--;
+    const entry = c.registered.get(this);
+    if (entry?.byType.get(`${type}|${captureOf(options)}`)?.delete(listener)) change(entry, -1);
   };
 }
 

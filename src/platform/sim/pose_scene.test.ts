@@ -82,6 +82,18 @@ describe('DancingScene', () => {
     expect(fair).toBeLessThan(poor);
   });
 
+  it('gives the second dancer the skill asked for, else one a little below the first', () => {
+    const secondError = (options: { secondSkill?: number }) => {
+      let total = 0;
+      for (const f of reference.frames.slice(2, 20)) {
+        const scene = new DancingScene(() => reference, () => f.time * 1000, { persons: 2, skill: 1, seed: 11, ...options });
+        total += meanError(scene.frame(0, view)[1], skeletonToLandmarks(f.joints, { centerX: 0.75, aspect: 16 / 9 }));
+      }
+      return total;
+    };
+    expect(secondError({ secondSkill: 1 })).toBeLessThan(secondError({}));
+  });
+
   it('stands still while no video plays', () => {
     const person = at(1, null).frame(0, view)[0];
     expect(meanError(person, skeletonToLandmarks(STANDING_POSE, { centerX: 0.5, aspect: 16 / 9 }))).toBeLessThan(0.01);

@@ -54,25 +54,33 @@ export interface DancingSceneOptions {
   persons: number;
   /** 0 = barely follows, 1 = follows the key frames exactly. */
   skill: number;
+  /** The second dancer's; by default a little below `skill`. */
+  secondSkill?: number;
   seed?: number;
 }
 
 interface Dancer {
   centerX: number;
   skill: number;
-  random: RandomSource;
-  drift: number;
+  /** Each joint's jitter: two slow waves per axis, with frequencies (Hz) and phases of this dancer's own. */
+  jitter: { f: number; p: number }[][];
+  /** This dancer's timing and form errors come from their own stream, one set per second of the video. */
+  formSeed: number;
+  form: { second: number; lagMs: number; offsets: SkeletonPoint[] } | null;
 }
+
+/** Spread of a fully sloppy dancer's form error per joint, in skeleton units (an arm is about 0.3). */
+const FORM_ERROR = 0.2;
 
 /**
  * People dancing along the video: each follows the reference key frames at the video's own
- * position, late by a skill-dependent lag that wanders, with joint noise, moves done only
- * partly and, now and then, a move missed. Without a video position or key frames they stand.
+ * position, late by a skill-dependent lag that changes each second, with joints off the move,
+ * moves done only partly, a little jitter and, now and then, a move missed. Without a video
+ * position or key frames they stand.
  */
 export class DancingScene implements PoseScene {
   readonly kind = 'dancing';
   private readonly dancers: Dancer[];
-  private lastNow: number | null = null;
 
   constructor(
     private readonly reference: () => ReferencePoses | null,
@@ -82,41 +90,63 @@ export class DancingScene implements PoseScene {
     const seed = options.seed ?? 1;
     this.dancers = personCenters(options.persons).map((centerX, i) => ({
       centerX,
-      // The second dancer is a little less sure, so two players rarely tie.
-      skill: clamp01(options.skill - i * 0.12),
-      random: new RandomSource(seed * 7919 + i * 104729),
-      drift: 0,
+      // Unless told otherwise the second dancer is a little less sure, so two players rarely tie.
+      skill: clamp01(i === 1 && options.secondSkill !== undefined ? options.secondSkill : options.skill - i * 0.12),
+      jitter: jitterWaves(new RandomSource(seed * 7919 + i * 104729)),
+      formSeed: seed * 31337 + i * 7777,
+      form: null,
     }));
   }
 
   frame(nowMs: number, view: SceneView): Landmark[][] {
-    const elapsed = this.lastNow === null ? 0 : Math.max(0, nowMs - this.lastNow);
-    this.lastNow = nowMs;
     const reference = this.reference();
     const position = this.positionMs();
     return this.dancers.map((d) => {
       const sloppiness = 1 - d.skill;
-      // A slow random walk of the timing error, pulled back towards zero.
-      d.drift += d.random.gaussian(sloppiness * 40) * Math.sqrt(elapsed / 33 || 0) - d.drift * Math.min(1, elapsed / 4000);
       let joints: readonly SkeletonPoint[] = STANDING_POSE;
       if (reference && !reference.isEmpty && position !== null) {
-        const lagMs = sloppiness * 320 + d.drift;
-        let t = Math.max(0, (position - lagMs) / 1000);
-        // A missed move: the dancer holds the pose of the start of this second.
+        const form = this.formAt(d, Math.floor(position / 1000), sloppiness);
+        let t = Math.max(0, (position - form.lagMs) / 1000);
+        // A missed move: the dancer is still in the pose of a second ago.
         const second = Math.floor(t);
-        if (hash01(second, d.centerX) < sloppiness * 0.35) t = second;
+        if (hash01(second, d.centerX) < sloppiness * 0.35) t = Math.max(0, t - 1);
         const target = reference.at(t) ?? STANDING_POSE;
         const effort = 1 - sloppiness * 0.45;
+        const offsets = form.offsets;
         joints = target.map((p, i) => ({
-          x: STANDING_POSE[i].x + (p.x - STANDING_POSE[i].x) * effort,
-          y: STANDING_POSE[i].y + (p.y - STANDING_POSE[i].y) * effort,
+          x: STANDING_POSE[i].x + (p.x - STANDING_POSE[i].x) * effort + offsets[i].x,
+          y: STANDING_POSE[i].y + (p.y - STANDING_POSE[i].y) * effort + offsets[i].y,
         }));
       }
-      const noise = 0.004 + sloppiness * 0.05;
-      const noisy = joints.map((p) => ({ x: p.x + d.random.gaussian(noise), y: p.y + d.random.gaussian(noise) }));
+      // Detector jitter, small (a sloppy dancer's errors are the held ones above), and a function
+      // of the video's time, so that detections at other moments of a run see the same dancer.
+      const noise = 0.004 + sloppiness * 0.008;
+      const t = (position ?? nowMs) / 1000;
+      const wave = (w: { f: number; p: number }[], k: number) => noise * (Math.sin(2 * Math.PI * w[k].f * t + w[k].p) + Math.sin(2 * Math.PI * w[k + 1].f * t + w[k + 1].p));
+      const noisy = joints.map((p, i) => ({ x: p.x + wave(d.jitter[i], 0), y: p.y + wave(d.jitter[i], 2) }));
       return skeletonToLandmarks(noisy, { centerX: d.centerX, aspect: view.aspect }, 0.9 + d.skill * 0.09);
     });
   }
+
+  /**
+   * How late the dancer is and how far each joint is off the move in one second of the video:
+   * held for the second, so a sloppy dancer's error lasts through a whole key frame, as a real
+   * one's does, rather than being frame noise that one lucky frame escapes. Drawn from the seed
+   * and the second alone, so a run with the same seed dances the same whatever the frame rate
+   * and wherever the detections fall.
+   */
+  private formAt(d: Dancer, second: number, sloppiness: number): { lagMs: number; offsets: SkeletonPoint[] } {
+    if (d.form?.second !== second) {
+      const random = new RandomSource(d.formSeed + second * 65537);
+      const lagMs = sloppiness * 320 + random.gaussian(sloppiness * 120);
+      d.form = { second, lagMs, offsets: STANDING_POSE.map(() => ({ x: random.gaussian(sloppiness * FORM_ERROR), y: random.gaussian(sloppiness * FORM_ERROR) })) };
+    }
+    return d.form;
+  }
+}
+
+function jitterWaves(random: RandomSource): { f: number; p: number }[][] {
+  return STANDING_POSE.map(() => Array.from({ length: 4 }, () => ({ f: 1.5 + random.next() * 3, p: random.next() * 2 * Math.PI })));
 }
 
 function hash01(a: number, b: number): number {

@@ -14,6 +14,8 @@ export interface SimCameraSettings {
   scene: SceneKind;
   persons: number;
   skill: number;
+  /** The second dancer's skill; null = a little below the first's. */
+  secondSkill: number | null;
   seed: number;
   /** A recorded detection file (one "posesJson" per line) for the replay scene. */
   replayUrl: string | null;
@@ -28,6 +30,7 @@ export const DEFAULT_SIM_CAMERA_SETTINGS: SimCameraSettings = {
   scene: 'standing',
   persons: 1,
   skill: 0.75,
+  secondSkill: null,
   seed: 1,
   replayUrl: null,
 };
@@ -40,7 +43,8 @@ function num(text: string | null, min: number, max: number): number | null {
 
 /**
  * The simulated camera's settings from the page address: "sim_scene", "sim_persons",
- * "sim_skill", "sim_seed", "sim_cameras" (comma list), "sim_camera_init", "sim_replay".
+ * "sim_skill", "sim_skill2" (the second dancer's), "sim_seed", "sim_cameras" (comma list),
+ * "sim_camera_init", "sim_replay".
  * A value that does not read keeps its default.
  */
 export function readSimCameraSettings(search: string, base: SimCameraSettings = DEFAULT_SIM_CAMERA_SETTINGS): SimCameraSettings {
@@ -50,6 +54,7 @@ export function readSimCameraSettings(search: string, base: SimCameraSettings = 
   if (scene && (SCENE_KINDS as readonly string[]).includes(scene)) s.scene = scene as SceneKind;
   s.persons = Math.round(num(q.get('sim_persons'), 0, 2) ?? s.persons);
   s.skill = num(q.get('sim_skill'), 0, 1) ?? s.skill;
+  s.secondSkill = num(q.get('sim_skill2'), 0, 1) ?? s.secondSkill;
   s.seed = Math.round(num(q.get('sim_seed'), 0, 2 ** 31) ?? s.seed);
   const cameras = q.get('sim_cameras');
   if (cameras !== null) {

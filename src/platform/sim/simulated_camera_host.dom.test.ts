@@ -161,9 +161,9 @@ describe('SimulatedCameraHost', () => {
 
 describe('readSimCameraSettings', () => {
   it('reads the scene settings from the address and keeps defaults for what does not read', () => {
-    const s = readSimCameraSettings('?sim_scene=dancing&sim_persons=2&sim_skill=0.4&sim_cameras=uvc,builtin,bogus&sim_camera_init=slow');
-    expect(s).toMatchObject({ scene: 'dancing', persons: 2, skill: 0.4, cameras: ['uvc', 'builtin'], init: 'slow' });
-    expect(readSimCameraSettings('?sim_scene=party&sim_persons=7&sim_skill=x')).toMatchObject({ scene: 'standing', persons: 1, skill: 0.75 });
+    const s = readSimCameraSettings('?sim_scene=dancing&sim_persons=2&sim_skill=0.4&sim_skill2=0.4&sim_cameras=uvc,builtin,bogus&sim_camera_init=slow');
+    expect(s).toMatchObject({ scene: 'dancing', persons: 2, skill: 0.4, secondSkill: 0.4, cameras: ['uvc', 'builtin'], init: 'slow' });
+    expect(readSimCameraSettings('?sim_scene=party&sim_persons=7&sim_skill=x&sim_skill2=2')).toMatchObject({ scene: 'standing', persons: 1, skill: 0.75, secondSkill: null });
     expect(readSimCameraSettings('?sim_cameras=').cameras).toEqual([]);
   });
 });

@@ -134,7 +134,7 @@ export class SimulatedCameraHost {
       case 'standing':
         return new StandingScene(s.persons);
       case 'dancing':
-        return new DancingScene(() => this.referenceForVideo(), () => this.safe(this.deps.videoPosition), { persons: s.persons, skill: s.skill, seed: s.seed });
+        return new DancingScene(() => this.referenceForVideo(), () => this.safe(this.deps.videoPosition), { persons: s.persons, skill: s.skill, secondSkill: s.secondSkill ?? undefined, seed: s.seed });
       case 'replay': {
         const holder: { scene: PoseScene } = { scene: new NobodyScene() };
         if (s.replayUrl && this.deps.loadText) {

@@ -58,6 +58,16 @@ describe('CachedNetworkImage', () => {
     expect(onLoad).toHaveBeenCalledOnce();
   });
 
+  it('drops the placeholder once it has faded out', async () => {
+    const { manager } = cacheWith((method, a) => (method === 'configure' ? a.config : { fileUrl: '/cache/entry?k', size: 1 }));
+    const view = await mount(<CachedNetworkImage imageUrl="http://127.0.0.1:8090/media/cover.jpg" cacheManager={manager} placeholder={<i>wait</i>} fadeOutDuration={0} />);
+    await act(() => void view.querySelector('img')!.dispatchEvent(new Event('load')));
+    expect(view.textContent).toBe('wait');
+    await flush();
+    expect(view.querySelector('i')).toBeNull();
+    expect(view.querySelector('img')!.style.opacity).toBe('1');
+  });
+
   it.each([
     ['the download fails', 'http://127.0.0.1:8090/none.jpg', false],
     ['there is no address', '', false],

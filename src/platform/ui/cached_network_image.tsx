@@ -35,6 +35,7 @@ type Phase = { kind: 'loading' } | { kind: 'ready'; src: string; shown: boolean 
 /** A network image loaded through the host's file cache, with placeholder, error view and fade-in. */
 export function CachedNetworkImage(props: CachedNetworkImageProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const [placeholderGone, setPlaceholderGone] = useState(false);
   const source = props.cacheManager ?? CacheManager.defaultCache;
   const url = props.imageUrl ?? '';
   const headerKey = JSON.stringify(props.httpHeaders ?? {});
@@ -62,6 +63,17 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
 
   const fadeIn = props.fadeInDuration ?? 500;
   const fadeOut = props.fadeOutDuration ?? 1000;
+  const shown = phase.kind === 'ready' && phase.shown;
+  useEffect(() => {
+    if (!shown) {
+      setPlaceholderGone(false);
+      return undefined;
+    }
+    // A faded-out placeholder would keep its spinner animating behind the picture.
+    const timer = setTimeout(() => setPlaceholderGone(true), fadeOut);
+    return () => clearTimeout(timer);
+  }, [shown, fadeOut]);
+
   const box: CSSProperties = {
     position: 'relative',
     overflow: 'hidden',
@@ -70,7 +82,6 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
     ...props.style,
   };
   const layer: CSSProperties = { position: 'absolute', inset: '0' };
-  const shown = phase.kind === 'ready' && phase.shown;
   return (
     <div class={props.class} style={box} data-image-phase={phase.kind === 'ready' ? (shown ? 'shown' : 'decoding') : phase.kind}>
       {phase.kind === 'ready' && (
@@ -98,7 +109,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
           }}
         />
       )}
-      {phase.kind !== 'failed' && props.placeholder !== undefined && (
+      {phase.kind !== 'failed' && props.placeholder !== undefined && !(shown && placeholderGone) && (
         <div style={{ ...layer, opacity: shown ? 0 : 1, transition: `opacity ${fadeOut}ms ease-out`, pointerEvents: 'none' }}>{props.placeholder}</div>
       )}
       {phase.kind === 'failed' && <div style={layer}>{props.errorWidget ?? null}</div>}

@@ -87,9 +87,12 @@ describe('CustomPaint', () => {
     const clock = new ManualFrameClock();
     const controller = new AnimationController({ duration: 100, vsync: tickerProviderOf(new FrameScheduler({ clock })) });
     show(new LevelPainter(1, controller));
+    // Animation frames keep the measured size: measuring would force a layout every frame.
+    const measure = vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect');
     controller.forward();
     clock.runFrames(4, 25);
     expect(paints).toHaveLength(1 + 4);
+    expect(measure).not.toHaveBeenCalled();
 
     const trigger = signal(0);
     show(new LevelPainter(1, trigger));

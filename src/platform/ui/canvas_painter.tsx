@@ -65,12 +65,14 @@ export function CustomPaint(props: CustomPaintProps) {
   const current = useRef({ painter, width, height });
   current.current = { painter, width, height };
 
-  const draw = (force: boolean) => {
+  // An animation's repaint keeps the measured ratio: measuring forces a layout, every frame.
+  const draw = (force: boolean, measure = true) => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const { painter: next, width, height } = current.current;
-    const ratio = pixelRatioOf(canvas, width);
     const previous = last.current;
+    const sameSize = previous.width === width && previous.height === height && previous.ratio > 0;
+    const ratio = measure || !sameSize ? pixelRatioOf(canvas, width) : previous.ratio;
     const resized = previous.width !== width || previous.height !== height || previous.ratio !== ratio;
     const replaced =
       previous.painter === null ||
@@ -101,7 +103,7 @@ export function CustomPaint(props: CustomPaintProps) {
   const repaint = painter.repaint;
   useLayoutEffect(() => {
     if (!repaint) return undefined;
-    return subscribe(repaint, () => draw(true));
+    return subscribe(repaint, () => draw(true, false));
   }, [repaint]);
 
   // A new device pixel ratio or a rescaled stage shows up as a window resize.

@@ -48,8 +48,10 @@ export const Scrollable = {
       const box = position.viewport.boxOf(element);
       if (!box) continue;
       const target = position.offsetToReveal({ leading: box.leading - shift[position.axis], extent: box.extent }, alignment, policy);
+      // A view left alone may still be on its way somewhere (a move a focus listener started):
+      // the views outside it aim at where that move lands.
+      shift[position.axis] += (target ?? position.targetPixels) - position.pixels;
       if (target === null || target === position.targetPixels) continue;
-      shift[position.axis] += target - position.pixels;
       moves.push(position.animateTo(target, { duration, curve }));
     }
     await Promise.all(moves);

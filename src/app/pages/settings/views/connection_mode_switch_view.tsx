@@ -26,7 +26,7 @@ import { ModeDescriptionSection } from '../widgets/connection_mode_switch_view_w
 const SOURCE_PAGE = '设备切换';
 const BAR_COLOR = 0xff2a1b5c;
 
-interface CardSpec {
+interface ModeCardConfig {
   type: ConnectionModeSwitchFocusType;
   mode: ExtendedConnectionMode;
   title: string;
@@ -34,7 +34,7 @@ interface CardSpec {
   accentColor: number;
 }
 
-const CARDS: readonly CardSpec[] = [
+const CARDS: readonly ModeCardConfig[] = [
   { type: ConnectionModeSwitchFocusType.phoneMode, mode: ExtendedConnectionMode.phone, title: '手机APP连接', icon: mdiIcon(mdiCellphone, 'smartphone'), accentColor: 0xff1e88e5 },
   { type: ConnectionModeSwitchFocusType.cameraMode, mode: ExtendedConnectionMode.camera, title: '电视摄像头', icon: mdiIcon(mdiVideo, 'videocam'), accentColor: 0xff43a047 },
 ];
@@ -147,7 +147,7 @@ export function ConnectionModeSwitchView({ route }: RouteViewProps) {
   );
 }
 
-function _ModeCardSlot({ card, state }: { card: CardSpec; state: _ConnectionModeSwitchViewState }) {
+function _ModeCardSlot({ card, state }: { card: ModeCardConfig; state: _ConnectionModeSwitchViewState }) {
   const { controller, focusManager } = state;
   const node = focusManager.getFocusNode(card.type);
   const focused = useNodeFocus(node, (now) => {

@@ -9,7 +9,7 @@ import { type Container } from '../../../../../platform/state/container';
 import { type LanRequestInfo, type LanVerdict } from '../../../../../shared/lan_server_types';
 import { HuaweiRemoteConfigService, REMOTE_ADDRESS_DEFAULTS } from '../../../../config/huawei_remote_config_service';
 import { isJsonMap, type JsonMap } from '../../../../models/json_reader';
-import { DateTime, localIsoString } from '../../../../utils/date_time';
+import { localIsoString } from '../../../../utils/date_time';
 import { Logger } from '../../../../utils/logger';
 import { type PhoneClientCountSource } from '../../../../utils/phone_client_count_source';
 import { RefreshableSignal } from '../../../../utils/refreshable_signal';
@@ -119,6 +119,8 @@ export class TVPoseSocketService implements PhoneClientCountSource {
 
   private readonly clientSockets = new Map<string, LanWebSocket>();
   private readonly clientInfo = new Map<string, PhoneClientInfo>();
+  /** When each phone last sent anything; its text is made only when someone asks. */
+  private readonly lastActivityMs = new Map<string, number>();
   private readonly guard = new PairingGuard();
   private server: LanHttpServer | null = null;
   private poseHandler: Pick<PoseDataHandler, 'handlePoseData'> | null = null;
@@ -217,7 +219,10 @@ export class TVPoseSocketService implements PhoneClientCountSource {
   }
 
   getConnectedClients(): PhoneClientInfo[] {
-    return [...this.clientInfo.values()].map((info) => ({ ...info }));
+    return [...this.clientInfo.values()].map((info) => {
+      const at = this.lastActivityMs.get(info.id);
+      return { ...info, lastActivity: at === undefined ? info.lastActivity : localIsoString(new Date(at)) };
+    });
   }
 
   async disconnectClient(clientId: string): Promise<void> {
@@ -346,6 +351,7 @@ export class TVPoseSocketService implements PhoneClientCountSource {
       );
       this.clientSockets.clear();
       this.clientInfo.clear();
+      this.lastActivityMs.clear();
       const server = this.server;
       this.server = null;
       await server?.close();
@@ -390,9 +396,11 @@ export class TVPoseSocketService implements PhoneClientCountSource {
 
   private accept(socket: LanWebSocket): void {
     const clientId = crypto.randomUUID();
-    const now = localIsoString();
+    const at = Date.now();
+    const now = localIsoString(new Date(at));
     this.clientSockets.set(clientId, socket);
     this.clientInfo.set(clientId, { id: clientId, connectTime: now, lastActivity: now });
+    this.lastActivityMs.set(clientId, at);
     this._connectedClientsCount.value = this.clientSockets.size;
     this._connectionStatus.value = ConnectionStatus.connected;
     this.logger.info(`手机已连接: ${clientId}，当前连接数: ${this.clientSockets.size}`);
@@ -407,6 +415,7 @@ export class TVPoseSocketService implements PhoneClientCountSource {
   private remove(clientId: string): void {
     this.clientSockets.delete(clientId);
     this.clientInfo.delete(clientId);
+    this.lastActivityMs.delete(clientId);
     const count = this.clientSockets.size;
     this._connectedClientsCount.value = count;
     if (count === 0) this._connectionStatus.value = ConnectionStatus.waiting;
@@ -414,8 +423,8 @@ export class TVPoseSocketService implements PhoneClientCountSource {
   }
 
   private async onFrame(clientId: string, socket: LanWebSocket, frame: LanFrame): Promise<void> {
-    const info = this.clientInfo.get(clientId);
-    if (info) info.lastActivity = localIsoString();
+    // Pose frames come 30 times a second from each phone: only the time is noted here.
+    if (this.lastActivityMs.has(clientId)) this.lastActivityMs.set(clientId, Date.now());
     if (typeof frame !== 'string') return;
     let message: unknown = null;
     try {
@@ -478,10 +487,7 @@ export class TVPoseSocketService implements PhoneClientCountSource {
   }
 
   private isActive(info: PhoneClientInfo, now: number): boolean {
-    try {
-      return now - DateTime.parse(info.lastActivity).epochMs < STALE_AFTER_MS;
-    } catch {
-      return false;
-    }
+    const at = this.lastActivityMs.get(info.id);
+    return at !== undefined && now - at < STALE_AFTER_MS;
   }
 }

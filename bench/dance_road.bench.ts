@@ -1,0 +1,154 @@
+// The road of a dance in headless Chromium at 1920 x 1080 with the simulated camera host: the
+// playing screen through a real dance, watched from inside the page (long tasks and the gaps
+// between animation frames), then nineteen replays from the results screen, after which the
+// page must hold what it held after the first dance.
+import { type CDPSession, type Page } from '@playwright/test';
+import { withBrowserApp } from './browser_app';
+import { printFigure } from './report';
+
+const LONG_TASK_MS = 50;
+const LATE_SHARE_GOAL = 0.01;
+/** A frame is late when it took more than one and a half frame intervals at 60 Hz. */
+const LATE_GAP_MS = 1.5 * (1000 / 60);
+const WATCH_MS = 30_000;
+const DANCES = 20;
+/** The replays run faster, to keep the run bounded; the first dance plays at its own speed. */
+const REPLAY_RATE = 4;
+const LEVEL_TOLERANCE = 0.05;
+/** The simulated camera's dancer; the shortest demo dance (material 1) is the test route's. */
+const SIM = '?sim_scene=dancing&sim_skill=0.9&sim_seed=7';
+
+const shown = (route: string) => `[data-route="${route}"]:not([aria-hidden="true"])`;
+const VIDEO = `${shown('/video-play')} [data-video-region] video`;
+const REPLAY_BUTTON = `${shown('/settlement')} [data-settlement-button="再来一次"][data-focused]`;
+
+interface Watch {
+  frames: number;
+  late: number;
+  longTasks: number[];
+  playedMs: number;
+}
+
+/** Plays the videos that start at `window.__danceRate` when it is set. */
+const RATE_HOOK = `(() => {
+  const follow = (event) => {
+    const rate = window.__danceRate;
+    if (rate && event.target instanceof HTMLMediaElement && event.target.playbackRate !== rate) event.target.playbackRate = rate;
+  };
+  document.addEventListener('play', follow, true);
+  document.addEventListener('ratechange', follow, true);
+})()`;
+
+/** Counts long tasks and frame gaps from now until the video ends or `ms` have passed. */
+async function watchPlaying(page: Page, ms: number): Promise<Watch> {
+  // A plain script: the bundler's helpers for named functions do not exist in the page.
+  return (await page.evaluate(`new Promise((resolve) => {
+    const longTasks = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const start = performance.now();
+    let last = start;
+    let frames = 0;
+    let late = 0;
+    const step = (now) => {
+      if (now - last > ${LATE_GAP_MS}) late++;
+      last = now;
+      frames++;
+      const video = document.querySelector(${JSON.stringify(VIDEO)});
+      if (now - start < ${ms} && video && !video.ended) requestAnimationFrame(step);
+      else {
+        observer.disconnect();
+        resolve({ frames, late, longTasks, playedMs: now - start });
+      }
+    };
+    requestAnimationFrame(step);
+  })`)) as Watch;
+}
+
+async function videoPlaying(page: Page): Promise<void> {
+  await page.locator(VIDEO).waitFor({ timeout: 20_000 });
+  await page.waitForFunction((selector) => {
+    const video = document.querySelector<HTMLVideoElement>(selector);
+    return !!video && !video.paused && video.currentTime > 0.2 && !document.querySelector('[data-countdown]');
+  }, VIDEO, { timeout: 30_000 });
+}
+
+interface Level {
+  timers: number;
+  listeners: number;
+  focusNodes: number;
+  heapBytes: number;
+}
+
+/** What the results screen holds once it has settled, the heap after a full collection. */
+async function levelOnResults(page: Page, cdp: CDPSession): Promise<Level> {
+  await page.locator(REPLAY_BUTTON).waitFor({ timeout: 120_000 });
+  // The screen's entrance and its rank request are over by then.
+  await page.waitForTimeout(2_000);
+  const counts = await page.evaluate(() => window.__tvTest!.liveCounts());
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return { ...counts, heapBytes: heap.usedSize };
+}
+
+function drift(after: number, before: number): number {
+  if (before === 0) return after === 0 ? 0 : Infinity;
+  return Math.abs(after - before) / before;
+}
+
+export async function run(): Promise<void> {
+  await withBrowserApp(async ({ app, newPage }) => {
+    const page = await newPage({ signedIn: true });
+    await page.addInitScript(RATE_HOOK);
+    await page.goto(`${app.appUrl}${SIM}`);
+    await page.locator(`${shown('/home')} [data-tab="0"][data-focused]`).waitFor({ timeout: 20_000 });
+    await page.evaluate(() => void window.__tvTest!.navigator.toNamed('/test/video-play'));
+    await videoPlaying(page);
+
+    const watch = await watchPlaying(page, WATCH_MS);
+    const worstTask = Math.max(0, ...watch.longTasks);
+    const lateShare = watch.late / Math.max(1, watch.frames);
+    const taskRatio = worstTask / LONG_TASK_MS;
+    const lateRatio = lateShare / LATE_SHARE_GOAL;
+    printFigure({
+      what: `playing screen, ${(watch.playedMs / 1000).toFixed(0)} s of a dance with the simulated camera`,
+      figure: worstTask,
+      unit: 'ms',
+      goal: LONG_TASK_MS,
+      goalText: `no task over ${LONG_TASK_MS} ms, ≤ 1 % late frames`,
+      shown: `longest task ${worstTask.toFixed(0)} ms (${watch.longTasks.length} over ${LONG_TASK_MS} ms), ${(lateShare * 100).toFixed(2)} % of ${watch.frames} frames late`,
+      ratio: Math.max(taskRatio, lateRatio),
+    });
+
+    const cdp = await page.context().newCDPSession(page);
+    const first = await levelOnResults(page, cdp);
+    await page.evaluate((rate) => void ((window as unknown as { __danceRate: number }).__danceRate = rate), REPLAY_RATE);
+    for (let dance = 2; dance <= DANCES; dance++) {
+      await page.keyboard.press('Enter');
+      await videoPlaying(page);
+      if (dance < DANCES) await page.locator(REPLAY_BUTTON).waitFor({ timeout: 120_000 });
+    }
+    const last = await levelOnResults(page, cdp);
+    const drifts = {
+      timers: drift(last.timers, first.timers),
+      listeners: drift(last.listeners, first.listeners),
+      focusNodes: drift(last.focusNodes, first.focusNodes),
+      heap: drift(last.heapBytes, first.heapBytes),
+    };
+    const worst = Math.max(...Object.values(drifts));
+    const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+    printFigure({
+      what: `dances in a row, ${DANCES} dances (replays at ${REPLAY_RATE}× speed)`,
+      figure: worst * 100,
+      unit: '%',
+      goal: LEVEL_TOLERANCE * 100,
+      goalText: `± ${LEVEL_TOLERANCE * 100} %`,
+      shown:
+        `after the first → the last: timers ${first.timers} → ${last.timers}, listeners ${first.listeners} → ${last.listeners}, ` +
+        `focus nodes ${first.focusNodes} → ${last.focusNodes}, heap ${mb(first.heapBytes)} → ${mb(last.heapBytes)} MB`,
+    });
+    await cdp.detach();
+  });
+}

@@ -1,0 +1,42 @@
+// One 50 ms breath step of the profile page's statistics dashboard with all four items at level
+// 5 (the most work: glow spots and particles): the header and the four items re-render.
+// Rendered with Preact into happy-dom, so this measures our own view work, not the browser's.
+import { Window } from 'happy-dom';
+import { Bench } from 'tinybench';
+import { printLine } from './report';
+
+const GOAL_MS = 2;
+
+function installDom(): Window {
+  const window = new Window({ url: 'http://localhost/', width: 1920, height: 1080 });
+  const globals = globalThis as Record<string, unknown>;
+  for (const name of ['document', 'Node', 'Element', 'HTMLElement', 'Event', 'EventTarget', 'requestAnimationFrame', 'cancelAnimationFrame']) {
+    globals[name] = (window as unknown as Record<string, unknown>)[name];
+  }
+  globals.window = window;
+  return window;
+}
+
+export async function run(): Promise<void> {
+  const window = installDom();
+  const { h, render } = await import('preact');
+  const { act } = await import('preact/test-utils');
+  const { signal } = await import('@preact/signals');
+  const { BreathLoop, ProfileExerciseStats } = await import('../src/app/pages/profile/views/widgets/profile_exercise_stats');
+
+  const source = { calorie: signal('30000'), learnDay: signal('365'), learnLongTimeMinute: signal('10000'), continueDay: signal('60') };
+  const breath = new BreathLoop();
+  const root = window.document.createElement('div');
+  window.document.body.appendChild(root);
+  act(() => render(h(ProfileExerciseStats, { source, breath }), root as unknown as HTMLElement));
+  if (root.querySelectorAll('[data-level="5"]').length !== 4) throw new Error('not every item is at level 5');
+
+  const bench = new Bench({ time: 1000 });
+  bench.add('profile dashboard breath, 4 items at level 5', () => {
+    act(() => breath.advance());
+  });
+  await bench.run();
+  act(() => render(null, root as unknown as HTMLElement));
+  printLine(bench, GOAL_MS, 'ms', 'step');
+  await window.happyDOM.close();
+}

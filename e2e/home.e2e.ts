@@ -1,0 +1,112 @@
+import { type Page } from '@playwright/test';
+import { expect, shown, test } from './app';
+import { standin } from './sign_in';
+import { openSignedIn } from './signed_in';
+
+const home = shown('/home');
+const tab = (i: number) => `${home} [data-tab="${i}"]`;
+const focusedCard = `${home} [data-focused] [data-material-card]`;
+const dialogButton = (text: string) => `[data-dialog-button="${text}"]`;
+const PAGE_SIZE = 20;
+
+/** The ids of every material of a dance type, in grid order, page by page as the stand-in serves them. */
+async function materialIds(typeId: number, token: string): Promise<string[]> {
+  const ids: string[] = [];
+  for (let page = 1; page <= 20; page++) {
+    const reply = await standin(
+      '/uaa/materialQmvo/getDanceTypeMaterialList',
+      { materialName: '', orderColumn: '', orderType: '', typeIdList: [typeId], page: { count: 0, firstPage: true, lastPage: true, list: [], offset: 0, pageIndex: page, pageSize: PAGE_SIZE, pages: 0 } },
+      token,
+    );
+    const list = (reply.data as { list: { id: number }[] }).list;
+    ids.push(...list.map((material) => String(material.id)));
+    if (list.length < PAGE_SIZE) break;
+  }
+  return ids;
+}
+
+/**
+ * The controller's start-up loads every tab's first page and then selects tab 0: until it is
+ * through, a move to another tab would be undone under the test's feet.
+ */
+async function startUpLoaded(page: Page) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const hooks = window.__tvTest!;
+          if (!hooks.container.isRegistered(hooks.serviceTypes.HomeController)) return false;
+          const controller = hooks.container.find(hooks.serviceTypes.HomeController);
+          const types = controller.danceTypes.peek();
+          return types.length > 0 && types.every((type, k) => controller.getCategoryMaterials(k + 1, type.id).length > 0);
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+async function press(page: Page, key: string, target: string) {
+  await page.keyboard.press(key);
+  await expect(page.locator(target), `${key} -> ${target}`).toBeVisible();
+}
+
+test.describe('home by the remote', () => {
+  test('tabs of the dance types, a grid paged to its end, the detail page and back, Menu and Back', async ({ page, appUrl }) => {
+    test.setTimeout(90_000);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    const { access_token } = await openSignedIn(page, appUrl);
+    const types = (await standin('/uaa/danceTypeQmvo/allDanceTypeList', {}, access_token)).data as { id: number; typeName: string }[];
+    await expect(page.locator(`${home} [data-tab]`)).toHaveText(['首页', ...types.map((t) => t.typeName)]);
+    await expect(page.locator(`${tab(0)}[data-focused]`)).toBeVisible();
+    await startUpLoaded(page);
+
+    // Right selects tab 1 at once; Down enters its page at the "全部" chip, Down again the first card.
+    await press(page, 'ArrowRight', `${tab(1)}[data-focused][data-selected]`);
+    await expect(page.locator(`${home} [data-category-page="1"] [data-material-card]`).first()).toBeVisible({ timeout: 10_000 });
+    await press(page, 'ArrowDown', `${home} [data-focused][data-category-chip="全部"]`);
+    await press(page, 'ArrowDown', focusedCard);
+
+    // Down row by row: the grid scrolls with the focus and loads its next pages until its last row.
+    const ids = await materialIds(types[0].id, access_token);
+    expect(ids.length).toBeGreaterThan(2 * PAGE_SIZE);
+    const lastRow = ids.slice(Math.floor((ids.length - 1) / 4) * 4);
+    const focusedId = () => page.locator(focusedCard).getAttribute('data-material-card');
+    // A press at the end of a loaded page waits for the next one: a few presses more than rows.
+    for (let press = 0; press < ids.length && !lastRow.includes((await focusedId())!); press++) {
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(150);
+    }
+    const lastId = (await focusedId())!;
+    expect(lastRow).toContain(lastId);
+    await expect(page.locator(`${home} [data-category-page="1"]`).getByText('已经到底啦')).toBeVisible();
+
+    // OK opens the card's detail page; Back comes back to the same card.
+    await page.keyboard.press('Enter');
+    await expect(page.locator(shown('/video-detail'))).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate(() => window.__tvTest!.navigator.arguments?.id)).toBe(Number(lastId));
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-route="/video-detail"]')).toHaveCount(0);
+    await expect(page.locator(focusedCard)).toHaveAttribute('data-material-card', lastId);
+
+    // Menu: back to the top, the focus on the tab's selected chip.
+    await page.keyboard.press('ContextMenu');
+    await expect(page.locator('[data-dialog-title]')).toContainText('导航选项');
+    await expect(page.locator(`${dialogButton('回到顶部')}[data-focused]`)).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(page.locator(`${home} [data-focused][data-category-chip="全部"]`)).toBeVisible();
+    await expect(page.locator(`${home} [data-material-row="0"]`)).toBeInViewport();
+    await page.screenshot({ path: 'test-results/home.png' });
+
+    // Back asks once, focus on staying; staying closes the question and keeps home.
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-dialog-title]')).toContainText('先休息一下？');
+    await expect(page.locator(`${dialogButton('再玩一会')}[data-focused]`)).toBeVisible();
+    await expect(page.locator('[data-dialog-title]')).toHaveCount(1);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-dialog-title]')).toHaveCount(0);
+    await expect(page.locator(`${home} [data-focused][data-category-chip="全部"]`)).toBeVisible();
+    await press(page, 'ArrowUp', `${tab(1)}[data-focused]`);
+    expect(pageErrors).toEqual([]);
+  });
+});

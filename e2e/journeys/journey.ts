@@ -1,0 +1,329 @@
+// What every journey shares: an app of its own exactly as `npm start` runs it (the stand-in and
+// the host, the host's own secret store and data), the way in by phone, the way to a dance, and a
+// picture at every stage.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startBackend, type RunningBackend } from '../../src/backend/backend_server';
+import { startHost, type RunningHost } from '../../src/host/host_server';
+import { readHostSettings } from '../../src/host/host_settings';
+import { shown } from '../app';
+
+export { expect, shown };
+
+export interface JourneyApp {
+  url: string;
+  backend: RunningBackend;
+  host: RunningHost;
+  /** What the host's secret store holds under the two session names. */
+  storedTokens(): { access: string | null; refresh: string | null };
+  /** A call to the stand-in as the test makes it (not through the app). */
+  api<T = unknown>(route: string, init?: { body?: unknown; token?: string }): Promise<{ code: number; msg: string; data: T }>;
+}
+
+async function startJourneyApp(): Promise<JourneyApp & { close(): Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tv-journey-'));
+  const keyDir = mkdtempSync(path.join(os.tmpdir(), 'tv-journey-key-'));
+  const backend = await startBackend({ port: 0, dataDir, testEndpoints: true, log: () => {} });
+  // CI has no private LAN: the phone link advertises a simulated Wi-Fi, reached through 127.0.0.1.
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXTRA_CA_CERTS: backend.certPath,
+    DATA_DIR: dataDir,
+    SECRET_KEY_FILE: path.join(keyDir, 'secret.key'),
+    SIM_LAN_ADDRESS: '192.168.77.10',
+    SIM_WIFI_NAME: 'JourneyNet',
+  };
+  delete env.DEVICE_BRAND;
+  const host = await startHost({
+    port: 0,
+    distDir: path.join(process.cwd(), 'dist'),
+    apiOrigin: backend.tlsOrigin,
+    qrOrigin: backend.qrOrigin,
+    testMode: true,
+    facilities: readHostSettings(env),
+  });
+  return {
+    url: host.url,
+    backend,
+    host,
+    storedTokens: () => ({ access: host.services.secrets.get('access_token'), refresh: host.services.secrets.get('refresh_token') }),
+    async api(route, init = {}) {
+      const headers: Record<string, string> = { appChannel: 'phone_vlnt' };
+      if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+      if (init.token) headers['access-token'] = init.token;
+      const reply = await fetch(`${backend.origin}${route}`, { method: init.body === undefined ? 'GET' : 'POST', headers, body: init.body === undefined ? undefined : JSON.stringify(init.body) });
+      return (await reply.json()) as never;
+    },
+    async close() {
+      await host.close();
+      await backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(keyDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A picture of every stage, numbered in the order the journey reached it. */
+export interface Stages {
+  shot(page: Page, stage: string): Promise<void>;
+}
+
+export const journey = base.extend<{ app: JourneyApp; stages: Stages }>({
+  // eslint-disable-next-line no-empty-pattern
+  app: async ({}, use) => {
+    const app = await startJourneyApp();
+    await use(app);
+    await app.close();
+  },
+  // eslint-disable-next-line no-empty-pattern
+  stages: async ({}, use, info) => {
+    const folder = path.join('test-results', 'journeys');
+    mkdirSync(folder, { recursive: true });
+    // The file's name and the first words of the test's title: short, and no two tests share one.
+    const words = info.title.split(/[^\w]+/).filter(Boolean).slice(0, 3).join('_').toLowerCase();
+    const name = `${path.basename(info.file, '.e2e.ts')}_${words}`;
+    let n = 0;
+    await use({
+      shot: async (page, stage) => {
+        n += 1;
+        await page.screenshot({ path: path.join(folder, `${name}_${String(n).padStart(2, '0')}_${stage}.png`) });
+      },
+    });
+  },
+});
+
+const focused = (selector: string) => `${selector}[data-focused]`;
+
+/** Presses `key` and waits for `target`. */
+export async function press(page: Page, key: string, target: string, timeout = 5_000): Promise<void> {
+  await page.keyboard.press(key);
+  await expect(page.locator(target), `${key} -> ${target}`).toBeVisible({ timeout });
+}
+
+/** The app's first start with no session: "/login-page" with the reminder agreed and the agreement ticked by the remote. */
+export async function openLoginPage(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect(page.locator(shown('/login-page'))).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator(focused('[data-reminder-button="同意并继续"]'))).toBeVisible({ timeout: 10_000 });
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-friendly-reminder]')).toHaveCount(0);
+  await expect(page.locator(focused('[data-login-button="微信扫码登录"]'))).toBeVisible();
+  await press(page, 'ArrowDown', focused('[data-agreement-checkbox="unchecked"]'));
+  await press(page, 'Enter', focused('[data-agreement-checkbox="checked"]'));
+}
+
+const KEYPAD = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['清空', '0', '删除'],
+];
+
+function keyPlace(key: string): [number, number] {
+  const row = KEYPAD.findIndex((keys) => keys.includes(key));
+  return [row, KEYPAD[row].indexOf(key)];
+}
+
+/** Types `digits` on the on-screen keypad with the arrows and OK, from the focused key `from`; returns the last key. */
+async function typeOnKeypad(page: Page, from: string, digits: string): Promise<string> {
+  let at = from;
+  for (const digit of digits) {
+    const [row, column] = keyPlace(at);
+    const [toRow, toColumn] = keyPlace(digit);
+    const moves = [
+      ...Array<string>(Math.max(0, toRow - row)).fill('ArrowDown'),
+      ...Array<string>(Math.max(0, row - toRow)).fill('ArrowUp'),
+      ...Array<string>(Math.max(0, toColumn - column)).fill('ArrowRight'),
+      ...Array<string>(Math.max(0, column - toColumn)).fill('ArrowLeft'),
+    ];
+    for (const move of moves) await page.keyboard.press(move);
+    await expect(page.locator(focused(`[data-key="${digit}"]`))).toBeVisible();
+    await page.keyboard.press('Enter');
+    at = digit;
+  }
+  return at;
+}
+
+let phoneCounter = 0;
+
+/** A phone number no other journey of this run uses. */
+export function freshPhone(): string {
+  phoneCounter += 1;
+  return `138${String((Date.now() * 10 + phoneCounter + process.pid) % 1e8).padStart(8, '0')}`;
+}
+
+/**
+ * Signs in as a user would at a first start: the reminder, the agreement, "其它登录方式", the
+ * number and then the stand-in's SMS code typed on the keypad, "登录"; ends on "/home" alone.
+ * Returns the session the host's secret store now holds.
+ */
+export async function signInByPhone(page: Page, app: JourneyApp, stages: Stages, options: { query?: string; phone?: string } = {}): Promise<{ access: string; refresh: string; phone: string }> {
+  const phone = options.phone ?? freshPhone();
+  await openLoginPage(page, `${app.url}${options.query ?? ''}`);
+  await stages.shot(page, 'login_page');
+  // Once the remote configuration is read, the other way in appears right of WeChat.
+  await expect(page.locator('[data-login-button="其它登录方式"]')).toBeVisible({ timeout: 10_000 });
+  await press(page, 'ArrowUp', focused('[data-login-button="微信扫码登录"]'));
+  await press(page, 'ArrowRight', focused('[data-login-button="其它登录方式"]'));
+  await page.keyboard.press('Enter');
+
+  await expect(page.locator(shown('/phone-login'))).toBeVisible();
+  await expect(page.locator(focused('[data-key="1"]'))).toBeVisible();
+  await typeOnKeypad(page, '1', phone);
+  await expect(page.locator('[data-phone-display]')).toHaveText(phone);
+  await expect(page.locator(focused('[data-action-button="enabled"]'))).toHaveText('获取验证码');
+  await stages.shot(page, 'phone_number');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-phone-prompt]')).toHaveText('请输入验证码');
+
+  const sms = await app.api<{ code: string }>(`/__standin/sms/last?phone=${phone}`);
+  expect(sms.data.code).toMatch(/^\d{6}$/);
+  await press(page, 'ArrowUp', focused('[data-key="0"]'));
+  const last = await typeOnKeypad(page, '0', sms.data.code);
+  for (let row = keyPlace(last)[0]; row < KEYPAD.length; row++) await page.keyboard.press('ArrowDown');
+  await expect(page.locator(focused('[data-action-button="enabled"]'))).toHaveText('登录');
+  await stages.shot(page, 'sms_code');
+  await page.keyboard.press('Enter');
+  const session = await expectSessionAtHome(page, app);
+  return { ...session, phone };
+}
+
+/** "/home" is the only route; the session's tokens are in the host's secret store and nowhere in page storage. */
+export async function expectSessionAtHome(page: Page, app: JourneyApp): Promise<{ access: string; refresh: string }> {
+  await expect(page.locator(shown('/home'))).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  const { access, refresh } = app.storedTokens();
+  expect(access).toBeTruthy();
+  expect(refresh).toBeTruthy();
+  const pageStorage = await page.evaluate(() => JSON.stringify({ local: { ...localStorage }, session: { ...sessionStorage } }));
+  expect(pageStorage).not.toContain(access!);
+  expect(pageStorage).not.toContain(refresh!);
+  return { access: access!, refresh: refresh! };
+}
+
+const HOME = shown('/home');
+export const DETAIL = shown('/video-detail');
+
+/** The dance types' tabs are loaded and the home screen holds the first tab's focus. */
+export async function homeReady(page: Page): Promise<void> {
+  await expect(page.locator(focused(`${HOME} [data-tab="0"]`))).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator(`${HOME} [data-tab="1"]`)).toBeVisible({ timeout: 15_000 });
+}
+
+/**
+ * From "/home" with the first tab focused: Right to the first dance type, Down to its chips and
+ * its first card, OK. Ends on "/video-detail" ready, its first-time guide walked through by OK.
+ * Returns the material's id.
+ */
+export async function openFirstMaterial(page: Page): Promise<string> {
+  await homeReady(page);
+  await press(page, 'ArrowRight', focused(`${HOME} [data-tab="1"]`));
+  await expect(page.locator(`${HOME} [data-category-page="1"] [data-material-card]`).first()).toBeVisible({ timeout: 15_000 });
+  await press(page, 'ArrowDown', `${HOME} [data-focused][data-category-chip="全部"]`);
+  await press(page, 'ArrowDown', `${HOME} [data-focused] [data-material-card]`);
+  const id = (await page.locator(`${HOME} [data-focused] [data-material-card]`).getAttribute('data-material-card'))!;
+  await page.keyboard.press('Enter');
+  await expect(page.locator(DETAIL)).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator(`${DETAIL} [data-page-ready="true"]`)).toBeVisible({ timeout: 15_000 });
+  return id;
+}
+
+/**
+ * The detail page's first-time guide, as a user meets it: two tooltips pass by themselves, the
+ * two picture dialogs close on OK, and the focus lands on "单人模式".
+ */
+export async function walkFirstTimeGuide(page: Page, stages: Stages): Promise<void> {
+  const dialog = page.locator('[data-dialog="image-guide"]');
+  for (let n = 0; n < 2; n++) {
+    await expect(dialog).toHaveCount(1, { timeout: 15_000 });
+    if (n === 0) await stages.shot(page, 'first_time_guide');
+    // OK once the dialog holds the focus; it closes by its own route.
+    await expect(dialog.locator('[data-focused]')).toHaveCount(1);
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+  }
+  await expect(page.locator(focused(`${DETAIL} [data-play-button="单人模式"]`))).toBeVisible({ timeout: 15_000 });
+}
+
+export const CALIBRATION = shown('/calibration');
+export const PLAY = shown('/video-play');
+export const RESULTS = shown('/settlement');
+
+/**
+ * From the detail page with the focus on a start button: OK, calibration (its first guide closed
+ * by OK), the countdown, judgements, the results. Returns the points the results show.
+ */
+export async function danceToResults(page: Page, stages: Stages, options: { players: 1 | 2; danceSec?: number }): Promise<{ points: number[] }> {
+  const label = options.players === 2 ? '双人PK' : '单人模式';
+  await expect(page.locator(focused(`${DETAIL} [data-play-button="${label}"]`))).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(page.locator(CALIBRATION)).toBeVisible({ timeout: 15_000 });
+  const guideClose = `${CALIBRATION} [data-guide-close][data-focused]`;
+  await expect(page.locator(`${guideClose}, ${PLAY}`).first()).toBeVisible({ timeout: 15_000 });
+  if (await page.locator(guideClose).count()) {
+    const frames = page.locator(`${CALIBRATION} [data-calibration-frame]`);
+    await expect(frames).toHaveCount(options.players);
+    for (const frame of await frames.all()) await expect(frame).toHaveAttribute('data-progress', '1.00', { timeout: 10_000 });
+    await stages.shot(page, 'calibration');
+    await page.keyboard.press('Enter');
+  }
+  await expect(page.locator(PLAY)).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator(`${PLAY} [data-countdown-number="3"]`)).toBeVisible({ timeout: 20_000 });
+  await stages.shot(page, 'countdown');
+  await expect(page.locator(`${PLAY} [data-countdown-number="2"]`)).toBeVisible();
+  await expect(page.locator(`${PLAY} [data-countdown-number="1"]`)).toBeVisible();
+  await expect(page.locator(`${PLAY} [data-countdown]`)).toHaveCount(0, { timeout: 5_000 });
+  const avatars = options.players === 2 ? ['main', 'sub'] : ['main'];
+  for (const avatar of avatars) await expect(page.locator(`${PLAY} [data-avatar="${avatar}"] [data-pose-score]`).first()).toBeVisible({ timeout: 20_000 });
+  await stages.shot(page, 'dancing');
+  await expect(page.locator(RESULTS)).toBeVisible({ timeout: (options.danceSec ?? 45) * 1000 });
+  // The final points, whatever the count-up shows at this moment.
+  const holders = page.locator(`${RESULTS} ${options.players === 2 ? '[data-player-card] [data-pk-points]' : '[data-score-card] [data-points]'}`);
+  await expect(holders).toHaveCount(options.players);
+  const points = await holders.evaluateAll((nodes) => nodes.map((node) => Number(node.getAttribute('data-pk-points') ?? node.getAttribute('data-points'))));
+  return { points };
+}
+
+/** Moves the detail page's focus onto a start button by the remote, from wherever the page put it. */
+export async function focusStartButton(page: Page, label: '单人模式' | '双人PK'): Promise<void> {
+  const any = `${DETAIL} [data-play-button][data-focused]`;
+  for (let n = 0; n < 4 && !(await page.locator(any).count()); n++) {
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(150);
+  }
+  await expect(page.locator(any)).toBeVisible();
+  if (!(await page.locator(focused(`${DETAIL} [data-play-button="${label}"]`)).count())) await page.keyboard.press(label === '单人模式' ? 'ArrowRight' : 'ArrowLeft');
+  await expect(page.locator(focused(`${DETAIL} [data-play-button="${label}"]`))).toBeVisible();
+}
+
+/**
+ * A later start of the app, signed in, with the simulated camera set by `query`: home, the first
+ * material, "单人模式", the dance. Returns the results' points.
+ */
+export async function danceAfterRestart(page: Page, app: JourneyApp, stages: Stages, query: string): Promise<number> {
+  await page.goto(`${app.url}${query}`);
+  await openFirstMaterial(page);
+  await focusStartButton(page, '单人模式');
+  const { points } = await danceToResults(page, stages, { players: 1 });
+  return points[0];
+}
+
+/** From home, an item of the side navigation by the remote: off the tabs, onto the bar, down to it. */
+export async function openSideItem(page: Page, label: string, route: string): Promise<void> {
+  const item = `${HOME} [data-tv-item="${label}"][data-focused]`;
+  const anySide = `${HOME} [data-side-item][data-focused]`;
+  for (const key of ['ArrowDown', 'ArrowLeft', 'ArrowLeft']) {
+    if (await page.locator(anySide).count()) break;
+    await page.keyboard.press(key);
+    await page.waitForTimeout(200);
+  }
+  for (let i = 0; i < 8 && !(await page.locator(item).count()); i++) {
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(150);
+  }
+  await expect(page.locator(item)).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(page.locator(shown(route))).toBeVisible({ timeout: 10_000 });
+}

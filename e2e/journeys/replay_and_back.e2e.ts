@@ -1,0 +1,41 @@
+import { danceToResults, DETAIL, expect, journey, openFirstMaterial, press, RESULTS, shown, signInByPhone, walkFirstTimeGuide } from './journey';
+
+const HOME = shown('/home');
+
+journey.describe('after the dance', () => {
+  journey('"再来一次" dances the same dance again; the way back leads to the detail page and home, the focus where it was left', async ({ page, app, stages }) => {
+    journey.setTimeout(150_000);
+    const { access } = await signInByPhone(page, app, stages, { query: '?sim_scene=dancing&sim_skill=0.8&sim_seed=3' });
+    const id = await openFirstMaterial(page);
+    await walkFirstTimeGuide(page, stages);
+    await danceToResults(page, stages, { players: 1 });
+
+    // The replay starts on the results' default button and plays the same material from its countdown.
+    await expect(page.locator(`${RESULTS} [data-settlement-button="再来一次"][data-focused]`)).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(page.locator(shown('/video-play'))).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('[data-route="/settlement"]')).toHaveCount(0);
+    await expect(page.locator(`${shown('/video-play')} [data-countdown-number]`).first()).toBeVisible({ timeout: 20_000 });
+    await stages.shot(page, 'replay');
+    await expect(page.locator(RESULTS)).toBeVisible({ timeout: 60_000 });
+    await stages.shot(page, 'results_again');
+    const user = await app.api<{ id: number | string }>('/ozuuser/getUser', { body: {}, token: access });
+    const best = await app.api<{ exerciseTimes: string } | null>(`/uaa/qmvoDanceScore/selectDetail?materialId=${id}&userId=${user.data.id}`, { token: access });
+    expect(best.data?.exerciseTimes).toBe('2');
+
+    // "退出", confirmed: back on the detail page, the focus on the start button the dance began from.
+    await press(page, 'ArrowLeft', `${RESULTS} [data-settlement-button="退出"][data-focused]`);
+    await page.keyboard.press('Enter');
+    await press(page, 'ArrowRight', '[data-dialog="exit"] [data-exit-button="confirm"][data-focused]');
+    await page.keyboard.press('Enter');
+    await expect(page.locator(DETAIL)).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator(`${DETAIL} [data-play-button="单人模式"][data-focused]`)).toBeVisible({ timeout: 10_000 });
+    await stages.shot(page, 'back_on_detail');
+
+    // Back: home, the card that was opened holds the focus again.
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-route="/video-detail"]')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator(`${HOME} [data-focused] [data-material-card="${id}"]`)).toBeVisible();
+    await stages.shot(page, 'back_home');
+  });
+});

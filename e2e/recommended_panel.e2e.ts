@@ -1,0 +1,96 @@
+import { type Page } from '@playwright/test';
+import { expect, shown, test } from './app';
+import { openSignedIn } from './signed_in';
+
+const home = shown('/home');
+const panel = `${home} [data-recommended-panel]`;
+const aiTile = `${panel} [data-ai-workshop-entry][data-focused]`;
+const tile = (text: string) => `${panel} [data-feature-button="${text}"] [data-focused]`;
+const caloriesCard = `${panel} [data-calories-card][data-focused]`;
+const routes = (page: Page) => page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name));
+
+async function press(page: Page, key: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) await page.keyboard.press(key);
+}
+
+/** Signed in at "/home" with the first tab focused, then Down onto the top row. */
+async function toTopRow(page: Page, appUrl: string): Promise<void> {
+  await openSignedIn(page, appUrl);
+  await expect(page.locator(`${home} [data-tab="0"][data-focused]`)).toBeVisible({ timeout: 10_000 });
+  await press(page, 'ArrowDown');
+  await expect(page.locator(aiTile)).toBeVisible();
+}
+
+test('the top row by the remote: tiles in order, the card holds Right, Left jumps to the side bar', async ({ page, appUrl }) => {
+  await toTopRow(page, appUrl);
+  await press(page, 'ArrowRight');
+  await expect(page.locator(tile('收藏'))).toBeVisible();
+  await press(page, 'ArrowRight');
+  await expect(page.locator(tile('排行榜'))).toBeVisible();
+  await press(page, 'ArrowRight');
+  await expect(page.locator(caloriesCard)).toBeVisible();
+  await expect(page.locator(`${panel} [data-calories-value]`)).toHaveText(/^\d+\.\d$/);
+  await press(page, 'ArrowRight');
+  await expect(page.locator(caloriesCard)).toBeVisible();
+
+  await press(page, 'ArrowLeft', 3);
+  await expect(page.locator(aiTile)).toBeVisible();
+  await press(page, 'ArrowLeft');
+  await expect(page.locator(`${home} [data-side-item="0"][data-focused]`)).toBeVisible();
+});
+
+const OPENINGS = [
+  { name: 'AI 舞坊', rights: 0, focused: aiTile, route: '/ai-workshop' },
+  { name: '收藏', rights: 1, focused: tile('收藏'), route: '/collect-confirm' },
+  { name: '排行榜', rights: 2, focused: tile('排行榜'), route: '/ranking' },
+];
+
+for (const opening of OPENINGS) {
+  test(`OK on the ${opening.name} tile opens ${opening.route}, Back returns to home`, async ({ page, appUrl }) => {
+    await toTopRow(page, appUrl);
+    await press(page, 'ArrowRight', opening.rights);
+    await expect(page.locator(opening.focused)).toBeVisible();
+    await press(page, 'Enter');
+    await expect(page.locator(shown(opening.route))).toBeVisible();
+    expect(await routes(page)).toEqual(['/home', opening.route]);
+    if (opening.route === '/collect-confirm') {
+      const args = await page.evaluate(() => {
+        const a = window.__tvTest!.navigator.arguments ?? {};
+        return { isCollected: a['isCollected'], callback: typeof a['confirmCallback'] };
+      });
+      expect(args).toEqual({ isCollected: false, callback: 'function' });
+    }
+    await press(page, 'Escape');
+    await expect.poll(() => routes(page)).toEqual(['/home']);
+    await expect(page.locator(panel)).toBeVisible();
+  });
+}
+
+test('the theme rows: Down reaches the first card, Right walks the row and keeps the card in view', async ({ page, appUrl }) => {
+  await toTopRow(page, appUrl);
+  const firstRow = page.locator(`${panel} [data-theme-section]`).first();
+  await expect(firstRow).toBeVisible();
+  await press(page, 'ArrowDown');
+  await expect(firstRow.locator('[data-focused]')).toBeVisible();
+  const cards = await firstRow.locator('[data-material-card]').count();
+  const panelAt = (await page.locator(panel).boundingBox())!.x;
+  await press(page, 'ArrowRight', Math.min(5, cards - 1));
+  const focusedCard = firstRow.locator('[data-focused]');
+  await expect(focusedCard).toBeVisible();
+  // The strip scrolls the focused card fully into its view.
+  await expect
+    .poll(async () => {
+      const [card, strip] = await Promise.all([
+        focusedCard.boundingBox(),
+        firstRow.locator('[data-scroll-view="horizontal"]').boundingBox(),
+      ]);
+      return card !== null && strip !== null && card.x >= strip.x - 1 && card.x + card.width <= strip.x + strip.width + 1;
+    })
+    .toBe(true);
+  // Only the strip moved: the tab itself stays where it is in the home page view.
+  expect((await page.locator(panel).boundingBox())!.x).toBe(panelAt);
+  // Up returns to the top row, and the panel is back at its top.
+  await press(page, 'ArrowUp');
+  await expect(page.locator(`${panel} [data-top-area] [data-focused], ${panel} [data-top-area] [data-focused] *`).first()).toBeVisible();
+  await expect.poll(() => page.locator(`${panel} [data-scroll-view="vertical"]`).evaluate((e) => e.scrollTop)).toBe(0);
+});

@@ -1,0 +1,134 @@
+import { type Page } from '@playwright/test';
+import { expect, shown, test } from './app';
+import { openSignedIn } from './signed_in';
+
+const KEY_ROWS = ['ABCDEF', 'GHIJKL', 'MNOPQR', 'STUVWX', 'YZ1234', '567890'];
+
+const home = shown('/home');
+const routes = (page: Page) => page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name));
+
+async function press(page: Page, key: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) await page.keyboard.press(key);
+}
+
+/** Signed in at "/home", then Down onto the top row of the recommended tab. */
+async function toTopRow(page: Page, appUrl: string): Promise<void> {
+  await openSignedIn(page, appUrl);
+  await expect(page.locator(`${home} [data-tab="0"][data-focused]`)).toBeVisible({ timeout: 10_000 });
+  await press(page, 'ArrowDown');
+  await expect(page.locator(`${home} [data-ai-workshop-entry][data-focused]`)).toBeVisible();
+}
+
+const focusedKey = (key: string) => `[data-vk-key="${key}"][data-focused]`;
+
+function place(key: string): [number, number] {
+  const row = KEY_ROWS.findIndex((keys) => keys.includes(key));
+  return [row, KEY_ROWS[row].indexOf(key)];
+}
+
+/** Walks the keyboard from `from` to `to` with the arrows. */
+async function moveOnKeyboard(page: Page, from: string, to: string): Promise<void> {
+  const [row, column] = place(from);
+  const [toRow, toColumn] = place(to);
+  const moves = [
+    ...Array<string>(Math.max(0, toRow - row)).fill('ArrowDown'),
+    ...Array<string>(Math.max(0, row - toRow)).fill('ArrowUp'),
+    ...Array<string>(Math.max(0, toColumn - column)).fill('ArrowRight'),
+    ...Array<string>(Math.max(0, column - toColumn)).fill('ArrowLeft'),
+  ];
+  for (const move of moves) await page.keyboard.press(move);
+  await expect(page.locator(focusedKey(to))).toBeVisible();
+}
+
+test.describe('search and ranking by the remote', () => {
+  test('"GO" typed on the keyboard, its result opened, Back twice: the default content with "GO" under "最近搜索"', async ({ page, appUrl }) => {
+    test.setTimeout(60_000);
+    await toTopRow(page, appUrl);
+    await press(page, 'ArrowLeft');
+    await expect(page.locator(`${home} [data-side-item="0"][data-focused]`)).toBeVisible();
+    await press(page, 'ArrowDown');
+    await expect(page.locator(`${home} [data-side-item="1"][data-focused]`)).toBeVisible();
+    await press(page, 'Enter');
+    const search = page.locator(shown('/search'));
+    await expect(search).toBeVisible();
+    await expect(search.locator(focusedKey('A'))).toBeVisible();
+    await expect(search.getByText('最近搜索')).toBeVisible();
+    await expect(search.getByText('猜你喜欢')).toBeVisible();
+
+    await moveOnKeyboard(page, 'A', 'G');
+    await page.keyboard.press('Enter');
+    await moveOnKeyboard(page, 'G', 'O');
+    await page.keyboard.press('Enter');
+    await expect(search.locator('[data-search-input="GO"]')).toBeVisible();
+    await expect(search.getByText('搜索结果')).toBeVisible({ timeout: 3_000 });
+    await expect(search.locator('[data-result]')).toHaveCount(1);
+
+    // Right on an edge key of the row crosses into the results.
+    await moveOnKeyboard(page, 'O', 'R');
+    await page.keyboard.press('ArrowRight');
+    await expect(search.locator('[data-result] [data-focused]')).toBeVisible();
+    await page.keyboard.press('ArrowLeft');
+    await expect(search.locator(focusedKey('A'))).toBeVisible();
+    await moveOnKeyboard(page, 'A', 'F');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect(page.locator(shown('/video-detail'))).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(search).toBeVisible();
+    await expect(search.getByText('搜索结果')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(search.locator('[data-search-mode="default"]')).toBeVisible();
+    await expect(search.locator('[data-search-placeholder]')).toBeVisible();
+    await expect(search.locator('[data-history-entry="GO"]')).toBeVisible();
+    await expect(search.locator(focusedKey('A'))).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => routes(page)).toEqual(['/home']);
+  });
+
+  test('the board from home: "总榜" focused, a tab move, the first row, help, the rules, Back to the board as it was', async ({ page, appUrl }) => {
+    test.setTimeout(60_000);
+    await toTopRow(page, appUrl);
+    await press(page, 'ArrowRight', 2);
+    await expect(page.locator(`${home} [data-feature-button="排行榜"] [data-focused]`)).toBeVisible();
+    await press(page, 'Enter');
+    const board = page.locator(shown('/ranking'));
+    await expect(board).toBeVisible();
+    await expect(board.locator('[data-rank-tab]')).toHaveText(['总榜', '日榜', '周榜', '月榜', '季榜']);
+    await expect(board.locator('[data-rank-tab="总榜"][data-focused]')).toBeVisible({ timeout: 5_000 });
+    await expect(board.locator('[data-tv-help-button]')).toBeVisible();
+
+    await press(page, 'ArrowDown');
+    await expect(board.locator('[data-rank-tab="日榜"][data-focused]')).toBeVisible();
+    await press(page, 'ArrowUp');
+    await expect(board.locator('[data-rank-tab="总榜"][data-focused]')).toBeVisible();
+    await expect(board.locator('[data-rank-item="1"]')).toBeVisible();
+    // Pages of 20 follow one another until the stand-in's list ends; rows count by position.
+    await expect(board.getByText('已加载全部数据')).toBeVisible({ timeout: 5_000 });
+    const positions = await board.locator('[data-rank-item]').evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-rank-item'))));
+    expect(positions.length).toBeLessThanOrEqual(50);
+    expect(positions).toEqual(positions.map((_, i) => i + 1));
+    await press(page, 'ArrowRight');
+    await expect(board.locator('[data-rank-item="1"][data-focused]')).toBeVisible();
+    await expect(board.locator('[data-rank-tab="总榜"]')).toHaveAttribute('data-tab-look', 'selected-in-list');
+    await press(page, 'ArrowDown');
+    await expect(board.locator('[data-rank-item="2"][data-focused]')).toBeVisible();
+    await press(page, 'ArrowUp', 2);
+    await expect(board.locator('[data-tv-help-button][data-focused]')).toBeVisible();
+
+    await press(page, 'Enter');
+    const rules = page.locator('[data-ranking-rules]');
+    await expect(rules).toBeVisible();
+    await expect(rules.getByText('关于排行榜')).toBeVisible();
+    await expect(rules.locator('[data-rule-section]')).toHaveCount(4);
+    await expect(rules.locator('[data-rules-header]')).toHaveAttribute('data-rules-header', '0.00');
+    await press(page, 'ArrowDown');
+    await expect(rules.locator('[data-rules-header]')).toHaveAttribute('data-rules-header', '1.00');
+    await press(page, 'Escape');
+    await expect(rules).toBeHidden();
+    await expect(board.locator('[data-tv-help-button][data-focused]')).toBeVisible();
+    await expect(board.locator('[data-rank-item="1"]')).toBeVisible();
+    await press(page, 'Escape');
+    await expect.poll(() => routes(page)).toEqual(['/home']);
+  });
+});

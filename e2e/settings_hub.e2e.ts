@@ -1,0 +1,61 @@
+import { type Page } from '@playwright/test';
+import { expect, shown, test } from './app';
+import { standin } from './sign_in';
+import { openSideItem } from './home_nav';
+import { openSignedIn } from './signed_in';
+
+const hub = shown('/settings');
+const card = (type: string) => `${hub} [data-setting-item="${type}"]`;
+const focusedCard = (type: string) => `${card(type)}[data-focused]`;
+
+/** From home, the side navigation's "设置" by the remote. */
+const openSettingsByRemote = (page: Page) => openSideItem(page, '设置', '/settings');
+
+async function press(page: Page, key: string, target: string): Promise<void> {
+  await page.keyboard.press(key);
+  await expect(page.locator(target), `${key} -> ${target}`).toBeVisible();
+}
+
+test.describe('settings hub by the remote', () => {
+  test('opens on "视频设置", clears the cache and signs out to an unticked login page', async ({ page, appUrl }) => {
+    test.setTimeout(60_000);
+    const { access_token: token } = await openSignedIn(page, appUrl);
+    // The cache services exist only with consent, as after the login page's agreement.
+    expect(await page.evaluate(() => window.__tvTest!.privacy.setUserPrivacyConsent(true))).toBe(true);
+
+    await openSettingsByRemote(page);
+    await expect(page.locator(focusedCard('videoQuality'))).toBeVisible();
+    // An edge: red for a moment, focus stays.
+    await press(page, 'ArrowUp', `${card('videoQuality')} [data-look="boundary"]`);
+    await expect(page.locator(`${card('videoQuality')} [data-look="focused"]`)).toBeVisible();
+
+    await press(page, 'ArrowRight', focusedCard('storage'));
+    const size = page.locator(`${card('storage')} [data-subtitle]`);
+    await expect(size).toHaveText(/^总共 \d+(\.\d)?[MG]$/);
+    // Something to clear: the home screen's pictures are cached by now.
+    await expect(size).not.toHaveText('总共 0M', { timeout: 10_000 });
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-dialog-button="确定清理"]')).toBeVisible();
+    await page.keyboard.press('ArrowRight');
+    await press(page, 'Enter', '[data-tip-text]:has-text("缓存清理成功")');
+    await expect(size).toHaveText(/^总共 \d+(\.\d)?[MG]$/);
+    await expect(page.locator(focusedCard('storage'))).toBeVisible();
+
+    // Down to "协议和条款", again to "退出登录".
+    await page.waitForTimeout(300);
+    await press(page, 'ArrowDown', focusedCard('agreement'));
+    await press(page, 'ArrowDown', focusedCard('logout'));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-dialog-button="退出登录"]')).toBeVisible();
+    await expect(page.locator('[data-dialog-button="我再用用"]')).toBeVisible();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+
+    await expect(page.locator(shown('/login-page'))).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('[data-agreement-checkbox]')).not.toHaveAttribute('data-agreement-checkbox', 'checked');
+    expect(await page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name))).toEqual(['/login-page']);
+    expect(await page.evaluate(() => window.__tvTestSecrets)).toEqual({});
+    // The stand-in no longer takes the old token.
+    expect((await standin('/uaa/userCount/getUserLearnCountDetail', {}, token)).code).not.toBe(0);
+  });
+});

@@ -1,0 +1,85 @@
+import { type HttpResponse } from '../../../../shared/http_transport';
+import { ApiConfig } from '../../../core/network/api_config';
+import { isJsonMap, jsonText, type JsonMap } from '../../../models/json_reader';
+import { Material } from '../../../models/material_model';
+import { RegionDanceType } from '../../../models/region_dance_type';
+import { BaseApiService } from '../../../services/api_service/base_api_service';
+import { jsonObjectOf, postJson } from '../../../services/api_service/plain_request';
+
+/** The community requests carry no time-out of their own; a silent server still ends after this. */
+export const COMMUNITY_REQUEST_WAIT_MS = 10_000;
+
+export const PAGE_SIZE = 8;
+
+export const CommunityPaths = {
+  danceTypes: '/community/danceType/allTypeList',
+  byType: '/community/recommend/getMaterialList',
+  latest: '/community/recommend/getLatestMaterialList',
+  hot: '/community/recommend/getHotMaterialList',
+  attention: '/community/attention/userMaterialListPage',
+} as const;
+
+/** One page of a community list: its works and the total the back end holds. */
+export interface MaterialPage {
+  items: Material[];
+  count: number;
+}
+
+/** The "page" object of the All tab, whose offset and first-page flag move with the page. */
+export function allTabPage(p: number): JsonMap {
+  return { firstPage: p === 1, lastPage: false, offset: (p - 1) * PAGE_SIZE, list: [], count: 0, pageSize: PAGE_SIZE, pageIndex: p, pages: 0 };
+}
+
+/** The "page" object of Latest, Hot and Following: only the page index changes. */
+export function fixedPage(p: number): JsonMap {
+  return { firstPage: true, lastPage: true, offset: 0, list: [], count: 0, pageSize: PAGE_SIZE, pageIndex: p, pages: 0 };
+}
+
+/**
+ * The community page's requests, sent past the shared client: the six plain headers, a reply
+ * that counts only with status 200 and a "code" of the number 0, the back end's "message" or
+ * the caller's text as the error otherwise.
+ */
+export class CommunityRequests extends BaseApiService {
+  async fetchDanceTypes(): Promise<RegionDanceType[]> {
+    const headers = await this.getHeaders();
+    const reply = await this.deps.http.send({
+      method: 'POST',
+      url: ApiConfig.getFullUrl(CommunityPaths.danceTypes),
+      headers,
+      timeoutMs: COMMUNITY_REQUEST_WAIT_MS,
+    });
+    const data = payloadOf(reply, () => '网络请求失败', '获取舞种类型列表失败');
+    if (data === undefined || data === null) return [];
+    if (!Array.isArray(data)) throw new TypeError('data 不是列表');
+    return data.map((item) => RegionDanceType.fromJson(item));
+  }
+
+  /** One page of a list; `headers` are the ones the caller already read (the All tab checks its tokens first). */
+  async fetchPage(
+    path: string,
+    body: JsonMap,
+    failure: { status: (status: number) => string; code: string },
+    headers?: Record<string, string>,
+  ): Promise<MaterialPage> {
+    const reply = await postJson(this.deps.http, path, headers ?? (await this.getHeaders()), body, COMMUNITY_REQUEST_WAIT_MS);
+    const data = payloadOf(reply, failure.status, failure.code);
+    if (!isJsonMap(data)) throw new TypeError('回复缺少 data 对象');
+    const list = data['list'] ?? [];
+    if (!Array.isArray(list)) throw new TypeError('list 不是列表');
+    const count = data['count'] ?? 0;
+    if (typeof count !== 'number' || !Number.isInteger(count)) throw new TypeError('count 不是整数');
+    return { items: list.map((item) => Material.fromJson(item)), count };
+  }
+}
+
+/** "data" of a good reply; the failure texts stand in when the reply gives none. */
+function payloadOf(reply: HttpResponse, statusText: (status: number) => string, codeText: string): unknown {
+  if (reply.status !== 200) throw new Error(statusText(reply.status));
+  const body = jsonObjectOf(reply);
+  if (body['code'] !== 0) {
+    const message = body['message'];
+    throw new Error(message === undefined || message === null ? codeText : jsonText(message));
+  }
+  return body['data'];
+}

@@ -1,0 +1,801 @@
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { appContainer, appNavigator } from '../../../../platform/state/app_instances';
+import { type Container } from '../../../../platform/state/container';
+import { Controller } from '../../../../platform/state/controller';
+import { afterNextFrame } from '../../../../platform/state/next_frame';
+import { type PreferenceStore } from '../../../../platform/storage/preference_store';
+import { BaseAnalytics, type UserInfoUpdate } from '../../../analytics/core/base_analytics';
+import { EventAnalytics } from '../../../analytics/events/event_analytics';
+import { CommonTips, TipsPosition } from '../../../common_widgets/common_tips';
+import { HuaweiRemoteConfigService } from '../../../config/huawei_remote_config_service';
+import { ApiClient } from '../../../core/network/api_client';
+import { DeviceLoginHelper } from '../../../device/login/device_login_helper';
+import { type DanceHistory } from '../../../models/dance_history';
+import { DanceMaterial } from '../../../models/dance_material';
+import { Material as ThemeMaterial, type DanceTheme } from '../../../models/dance_theme';
+import { DanceRecord } from '../../../models/dance_record';
+import { DanceType } from '../../../models/dance_type';
+import { isJsonMap, jsonText } from '../../../models/json_reader';
+import { User } from '../../../models/user';
+import { DanceHistoryService } from '../../../services/api_service/dance_history_service';
+import { DanceThemeService } from '../../../services/api_service/dance_theme_service';
+import { appPreferences, appSecrets, type SecretReader } from '../../../services/app_stores';
+import { appServiceTypes, type HomeUserSource } from '../../../services/app_service_types';
+import { CacheService } from '../../../services/cache/cache_service';
+import { SessionState } from '../../../services/session_state';
+import { ErrorHandlingUtils, type ErrorHandlingResult } from '../../../utils/error_handling_utils';
+import { Logger } from '../../../utils/logger';
+import { CategoryFilterTarget, MaterialLocationInfo, TypeItemData, TypeItemDataChild } from '../models/home_records';
+import { SignalMap } from '../models/signal_map';
+import { CATEGORY_PAGE_SIZE, JustDanceCategoryService } from '../services/just_dance_category_service';
+
+const LOGIN_ROUTE = '/login-page';
+const TAB_LOAD_GAP_MS = 50;
+const TYPE_LIST_RETRY_MS = 1000;
+const TYPE_LIST_TRIES = 3;
+const PRELOAD_DELAY_MS = 200;
+const HISTORY_USER_WAIT_MS = 100;
+const HISTORY_PAGE_SIZE = 20;
+const CLASSIFIED_TIP_MS = 3000;
+const OWN_TIP_MS = 2000;
+const AUTH_CODES: ReadonlySet<number> = new Set([401, 403, 1001, 1002]);
+
+const TYPE_LIST_FAILED = '获取分类数据失败,请稍后重试';
+const REFRESH_FAILED = '刷新失败，请检查网络后重试';
+const USER_NOT_LOADED = '用户信息未加载完成，请稍后重试';
+
+/** What the page loads and fetches of the rest of the app; tests hand in fakes. */
+export interface HomeControllerDeps {
+  container: Container;
+  offAllNamed: (route: string) => Promise<unknown>;
+  preferences: () => PreferenceStore;
+  secrets: () => SecretReader;
+  categoryService: Pick<JustDanceCategoryService, 'fetchJustDanceMaterialList'>;
+  themeService: Pick<DanceThemeService, 'fetchDanceThemes'>;
+  historyService: Pick<DanceHistoryService, 'fetchUserDanceHistory'>;
+  /** The complete local sign-out of this TV. */
+  signOut: () => Promise<void>;
+  showTip: (message: string, durationMs: number) => void;
+  updateUserInfo: (update: UserInfoUpdate) => Promise<void>;
+  trackTabSwitch: (fromTab: string, toTab: string) => void;
+  afterNextFrame: (callback: () => void) => unknown;
+}
+
+function defaultDeps(): HomeControllerDeps {
+  return {
+    container: appContainer,
+    offAllNamed: (route) => appNavigator.offAllNamed(route),
+    preferences: appPreferences,
+    secrets: appSecrets,
+    categoryService: new JustDanceCategoryService(),
+    themeService: new DanceThemeService(),
+    historyService: new DanceHistoryService(),
+    signOut: () => DeviceLoginHelper.performCompleteLogout(),
+    showTip: (message, duration) => CommonTips.show(message, { duration, position: TipsPosition.center }),
+    updateUserInfo: (update) => BaseAnalytics.updateUserInfo(update),
+    trackTabSwitch: (fromTab, toTab) => EventAnalytics.trackHomeTabSwitch(fromTab, toTab),
+    afterNextFrame,
+  };
+}
+
+export interface CategoryFetchOptions {
+  forceUpdate?: boolean;
+  isLoadMore?: boolean;
+}
+
+/** Anything a card may show: a catalogue material, a theme's material or a dance record. */
+export type LocatableMaterial = DanceMaterial | ThemeMaterial | DanceRecord | unknown;
+
+function materialIdOf(material: LocatableMaterial): string | null {
+  if (material instanceof DanceMaterial || material instanceof ThemeMaterial) return String(material.id);
+  if (material instanceof DanceRecord) return material.materialId;
+  return null;
+}
+
+/** A reply map handed over as the error, as against a thrown object. */
+function isReplyMap(error: unknown): error is Record<string, unknown> {
+  return isJsonMap(error) && !(error instanceof Error);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A key part that is not a whole number reads as 0. */
+function keyPart(part: string | undefined): number {
+  const value = Number.parseInt(part ?? '', 10);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+/**
+ * The home screen's state and, for the whole app, the holder of the signed-in user. Its start-up
+ * checks the session, loads the user, the dance types (one tab each), the recommended tab's data
+ * and the first page of every tab; expired tokens end in a complete sign-out on the login page.
+ * Category state is keyed "tab_<tab>_type_<type id>" ("tab_0" for the recommended tab).
+ */
+export class HomeController extends Controller implements HomeUserSource {
+  private readonly logger = new Logger('HomeController');
+  private readonly deps: HomeControllerDeps;
+
+  readonly currentTabIndex = signal(0);
+  readonly isLoadingThemes = signal(false);
+  readonly danceThemes = signal<DanceTheme[]>([]);
+  readonly danceTypes = signal<DanceType[]>([]);
+  readonly currentUser = signal<User | null>(null);
+  readonly danceHistoryList = signal<DanceHistory[]>([]);
+  readonly isLoadingHistory = signal(false);
+  readonly historyPage = signal(1);
+  readonly hasMoreHistory = signal(true);
+  readonly isRefreshingRecommended = signal(false);
+  /** Loaded at the start of `onInit`; other pages read their own keys through it. */
+  prefs: PreferenceStore | null = null;
+
+  /** Tab index → the type id the tab shows (0 or missing: none). */
+  readonly tabSelectedTypes = new SignalMap<number, Signal<number>>();
+  readonly categoryMaterials = new SignalMap<string, Signal<DanceMaterial[]>>();
+  readonly categoryCurrentPages = new SignalMap<string, Signal<number>>();
+  readonly categoryHasMoreData = new SignalMap<string, Signal<boolean>>();
+  readonly categoryIsLoading = new SignalMap<string, Signal<boolean>>();
+  readonly categoryIsAtBottom = new SignalMap<string, Signal<boolean>>();
+  readonly typeItemList = signal<TypeItemData[]>([]);
+  private readonly _categoryDataCache = new Map<string, Signal<DanceMaterial[]>>();
+  private readonly _loadedCategories = new Map<string, boolean>();
+
+  private readonly _cacheService: CacheService;
+  private _cachedHeaders: Record<string, string> | null = null;
+  private _cachedAccessToken: string | null = null;
+  private _cachedRefreshToken: string | null = null;
+  private _signingOut: Promise<void> | null = null;
+
+  constructor(deps: Partial<HomeControllerDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps(), ...deps };
+    const { container } = this.deps;
+    this._cacheService = container.isRegistered(CacheService) ? container.find(CacheService) : new CacheService();
+  }
+
+  /**
+   * Whether a session is held, right from the first build: the tokens live in the host, so this
+   * is what this run last read or wrote of them (the first-route choice reads them before home).
+   */
+  get isUserLoggedIn(): boolean {
+    return SessionState.hasSessionTokens;
+  }
+
+  override async onInit(): Promise<void> {
+    try {
+      super.onInit();
+      if (!this.deps.container.isRegistered(ApiClient)) throw new Error('ApiClient未注册，首页初始化失败');
+      this.prefs = this.deps.preferences();
+      await this._ensureTokenSync();
+      if (!(await this._validateToken())) return;
+      await this._initializeCore();
+      if (this._signingOut || this.isClosed) return;
+      // The tab stays where the user may already have moved it while the lists loaded.
+      await this._initializeSecondary();
+    } catch (error) {
+      await this._handleControllerError(error, '初始化');
+    }
+  }
+
+  // ---- sign-in check and user ----
+
+  private async _ensureTokenSync(): Promise<void> {
+    try {
+      if ((await this.deps.secrets().get('access_token')) === null) return;
+      // Makes the client prepare its stored device identity before the first request.
+      await this.deps.container.find(ApiClient).getHeaders();
+    } catch (error) {
+      this.logger.warning('Token同步失败', error);
+    }
+  }
+
+  private async _validateToken(): Promise<boolean> {
+    const secrets = this.deps.secrets();
+    const [access, refresh] = await Promise.all([secrets.get('access_token'), secrets.get('refresh_token')]);
+    if (access !== null && refresh !== null) return true;
+    this.logger.warning('Token缺失，需要重新登录');
+    await this._handleTokenExpiration();
+    return false;
+  }
+
+  private async _initializeCore(): Promise<void> {
+    await this.fetchUserInfo();
+    await this.fetchJustDanceTypeList();
+  }
+
+  async fetchUserInfo(): Promise<void> {
+    try {
+      const reply = await this.deps.container.find(ApiClient).post('/ozuuser/getUser', {});
+      const data = reply.data;
+      if (reply.code !== 0 || !isJsonMap(data)) {
+        await this._handleControllerError(reply, 'fetchUserInfo-invalidResponse');
+        return;
+      }
+      const user = User.fromJson(data);
+      await this._cacheService.setUserData(data);
+      this.currentUser.value = user;
+      const prefs = this.prefs ?? this.deps.preferences();
+      await prefs.setString('MyPhone', user.phone);
+      await prefs.setString('user_id', String(user.id));
+      await this.deps.updateUserInfo({
+        isLoggedIn: true,
+        userId: String(user.id),
+        userPhone: user.phone,
+        userNickname: user.nickname ?? '',
+        isNewUser: user.newUserBoolean,
+      });
+      await this._refreshRemoteFilters();
+    } catch (error) {
+      await this._handleControllerError(error, 'fetchUserInfo');
+    }
+  }
+
+  private async _refreshRemoteFilters(): Promise<void> {
+    const { container } = this.deps;
+    if (!container.isRegistered(HuaweiRemoteConfigService)) return;
+    try {
+      await container.find(HuaweiRemoteConfigService).refreshFilters();
+    } catch (error) {
+      this.logger.warning('远程配置过滤器刷新失败', error);
+    }
+  }
+
+  /** Signs out once on an authentication code; other failures are retried after a pause. */
+  async fetchJustDanceTypeList(): Promise<void> {
+    let client: ApiClient;
+    try {
+      client = this.deps.container.find(ApiClient);
+    } catch {
+      this.deps.showTip(TYPE_LIST_FAILED, OWN_TIP_MS);
+      return;
+    }
+    for (let attempt = 0; attempt < TYPE_LIST_TRIES; attempt++) {
+      try {
+        const reply = await client.post('/uaa/danceTypeQmvo/allDanceTypeList', {});
+        if (reply.code === 0 && Array.isArray(reply.data)) {
+          this.danceTypes.value = reply.data.map((item) => DanceType.fromJson(item));
+          return;
+        }
+        this.logger.warning(`分类列表返回异常: code=${jsonText(reply.code)}, msg=${jsonText(reply.msg)}`);
+        if (typeof reply.code === 'number' && AUTH_CODES.has(reply.code)) {
+          await this._handleTokenExpiration();
+          return;
+        }
+      } catch (error) {
+        this.logger.error(`获取分类列表失败（第${attempt + 1}次）`, error);
+      }
+      if (attempt === TYPE_LIST_TRIES - 1) {
+        this.deps.showTip(TYPE_LIST_FAILED, OWN_TIP_MS);
+        return;
+      }
+      await this._wait(TYPE_LIST_RETRY_MS);
+    }
+  }
+
+  private async _initializeSecondary(): Promise<void> {
+    if (this.currentUser.value === null) await this.fetchDanceThemeList();
+    else await Promise.all([this.preloadRecommendedData(), this.refreshDanceHistory()]);
+
+    const types = this.danceTypes.value;
+    for (let i = 1; i <= types.length; i++) {
+      const type = types[i - 1];
+      this.categoryMaterials.set(this.generateCacheKey(i, type.id), signal<DanceMaterial[]>([]));
+      this.tabSelectedTypes.set(i, signal(type.id));
+      if (i > 1) await this._wait(TAB_LOAD_GAP_MS);
+      if (this._signingOut || this.isClosed) return;
+      await this.safelyFetchCategoryDataForTab(i, type.id, { forceUpdate: true });
+    }
+    this.processTypeList();
+    // A short first page still leaves has-more set: reaching the grid's end asks once more.
+    types.forEach((type, index) => {
+      const tab = index + 1;
+      this._initializeCategoryState(this.generateCacheKey(tab, type.id));
+      for (const child of type.children) {
+        const key = this.generateCacheKey(tab, child.id);
+        this._initializeCategoryState(key);
+        this.categoryMaterials.set(key, signal<DanceMaterial[]>([]));
+      }
+    });
+  }
+
+  /** Clears what this controller holds of the user, signs the TV out and opens the login page. */
+  private _handleTokenExpiration(): Promise<void> {
+    this._signingOut ??= this._signOut();
+    return this._signingOut;
+  }
+
+  private async _signOut(): Promise<void> {
+    try {
+      this.currentUser.value = null;
+      this.danceHistoryList.value = [];
+      this.danceThemes.value = [];
+      this.danceTypes.value = [];
+      this._cachedHeaders = null;
+      this._cachedAccessToken = null;
+      this._cachedRefreshToken = null;
+      await this.deps.signOut();
+    } catch (error) {
+      this.logger.error('Token过期清理失败', error);
+    }
+    try {
+      await this.deps.offAllNamed(LOGIN_ROUTE);
+    } catch (error) {
+      this.logger.error('跳转登录页失败', error);
+    }
+  }
+
+  private async _handleControllerError(error: unknown, operation: string): Promise<void> {
+    try {
+      if (operation.includes('fetchUserDanceHistory') && errorText(error).includes('用户信息未加载完成')) return;
+      const decision = this._classify(error, operation);
+      ErrorHandlingUtils.logErrorDecision(decision, isReplyMap(error) ? `code=${jsonText(error['code'])}, msg=${jsonText(error['msg'])}` : error);
+      if (decision.shouldClearToken) await this._handleTokenExpiration();
+      else if (decision.shouldShowUserMessage) this.deps.showTip(decision.userMessage, CLASSIFIED_TIP_MS);
+    } catch (failure) {
+      this.logger.error(`错误处理失败: ${operation}`, failure);
+    }
+  }
+
+  private _classify(error: unknown, operation: string): ErrorHandlingResult {
+    if (operation === '初始化') return ErrorHandlingUtils.analyzeHomeInitializationError(error);
+    if (isReplyMap(error)) {
+      try {
+        return ErrorHandlingUtils.analyzeApiError(error);
+      } catch (unreadable) {
+        return ErrorHandlingUtils.analyzeException(unreadable);
+      }
+    }
+    return ErrorHandlingUtils.analyzeException(error);
+  }
+
+  /** The five headers of the requests sent past `ApiClient`, rebuilt only when a token changed. */
+  private async _getCommonHeaders(): Promise<Record<string, string>> {
+    const secrets = this.deps.secrets();
+    const [access, refresh] = await Promise.all([secrets.get('access_token'), secrets.get('refresh_token')]);
+    const accessToken = access ?? '';
+    const refreshToken = refresh ?? '';
+    if (this._cachedHeaders && accessToken === this._cachedAccessToken && refreshToken === this._cachedRefreshToken) {
+      return this._cachedHeaders;
+    }
+    this._cachedHeaders = {
+      'Content-Type': 'application/json',
+      'access-token': accessToken,
+      appChannel: 'phone_vlnt',
+      device_sn: '2',
+      'refresh-token': refreshToken,
+    };
+    this._cachedAccessToken = accessToken;
+    this._cachedRefreshToken = refreshToken;
+    return this._cachedHeaders;
+  }
+
+  private _wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      // A closed controller starts no timer: whatever awaited it simply goes no further.
+      this.setTimeout(resolve, ms);
+    });
+  }
+
+  // ---- themes and history of the recommended tab ----
+
+  async fetchDanceThemeList(): Promise<void> {
+    this.isLoadingThemes.value = true;
+    try {
+      this.danceThemes.value = await this.deps.themeService.fetchDanceThemes(await this._getCommonHeaders());
+    } catch (error) {
+      await this._handleControllerError(error, 'fetchDanceThemeList');
+    } finally {
+      this.isLoadingThemes.value = false;
+    }
+  }
+
+  /** The home keeps one page of history: nothing happens once the first page is in. */
+  async fetchUserDanceHistory({ isLoadMore = false }: { isLoadMore?: boolean } = {}): Promise<void> {
+    if (this.historyPage.value > 1) return;
+    if (!isLoadMore) this.isLoadingHistory.value = true;
+    try {
+      const userId = await this._historyUserId();
+      const page = this.historyPage.value;
+      const entries = await this.deps.historyService.fetchUserDanceHistory(await this._getCommonHeaders(), page, userId);
+      this.danceHistoryList.value = isLoadMore ? [...this.danceHistoryList.value, ...entries] : entries;
+      this.hasMoreHistory.value = entries.length >= HISTORY_PAGE_SIZE;
+      if (entries.length > 0) this.historyPage.value = page + 1;
+    } catch (error) {
+      await this._handleControllerError(error, 'fetchUserDanceHistory');
+    } finally {
+      this.isLoadingHistory.value = false;
+    }
+  }
+
+  private async _historyUserId(): Promise<number> {
+    const known = this.currentUser.value?.id;
+    if (known !== undefined) return known;
+    const cached = (await this._cacheService.getUserData())?.['id'];
+    if (typeof cached === 'number' && Number.isInteger(cached)) return cached;
+    await this._wait(HISTORY_USER_WAIT_MS);
+    const late = this.currentUser.value?.id;
+    if (late !== undefined) return late;
+    throw new Error(USER_NOT_LOADED);
+  }
+
+  async refreshDanceHistory(): Promise<void> {
+    this.historyPage.value = 1;
+    this.hasMoreHistory.value = true;
+    this.isLoadingHistory.value = false;
+    this.danceHistoryList.value = [];
+    await this.fetchUserDanceHistory();
+  }
+
+  async loadMoreDanceHistory(): Promise<void> {
+    if (this.hasMoreHistory.value && !this.isLoadingHistory.value) await this.fetchUserDanceHistory({ isLoadMore: true });
+  }
+
+  async preloadRecommendedData(): Promise<void> {
+    try {
+      await Promise.all([this.fetchDanceThemeList(), this.fetchUserDanceHistory()]);
+    } catch (error) {
+      this.logger.warning('推荐数据预加载失败', error);
+    }
+  }
+
+  async fetchRecommendedData(): Promise<void> {
+    try {
+      await Promise.all([this.fetchDanceThemeList(), this.fetchUserDanceHistory()]);
+    } catch (error) {
+      this.logger.error('推荐数据加载失败', error);
+      this.deps.showTip(REFRESH_FAILED, OWN_TIP_MS);
+    }
+  }
+
+  private async _refreshDanceHistory(): Promise<void> {
+    const user = this.currentUser.value;
+    if (user === null) return;
+    try {
+      const entries = await this.deps.historyService.fetchUserDanceHistory(await this._getCommonHeaders(), 1, user.id);
+      this.danceHistoryList.value = [...entries];
+    } catch (error) {
+      this.logger.error('刷新舞蹈历史失败', error);
+      this.deps.showTip(REFRESH_FAILED, OWN_TIP_MS);
+    }
+  }
+
+  /** The one refresh that passes its failure on, after clearing its guard. */
+  async refreshRecommendedPageData(): Promise<void> {
+    if (this.isRefreshingRecommended.value) return;
+    this.isRefreshingRecommended.value = true;
+    try {
+      await Promise.all([this.fetchRecommendedData(), this._refreshDanceHistory()]);
+    } finally {
+      this.isRefreshingRecommended.value = false;
+    }
+  }
+
+  async lightweightRecommendedDataLoad(): Promise<void> {
+    const loads: Promise<void>[] = [];
+    if (this.danceThemes.value.length === 0) loads.push(this.fetchDanceThemeList());
+    if (this.currentUser.value !== null && this.danceHistoryList.value.length === 0) loads.push(this.fetchUserDanceHistory());
+    if (loads.length > 0) await Promise.all(loads);
+  }
+
+  private _loadRecommendedDataAsync(): void {
+    queueMicrotask(() => {
+      const missingHistory = this.currentUser.value !== null && this.danceHistoryList.value.length === 0;
+      if (this.danceThemes.value.length > 0 && !missingHistory) return;
+      this.lightweightRecommendedDataLoad().catch((error: unknown) => this.logger.warning('推荐数据加载失败', error));
+    });
+  }
+
+  // ---- category tabs and paged lists ----
+
+  generateCacheKey(tabIndex: number, typeId: number): string {
+    return tabIndex === 0 ? 'tab_0' : `tab_${tabIndex}_type_${typeId}`;
+  }
+
+  private _initializeCategoryState(key: string): void {
+    this.categoryCurrentPages.set(key, signal(1));
+    this.categoryHasMoreData.set(key, signal(true));
+    this.categoryIsLoading.set(key, signal(false));
+    this.categoryIsAtBottom.set(key, signal(false));
+  }
+
+  private _materialsOf(key: string): Signal<DanceMaterial[]> {
+    let list = this.categoryMaterials.get(key);
+    if (!list) {
+      list = signal<DanceMaterial[]>([]);
+      this.categoryMaterials.set(key, list);
+    }
+    return list;
+  }
+
+  /** Loads a first page (or, with `isLoadMore`, the next page) of one category; never throws. */
+  async safelyFetchCategoryDataForTab(tabIndex: number, typeId: number, { forceUpdate = false, isLoadMore = false }: CategoryFetchOptions = {}): Promise<void> {
+    if (tabIndex === 0) return;
+    const key = this.generateCacheKey(tabIndex, typeId);
+    const selected = this.tabSelectedTypes.get(tabIndex);
+    if (selected) selected.value = typeId;
+    if (!this.categoryIsLoading.has(key)) this._initializeCategoryState(key);
+    const materials = this._materialsOf(key);
+
+    const cached = this._categoryDataCache.get(key);
+    if (!forceUpdate && !isLoadMore && cached && cached.value.length > 0 && this._loadedCategories.get(key) === true) {
+      materials.value = [...cached.value];
+      return;
+    }
+    const loading = this.categoryIsLoading.get(key)!;
+    if (loading.value && !forceUpdate) return;
+
+    loading.value = true;
+    const pages = this.categoryCurrentPages.get(key)!;
+    const pageBefore = pages.value;
+    try {
+      if (isLoadMore) {
+        pages.value = pageBefore + 1;
+      } else {
+        pages.value = 1;
+        materials.value = [];
+      }
+      const page = pages.value;
+      const reply = await this.deps.categoryService.fetchJustDanceMaterialList(await this._getCommonHeaders(), page, [typeId]);
+      if (this.tabSelectedTypes.get(tabIndex)?.value !== typeId) {
+        // Another chip was chosen meanwhile; a dropped next page is asked for again later.
+        if (isLoadMore) pages.value = pageBefore;
+        return;
+      }
+      const list = this._materialsOf(key);
+      list.value = isLoadMore ? [...list.value, ...reply] : [...reply];
+      this._flag(this.categoryHasMoreData, key).value = reply.length >= CATEGORY_PAGE_SIZE;
+      this._categoryDataCache.set(key, signal([...list.value]));
+      this._loadedCategories.set(key, true);
+    } catch (error) {
+      this.logger.error(`获取分类数据失败: categoryKey=${key}, error=${errorText(error)}`);
+      if (isLoadMore) pages.value = pageBefore;
+      else this._materialsOf(key).value = [];
+      await this._handleControllerError(error, 'safelyFetchCategoryDataForTab');
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  private _flag(map: SignalMap<string, Signal<boolean>>, key: string): Signal<boolean> {
+    let flag = map.get(key);
+    if (!flag) {
+      flag = signal(true);
+      map.set(key, flag);
+    }
+    return flag;
+  }
+
+  /** The home screen tells the controller which tab is on show. */
+  async switchTab(index: number): Promise<void> {
+    try {
+      const fromTab = this.getTabNameByIndex(this.currentTabIndex.peek());
+      const toTab = this.getTabNameByIndex(index);
+      if (fromTab !== toTab) this.deps.trackTabSwitch(fromTab, toTab);
+    } catch (error) {
+      this.logger.warning('Tab切换埋点失败', error);
+    }
+    this.currentTabIndex.value = index;
+    const types = this.danceTypes.peek();
+    if (index >= 1 && index <= types.length) {
+      this.processTypeList();
+      const key = this.generateCacheKey(index, types[index - 1].id);
+      const list = this.categoryMaterials.get(key);
+      if (!list || list.peek().length === 0) this._loadTabDataAsync(index);
+      else this._preloadAdjacentTabs(index);
+    } else if (index === 0) {
+      this.processTypeList();
+      this._loadRecommendedDataAsync();
+    }
+  }
+
+  private _loadTabDataAsync(tab: number): void {
+    queueMicrotask(() => {
+      const run = async () => {
+        const selected = this.tabSelectedTypes.get(tab)?.peek() ?? 0;
+        const typeId = selected !== 0 ? selected : this.danceTypes.peek()[tab - 1].id;
+        await this.safelyFetchCategoryDataForTab(tab, typeId);
+        this._preloadAdjacentTabs(tab);
+      };
+      run().catch((error: unknown) => this.logger.warning(`Tab数据加载失败: tab=${tab}`, error));
+    });
+  }
+
+  private _preloadAdjacentTabs(tab: number): void {
+    const count = this.danceTypes.peek().length;
+    const neighbours = [tab - 1, tab + 1].filter((n) => n >= 1 && n <= count);
+    for (const neighbour of neighbours) {
+      if (!this._wholeTypeListEmpty(neighbour)) continue;
+      this._schedulePreload(neighbour);
+    }
+  }
+
+  private _schedulePreload(tab: number): void {
+    this.setTimeout(() => {
+      if (!this._wholeTypeListEmpty(tab)) return;
+      const type = this.danceTypes.peek()[tab - 1];
+      if (!type) return;
+      this.safelyFetchCategoryDataForTab(tab, type.id).catch((error: unknown) => this.logger.warning(`预加载失败: tab=${tab}`, error));
+    }, PRELOAD_DELAY_MS);
+  }
+
+  private _wholeTypeListEmpty(tab: number): boolean {
+    const type = this.danceTypes.peek()[tab - 1];
+    if (!type) return false;
+    const list = this.categoryMaterials.get(this.generateCacheKey(tab, type.id));
+    return !list || list.peek().length === 0;
+  }
+
+  /** A chip was chosen: a category loaded before is shown again without a request. */
+  async selectCategoryType(tabIndex: number, typeId: number): Promise<void> {
+    try {
+      const selected = this.tabSelectedTypes.get(tabIndex);
+      if (selected) selected.value = typeId;
+      const key = this.generateCacheKey(tabIndex, typeId);
+      if (!this.categoryIsLoading.has(key)) this._initializeCategoryState(key);
+      const materials = this._materialsOf(key);
+      if (this.getCategoryMaterials(tabIndex, typeId).length === 0 || this._loadedCategories.get(key) !== true) {
+        await this.safelyFetchCategoryDataForTab(tabIndex, typeId);
+        return;
+      }
+      const cached = this._categoryDataCache.get(key);
+      if (cached && cached.value.length > 0) materials.value = [...cached.value];
+    } catch (error) {
+      this.logger.error(`选择分类失败: ${errorText(error)}`);
+      await this.safelyFetchCategoryDataForTab(tabIndex, typeId);
+    }
+  }
+
+  getCategoryMaterials(tabIndex: number, typeId: number): DanceMaterial[] {
+    try {
+      const key = this.generateCacheKey(tabIndex, typeId);
+      const shown = this.categoryMaterials.get(key)?.value ?? [];
+      if (shown.length > 0) return [...shown];
+      return [...(this._categoryDataCache.get(key)?.value ?? [])];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Tab index → the list its current selection shows (an empty one when there is none yet). */
+  get tabMaterials(): Map<number, ReadonlySignal<DanceMaterial[]>> {
+    const result = new Map<number, ReadonlySignal<DanceMaterial[]>>();
+    const count = this.danceTypes.value.length;
+    for (let i = 1; i <= count; i++) {
+      const selected = this.tabSelectedTypes.get(i)?.value ?? 0;
+      const list = selected !== 0 ? this.categoryMaterials.get(this.generateCacheKey(i, selected)) : undefined;
+      result.set(i, list ?? signal<DanceMaterial[]>([]));
+    }
+    return result;
+  }
+
+  getCurrentTypeIdForView(tabIndex: number): string {
+    if (tabIndex === 0) return 'tab_0';
+    const selected = this.tabSelectedTypes.get(tabIndex)?.value ?? 0;
+    const typeId = selected !== 0 ? selected : (this.danceTypes.value[tabIndex - 1]?.id ?? 0);
+    return this.generateCacheKey(tabIndex, typeId);
+  }
+
+  getCategorySelectedTypeId(tabIndex: number): number {
+    return this.tabSelectedTypes.get(tabIndex)?.value ?? 0;
+  }
+
+  getTabNameByIndex(index: number): string {
+    if (index === 0) return 'recommend';
+    const types = this.danceTypes.peek();
+    if (index < 0 || index > types.length) return 'unknown';
+    return types[index - 1].typeName;
+  }
+
+  getCategoryLoadingState(tabIndex: number, typeId: number): boolean {
+    return this.categoryIsLoading.get(this.generateCacheKey(tabIndex, typeId))?.value ?? false;
+  }
+
+  getCategoryHasMoreDataState(tabIndex: number, typeId: number): boolean {
+    return this.categoryHasMoreData.get(this.generateCacheKey(tabIndex, typeId))?.value ?? true;
+  }
+
+  getCategoryBottomState(tabIndex: number, typeId: number): boolean {
+    return this.categoryIsAtBottom.get(this.generateCacheKey(tabIndex, typeId))?.value ?? false;
+  }
+
+  /** Set after the current frame: the grid reports this from inside its own layout. */
+  updateCategoryBottomState(tabIndex: number, typeId: number, isAtBottom: boolean): void {
+    try {
+      const key = this.generateCacheKey(tabIndex, typeId);
+      if (!this.categoryIsAtBottom.has(key)) this._initializeCategoryState(key);
+      if (this.categoryIsAtBottom.get(key)!.peek() === isAtBottom) return;
+      this.deps.afterNextFrame(() => {
+        const flag = this.categoryIsAtBottom.get(key);
+        if (flag && flag.peek() !== isAtBottom) flag.value = isAtBottom;
+      });
+    } catch (error) {
+      this.logger.error(`分类底部状态更新异常: tabIndex=${tabIndex}, typeId=${typeId}, error=${errorText(error)}`);
+    }
+  }
+
+  processTypeList(): void {
+    const types = this.danceTypes.peek();
+    const current = this.currentTabIndex.peek();
+    const currentType = current >= 1 && current <= types.length ? types[current - 1] : null;
+    this.typeItemList.value = types.map((type) => {
+      const ids = [currentType?.id ?? type.id];
+      for (const child of type.children) {
+        if (child.children.length === 0) ids.push(child.id);
+        else ids.push(...child.children.map((grandChild) => grandChild.id));
+      }
+      return new TypeItemData(type.id, ids.map((id) => new TypeItemDataChild(id)));
+    });
+  }
+
+  /** A diagnostic picture of the category state, for the log. */
+  getUnifiedInterfaceStatus(): Record<string, unknown> {
+    const flags = (map: SignalMap<string, Signal<boolean>>) => Object.fromEntries(map.entriesInOrder().map(([key, flag]) => [key, flag.peek()]));
+    return {
+      cacheSize: this._categoryDataCache.size,
+      loadedCategories: [...this._loadedCategories.keys()],
+      categoryMaterialsStatus: Object.fromEntries(this.categoryMaterials.entriesInOrder().map(([key, list]) => [key, list.peek().length])),
+      tabSelectedTypes: Object.fromEntries(this.tabSelectedTypes.entriesInOrder().map(([tab, type]) => [String(tab), type.peek()])),
+      categoryStates: {
+        categoryCurrentPages: this.categoryCurrentPages.keys(),
+        categoryHasMoreData: flags(this.categoryHasMoreData),
+        categoryIsLoading: flags(this.categoryIsLoading),
+        categoryIsAtBottom: flags(this.categoryIsAtBottom),
+      },
+    };
+  }
+
+  /** Everything of the category lists except each tab's selection. */
+  clearUnifiedInterfaceCache(): void {
+    this._categoryDataCache.clear();
+    this._loadedCategories.clear();
+    this.categoryCurrentPages.clear();
+    this.categoryHasMoreData.clear();
+    this.categoryIsLoading.clear();
+    this.categoryIsAtBottom.clear();
+    this.categoryMaterials.clear();
+  }
+
+  // ---- locating a card's material ----
+
+  /**
+   * Where the material is among the loaded category lists. The tab given (the card's own) is
+   * searched first: the same material often sits in several tabs.
+   */
+  getMaterialLocation(material: LocatableMaterial, preferredTab?: number): MaterialLocationInfo | null {
+    try {
+      const id = materialIdOf(material);
+      if (id === null) return null;
+      const entries = this.categoryMaterials.entriesInOrder().flatMap(([key, list]) => {
+        const parts = key.split('_');
+        return parts.length < 4 ? [] : [{ tab: keyPart(parts[1]), type: keyPart(parts[3]), list: list.peek() }];
+      });
+      if (preferredTab !== undefined) entries.sort((a, b) => Number(b.tab === preferredTab) - Number(a.tab === preferredTab));
+      for (const { tab, type, list } of entries) {
+        const index = list.findIndex((item) => String(item.id) === id);
+        if (index >= 0) return new MaterialLocationInfo(tab, type, index);
+      }
+      return null;
+    } catch (error) {
+      this.logger.error(`获取材料位置失败: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  getNavigationTargetForMaterial(material: LocatableMaterial, preferredTab?: number): CategoryFilterTarget | null {
+    try {
+      const location = this.getMaterialLocation(material, preferredTab);
+      if (location === null) return null;
+      const selected = this.tabSelectedTypes.get(location.tabIndex)?.peek() ?? 0;
+      const types = this.danceTypes.peek();
+      if (location.tabIndex < 1 || location.tabIndex > types.length) return null;
+      const parent = types[location.tabIndex - 1].id;
+      return new CategoryFilterTarget(location.tabIndex, selected, parent, selected === 0 || selected === parent);
+    } catch (error) {
+      this.logger.error(`获取导航目标失败: ${errorText(error)}`);
+      return null;
+    }
+  }
+}
+
+appServiceTypes.homeController = HomeController;

@@ -1,0 +1,114 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { debugLogsPerTest } from '../../../../test/fixtures/log_capture';
+import { startStandinLink, type StandinLink } from '../../../../test/fixtures/standin_backend_link';
+import { testApiClient } from '../../../../test/fixtures/test_api_client';
+import { Container } from '../../../platform/state/container';
+import { MemoryPreferenceStore } from '../../../platform/storage/memory_preference_store';
+import { ApiClient } from '../../core/network/api_client';
+import { ApiConfig } from '../../core/network/api_config';
+import { DanceHistoryService } from '../../services/api_service/dance_history_service';
+import { DanceThemeService } from '../../services/api_service/dance_theme_service';
+import { CacheService } from '../../services/cache/cache_service';
+import { HomeController } from './controllers/home_controller';
+import { HomeNavigationService } from './services/home_navigation_service';
+import { JustDanceCategoryService } from './services/just_dance_category_service';
+
+debugLogsPerTest();
+
+const PAGES = '/uaa/materialQmvo/getDanceTypeMaterialList';
+
+describe('the home controller on the stand-in back end', () => {
+  let link: StandinLink;
+
+  beforeAll(async () => {
+    link = await startStandinLink();
+    ApiConfig.setBaseUrl(link.origin);
+  });
+
+  afterEach(async () => {
+    await link.clearFaults();
+    link.http.reset();
+  });
+
+  afterAll(async () => {
+    ApiConfig.setBaseUrl(null);
+    await link.close();
+  });
+
+  async function signedInHome() {
+    const { userId } = await link.signIn();
+    await link.secrets.set('refresh_token', 'r');
+    const prefs = new MemoryPreferenceStore();
+    const container = new Container();
+    container.put(testApiClient({ baseUrl: link.origin, http: link.http, secrets: link.secrets, preferences: prefs }), { type: ApiClient });
+    const cache = new CacheService({ preferences: () => prefs });
+    await cache.init();
+    container.put(cache);
+    const routes: string[] = [];
+    const signOuts: number[] = [];
+    const controller = new HomeController({
+      container,
+      preferences: () => prefs,
+      secrets: () => link.secrets,
+      offAllNamed: async (route) => void routes.push(route),
+      signOut: async () => void signOuts.push(1),
+      categoryService: new JustDanceCategoryService(link.http),
+      themeService: new DanceThemeService(link.http),
+      historyService: new DanceHistoryService(link.http),
+      showTip: () => undefined,
+      updateUserInfo: async () => undefined,
+    });
+    return { controller, userId, prefs, routes, signOuts };
+  }
+
+  it('loads the user, one tab per dance type one after another, and pages tab 1 to its end', async () => {
+    const { controller, userId, prefs } = await signedInHome();
+    await controller.onInit();
+
+    expect(controller.currentUser.value?.id).toBe(userId);
+    expect(prefs.getString('user_id')).toBe(String(userId));
+    const types = controller.danceTypes.value;
+    expect(types.length).toBeGreaterThan(0);
+    const firstPages = link.http.to(PAGES);
+    expect(firstPages.map((request) => JSON.parse(String(request.body)).typeIdList)).toEqual(types.map((t) => [t.id]));
+    expect(firstPages.every((request) => request.timeoutMs === 10_000)).toBe(true);
+    expect(Object.keys(firstPages[0].headers!)).toEqual(['Content-Type', 'access-token', 'appChannel', 'device_sn', 'refresh-token']);
+
+    const nav = new HomeNavigationService({
+      homeController: controller,
+      isDisposed: () => false,
+      isMounted: () => true,
+      subTypeChipFocusNodes: new Map(),
+      allTypeChipFocusNodes: new Map(),
+      resetContentScrollPosition: () => undefined,
+    });
+    const key = controller.getCurrentTypeIdForView(1);
+    const first = types[0].id;
+    // Bounded: the demo catalogue has a few pages per type at most.
+    for (let round = 0; round < 20 && controller.getCategoryHasMoreDataState(1, first); round++) {
+      const before = link.http.to(PAGES).length;
+      nav.handleLoadMore(key);
+      await vi.waitFor(() => expect(controller.getCategoryLoadingState(1, first)).toBe(false));
+      expect(link.http.to(PAGES).length).toBe(before + 1);
+    }
+    const list = controller.getCategoryMaterials(1, first);
+    const ids = list.map((material) => material.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(controller.getCategoryHasMoreDataState(1, first)).toBe(false);
+    const asked = link.http.to(PAGES).filter((request) => JSON.parse(String(request.body)).typeIdList[0] === first);
+    expect(asked.map((request) => JSON.parse(String(request.body)).page.pageIndex)).toEqual(asked.map((_, i) => i + 1));
+    expect(asked.length).toBeGreaterThan(1);
+    const sent = link.http.to(PAGES).length;
+    nav.handleLoadMore(key);
+    expect(link.http.to(PAGES).length).toBe(sent);
+  });
+
+  it('signs out once and opens the login page when the type list is refused', async () => {
+    const { controller, routes, signOuts } = await signedInHome();
+    await link.fault('/uaa/danceTypeQmvo/allDanceTypeList', { kind: 'code', code: 401, msg: '未登录' });
+    await controller.onInit();
+    expect([routes, signOuts.length]).toEqual([['/login-page'], 1]);
+    expect(link.http.to('/uaa/danceTypeQmvo/allDanceTypeList')).toHaveLength(1);
+    expect(link.http.to(PAGES)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,70 @@
+import { signal } from '@preact/signals';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BreathLoop, gradedValue, ProfileExerciseStats } from './profile_exercise_stats';
+
+let host: HTMLElement;
+beforeEach(() => {
+  vi.useFakeTimers();
+  host = document.createElement('div');
+  document.body.append(host);
+});
+afterEach(() => {
+  render(null, host);
+  host.remove();
+  vi.useRealTimers();
+});
+
+const source = (calorie: string, learnDay = '0') => ({ calorie: signal(calorie), learnDay: signal(learnDay), continueDay: signal('0'), learnLongTimeMinute: signal('0') });
+
+describe('ProfileExerciseStats', () => {
+  it.each([
+    ['1234', 1234],
+    ['15000.5', 15000],
+    ['-3.5', -4],
+    ['12abc', 0],
+    ['', 0],
+  ])('grades %j as %d', (text, value) => {
+    expect(gradedValue(text)).toBe(value);
+  });
+
+  it('the breath re-renders the dashboard and nothing around it', async () => {
+    let outside = 0;
+    function Page() {
+      outside += 1;
+      return (
+        <div>
+          <span>用户卡片</span>
+          <ProfileExerciseStats source={source('1234', '365')} />
+        </div>
+      );
+    }
+    await act(() => render(<Page />, host));
+    const rendersAfterMount = outside;
+    const glowOf = () => (host.querySelector('[data-stats-title]') as HTMLElement).style.filter;
+    const before = glowOf();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50 * 20);
+    });
+    expect(glowOf()).not.toBe(before);
+    expect(outside).toBe(rendersAfterMount);
+    expect(host.querySelector('[data-stat-item="calorie"] [data-level-title]')!.textContent).toBe('燃动达人');
+    expect(host.querySelector('[data-stat-item="danceDay"]')!.getAttribute('data-level')).toBe('5');
+    expect(host.querySelectorAll('[data-stat-item="danceDay"] [data-level-spot]')).toHaveLength(1);
+  });
+
+  it('the breath swells to 0.5 in 50 steps, falls back and stops once disposed', async () => {
+    const loop = new BreathLoop();
+    loop.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(50 * 49);
+    expect(loop.value.value).toBeCloseTo(0.5, 6);
+    await vi.advanceTimersByTimeAsync(50 * 50);
+    expect(loop.value.value).toBeCloseTo(0, 6);
+    loop.dispose();
+    const last = loop.value.value;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(loop.value.value).toBe(last);
+  });
+});

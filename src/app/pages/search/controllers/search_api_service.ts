@@ -1,0 +1,43 @@
+import { BaseApiService, type ApiServiceDeps } from '../../../services/api_service/base_api_service';
+import { jsonObjectOf, postJson } from '../../../services/api_service/plain_request';
+import { Logger } from '../../../utils/logger';
+import { SearchResponse } from '../models/search_response';
+
+export const SEARCH_PAGE_SIZE = 10;
+// These requests name no time-out of their own; past this the reply counts as a transport failure.
+const REQUEST_TIMEOUT_MS = 10_000;
+
+/** Why a search reply did not count. */
+export class SearchRequestError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SearchRequestError';
+  }
+}
+
+/** The search page's two requests, sent directly with the page's own headers. */
+export class SearchApiService extends BaseApiService {
+  constructor(deps: Partial<ApiServiceDeps> = {}) {
+    super(new Logger('SearchApiService'), deps);
+  }
+
+  searchByName(materialName: string, pageIndex: number): Promise<SearchResponse> {
+    return this.send('/uaa/materialQmvo/searchListPage', {
+      materialName,
+      page: { firstPage: 0, lastPage: false, count: 0, pageSize: SEARCH_PAGE_SIZE, pageIndex, pages: 0 },
+    });
+  }
+
+  guessYouLike(index: number): Promise<SearchResponse> {
+    return this.send('/uaa/materialQmvo/getLikeMaterialList', { index });
+  }
+
+  /** A reply that counts, or a thrown error saying why not. */
+  private async send(path: string, body: Record<string, unknown>): Promise<SearchResponse> {
+    const reply = await postJson(this.deps.http, path, await this.getHeaders(), body, REQUEST_TIMEOUT_MS);
+    if (reply.status !== 200) throw new SearchRequestError(`HTTP ${reply.status}`);
+    const response = SearchResponse.fromJson(jsonObjectOf(reply));
+    if (!response.isSuccess) throw new SearchRequestError(`code ${response.code}`);
+    return response;
+  }
+}

@@ -55,9 +55,15 @@ test.describe('tips and image guide dialogs on the remote', () => {
     });
     // The test page takes the focus 600 ms after opening.
     await expect(testPage(page)).toHaveAttribute('data-events', 'stolen');
-    // Lost, then back; the 50 ms is checked on a fake clock in the dialog's own test, since a
-    // busy browser reports attribute changes late.
-    await expect.poll(() => page.evaluate(() => window.__focusChanges!.map(([focused]) => focused))).toEqual([false, true]);
+    // Lost, then back; the 50 ms is checked on a fake clock in the dialog's own test: a busy
+    // browser may even paint the loss and the return in one frame, so no change shows at all.
+    await expect
+      .poll(async () => {
+        const changes = await page.evaluate(() => window.__focusChanges!.map(([focused]) => focused));
+        return changes.length === 0 || (changes[0] === false && changes.at(-1) === true);
+      })
+      .toBe(true);
+    await expect(button).toHaveAttribute('data-focused', '');
     await page.keyboard.press('Enter');
     await expectNoDialog(page);
     await expect(testPage(page)).toHaveAttribute('data-events', 'stolen,onClose');

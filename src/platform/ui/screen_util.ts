@@ -96,3 +96,8 @@ export function r(n: number): number {
 export function sp(n: number): number {
   return n * ScreenUtil.scaleText;
 }
+
+/** A length in screen px as a CSS text. */
+export function px(value: number): string {
+  return `${value}px`;
+}

@@ -13,7 +13,7 @@ import { KeyEventResult } from '../../../platform/ui/focus/key_event_result';
 import { IconView, mdiIcon } from '../../../platform/ui/icons/icon_view';
 import { ScrollController } from '../../../platform/ui/scroll/scroll_controller';
 import { ScrollView } from '../../../platform/ui/scroll/scroll_view';
-import { h, r, sp, w } from '../../../platform/ui/screen_util';
+import { h, px, r, sp, w } from '../../../platform/ui/screen_util';
 import { PageAnalytics } from '../../analytics/events/page_analytics';
 import { AppTheme } from '../../app_theme/app_theme';
 import { jsonText } from '../../models/json_reader';
@@ -36,7 +36,6 @@ const WHITE = 0xffffffff;
 
 const logger = new Logger('OtherUserProfileView');
 
-const px = (n: number) => `${n}px`;
 const isOk = (event: KeyEvent) => event instanceof KeyDownEvent && TvNavigationUtils.isConfirmationKey(event.logicalKey);
 
 /** A plain focusable control: OK or a click runs its action. */

@@ -9,6 +9,9 @@ import { isJsonMap, type JsonMap } from '../../models/json_reader';
  */
 export const PLAIN_REQUEST_WAIT_MS = 60_000;
 
+/** The pages' own direct requests give up after this long rather than keep a page waiting without end. */
+export const DIRECT_REQUEST_TIMEOUT_MS = 10_000;
+
 export function defaultTransport(): HttpTransport {
   return new BridgeHttpTransport();
 }
@@ -44,15 +47,40 @@ export function jsonObjectOf(reply: HttpResponse): JsonMap {
   return body;
 }
 
+/** A reply that came but does not count; its text is the back end's own where it gave one. */
+export class ReplyRefused extends Error {
+  constructor(message: string, readonly status: number) {
+    super(message);
+    this.name = 'ReplyRefused';
+  }
+}
+
+/** The body of a success (status 200, "code" the number 0), else null; a 200 whose body is no JSON object throws. */
+export function successBody(reply: HttpResponse): JsonMap | null {
+  if (reply.status !== 200) return null;
+  const body = jsonObjectOf(reply);
+  return body['code'] === 0 ? body : null;
+}
+
+/**
+ * The body of a success; anything else throws a `ReplyRefused`: `statusText` for a status other
+ * than 200, the back end's "message" (when it is text) or `fallbackText` for another code.
+ */
+export function successPayload(reply: HttpResponse, fallbackText: string, statusText: (status: number) => string = () => '网络请求失败'): JsonMap {
+  if (reply.status !== 200) throw new ReplyRefused(statusText(reply.status), reply.status);
+  const body = jsonObjectOf(reply);
+  if (body['code'] === 0) return body;
+  const message = body['message'];
+  throw new ReplyRefused(typeof message === 'string' && message !== '' ? message : fallbackText, reply.status);
+}
+
 /**
  * The reply's "data" when it is a success with data (status 200, "code" 0, "data" not null),
  * else null; a body that cannot be read, or data that is no object, throws.
  */
 export function successData(reply: HttpResponse): JsonMap | null {
-  if (reply.status !== 200) return null;
-  const body = jsonObjectOf(reply);
-  if (body['code'] !== 0) return null;
-  return dataObject(body['data'] ?? null);
+  const body = successBody(reply);
+  return body === null ? null : dataObject(body['data'] ?? null);
 }
 
 /** "data" as an object; null stays null, any other kind throws. */

@@ -1,13 +1,9 @@
-import { type HttpResponse } from '../../../../shared/http_transport';
 import { ApiConfig } from '../../../core/network/api_config';
-import { isJsonMap, jsonText, type JsonMap } from '../../../models/json_reader';
+import { isJsonMap, type JsonMap } from '../../../models/json_reader';
 import { Material } from '../../../models/material_model';
 import { RegionDanceType } from '../../../models/region_dance_type';
 import { BaseApiService } from '../../../services/api_service/base_api_service';
-import { jsonObjectOf, postJson } from '../../../services/api_service/plain_request';
-
-/** The community requests carry no time-out of their own; a silent server still ends after this. */
-export const COMMUNITY_REQUEST_WAIT_MS = 10_000;
+import { DIRECT_REQUEST_TIMEOUT_MS, postJson, successPayload } from '../../../services/api_service/plain_request';
 
 export const PAGE_SIZE = 8;
 
@@ -47,9 +43,9 @@ export class CommunityRequests extends BaseApiService {
       method: 'POST',
       url: ApiConfig.getFullUrl(CommunityPaths.danceTypes),
       headers,
-      timeoutMs: COMMUNITY_REQUEST_WAIT_MS,
+      timeoutMs: DIRECT_REQUEST_TIMEOUT_MS,
     });
-    const data = payloadOf(reply, () => '网络请求失败', '获取舞种类型列表失败');
+    const data = successPayload(reply, '获取舞种类型列表失败')['data'];
     if (data === undefined || data === null) return [];
     if (!Array.isArray(data)) throw new TypeError('data 不是列表');
     return data.map((item) => RegionDanceType.fromJson(item));
@@ -62,8 +58,8 @@ export class CommunityRequests extends BaseApiService {
     failure: { status: (status: number) => string; code: string },
     headers?: Record<string, string>,
   ): Promise<MaterialPage> {
-    const reply = await postJson(this.deps.http, path, headers ?? (await this.getHeaders()), body, COMMUNITY_REQUEST_WAIT_MS);
-    const data = payloadOf(reply, failure.status, failure.code);
+    const reply = await postJson(this.deps.http, path, headers ?? (await this.getHeaders()), body, DIRECT_REQUEST_TIMEOUT_MS);
+    const data = successPayload(reply, failure.code, failure.status)['data'];
     if (!isJsonMap(data)) throw new TypeError('回复缺少 data 对象');
     const list = data['list'] ?? [];
     if (!Array.isArray(list)) throw new TypeError('list 不是列表');
@@ -71,15 +67,4 @@ export class CommunityRequests extends BaseApiService {
     if (typeof count !== 'number' || !Number.isInteger(count)) throw new TypeError('count 不是整数');
     return { items: list.map((item) => Material.fromJson(item)), count };
   }
-}
-
-/** "data" of a good reply; the failure texts stand in when the reply gives none. */
-function payloadOf(reply: HttpResponse, statusText: (status: number) => string, codeText: string): unknown {
-  if (reply.status !== 200) throw new Error(statusText(reply.status));
-  const body = jsonObjectOf(reply);
-  if (body['code'] !== 0) {
-    const message = body['message'];
-    throw new Error(message === undefined || message === null ? codeText : jsonText(message));
-  }
-  return body['data'];
 }

@@ -1,13 +1,11 @@
 import { type HttpTransport } from '../../../../shared/http_transport';
 import { DanceMaterial } from '../../../models/dance_material';
 import { isJsonMap, jsonText } from '../../../models/json_reader';
-import { defaultTransport, jsonObjectOf, postJson } from '../../../services/api_service/plain_request';
+import { defaultTransport, DIRECT_REQUEST_TIMEOUT_MS, jsonObjectOf, postJson } from '../../../services/api_service/plain_request';
 import { Logger } from '../../../utils/logger';
 
 const PATH = '/uaa/materialQmvo/getDanceTypeMaterialList';
 export const CATEGORY_PAGE_SIZE = 20;
-/** A hung request would leave its tab loading for ever. */
-export const CATEGORY_REQUEST_TIMEOUT_MS = 10_000;
 
 /** One page of a dance type's materials, asked of the back end directly. */
 export class JustDanceCategoryService {
@@ -29,7 +27,7 @@ export class JustDanceCategoryService {
     };
     let reply;
     try {
-      reply = await postJson(this.http, PATH, headers, body, CATEGORY_REQUEST_TIMEOUT_MS);
+      reply = await postJson(this.http, PATH, headers, body, DIRECT_REQUEST_TIMEOUT_MS);
     } catch (error) {
       this.logger.error(`分类素材请求失败: page=${page}, typeIdList=${typeIdList.join(',')}`, error);
       throw error;

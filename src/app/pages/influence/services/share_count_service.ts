@@ -1,7 +1,6 @@
 import { UserShareCountData } from '../../../models/user_share_count_data';
 import { BaseApiService } from '../../../services/api_service/base_api_service';
-import { jsonObjectOf, postJson } from '../../../services/api_service/plain_request';
-import { DIRECT_REQUEST_TIMEOUT_MS } from '../../profile/services/profile_stats_service';
+import { DIRECT_REQUEST_TIMEOUT_MS, postJson, successPayload } from '../../../services/api_service/plain_request';
 
 const PATH = '/uaa/userCount/getUserShareCount';
 
@@ -10,9 +9,6 @@ export class ShareCountService extends BaseApiService {
   /** The figures of the period; any failure throws with the reason. */
   async fetchUserShareCount(countType: string): Promise<Readonly<UserShareCountData>> {
     const reply = await postJson(this.deps.http, PATH, await this.getHeaders(), { countType }, DIRECT_REQUEST_TIMEOUT_MS);
-    if (reply.status !== 200) throw new Error('网络请求失败');
-    const body = jsonObjectOf(reply);
-    if (body['code'] !== 0) throw new Error(typeof body['message'] === 'string' && body['message'] !== '' ? body['message'] : '获取数据失败');
-    return UserShareCountData.fromJson(body['data'] ?? {});
+    return UserShareCountData.fromJson(successPayload(reply, '获取数据失败')['data'] ?? {});
   }
 }

@@ -1,7 +1,7 @@
 import { ApiConfig } from '../../../core/network/api_config';
 import { isJsonMap, jsonText } from '../../../models/json_reader';
 import { BaseApiService } from '../../../services/api_service/base_api_service';
-import { jsonObjectOf } from '../../../services/api_service/plain_request';
+import { DIRECT_REQUEST_TIMEOUT_MS, successBody } from '../../../services/api_service/plain_request';
 
 /** The four learning statistics, each the text of the value the back end sent. */
 export interface LearnCounts {
@@ -10,9 +10,6 @@ export interface LearnCounts {
   calorie: string;
   learnLongTimeMinute: string;
 }
-
-/** A direct request gives up after this long rather than keep a page waiting without end. */
-export const DIRECT_REQUEST_TIMEOUT_MS = 10_000;
 
 const PATH = '/uaa/userCount/getUserLearnCountDetail';
 
@@ -29,9 +26,8 @@ export class ProfileStatsService extends BaseApiService {
   async fetchLearnCounts(): Promise<LearnCounts | null> {
     const headers = await this.getHeaders();
     const reply = await this.deps.http.send({ method: 'POST', url: ApiConfig.getFullUrl(PATH), headers, timeoutMs: DIRECT_REQUEST_TIMEOUT_MS });
-    if (reply.status !== 200) return null;
-    const body = jsonObjectOf(reply);
-    if (body['code'] !== 0) return null;
+    const body = successBody(reply);
+    if (body === null) return null;
     const data = body['data'];
     if (!isJsonMap(data)) throw new TypeError('回复缺少 data');
     return {

@@ -9,7 +9,7 @@ import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_e
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { IconView, mdiIcon } from '../../../../platform/ui/icons/icon_view';
-import { h, r, ScreenUtil, sp, w } from '../../../../platform/ui/screen_util';
+import { h, px, r, ScreenUtil, sp, w } from '../../../../platform/ui/screen_util';
 import { AppTheme } from '../../../app_theme/app_theme';
 import { SimpleTvFocusableItem } from '../../../app_theme/simple_tv_focusable_item';
 import { decorationCss, textStyleCss } from '../../../app_theme/theme_types';
@@ -25,7 +25,6 @@ const ACCENT = 0xffff41b4;
 const RED = 0xfff44336;
 const DARK_RED = 0xffd32f2f;
 const GREEN = 0xff4caf50;
-const px = (value: number) => `${value}px`;
 
 /** Which arrow moves where: the link and the button only swap with each other. */
 function arrowHandler(target: () => FocusNode, towards: K) {

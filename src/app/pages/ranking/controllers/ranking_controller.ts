@@ -6,7 +6,7 @@ import { KeyValueStore, type JsonValue } from '../../../../platform/storage/key_
 import { type HttpResponse } from '../../../../shared/http_transport';
 import { isJsonMap, type JsonMap } from '../../../models/json_reader';
 import { RankingData } from '../../../models/ranking_data';
-import { jsonObjectOf } from '../../../services/api_service/plain_request';
+import { ReplyRefused, successBody, successPayload } from '../../../services/api_service/plain_request';
 import { appServiceTypes, type HomeUserSource } from '../../../services/app_service_types';
 import { DateTime, localIsoString } from '../../../utils/date_time';
 import { Logger } from '../../../utils/logger';
@@ -200,14 +200,12 @@ export class RankingController extends Controller {
 
   /** Reads a first page; true when it is now on screen. */
   _handleResponse(reply: HttpResponse, ticket: LoadTicket): boolean {
-    if (reply.status !== 200) {
-      this.errorMessage.value = `网络请求失败: ${reply.status}`;
-      return false;
-    }
-    const body = jsonObjectOf(reply);
-    if (body['code'] !== 0) {
-      const message = body['message'];
-      this.errorMessage.value = typeof message === 'string' && message !== '' ? message : '获取排行榜数据失败，请稍后重试';
+    let body: JsonMap;
+    try {
+      body = successPayload(reply, '获取排行榜数据失败，请稍后重试', (status) => `网络请求失败: ${status}`);
+    } catch (error) {
+      if (!(error instanceof ReplyRefused)) throw error;
+      this.errorMessage.value = error.message;
       return false;
     }
     // Read before it is stored, so a reply that cannot be read never reaches the caches.
@@ -230,8 +228,8 @@ export class RankingController extends Controller {
     try {
       const reply = await this.deps.api.fetchPage(ticket.periodType, this.userId(), page);
       if (!this.isCurrent(ticket)) return;
-      const body = reply.status === 200 ? jsonObjectOf(reply) : null;
-      if (!body || body['code'] !== 0) {
+      const body = successBody(reply);
+      if (!body) {
         this.hasMore.value = false;
         return;
       }

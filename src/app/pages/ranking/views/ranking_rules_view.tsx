@@ -15,14 +15,13 @@ import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { IconView, mdiIcon } from '../../../../platform/ui/icons/icon_view';
 import { SafeAreaInsets } from '../../../../platform/ui/safe_area';
-import { r, ScreenUtil, sp, w } from '../../../../platform/ui/screen_util';
+import { px, r, ScreenUtil, sp, w } from '../../../../platform/ui/screen_util';
 import { ScrollController } from '../../../../platform/ui/scroll/scroll_controller';
 import { ScrollView } from '../../../../platform/ui/scroll/scroll_view';
 import { AppTheme } from '../../../app_theme/app_theme';
 import { CommonAppBar } from '../../../common_widgets/common_app_bar';
 import { StarryBackgroundPainter } from '../../../common_widgets/painters/starry_background_painter';
 
-const px = (value: number) => `${value}px`;
 const HEADER_PX = 56;
 const FADE_DISTANCE_PX = 50;
 const STEP_PX = 100;

@@ -17,7 +17,7 @@ import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { OrderedTraversalPolicy } from '../../../../platform/ui/focus/ordered_traversal_policy';
 import { CircularProgressIndicator } from '../../../../platform/ui/progress_indicator';
-import { h, r, sp, w } from '../../../../platform/ui/screen_util';
+import { h, px, r, sp, w } from '../../../../platform/ui/screen_util';
 import { ScrollController } from '../../../../platform/ui/scroll/scroll_controller';
 import { ScrollNotificationListener, type ScrollNotification } from '../../../../platform/ui/scroll/scroll_notification';
 import { ScrollView } from '../../../../platform/ui/scroll/scroll_view';
@@ -37,7 +37,6 @@ import { EmptyRankState, MyRankItem, RankListItem, TopRankItem } from '../widget
 import { RANK_STYLES } from '../widgets/rank_style';
 import { RankingRulesView } from './ranking_rules_view';
 
-const px = (value: number) => `${value}px`;
 const PAGE_KEY = 'ranking_page';
 const BACK_KEYS: ReadonlySet<K> = new Set([K.escape, K.goBack, K.browserBack]);
 const TAB_FOCUS_DELAY_MS = 500;

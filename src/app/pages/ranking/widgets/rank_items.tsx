@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import { assetUrl } from '../../../../platform/media/asset_url';
 import { color, withOpacity } from '../../../../platform/ui/color';
 import { IconView, mdiIcon } from '../../../../platform/ui/icons/icon_view';
-import { r, sp, w } from '../../../../platform/ui/screen_util';
+import { px, r, sp, w } from '../../../../platform/ui/screen_util';
 import { GradientListItem } from '../../../common_widgets/gradient_list_item';
 import { type UserRankInfo } from '../../../models/ranking_data';
 import { ScoreFormatter } from '../../../utils/score_formatter';
@@ -11,7 +11,6 @@ import { StringUtils } from '../../../utils/string_utils';
 import { RankAvatar } from './rank_avatar';
 import { PODIUM_BADGES, rankColorOf, type RankStyle } from './rank_style';
 
-const px = (value: number) => `${value}px`;
 const WHITE = 0xffffffff;
 const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const TROPHY = mdiIcon(mdiTrophy, 'emoji_events');

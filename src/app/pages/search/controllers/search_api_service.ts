@@ -1,11 +1,9 @@
 import { BaseApiService, type ApiServiceDeps } from '../../../services/api_service/base_api_service';
-import { jsonObjectOf, postJson } from '../../../services/api_service/plain_request';
+import { DIRECT_REQUEST_TIMEOUT_MS, jsonObjectOf, postJson } from '../../../services/api_service/plain_request';
 import { Logger } from '../../../utils/logger';
 import { SearchResponse } from '../models/search_response';
 
 export const SEARCH_PAGE_SIZE = 10;
-// These requests name no time-out of their own; past this the reply counts as a transport failure.
-const REQUEST_TIMEOUT_MS = 10_000;
 
 /** Why a search reply did not count. */
 export class SearchRequestError extends Error {
@@ -34,7 +32,7 @@ export class SearchApiService extends BaseApiService {
 
   /** A reply that counts, or a thrown error saying why not. */
   private async send(path: string, body: Record<string, unknown>): Promise<SearchResponse> {
-    const reply = await postJson(this.deps.http, path, await this.getHeaders(), body, REQUEST_TIMEOUT_MS);
+    const reply = await postJson(this.deps.http, path, await this.getHeaders(), body, DIRECT_REQUEST_TIMEOUT_MS);
     if (reply.status !== 200) throw new SearchRequestError(`HTTP ${reply.status}`);
     const response = SearchResponse.fromJson(jsonObjectOf(reply));
     if (!response.isSuccess) throw new SearchRequestError(`code ${response.code}`);

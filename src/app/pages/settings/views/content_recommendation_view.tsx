@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { type Navigator } from '../../../../platform/state/navigator';
 import { type RouteViewProps } from '../../../../platform/state/route_definition';
-import { useNavigator, usePopGuard } from '../../../../platform/state/route_hooks';
+import { useNavigator } from '../../../../platform/state/route_hooks';
 import { AccessibilityAnnouncer } from '../../../../platform/ui/accessibility_announcer';
 import { Focus } from '../../../../platform/ui/focus/focus';
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
@@ -10,6 +10,7 @@ import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { addPostFrameCallback } from '../../../../platform/ui/scheduler';
 import { h, sp, w } from '../../../../platform/ui/screen_util';
+import { BackKeyPage } from '../../../common_widgets/back_key_page';
 import { CommonAppBar } from '../../../common_widgets/common_app_bar';
 import { CommonTips } from '../../../common_widgets/common_tips';
 import { useNodeFocus } from '../../../common_widgets/use_node_focus';
@@ -48,12 +49,6 @@ class _ContentRecommendationViewState {
     return true;
   }
 
-  readonly onPageKey = (_node: FocusNode, event: KeyEvent): KeyEventResult => {
-    if (!(event instanceof KeyDownEvent) || event.remoteKey !== 'goBack') return KeyEventResult.ignored;
-    void this._handleBackKey();
-    return KeyEventResult.handled;
-  };
-
   dispose(): void {
     this.nodes.personalized.dispose();
     this.nodes.similar.dispose();
@@ -78,22 +73,14 @@ export function ContentRecommendationView(_props: RouteViewProps) {
       state.dispose();
     };
   }, [state]);
-  usePopGuard({
-    canPop: () => false,
-    onPopInvoked: (didPop) => {
-      if (!didPop) void state._handleBackKey();
-    },
-  });
   const change = (tile: _Tile) => (value: boolean) => {
     setFlags((current) => ({ ...current, [tile.key]: value }));
     CommonTips.show(value ? tile.onText : tile.offText);
     logger.info(`${tile.title}: ${value ? '开启' : '关闭'}`);
   };
   return (
-    <Focus
-      canRequestFocus={false}
-      skipTraversal
-      onKeyEvent={state.onPageKey}
+    <BackKeyPage
+      onBack={() => void state._handleBackKey()}
       data-content-recommendation-view=""
       style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: 'linear-gradient(to bottom, #2A1B5C, #1A0F3A)' }}
     >
@@ -110,7 +97,7 @@ export function ContentRecommendationView(_props: RouteViewProps) {
           />
         ))}
       </div>
-    </Focus>
+    </BackKeyPage>
   );
 }
 

@@ -11,6 +11,7 @@ import { IconView, mdiIcon, type IconData } from '../../../../platform/ui/icons/
 import { addPostFrameCallback } from '../../../../platform/ui/scheduler';
 import { ScrollView } from '../../../../platform/ui/scroll';
 import { h, sp, w } from '../../../../platform/ui/screen_util';
+import { BackKeyPage } from '../../../common_widgets/back_key_page';
 import { CommonAppBar } from '../../../common_widgets/common_app_bar';
 import { useNodeFocus } from '../../../common_widgets/use_node_focus';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
@@ -45,15 +46,10 @@ export function GeneralSettingsView(_props: RouteViewProps) {
       nodes.clear.dispose();
     };
   }, [nodes]);
-  const onPageKey = (_node: FocusNode, event: KeyEvent): KeyEventResult => {
-    if (!(event instanceof KeyDownEvent) || event.remoteKey !== 'goBack') return KeyEventResult.ignored;
-    navigator.back();
-    return KeyEventResult.handled;
-  };
   const hd = controller.isHD.value;
   const clear = () => void runGeneralClearAction(controller);
   return (
-    <Focus canRequestFocus={false} skipTraversal onKeyEvent={onPageKey} data-general-settings-view="" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6FA' }}>
+    <BackKeyPage onBack={() => navigator.back()} data-general-settings-view="" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6FA' }}>
       <CommonAppBar title="通用设置" showBackButton />
       <ScrollView style={{ flex: '1 1 0', minHeight: 0 }}>
         <div style={{ padding: `${h(24)}px ${w(48)}px`, display: 'flex', flexDirection: 'column', gap: `${h(24)}px` }}>
@@ -71,7 +67,7 @@ export function GeneralSettingsView(_props: RouteViewProps) {
           </_SettingsCard>
         </div>
       </ScrollView>
-    </Focus>
+    </BackKeyPage>
   );
 }
 

@@ -5,10 +5,13 @@ import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { MemoryPreferences } from '../../../../../test/fixtures/memory_preferences';
 import { type RouteArguments } from '../../../../platform/state/route_definition';
 import { PageAnalytics } from '../../../analytics/events/page_analytics';
+import { GeneralSettingsBinding } from '../bindings/general_settings_binding';
 import { SettingsBinding } from '../bindings/settings_binding';
 import { SettingsController } from '../controllers/settings_controller';
 import { SettingsFocusManager } from '../managers/settings_focus_manager';
 import { type SettingItemType } from '../models/setting_item';
+import { ContentRecommendationView } from './content_recommendation_view';
+import { GeneralSettingsView } from './general_settings_view';
 import { SettingsView } from './settings_view';
 
 const ROUTE = '/settings';
@@ -208,5 +211,26 @@ describe('SettingsView cards', () => {
     stage.press('Enter');
     await advance(400);
     expect(logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the settings sub-pages', () => {
+  it.each([
+    ['/settings/general', 'a Back key', '[data-general-settings-view]', () => void stage.press('Escape')],
+    ['/settings/general', 'a system back', '[data-general-settings-view]', () => void stage.navigator.maybePop()],
+    ['/content-recommendation', 'a Back key', '[data-content-recommendation-view]', () => void stage.press('Escape')],
+    ['/content-recommendation', 'a system back', '[data-content-recommendation-view]', () => void stage.navigator.maybePop()],
+  ])('%s closes by %s, one route only', async (route, _how, marker, back) => {
+    stage.navigator.addRoutes([
+      { name: '/settings/general', view: GeneralSettingsView, binding: new GeneralSettingsBinding(), transition: 'noTransition' },
+      { name: '/content-recommendation', view: ContentRecommendationView, transition: 'noTransition' },
+    ]);
+    await open();
+    act(() => void stage.navigator.toNamed(route));
+    await advance(50);
+    expect(stage.query(marker)).not.toBeNull();
+    act(back);
+    await advance(50);
+    expect(stage.routes()).toEqual(['/home', ROUTE]);
   });
 });

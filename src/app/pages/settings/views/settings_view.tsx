@@ -16,7 +16,7 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import { type Container } from '../../../../platform/state/container';
 import { type Navigator } from '../../../../platform/state/navigator';
 import { type RouteViewProps } from '../../../../platform/state/route_definition';
-import { useNavigator, usePopGuard } from '../../../../platform/state/route_hooks';
+import { useNavigator } from '../../../../platform/state/route_hooks';
 import { Focus } from '../../../../platform/ui/focus/focus';
 import { type FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
@@ -26,6 +26,7 @@ import { addPostFrameCallback } from '../../../../platform/ui/scheduler';
 import { ScrollController, ScrollView } from '../../../../platform/ui/scroll';
 import { h, w } from '../../../../platform/ui/screen_util';
 import { PageAnalytics } from '../../../analytics/events/page_analytics';
+import { BackKeyPage } from '../../../common_widgets/back_key_page';
 import { CommonAppBar } from '../../../common_widgets/common_app_bar';
 import { CommonDialog } from '../../../common_widgets/dialogs/common_dialog/common_dialog';
 import { SettingCard } from '../../../common_widgets/setting_card';
@@ -167,12 +168,6 @@ class _SettingsViewState {
   }
 
   /** Back keys no card took: one route back, wherever the hub was opened from. */
-  readonly onPageKey = (_node: FocusNode, event: KeyEvent): KeyEventResult => {
-    if (!(event instanceof KeyDownEvent) || event.remoteKey !== 'goBack') return KeyEventResult.ignored;
-    this.handlePopPage();
-    return KeyEventResult.handled;
-  };
-
   handlePopPage(): void {
     this.navigator.back();
   }
@@ -194,18 +189,10 @@ export function SettingsView(_props: RouteViewProps) {
     },
     [state, scrollController],
   );
-  usePopGuard({
-    canPop: () => false,
-    onPopInvoked: (didPop) => {
-      if (!didPop) state.handlePopPage();
-    },
-  });
   const items = state.items();
   return (
-    <Focus
-      canRequestFocus={false}
-      skipTraversal
-      onKeyEvent={state.onPageKey}
+    <BackKeyPage
+      onBack={() => state.handlePopPage()}
       data-settings-view=""
       style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: 'linear-gradient(to bottom, #2A1B5C, #1A0F3A)' }}
     >
@@ -218,7 +205,7 @@ export function SettingsView(_props: RouteViewProps) {
           <_SettingsGrid area={SettingsFocusArea.moreSettings} items={items} state={state} />
         </div>
       </ScrollView>
-    </Focus>
+    </BackKeyPage>
   );
 }
 

@@ -9,7 +9,6 @@ import { useNavigator } from '../../../../../platform/state/route_hooks';
 import { AccessibilityAnnouncer } from '../../../../../platform/ui/accessibility_announcer';
 import { CustomPaint, type CustomPainter, type PaintSize } from '../../../../../platform/ui/canvas_painter';
 import { color, withOpacity } from '../../../../../platform/ui/color';
-import { Focus } from '../../../../../platform/ui/focus/focus';
 import { type FocusNode } from '../../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../../platform/ui/focus/key_event_result';
@@ -19,6 +18,7 @@ import { addPostFrameCallback } from '../../../../../platform/ui/scheduler';
 import { h, sp, w } from '../../../../../platform/ui/screen_util';
 import { EventAnalytics } from '../../../../analytics/events/event_analytics';
 import { PageAnalytics } from '../../../../analytics/events/page_analytics';
+import { BackKeyPage } from '../../../../common_widgets/back_key_page';
 import { CommonAppBar } from '../../../../common_widgets/common_app_bar';
 import { useNodeFocus } from '../../../../common_widgets/use_node_focus';
 import { Logger } from '../../../../utils/logger';
@@ -119,18 +119,10 @@ export function CaloriesTargetView({ route }: RouteViewProps) {
     };
   }, []);
 
-  const onPageKey = (_node: FocusNode, event: KeyEvent): KeyEventResult => {
-    if (!(event instanceof KeyDownEvent) || event.remoteKey !== 'goBack') return KeyEventResult.ignored;
-    navigator.back();
-    return KeyEventResult.handled;
-  };
-
   const cardHeight = h(1080 * 0.4);
   return (
-    <Focus
-      canRequestFocus={false}
-      skipTraversal
-      onKeyEvent={onPageKey}
+    <BackKeyPage
+      onBack={() => navigator.back()}
       data-calories-target-view=""
       style={{
         position: 'relative',
@@ -153,7 +145,7 @@ export function CaloriesTargetView({ route }: RouteViewProps) {
         <GoalBar panel={panel} settingsNode={settingsNode} isInitialized={isInitialized} container={container} navigator={navigator} />
         <div style={{ height: `${h(1080 * 0.3)}px` }} />
       </div>
-    </Focus>
+    </BackKeyPage>
   );
 }
 

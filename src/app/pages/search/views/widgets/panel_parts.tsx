@@ -5,9 +5,8 @@ import { KeyDownEvent, type KeyEvent } from '../../../../../platform/ui/focus/ke
 import { KeyEventResult } from '../../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey as K } from '../../../../../platform/ui/focus/logical_keyboard_key';
 import { type FocusNode, type FocusOnKeyEventCallback } from '../../../../../platform/ui/focus/focus_node';
-import { r, sp, w } from '../../../../../platform/ui/screen_util';
+import { px, r, sp, w } from '../../../../../platform/ui/screen_util';
 
-export const px = (value: number) => `${value}px`;
 export const PINK = 0xffff41b4;
 
 /** On the panels' buttons and suggestion cards only select and enter count as OK. */

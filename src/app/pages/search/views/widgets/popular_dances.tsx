@@ -5,7 +5,7 @@ import { Focus } from '../../../../../platform/ui/focus/focus';
 import { NumericFocusOrder } from '../../../../../platform/ui/focus/focus_order';
 import { IconView, mdiIcon } from '../../../../../platform/ui/icons/icon_view';
 import { CircularProgressIndicator } from '../../../../../platform/ui/progress_indicator';
-import { h, r, sp, w } from '../../../../../platform/ui/screen_util';
+import { h, px, r, sp, w } from '../../../../../platform/ui/screen_util';
 import { EventAnalytics } from '../../../../analytics/events/event_analytics';
 import { AppRoutes } from '../../../../routes/app_routes';
 import { Logger } from '../../../../utils/logger';
@@ -16,7 +16,7 @@ import { type MaterialItem } from '../../models/search_response';
 import { toDanceMaterial } from '../../utils/card_material';
 import { PopularDancesFocusNode } from '../../utils/search_focus_nodes';
 import { CONTENT_PANEL_ATTRIBUTE } from '../../utils/search_focus_traversal_policy';
-import { buttonStyle, okOnly, PanelHeader, PINK, px, useOwnedNode } from './panel_parts';
+import { buttonStyle, okOnly, PanelHeader, PINK, useOwnedNode } from './panel_parts';
 
 const REFRESH_ICON = mdiIcon(mdiRefresh, 'refresh');
 const logger = new Logger('PopularDances');

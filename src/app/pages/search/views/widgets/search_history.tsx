@@ -3,12 +3,12 @@ import { color, withOpacity } from '../../../../../platform/ui/color';
 import { Focus } from '../../../../../platform/ui/focus/focus';
 import { NumericFocusOrder } from '../../../../../platform/ui/focus/focus_order';
 import { IconView, mdiIcon } from '../../../../../platform/ui/icons/icon_view';
-import { r, sp, w } from '../../../../../platform/ui/screen_util';
+import { px, r, sp, w } from '../../../../../platform/ui/screen_util';
 import { EventAnalytics } from '../../../../analytics/events/event_analytics';
 import { type SearchControllers } from '../../controllers/search_controllers';
 import { SearchHistoryFocusNode } from '../../utils/search_focus_nodes';
 import { CONTENT_PANEL_ATTRIBUTE } from '../../utils/search_focus_traversal_policy';
-import { buttonStyle, okOnly, PanelHeader, px, useOwnedNode } from './panel_parts';
+import { buttonStyle, okOnly, PanelHeader, useOwnedNode } from './panel_parts';
 
 const SHOWN_ENTRIES = 3;
 const HISTORY_ICON = mdiIcon(mdiHistory, 'history');

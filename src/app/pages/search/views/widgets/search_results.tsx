@@ -8,7 +8,7 @@ import { FocusTraversalOrder } from '../../../../../platform/ui/focus/focus_trav
 import { KeyEventResult } from '../../../../../platform/ui/focus/key_event_result';
 import { IconView, mdiIcon } from '../../../../../platform/ui/icons/icon_view';
 import { CircularProgressIndicator } from '../../../../../platform/ui/progress_indicator';
-import { h, sp, w } from '../../../../../platform/ui/screen_util';
+import { h, px, sp, w } from '../../../../../platform/ui/screen_util';
 import { ScrollNotificationListener, type ScrollNotification } from '../../../../../platform/ui/scroll/scroll_notification';
 import { ScrollView } from '../../../../../platform/ui/scroll/scroll_view';
 import { TvNavigationUtils } from '../../../../utils/tv_navigation_utils';
@@ -19,7 +19,7 @@ import { type MaterialItem } from '../../models/search_response';
 import { optimalAlignment, toDanceMaterial } from '../../utils/card_material';
 import { SearchResultsFocusNode } from '../../utils/search_focus_nodes';
 import { CONTENT_PANEL_ATTRIBUTE } from '../../utils/search_focus_traversal_policy';
-import { buttonStyle, okOnly, PanelHeader, PINK, px, useOwnedNode } from './panel_parts';
+import { buttonStyle, okOnly, PanelHeader, PINK, useOwnedNode } from './panel_parts';
 
 const LOAD_MORE_REMAINING_PX = 200;
 const BACK_ICON = mdiIcon(mdiArrowLeft, 'arrow_back');

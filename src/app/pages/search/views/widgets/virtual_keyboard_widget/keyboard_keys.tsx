@@ -3,11 +3,10 @@ import { Focus } from '../../../../../../platform/ui/focus/focus';
 import { type FocusOnKeyEventCallback } from '../../../../../../platform/ui/focus/focus_node';
 import { IconView, mdiIcon } from '../../../../../../platform/ui/icons/icon_view';
 import { color, withOpacity } from '../../../../../../platform/ui/color';
-import { r, sp, w } from '../../../../../../platform/ui/screen_util';
+import { px, r, sp, w } from '../../../../../../platform/ui/screen_util';
 import { type ClearButtonFocusNode, type KeyboardCharFocusNode, type KeyboardFunctionFocusNode } from '../../../utils/search_focus_nodes';
 import { type FunctionKeyEntry } from './keyboard_layout';
 
-const px = (value: number) => `${value}px`;
 const FUNCTION_ICONS = [mdiIcon(mdiBackspaceOutline, 'backspace_outlined'), mdiIcon(mdiKeyboardSpace, 'space_bar')];
 const CLEAR_ICON = mdiIcon(mdiDeleteOutline, 'delete_outline');
 

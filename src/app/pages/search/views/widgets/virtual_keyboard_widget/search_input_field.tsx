@@ -1,9 +1,8 @@
 import { mdiClose, mdiMagnify } from '@mdi/js';
 import { color, withOpacity } from '../../../../../../platform/ui/color';
 import { IconView, mdiIcon } from '../../../../../../platform/ui/icons/icon_view';
-import { r, sp, w } from '../../../../../../platform/ui/screen_util';
+import { px, r, sp, w } from '../../../../../../platform/ui/screen_util';
 
-const px = (value: number) => `${value}px`;
 const SEARCH_ICON = mdiIcon(mdiMagnify, 'search');
 const CLOSE_ICON = mdiIcon(mdiClose, 'close');
 const PINK = 0xffff41b4;

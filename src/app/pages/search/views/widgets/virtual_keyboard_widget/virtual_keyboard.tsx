@@ -9,7 +9,7 @@ import { KeyDownEvent, type KeyEvent } from '../../../../../../platform/ui/focus
 import { KeyEventResult } from '../../../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey as K } from '../../../../../../platform/ui/focus/logical_keyboard_key';
 import { ReadingOrderTraversalPolicy } from '../../../../../../platform/ui/focus/reading_order_traversal_policy';
-import { r, w } from '../../../../../../platform/ui/screen_util';
+import { px, r, w } from '../../../../../../platform/ui/screen_util';
 import { FunctionKey as FunctionCode, type SearchControllers } from '../../../controllers/search_controllers';
 import { ClearButtonFocusNode, FocusNodeTypeChecker, KeyboardCharFocusNode, KeyboardFunctionFocusNode } from '../../../utils/search_focus_nodes';
 import { ClearButton, FunctionKey, KeyboardKeysGrid, keyboardStyles } from './keyboard_keys';
@@ -18,7 +18,6 @@ import { SearchInputField } from './search_input_field';
 
 const SYNC_MS = 50;
 const PRESS_MEMORY_MS = 300;
-const px = (value: number) => `${value}px`;
 // The keyboard's own moves are geometric and never leave it; only Right on an edge key does.
 const KEYBOARD_POLICY = new ReadingOrderTraversalPolicy();
 const STYLES = keyboardStyles();

@@ -41,14 +41,14 @@ export async function withBrowserApp<T>(work: (app: BrowserApp) => Promise<T>): 
 }
 
 /**
- * Milliseconds from the start of navigation to the first animation frame at which `selector`
- * matches in the page. Watched from inside the page, so the test process's own delays do not count.
+ * Milliseconds from the start of navigation to the first animation frame at which the page-side
+ * `expression` is true. Watched from inside the page, so the test process's own delays do not count.
  */
-export async function timeToFirstMatch(page: Page, url: string, selector: string, timeoutMs = 20_000): Promise<number> {
+export async function timeToFirstTrue(page: Page, url: string, expression: string, timeoutMs = 20_000): Promise<number> {
   // A plain script: the bundler's helpers for named functions do not exist in the page.
   await page.addInitScript(`(() => {
     const look = () => {
-      if (document.querySelector(${JSON.stringify(selector)})) window.__firstMatchAt = performance.now();
+      if (${expression}) window.__firstMatchAt = performance.now();
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -56,6 +56,11 @@ export async function timeToFirstMatch(page: Page, url: string, selector: string
   await page.goto(url);
   await page.waitForFunction('window.__firstMatchAt !== undefined', undefined, { timeout: timeoutMs });
   return (await page.evaluate('window.__firstMatchAt')) as number;
+}
+
+/** `timeToFirstTrue` of "`selector` matches". */
+export function timeToFirstMatch(page: Page, url: string, selector: string, timeoutMs = 20_000): Promise<number> {
+  return timeToFirstTrue(page, url, `document.querySelector(${JSON.stringify(selector)})`, timeoutMs);
 }
 
 /** The gaps between the page's animation frames over `ms` milliseconds: the browser's whole work per frame. */

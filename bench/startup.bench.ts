@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ROOT, timeToFirstMatch, withBrowserApp } from './browser_app';
+import { ROOT, timeToFirstMatch, timeToFirstTrue, withBrowserApp } from './browser_app';
 import { printFigure } from './report';
 
 const COLD_START_GOAL_MS = 1500;
@@ -10,10 +10,19 @@ const SIGNED_IN_GOAL_MS = 2500;
 const INITIAL_JS_GOAL_KB = 250;
 const RUNS = 5;
 
-/** The focused item of the route on top: the page can take a key. */
-const FIRST_ROUTE_FOCUSED = '[data-route]:not([aria-hidden="true"]) [data-focused]';
-/** Home on top with every cover of the first card row loaded and decoded. */
-const HOME_FIRST_ROW_PAINTED = '[data-route="/home"]:not([aria-hidden="true"]) [data-first-row-painted="true"]';
+/** The first route's first item has the focus (on a fresh start, the privacy reminder's button): a key can act. */
+const FIRST_ROUTE_FOCUSED = '[data-focused]';
+/** Home on top, and every cover on screen of its first row of covers loaded and decoded. */
+const HOME_FIRST_ROW_PAINTED = `(() => {
+  const home = document.querySelector('[data-route="/home"]:not([aria-hidden="true"])');
+  const row = home && [...home.querySelectorAll('[data-card-row]')].find((r) => r.querySelector('img'));
+  if (!row) return false;
+  const onScreen = [...row.querySelectorAll('img')].filter((img) => {
+    const box = img.getBoundingClientRect();
+    return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+  });
+  return onScreen.length > 0 && onScreen.every((img) => img.complete && img.naturalWidth > 0);
+})()`;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -49,7 +58,7 @@ export async function run(): Promise<void> {
     const signedIn = await timed(RUNS, async () => {
       const page = await newPage({ signedIn: true });
       try {
-        return await timeToFirstMatch(page, app.appUrl, HOME_FIRST_ROW_PAINTED);
+        return await timeToFirstTrue(page, app.appUrl, HOME_FIRST_ROW_PAINTED);
       } finally {
         await page.context().close();
       }

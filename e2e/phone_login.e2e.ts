@@ -1,40 +1,8 @@
-import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
+import { KEYPAD, keyPlace, typeOnKeypad } from './keypad';
 import { expectSignedInAtHome, expectTvRegistered, openLandingWithConsent, standin } from './sign_in';
 
-const ROWS = [
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  ['清空', '0', '删除'],
-];
-
-function place(key: string): [number, number] {
-  const row = ROWS.findIndex((keys) => keys.includes(key));
-  return [row, ROWS[row].indexOf(key)];
-}
-
 const focusedKey = (key: string) => `[data-key="${key}"][data-focused]`;
-
-/** Types `digits` on the keypad with the arrows and OK, starting from the focused key `from`; ends on the last digit. */
-async function typeOnKeypad(page: Page, from: string, digits: string): Promise<string> {
-  let at = from;
-  for (const digit of digits) {
-    const [row, column] = place(at);
-    const [toRow, toColumn] = place(digit);
-    const moves = [
-      ...Array<string>(Math.max(0, toRow - row)).fill('ArrowDown'),
-      ...Array<string>(Math.max(0, row - toRow)).fill('ArrowUp'),
-      ...Array<string>(Math.max(0, toColumn - column)).fill('ArrowRight'),
-      ...Array<string>(Math.max(0, column - toColumn)).fill('ArrowLeft'),
-    ];
-    for (const move of moves) await page.keyboard.press(move);
-    await expect(page.locator(focusedKey(digit))).toBeVisible();
-    await page.keyboard.press('Enter');
-    at = digit;
-  }
-  return at;
-}
 
 test.describe('phone sign-in by the remote', () => {
   test('number, code from the stand-in, "登录": "/home" alone, tokens in the host, the TV registered', async ({ page, appUrl }) => {
@@ -69,7 +37,7 @@ test.describe('phone sign-in by the remote', () => {
     const last = await typeOnKeypad(page, '0', code);
     await expect(page.locator('[data-phone-display]')).toHaveText(code);
     // Down to the last row, then once more onto the action button.
-    for (let row = place(last)[0]; row < ROWS.length; row++) await page.keyboard.press('ArrowDown');
+    for (let row = keyPlace(last)[0]; row < KEYPAD.length; row++) await page.keyboard.press('ArrowDown');
     await expect(page.locator('[data-action-button="enabled"][data-focused]')).toHaveText('登录');
     await page.screenshot({ path: 'test-results/phone-login.png' });
     await page.keyboard.press('Enter');

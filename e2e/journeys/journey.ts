@@ -9,6 +9,7 @@ import { startBackend, type RunningBackend } from '../../src/backend/backend_ser
 import { startHost, type RunningHost } from '../../src/host/host_server';
 import { readHostSettings } from '../../src/host/host_settings';
 import { shown } from '../app';
+import { KEYPAD, keyPlace, typeOnKeypad } from '../keypad';
 
 export { expect, shown };
 
@@ -114,37 +115,6 @@ export async function openLoginPage(page: Page, url: string): Promise<void> {
   await press(page, 'Enter', focused('[data-agreement-checkbox="checked"]'));
 }
 
-const KEYPAD = [
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  ['清空', '0', '删除'],
-];
-
-function keyPlace(key: string): [number, number] {
-  const row = KEYPAD.findIndex((keys) => keys.includes(key));
-  return [row, KEYPAD[row].indexOf(key)];
-}
-
-/** Types `digits` on the on-screen keypad with the arrows and OK, from the focused key `from`; returns the last key. */
-async function typeOnKeypad(page: Page, from: string, digits: string): Promise<string> {
-  let at = from;
-  for (const digit of digits) {
-    const [row, column] = keyPlace(at);
-    const [toRow, toColumn] = keyPlace(digit);
-    const moves = [
-      ...Array<string>(Math.max(0, toRow - row)).fill('ArrowDown'),
-      ...Array<string>(Math.max(0, row - toRow)).fill('ArrowUp'),
-      ...Array<string>(Math.max(0, toColumn - column)).fill('ArrowRight'),
-      ...Array<string>(Math.max(0, column - toColumn)).fill('ArrowLeft'),
-    ];
-    for (const move of moves) await page.keyboard.press(move);
-    await expect(page.locator(focused(`[data-key="${digit}"]`))).toBeVisible();
-    await page.keyboard.press('Enter');
-    at = digit;
-  }
-  return at;
-}
 
 let phoneCounter = 0;
 

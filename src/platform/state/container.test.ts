@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Container } from './container';
+import { heapAfterGc } from '../../../test/fixtures/resource_levels';
+import { Container, REGISTRATION_LOG_KEPT } from './container';
 
 class Service {
   inits = 0;
@@ -205,5 +206,42 @@ describe('Container registrations', () => {
       { type: 'OtherService', tag: 't', event: 'created' },
       { type: 'OtherService', tag: 't', event: 'deleted' },
     ]);
+  });
+});
+
+describe('Container over a long session', () => {
+  /** Registers a lazy entry whose factory's closure holds an object nothing else holds; answers a weak reference to it. */
+  function lazyHolding(container: Container, options: { fenix?: boolean } = {}): WeakRef<object> {
+    const page = { rendered: new Array(1000).fill('node') };
+    container.lazyPut(Service, () => (page.rendered.length ? new Service() : new Service()), options);
+    return new WeakRef(page);
+  }
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['a built entry lets go of what its factory held', {}, false],
+    ['a fenix entry keeps it, to build again after delete', { fenix: true }, true],
+  ])('%s', async (_, options, kept) => {
+    const container = new Container();
+    const held = lazyHolding(container, options);
+    container.find(Service);
+    await nextTask();
+    heapAfterGc();
+    expect(held.deref() !== undefined).toBe(kept);
+    container.delete(Service);
+    expect(container.isRegistered(Service)).toBe(kept);
+  });
+
+  it('the registration log keeps only the latest records, in order', () => {
+    const container = new Container();
+    for (let round = 0; round < REGISTRATION_LOG_KEPT; round++) {
+      container.put(new Service());
+      container.delete(Service);
+    }
+    container.put(new OtherService());
+    const log = container.registrationLog;
+    expect(log).toHaveLength(REGISTRATION_LOG_KEPT);
+    expect(log.at(-1)).toEqual({ type: 'OtherService', event: 'put' });
+    expect(log.at(-2)).toEqual({ type: 'Service', event: 'deleted' });
   });
 });

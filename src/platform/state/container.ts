@@ -44,6 +44,9 @@ interface Lifecycle {
   onClose?: () => unknown;
 }
 
+/** The registration log keeps this many of the latest records, so a long session does not grow it. */
+export const REGISTRATION_LOG_KEPT = 500;
+
 function typeName(type: Type<unknown>, tag?: string): string {
   const name = type.name || 'anonymous class';
   return tag === undefined ? name : `${name} (tag "${tag}")`;
@@ -85,7 +88,7 @@ export class Container {
   private readonly _log: RegistrationRecord[] = [];
   private readonly _trackers: RegistrationKey[][] = [];
 
-  /** Every registration, creation and removal in the order it happened. */
+  /** The latest registrations, creations and removals (`REGISTRATION_LOG_KEPT` of them) in the order they happened. */
   get registrationLog(): readonly RegistrationRecord[] {
     return this._log;
   }
@@ -208,6 +211,9 @@ export class Container {
       entry.created = false;
       throw error;
     }
+    // Only a fenix entry builds again; any other lets go of its factory and of what the factory's
+    // closure holds (a page that registered it, say).
+    if (!entry.fenix) entry.factory = null;
     return instance;
   }
 
@@ -233,5 +239,6 @@ export class Container {
 
   private _record(type: Type<unknown>, tag: string | undefined, event: RegistrationEvent): void {
     this._log.push(tag === undefined ? { type: type.name, event } : { type: type.name, tag, event });
+    if (this._log.length > REGISTRATION_LOG_KEPT) this._log.splice(0, this._log.length - REGISTRATION_LOG_KEPT);
   }
 }

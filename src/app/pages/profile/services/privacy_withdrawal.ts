@@ -4,16 +4,13 @@ import { mdiAlertRhombusOutline } from '@mdi/js';
 import { mdiIcon } from '../../../../platform/ui/icons/icon_view';
 import { CommonTips, TipsPosition } from '../../../common_widgets/common_tips';
 import { CommonDialog } from '../../../common_widgets/dialogs/common_dialog/common_dialog';
-import { ApiConfig } from '../../../core/network/api_config';
 import { appSecrets, type SecretReader } from '../../../services/app_stores';
 import { defaultTransport } from '../../../services/api_service/plain_request';
+import { callServerLogout } from '../../../services/api_service/server_logout';
 import { PermissionService } from '../../../services/permission_service';
 import { PrivacyComplianceService } from '../../../services/privacy/privacy_compliance_service';
 import { Logger } from '../../../utils/logger';
 import { openProgressDialog, type ProgressDialogHandle } from '../views/widgets/progress_dialog';
-
-/** A server that does not answer must not keep the user waiting for the sign-out. */
-export const SERVER_LOGOUT_TIMEOUT_MS = 10_000;
 
 const logger = new Logger('PrivacyWithdrawal');
 
@@ -29,27 +26,10 @@ export interface PrivacyWithdrawalDeps {
   toast: (message: string) => void;
 }
 
-/**
- * The session's end on the server: the token with the channel, an empty object, at most 10 s.
- * Without a token nothing is sent; whatever happens only decides what is logged, and the
- * token itself is never logged.
- */
+/** The session's end on the server, which never fails the withdrawal: a failure is only logged. */
 export async function sendServerLogout(http: HttpTransport = defaultTransport(), secrets: SecretReader = appSecrets()): Promise<void> {
   try {
-    const token = await secrets.get('access_token');
-    if (!token) {
-      logger.info('无登录令牌，跳过退出登录接口');
-      return;
-    }
-    const reply = await http.send({
-      method: 'POST',
-      url: ApiConfig.getFullUrl('/oauth/logout'),
-      headers: { 'Content-Type': 'application/json', 'access-token': token, appChannel: 'phone_vlnt' },
-      body: '{}',
-      timeoutMs: SERVER_LOGOUT_TIMEOUT_MS,
-    });
-    if (reply.status === 200) logger.info('退出登录接口调用成功');
-    else logger.warning(`退出登录接口返回 ${reply.status}`);
+    await callServerLogout(http, secrets, logger);
   } catch (error) {
     logger.warning('退出登录接口调用失败', error);
   }

@@ -4,13 +4,13 @@ import { type Container } from '../../../../platform/state/container';
 import { Controller } from '../../../../platform/state/controller';
 import { type Navigator } from '../../../../platform/state/navigator';
 import { type PreferenceStore } from '../../../../platform/storage/preference_store';
-import { type HttpResponse, type HttpTransport } from '../../../../shared/http_transport';
+import { type HttpTransport } from '../../../../shared/http_transport';
 import { PageAnalytics } from '../../../analytics/events/page_analytics';
-import { ApiConfig } from '../../../core/network/api_config';
 import { DeviceLoginHelper } from '../../../device/login/device_login_helper';
 import { AppRoutes } from '../../../routes/app_routes';
 import { appPreferences, appSecrets, type SecretReader } from '../../../services/app_stores';
-import { defaultTransport, jsonObjectOf } from '../../../services/api_service/plain_request';
+import { defaultTransport } from '../../../services/api_service/plain_request';
+import { callServerLogout } from '../../../services/api_service/server_logout';
 import { StorageMonitorService } from '../../../services/cache/storage_monitor_service';
 import { UnifiedCacheCoordinator } from '../../../services/cache/unified_cache_coordinator';
 import { CONSENT_TIMESTAMP_KEY, PrivacyComplianceService } from '../../../services/privacy/privacy_compliance_service';
@@ -24,9 +24,6 @@ export const NO_CACHE_TEXT = '总共 0M';
 export const COORDINATOR_NOT_READY = '缓存协调器未就绪';
 export const SMART_CLEANUP_KEY = 'smart_cleanup_enabled';
 const PAGE_KEY = 'settings_page';
-const LOGOUT_PATH = '/oauth/logout';
-/** Nothing is read from the reply, so a silent server must not hold the sign-out longer than this. */
-export const LOGOUT_REQUEST_TIMEOUT_MS = 10_000;
 const CONSENT_SETTLE_MS = 100;
 
 export interface SettingsControllerDeps {
@@ -167,29 +164,7 @@ export class SettingsController extends Controller {
   }
 
   /** Tells the back end; the reply only decides what is logged. The token is never logged. */
-  private async _callLogoutAPI(): Promise<void> {
-    const token = await this.deps.secrets().get('access_token');
-    if (!token) {
-      this.logger.info('无登录令牌，跳过退出登录接口');
-      return;
-    }
-    const reply = await this.deps.http.send({
-      method: 'POST',
-      url: ApiConfig.getFullUrl(LOGOUT_PATH),
-      headers: { 'Content-Type': 'application/json', 'access-token': token, appChannel: 'phone_vlnt' },
-      body: '{}',
-      timeoutMs: LOGOUT_REQUEST_TIMEOUT_MS,
-    });
-    if (reply.status === 200) this.logger.info('退出登录接口调用成功');
-    else this.logger.warning(`退出登录接口返回 ${reply.status}, code: ${replyCodeOf(reply)}`);
-  }
-}
-
-/** The reply's "code" for the log; the rest of the body may carry account details and stays out of it. */
-function replyCodeOf(reply: HttpResponse): string {
-  try {
-    return String(jsonObjectOf(reply)['code'] ?? '无');
-  } catch {
-    return '无';
+  private _callLogoutAPI(): Promise<void> {
+    return callServerLogout(this.deps.http, this.deps.secrets(), this.logger);
   }
 }

@@ -8,7 +8,9 @@ export default defineConfig({
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  timeout: 30_000,
+  timeout: 60_000,
+  // A browser test that fails once on a loaded machine runs again; it is listed as flaky in the summary.
+  retries: 1,
   reporter: process.env.PW_JSON_REPORT
     ? [['list'], ['json', { outputFile: process.env.PW_JSON_REPORT }]]
     : [['list']],

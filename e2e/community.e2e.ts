@@ -16,6 +16,7 @@ async function press(page: Page, key: string) {
 }
 
 test('the community page by the remote: home tile, chips, regions, Latest, a card to the detail page and back', async ({ page, appUrl }) => {
+  test.setTimeout(60_000);
   const tokens = await openSignedIn(page, appUrl);
   const types = ((await standin('/community/danceType/allTypeList', {}, tokens.access_token)).data as { id: number; typeName: string }[]).map((t) => t.typeName);
 

@@ -24,7 +24,11 @@ export async function focusItem(page: Page, label: string): Promise<void> {
     }, label);
     if (move === 'here') return;
     if (move === 'lost') throw new Error(`no focus or no item "${label}"`);
+    // Each move lands before the next key: on a busy machine keys pressed ahead overshoot.
+    const before = await page.evaluateHandle(() => document.querySelector('[data-focused]'));
     await page.keyboard.press(move);
+    await page.waitForFunction((from) => document.querySelector('[data-focused]') !== from, before, { timeout: 5_000 });
+    await before.dispose();
   }
   throw new Error(`the focus never reached "${label}"`);
 }

@@ -28,7 +28,7 @@ test.describe('video player platform', () => {
           const poll = () => (check() ? resolve(true) : performance.now() - start > ms ? resolve(false) : setTimeout(poll, 50));
           poll();
         });
-      await waitFor(() => player.position > 300);
+      await waitFor(() => player.position > 300 && events.includes('progress'));
       await player.seekTo(5000);
       await player.setSpeed(1.5);
       const movedOn = await waitFor(() => player.position > 5300);

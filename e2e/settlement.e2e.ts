@@ -57,7 +57,8 @@ async function openResults(page: Page, appUrl: string, rankDelayMs = 0): Promise
     });
   });
   await expect(page.locator(`${shown('/video-detail')} [data-preview-button="play"][data-focused]`)).toBeVisible({ timeout: 15_000 });
-  if (rankDelayMs > 0) await call('/__standin/faults', { path: RANK_PATH, kind: 'delay', delayMs: rankDelayMs, times: 1 });
+  // Other tests share the stand-in: the held reply is this session's own.
+  if (rankDelayMs > 0) await call('/__standin/faults', { path: RANK_PATH, kind: 'delay', delayMs: rankDelayMs, times: 1, token: tokens.access_token });
   await page.evaluate(() => void window.__tvTest!.navigator.toNamed('/test/settlement'));
   await expect(page.locator(screen)).toBeVisible({ timeout: 15_000 });
 }

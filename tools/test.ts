@@ -16,6 +16,63 @@ interface Step {
   ok: boolean;
   passed: number;
   failed: number;
+  /** The failed tests, with the opening of their error: the summary is what a CI log keeps. */
+  failures?: string[];
+}
+
+/** Terminal colour codes in the reporters' messages. */
+const COLOUR = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
+
+/** The opening lines of an error message on one line: what failed and the values it saw. */
+const opening = (text: unknown) =>
+  typeof text === 'string'
+    ? text
+        .replace(COLOUR, '')
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line !== '')
+        .slice(0, 4)
+        .join(' | ')
+        .slice(0, 300)
+    : '';
+
+interface VitestFile {
+  name: string;
+  status: string;
+  message?: string;
+  assertionResults?: { fullName: string; status: string; failureMessages?: string[] }[];
+}
+
+function vitestFailures(report: Record<string, unknown> | null): string[] {
+  const files = (report?.testResults ?? []) as VitestFile[];
+  return files.flatMap((file) => {
+    const where = path.relative(root, file.name);
+    const tests = (file.assertionResults ?? []).filter((t) => t.status === 'failed');
+    if (tests.length === 0) return file.status === 'failed' ? [`${where}: ${opening(file.message)}`] : [];
+    return tests.map((t) => `${where} › ${t.fullName}: ${opening(t.failureMessages?.[0])}`);
+  });
+}
+
+interface PlaywrightSuite {
+  file?: string;
+  suites?: PlaywrightSuite[];
+  specs?: { title: string; file: string; tests: { status: string; results: { error?: { message?: string } }[] }[] }[];
+}
+
+/** The failed tests, and those that passed only on their retry (with the first run's error). */
+function playwrightFailures(report: Record<string, unknown> | null): string[] {
+  const walk = (suite: PlaywrightSuite): string[] => [
+    ...(suite.specs ?? []).flatMap((spec) =>
+      spec.tests
+        .filter((t) => t.status === 'unexpected' || t.status === 'flaky')
+        .map((t) => {
+          const error = t.status === 'flaky' ? t.results.find((r) => r.error)?.error : t.results.at(-1)?.error;
+          return `${t.status === 'flaky' ? '(flaky) ' : ''}${spec.file} › ${spec.title}: ${opening(error?.message)}`;
+        }),
+    ),
+    ...(suite.suites ?? []).flatMap(walk),
+  ];
+  return ((report?.suites ?? []) as PlaywrightSuite[]).flatMap(walk);
 }
 const steps: Step[] = [];
 
@@ -65,23 +122,27 @@ check('lint', bin('eslint'), ['.', '--max-warnings=0']);
   const report = readJson(vitestReport);
   const passed = Number(report?.numPassedTests ?? 0);
   const failed = Number(report?.numFailedTests ?? 0);
-  steps.push({ name: 'vitest', ok, passed, failed: failed || (ok ? 0 : 1) });
+  steps.push({ name: 'vitest', ok, passed, failed: failed || (ok ? 0 : 1), failures: vitestFailures(report) });
 }
 
 check('production build', bin('vite'), ['build', '--logLevel', 'warn']);
 
 if (chromium) {
   const ok = run('browser tests (Playwright)', bin('playwright'), ['test'], { PW_JSON_REPORT: playwrightReport, CHROMIUM_PATH: chromium });
-  const stats = (readJson(playwrightReport)?.stats ?? {}) as Record<string, number>;
+  const report = readJson(playwrightReport);
+  const stats = (report?.stats ?? {}) as Record<string, number>;
   const passed = (stats.expected ?? 0) + (stats.flaky ?? 0);
   const failed = stats.unexpected ?? 0;
-  steps.push({ name: 'playwright', ok, passed, failed: failed || (ok ? 0 : 1) });
+  steps.push({ name: 'playwright', ok, passed, failed: failed || (ok ? 0 : 1), failures: playwrightFailures(report) });
 } else {
   steps.push({ name: 'playwright (no Chromium)', ok: false, passed: 0, failed: 1 });
 }
 
 console.log('\n=== summary');
-for (const s of steps) console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name}`);
+for (const s of steps) {
+  console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name}`);
+  for (const failure of s.failures ?? []) console.log(`       ${failure}`);
+}
 const passed = steps.reduce((n, s) => n + s.passed, 0);
 const failed = steps.reduce((n, s) => n + s.failed, 0);
 console.log(`${passed} passed, ${failed} failed`);

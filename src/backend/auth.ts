@@ -32,7 +32,8 @@ export function issueTokens(db: Db, userId: number, deviceSn: string, now: Date)
   return pair;
 }
 
-function headerToken(req: FastifyRequest): string {
+/** The access token a request carries, empty when none. */
+export function headerToken(req: FastifyRequest): string {
   const raw = req.headers['access-token'];
   return (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { headerToken } from './auth';
 import { createContext, type BackendContext } from './context';
 import { openDatabase, type Db } from './database';
 import { devCertDir, ensureDevCert } from './dev_cert';
@@ -103,7 +104,7 @@ export function buildBackend(
   app.addHook('onRequest', async (req, reply) => {
     const urlPath = req.url.split('?')[0];
     if (urlPath.startsWith('/__standin/')) return;
-    const fault = await ctx.faults.apply(urlPath);
+    const fault = await ctx.faults.apply(urlPath, headerToken(req));
     if (fault && 'rewrite' in fault) rewrites.set(req, fault.rewrite);
     else if (fault) return reply.code(fault.status).type(fault.contentType).send(fault.body);
   });

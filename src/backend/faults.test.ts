@@ -44,6 +44,15 @@ describe('fault switches over HTTP', () => {
     expect((await t.api.post(path, {})).body.code).toBe(0);
   });
 
+  it('meets only the requests of the token it names', async () => {
+    const [mine, theirs] = [await t.signIn('13600000011'), await t.signIn('13600000012')];
+    await set({ kind: 'status500', times: 1, token: mine.token });
+    expect((await t.api.post(path, {}, theirs.token)).status).toBe(200);
+    expect((await t.api.post(path, {})).status).toBe(200);
+    expect((await t.api.post(path, {}, mine.token)).status).toBe(500);
+    expect((await t.api.post(path, {}, mine.token)).status).toBe(200);
+  });
+
   it('refuses a fault it does not know', async () => {
     expect((await set({ kind: 'explode' })).body.code).toBe(400);
     expect((await t.api.post('/__standin/faults', { path: 'no-slash', kind: 'html' })).body.code).toBe(400);

@@ -12,6 +12,8 @@ export interface Fault {
   msg?: string;
   /** Only the next N calls; absent means until cleared. */
   times?: number;
+  /** Only requests carrying this access token meet the fault: tests sharing one stand-in keep to their own. */
+  token?: string;
 }
 
 /** What to send in place of the real reply; null means "answer normally". */
@@ -75,6 +77,8 @@ export function parseFault(value: unknown): { path: string; fault: Fault } {
   }
   const times = intOf(body.times);
   if (times !== null && times > 0) fault.times = times;
+  const token = textOf(body.token);
+  if (token) fault.token = token;
   return { path, fault };
 }
 
@@ -98,9 +102,9 @@ export class FaultSwitches {
   }
 
   /** Waits out a delay fault, then says what to answer instead, or how to change the reply, if anything. */
-  async apply(path: string): Promise<FaultReply | FaultRewrite | null> {
+  async apply(path: string, token = ''): Promise<FaultReply | FaultRewrite | null> {
     const fault = this.faults.get(path);
-    if (!fault) return null;
+    if (!fault || (fault.token !== undefined && fault.token !== token)) return null;
     if (fault.times !== undefined && --fault.times <= 0) this.faults.delete(path);
     const json = (body: unknown) => ({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) });
     switch (fault.kind) {

@@ -64,9 +64,9 @@ interface Dancer {
   skill: number;
   /** Each joint's jitter: two slow waves per axis, with frequencies (Hz) and phases of this dancer's own. */
   jitter: { f: number; p: number }[][];
-  /** This dancer's timing and form errors come from their own stream, one set per second of the video. */
+  /** This dancer's timing and form errors come from their own stream, one set per key frame. */
   formSeed: number;
-  form: { second: number; lagMs: number; offsets: SkeletonPoint[] } | null;
+  form: { key: number; lagMs: number; offsets: SkeletonPoint[] } | null;
 }
 
 /** Spread of a fully sloppy dancer's form error per joint, in skeleton units (an arm is about 0.3). */
@@ -74,7 +74,7 @@ const FORM_ERROR = 0.2;
 
 /**
  * People dancing along the video: each follows the reference key frames at the video's own
- * position, late by a skill-dependent lag that changes each second, with joints off the move,
+ * position, late by a skill-dependent lag that changes with each key frame, with joints off the move,
  * moves done only partly, a little jitter and, now and then, a move missed. Without a video
  * position or key frames they stand.
  */
@@ -105,11 +105,11 @@ export class DancingScene implements PoseScene {
       const sloppiness = 1 - d.skill;
       let joints: readonly SkeletonPoint[] = STANDING_POSE;
       if (reference && !reference.isEmpty && position !== null) {
-        const form = this.formAt(d, Math.floor(position / 1000), sloppiness);
+        const key = reference.nearestIndex(position / 1000);
+        const form = this.formAt(d, key, sloppiness);
         let t = Math.max(0, (position - form.lagMs) / 1000);
-        // A missed move: the dancer is still in the pose of a second ago.
-        const second = Math.floor(t);
-        if (hash01(second, d.centerX) < sloppiness * 0.35) t = Math.max(0, t - 1);
+        // A missed move: the dancer is still in the pose before it.
+        if (key > 0 && hash01(key, d.centerX) < sloppiness * 0.35) t = Math.max(0, t - (reference.frames[key].time - reference.frames[key - 1].time));
         const target = reference.at(t) ?? STANDING_POSE;
         const effort = 1 - sloppiness * 0.45;
         const offsets = form.offsets;
@@ -129,17 +129,17 @@ export class DancingScene implements PoseScene {
   }
 
   /**
-   * How late the dancer is and how far each joint is off the move in one second of the video:
-   * held for the second, so a sloppy dancer's error lasts through a whole key frame, as a real
-   * one's does, rather than being frame noise that one lucky frame escapes. Drawn from the seed
-   * and the second alone, so a run with the same seed dances the same whatever the frame rate
-   * and wherever the detections fall.
+   * How late the dancer is and how far each joint is off the move around one key frame: held
+   * from half-way from the one before to half-way to the next, so a sloppy dancer's error
+   * lasts through the whole key frame, as a real one's does, rather than being frame noise that
+   * one lucky frame escapes. Drawn from the seed and the key frame alone, so a run with the same
+   * seed dances the same whatever the frame rate and wherever the detections fall.
    */
-  private formAt(d: Dancer, second: number, sloppiness: number): { lagMs: number; offsets: SkeletonPoint[] } {
-    if (d.form?.second !== second) {
-      const random = new RandomSource(d.formSeed + second * 65537);
+  private formAt(d: Dancer, key: number, sloppiness: number): { lagMs: number; offsets: SkeletonPoint[] } {
+    if (d.form?.key !== key) {
+      const random = new RandomSource(d.formSeed + key * 65537);
       const lagMs = sloppiness * 320 + random.gaussian(sloppiness * 120);
-      d.form = { second, lagMs, offsets: STANDING_POSE.map(() => ({ x: random.gaussian(sloppiness * FORM_ERROR), y: random.gaussian(sloppiness * FORM_ERROR) })) };
+      d.form = { key, lagMs, offsets: STANDING_POSE.map(() => ({ x: random.gaussian(sloppiness * FORM_ERROR), y: random.gaussian(sloppiness * FORM_ERROR) })) };
     }
     return d.form;
   }

@@ -51,6 +51,20 @@ export class ReferencePoses {
     return this.frames.length ? this.frames[this.frames.length - 1].time : 0;
   }
 
+  /** The index of the key frame nearest to a moment (-1 without key frames). */
+  nearestIndex(seconds: number): number {
+    const f = this.frames;
+    if (!f.length) return -1;
+    let lo = 0;
+    let hi = f.length - 1;
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1;
+      if (f[mid].time <= seconds) lo = mid;
+      else hi = mid;
+    }
+    return seconds - f[lo].time > f[hi].time - seconds ? hi : lo;
+  }
+
   /** The pose at a moment, blended between the key frames around it; held before the first and after the last. */
   at(seconds: number): SkeletonPoint[] | null {
     const f = this.frames;

@@ -198,7 +198,8 @@ export class LoginController extends Controller {
 
   /**
    * Lays the friendly reminder over the page, once per controller; the WeChat button takes the
-   * focus once the reminder is agreed to (at once when it was agreed to this session).
+   * focus once the reminder is agreed to (at once when it was agreed to this session), unless a
+   * key has put it on the page meanwhile.
    */
   showFriendlyReminderOnce(context: OverlayContext, unfocusCurrent: () => void, afterFrame: (run: () => void) => void): void {
     if (this.hasShownFriendlyReminder) return;
@@ -206,9 +207,14 @@ export class LoginController extends Controller {
     const focusWechat = () => {
       if (this.isPageReady.value && this.loginMethods.value.length > 0) TvNavigationUtils.requestFocusSafely(this.wechatLoginFocusNode);
     };
+    // A key pressed between the agreement and the next frame has put the focus on the page: it stays.
+    const focusWechatUnlessOnPage = () =>
+      afterFrame(() => {
+        if (!this.wechatLoginFocusNode.enclosingScope?.hasFocus) focusWechat();
+      });
     FriendlyReminderBanner.show(
       context,
-      () => afterFrame(focusWechat),
+      focusWechatUnlessOnPage,
       () => this.logger.info('用户拒绝温馨提示'),
     ).catch((error: unknown) => this.logger.error('温馨提示显示失败', error));
     this.hasShownFriendlyReminder = true;

@@ -125,6 +125,16 @@ describe('LoginView', () => {
     expect(focused()).toBe('微信扫码登录按钮');
   });
 
+  it('a key pressed as the reminder closes keeps its move: the WeChat button does not take the focus back', async () => {
+    await act(async () => void navigator.toNamed('/login-page'));
+    await advance(400);
+    await press('Enter');
+    for (let step = 0; step < 20 && focused() !== '微信扫码登录按钮'; step++) await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+    await press('ArrowDown');
+    await advance(200);
+    expect(focused()).toBe('协议复选框');
+  });
+
   it('OK without the tick: the refusal toast, the row highlighted, no navigation; the highlight stays once ticked', async () => {
     await openLoginPage();
     await press('Enter');

@@ -14,10 +14,13 @@ it('start-up without a host reaches "/home" when the page holds both tokens, wit
   window.__tvTestSecrets = { access_token: '', refresh_token: '' };
 
   // Loading the whole app's modules takes seconds on a busy machine; the start-up itself does not.
+  // The pages and test routes the shell fetches as it starts come first.
+  const { AppPages } = await import('./routes/app_pages');
+  await Promise.all([import('./routes/test_routes'), ...AppPages.routes.map((route) => route.load())]);
   await import('./main');
 
   await vi.waitFor(() => expect(document.querySelector('[data-route="/home"]')).not.toBeNull(), { timeout: 10_000 });
   expect(document.title).toBe('跃影舞坊');
   const puts = window.__tvTest!.container.registrationLog.filter((r) => r.event === 'put').map((r) => r.type);
   expect(puts).toEqual(expect.arrayContaining(['SharedPreferences', 'MainController', 'CacheService', 'NetworkService', 'ApiClient', 'GlobalScreenManager', 'AudioFocusService']));
-}, 30_000);
+}, 60_000);

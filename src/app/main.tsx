@@ -1,22 +1,24 @@
-import { render } from 'preact';
+import { render, type ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { startPlatformChannels } from '../platform/bridge/platform_channels';
 import { hostConfig } from '../platform/host_config';
 import { AppLifecycleSource } from '../platform/native/app_lifecycle_source';
 import { installSimulatedHost } from '../platform/sim/simulated_host';
 import { appNavigator } from '../platform/state/app_instances';
+import { type RouteDefinition, type RouteViewProps } from '../platform/state/route_definition';
+import { type NavigatorObserver } from '../platform/state/route_observer';
 import { setFocusErrorReporter } from '../platform/ui/focus/focus_error_reporter';
+import { addPostFrameCallback } from '../platform/ui/scheduler';
 import { ScreenUtil } from '../platform/ui/screen_util';
 import { installAnalytics } from './analytics/analytics_setup';
 import { App } from './app';
 import { AppConfigService } from './config/app_config_service';
 import { APP_TITLE } from './config/app_shell';
-import { routeObserver } from './pages/home/calories/views/calories_target_detail_view';
 import { AppPages } from './routes/app_pages';
 import { CustomNavigatorObserver } from './routes/custom_navigator_observer';
 import { chooseFirstRoute } from './routes/first_route';
 import { NotFoundView } from './routes/not_found_view';
 import { installTestHooks } from './routes/test_hooks';
-import { testRoutes } from './routes/test_routes';
 import { AppInitializationService } from './services/app_initialization_service';
 import { AppLifecycleManager } from './services/app_lifecycle_manager';
 import { appSecrets } from './services/app_stores';
@@ -26,6 +28,65 @@ import './global.css';
 
 const logger = new Logger('main');
 
+/** How long after the first route's first frame the other pages' code starts to come in. */
+const PRELOAD_DELAY_MS = 1500;
+/** Longest wait for an idle moment before the next page's code comes anyway. */
+const IDLE_TIMEOUT_MS = 500;
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Brings the other pages' code so that opening them is immediate: one page per idle moment, so
+ * that no long task holds the screen, then the navigator takes them all from the module cache.
+ */
+async function preloadPages(): Promise<void> {
+  for (const route of AppPages.routes) {
+    await idle();
+    await route.load().catch(() => {});
+  }
+  await appNavigator.preloadRoutes();
+}
+
+function preloadPagesAfterFirstRoute(): void {
+  const observer: NavigatorObserver = {
+    didPush() {
+      appNavigator.removeObserver(observer);
+      addPostFrameCallback(() =>
+        setTimeout(() => void preloadPages().catch((error: unknown) => logger.warning(`页面预加载失败: ${String(error)}`)), PRELOAD_DELAY_MS),
+      );
+    },
+  };
+  appNavigator.addObserver(observer);
+}
+
+/**
+ * The test screens stand in for parts of pages through the shared service slots, which a page's
+ * code fills as it loads, and some open two pages at once: they show once every page's code is
+ * in the navigator, as when it all came in the first script.
+ */
+function afterEveryPage(routes: readonly RouteDefinition[]): RouteDefinition[] {
+  return routes.map((route) => ({ ...route, view: shownAfterEveryPage(route.view) }));
+}
+
+function shownAfterEveryPage(View: ComponentType<RouteViewProps>): ComponentType<RouteViewProps> {
+  return function AfterEveryPage(props: RouteViewProps) {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      let live = true;
+      void appNavigator.preloadRoutes().then(() => live && setReady(true));
+      return () => {
+        live = false;
+      };
+    }, []);
+    return ready ? <View {...props} /> : null;
+  };
+}
+
 async function main(): Promise<void> {
   const config = hostConfig();
   const platform = startPlatformChannels(config);
@@ -34,8 +95,13 @@ async function main(): Promise<void> {
   AppLifecycleManager.configure({ source: new AppLifecycleSource(platform.router) });
   installAnalytics();
   if (config.testMode) installTestHooks();
+  const testPages = config.testMode ? import('./routes/test_routes') : null;
   document.title = APP_TITLE;
   setFocusErrorReporter(reportFrameworkError);
+  // The likely first route's code comes while start-up runs; the navigator then finds it here.
+  void chooseFirstRoute(appSecrets())
+    .then((name) => AppPages.routes.find((route) => route.name === name)?.load())
+    .catch(() => {});
   try {
     await AppInitializationService.instance.initializeApp();
     const firstRoute = await chooseFirstRoute(appSecrets());
@@ -44,10 +110,10 @@ async function main(): Promise<void> {
     // Everything is laid out inside the stage, which is exactly the design size.
     ScreenUtil.init({ designSize: design, screenSize: design });
     appNavigator.addRoutes(AppPages.routes);
-    if (config.testMode) appNavigator.addRoutes(testRoutes);
+    if (testPages) appNavigator.addRoutes(afterEveryPage((await testPages).testRoutes));
     appNavigator.setUnknownRoute(NotFoundView);
     appNavigator.addObserver(new CustomNavigatorObserver());
-    appNavigator.addObserver(routeObserver);
+    preloadPagesAfterFirstRoute();
     void appNavigator.offAllNamed(firstRoute).catch((error: unknown) => logger.error('首个页面打开失败', error));
     render(<App design={design} />, document.getElementById('root')!);
   } catch (error) {

@@ -8,14 +8,23 @@ import { StorageMonitorService } from '../services/cache/storage_monitor_service
 import { UnifiedCacheCoordinator } from '../services/cache/unified_cache_coordinator';
 import { ApiClient } from '../core/network/api_client';
 import { DeviceInfoService } from '../services/device_info/device_info_service';
-import { HomeController } from '../pages/home/controllers/home_controller';
+import { type HomeController } from '../pages/home/controllers/home_controller';
 import { PrivacyComplianceService } from '../services/privacy/privacy_compliance_service';
 import { SessionTrackingSecrets } from '../services/session_state';
 import { SmartImageLoaderService } from '../services/smart_image_loader_service';
 
-/** Container keys by their source names: a release build shortens class names. */
+let homeControllerType: typeof HomeController | undefined;
+
+/**
+ * Container keys by their source names: a release build shortens class names. Home's controller
+ * comes with home's code: the first ask fetches it, and until then nothing is registered under
+ * the key given.
+ */
 const serviceTypes = {
-  HomeController,
+  get HomeController(): typeof HomeController {
+    if (!homeControllerType) void import('../pages/home/controllers/home_controller').then((m) => (homeControllerType = m.HomeController));
+    return homeControllerType ?? (NotLoaded as unknown as typeof HomeController);
+  },
   HuaweiRemoteConfigService,
   PrivacyComplianceService,
   StorageMonitorService,
@@ -23,6 +32,9 @@ const serviceTypes = {
   SmartCacheCleanupService,
   UnifiedCacheCoordinator,
 } satisfies Record<string, Type<unknown>>;
+
+/** A key nothing is registered under. */
+class NotLoaded {}
 
 declare global {
   interface Window {

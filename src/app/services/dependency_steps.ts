@@ -1,13 +1,10 @@
 import { NetworkPlatform } from '../../platform/native/network_platform';
+import { type Container } from '../../platform/state/container';
 import { KeyValueStore } from '../../platform/storage/key_value_store';
 import { SharedPreferences } from '../../platform/storage/shared_preferences';
 import { GlobalCameraService } from '../camera/global_camera_service';
 import { PoseCameraController } from '../camera/pose_camera_controller';
 import { CameraStatusSource, ConnectionStatusSource } from '../common_widgets/connection_status_sources';
-import { SettingsController } from '../pages/settings/controllers/settings_controller';
-import { AccountDeletionController } from '../pages/profile/controllers/account_deletion_controller';
-import { createAboutUsController } from '../pages/profile/bindings/about_us_binding';
-import { AboutUsController } from '../pages/profile/controllers/about_us_controller';
 import { MessageController } from '../pages/message/controllers/message_controller';
 import { MainController } from '../controllers/main_controller';
 import { MenuHintController } from '../controllers/menu_hint_controller';
@@ -41,10 +38,52 @@ import { MaterialScoreService } from './material_score_service';
 import { PrivacyComplianceService } from './privacy/privacy_compliance_service';
 import { NetworkService } from './network_service';
 
+/** Code of whole-run controllers whose pages come in chunks of their own. */
+function loadPageControllers() {
+  return Promise.all([
+    import('../pages/profile/controllers/account_deletion_controller'),
+    import('../pages/profile/controllers/about_us_controller'),
+    import('../pages/profile/bindings/about_us_binding'),
+    import('../pages/settings/controllers/settings_controller'),
+  ]).then(([{ AccountDeletionController }, { AboutUsController }, { createAboutUsController }, { SettingsController }]) => ({
+    AccountDeletionController,
+    AboutUsController,
+    createAboutUsController,
+    SettingsController,
+  }));
+}
+
+type PageControllers = Awaited<ReturnType<typeof loadPageControllers>>;
+
+let pageControllers: Promise<PageControllers> | null = null;
+
+/** Fetched once; after a failed fetch the next ask tries again. */
+function pageControllerCode(): Promise<PageControllers> {
+  pageControllers ??= loadPageControllers().catch((error: unknown) => {
+    pageControllers = null;
+    throw error;
+  });
+  return pageControllers;
+}
+
+/**
+ * A whole-run controller of a page whose code comes in a chunk of its own: its code is fetched
+ * while the first steps run, so the app's first script stays small. When it cannot be fetched
+ * the page's own binding registers the controller once the page opens.
+ */
+function pageControllerStep(label: string, register: (code: PageControllers, container: Container) => void): DependencyStep {
+  return loggedOnFailure(
+    step(label, async ({ container }) => register(await pageControllerCode(), container)),
+    `⚠️ ${label} 代码加载失败，页面打开时再注册`,
+    'warning',
+  );
+}
+
 /**
  * The app-wide registrations of start-up, in their order.
  */
 export const dependencySteps: readonly DependencyStep[] = [
+  step('page controller code', () => void pageControllerCode().catch(() => {})),
   // Basic stores: everything later, and the first-route choice, finds the preferences here.
   step('KeyValueStore', async () => void (await KeyValueStore.init())),
   step('SharedPreferences', ({ container }) => void container.put(appPreferences() as SharedPreferences, { type: SharedPreferences })),
@@ -63,9 +102,11 @@ export const dependencySteps: readonly DependencyStep[] = [
   logLine('✅ 核心服务提前初始化完成'),
 
   // Controllers that live for the whole run.
-  step('AccountDeletionController', ({ container }) => container.lazyPut(AccountDeletionController, () => new AccountDeletionController({ container }))),
-  step('AboutUsController', ({ container }) => container.lazyPut(AboutUsController, createAboutUsController)),
-  step('SettingsController', ({ container }) => container.lazyPut(SettingsController, () => new SettingsController({ container }))),
+  pageControllerStep('AccountDeletionController', (code, container) =>
+    container.lazyPut(code.AccountDeletionController, () => new code.AccountDeletionController({ container })),
+  ),
+  pageControllerStep('AboutUsController', (code, container) => container.lazyPut(code.AboutUsController, code.createAboutUsController)),
+  pageControllerStep('SettingsController', (code, container) => container.lazyPut(code.SettingsController, () => new code.SettingsController({ container }))),
   permanentIfAbsent(MessageController, () => new MessageController()),
   permanentIfAbsent(MainController, () => new MainController()),
   permanentIfAbsent(MenuHintController, () => new MenuHintController()),

@@ -272,6 +272,20 @@ describe('Navigator pages and bindings', () => {
       expect(load).toHaveBeenCalledTimes(1);
     });
 
+    it('a quick second opening waits for the first, whose code is still coming: they stack in the order asked', async () => {
+      const { route } = lazyRoute('/lazy', ['ok']);
+      const { navigator } = setup();
+      navigator.addRoutes([route]);
+      void navigator.toNamed('/lazy');
+      void navigator.toNamed('/settings');
+      void navigator.to(View, { name: '/unnamed' });
+      expect(names(navigator)).toEqual([]);
+      await navigator.preloadRoutes();
+      await vi.waitFor(() => expect(names(navigator)).toEqual(['/lazy', '/settings', '/unnamed']));
+      void navigator.toNamed('/settings', { preventDuplicates: false });
+      expect(names(navigator)).toEqual(['/lazy', '/settings', '/unnamed', '/settings']);
+    });
+
     it('a chunk that fails to load leaves the stack alone and is tried again next time', async () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
       const { route, load } = lazyRoute('/lazy', ['fail', 'ok']);

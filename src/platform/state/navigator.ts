@@ -94,6 +94,9 @@ export class Navigator {
   private readonly _routes = new Map<string, RouteDefinition | LazyRouteDefinition>();
   /** Loads in flight or done, by route name; a failed one is forgotten so the next open tries again. */
   private readonly _loads = new Map<string, Promise<void>>();
+  /** Opened once every earlier opening has begun: a page whose code is still coming holds the later ones. */
+  private _turn: Promise<void> = Promise.resolve();
+  private _waiting = 0;
   private _unknownView: ComponentType<RouteViewProps>;
   private readonly _observers: NavigatorObserver[] = [];
   private readonly _defaultTransition: Transition;
@@ -155,6 +158,37 @@ export class Navigator {
   private _unloaded(name: string): LazyRouteDefinition | null {
     const route = this._routes.get(name);
     return route && isLazy(route) ? route : null;
+  }
+
+  /**
+   * Opens at once when nothing waits; otherwise after the openings asked before it have begun,
+   * so that two quick openings, the first of a page whose code is still coming, stack in the
+   * order they were asked.
+   */
+  private _inTurn<T>(name: string | null, open: () => Promise<T | null>): Promise<T | null> {
+    const unloaded = name === null ? null : this._unloaded(name);
+    if (!unloaded && this._waiting === 0) return open();
+    this._waiting++;
+    const previous = this._turn;
+    let begun!: () => void;
+    this._turn = new Promise<void>((resolve) => (begun = resolve));
+    return previous
+      .then(() => (unloaded ? this._load(unloaded) : undefined))
+      .then(
+        () => {
+          this._waiting--;
+          try {
+            return open();
+          } finally {
+            begun();
+          }
+        },
+        (error: unknown) => {
+          this._waiting--;
+          begun();
+          throw error;
+        },
+      );
   }
 
   setUnknownRoute(view: ComponentType<RouteViewProps>): void {
@@ -243,15 +277,19 @@ export class Navigator {
 
   /** Pushes a named route; completes with what `back(result)` gives it, or null. */
   toNamed<T = unknown>(name: string, options: ToNamedOptions = {}): Promise<T | null> {
-    const unloaded = this._unloaded(name);
-    if (unloaded) return this._load(unloaded).then(() => this.toNamed<T>(name, options));
-    if (this._isDuplicate(name, options)) return Promise.resolve(null);
-    const { entry, bindings } = this._namedEntry<T>(name, options.arguments ?? null, true);
-    return this._run({ push: { entry, bindings } }, entry);
+    return this._inTurn(name, () => {
+      if (this._isDuplicate(name, options)) return Promise.resolve(null);
+      const { entry, bindings } = this._namedEntry<T>(name, options.arguments ?? null, true);
+      return this._run({ push: { entry, bindings } }, entry);
+    });
   }
 
   /** Pushes a page that is not in the route table. */
   to<T = unknown>(view: ComponentType<RouteViewProps>, options: ToOptions = {}): Promise<T | null> {
+    return this._inTurn(null, () => this._to<T>(view, options));
+  }
+
+  private _to<T>(view: ComponentType<RouteViewProps>, options: ToOptions): Promise<T | null> {
     const name = options.name ?? `/${view.displayName ?? view.name}`;
     if (this._isDuplicate(name, options)) return Promise.resolve(null);
     const entry = new RouteEntry<T>(this, {
@@ -268,21 +306,21 @@ export class Navigator {
 
   /** Replaces the top route by a named route. */
   offNamed<T = unknown>(name: string, options: ToNamedOptions = {}): Promise<T | null> {
-    const unloaded = this._unloaded(name);
-    if (unloaded) return this._load(unloaded).then(() => this.offNamed<T>(name, options));
-    if (this._isDuplicate(name, options, false)) return Promise.resolve(null);
-    const { entry, bindings } = this._namedEntry<T>(name, options.arguments ?? null, false);
-    const top = this._stack.peek().at(-1);
-    return this._run({ removed: top ? [top] : [], removal: 'remove', push: { entry, bindings }, replace: !!top }, entry);
+    return this._inTurn(name, () => {
+      if (this._isDuplicate(name, options, false)) return Promise.resolve(null);
+      const { entry, bindings } = this._namedEntry<T>(name, options.arguments ?? null, false);
+      const top = this._stack.peek().at(-1);
+      return this._run({ removed: top ? [top] : [], removal: 'remove', push: { entry, bindings }, replace: !!top }, entry);
+    });
   }
 
   /** Clears the stack and pushes a named route. */
   offAllNamed<T = unknown>(name: string, options: { arguments?: RouteArguments | null } = {}): Promise<T | null> {
-    const unloaded = this._unloaded(name);
-    if (unloaded) return this._load(unloaded).then(() => this.offAllNamed<T>(name, options));
-    const { entry, bindings } = this._namedEntry<T>(name, options.arguments ?? null, false);
-    const removed = [...this._stack.peek()].reverse();
-    return this._run({ removed, removal: 'remove', push: { entry, bindings } }, entry);
+    return this._inTurn(name, () => {
+      const { entry, bindings } = this._namedEntry<T>(name, options.arguments ?? null, false);
+      const removed = [...this._stack.peek()].reverse();
+      return this._run({ removed, removal: 'remove', push: { entry, bindings } }, entry);
+    });
   }
 
   /** Removes routes from the top until `predicate` holds, then pushes a named route. */
@@ -291,13 +329,13 @@ export class Navigator {
     predicate: RoutePredicate,
     options: { arguments?: RouteArguments | null } = {},
   ): Promise<T | null> {
-    const unloaded = this._unloaded(name);
-    if (unloaded) return this._load(unloaded).then(() => this.offNamedUntil<T>(name, predicate, options));
-    const { entry, bindings } = this._namedEntry<T>(name, options.arguments ?? null, false);
-    const removed: RouteEntry[] = [];
-    const stack = this._stack.peek();
-    for (let i = stack.length - 1; i >= 0 && !predicate(stack[i]); i--) removed.push(stack[i]);
-    return this._run({ removed, removal: 'remove', push: { entry, bindings } }, entry);
+    return this._inTurn(name, () => {
+      const { entry, bindings } = this._namedEntry<T>(name, options.arguments ?? null, false);
+      const removed: RouteEntry[] = [];
+      const stack = this._stack.peek();
+      for (let i = stack.length - 1; i >= 0 && !predicate(stack[i]); i--) removed.push(stack[i]);
+      return this._run({ removed, removal: 'remove', push: { entry, bindings } }, entry);
+    });
   }
 
   showDialog<T = unknown>(content: RouteContent, options: DialogOptions = {}): Promise<T | null> {

@@ -79,7 +79,32 @@ interface Level {
   timers: number;
   listeners: number;
   focusNodes: number;
+  /** The JS heap after a full collection, and the part of it that is the page's data. */
   heapBytes: number;
+  dataBytes: number;
+}
+
+/**
+ * The bytes of the JS heap that are data: every object of a heap snapshot but the engine's
+ * compiled code, bytecode and type feedback (node type "code"), which it adds as the page's
+ * functions warm up over the first dances and drops on its own schedule, and the browser's own
+ * objects, which the JS heap does not count either.
+ */
+async function heapDataBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const types = snapshot.meta.node_types[0];
+  const left = new Set(['code', 'native'].map((type) => types.indexOf(type)));
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) if (!left.has(nodes[i + typeAt])) bytes += nodes[i + sizeAt];
+  return bytes;
 }
 
 /** What the results screen holds once it has settled, the heap after a full collection. */
@@ -90,7 +115,7 @@ async function levelOnResults(page: Page, cdp: CDPSession): Promise<Level> {
   const counts = await page.evaluate(() => window.__tvTest!.liveCounts());
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
-  return { ...counts, heapBytes: heap.usedSize };
+  return { ...counts, heapBytes: heap.usedSize, dataBytes: await heapDataBytes(cdp) };
 }
 
 function drift(after: number, before: number): number {
@@ -135,7 +160,7 @@ export async function run(): Promise<void> {
       timers: drift(last.timers, first.timers),
       listeners: drift(last.listeners, first.listeners),
       focusNodes: drift(last.focusNodes, first.focusNodes),
-      heap: drift(last.heapBytes, first.heapBytes),
+      heap: drift(last.dataBytes, first.dataBytes),
     };
     const worst = Math.max(...Object.values(drifts));
     const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
@@ -147,7 +172,8 @@ export async function run(): Promise<void> {
       goalText: `± ${LEVEL_TOLERANCE * 100} %`,
       shown:
         `after the first → the last: timers ${first.timers} → ${last.timers}, listeners ${first.listeners} → ${last.listeners}, ` +
-        `focus nodes ${first.focusNodes} → ${last.focusNodes}, heap ${mb(first.heapBytes)} → ${mb(last.heapBytes)} MB`,
+        `focus nodes ${first.focusNodes} → ${last.focusNodes}, heap data ${mb(first.dataBytes)} → ${mb(last.dataBytes)} MB ` +
+        `(whole JS heap with the engine's compiled code ${mb(first.heapBytes)} → ${mb(last.heapBytes)} MB)`,
     });
     await cdp.detach();
   });

@@ -26,6 +26,9 @@ export async function openTestRoute(page: Page, appUrl: string, route: string): 
   await page.goto(appUrl);
   await expect(page.locator('[data-route="/login-page"]')).toBeVisible();
   await agreeToReminder(page);
+  // Test screens show once every page's code is in: on a busy machine that can take seconds,
+  // which the checks after this must not pay out of their own time.
+  await page.evaluate(() => window.__tvTest!.navigator.preloadRoutes());
   await page.evaluate((name) => {
     window.__played!.length = 0;
     void window.__tvTest!.navigator.toNamed(name);

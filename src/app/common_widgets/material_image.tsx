@@ -17,7 +17,7 @@ import { type MaterialData } from '../models/material_data';
 const GREY_200 = 0xffeeeeee;
 const GREY_400 = 0xffbdbdbd;
 const ERROR_OUTLINE = mdiIcon(mdiAlertCircleOutline, 'error_outline');
-/** Drawn in a compositing layer of its own, so that a spinner and a card's focus do not repaint each other. */
+/** Drawn in a compositing layer of its own, so that the spinner and a card's focus do not repaint each other. */
 const OWN_LAYER = { willChange: 'transform', contain: 'paint' } as const;
 
 /** The cover addresses already decoded ahead in this run; the set only grows. */
@@ -122,7 +122,9 @@ export function MaterialImage({ material, cacheManager }: MaterialImageProps) {
   const decodeSize = Math.round(ScreenUtil.screenWidth * 0.8);
   const address = material.coverUrl;
   return (
-    <div data-material-image={address} style={{ ...OWN_LAYER, width: '100%', height: '100%' }}>
+    // Painted with its card, not in a layer of its own: layers cost every frame where the screen is
+    // composed without a GPU, and a loaded cover rarely repaints.
+    <div data-material-image={address} style={{ width: '100%', height: '100%', contain: 'paint' }}>
       <CachedNetworkImage
         imageUrl={address}
         cacheManager={cacheManager}

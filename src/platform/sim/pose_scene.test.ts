@@ -24,6 +24,12 @@ describe('ReferencePoses', () => {
     expect(poses.at(9)![0].x).toBe(1);
   });
 
+  it('finds the key frame nearest to a moment, the ends beyond them, none without key frames', () => {
+    const poses = ReferencePoses.parse([line('1', 0), line('3', 1), line('4', 2)].join('\n'));
+    expect([0, 1.9, 2.1, 3.4, 3.6, 9].map((t) => poses.nearestIndex(t))).toEqual([0, 0, 1, 1, 2, 2]);
+    expect(ReferencePoses.parse('').nearestIndex(1)).toBe(-1);
+  });
+
   it('reads the demo content', () => {
     expect(reference.frames.length).toBeGreaterThan(10);
     expect(reference.frames[0].joints).toHaveLength(20);

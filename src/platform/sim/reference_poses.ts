@@ -55,13 +55,8 @@ export class ReferencePoses {
   nearestIndex(seconds: number): number {
     const f = this.frames;
     if (!f.length) return -1;
-    let lo = 0;
-    let hi = f.length - 1;
-    while (hi - lo > 1) {
-      const mid = (lo + hi) >> 1;
-      if (f[mid].time <= seconds) lo = mid;
-      else hi = mid;
-    }
+    const lo = this.bracket(seconds);
+    const hi = Math.min(lo + 1, f.length - 1);
     return seconds - f[lo].time > f[hi].time - seconds ? hi : lo;
   }
 
@@ -71,6 +66,18 @@ export class ReferencePoses {
     if (!f.length) return null;
     if (seconds <= f[0].time) return f[0].joints;
     if (seconds >= f[f.length - 1].time) return f[f.length - 1].joints;
+    const lo = this.bracket(seconds);
+    const a = f[lo];
+    const b = f[lo + 1];
+    const k = (seconds - a.time) / (b.time - a.time);
+    // Ease between key frames: the figure settles into each pose rather than gliding through it.
+    const e = k * k * (3 - 2 * k);
+    return a.joints.map((p, i) => ({ x: p.x + (b.joints[i].x - p.x) * e, y: p.y + (b.joints[i].y - p.y) * e }));
+  }
+
+  /** The first of the two neighbouring key frames around a moment; the first or last pair beyond either end. */
+  private bracket(seconds: number): number {
+    const f = this.frames;
     let lo = 0;
     let hi = f.length - 1;
     while (hi - lo > 1) {
@@ -78,11 +85,6 @@ export class ReferencePoses {
       if (f[mid].time <= seconds) lo = mid;
       else hi = mid;
     }
-    const a = f[lo];
-    const b = f[hi];
-    const k = (seconds - a.time) / (b.time - a.time);
-    // Ease between key frames: the figure settles into each pose rather than gliding through it.
-    const e = k * k * (3 - 2 * k);
-    return a.joints.map((p, i) => ({ x: p.x + (b.joints[i].x - p.x) * e, y: p.y + (b.joints[i].y - p.y) * e }));
+    return lo;
   }
 }

@@ -2,7 +2,7 @@ import { type ComponentChildren } from 'preact';
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { appContainer } from '../../../../../../platform/state/app_instances';
-import { type Animation } from '../../../../../../platform/ui/animation/animation';
+import { type Animation, AnimationStatus } from '../../../../../../platform/ui/animation/animation';
 import { AnimationController } from '../../../../../../platform/ui/animation/animation_controller';
 import { CurvedAnimation } from '../../../../../../platform/ui/animation/curved_animation';
 import { Curves } from '../../../../../../platform/ui/animation/curves';
@@ -144,7 +144,15 @@ function _FocusFrame({ anim, focused, margin, children }: { anim: CardAnimation;
   return (
     <div
       data-card-frame={focused ? 'focused' : 'quiet'}
-      style={{ width: '100%', height: '100%', boxSizing: 'border-box', transform: `scale(${0.9 * anim.scale.value})`, willChange: 'transform' }}
+      // A layer of its own only while it grows, glows or shrinks back: a grid of resting cards is
+      // drawn as one, which keeps each frame cheap where the screen is composed without a GPU.
+      style={{
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        transform: `scale(${0.9 * anim.scale.value})`,
+        willChange: focused || anim.controller.statusSignal.value !== AnimationStatus.dismissed ? 'transform' : undefined,
+      }}
     >
       <div style={{ position: 'relative', height: '100%', boxSizing: 'border-box', margin, borderRadius: `${radius}px`, background, boxShadow: shadow }}>
         {children}
@@ -160,7 +168,8 @@ const MaterialImageSection = memo(function MaterialImageSection({ data, heroTag 
     <div
       data-hero-tag={heroTag}
       // Fills what the box leaves above the title; a box of no set height gets a 4 : 3 cover.
-      style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, aspectRatio: '4 / 3', overflow: 'hidden', borderRadius: `${radius}px ${radius}px 0 0`, background: color(COVER_BACKGROUND), contain: 'paint' }}
+      // Clipped, not a scroll box: a scroll box would be a compositing layer of every card.
+      style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, aspectRatio: '4 / 3', overflow: 'clip', borderRadius: `${radius}px ${radius}px 0 0`, background: color(COVER_BACKGROUND), contain: 'paint' }}
     >
       <MaterialImage material={data} cacheManager={CustomCacheManager.instance} />
       <div style={{ position: 'absolute', top: 0, right: 0 }}>

@@ -209,6 +209,8 @@ function readLine(text: string, start: number, end: number, into: ReferenceKeyFr
 
 const NO_JOINTS = -1;
 const HEAD_SLOT = 3;
+const COMMA = 44;
+const AMPERSAND = 38;
 
 /**
  * Walks a line's entries the way `poseIn` reads them, without building joints: NO_JOINTS when
@@ -218,22 +220,26 @@ function skeletonSpread(text: string, from: number, to: number): number {
   let joints = 0;
   let hipY = 0;
   let headY = 0;
-  let start = from;
-  // A well-formed entry's third-comma search finds the next entry's first comma: kept, not redone.
-  let comma = indexBefore(text, ',', start, to);
-  for (let entry = 0; entry < SKELETON_SLOTS; entry++) {
-    const end = indexBefore(text, '&', start, to);
-    if (comma < start) comma = indexBefore(text, ',', start, to);
-    const first = Math.min(comma, end);
-    const second = first < end ? indexBefore(text, ',', first + 1, to) : end;
-    comma = second < end ? indexBefore(text, ',', second + 1, to) : second;
-    if (second < end && comma >= end) {
-      if (joints === 0) hipY = decimalAt(text, first + 1, second) ?? 0;
-      else if (joints === HEAD_SLOT) headY = decimalAt(text, first + 1, second) ?? 0;
-      joints++;
+  let entries = 0;
+  let commas = 0;
+  let first = 0;
+  let second = 0;
+  // One pass over the characters: every line of a long dance comes through here.
+  for (let i = from; i <= to; i++) {
+    const c = i < to ? text.charCodeAt(i) : AMPERSAND;
+    if (c === COMMA) {
+      commas++;
+      if (commas === 1) first = i;
+      else if (commas === 2) second = i;
+    } else if (c === AMPERSAND) {
+      if (commas === 2) {
+        if (joints === 0) hipY = decimalAt(text, first + 1, second) ?? 0;
+        else if (joints === HEAD_SLOT) headY = decimalAt(text, first + 1, second) ?? 0;
+        joints++;
+      }
+      if (++entries === SKELETON_SLOTS) break;
+      commas = 0;
     }
-    if (end === to) break;
-    start = end + 1;
   }
   if (joints === 0) return NO_JOINTS;
   return joints < SKELETON_SLOTS ? NaN : Math.abs(headY - hipY);

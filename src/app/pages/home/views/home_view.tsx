@@ -139,9 +139,13 @@ export function HomeView(_props: RouteViewProps) {
             {ScopeIdentifier.wrapWithType(<_TopBar state={state} />, 'TopBarFocusScope', ScopeType.topBar)}
             <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
               {ScopeIdentifier.wrapWithType(
+                // Painted above the page content: content painted after the dots' canvas would go into
+                // extra full-screen layers, composed again on every frame the dots move.
                 <div
                   data-side-navigation-scope=""
                   style={{
+                    position: 'relative',
+                    zIndex: 1,
                     flex: 'none',
                     background: 'linear-gradient(to bottom, #150c28, #0b0616)',
                     boxShadow: `${w(4)}px 0 ${w(16)}px ${color(withOpacity(PINK, 0.08))}`,
@@ -152,7 +156,7 @@ export function HomeView(_props: RouteViewProps) {
                 'SideNavigationFocusScope',
                 ScopeType.sideNavigation,
               )}
-              <div data-page-content-scope="" style={{ flex: 1, minWidth: 0, position: 'relative' }}>
+              <div data-page-content-scope="" style={{ flex: 1, minWidth: 0, position: 'relative', zIndex: 0 }}>
                 {ScopeIdentifier.wrapWithType(<_PageViewContent state={state} />, 'PageContentFocusScope', ScopeType.pageContent)}
               </div>
             </div>

@@ -40,27 +40,30 @@ test.describe('tips and image guide dialogs on the remote', () => {
   });
 
   test('the guide keeps the focus on its button: arrows do nothing, and a focus taken away is back 50 ms later', async ({ page }) => {
+    // Watched from before the guide opens: on a busy machine the steal can come before any later look.
+    await page.evaluate(() => {
+      window.__focusChanges = [];
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const el = record.target as Element;
+          if (el.matches('[data-guide-button]')) window.__focusChanges!.push([el.hasAttribute('data-focused'), performance.now()]);
+        }
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-focused'] });
+    });
     await openEntry(page, '图片引导·抢焦点');
     const button = page.locator('[data-guide-button="我知道了"]');
     await expect(button).toHaveAttribute('data-focused', '');
     for (const key of ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']) await page.keyboard.press(key);
     await expect(button).toHaveAttribute('data-focused', '');
-    await page.evaluate(() => {
-      window.__focusChanges = [];
-      const el = document.querySelector('[data-guide-button]')!;
-      new MutationObserver(() => window.__focusChanges!.push([el.hasAttribute('data-focused'), performance.now()])).observe(el, {
-        attributes: true,
-        attributeFilter: ['data-focused'],
-      });
-    });
     // The test page takes the focus 600 ms after opening.
     await expect(testPage(page)).toHaveAttribute('data-events', 'stolen');
     // Lost, then back; the 50 ms is checked on a fake clock in the dialog's own test: a busy
-    // browser may even paint the loss and the return in one frame, so no change shows at all.
+    // browser may even paint the loss and the return in one frame, so no loss shows at all.
     await expect
       .poll(async () => {
         const changes = await page.evaluate(() => window.__focusChanges!.map(([focused]) => focused));
-        return changes.length === 0 || (changes[0] === false && changes.at(-1) === true);
+        const lost = changes.indexOf(false);
+        return lost < 0 || changes.at(-1) === true;
       })
       .toBe(true);
     await expect(button).toHaveAttribute('data-focused', '');

@@ -53,26 +53,31 @@ function vitestFailures(report: Record<string, unknown> | null): string[] {
   });
 }
 
-interface PlaywrightSuite {
-  file?: string;
-  suites?: PlaywrightSuite[];
-  specs?: { title: string; file: string; tests: { status: string; results: { error?: { message?: string } }[] }[] }[];
+/** A test of the report, with its runs (one per project); the report nests them in suites. */
+interface ReportedTest {
+  title: string;
+  file: string;
+  tests: { status: string; results: { error?: { message?: string } }[] }[];
+}
+
+function reportedTests(node: unknown): ReportedTest[] {
+  if (Array.isArray(node)) return node.flatMap(reportedTests);
+  if (typeof node !== 'object' || node === null) return [];
+  const entry = node as Record<string, unknown>;
+  if (Array.isArray(entry.tests) && typeof entry.title === 'string') return [entry as unknown as ReportedTest];
+  return Object.values(entry).flatMap((value) => (Array.isArray(value) ? reportedTests(value) : []));
 }
 
 /** The failed tests, and those that passed only on their retry (with the first run's error). */
 function playwrightFailures(report: Record<string, unknown> | null): string[] {
-  const walk = (suite: PlaywrightSuite): string[] => [
-    ...(suite.specs ?? []).flatMap((spec) =>
-      spec.tests
-        .filter((t) => t.status === 'unexpected' || t.status === 'flaky')
-        .map((t) => {
-          const error = t.status === 'flaky' ? t.results.find((r) => r.error)?.error : t.results.at(-1)?.error;
-          return `${t.status === 'flaky' ? '(flaky) ' : ''}${spec.file} › ${spec.title}: ${opening(error?.message)}`;
-        }),
-    ),
-    ...(suite.suites ?? []).flatMap(walk),
-  ];
-  return ((report?.suites ?? []) as PlaywrightSuite[]).flatMap(walk);
+  return reportedTests(report?.suites ?? []).flatMap((test) =>
+    test.tests
+      .filter((run) => run.status === 'unexpected' || run.status === 'flaky')
+      .map((run) => {
+        const error = run.status === 'flaky' ? run.results.find((r) => r.error)?.error : run.results.at(-1)?.error;
+        return `${run.status === 'flaky' ? '(flaky) ' : ''}${test.file} › ${test.title}: ${opening(error?.message)}`;
+      }),
+  );
 }
 const steps: Step[] = [];
 

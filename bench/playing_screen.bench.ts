@@ -1,22 +1,12 @@
 // One 16 ms step of the score count-up on the two-player playing screen: both avatars and the
 // star bar re-render after 300 judged key frames per player, whose effects have all finished.
 // Rendered with Preact into happy-dom, so this measures our own view work, not the browser's.
-import { Window } from 'happy-dom';
 import { Bench } from 'tinybench';
+import { installDom } from './bench_dom';
 import { printLine } from './report';
 
 const GOAL_MS = 4;
 const ENTRIES = 300;
-
-function installDom(): Window {
-  const window = new Window({ url: 'http://localhost/', width: 1920, height: 1080 });
-  const globals = globalThis as Record<string, unknown>;
-  for (const name of ['document', 'Node', 'Element', 'HTMLElement', 'Event', 'EventTarget', 'requestAnimationFrame', 'cancelAnimationFrame']) {
-    globals[name] = (window as unknown as Record<string, unknown>)[name];
-  }
-  globals.window = window;
-  return window;
-}
 
 export async function run(): Promise<void> {
   const window = installDom();

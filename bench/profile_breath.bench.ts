@@ -1,21 +1,11 @@
 // One 50 ms breath step of the profile page's statistics dashboard with all four items at level
 // 5 (the most work: glow spots and particles): the header and the four items re-render.
 // Rendered with Preact into happy-dom, so this measures our own view work, not the browser's.
-import { Window } from 'happy-dom';
 import { Bench } from 'tinybench';
+import { installDom } from './bench_dom';
 import { printLine } from './report';
 
 const GOAL_MS = 2;
-
-function installDom(): Window {
-  const window = new Window({ url: 'http://localhost/', width: 1920, height: 1080 });
-  const globals = globalThis as Record<string, unknown>;
-  for (const name of ['document', 'Node', 'Element', 'HTMLElement', 'Event', 'EventTarget', 'requestAnimationFrame', 'cancelAnimationFrame']) {
-    globals[name] = (window as unknown as Record<string, unknown>)[name];
-  }
-  globals.window = window;
-  return window;
-}
 
 export async function run(): Promise<void> {
   const window = installDom();

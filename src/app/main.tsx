@@ -42,14 +42,13 @@ function idle(): Promise<void> {
 
 /**
  * Brings the other pages' code so that opening them is immediate: one page per idle moment, so
- * that no long task holds the screen, then the navigator takes them all from the module cache.
+ * that no long task holds the screen.
  */
 async function preloadPages(): Promise<void> {
-  for (const route of AppPages.routes) {
+  for (const name of appNavigator.routeNames) {
     await idle();
-    await route.load().catch(() => {});
+    await appNavigator.preloadRoute(name);
   }
-  await appNavigator.preloadRoutes();
 }
 
 function preloadPagesAfterFirstRoute(): void {
@@ -98,9 +97,10 @@ async function main(): Promise<void> {
   const testPages = config.testMode ? import('./routes/test_routes') : null;
   document.title = APP_TITLE;
   setFocusErrorReporter(reportFrameworkError);
-  // The likely first route's code comes while start-up runs; the navigator then finds it here.
+  appNavigator.addRoutes(AppPages.routes);
+  // The likely first route's code comes while start-up runs.
   void chooseFirstRoute(appSecrets())
-    .then((name) => AppPages.routes.find((route) => route.name === name)?.load())
+    .then((name) => appNavigator.preloadRoute(name))
     .catch(() => {});
   try {
     await AppInitializationService.instance.initializeApp();
@@ -109,7 +109,6 @@ async function main(): Promise<void> {
 
     // Everything is laid out inside the stage, which is exactly the design size.
     ScreenUtil.init({ designSize: design, screenSize: design });
-    appNavigator.addRoutes(AppPages.routes);
     if (testPages) appNavigator.addRoutes(afterEveryPage((await testPages).testRoutes));
     appNavigator.setUnknownRoute(NotFoundView);
     appNavigator.addObserver(new CustomNavigatorObserver());

@@ -131,8 +131,18 @@ export class Navigator {
 
   /** Brings the code of every route that loads on demand, so that opening them is immediate. */
   async preloadRoutes(): Promise<void> {
-    const lazy = [...this._routes.values()].filter(isLazy).map((route) => this._load(route).catch(() => {}));
-    await Promise.all(lazy);
+    await Promise.all([...this._routes.keys()].map((name) => this.preloadRoute(name)));
+  }
+
+  /** Brings the code of one route if it loads on demand; a failed load is tried again at its next open. */
+  async preloadRoute(name: string): Promise<void> {
+    const unloaded = this._unloaded(name);
+    if (unloaded) await this._load(unloaded).catch(() => {});
+  }
+
+  /** The names of the routes in the table, in the order they were added. */
+  get routeNames(): readonly string[] {
+    return [...this._routes.keys()];
   }
 
   private _load(route: LazyRouteDefinition): Promise<void> {

@@ -1,7 +1,10 @@
 // Focus moves over a home category grid of 44 cards (three pages of the stand-in's first dance
 // type) in headless Chromium at 1920 x 1080, reached and driven by remote keys alone. Each move is
-// timed in the page from the key-down to the end of the first frame that shows the new focus: the
-// card grows, lights its frame, and the grid scrolls the row into view.
+// timed in a Chromium trace, from the key-down to the end of the main-thread frame (paint and
+// commit) that first shows the new focus: the card grows, lights its frame, and the grid scrolls
+// the row into view. The figure is the main thread's busy time over that span; the span itself
+// also holds the idle wait for the display's next refresh, up to one frame whatever the app does,
+// and is printed beside it.
 import { type Page } from '@playwright/test';
 import { withBrowserApp } from './browser_app';
 import { percentile, printFigure } from './report';
@@ -11,29 +14,59 @@ const CARDS = 44;
 const PER_ROW = 4;
 /** Long enough for a reveal scroll and the card's focus animation to finish before the next key. */
 const SETTLE_MS = 450;
+const SEEN = 'grid focus seen';
 
 const HOME = '[data-route="/home"]';
 const GRID = `${HOME} [data-category-page="1"]`;
 const focusedCard = `${GRID} [data-focused] [data-material-card]`;
 
-// A plain script: the bundler's helpers for named functions do not exist in the page.
+// A plain script: the bundler's helpers for named functions do not exist in the page. Each key
+// marks the trace in the first animation frame that shows the new focus.
 const MEASURE = `(() => {
   window.__gridMoves = [];
   const focusedId = () => document.querySelector(${JSON.stringify(focusedCard)})?.getAttribute('data-material-card') ?? null;
-  window.addEventListener('keydown', (event) => {
+  window.addEventListener('keydown', () => {
     if (!window.__gridMeasuring) return;
-    const start = performance.now();
     const before = focusedId();
-    const channel = new MessageChannel();
-    // The message is taken after the frame in which it was posted has been painted.
-    channel.port1.onmessage = () => window.__gridMoves.push({ ms: performance.now() - start, from: before, to: focusedId() });
     const look = () => {
-      if (focusedId() === before) requestAnimationFrame(look);
-      else channel.port2.postMessage(0);
+      const now = focusedId();
+      if (now === before) return requestAnimationFrame(look);
+      console.timeStamp(${JSON.stringify(SEEN)});
+      window.__gridMoves.push({ from: before, to: now });
     };
     requestAnimationFrame(look);
   }, true);
 })()`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { type?: string; message?: string } };
+}
+
+/** Per key, in ms: the span from key-down to the end of the frame showing its focus, and the main thread's busy time in it. */
+function keyToPaint(events: readonly TraceEvent[]): { wall: number; busy: number }[] {
+  const keys = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
+  if (keys.length === 0) return [];
+  const onMain = (e: TraceEvent) => e.pid === keys[0].pid && e.tid === keys[0].tid && e.ph === 'X' && e.dur !== undefined;
+  const byTime = (a: TraceEvent, b: TraceEvent) => a.ts - b.ts;
+  const tasks = events.filter((e) => onMain(e) && e.name === 'ThreadControllerImpl::RunTask').sort(byTime);
+  const frames = events.filter((e) => onMain(e) && e.name === 'ProxyMain::BeginMainFrame').sort(byTime);
+  const seen = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === SEEN).sort(byTime);
+  keys.sort(byTime);
+  if (seen.length !== keys.length) throw new Error(`${seen.length} frames showed a new focus after ${keys.length} keys`);
+  return keys.map((key, i) => {
+    const frame = frames.find((f) => f.ts <= seen[i].ts && seen[i].ts <= f.ts + f.dur!);
+    if (!frame) throw new Error(`the focus of key ${i} was seen outside a frame`);
+    const [from, to] = [key.ts, frame.ts + frame.dur!];
+    const busy = tasks.reduce((sum, t) => sum + Math.max(0, Math.min(to, t.ts + t.dur!) - Math.max(from, t.ts)), 0);
+    return { wall: (to - from) / 1000, busy: busy / 1000 };
+  });
+}
 
 async function press(page: Page, key: string, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) {
@@ -101,24 +134,28 @@ function snake(rows: number): string[] {
 }
 
 export async function run(): Promise<void> {
-  await withBrowserApp(async ({ app, newPage }) => {
+  await withBrowserApp(async ({ app, browser, newPage }) => {
     const page = await newPage({ signedIn: true });
     await page.addInitScript(MEASURE);
     await page.goto(app.appUrl);
     await openFullGrid(page);
     await page.evaluate('window.__gridMeasuring = true');
     const keys = snake(CARDS / PER_ROW);
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel', 'benchmark'] });
     for (const key of keys) await press(page, key);
-    const moves = (await page.evaluate('window.__gridMoves')) as { ms: number; from: string | null; to: string | null }[];
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    const moves = (await page.evaluate('window.__gridMoves')) as { from: string | null; to: string | null }[];
     const landed = moves.filter((move) => move.from !== null && move.to !== null && move.from !== move.to);
     if (landed.length !== keys.length) throw new Error(`${landed.length} of ${keys.length} keys moved the focus to another card`);
-    const p95 = percentile(moves.map((move) => move.ms), 0.95);
+    const timed = keyToPaint(trace.traceEvents);
+    const p95 = percentile(timed.map((move) => move.busy), 0.95);
+    const wall = percentile(timed.map((move) => move.wall), 0.95);
     printFigure({
       what: `home grid focus move, ${CARDS} cards`,
       figure: p95,
       unit: 'ms',
       goal: GOAL_MS,
-      shown: `p95 ${p95.toFixed(2)} ms key to painted focus (${moves.length} moves)`,
+      shown: `p95 ${p95.toFixed(2)} ms of main-thread work from key to painted focus (${timed.length} moves; p95 ${wall.toFixed(2)} ms with the wait for the next refresh)`,
     });
   });
 }

@@ -146,6 +146,31 @@ describe('PoseComparer.fromFile', () => {
   });
 });
 
+describe('the skeleton spread of a line', () => {
+  it('is what its built joints give: |y of joint 3 − y of joint 0| with 20 of them, none with fewer', () => {
+    const number = fc.oneof(fc.integer({ min: -999, max: 999 }).map(String), fc.constantFrom('0.5', '-12.25', '', 'x'));
+    const entry = fc.oneof(
+      { weight: 30, arbitrary: fc.tuple(number, number, number).map((parts) => parts.join(',')) },
+      { weight: 1, arbitrary: fc.array(number, { maxLength: 4 }).map((parts) => parts.join(',')) },
+    );
+    // Around 20 entries, where a full skeleton and one short of it meet.
+    const count = fc.oneof(fc.constantFrom(19, 20, 21), fc.integer({ min: 1, max: 24 }));
+    const entries = count.chain((n) => fc.array(entry, { minLength: n, maxLength: n }));
+    const line = fc.tuple(entries, fc.constantFrom('', '\r', '&')).map(([parts, end]) => `1#${parts.join('&')}${end}`);
+    fc.assert(
+      fc.property(line, (text) => {
+        const c = comparer();
+        c.fromFile(`${text}\n2#1,2,3`, false, false);
+        const joints = c.keyFrames?.get(1);
+        if (!joints) return c.keyFrameTimes?.[0] === 2;
+        const expected = joints.length === 20 ? Math.abs(joints[3].y - joints[0].y) : null;
+        return Object.is(c.keyFrames?.spreadAt(1), expected);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
 describe('reading decimals', () => {
   it('reads a number in place exactly as the general reader does, and only finite decimals', () => {
     const decimal = fc.oneof(

@@ -212,11 +212,32 @@ const HEAD_SLOT = 3;
 const COMMA = 44;
 const AMPERSAND = 38;
 
+/** A line whose first 20 entries all have three parts: the shape of nearly every line. */
+const FULL_SKELETON = /(?:[^,&\n]*,[^,&\n]*,[^,&\n]*&){19}[^,&\n]*,[^,&\n]*,[^,&\n]*(?:[&\n]|$)/y;
+
+/** The y of the entry that starts at `start`, an entry known to have three parts. */
+function entryY(text: string, start: number): number {
+  const first = text.indexOf(',', start);
+  return decimalAt(text, first + 1, text.indexOf(',', first + 1)) ?? 0;
+}
+
 /**
- * Walks a line's entries the way `poseIn` reads them, without building joints: NO_JOINTS when
- * none would be read, NaN when fewer than 20, else |y of joint 3 − y of joint 0|.
+ * What `poseIn` would read from a line, without building joints: NO_JOINTS when no joint, NaN
+ * when fewer than 20, else |y of joint 3 − y of joint 0|.
  */
 function skeletonSpread(text: string, from: number, to: number): number {
+  // The expression engine checks a full line about twice as fast as a walk over its characters.
+  FULL_SKELETON.lastIndex = from;
+  if (FULL_SKELETON.test(text)) {
+    let head = from;
+    for (let entry = 0; entry < HEAD_SLOT; entry++) head = text.indexOf('&', head) + 1;
+    return Math.abs(entryY(text, head) - entryY(text, from));
+  }
+  return walkedSpread(text, from, to);
+}
+
+/** `skeletonSpread` of any line, one entry after the other. */
+function walkedSpread(text: string, from: number, to: number): number {
   let joints = 0;
   let hipY = 0;
   let headY = 0;

@@ -8,7 +8,7 @@ import { PoseComparer } from './pose_comparer';
 import { PoseController } from './pose_controller';
 import { type PoseJoint } from './pose_joint';
 import { tryParseReal } from '../models/json_reader';
-import { decimalAt, finiteDecimal } from './reference_text';
+import { decimalAt, finiteDecimal, type KeyFrameTable } from './reference_text';
 
 const logs = fakeTimersAndLogs();
 
@@ -164,7 +164,7 @@ describe('the skeleton spread of a line', () => {
         const joints = c.keyFrames?.get(1);
         if (!joints) return c.keyFrameTimes?.[0] === 2;
         const expected = joints.length === 20 ? Math.abs(joints[3].y - joints[0].y) : null;
-        return Object.is(c.keyFrames?.spreadAt(1), expected);
+        return Object.is((c.keyFrames as KeyFrameTable).spreadAt(1), expected);
       }),
       { numRuns: 500 },
     );

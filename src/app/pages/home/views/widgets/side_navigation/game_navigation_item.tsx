@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { type Animation } from '../../../../../../platform/ui/animation/animation';
 import { AnimationController } from '../../../../../../platform/ui/animation/animation_controller';
+import { compositedLoop } from '../../../../../../platform/ui/animation/composited_loop';
 import { Curves } from '../../../../../../platform/ui/animation/curves';
 import { Tween, animate } from '../../../../../../platform/ui/animation/tween';
 import { color, lerpColor, withOpacity } from '../../../../../../platform/ui/color';
@@ -54,28 +55,30 @@ export function _getOptimalShadowColor(value: number): number {
 interface ButtonAnimations {
   scaleController: AnimationController;
   scale: Animation<number>;
-  rotationController: AnimationController;
   pulseController: AnimationController;
   pulse: Animation<number>;
-  badgeController: AnimationController;
-  badge: Animation<number>;
 }
 
 function makeAnimations(): ButtonAnimations {
   const scaleController = new AnimationController({ duration: 300, debugLabel: 'side nav scale' });
-  const rotationController = new AnimationController({ duration: 4000, debugLabel: 'side nav rotation' });
   const pulseController = new AnimationController({ duration: 1500, debugLabel: 'side nav pulse' });
-  const badgeController = new AnimationController({ duration: 800, debugLabel: 'side nav badge' });
   return {
     scaleController,
     scale: animate(new Tween(1.0, 1.15).chain(Curves.elasticOut), scaleController),
-    rotationController,
     pulseController,
     pulse: animate(new Tween(0.7, 1.0).chain(Curves.easeInOutSine), pulseController),
-    badgeController,
-    badge: animate(new Tween(0.8, 1.2).chain(Curves.elasticOut), badgeController),
   };
 }
+
+const ROTATION_MS = 4000;
+const BADGE_MS = 800;
+const BADGE_SCALE = new Tween(0.8, 1.2).chain(Curves.elasticOut);
+
+// The special item's turn and beat never stop: they play on the compositor, so the home screen
+// does no work per frame for them.
+const glyphTurn = (t: number): Keyframe => ({ transform: `rotate(${0.1 * t * FULL_TURN}rad)` });
+const sweepTurn = (t: number): Keyframe => ({ transform: `rotate(${t * FULL_TURN}rad)` });
+const badgeBeat = (t: number): Keyframe => ({ transform: `scale(${BADGE_SCALE.transform(t)})` });
 
 /** Calls `write` on every tick of the animations, outside the render: the bar never rebuilds per frame. */
 function useTicks(animations: readonly Animation<number>[], write: () => void): void {
@@ -107,17 +110,24 @@ export function GameNavigationItem({ item, focusNode, index, isLast, glowAnimati
 
   useLayoutEffect(() => {
     void a.pulseController.repeat({ reverse: true });
-    if (item.isSpecial) {
-      void a.rotationController.repeat();
-      void a.badgeController.repeat({ reverse: true });
-    }
+    const loops = item.isSpecial
+      ? [glyph.current && compositedLoop(glyph.current, glyphTurn, { durationMs: ROTATION_MS }), badge.current && compositedLoop(badge.current, badgeBeat, { durationMs: BADGE_MS, reverse: true })]
+      : [];
     return () => {
       a.scaleController.dispose();
-      a.rotationController.dispose();
       a.pulseController.dispose();
-      a.badgeController.dispose();
+      for (const loop of loops) loop?.cancel();
     };
   }, []);
+
+  // The sweep shows only while active, turning in step with the glyph.
+  useLayoutEffect(() => {
+    if (!sweep.current) return undefined;
+    const loop = compositedLoop(sweep.current, sweepTurn, { durationMs: ROTATION_MS });
+    const glyphLoop = glyph.current?.getAnimations?.()[0];
+    if (loop && glyphLoop) loop.startTime = glyphLoop.startTime;
+    return () => loop?.cancel();
+  }, [active]);
 
   useLayoutEffect(() => {
     const listener = () => {
@@ -138,7 +148,7 @@ export function GameNavigationItem({ item, focusNode, index, isLast, glowAnimati
   }, [focusNode]);
 
   const [first, second] = item.gradientColors;
-  useTicks([a.scale, a.rotationController, a.pulse, a.badge, glowAnimation], () => {
+  useTicks([a.scale, a.pulse, glowAnimation], () => {
     if (box.current) {
       box.current.style.transform = `scale(${a.scale.value})`;
       const glow = glowAnimation.value;
@@ -146,11 +156,7 @@ export function GameNavigationItem({ item, focusNode, index, isLast, glowAnimati
         ? `0 0 ${w(24) * glow}px ${color(withOpacity(_getOptimalShadowColor(first), 0.6 * glow))}, 0 0 ${w(40) * glow}px ${color(withOpacity(_getOptimalShadowColor(second), 0.4 * glow))}`
         : 'none';
     }
-    const angle = a.rotationController.value * FULL_TURN;
-    if (glyph.current) glyph.current.style.transform = item.isSpecial ? `rotate(${0.1 * angle}rad)` : '';
-    if (sweep.current) sweep.current.style.transform = `rotate(${angle}rad)`;
     if (halo.current) halo.current.style.opacity = String(a.pulse.value);
-    if (badge.current) badge.current.style.transform = `scale(${a.badge.value})`;
   });
 
   const triggerClickAnimation = () => {

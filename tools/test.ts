@@ -127,7 +127,10 @@ check('lint', bin('eslint'), ['.', '--max-warnings=0']);
   const report = readJson(vitestReport);
   const passed = Number(report?.numPassedTests ?? 0);
   const failed = Number(report?.numFailedTests ?? 0);
-  steps.push({ name: 'vitest', ok, passed, failed: failed || (ok ? 0 : 1), failures: vitestFailures(report) });
+  const failures = vitestFailures(report);
+  // Errors thrown outside any test fail the run without failing a test.
+  if (!ok && failures.length === 0) failures.push('no test failed: see "Unhandled Errors" in the Vitest output above, with the file each came from');
+  steps.push({ name: 'vitest', ok, passed, failed: failed || (ok ? 0 : 1), failures });
 }
 
 check('production build', bin('vite'), ['build', '--logLevel', 'warn']);

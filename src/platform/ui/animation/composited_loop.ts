@@ -21,10 +21,13 @@ export function compositedLoop(element: Element, frame: LoopFrame, options: Comp
   if (typeof element.animate !== 'function') return null;
   const samples = Math.max(2, options.samples ?? DEFAULT_SAMPLES);
   const keyframes = Array.from({ length: samples + 1 }, (_, i) => frame(i / samples));
-  return element.animate(keyframes, {
+  const animation = element.animate(keyframes, {
     duration: options.durationMs,
     iterations: Infinity,
     direction: options.reverse ? 'alternate' : 'normal',
     easing: 'linear',
   });
+  // Cancelling rejects `finished`; browsers mark that handled, not every engine does.
+  animation.finished.catch(() => undefined);
+  return animation;
 }

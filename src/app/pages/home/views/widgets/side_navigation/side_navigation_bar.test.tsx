@@ -90,6 +90,22 @@ describe('SideNavigationBar', () => {
     expect(items.map((item) => item.querySelector('[data-badge]')?.textContent ?? null)).toEqual([null, null, 'HOT', null, null, null]);
   });
 
+  it('turns and beats only the special button, its sweep in step while it has the focus, and stops them with the bar', () => {
+    const { items, focusItem } = mount();
+    const loopsOf = (item: HTMLElement) => [...item.querySelectorAll('*')].flatMap((element) => element.getAnimations());
+    const running = () => items.map((item) => loopsOf(item).filter((a) => a.playState === 'running').length);
+    expect(running()).toEqual([0, 0, 2, 0, 0, 0]);
+    focusItem(2);
+    expect(running()).toEqual([0, 0, 3, 0, 0, 0]);
+    const [sweepTurn, glyphTurn] = loopsOf(items[2]);
+    expect(sweepTurn.startTime).toBe(glyphTurn.startTime);
+    focusItem(1);
+    expect(running()).toEqual([0, 0, 2, 0, 0, 0]);
+    const loops = loopsOf(items[2]);
+    act(() => render(null, host));
+    expect(loops.map((a) => a.playState)).toEqual(['idle', 'idle']);
+  });
+
   it.each([
     [0, ['click(我的,侧边导航栏,首页,null)', 'open(/profile)']],
     [1, ['click(搜索,侧边导航栏,首页,null)', 'search(unknown)', 'open(/search)']],

@@ -3,6 +3,7 @@ import { parseConnectAddress } from '../tools/phone-sim/connect_address';
 import { phoneScene } from '../tools/phone-sim/phone_scene';
 import { PhoneSimulator } from '../tools/phone-sim/phone_simulator';
 import { expect, shown, test } from './app';
+import { noteAttributeValues } from './attribute_values';
 import { agreeToReminder } from './test_route';
 
 const CONNECT = '/connect';
@@ -115,8 +116,9 @@ test.describe('the connect page and the connection-mode page', () => {
     await expect(cameraCard.locator('[data-current-mode-label]')).toHaveText('当前模式');
     await expect(cameraCard.locator('[data-camera-status]')).toHaveText(/^(未开启|已开启|禁用|不可用)$/);
 
+    const phoneStates = await noteAttributeValues(page, `${shown(MODE_PAGE)} [data-mode-card="phone"]`, 'data-card-state');
     await page.keyboard.press('ArrowLeft');
-    await expect(phoneCard).toHaveAttribute('data-card-state', 'edge');
+    await expect.poll(phoneStates).toContain('edge');
     await expect(phoneCard).not.toHaveAttribute('data-card-state', 'edge');
     await page.keyboard.press('ArrowRight');
     await expect(focused(page, '[data-mode-card-slot="cameraMode"]')).toBeVisible();

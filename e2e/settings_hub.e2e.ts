@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
+import { noteAttributeValues } from './attribute_values';
 import { standin } from './sign_in';
 import { openSideItem } from './home_nav';
 import { openSignedIn } from './signed_in';
@@ -26,7 +27,9 @@ test.describe('settings hub by the remote', () => {
     await openSettingsByRemote(page);
     await expect(page.locator(focusedCard('videoQuality'))).toBeVisible();
     // An edge: red for a moment, focus stays.
-    await press(page, 'ArrowUp', `${card('videoQuality')} [data-look="boundary"]`);
+    const looks = await noteAttributeValues(page, `${card('videoQuality')} [data-look]`, 'data-look');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(looks).toContain('boundary');
     await expect(page.locator(`${card('videoQuality')} [data-look="focused"]`)).toBeVisible();
 
     await press(page, 'ArrowRight', focusedCard('storage'));

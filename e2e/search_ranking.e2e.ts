@@ -26,18 +26,20 @@ function place(key: string): [number, number] {
   return [row, KEY_ROWS[row].indexOf(key)];
 }
 
-/** Walks the keyboard from `from` to `to` with the arrows. */
+/** Walks the keyboard from `from` to `to` with the arrows, rows first, each move landed before the next. */
 async function moveOnKeyboard(page: Page, from: string, to: string): Promise<void> {
-  const [row, column] = place(from);
+  let [row, column] = place(from);
   const [toRow, toColumn] = place(to);
-  const moves = [
-    ...Array<string>(Math.max(0, toRow - row)).fill('ArrowDown'),
-    ...Array<string>(Math.max(0, row - toRow)).fill('ArrowUp'),
-    ...Array<string>(Math.max(0, toColumn - column)).fill('ArrowRight'),
-    ...Array<string>(Math.max(0, column - toColumn)).fill('ArrowLeft'),
-  ];
-  for (const move of moves) await page.keyboard.press(move);
-  await expect(page.locator(focusedKey(to))).toBeVisible();
+  while (row !== toRow || column !== toColumn) {
+    if (row !== toRow) {
+      await page.keyboard.press(row < toRow ? 'ArrowDown' : 'ArrowUp');
+      row += row < toRow ? 1 : -1;
+    } else {
+      await page.keyboard.press(column < toColumn ? 'ArrowRight' : 'ArrowLeft');
+      column += column < toColumn ? 1 : -1;
+    }
+    await expect(page.locator(focusedKey(KEY_ROWS[row][column]))).toBeVisible();
+  }
 }
 
 test.describe('search and ranking by the remote', () => {

@@ -48,22 +48,38 @@ interface TraceEvent {
   args?: { data?: { type?: string; message?: string } };
 }
 
-/** Per key, in ms: the span from key-down to the end of the frame showing its focus, and the main thread's busy time in it. */
-function keyToPaint(events: readonly TraceEvent[]): { wall: number; busy: number }[] {
-  const keys = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
-  if (keys.length === 0) return [];
-  const onMain = (e: TraceEvent) => e.pid === keys[0].pid && e.tid === keys[0].tid && e.ph === 'X' && e.dur !== undefined;
+/** The main thread's top-level tasks as disjoint spans, a task run inside another merged into it. */
+function busySpans(tasks: readonly TraceEvent[]): [number, number][] {
+  const spans: [number, number][] = [];
+  for (const task of tasks) {
+    const last = spans.at(-1);
+    const end = task.ts + task.dur!;
+    if (last && task.ts <= last[1]) last[1] = Math.max(last[1], end);
+    else spans.push([task.ts, end]);
+  }
+  return spans;
+}
+
+/**
+ * Per key, in ms: the span from key-down to the end of the frame showing its focus, and the main
+ * thread's busy time in it. Each of the `pressed` keys must have moved the focus in a frame of
+ * its own, before the next key.
+ */
+function keyToPaint(events: readonly TraceEvent[], pressed: number): { wall: number; busy: number }[] {
   const byTime = (a: TraceEvent, b: TraceEvent) => a.ts - b.ts;
-  const tasks = events.filter((e) => onMain(e) && e.name === 'ThreadControllerImpl::RunTask').sort(byTime);
-  const frames = events.filter((e) => onMain(e) && e.name === 'ProxyMain::BeginMainFrame').sort(byTime);
+  const keys = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown').sort(byTime);
   const seen = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === SEEN).sort(byTime);
-  keys.sort(byTime);
-  if (seen.length !== keys.length) throw new Error(`${seen.length} frames showed a new focus after ${keys.length} keys`);
+  if (keys.length !== pressed || seen.length !== pressed) throw new Error(`the trace holds ${keys.length} key-downs and ${seen.length} new focuses for ${pressed} keys`);
+  const onMain = (e: TraceEvent) => e.pid === keys[0].pid && e.tid === keys[0].tid && e.ph === 'X' && e.dur !== undefined;
+  const spans = busySpans(events.filter((e) => onMain(e) && e.name === 'ThreadControllerImpl::RunTask').sort(byTime));
+  const frames = events.filter((e) => onMain(e) && e.name === 'ProxyMain::BeginMainFrame').sort(byTime);
+  if (spans.length === 0 || frames.length === 0) throw new Error('the trace holds no main-thread tasks or frames');
   return keys.map((key, i) => {
     const frame = frames.find((f) => f.ts <= seen[i].ts && seen[i].ts <= f.ts + f.dur!);
     if (!frame) throw new Error(`the focus of key ${i} was seen outside a frame`);
     const [from, to] = [key.ts, frame.ts + frame.dur!];
-    const busy = tasks.reduce((sum, t) => sum + Math.max(0, Math.min(to, t.ts + t.dur!) - Math.max(from, t.ts)), 0);
+    if (from > seen[i].ts || (i + 1 < keys.length && to > keys[i + 1].ts)) throw new Error(`key ${i} did not show its focus before the next key`);
+    const busy = spans.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(to, b) - Math.max(from, a)), 0);
     return { wall: (to - from) / 1000, busy: busy / 1000 };
   });
 }
@@ -145,9 +161,10 @@ export async function run(): Promise<void> {
     for (const key of keys) await press(page, key);
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
     const moves = (await page.evaluate('window.__gridMoves')) as { from: string | null; to: string | null }[];
-    const landed = moves.filter((move) => move.from !== null && move.to !== null && move.from !== move.to);
-    if (landed.length !== keys.length) throw new Error(`${landed.length} of ${keys.length} keys moved the focus to another card`);
-    const timed = keyToPaint(trace.traceEvents);
+    // Each key moves on from where the one before it left the focus.
+    const landed = moves.filter((move, i) => move.from !== null && move.to !== null && move.from !== move.to && (i === 0 || move.from === moves[i - 1].to));
+    if (landed.length !== keys.length) throw new Error(`${landed.length} of ${keys.length} keys moved the focus on to another card`);
+    const timed = keyToPaint(trace.traceEvents, keys.length);
     const p95 = percentile(timed.map((move) => move.busy), 0.95);
     const wall = percentile(timed.map((move) => move.wall), 0.95);
     printFigure({

@@ -129,7 +129,9 @@ check('lint', bin('eslint'), ['.', '--max-warnings=0']);
   const failed = Number(report?.numFailedTests ?? 0);
   const failures = vitestFailures(report);
   // Errors thrown outside any test fail the run without failing a test.
-  if (!ok && failures.length === 0) failures.push('no test failed: see "Unhandled Errors" in the Vitest output above, with the file each came from');
+  if (!ok && failures.length === 0) {
+    failures.push(report ? 'no test failed: see "Unhandled Errors" in the Vitest output above, with the file each came from' : 'Vitest wrote no report: see its output above');
+  }
   steps.push({ name: 'vitest', ok, passed, failed: failed || (ok ? 0 : 1), failures });
 }
 

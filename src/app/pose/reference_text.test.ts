@@ -158,11 +158,12 @@ describe('the skeleton spread of a line', () => {
     const entries = count.chain((n) => fc.array(entry, { minLength: n, maxLength: n }));
     const line = fc.tuple(entries, fc.constantFrom('', '\r', '&')).map(([parts, end]) => `1#${parts.join('&')}${end}`);
     fc.assert(
-      fc.property(line, (text) => {
+      // The line ends the text, or another line follows it.
+      fc.property(line, fc.boolean(), (text, last) => {
         const c = comparer();
-        c.fromFile(`${text}\n2#1,2,3`, false, false);
+        c.fromFile(last ? text : `${text}\n2#1,2,3`, false, false);
         const joints = c.keyFrames?.get(1);
-        if (!joints) return c.keyFrameTimes?.[0] === 2;
+        if (!joints) return c.keyFrameTimes?.[0] === (last ? undefined : 2);
         const expected = joints.length === 20 ? Math.abs(joints[3].y - joints[0].y) : null;
         return Object.is((c.keyFrames as KeyFrameTable).spreadAt(1), expected);
       }),

@@ -112,8 +112,11 @@ describe('TVPoseSocketService pairing', () => {
   it('refuses a wrong id with 403 and upgrades nothing', async () => {
     // An id drawn with no letter would read the same in lower case.
     const draw = vi.spyOn(crypto, 'randomUUID').mockReturnValue('abcdef12-0000-4000-8000-000000000000');
-    await started();
-    draw.mockRestore();
+    try {
+      await started();
+    } finally {
+      draw.mockRestore();
+    }
     expect(rig.service.connectionId.value).toBe('ABCDEF12');
     await expect(TestPhone.connect(rig.port, 'DEADBEEF')).rejects.toThrow('HTTP 403');
     await expect(TestPhone.connect(rig.port, rig.service.connectionId.value.toLowerCase())).rejects.toThrow('HTTP 403');

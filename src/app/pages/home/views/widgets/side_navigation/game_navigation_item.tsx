@@ -124,8 +124,9 @@ export function GameNavigationItem({ item, focusNode, index, isLast, glowAnimati
   useLayoutEffect(() => {
     if (!sweep.current) return undefined;
     const loop = compositedLoop(sweep.current, sweepTurn, { durationMs: ROTATION_MS });
-    const glyphLoop = glyph.current?.getAnimations?.()[0];
-    if (loop && glyphLoop) loop.startTime = glyphLoop.startTime;
+    // A loop made in the same frame has no start time yet; both then start together anyway.
+    const glyphStart = glyph.current?.getAnimations?.()[0]?.startTime;
+    if (loop && glyphStart != null) loop.startTime = glyphStart;
     return () => loop?.cancel();
   }, [active]);
 

@@ -9,6 +9,7 @@ import { startBackend, type RunningBackend } from '../../src/backend/backend_ser
 import { startHost, type RunningHost } from '../../src/host/host_server';
 import { readHostSettings } from '../../src/host/host_settings';
 import { shown } from '../app';
+import { noteAttributeValues } from '../attribute_values';
 import { KEYPAD, keyPlace, typeOnKeypad } from '../keypad';
 
 export { expect, shown };
@@ -241,22 +242,11 @@ export async function danceToResults(page: Page, stages: Stages, options: { play
   }
   await expect(page.locator(PLAY)).toBeVisible({ timeout: 15_000 });
   // Each number stays a second: the page notes them, so a slow screenshot cannot miss one.
-  await page.evaluate((play) => {
-    const seen: string[] = [];
-    window.__countdownSeen = seen;
-    const note = () => {
-      const number = document.querySelector(`${play} [data-countdown-number]`)?.getAttribute('data-countdown-number');
-      if (number && seen.at(-1) !== number) seen.push(number);
-    };
-    note();
-    const observer = new MutationObserver(note);
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-countdown-number'] });
-    window.__countdownDone = () => observer.disconnect();
-  }, PLAY);
+  const countdown = await noteAttributeValues(page, `${PLAY} [data-countdown-number]`, 'data-countdown-number');
   await expect(page.locator(`${PLAY} [data-countdown-number="3"]`)).toBeVisible({ timeout: 20_000 });
   await stages.shot(page, 'countdown');
   await expect(page.locator(`${PLAY} [data-countdown]`)).toHaveCount(0, { timeout: 10_000 });
-  expect(await page.evaluate(() => (window.__countdownDone?.(), window.__countdownSeen))).toEqual(['3', '2', '1']);
+  expect(await countdown()).toEqual(['3', '2', '1']);
   const avatars = options.players === 2 ? ['main', 'sub'] : ['main'];
   for (const avatar of avatars) await expect(page.locator(`${PLAY} [data-avatar="${avatar}"] [data-pose-score]`).first()).toBeVisible({ timeout: 20_000 });
   await stages.shot(page, 'dancing');
@@ -308,12 +298,4 @@ export async function openSideItem(page: Page, label: string, route: string): Pr
   await expect(page.locator(item)).toBeVisible();
   await page.keyboard.press('Enter');
   await expect(page.locator(shown(route))).toBeVisible({ timeout: 10_000 });
-}
-
-declare global {
-  interface Window {
-    /** The countdown numbers the playing screen showed, in order. */
-    __countdownSeen?: string[];
-    __countdownDone?: () => void;
-  }
 }

@@ -1,43 +1,51 @@
-import { type LazyRouteDefinition, type LoadedRoute } from '../../platform/state/route_definition';
+import { type ComponentType } from 'preact';
+import { type Bindings, type LazyRouteDefinition, type LoadedRoute, type RouteViewProps } from '../../platform/state/route_definition';
 import { appNavigator } from '../../platform/state/app_instances';
 import { AppRoutes as R } from './app_routes';
 
 const FADE_MS = 400;
 const EASE_IN_OUT = 'ease-in-out';
 
-/** A page whose code comes in a chunk of its own, fetched the first time its route opens. */
-function lazyPage(name: string, load: () => Promise<LoadedRoute>): LazyRouteDefinition {
-  return { name, load, transition: 'fade', transitionDuration: FADE_MS, curve: EASE_IN_OUT };
+type ViewLoader = () => Promise<ComponentType<RouteViewProps>>;
+type BindingLoader = () => Promise<Bindings>;
+
+/** Loads a page's view and, when it has one, a fresh binding, both chunks at once. */
+function pageLoader(view: ViewLoader, binding?: BindingLoader): () => Promise<LoadedRoute> {
+  return () => Promise.all([view(), binding?.()]).then(([loaded, bound]) => (bound ? { view: loaded, binding: bound } : { view: loaded }));
 }
 
-const login = () =>
-  Promise.all([import('../pages/login/views/login_view'), import('../pages/login/bindings/login_binding')]).then(([v, b]) => ({
-    view: v.LoginView,
-    binding: new b.LoginBinding(),
-  }));
+/** A page whose code comes in a chunk of its own, fetched the first time its route opens. */
+function lazyPage(name: string, view: ViewLoader, binding?: BindingLoader): LazyRouteDefinition {
+  return { name, load: pageLoader(view, binding), transition: 'fade', transitionDuration: FADE_MS, curve: EASE_IN_OUT };
+}
 
-const collectConfirm = () =>
-  Promise.all([import('../pages/collect_confirm/views/collect_confirm_view'), import('../pages/collect_confirm/bindings/collect_confirm_binding')]).then(
-    ([v, b]) => ({ view: v.CollectConfirmView, binding: new b.CollectConfirmBinding() }),
-  );
+const login = [
+  () => import('../pages/login/views/login_view').then((m) => m.LoginView),
+  () => import('../pages/login/bindings/login_binding').then((m) => new m.LoginBinding()),
+] as const;
 
-const settings = () =>
-  Promise.all([import('../pages/settings/views/settings_view'), import('../pages/settings/bindings/settings_binding')]).then(([v, b]) => ({
-    view: v.SettingsView,
-    binding: new b.SettingsBinding(),
-  }));
+const collectConfirm = [
+  () => import('../pages/collect_confirm/views/collect_confirm_view').then((m) => m.CollectConfirmView),
+  () => import('../pages/collect_confirm/bindings/collect_confirm_binding').then((m) => new m.CollectConfirmBinding()),
+] as const;
+
+const settings = [
+  () => import('../pages/settings/views/settings_view').then((m) => m.SettingsView),
+  () => import('../pages/settings/bindings/settings_binding').then((m) => new m.SettingsBinding()),
+] as const;
 
 /** The calories pages follow page-over-page changes through an observer that comes with their code. */
-function calories(page: 'target' | 'detail'): Promise<LoadedRoute> {
-  return Promise.all([
-    import('../pages/home/calories/views/calories_target_view'),
-    import('../pages/home/calories/views/calories_target_detail_view'),
-    import('../pages/home/calories/bindings/calories_target_binding'),
-  ]).then(([target, detail, b]) => {
-    appNavigator.addObserver(detail.routeObserver);
-    return { view: page === 'target' ? target.CaloriesTargetView : detail.CaloriesTargetDetailView, binding: new b.CaloriesTargetBinding() };
-  });
+function caloriesView(which: 'target' | 'detail'): ViewLoader {
+  return () =>
+    Promise.all([import('../pages/home/calories/views/calories_target_view'), import('../pages/home/calories/views/calories_target_detail_view')]).then(
+      ([target, detail]) => {
+        appNavigator.addObserver(detail.routeObserver);
+        return which === 'target' ? target.CaloriesTargetView : detail.CaloriesTargetDetailView;
+      },
+    );
 }
+
+const caloriesBinding = () => import('../pages/home/calories/bindings/calories_target_binding').then((m) => new m.CaloriesTargetBinding());
 
 /**
  * The route table. Every page loads on demand, so the app's first script holds only the shell;
@@ -45,182 +53,164 @@ function calories(page: 'target' | 'detail'): Promise<LoadedRoute> {
  */
 export const AppPages = {
   routes: [
-    lazyPage(R.loginPage, login),
-    lazyPage(R.login, login),
-    lazyPage(R.home, () =>
-      Promise.all([import('../pages/home/views/home_view'), import('../pages/home/bindings/home_binding')]).then(([v, b]) => ({
-        view: v.HomeView,
-        binding: new b.HomeBinding(),
-      })),
+    lazyPage(R.loginPage, ...login),
+    lazyPage(R.login, ...login),
+    lazyPage(
+      R.home,
+      () => import('../pages/home/views/home_view').then((m) => m.HomeView),
+      () => import('../pages/home/bindings/home_binding').then((m) => new m.HomeBinding()),
     ),
-    lazyPage(R.profile, () =>
-      Promise.all([import('../pages/profile/views/profile_view'), import('../pages/profile/bindings/profile_binding')]).then(([v, b]) => ({
-        view: v.ProfileView,
-        binding: new b.ProfileBinding(),
-      })),
+    lazyPage(
+      R.profile,
+      () => import('../pages/profile/views/profile_view').then((m) => m.ProfileView),
+      () => import('../pages/profile/bindings/profile_binding').then((m) => new m.ProfileBinding()),
     ),
-    lazyPage(R.aiWorkshop, () =>
-      Promise.all([import('../pages/aiworkshop/views/ai_workshop_view'), import('../pages/aiworkshop/bindings/ai_workshop_binding')]).then(([v, b]) => ({
-        view: v.AIWorkshopView,
-        binding: new b.AIWorkshopBinding(),
-      })),
+    lazyPage(
+      R.aiWorkshop,
+      () => import('../pages/aiworkshop/views/ai_workshop_view').then((m) => m.AIWorkshopView),
+      () => import('../pages/aiworkshop/bindings/ai_workshop_binding').then((m) => new m.AIWorkshopBinding()),
     ),
-    lazyPage(R.settings, settings),
+    lazyPage(R.settings, ...settings),
     {
-      ...lazyPage(R.videoDetail, () =>
-        Promise.all([import('../pages/video_detail/views/video_detail_view_factory'), import('../pages/video_detail/bindings/video_detail_binding')]).then(
-          ([v, b]) => ({ view: v.VideoDetailViewFactory.create, binding: new b.VideoDetailBinding() }),
-        ),
+      ...lazyPage(
+        R.videoDetail,
+        () => import('../pages/video_detail/views/video_detail_view_factory').then((m) => m.VideoDetailViewFactory.create),
+        () => import('../pages/video_detail/bindings/video_detail_binding').then((m) => new m.VideoDetailBinding()),
       ),
       transition: 'noTransition',
       transitionDuration: 0,
     },
-    lazyPage(R.calibration, () =>
-      Promise.all([import('../pages/calibration/views/calibration_view'), import('../pages/calibration/calibration_binding')]).then(([v, b]) => ({
-        view: v.CalibrationView,
-        binding: new b.CalibrationBinding(),
-      })),
+    lazyPage(
+      R.calibration,
+      () => import('../pages/calibration/views/calibration_view').then((m) => m.CalibrationView),
+      () => import('../pages/calibration/calibration_binding').then((m) => new m.CalibrationBinding()),
     ),
     {
       name: R.videoPlay,
-      load: () =>
-        Promise.all([import('../pages/video_play/views/video_play_view'), import('../pages/video_play/bindings/video_play_binding')]).then(([v, b]) => ({
-          view: v.VideoPlayView,
-          binding: new b.VideoPlayBinding(),
-        })),
+      load: pageLoader(
+        () => import('../pages/video_play/views/video_play_view').then((m) => m.VideoPlayView),
+        () => import('../pages/video_play/bindings/video_play_binding').then((m) => new m.VideoPlayBinding()),
+      ),
     },
-    lazyPage(R.settlement, () =>
-      Promise.all([import('../pages/settlement/views/settlement_view'), import('../pages/settlement/bindings/settlement_binding')]).then(([v, b]) => ({
-        view: v.SettlementView,
-        binding: new b.SettlementBinding(),
-      })),
+    lazyPage(
+      R.settlement,
+      () => import('../pages/settlement/views/settlement_view').then((m) => m.SettlementView),
+      () => import('../pages/settlement/bindings/settlement_binding').then((m) => new m.SettlementBinding()),
     ),
-    lazyPage(R.ranking, () =>
-      Promise.all([import('../pages/ranking/views/ranking_view'), import('../pages/ranking/bindings/ranking_binding')]).then(([v, b]) => ({
-        view: v.RankingView,
-        binding: new b.RankingBinding(),
-      })),
+    lazyPage(
+      R.ranking,
+      () => import('../pages/ranking/views/ranking_view').then((m) => m.RankingView),
+      () => import('../pages/ranking/bindings/ranking_binding').then((m) => new m.RankingBinding()),
     ),
-    lazyPage(R.influence, () =>
-      Promise.all([import('../pages/influence/views/influence_view'), import('../pages/influence/bindings/influence_binding')]).then(([v, b]) => ({
-        view: v.InfluenceView,
-        binding: new b.InfluenceBinding(),
-      })),
+    lazyPage(
+      R.influence,
+      () => import('../pages/influence/views/influence_view').then((m) => m.InfluenceView),
+      () => import('../pages/influence/bindings/influence_binding').then((m) => new m.InfluenceBinding()),
     ),
-    lazyPage(R.search, () =>
-      Promise.all([import('../pages/search/views/search_view'), import('../pages/search/bindings/search_binding')]).then(([v, b]) => ({
-        view: v.SearchView,
-        binding: new b.SearchBinding(),
-      })),
+    lazyPage(
+      R.search,
+      () => import('../pages/search/views/search_view').then((m) => m.SearchView),
+      () => import('../pages/search/bindings/search_binding').then((m) => new m.SearchBinding()),
     ),
-    lazyPage(R.medalDetail, () => import('../pages/profile/views/medal_detail_view').then((v) => ({ view: v.MedalDetailView }))),
-    lazyPage(R.generalSettings, () =>
-      Promise.all([import('../pages/settings/views/general_settings_view'), import('../pages/settings/bindings/general_settings_binding')]).then(([v, b]) => ({
-        view: v.GeneralSettingsView,
-        binding: new b.GeneralSettingsBinding(),
-      })),
+    lazyPage(R.medalDetail, () => import('../pages/profile/views/medal_detail_view').then((m) => m.MedalDetailView)),
+    lazyPage(
+      R.generalSettings,
+      () => import('../pages/settings/views/general_settings_view').then((m) => m.GeneralSettingsView),
+      () => import('../pages/settings/bindings/general_settings_binding').then((m) => new m.GeneralSettingsBinding()),
     ),
-    lazyPage(R.userProfile, () =>
-      Promise.all([import('../pages/user_profile/other_user_profile_view'), import('../pages/user_profile/other_user_profile_binding')]).then(([v, b]) => ({
-        view: v.OtherUserProfileView,
-        binding: new b.OtherUserProfileBinding(),
-      })),
+    lazyPage(
+      R.userProfile,
+      () => import('../pages/user_profile/other_user_profile_view').then((m) => m.OtherUserProfileView),
+      () => import('../pages/user_profile/other_user_profile_binding').then((m) => new m.OtherUserProfileBinding()),
     ),
-    lazyPage(R.collectConfirm, collectConfirm),
-    lazyPage(R.profileCollect, collectConfirm),
-    lazyPage(R.profileLikes, collectConfirm),
-    lazyPage(R.profileSettings, settings),
-    lazyPage(R.aboutUs, () =>
-      Promise.all([import('../pages/profile/views/about_us_view'), import('../pages/profile/bindings/about_us_binding')]).then(([v, b]) => ({
-        view: v.AboutUsView,
-        binding: new b.AboutUsBinding(),
-      })),
+    lazyPage(R.collectConfirm, ...collectConfirm),
+    lazyPage(R.profileCollect, ...collectConfirm),
+    lazyPage(R.profileLikes, ...collectConfirm),
+    lazyPage(R.profileSettings, ...settings),
+    lazyPage(
+      R.aboutUs,
+      () => import('../pages/profile/views/about_us_view').then((m) => m.AboutUsView),
+      () => import('../pages/profile/bindings/about_us_binding').then((m) => new m.AboutUsBinding()),
     ),
-    lazyPage(R.agreementCenter, () =>
-      Promise.all([import('../pages/profile/views/agreement_center_view'), import('../pages/profile/bindings/agreement_center_binding')]).then(([v, b]) => ({
-        view: v.AgreementCenterView,
-        binding: new b.AgreementCenterBinding(),
-      })),
+    lazyPage(
+      R.agreementCenter,
+      () => import('../pages/profile/views/agreement_center_view').then((m) => m.AgreementCenterView),
+      () => import('../pages/profile/bindings/agreement_center_binding').then((m) => new m.AgreementCenterBinding()),
     ),
-    lazyPage(R.exerciseRiskNotice, () => import('../pages/profile/views/exercise_risk_notice_view').then((v) => ({ view: v.ExerciseRiskNoticeView }))),
-    lazyPage(R.contactService, () => import('../pages/settings/views/contact_service_view').then((v) => ({ view: v.ContactServiceView }))),
-    lazyPage(R.accountDeletion, () =>
-      Promise.all([import('../pages/profile/views/account_deletion_view'), import('../pages/profile/bindings/account_deletion_binding')]).then(([v, b]) => ({
-        view: v.AccountDeletionView,
-        binding: new b.AccountDeletionBinding(),
-      })),
+    lazyPage(R.exerciseRiskNotice, () => import('../pages/profile/views/exercise_risk_notice_view').then((m) => m.ExerciseRiskNoticeView)),
+    lazyPage(R.contactService, () => import('../pages/settings/views/contact_service_view').then((m) => m.ContactServiceView)),
+    lazyPage(
+      R.accountDeletion,
+      () => import('../pages/profile/views/account_deletion_view').then((m) => m.AccountDeletionView),
+      () => import('../pages/profile/bindings/account_deletion_binding').then((m) => new m.AccountDeletionBinding()),
     ),
-    lazyPage(R.message, () =>
-      Promise.all([import('../pages/message/views/message_view'), import('../pages/message/bindings/message_binding')]).then(([v, b]) => ({
-        view: v.MessageView,
-        binding: new b.MessageBinding(),
-      })),
+    lazyPage(
+      R.message,
+      () => import('../pages/message/views/message_view').then((m) => m.MessageView),
+      () => import('../pages/message/bindings/message_binding').then((m) => new m.MessageBinding()),
     ),
-    lazyPage(R.recommendationDescription, () =>
-      import('../pages/agreement/views/agreement_detail_view').then((v) => ({ view: v.RecommendationDescriptionView })),
+    lazyPage(R.recommendationDescription, () => import('../pages/agreement/views/agreement_detail_view').then((m) => m.RecommendationDescriptionView)),
+    lazyPage(
+      R.main,
+      () => import('./main_view').then((m) => m.MainView),
+      () => import('./main_binding').then((m) => new m.MainBinding()),
     ),
-    lazyPage(R.main, () => Promise.all([import('./main_view'), import('./main_binding')]).then(([v, b]) => ({ view: v.MainView, binding: new b.MainBinding() }))),
-    lazyPage(R.phoneLogin, () =>
-      Promise.all([import('../pages/phone_login/phone_login_view'), import('../pages/phone_login/phone_login_binding')]).then(([v, b]) => ({
-        view: v.PhoneLoginView,
-        binding: new b.PhoneLoginBinding(),
-      })),
+    lazyPage(
+      R.phoneLogin,
+      () => import('../pages/phone_login/phone_login_view').then((m) => m.PhoneLoginView),
+      () => import('../pages/phone_login/phone_login_binding').then((m) => new m.PhoneLoginBinding()),
     ),
-    lazyPage(R.exerciseStatsDetail, () =>
-      Promise.all([import('../pages/profile/views/exercise_stats_detail_view'), import('../pages/profile/bindings/exercise_stats_detail_binding')]).then(
-        ([v, b]) => ({ view: v.ExerciseStatsDetailView, binding: new b.ExerciseStatsDetailBinding() }),
-      ),
+    lazyPage(
+      R.exerciseStatsDetail,
+      () => import('../pages/profile/views/exercise_stats_detail_view').then((m) => m.ExerciseStatsDetailView),
+      () => import('../pages/profile/bindings/exercise_stats_detail_binding').then((m) => new m.ExerciseStatsDetailBinding()),
     ),
-    lazyPage(R.userInfoDetail, () =>
-      Promise.all([import('../pages/profile/views/user_info_detail_view'), import('../pages/profile/bindings/user_info_detail_binding')]).then(([v, b]) => ({
-        view: v.UserInfoDetailView,
-        binding: new b.UserInfoDetailBinding(),
-      })),
+    lazyPage(
+      R.userInfoDetail,
+      () => import('../pages/profile/views/user_info_detail_view').then((m) => m.UserInfoDetailView),
+      () => import('../pages/profile/bindings/user_info_detail_binding').then((m) => new m.UserInfoDetailBinding()),
     ),
-    lazyPage(R.deviceManagement, () =>
-      Promise.all([import('../pages/profile/views/device_management_view'), import('../pages/profile/bindings/device_management_binding')]).then(
-        ([v, b]) => ({ view: v.DeviceManagementView, binding: new b.DeviceManagementBinding() }),
-      ),
+    lazyPage(
+      R.deviceManagement,
+      () => import('../pages/profile/views/device_management_view').then((m) => m.DeviceManagementView),
+      () => import('../pages/profile/bindings/device_management_binding').then((m) => new m.DeviceManagementBinding()),
     ),
-    lazyPage(R.businessCooperation, () => import('../pages/profile/views/business_cooperation_view').then((v) => ({ view: v.BusinessCooperationView }))),
-    lazyPage(R.caloriesTarget, () => calories('target')),
-    lazyPage(R.caloriesTargetDetail, () => calories('detail')),
+    lazyPage(R.businessCooperation, () => import('../pages/profile/views/business_cooperation_view').then((m) => m.BusinessCooperationView)),
+    lazyPage(R.caloriesTarget, caloriesView('target'), caloriesBinding),
+    lazyPage(R.caloriesTargetDetail, caloriesView('detail'), caloriesBinding),
     // The settings route builds a detail controller when no detail page is open, so it brings that code too.
-    lazyPage(R.videoSettings, () =>
-      Promise.all([
-        import('../pages/video_detail/video_settings/video_settings_view'),
-        import('../pages/video_detail/video_settings/video_settings_binding'),
-        import('../pages/video_detail/controllers/video_detail_controller'),
-      ]).then(([v, b]) => ({ view: v.VideoSettingsView, binding: new b.VideoSettingsBinding() })),
+    lazyPage(
+      R.videoSettings,
+      () => import('../pages/video_detail/video_settings/video_settings_view').then((m) => m.VideoSettingsView),
+      () =>
+        Promise.all([import('../pages/video_detail/video_settings/video_settings_binding'), import('../pages/video_detail/controllers/video_detail_controller')]).then(
+          ([m]) => new m.VideoSettingsBinding(),
+        ),
     ),
-    lazyPage(R.connect, () =>
-      Promise.all([import('../pages/connect/tv/views/connect_view'), import('../pages/connect/tv/bindings/connect_binding')]).then(([v, b]) => ({
-        view: v.ConnectView,
-        binding: new b.ConnectBinding(),
-      })),
+    lazyPage(
+      R.connect,
+      () => import('../pages/connect/tv/views/connect_view').then((m) => m.ConnectView),
+      () => import('../pages/connect/tv/bindings/connect_binding').then((m) => new m.ConnectBinding()),
     ),
-    lazyPage(R.wechatQrLogin, () =>
-      Promise.all([import('../pages/login/views/wechat_qr_login_view'), import('../pages/login/bindings/wechat_qr_login_binding')]).then(([v, b]) => ({
-        view: v.WechatQRLoginView,
-        binding: new b.WechatQRLoginBinding(),
-      })),
+    lazyPage(
+      R.wechatQrLogin,
+      () => import('../pages/login/views/wechat_qr_login_view').then((m) => m.WechatQRLoginView),
+      () => import('../pages/login/bindings/wechat_qr_login_binding').then((m) => new m.WechatQRLoginBinding()),
     ),
-    lazyPage(R.connectionModeSwitch, () =>
-      Promise.all([import('../pages/settings/views/connection_mode_switch_view'), import('../pages/settings/bindings/connection_mode_switch_binding')]).then(
-        ([v, b]) => ({ view: v.ConnectionModeSwitchView, binding: new b.ConnectionModeSwitchBinding() }),
-      ),
+    lazyPage(
+      R.connectionModeSwitch,
+      () => import('../pages/settings/views/connection_mode_switch_view').then((m) => m.ConnectionModeSwitchView),
+      () => import('../pages/settings/bindings/connection_mode_switch_binding').then((m) => new m.ConnectionModeSwitchBinding()),
     ),
-    lazyPage(R.deviceInfo, () =>
-      Promise.all([import('../pages/settings/views/device_info_view'), import('../pages/settings/bindings/device_info_binding')]).then(([v, b]) => ({
-        view: v.DeviceInfoView,
-        binding: new b.DeviceInfoBinding(),
-      })),
+    lazyPage(
+      R.deviceInfo,
+      () => import('../pages/settings/views/device_info_view').then((m) => m.DeviceInfoView),
+      () => import('../pages/settings/bindings/device_info_binding').then((m) => new m.DeviceInfoBinding()),
     ),
-    lazyPage(R.help, () =>
-      Promise.all([import('../pages/help/views/help_view'), import('../pages/help/bindings/help_binding')]).then(([v, b]) => ({
-        view: v.HelpView,
-        binding: new b.HelpBinding(),
-      })),
+    lazyPage(
+      R.help,
+      () => import('../pages/help/views/help_view').then((m) => m.HelpView),
+      () => import('../pages/help/bindings/help_binding').then((m) => new m.HelpBinding()),
     ),
   ] as readonly LazyRouteDefinition[],
 };

@@ -541,6 +541,20 @@ describe('PrivacyComplianceService closing the gate', () => {
     h.gate.resetAgreementStatusForLoginPage();
     expect(h.gate.userConsent).toBe(true);
   });
+
+  it('a login page that opens while the stored consent is being restored lets the restore open the gate', async () => {
+    const h = harness({ consent: true });
+    const preload = h.block('device.preload');
+    const restore = h.gate.onInit();
+    await settle();
+    h.gate.resetAgreementStatusForLoginPage();
+    expect([h.gate.userConsent, h.gate.canUseAnalytics()]).toEqual([false, false]);
+    preload.resolve();
+    await restore;
+    expect(h.calls).toEqual(FULL_START);
+    expect([h.gate.isInitialized, h.gate.canUseAnalytics()]).toEqual([true, true]);
+    expect(h.prefs.getBool(PRIVACY_CONSENT_KEY)).toBe(true);
+  });
 });
 
 describe('PrivacyComplianceService storage level observer', () => {

@@ -260,12 +260,8 @@ export class PrivacyComplianceService {
 
   resetAgreementStatusForLoginPage(): void {
     if (this._isInitialized.peek()) return;
-    // A start-up from the stored consent would open the gate under the cleared box and drop its
-    // own launch events on the way: it stops, and the tick starts it afresh.
-    if (this._isInitializing.peek()) {
-      this._supersedeStartUp();
-      this._isInitializing.value = false;
-    }
+    // Only the box is cleared: a start-up from the stored consent runs on and opens the gate,
+    // while the events in between are dropped.
     this._userConsent.value = false;
   }
 

@@ -2,6 +2,7 @@ import { useSignal, type Signal } from '@preact/signals';
 import { type VNode } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { type AssetBundle } from '../../platform/media/asset_bundle';
+import { Curves } from '../../platform/ui/animation/curves';
 import { color, withOpacity } from '../../platform/ui/color';
 import { Focus } from '../../platform/ui/focus/focus';
 import { type FocusNode } from '../../platform/ui/focus/focus_node';
@@ -10,6 +11,7 @@ import { KeyEventResult } from '../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey as K } from '../../platform/ui/focus/logical_keyboard_key';
 import { CircularProgressIndicator } from '../../platform/ui/progress_indicator';
 import { type ScrollController } from '../../platform/ui/scroll/scroll_controller';
+import { Scrollable } from '../../platform/ui/scroll/scrollable';
 import { ScrollView } from '../../platform/ui/scroll/scroll_view';
 import { h, r, sp, w } from '../../platform/ui/screen_util';
 import { AppTheme } from '../app_theme/app_theme';
@@ -25,6 +27,7 @@ const PRIVACY_MARKER = '[《隐私政策》](privacy_policy)';
 const PINK = 0xffff41b4;
 const WHITE = 0xffffffff;
 const BANNER_RETURN_DELAY_MS = 100;
+const LINK_REVEAL_MS = 200;
 
 const logger = new Logger('TvMarkdownViewerUtils');
 const cache = new AssetTextCache(logger);
@@ -155,7 +158,10 @@ function _TvMarkdownContent(props: TvMarkdownContentProps) {
       const now = node.hasFocus;
       if (now === linkFocused.peek()) return;
       linkFocused.value = now;
-      if (now) latest.current.onLinkFocused();
+      if (!now) return;
+      // Up from the buttons focuses the link wherever the text stands: it must come into view.
+      if (node.element) void Scrollable.ensureVisible(node.element, { duration: LINK_REVEAL_MS, curve: Curves.easeOutCubic, policy: 'keepVisibleAtEnd' }).catch(() => undefined);
+      latest.current.onLinkFocused();
     };
     node.addListener(listener);
     return () => node.removeListener(listener);

@@ -285,6 +285,11 @@ export class Navigator {
 
   // ---- opening routes -------------------------------------------------------------------
 
+  /** Completes once every opening asked for so far has put its page up, or failed to load it. */
+  settled(): Promise<void> {
+    return this._turn;
+  }
+
   /** Pushes a named route; completes with what `back(result)` gives it, or null. */
   toNamed<T = unknown>(name: string, options: ToNamedOptions = {}): Promise<T | null> {
     return this._inTurn(name, () => {

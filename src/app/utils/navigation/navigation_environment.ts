@@ -14,6 +14,8 @@ export interface NavigationRouter {
   routeNames(): readonly string[];
   /** Opens `name` on top, even over a page of the same name; completes when it is closed again. */
   push(name: string, args: RouteArguments): Promise<unknown>;
+  /** Completes once every page pushed so far is on the stack, or its code failed to load. */
+  settled(): Promise<void>;
   /** Closes the top route. */
   back(): void;
   /** Closes routes from the top until the top one is named `name`. */
@@ -32,6 +34,7 @@ export function navigatorRouter(navigator: Navigator): NavigationRouter {
     },
     routeNames: () => navigator.stack.peek().map((route) => route.name),
     push: (name, args) => navigator.toNamed(name, { arguments: args, preventDuplicates: false }),
+    settled: () => navigator.settled(),
     back: () => void navigator.back(),
     backUntil: (name) => navigator.until(withName(name)),
     replaceAll: (name) => {

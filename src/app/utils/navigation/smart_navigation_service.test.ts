@@ -43,6 +43,8 @@ class FakeRouter implements NavigationRouter {
     return this.open(name, args);
   }
 
+  async settled(): Promise<void> {}
+
   back(): void {
     this.calls.push('back');
     if (this.failBack > 0) {
@@ -267,5 +269,35 @@ describe('navigatorRouter', () => {
     void navigator.offAllNamed('/login-page');
     await expect(SmartNavigationService.handleSpecialNavigationScenario('/video-detail', '/video-play')).resolves.toBe(true);
     expect(navigator.stack.value.map((route) => route.name)).toEqual(['/home']);
+  });
+});
+
+describe('a second OK while the detail page\'s code is still on its way', () => {
+  it('opens one detail page, and the next OK after it is up opens another', async () => {
+    let arrived!: () => void;
+    const code = new Promise<void>((resolve) => (arrived = resolve));
+    const page = () => null;
+    const navigator = new Navigator({
+      container,
+      routes: [
+        { name: '/home', view: page },
+        { name: '/video-detail', load: async () => (await code, { view: page }) },
+      ],
+    });
+    configureNavigation({ router: navigatorRouter(navigator), container, brand: { initialize: async () => undefined, currentBrand: () => 'Generic' } });
+    void navigator.offAllNamed('/home');
+    const names = () => navigator.stack.value.map((route) => route.name);
+
+    void SmartNavigationService.navigateToVideoDetail({ id: 1 });
+    await vi.advanceTimersByTimeAsync(300);
+    void SmartNavigationService.navigateToVideoDetail({ id: 1 });
+    arrived();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names()).toEqual(['/home', '/video-detail']);
+    expect(messages('warning')).toEqual(['⚠️ 详情页正在打开，忽略重复导航']);
+
+    void SmartNavigationService.navigateToVideoDetail({ id: 2 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names()).toEqual(['/home', '/video-detail', '/video-detail']);
   });
 });

@@ -29,8 +29,9 @@ export class SmartNavigationService {
 
   /**
    * Opens "/video-detail" with the caller's arguments and the three smart-navigation keys;
-   * completes when that page closes. While one call waits for brand detection another is
-   * ignored, since a double OK would open two detail pages. Failures reach the caller.
+   * completes when that page closes. Until the page is up (brand detection, then its code
+   * arriving) another call is ignored, since a double OK would open two detail pages. Failures
+   * reach the caller.
    */
   static async navigateToVideoDetail(args: RouteArguments): Promise<void> {
     const self = SmartNavigationService;
@@ -55,6 +56,7 @@ export class SmartNavigationService {
           _suppressInitialFocusSound: true,
         };
         closed = router.push(AppRoutes.videoDetail, detailArgs);
+        await router.settled();
       } finally {
         self._opening = false;
       }

@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { useState } from 'preact/hooks';
+import { useContext, useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FocusParentContext } from '../ui/focus/focus_context';
@@ -11,6 +11,7 @@ import { KeyEventResult } from '../ui/focus/key_event_result';
 import { LogicalKeyboardKey } from '../ui/focus/logical_keyboard_key';
 import { PhysicalKeyboardKey } from '../ui/focus/physical_keyboard_key';
 import { type FocusRect } from '../ui/focus/rect_provider';
+import { PageStorageContext, pageStorage, type PageStorageBucket } from '../ui/scroll/page_storage';
 import { Container } from './container';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -31,8 +32,17 @@ function GuardedPage() {
   return <p>guarded</p>;
 }
 
+/** Where the list page shown last keeps its scroll offsets. */
+let listStorage: PageStorageBucket;
+
+function ListPage() {
+  listStorage = useContext(PageStorageContext);
+  return <p>list</p>;
+}
+
 const routes: RouteDefinition[] = [
   { name: '/home', view: Counter, transition: 'fade', transitionDuration: 400 },
+  { name: '/list', view: ListPage, transition: 'noTransition' },
   { name: '/detail', view: Counter, transition: 'rightToLeft', transitionDuration: 300 },
   { name: '/guarded', view: GuardedPage, transition: 'noTransition' },
 ];
@@ -89,6 +99,19 @@ describe('NavigatorView', () => {
     expect(host.querySelector('[data-testid="/home"]')).toBe(button);
     expect(button.textContent).toBe('2');
     expect(layer('/home').style.display).toBe('block');
+  });
+
+  it('a page keeps its scroll offsets while covered; the same page opened anew starts without them', async () => {
+    await step(() => navigator.offAllNamed('/list'));
+    listStorage.write('history_list', 700);
+    await step(() => navigator.toNamed('/detail'));
+    await step(() => vi.advanceTimersByTime(1000));
+    await step(() => navigator.back());
+    expect(listStorage.read('history_list')).toBe(700);
+    await step(() => navigator.offAllNamed('/home'));
+    await step(() => navigator.offAllNamed('/list'));
+    expect(listStorage.read('history_list')).toBeUndefined();
+    expect(pageStorage.read('history_list')).toBeUndefined();
   });
 
   it('draws a dialog over the visible page and closes it from the scrim only when dismissible', async () => {

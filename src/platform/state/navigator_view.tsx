@@ -1,6 +1,7 @@
 import { h, type ComponentChildren, type CSSProperties } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { FocusParentContext } from '../ui/focus/focus_context';
+import { PageStorageContext } from '../ui/scroll/page_storage';
 import { useFocusScopeNode } from '../ui/focus/use_focus_node';
 import { type Navigator } from './navigator';
 import { type OverlayEntry } from './overlay_entry';
@@ -111,7 +112,9 @@ function RouteLayer({ route, hidden, isTop }: { route: RouteEntry; hidden: boole
       style={{ ...FILL, display: hidden ? 'none' : 'block' }}
     >
       <RouteContext.Provider value={route}>
-        <FocusParentContext.Provider value={scope}>{body}</FocusParentContext.Provider>
+        <FocusParentContext.Provider value={scope}>
+          <PageStorageContext.Provider value={route.pageStorage}>{body}</PageStorageContext.Provider>
+        </FocusParentContext.Provider>
       </RouteContext.Provider>
     </div>
   );

@@ -1,4 +1,5 @@
 import { signal, type Signal } from '@preact/signals';
+import { PageStorageBucket } from '../ui/scroll/page_storage';
 import { type RegistrationKey } from './container';
 import { type PopGuard, type RouteArguments, type RouteContent, type RouteKind, type Transition } from './route_definition';
 
@@ -43,6 +44,8 @@ export class RouteEntry<T = unknown> {
   readonly animating: Signal<boolean>;
   /** Completes with the result the route was closed with, null when it was removed otherwise. */
   readonly result: Promise<T | null>;
+  /** Scroll offsets of this route's views: a page opened anew starts at the top of its lists. */
+  readonly pageStorage = new PageStorageBucket();
   /** What this route's binding added to the container, removed again when the route goes. */
   registrations: RegistrationKey[] = [];
 

@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 /** Browser tests open the app that global setup started. */
 export const test = base.extend<{ appUrl: string }>({
@@ -14,3 +14,9 @@ export { expect };
 
 /** The visible page layer of the given route. */
 export const shown = (route: string) => `[data-route="${route}"]:not([aria-hidden="true"])`;
+
+/**
+ * What the screen shows, without the 1 x 1 screen-reader live region, which keeps its last
+ * announcement after the thing it announced has gone.
+ */
+export const onScreen = (page: Page) => page.locator('body > :not([data-announcer])');

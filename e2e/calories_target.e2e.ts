@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, shown, test } from './app';
+import { expect, onScreen, shown, test } from './app';
 import { standin } from './sign_in';
 import { openSignedIn } from './signed_in';
 
@@ -59,7 +59,7 @@ test('the calories card leads to the goal page, and a chosen preset becomes the 
   await page.keyboard.press('ArrowRight');
   await expect(page.locator(focused(goalPage, '[data-preset="减脂计划"]'))).toBeVisible();
   await page.keyboard.press('Enter');
-  await expect(page.getByText('已选择减脂计划目标')).toBeVisible();
+  await expect(onScreen(page).getByText('已选择减脂计划目标')).toBeVisible();
   await expect(page.locator(`${goalPage} [data-current-goal="800"]`)).toContainText('800 kcal', { timeout: 5_000 });
 
   await expect

@@ -2,7 +2,7 @@ import { type Page } from '@playwright/test';
 import { parseConnectAddress } from '../tools/phone-sim/connect_address';
 import { phoneScene } from '../tools/phone-sim/phone_scene';
 import { PhoneSimulator } from '../tools/phone-sim/phone_simulator';
-import { expect, shown, test } from './app';
+import { expect, onScreen, shown, test } from './app';
 import { noteAttributeValues } from './attribute_values';
 import { agreeToReminder } from './test_route';
 
@@ -124,11 +124,11 @@ test.describe('the connect page and the connection-mode page', () => {
     await expect(focused(page, '[data-mode-card-slot="cameraMode"]')).toBeVisible();
     await expect(view.locator('[data-mode-description-text]')).toHaveText('使用TV设备自带摄像头进行实时体感检测，需要摄像头权限');
     await page.keyboard.press('Enter');
-    await expect(page.getByText('当前已是摄像头模式')).toBeVisible();
+    await expect(onScreen(page).getByText('当前已是摄像头模式')).toBeVisible();
 
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
-    await expect(page.getByText('现在使用手机APP连接模式')).toBeVisible({ timeout: 5000 });
+    await expect(onScreen(page).getByText('现在使用手机APP连接模式')).toBeVisible({ timeout: 5000 });
     await expect(phoneCard.locator('[data-current-mode-label]')).toHaveText('当前模式');
     await expect(cameraCard.locator('[data-current-mode-label]')).toHaveCount(0);
     const stored = await page.evaluate(() => [localStorage.getItem('prefs:user_connection_mode'), localStorage.getItem('prefs:has_manually_selected_connection_mode')]);

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, shown, test } from './app';
+import { expect, onScreen, shown, test } from './app';
 import { openSideItem } from './home_nav';
 import { openSignedIn } from './signed_in';
 
@@ -25,7 +25,7 @@ test.describe('settings pages by the remote', () => {
     await expect(page.locator(`${tile('personalized')} [data-switch]`)).toHaveAttribute('data-switch', 'on');
     await page.keyboard.press('Enter');
     await expect(page.locator(`${tile('personalized')} [data-switch]`)).toHaveAttribute('data-switch', 'off');
-    await expect(page.getByText('已关闭个性化推荐')).toBeVisible();
+    await expect(onScreen(page).getByText('已关闭个性化推荐')).toBeVisible();
     await page.keyboard.press('ArrowDown');
     await expect(page.locator(`${tile('similar')}[data-focused-tile]`)).toBeVisible();
     await page.screenshot({ path: 'test-results/settings_content_recommendation.png' });

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { test, expect, shown } from './app';
+import { test, expect, onScreen, shown } from './app';
 import { openTestRoute } from './test_route';
 
 const settings = shown('/video-settings');
@@ -77,7 +77,7 @@ test.describe('play settings page', () => {
     await press(page, 'ArrowDown', 'ArrowDown');
     await expect(page.locator(focused(item('骨架显示')))).toBeVisible();
     await page.keyboard.press('Enter');
-    await expect(page.getByText('请先开启相机预览，才能使用骨架显示功能')).toBeVisible();
+    await expect(onScreen(page).getByText('请先开启相机预览，才能使用骨架显示功能')).toBeVisible();
     await expect(page.locator(`${settings} ${item('骨架显示')}`)).toHaveAttribute('data-on', 'false');
 
     // Left from the left column returns to "功能设置".

@@ -2,17 +2,18 @@
 // the host, the host's own secret store and data), the way in by phone, the way to a dance, and a
 // picture at every stage.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startBackend, type RunningBackend } from '../../src/backend/backend_server';
 import { startHost, type RunningHost } from '../../src/host/host_server';
 import { readHostSettings } from '../../src/host/host_settings';
-import { shown } from '../app';
+import { onScreen, shown } from '../app';
 import { noteAttributeValues } from '../attribute_values';
 import { KEYPAD, keyPlace, typeOnKeypad } from '../keypad';
 
-export { expect, shown };
+export { expect, onScreen, shown };
 
 export interface JourneyApp {
   url: string;
@@ -22,6 +23,8 @@ export interface JourneyApp {
   storedTokens(): { access: string | null; refresh: string | null };
   /** A call to the stand-in as the test makes it (not through the app). */
   api<T = unknown>(route: string, init?: { body?: unknown; token?: string }): Promise<{ code: number; msg: string; data: T }>;
+  /** The names of the calls a stand-in plug-in of the host recorded from `since` (ms) on, in order. */
+  pluginCalls(plugin: 'analytics' | 'remote_config', since: number): Promise<string[]>;
 }
 
 async function startJourneyApp(): Promise<JourneyApp & { close(): Promise<void> }> {
@@ -57,6 +60,15 @@ async function startJourneyApp(): Promise<JourneyApp & { close(): Promise<void> 
       if (init.token) headers['access-token'] = init.token;
       const reply = await fetch(`${backend.origin}${route}`, { method: init.body === undefined ? 'GET' : 'POST', headers, body: init.body === undefined ? undefined : JSON.stringify(init.body) });
       return (await reply.json()) as never;
+    },
+    async pluginCalls(plugin, since) {
+      const text = await readFile(path.join(dataDir, 'plugins', `${plugin}.jsonl`), 'utf8').catch(() => '');
+      return text
+        .split('\n')
+        .filter((line) => line.trim() !== '')
+        .map((line) => JSON.parse(line) as { at: number; call: string })
+        .filter((line) => line.at >= since)
+        .map((line) => line.call);
     },
     async close() {
       await host.close();
@@ -104,11 +116,37 @@ export async function press(page: Page, key: string, target: string, timeout = 5
   await expect(page.locator(target), `${key} -> ${target}`).toBeVisible({ timeout });
 }
 
-/** The app's first start with no session: "/login-page" with the reminder agreed and the agreement ticked by the remote. */
-export async function openLoginPage(page: Page, url: string): Promise<void> {
+/** Whether the whole of `inner` lies inside the box of `outer`. */
+async function liesInside(page: Page, inner: string, outer: string): Promise<boolean> {
+  const [a, b] = await Promise.all([page.locator(inner).boundingBox(), page.locator(outer).boundingBox()]);
+  return !!a && !!b && a.y >= b.y - 0.5 && a.y + a.height <= b.y + b.height + 0.5 && a.x >= b.x - 0.5 && a.x + a.width <= b.x + b.width + 0.5;
+}
+
+const REMINDER_TEXT = '[data-reminder-content]';
+const REMINDER_LAST_LINE = `${REMINDER_TEXT} p:has-text("即表示您已阅读并同意上述内容")`;
+
+/**
+ * The reminder read as a careful user reads it: Up to the privacy link, which comes into view,
+ * Down held until the text's last line shows, then Down to the buttons and onto "同意并继续".
+ */
+export async function readReminderToItsEnd(page: Page): Promise<void> {
+  await expect(page.locator('[data-reminder-card][data-focus-settled]')).toBeVisible();
+  await press(page, 'ArrowUp', focused('[data-privacy-link]'));
+  await expect.poll(() => liesInside(page, '[data-privacy-link]', REMINDER_TEXT), { message: 'the focused link is in view' }).toBe(true);
+  expect(await liesInside(page, REMINDER_LAST_LINE, REMINDER_TEXT)).toBe(false);
+  await page.keyboard.down('ArrowDown');
+  await expect.poll(() => liesInside(page, REMINDER_LAST_LINE, REMINDER_TEXT), { message: 'holding Down brings the end of the text' }).toBe(true);
+  await page.keyboard.up('ArrowDown');
+  await press(page, 'ArrowRight', '[data-reminder-button][data-focused]'); // TODO-DOWN
+  if (!(await page.locator(focused('[data-reminder-button="同意并继续"]')).count())) await press(page, 'ArrowRight', focused('[data-reminder-button="同意并继续"]'));
+}
+
+/** A start with no session: "/login-page" with the reminder agreed and the agreement ticked by the remote. */
+export async function openLoginPage(page: Page, url: string, options: { readReminder?: boolean } = {}): Promise<void> {
   await page.goto(url);
   await expect(page.locator(shown('/login-page'))).toBeVisible({ timeout: 15_000 });
   await expect(page.locator(focused('[data-reminder-button="同意并继续"]'))).toBeVisible({ timeout: 10_000 });
+  if (options.readReminder) await readReminderToItsEnd(page);
   await page.keyboard.press('Enter');
   await expect(page.locator('[data-friendly-reminder]')).toHaveCount(0);
   await expect(page.locator(focused('[data-login-button="微信扫码登录"]'))).toBeVisible();
@@ -298,4 +336,40 @@ export async function openSideItem(page: Page, label: string, route: string): Pr
   await expect(page.locator(item)).toBeVisible();
   await page.keyboard.press('Enter');
   await expect(page.locator(shown(route))).toBeVisible({ timeout: 10_000 });
+}
+
+/** From "/login-page" with the agreement ticked: "微信扫码登录", the stand-in's scan and confirm, "/home". */
+export async function signInByQr(page: Page, app: JourneyApp, stages: Stages): Promise<{ access: string; refresh: string }> {
+  await press(page, 'ArrowUp', focused('[data-login-button="微信扫码登录"]'));
+  await page.keyboard.press('Enter');
+  await expect(page.locator(shown('/wechat-qr-login'))).toBeVisible();
+  await expect(page.locator('[data-smart-image="loaded"]')).toBeVisible({ timeout: 10_000 });
+  await stages.shot(page, 'qr_code');
+  // The phone reads the TV's id from the code; the stand-in's hooks play its scan and confirm.
+  const deviceId = await page.evaluate(() => window.__tvTest!.deviceId());
+  expect((await app.api('/__standin/qr/scan', { body: { deviceId } })).code).toBe(0);
+  await expect(page.locator('[data-qr-status]')).toContainText('检测到微信扫码', { timeout: 10_000 });
+  await stages.shot(page, 'qr_scanned');
+  expect((await app.api('/__standin/qr/confirm', { body: { deviceId } })).code).toBe(0);
+  return expectSessionAtHome(page, app);
+}
+
+/** From home: "设置", "退出登录", confirmed; ends on "/login-page" alone. */
+export async function signOut(page: Page, stages: Stages): Promise<void> {
+  const hub = shown('/settings');
+  const card = (type: string) => `${hub} [data-setting-item="${type}"][data-focused]`;
+  await openSideItem(page, '设置', '/settings');
+  await expect(page.locator(card('videoQuality'))).toBeVisible();
+  await stages.shot(page, 'settings');
+  await press(page, 'ArrowRight', card('storage'));
+  await page.waitForTimeout(300);
+  await press(page, 'ArrowDown', card('agreement'));
+  await press(page, 'ArrowDown', card('logout'));
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-dialog-button="退出登录"]')).toBeVisible();
+  await stages.shot(page, 'sign_out_question');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(page.locator(shown('/login-page'))).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-route]')).toHaveCount(1);
 }

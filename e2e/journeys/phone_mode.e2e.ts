@@ -2,7 +2,7 @@ import { type Page } from '@playwright/test';
 import { parseConnectAddress } from '../../tools/phone-sim/connect_address';
 import { phoneScene } from '../../tools/phone-sim/phone_scene';
 import { PhoneSimulator } from '../../tools/phone-sim/phone_simulator';
-import { CALIBRATION, expect, journey, openFirstMaterial, PLAY, press, RESULTS, shown, openSideItem, signInByPhone, walkFirstTimeGuide } from './journey';
+import { CALIBRATION, expect, journey, onScreen, openFirstMaterial, PLAY, press, RESULTS, shown, openSideItem, signInByPhone, walkFirstTimeGuide } from './journey';
 
 const HOME = shown('/home');
 const MODE_PAGE = shown('/connection-mode-switch');
@@ -30,7 +30,7 @@ journey.describe('phone mode', () => {
     const phoneCard = `${MODE_PAGE} [data-mode-card-slot="phoneMode"]`;
     if (!(await page.locator(`${phoneCard}[data-focused]`).count())) await press(page, 'ArrowLeft', `${phoneCard}[data-focused]`);
     await page.keyboard.press('Enter');
-    await expect(page.getByText('现在使用手机APP连接模式')).toBeVisible({ timeout: 5_000 });
+    await expect(onScreen(page).getByText('现在使用手机APP连接模式')).toBeVisible({ timeout: 5_000 });
     await expect(page.locator(`${MODE_PAGE} [data-mode-card="phone"] [data-current-mode-label]`)).toHaveText('当前模式');
     await stages.shot(page, 'mode_page');
     await page.keyboard.press('Escape');

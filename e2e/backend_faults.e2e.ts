@@ -46,6 +46,7 @@ test.describe('screens on a failing back end', () => {
     const failures = watchFailures(page);
     const tokens = await signIn(app.backend.origin);
     for (const [path, fault] of FAULTS) await setFault(app.backend.origin, path, fault);
+    // Tokens and the guide seeded: the new-user journey walks that road by keys; the faults are this test's subject.
     await page.addInitScript((secrets) => {
       window.__tvTestSecrets = { ...secrets };
       localStorage.setItem('prefs:first_time_playback_guide_shown', JSON.stringify({ t: 'bool', v: true }));

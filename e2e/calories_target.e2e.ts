@@ -28,6 +28,7 @@ async function openOverview(page: Page): Promise<void> {
 }
 
 test('the calories card leads to the goal page, and a chosen preset becomes the goal', async ({ page, appUrl }) => {
+  // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
   const tokens = await openSignedIn(page, appUrl);
 
   await openOverview(page);

@@ -17,6 +17,7 @@ async function press(page: Page, key: string) {
 
 test('the community page by the remote: home tile, chips, regions, Latest, a card to the detail page and back', async ({ page, appUrl }) => {
   test.setTimeout(60_000);
+  // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
   const tokens = await openSignedIn(page, appUrl);
   const types = ((await standin('/community/danceType/allTypeList', {}, tokens.access_token)).data as { id: number; typeName: string }[]).map((t) => t.typeName);
 

@@ -96,6 +96,7 @@ test.describe('the connect page and the connection-mode page', () => {
   });
 
   test('a later visit opens no guide; the video button has the focus', async ({ page, appUrl }) => {
+    // Both guides seen on an earlier visit: what a later visit shows is this test's subject.
     await page.addInitScript(() => {
       localStorage.setItem('prefs:connect_video_guide_shown', JSON.stringify({ t: 'bool', v: true }));
       localStorage.setItem('prefs:connect_guide_shown', JSON.stringify({ t: 'bool', v: true }));

@@ -55,6 +55,7 @@ test.describe('home by the remote', () => {
     test.setTimeout(90_000);
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(String(error)));
+    // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
     const { access_token } = await openSignedIn(page, appUrl);
     const types = (await standin('/uaa/danceTypeQmvo/allDanceTypeList', {}, access_token)).data as { id: number; typeName: string }[];
     await expect(page.locator(`${home} [data-tab]`)).toHaveText(['首页', ...types.map((t) => t.typeName)]);

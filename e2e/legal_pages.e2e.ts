@@ -56,6 +56,7 @@ async function expectScrollingText(page: Page, root: string): Promise<void> {
 test.describe('legal pages by the remote', () => {
   test('the agreement centre opens each card in the viewer, and Back comes back to the same card', async ({ page, appUrl }) => {
     test.setTimeout(90_000);
+    // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
     await openSignedIn(page, appUrl);
     await openHub(page);
     await hubToAgreementCard(page);
@@ -97,6 +98,7 @@ test.describe('legal pages by the remote', () => {
 
   test('about us shows the package version; Back closes one page at a time', async ({ page, appUrl }) => {
     test.setTimeout(90_000);
+    // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
     await openSignedIn(page, appUrl);
     await openHub(page);
     await hubToAgreementCard(page);
@@ -136,6 +138,7 @@ test.describe('legal pages by the remote', () => {
   });
 
   test('the exercise-risk notice scrolls by keys and Back leaves it', async ({ page, appUrl }) => {
+    // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
     await openSignedIn(page, appUrl);
     await openHub(page);
     await hubToAgreementCard(page);
@@ -151,6 +154,7 @@ test.describe('legal pages by the remote', () => {
   });
 
   test('the pages opened by name only show their content and Back leaves them', async ({ page, appUrl }) => {
+    // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
     await openSignedIn(page, appUrl);
     const open = (name: string) => page.evaluate((route) => void window.__tvTest!.navigator.toNamed(route), name);
 

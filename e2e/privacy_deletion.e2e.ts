@@ -41,6 +41,7 @@ async function openPrivacyCentre(page: Page): Promise<void> {
 test.describe('privacy centre and account deletion by the remote', () => {
   test('deletes the account after the countdown and two confirmations', async ({ page, appUrl }) => {
     test.setTimeout(90_000);
+    // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
     const { access_token: token } = await openSignedIn(page, appUrl);
     await openHub(page);
     await pressTo(page, 'ArrowDown', focusedCard('deviceMgmt'));
@@ -75,6 +76,7 @@ test.describe('privacy centre and account deletion by the remote', () => {
 
   test('shows the permission settings and scrolls the permission list by Down and Page Down', async ({ page, appUrl }) => {
     test.setTimeout(60_000);
+    // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
     await openSignedIn(page, appUrl);
     await openPrivacyCentre(page);
     // The permission settings first: camera and storage, the camera focused; Back returns.
@@ -108,6 +110,7 @@ test.describe('privacy centre and account deletion by the remote', () => {
 
   test('withdraws the privacy authorisation and ends on the login page', async ({ page, appUrl }) => {
     test.setTimeout(60_000);
+    // Tokens, the guide and the consent seeded: the new-user journey walks that road by keys; it is not this test's subject.
     const { access_token: token } = await openSignedIn(page, appUrl, { consent: true });
     await openPrivacyCentre(page);
     await pressTo(page, 'ArrowLeft', '[data-privacy-card="撤回隐私政策授权"][data-focused]');

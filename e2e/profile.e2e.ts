@@ -46,6 +46,7 @@ async function press(page: Page, key: string, target: string): Promise<void> {
 test.describe('profile by the remote', () => {
   test('graded statistics, the action row, personal information, the likes grid onto its second page and a collect synced back', async ({ page, appUrl }) => {
     test.setTimeout(90_000);
+    // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
     const { access_token: token } = await openSignedIn(page, appUrl);
     expect((await standin('/ozuuser/extend/accCalorie?calorie=1234.0', undefined, token)).code).toBe(0);
     expect((await standin('/uaa/userCount/saveUserDanceCount', { learnLongTime: 600 }, token)).code).toBe(0);
@@ -140,6 +141,7 @@ test.describe('profile by the remote', () => {
 
 test.describe('pages reached by name', () => {
   test('the device list: two removable devices, one removed by the sheet and the dialog, the last one kept', async ({ page, appUrl }) => {
+    // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
     const { access_token: token } = await openSignedIn(page, appUrl);
     // Before the privacy consent this TV has no id of its own, so no entry is marked as this TV.
     const tvId = 'tv-box-of-test';
@@ -178,6 +180,7 @@ test.describe('pages reached by name', () => {
   });
 
   test('influence: one request per tab passed, the ring, and the empty state of a day without shares', async ({ page, appUrl }) => {
+    // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
     await openSignedIn(page, appUrl);
     await page.evaluate(() => void window.__tvTest!.navigator.toNamed('/influence'));
     const view = shown('/influence');

@@ -15,6 +15,7 @@ async function press(page: Page, key: string, times = 1): Promise<void> {
 
 /** Signed in at "/home" with the first tab focused, then Down onto the top row. */
 async function toTopRow(page: Page, appUrl: string): Promise<void> {
+  // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
   await openSignedIn(page, appUrl);
   await expect(page.locator(`${home} [data-tab="0"][data-focused]`)).toBeVisible({ timeout: 10_000 });
   await press(page, 'ArrowDown');

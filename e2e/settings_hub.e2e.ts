@@ -20,6 +20,7 @@ async function press(page: Page, key: string, target: string): Promise<void> {
 test.describe('settings hub by the remote', () => {
   test('opens on "视频设置", clears the cache and signs out to an unticked login page', async ({ page, appUrl }) => {
     test.setTimeout(60_000);
+    // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
     const { access_token: token } = await openSignedIn(page, appUrl);
     // The cache services exist only with consent, as after the login page's agreement.
     expect(await page.evaluate(() => window.__tvTest!.privacy.setUserPrivacyConsent(true))).toBe(true);

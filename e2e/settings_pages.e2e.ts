@@ -14,6 +14,7 @@ async function press(page: Page, key: string, target: string): Promise<void> {
 
 test.describe('settings pages by the remote', () => {
   test('content recommendation from the hub: OK switches a tile with its toast, Back returns to its card', async ({ page, appUrl }) => {
+    // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
     await openSignedIn(page, appUrl);
     await openSideItem(page, '设置', '/settings');
     const hub = shown('/settings');
@@ -34,6 +35,7 @@ test.describe('settings pages by the remote', () => {
   });
 
   test('the pages opened by name only: general settings, the hub under its other name, the collect grid, another user', async ({ page, appUrl }) => {
+    // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
     await openSignedIn(page, appUrl);
 
     await open(page, '/settings/general');

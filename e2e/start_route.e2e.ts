@@ -20,6 +20,7 @@ test.describe('first route', () => {
   });
 
   test('with both tokens of a live session stored the app opens "/home"', async ({ page, appUrl }) => {
+    // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
     await openSignedIn(page, appUrl);
     await expect(page.locator('[data-route="/login-page"]')).toHaveCount(0);
   });

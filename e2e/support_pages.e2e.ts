@@ -13,6 +13,7 @@ async function press(page: Page, key: string, target: string): Promise<void> {
 test.describe('support pages by the remote', () => {
   test('help shows the two codes; contact service opens the device information; Back leaves one page at a time', async ({ page, appUrl }) => {
     test.setTimeout(90_000);
+    // Tokens, the guide and the consent seeded: the new-user journey walks that road by keys; it is not this test's subject.
     await openSignedIn(page, appUrl, { consent: true });
 
     await openSideItem(page, '帮助', '/help');
@@ -58,6 +59,7 @@ test.describe('support pages by the remote', () => {
   });
 
   test('the pages opened by name only show their content, and Back leaves each', async ({ page, appUrl }) => {
+    // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
     await openSignedIn(page, appUrl);
     const open = (name: string) => page.evaluate((route) => void window.__tvTest!.navigator.toNamed(route), name);
 

@@ -22,6 +22,7 @@ const openFromHome = (page: Page) =>
  */
 async function openDetail(page: Page, app: BrandApp): Promise<{ access_token: string }> {
   const tokens = await signIn(app.backend.origin);
+  // Tokens and the guide seeded: the new-user journey walks that road by keys, the guide included.
   await page.addInitScript((secrets) => {
     window.__tvTestSecrets = { ...secrets };
     localStorage.setItem('prefs:first_time_playback_guide_shown', JSON.stringify({ t: 'bool', v: true }));

@@ -268,7 +268,7 @@ describe('search', () => {
     ["Let's", ["Let's Go 派对"]],
     ["let's go", ["Let's Go 派对"]],
     [' ', ["Let's Go 派对"]],
-    ['Go ', ["Let's Go 派对"]],
+    ["'s Go ", ["Let's Go 派对"]],
     [' 心动', []],
     ["' OR '1'='1", []],
     ['%', []],
@@ -276,6 +276,24 @@ describe('search', () => {
     ['"; DROP TABLE materials; --', []],
     ["'); DELETE FROM users; --", []],
   ])('for %j returns exactly the names that contain it', async (text, names) => {
+    const found = await search(text);
+    expect(found.list.map((m) => m.materialName)).toEqual(names);
+    expect(found.count).toBe(names.length);
+  });
+
+  it.each([
+    ['XDXH', ['心动信号']],
+    ['xdxh', ['心动信号']],
+    ['xindongxinhao', ['心动信号']],
+    ['XINDONGXH', ['心动信号']],
+    ['XD XH', ['心动信号']],
+    ['WYJS', ['午夜爵士']],
+    ['GOPD', ["Let's Go 派对"]],
+    // 红 is also read gong.
+    ['Go ', ['红唇魅影', "Let's Go 派对"]],
+    ['XDXHX', []],
+    ['XHDX', []],
+  ])('for the Latin letters %j also finds the titles whose pinyin they spell', async (text, names) => {
     const found = await search(text);
     expect(found.list.map((m) => m.materialName)).toEqual(names);
     expect(found.count).toBe(names.length);

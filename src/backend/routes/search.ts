@@ -1,14 +1,26 @@
 import type { FastifyInstance } from 'fastify';
+import { match } from 'pinyin-pro';
 import type { BackendContext } from '../context';
 import { ok } from '../envelope';
 import { MATERIAL_SELECT, searchItem, type MaterialRow } from '../material_shapes';
 import { intOf, objectOf, offsetOf, pageData, pageOf, textOf } from '../request_values';
 
 const GUESS_BATCH = 6;
+const LATIN_QUERY = /^[a-z ]*[a-z][a-z ]*$/i;
+
+/**
+ * The TV's keyboard has Latin letters only, so a Chinese title is also found by its pinyin: the
+ * initials ("XDXH" for 心动信号), the full syllables, or a mix, over consecutive characters.
+ */
+export function titleMatchesPinyin(title: string, query: string): boolean {
+  if (!LATIN_QUERY.test(query)) return false;
+  return match(title, query, { precision: 'start', continuous: true, space: 'ignore', insensitive: true }) !== null;
+}
 
 /** Search by name and the guess-you-like batches. */
 export function registerSearchRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const db = ctx.db;
+  db.function('pinyin_match', { deterministic: true }, (title, query) => (titleMatchesPinyin(String(title), String(query)) ? 1 : 0));
 
   app.post('/uaa/materialQmvo/searchListPage', async (req) => {
     const body = objectOf(req.body);
@@ -16,9 +28,9 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: BackendContext):
     // instr, not LIKE: "%" and "_" in the typed text are plain characters. The text is taken as
     // typed, spaces included: a query of spaces looks for names holding spaces.
     const name = textOf(body.materialName).slice(0, 100);
-    const where = 'WHERE m.source = 1 AND instr(lower(m.name), lower(?)) > 0';
-    const count = (db.prepare(`SELECT count(*) AS n FROM materials m ${where}`).get(name) as { n: number }).n;
-    const rows = db.prepare(`${MATERIAL_SELECT} ${where} ORDER BY m.id LIMIT ? OFFSET ?`).all(name, page.pageSize, offsetOf(page)) as MaterialRow[];
+    const where = 'WHERE m.source = 1 AND (instr(lower(m.name), lower(:name)) > 0 OR pinyin_match(m.name, :name))';
+    const count = (db.prepare(`SELECT count(*) AS n FROM materials m ${where}`).get({ name }) as { n: number }).n;
+    const rows = db.prepare(`${MATERIAL_SELECT} ${where} ORDER BY m.id LIMIT :limit OFFSET :offset`).all({ name, limit: page.pageSize, offset: offsetOf(page) }) as MaterialRow[];
     return ok({ ...pageData(rows.map((r) => searchItem(ctx, r)), count, page), offset: offsetOf(page) });
   });
 

@@ -268,7 +268,7 @@ describe('search', () => {
     ["Let's", ["Let's Go 派对"]],
     ["let's go", ["Let's Go 派对"]],
     [' ', ["Let's Go 派对"]],
-    ["'s Go ", ["Let's Go 派对"]],
+    ['Go ', ["Let's Go 派对"]],
     [' 心动', []],
     ["' OR '1'='1", []],
     ['%', []],
@@ -284,15 +284,18 @@ describe('search', () => {
   it.each([
     ['XDXH', ['心动信号']],
     ['xdxh', ['心动信号']],
-    ['xindongxinhao', ['心动信号']],
-    ['XINDONGXH', ['心动信号']],
+    ['DXH', ['心动信号']],
     ['XD XH', ['心动信号']],
+    ['xindongxinhao', ['心动信号']],
+    ['XINDONGXIN', ['心动信号']],
+    ['DONGXINH', ['心动信号']],
     ['WYJS', ['午夜爵士']],
-    ['GOPD', ["Let's Go 派对"]],
-    // 红 is also read gong.
-    ['Go ', ['红唇魅影', "Let's Go 派对"]],
-    ['XDXHX', []],
+    ['LETSGOPD', ["Let's Go 派对"]],
+    ['GOPAIDUI', ["Let's Go 派对"]],
+    // Neither a run of letters inside a syllable, nor initials out of order, nor a mix.
+    ['NDO', []],
     ['XHDX', []],
+    ['XINDXH', []],
   ])('for the Latin letters %j also finds the titles whose pinyin they spell', async (text, names) => {
     const found = await search(text);
     expect(found.list.map((m) => m.materialName)).toEqual(names);

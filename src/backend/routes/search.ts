@@ -1,20 +1,38 @@
 import type { FastifyInstance } from 'fastify';
-import { match } from 'pinyin-pro';
+import { pinyin } from 'pinyin-pro';
 import type { BackendContext } from '../context';
 import { ok } from '../envelope';
 import { MATERIAL_SELECT, searchItem, type MaterialRow } from '../material_shapes';
 import { intOf, objectOf, offsetOf, pageData, pageOf, textOf } from '../request_values';
 
 const GUESS_BATCH = 6;
-const LATIN_QUERY = /^[a-z ]*[a-z][a-z ]*$/i;
+const WORD_SPLIT = /[^a-z0-9]+/;
+const PINYIN_QUERY = /^[a-z0-9]*[a-z][a-z0-9]*$/;
+
+/** Whether `query` spells the words from some word of `words` on, the last one perhaps in part. */
+function spellsFrom(words: readonly string[], query: string): boolean {
+  for (let i = 0; i < words.length; i++) if (words.slice(i).join('').startsWith(query)) return true;
+  return false;
+}
 
 /**
- * The TV's keyboard has Latin letters only, so a Chinese title is also found by its pinyin: the
- * initials ("XDXH" for 心动信号), the full syllables, or a mix, over consecutive characters.
+ * The TV's keyboard has Latin letters only, so a Chinese title is also found by its pinyin, from
+ * any character on: by the initials ("XDXH" for 心动信号) or by the full syllables ("XINDONG").
+ * Latin words of a title count as words of their own, spaces in the query as nothing.
  */
 export function titleMatchesPinyin(title: string, query: string): boolean {
-  if (!LATIN_QUERY.test(query)) return false;
-  return match(title, query, { precision: 'start', continuous: true, space: 'ignore', insensitive: true }) !== null;
+  const wanted = query.toLowerCase().replace(/\s+/g, '');
+  if (!PINYIN_QUERY.test(wanted)) return false;
+  const full = pinyin(title, { toneType: 'none', type: 'array', nonZh: 'consecutive', v: true });
+  const first = pinyin(title, { pattern: 'first', toneType: 'none', type: 'array', nonZh: 'consecutive', v: true });
+  const syllables: string[] = [];
+  const initials: string[] = [];
+  full.forEach((part, k) => {
+    const words = part.toLowerCase().split(WORD_SPLIT).filter(Boolean);
+    syllables.push(...words);
+    initials.push(...(part === first[k] ? words : words.map((word) => word[0])));
+  });
+  return spellsFrom(initials, wanted) || spellsFrom(syllables, wanted);
 }
 
 /** Search by name and the guess-you-like batches. */

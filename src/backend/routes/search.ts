@@ -20,7 +20,7 @@ function spellsFrom(words: readonly string[], query: string): boolean {
  * any character on: by the initials ("XDXH" for 心动信号) or by the full syllables ("XINDONG").
  * Latin words of a title count as words of their own, spaces in the query as nothing.
  */
-export function titleMatchesPinyin(title: string, query: string): boolean {
+function titleMatchesPinyin(title: string, query: string): boolean {
   const wanted = query.toLowerCase().replace(/\s+/g, '');
   if (!PINYIN_QUERY.test(wanted)) return false;
   const full = pinyin(title, { toneType: 'none', type: 'array', nonZh: 'consecutive', v: true });

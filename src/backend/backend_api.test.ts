@@ -275,13 +275,7 @@ describe('search', () => {
     ['_', []],
     ['"; DROP TABLE materials; --', []],
     ["'); DELETE FROM users; --", []],
-  ])('for %j returns exactly the names that contain it', async (text, names) => {
-    const found = await search(text);
-    expect(found.list.map((m) => m.materialName)).toEqual(names);
-    expect(found.count).toBe(names.length);
-  });
-
-  it.each([
+    // Latin letters also spell a title in pinyin, by initials or by whole syllables.
     ['XDXH', ['心动信号']],
     ['xdxh', ['心动信号']],
     ['DXH', ['心动信号']],
@@ -296,7 +290,7 @@ describe('search', () => {
     ['NDO', []],
     ['XHDX', []],
     ['XINDXH', []],
-  ])('for the Latin letters %j also finds the titles whose pinyin they spell', async (text, names) => {
+  ])('for %j returns exactly the names that contain it or that it spells', async (text, names) => {
     const found = await search(text);
     expect(found.list.map((m) => m.materialName)).toEqual(names);
     expect(found.count).toBe(names.length);

@@ -106,6 +106,38 @@ test.describe('the connect page and the connection-mode page', () => {
     await expect(page.locator('[data-route-kind="dialog"]')).toHaveCount(0);
   });
 
+  test('OK on a paired phone\'s row closes its link: the list and the status say so, the focus stays on the page', async ({ page, appUrl }) => {
+    // The guides are the first visit's subject, not this one's.
+    await page.addInitScript(() => {
+      localStorage.setItem('prefs:connect_video_guide_shown', JSON.stringify({ t: 'bool', v: true }));
+      localStorage.setItem('prefs:connect_guide_shown', JSON.stringify({ t: 'bool', v: true }));
+    });
+    await openPage(page, appUrl, CONNECT, { navigationIntent: 'pure_connection', forcePhoneMode: true });
+    const view = page.locator(shown(CONNECT));
+    await expect(focused(page, '[data-connect-action="video"] [data-tv-help-button]')).toBeVisible();
+    const target = parseConnectAddress((await view.locator('[data-connect-qr] svg').getAttribute('aria-label'))!, '127.0.0.1');
+    const phone = new PhoneSimulator({ target, scene: phoneScene({ scene: 'standing', persons: 1, skill: 1, rate: 10 }), rate: 10, deviceName: '测试手机', deviceModel: 'Sim 1' });
+    const closed: number[] = [];
+    phone.onEvent((event) => {
+      if (event.kind === 'closed') closed.push(event.code);
+    });
+    try {
+      await phone.start();
+      await expect(view.locator('[data-connect-badge]')).toHaveText('已连接');
+      await page.keyboard.press('ArrowDown');
+      await expect(focused(page, '[data-connect-device]')).toBeVisible();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => closed).toEqual([1000]);
+      await expect(view.locator('[data-connect-no-devices]')).toHaveText('暂无已连接设备');
+      await expect(view.locator('[data-connect-badge]')).toHaveText('等待连接');
+      await expect(page.locator('[data-route-kind="dialog"]')).toHaveCount(0);
+      await expect(view.locator('[data-connect-action] [data-tv-help-button][data-focused]')).toHaveCount(1);
+      await expect(page.locator(shown(CONNECT))).toBeVisible();
+    } finally {
+      phone.stop();
+    }
+  });
+
   test('switching to phone mode by keys', async ({ page, appUrl }) => {
     await openPage(page, appUrl, MODE_PAGE);
     const view = page.locator(shown(MODE_PAGE));

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
+import { standin } from './sign_in';
 import { openSignedIn } from './signed_in';
 
 const KEY_ROWS = ['ABCDEF', 'GHIJKL', 'MNOPQR', 'STUVWX', 'YZ1234', '567890'];
@@ -133,5 +134,25 @@ test.describe('search and ranking by the remote', () => {
     await expect(board.locator('[data-rank-item="1"]')).toBeVisible();
     await press(page, 'Escape');
     await expect.poll(() => routes(page)).toEqual(['/home']);
+  });
+
+  test('every avatar of the board, the own row\'s too, comes through the host\'s image cache', async ({ page, appUrl }) => {
+    const tokens = await openSignedIn(page, appUrl);
+    // A score of this user's own puts the "我" row under the board; the material is one no other test dances.
+    const user = (await standin('/ozuuser/getUser', {}, tokens.access_token)).data as { id: number };
+    expect((await standin('/uaa/qmvoDanceScore/save', { userId: String(user.id), materialId: '20', score: '60' }, tokens.access_token)).code).toBe(0);
+    const apiRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image' && !request.url().startsWith(appUrl)) apiRequests.push(request.url());
+    });
+    await page.evaluate(() => void window.__tvTest!.navigator.toNamed('/ranking'));
+    const board = page.locator(shown('/ranking'));
+    await expect(board.locator('[data-rank-item="1"]')).toBeVisible({ timeout: 10_000 });
+    await expect(board.locator('[data-my-rank]')).toBeVisible();
+    const avatars = board.locator('[data-rank-avatar]');
+    await expect(board.locator('[data-my-rank] [data-rank-avatar] [data-image-phase="shown"]')).toHaveCount(1, { timeout: 10_000 });
+    await expect(board.locator('[data-top-rank="1"] [data-rank-avatar] [data-image-phase="shown"]')).toHaveCount(1);
+    await expect(avatars.locator('[data-image-phase="failed"]')).toHaveCount(0);
+    expect(apiRequests).toEqual([]);
   });
 });

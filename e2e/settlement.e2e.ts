@@ -83,6 +83,8 @@ test.describe('results screen', () => {
     const rank = page.locator(`${screen} [data-info-block="rank"] [data-info-value]`);
     await expect(rank).toHaveText('--');
     await expect(rank).toHaveText(/^[\d,]+$/, { timeout: 10_000 });
+    // The user's avatar comes from the stand-in's media through the host, as the covers do.
+    await expect(page.locator(`${screen} [data-avatar-name] [data-image-phase="shown"]`)).toHaveCount(1);
     await expect.poll(() => page.evaluate(() => window.__played!.includes('Bgm.mp3')), { timeout: 10_000 }).toBe(true);
     await page.screenshot({ path: 'test-results/settlement_single.png' });
 

@@ -20,7 +20,7 @@ journey.describe('after the dance', () => {
     await expect(page.locator(RESULTS)).toBeVisible({ timeout: 60_000 });
     await stages.shot(page, 'results_again');
     const user = await app.api<{ id: number | string }>('/ozuuser/getUser', { body: {}, token: access });
-    const best = await app.api<{ exerciseTimes: string } | null>(`/uaa/qmvoDanceScore/selectDetail?materialId=${id}&userId=${user.data.id}`, { token: access });
+    const best = await app.api<{ exerciseTimes: string; maxScore: string } | null>(`/uaa/qmvoDanceScore/selectDetail?materialId=${id}&userId=${user.data.id}`, { token: access });
     expect(best.data?.exerciseTimes).toBe('2');
 
     // "退出", confirmed: back on the detail page, the focus on the start button the dance began from.
@@ -30,6 +30,9 @@ journey.describe('after the dance', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator(DETAIL)).toBeVisible({ timeout: 10_000 });
     await expect(page.locator(`${DETAIL} [data-play-button="单人模式"][data-focused]`)).toBeVisible({ timeout: 10_000 });
+    // The page opened before either dance shows the best of the two, with its grade.
+    await expect(page.locator(`${DETAIL} [data-stats-score]`)).toHaveText(String(Math.trunc(Number(best.data!.maxScore) * 10_000)));
+    await expect(page.locator(`${DETAIL} [data-grade-badge]`)).not.toHaveAttribute('data-grade-badge', '待挑战');
     await stages.shot(page, 'back_on_detail');
 
     // Back: home, the card that was opened holds the focus again.
@@ -37,5 +40,16 @@ journey.describe('after the dance', () => {
     await expect(page.locator('[data-route="/video-detail"]')).toHaveCount(0, { timeout: 10_000 });
     await expect(page.locator(`${HOME} [data-focused] [data-material-card="${id}"]`)).toBeVisible();
     await stages.shot(page, 'back_home');
+
+    // Up to the tabs and the recommended tab: "最近跟跳", empty when home opened, leads with the dance and its grade.
+    for (let n = 0; n < 3 && !(await page.locator(`${HOME} [data-tab][data-focused]`).count()); n++) {
+      await page.keyboard.press('ArrowUp');
+      await page.waitForTimeout(200);
+    }
+    await press(page, 'ArrowLeft', `${HOME} [data-tab="0"][data-focused]`);
+    const firstDanced = page.locator(`${HOME} [data-history-section] [data-material-card]`).first();
+    await expect(firstDanced).toHaveAttribute('data-material-card', id, { timeout: 10_000 });
+    await expect(firstDanced.locator('[data-rating-label]')).toHaveAttribute('data-rating-label', /.+/);
+    await stages.shot(page, 'recent_dances');
   });
 });

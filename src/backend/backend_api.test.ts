@@ -275,7 +275,22 @@ describe('search', () => {
     ['_', []],
     ['"; DROP TABLE materials; --', []],
     ["'); DELETE FROM users; --", []],
-  ])('for %j returns exactly the names that contain it', async (text, names) => {
+    // Latin letters also spell a title in pinyin, by initials or by whole syllables.
+    ['XDXH', ['心动信号']],
+    ['xdxh', ['心动信号']],
+    ['DXH', ['心动信号']],
+    ['XD XH', ['心动信号']],
+    ['xindongxinhao', ['心动信号']],
+    ['XINDONGXIN', ['心动信号']],
+    ['DONGXINH', ['心动信号']],
+    ['WYJS', ['午夜爵士']],
+    ['LETSGOPD', ["Let's Go 派对"]],
+    ['GOPAIDUI', ["Let's Go 派对"]],
+    // Neither a run of letters inside a syllable, nor initials out of order, nor a mix.
+    ['NDO', []],
+    ['XHDX', []],
+    ['XINDXH', []],
+  ])('for %j returns exactly the names that contain it or that it spells', async (text, names) => {
     const found = await search(text);
     expect(found.list.map((m) => m.materialName)).toEqual(names);
     expect(found.count).toBe(names.length);

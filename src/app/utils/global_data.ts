@@ -15,6 +15,12 @@ import type { PhoneClientCountSourceFinder } from './phone_client_count_source';
 export const DetailType = defineEnum('DetailType', ['dance', 'community']);
 export type DetailType = EnumMember<typeof DetailType>;
 
+/** A finished dance whose score and history the back end has been sent. */
+export interface SavedDance {
+  readonly type: DetailType;
+  readonly videoId: string;
+}
+
 const CONNECTION_MODE_KEY = 'user_connection_mode';
 const MONITOR_RETRY_MS = 2000;
 
@@ -58,6 +64,7 @@ export class GlobalData {
   isPKMode: boolean | null = null;
 
   private readonly _connectionMode = signal<ConnectionMode | null>(null);
+  private readonly _savedDance = signal<SavedDance | null>(null);
   private _sessionForcePhoneMode = false;
   private connectionWatcher: (() => void) | null = null;
 
@@ -81,6 +88,19 @@ export class GlobalData {
   /** The same value as an observable, for views that follow the mode. */
   get connectionModeSignal(): ReadonlySignal<ConnectionMode | null> {
     return this._connectionMode;
+  }
+
+  /**
+   * The last dance saved, a new value for every save, also of the same dance: the pages that
+   * show a best score or the history follow it, so a page the user returns to after a dance
+   * shows what the dance changed.
+   */
+  get savedDance(): ReadonlySignal<SavedDance | null> {
+    return this._savedDance;
+  }
+
+  noteDanceSaved(dance: SavedDance): void {
+    this._savedDance.value = { ...dance };
   }
 
   get sessionForcePhoneMode(): boolean {

@@ -9,6 +9,7 @@ import { ApiConfig } from '../../core/network/api_config';
 import { DanceHistoryService } from '../../services/api_service/dance_history_service';
 import { DanceThemeService } from '../../services/api_service/dance_theme_service';
 import { CacheService } from '../../services/cache/cache_service';
+import { DetailType, GlobalData } from '../../utils/global_data';
 import { HomeController } from './controllers/home_controller';
 import { HomeNavigationService } from './services/home_navigation_service';
 import { JustDanceCategoryService } from './services/just_dance_category_service';
@@ -36,7 +37,7 @@ describe('the home controller on the stand-in back end', () => {
   });
 
   async function signedInHome() {
-    const { userId } = await link.signIn();
+    const { token, userId } = await link.signIn();
     await link.secrets.set('refresh_token', 'r');
     const prefs = new MemoryPreferenceStore();
     const container = new Container();
@@ -46,6 +47,8 @@ describe('the home controller on the stand-in back end', () => {
     container.put(cache);
     const routes: string[] = [];
     const signOuts: number[] = [];
+    const tips: string[] = [];
+    const globalData = new GlobalData({ preferences: () => prefs });
     const controller = new HomeController({
       container,
       preferences: () => prefs,
@@ -55,10 +58,11 @@ describe('the home controller on the stand-in back end', () => {
       categoryService: new JustDanceCategoryService(link.http),
       themeService: new DanceThemeService(link.http),
       historyService: new DanceHistoryService(link.http),
-      showTip: () => undefined,
+      showTip: (message) => void tips.push(message),
       updateUserInfo: async () => undefined,
+      globalData,
     });
-    return { controller, userId, prefs, routes, signOuts };
+    return { controller, token, userId, prefs, routes, signOuts, tips, globalData };
   }
 
   it('loads the user, one tab per dance type one after another, and pages tab 1 to its end', async () => {
@@ -110,5 +114,33 @@ describe('the home controller on the stand-in back end', () => {
     expect([routes, signOuts.length]).toEqual([['/login-page'], 1]);
     expect(link.http.to('/uaa/danceTypeQmvo/allDanceTypeList')).toHaveLength(1);
     expect(link.http.to(PAGES)).toHaveLength(0);
+  });
+
+  it('after a dance has been saved, lists that dance first with its new best score; a failed reload keeps the list and says nothing', async () => {
+    const { controller, token, userId, tips, globalData } = await signedInHome();
+    const api = link.standin.api;
+    const danced = async (materialId: number, score: number) => {
+      expect((await api.post('/uaa/qmvoDanceScore/save', { userId: String(userId), materialId: String(materialId), score: String(score) }, token)).body.code).toBe(0);
+      expect((await api.get(`/userDanceHistory/save?materialId=${materialId}`, token)).body.code).toBe(0);
+    };
+    await danced(1, 83.6);
+    await danced(2, 70);
+    await controller.onInit();
+    const shown = () => controller.danceHistoryList.value.map((entry) => [entry.id, Number(entry.maxScore)]);
+    expect(shown()).toEqual([['2', 70], ['1', 83.6]]);
+
+    await danced(1, 100);
+    globalData.noteDanceSaved({ type: DetailType.dance, videoId: '1' });
+    await vi.waitFor(() => expect(shown()).toEqual([['1', 100], ['2', 70]]));
+
+    await danced(2, 90);
+    await link.fault('/userDanceHistory/userDanceListPage', { kind: 'status500' });
+    const asked = link.http.to('/userDanceHistory/userDanceListPage').length;
+    globalData.noteDanceSaved({ type: DetailType.dance, videoId: '2' });
+    await vi.waitFor(() => expect(link.http.to('/userDanceHistory/userDanceListPage')).toHaveLength(asked + 1));
+    // The reply is in; a moment more shows that nothing follows it.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(shown()).toEqual([['1', 100], ['2', 70]]);
+    expect(tips).toEqual([]);
   });
 });

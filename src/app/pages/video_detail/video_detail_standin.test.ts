@@ -7,7 +7,7 @@ import { MemoryPreferenceStore } from '../../../platform/storage/memory_preferen
 import { ApiClient } from '../../core/network/api_client';
 import { CacheService } from '../../services/cache/cache_service';
 import { configureAppStores } from '../../services/app_stores';
-import { GlobalData } from '../../utils/global_data';
+import { DetailType, GlobalData } from '../../utils/global_data';
 import { VideoDetailBinding } from './bindings/video_detail_binding';
 import { VideoDetailController } from './controllers/video_detail_controller';
 import { FIRST_TIME_PLAYBACK_GUIDE_KEY } from './services/video_detail_dialog_service';
@@ -67,5 +67,30 @@ describe('the detail page on the stand-in back end', () => {
     appNavigator.back();
     expect(appContainer.isRegistered(VideoDetailController)).toBe(false);
     expect(VideoDetailController.isStarting).toBe(false);
+  });
+
+  it('shows the new best score and board once a dance of its material has been saved, and asks nothing for another material\'s', async () => {
+    const material = 5;
+    void appNavigator.toNamed('/video-detail', { arguments: { id: material, from: '/home' } });
+    const controller = appContainer.find(VideoDetailController);
+    await vi.waitFor(() => expect(controller.loadingProgress.value).toBe(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(controller.rankingData.value).not.toBeNull(), { timeout: 5000 });
+    const best = () => Number(controller.danceScoreDetail.value?.maxScore ?? 0);
+    const mine = () => Number(controller.rankingData.value?.userMine?.score ?? 0);
+    expect(best()).toBeLessThan(100);
+
+    const saved = await link.standin.api.post('/uaa/qmvoDanceScore/save', { userId: '1', materialId: String(material), score: '100' }, token);
+    expect(saved.body.code).toBe(0);
+    const bestAsked = () => link.http.to('/uaa/qmvoDanceScore/selectDetail').length + link.http.to('/community/score/selectDetail').length;
+    const asked = bestAsked();
+    GlobalData.instance.noteDanceSaved({ type: DetailType.dance, videoId: String(material + 1) });
+    GlobalData.instance.noteDanceSaved({ type: DetailType.community, videoId: String(material) });
+    // A moment shows that no request follows.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(bestAsked()).toBe(asked);
+
+    GlobalData.instance.noteDanceSaved({ type: DetailType.dance, videoId: String(material) });
+    await vi.waitFor(() => expect([best(), mine()]).toEqual([100, 100]), { timeout: 5000 });
+    appNavigator.back();
   });
 });

@@ -24,6 +24,7 @@ import { appServiceTypes, type HomeUserSource } from '../../../services/app_serv
 import { CacheService } from '../../../services/cache/cache_service';
 import { SessionState } from '../../../services/session_state';
 import { ErrorHandlingUtils, type ErrorHandlingResult } from '../../../utils/error_handling_utils';
+import { GlobalData } from '../../../utils/global_data';
 import { Logger } from '../../../utils/logger';
 import { CategoryFilterTarget, MaterialLocationInfo, TypeItemData, TypeItemDataChild } from '../models/home_records';
 import { SignalMap } from '../models/signal_map';
@@ -59,6 +60,8 @@ export interface HomeControllerDeps {
   updateUserInfo: (update: UserInfoUpdate) => Promise<void>;
   trackTabSwitch: (fromTab: string, toTab: string) => void;
   afterNextFrame: (callback: () => void) => unknown;
+  /** Tells of every dance saved, after which the history has a new first entry and best score. */
+  globalData: Pick<GlobalData, 'savedDance'>;
 }
 
 function defaultDeps(): HomeControllerDeps {
@@ -75,6 +78,7 @@ function defaultDeps(): HomeControllerDeps {
     updateUserInfo: (update) => BaseAnalytics.updateUserInfo(update),
     trackTabSwitch: (fromTab, toTab) => EventAnalytics.trackHomeTabSwitch(fromTab, toTab),
     afterNextFrame,
+    globalData: GlobalData.instance,
   };
 }
 
@@ -165,6 +169,7 @@ export class HomeController extends Controller implements HomeUserSource {
   override async onInit(): Promise<void> {
     try {
       super.onInit();
+      this.listen(this.deps.globalData.savedDance, () => void this._refreshDanceHistory({ afterDance: true }));
       if (!this.deps.container.isRegistered(ApiClient)) throw new Error('ApiClient未注册，首页初始化失败');
       this.prefs = this.deps.preferences();
       await this._ensureTokenSync();
@@ -448,15 +453,19 @@ export class HomeController extends Controller implements HomeUserSource {
     }
   }
 
-  private async _refreshDanceHistory(): Promise<void> {
+  /**
+   * After a dance nobody asked for the refresh, so a failure says nothing; and the history then
+   * holds at least that dance, so an empty list is a failure reply and the row stays as it was.
+   */
+  private async _refreshDanceHistory({ afterDance = false }: { afterDance?: boolean } = {}): Promise<void> {
     const user = this.currentUser.value;
     if (user === null) return;
     try {
       const entries = await this.deps.historyService.fetchUserDanceHistory(await this._getCommonHeaders(), 1, user.id);
-      this.danceHistoryList.value = [...entries];
+      if (!afterDance || entries.length > 0) this.danceHistoryList.value = [...entries];
     } catch (error) {
       this.logger.error('刷新舞蹈历史失败', error);
-      this.deps.showTip(REFRESH_FAILED, OWN_TIP_MS);
+      if (!afterDance) this.deps.showTip(REFRESH_FAILED, OWN_TIP_MS);
     }
   }
 

@@ -1,5 +1,6 @@
 import { mdiAccount } from '@mdi/js';
-import { useState } from 'preact/hooks';
+import { type ComponentChildren } from 'preact';
+import { CachedNetworkImage } from '../../../../platform/ui/cached_network_image';
 import { color, withOpacity } from '../../../../platform/ui/color';
 import { IconView, mdiIcon } from '../../../../platform/ui/icons/icon_view';
 
@@ -15,10 +16,9 @@ export interface RankAvatarProps {
   personFallback?: boolean;
 }
 
-/** A round avatar from the row's "icon"; a person icon (or an empty circle) when it cannot be loaded. */
+/** A round avatar from the row's "icon", loaded through the image cache; a person icon (or an empty circle) when it cannot be loaded. */
 export function RankAvatar({ icon, size, ringColor, ringWidth = 0, personFallback = true }: RankAvatarProps) {
-  const [failed, setFailed] = useState(false);
-  const showImage = icon !== '' && !failed;
+  const fallback = personFallback ? <IconView icon={PERSON} size={size * 0.6} color={withOpacity(0xffffffff, 0.7)} /> : null;
   return (
     <div
       data-rank-avatar=""
@@ -36,11 +36,15 @@ export function RankAvatar({ icon, size, ringColor, ringWidth = 0, personFallbac
         justifyContent: 'center',
       }}
     >
-      {showImage ? (
-        <img src={icon} alt="" width={size * 2} height={size * 2} onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      {icon === '' ? (
+        fallback
       ) : (
-        personFallback && <IconView icon={PERSON} size={size * 0.6} color={withOpacity(0xffffffff, 0.7)} />
+        <CachedNetworkImage imageUrl={icon} memCacheWidth={size * 2} memCacheHeight={size * 2} fit="cover" errorWidget={<Centred>{fallback}</Centred>} />
       )}
     </div>
   );
+}
+
+function Centred({ children }: { children: ComponentChildren }) {
+  return <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>;
 }

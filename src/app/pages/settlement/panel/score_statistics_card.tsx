@@ -1,5 +1,5 @@
 import { mdiAccount } from '@mdi/js';
-import { useState } from 'preact/hooks';
+import { CachedNetworkImage } from '../../../../platform/ui/cached_network_image';
 import { color, withOpacity } from '../../../../platform/ui/color';
 import { IconView, mdiIcon } from '../../../../platform/ui/icons/icon_view';
 import { h, r, sp, w } from '../../../../platform/ui/screen_util';
@@ -23,9 +23,13 @@ export interface ScoreStatisticsCardProps {
 }
 
 function Avatar({ user }: { user: User | null }) {
-  const [failed, setFailed] = useState(false);
   const size = r(120);
   const icon = user?.icon ?? '';
+  const placeholder = (
+    <span data-avatar-placeholder="" style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <IconView icon={mdiIcon(mdiAccount, 'person')} size={sp(48)} color={0xff9e9e9e} />
+    </span>
+  );
   return (
     <div data-avatar-name="" style={{ position: 'absolute', left: `${w(20)}px`, top: `${h(20)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div
@@ -42,12 +46,10 @@ function Avatar({ user }: { user: User | null }) {
           justifyContent: 'center',
         }}
       >
-        {user && icon !== '' && !failed ? (
-          <img data-avatar-image="" src={icon} alt="" onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        {user && icon !== '' ? (
+          <CachedNetworkImage imageUrl={icon} memCacheWidth={size * 2} memCacheHeight={size * 2} fit="cover" placeholder={placeholder} errorWidget={placeholder} />
         ) : (
-          <span data-avatar-placeholder="">
-            <IconView icon={mdiIcon(mdiAccount, 'person')} size={sp(48)} color={0xff9e9e9e} />
-          </span>
+          placeholder
         )}
       </div>
       <span data-nickname="" style={{ marginTop: `${h(12)}px`, fontSize: `${sp(26)}px`, fontWeight: 500, color: color(withOpacity(WHITE, 0.9)) }}>

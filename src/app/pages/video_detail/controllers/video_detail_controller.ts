@@ -29,7 +29,7 @@ import { PlaybackSpeedSyncService } from '../../../services/video_play/playback_
 import { type SettingsClickOptions, type VideoSettingsControllerPort } from '../../../services/video_play/video_detail_ports';
 import { VideoPlayerController } from '../../../services/video_play/video_player_controller';
 import { VideoSettingsService } from '../../../services/video_play/video_settings_service';
-import { DetailType, GlobalData } from '../../../utils/global_data';
+import { DetailType, GlobalData, type SavedDance } from '../../../utils/global_data';
 import { Logger } from '../../../utils/logger';
 import { VideoRepository } from '../repositories/video_repository';
 import { FullscreenService } from '../services/fullscreen_service';
@@ -258,6 +258,7 @@ export class VideoDetailController extends Controller implements VideoSettingsCo
       this.prepareServices();
       void this.readArgumentsAndLoad();
       this.addDisposer(this.nextFrame(() => this.update()));
+      this.listen(this.globalData.savedDance, (saved) => this.reloadAfterDance(saved));
     }
 
     this.setCameraRefresh(this._cameraRefresh);
@@ -455,6 +456,14 @@ export class VideoDetailController extends Controller implements VideoSettingsCo
       this.communityDetailExtend.value = extend;
       this.globalData.currentCommunityExtend = extend;
     });
+  }
+
+  /** A dance of this page's material was saved: its best score and its board may have changed. */
+  private reloadAfterDance(saved: SavedDance | null): void {
+    if (saved === null || Number.parseInt(saved.videoId, 10) !== this.videoId.peek()) return;
+    if ((saved.type === DetailType.community) !== this.isCommunity.peek()) return;
+    void this.loadDanceScoreDetail();
+    void this.loadMaxScoreSortList();
   }
 
   async loadDanceScoreDetail(): Promise<void> {

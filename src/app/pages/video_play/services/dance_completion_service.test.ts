@@ -97,6 +97,20 @@ describe('the end of a dance', () => {
   });
 
   it.each([
+    [DetailType.dance, '/uaa/qmvoDanceScore/save'],
+    [DetailType.community, '/community/score/save'],
+  ])('tells of the saved %s once its score and history have gone out, before the results open', async (type, scorePath) => {
+    globalData.currentDetailType = type;
+    await onPlayScreen();
+    const seen: { saved: unknown; sent: string[]; route: string | null }[] = [];
+    globalData.savedDance.subscribe((saved) => void seen.push({ saved, sent: paths(), route: navigator.currentRoute }));
+    const done = service().complete(dance(record(70, 1), null));
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(seen.slice(1)).toEqual([{ saved: { type, videoId: '123' }, sent: expect.arrayContaining([scorePath, '/userDanceHistory/save']), route: '/video-play' }]);
+  });
+
+  it.each([
     [70, 82.5, '82.5'],
     [80, 80, '80.0'],
   ])('PK mode with %d and %d saves the score %s; the larger calories go out', async (mainScore, subScore, saved) => {

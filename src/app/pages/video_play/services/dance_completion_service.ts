@@ -91,6 +91,7 @@ export class DanceCompletionService {
     await this.step('保存分数', () => this.saveScore(dance, main, sub, isPk, videoId));
     await this.step('保存跳舞历史', () => dance.videoApiService.saveUserDanceHistory(data.currentDetailType ?? DetailType.dance, videoId));
     await this.step('保存跳舞次数', () => dance.videoApiService.saveUserDanceCount(duration));
+    await this.step('通知已保存的舞蹈', () => data.noteDanceSaved({ type: data.currentDetailType ?? DetailType.dance, videoId }));
     await this.step('移除旧的结算控制器', () => {
       const type = appServiceTypes.settlementController;
       if (type && dance.container.isRegistered(type)) dance.container.delete(type);

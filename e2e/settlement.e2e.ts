@@ -63,11 +63,9 @@ async function openResults(page: Page, appUrl: string, rankDelayMs = 0): Promise
   await expect(page.locator(screen)).toBeVisible({ timeout: 15_000 });
 }
 
+// A held rank reply is bound to its own session's token and used once: nothing to clear after a
+// test, and clearing by path would drop the reply another test running beside it is holding.
 test.describe('results screen', () => {
-  test.afterEach(async () => {
-    await call('/__standin/faults/clear', { path: RANK_PATH });
-  });
-
   test('shows the dance\'s results, the rank once the reply is in, and leaves by "退出" and "确认"', async ({ page, appUrl }) => {
     test.setTimeout(60_000);
     await openResults(page, appUrl, 4_000);

@@ -75,6 +75,7 @@ test.describe('search and ranking by the remote', () => {
     await expect(search.locator(focusedKey('A'))).toBeVisible();
     await moveOnKeyboard(page, 'A', 'F');
     await page.keyboard.press('ArrowRight');
+    await expect(search.locator('[data-result] [data-focused]')).toBeVisible();
     await page.keyboard.press('Enter');
     await expect(page.locator(shown('/video-detail'))).toBeVisible();
 

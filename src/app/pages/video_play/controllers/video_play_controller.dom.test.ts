@@ -246,17 +246,34 @@ describe('VideoPlayController countdown and playback', () => {
     expect(analyticsCalls.filter((call) => call.startsWith('trackVideoRealPlay'))).toHaveLength(2);
   });
 
-  it('in the background at the countdown\'s end it waits for "onResume", and a paused video starts again after pause and resume', async () => {
+  it('a pause 2.5 s into the countdown does not hold its end: the video plays, and "onResume" leaves it so', async () => {
     const controller = await open();
     const player = controller.playerController!;
     await vi.advanceTimersByTimeAsync(2500);
     await host.invoke(APP_LIFECYCLE_CHANNEL, 'onPause', null);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect([controller.isCountingDown.value, controller.isAppPaused.value, element(player).paused]).toEqual([false, true, true]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([controller.isCountingDown.value, controller.isAppPaused.value, controller.isPlaying.value, element(player).paused]).toEqual([false, true, true, false]);
+    await host.invoke(APP_LIFECYCLE_CHANNEL, 'onResume', null);
+    expect([controller.isAppPaused.value, controller.isPlaying.value, element(player).paused]).toEqual([false, true, false]);
+  });
+
+  it('in the background when the countdown begins, it ends without playing and "onResume" starts the video', async () => {
+    const { controller, player } = await playing();
+    await host.invoke(APP_LIFECYCLE_CHANNEL, 'onPause', null);
+    // A failing source restarts the countdown while the app is away.
+    script.outcomes.set(B, 'sourceError');
+    element(player).fire('error');
+    await vi.advanceTimersByTimeAsync(3050);
+    expect([controller.isCountingDown.value, controller.isPlaying.value, element(player).paused]).toEqual([false, false, true]);
     await host.invoke(APP_LIFECYCLE_CHANNEL, 'onResume', null);
     expect([controller.isPlaying.value, element(player).paused]).toEqual([true, false]);
+  });
+
+  it('a video paused by the user starts again after "onPause" then "onResume"', async () => {
+    const { controller, player } = await playing();
     controller.togglePlay();
     await vi.advanceTimersByTimeAsync(0);
+    expect(element(player).paused).toBe(true);
     await host.invoke(APP_LIFECYCLE_CHANNEL, 'onPause', null);
     await host.invoke(APP_LIFECYCLE_CHANNEL, 'onResume', null);
     expect([controller.isPlaying.value, element(player).paused]).toEqual([true, false]);
@@ -361,11 +378,11 @@ describe('VideoPlayController phone mode', () => {
   const phoneArgs = { videoId: '31', isPKMode: false, connectionMode: ConnectionMode.phone };
   const message = { width: '720', height: '1280', num: 1, pointsArray: standingPerson().flatMap((p) => [p.x * 720, p.y * 1280]) };
 
-  it('plays only once pose data flows, pauses when the phone goes and again waits for data when it is back', async () => {
+  it('the countdown plays behind the data prompt; the video pauses when the phone goes and waits for data when it is back', async () => {
     server.connect('p1');
     const { controller, player } = await playing(phoneArgs);
     const link = controller.connectionService!;
-    expect([link.showDataTransmissionPrompt.value, controller.isPlaying.value, element(player).paused]).toEqual([true, false, true]);
+    expect([link.showDataTransmissionPrompt.value, controller.isPlaying.value, element(player).paused]).toEqual([true, true, false]);
     controller.updatePhonePoseData(message);
     expect([link.showDataTransmissionPrompt.value, controller.isPlaying.value, controller.phoneFrameSize.value]).toEqual([false, true, { width: 720, height: 1280 }]);
     server.drop('p1');
@@ -375,6 +392,14 @@ describe('VideoPlayController phone mode', () => {
     expect([link.showConnectionQR.value, link.showDataTransmissionPrompt.value, controller.isPlaying.value]).toEqual([false, true, false]);
     controller.updatePhonePoseData(message);
     expect(controller.isPlaying.value).toBe(true);
+  });
+
+  it('"onResume" plays the video even while the data prompt is up', async () => {
+    server.connect('p1');
+    const { controller, player } = await playing(phoneArgs);
+    await host.invoke(APP_LIFECYCLE_CHANNEL, 'onPause', null);
+    await host.invoke(APP_LIFECYCLE_CHANNEL, 'onResume', null);
+    expect([controller.connectionService!.showDataTransmissionPrompt.value, controller.isPlaying.value, element(player).paused]).toEqual([true, true, false]);
   });
 
   it('ignores phone messages in camera mode and messages without persons', async () => {

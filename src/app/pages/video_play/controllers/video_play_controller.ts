@@ -580,18 +580,12 @@ export class VideoPlayController extends Controller {
     return this.isCatalogueDance() ? this.globalData.currentMaterialExtend : this.globalData.currentCommunityExtend;
   }
 
-  /** A held playback: the app is in the background, or the phone link shows one of its overlays. */
-  private isPlaybackHeld(): boolean {
-    const link = this.connectionService;
-    return this.isAppPaused.peek() || (link !== null && (link.showConnectionQR.peek() || link.showDataTransmissionPrompt.peek()));
-  }
-
   startCountdown(): void {
     const player = this.playerController;
     if (!player) return;
     this.videoPlaybackService.startCountdown(
       player,
-      () => this.isPlaybackHeld(),
+      this.isAppPaused.peek(),
       (value, counting) => {
         this.countdownValue.value = value;
         this.isCountingDown.value = counting;
@@ -632,7 +626,7 @@ export class VideoPlayController extends Controller {
       this.pauseIfPlaying();
     } else if (method === 'onResume') {
       this.isAppPaused.value = false;
-      if (!this.isPlaybackHeld()) this.playIfStopped();
+      this.playIfStopped();
     }
   }
 

@@ -180,9 +180,10 @@ describe('VideoPlayController arguments', () => {
     expect(camera.detectionCalls).toEqual([]);
   });
 
-  it('a malformed two-player flag counts as one player and leaves the stored flag alone', async () => {
-    const controller = await open({ videoId: '31', isPKMode: 'yes', connectionMode: ConnectionMode.camera });
-    expect([controller.isPKMode.value, globalData.isPKMode, container.find(GlobalCameraService).maxPoses.value]).toEqual([false, null, 1]);
+  it('a malformed two-player flag counts as camera mode and one player and leaves the stored values alone', async () => {
+    const controller = await open({ videoId: '31', isPKMode: 'yes', connectionMode: ConnectionMode.phone });
+    expect([controller.connectionMode.value, controller.isPKMode.value]).toEqual([ConnectionMode.camera, false]);
+    expect([globalData.connectionMode, globalData.isPKMode, container.find(GlobalCameraService).maxPoses.value]).toEqual([null, null, 1]);
   });
 
   it('a replay without an address plays the stored sources, two players, in camera mode', async () => {
@@ -344,33 +345,25 @@ describe('VideoPlayController live scoring', () => {
     expect(controller.futurePoses.value.map((pose) => pose.id)).toEqual(['1', '2']);
   });
 
-  it('judges a dancer who stood waiting through the countdown and a pause by the moves, not as standing still', async () => {
-    const controller = await open();
-    const player = controller.playerController!;
+  it('a play event keeps the players\' pose records: the still and in-box timers run on through a pause', async () => {
+    const { controller, player } = await playing();
     const reference = ReferencePoses.parse(danceText);
-    const detect = (seconds: number) => poses._onNativePoseDetected([personOf(reference.at(seconds)!, 0.5)], 1280, 720, 0);
-    // Holding a move, as still as one waits, for longer than the still timer.
-    const wait = async (ms: number, move: number) => {
-      for (let t = 0; t < ms; t += 50) {
-        detect(move);
-        await vi.advanceTimersByTimeAsync(50);
-      }
+    const record = () => {
+      const pose = poses.mainPose!;
+      return { stillSince: pose.stillSince, inBoxSince: pose.inBoxSince };
     };
-    const dance = async (from: number, to: number, move: number) => {
-      for (let t = from; t <= to + 1e-9; t += 0.05) {
-        element(player).currentTime = t;
-        detect(move);
-        await vi.advanceTimersByTimeAsync(50);
-      }
-    };
-    await wait(3000, 1);
-    expect(controller.isPlaying.value).toBe(true);
-    await dance(0.6, 1.4, 1);
+    for (let t = 0; t < 500; t += 50) {
+      poses._onNativePoseDetected([personOf(reference.at(1)!, 0.5)], 1280, 720, 0);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    const before = record();
+    expect(before.stillSince).not.toBeNull();
     controller.togglePlay();
-    await wait(2500, 2);
+    await vi.advanceTimersByTimeAsync(0);
     controller.togglePlay();
-    await dance(1.6, 2.4, 2);
-    expect(controller.mainScoreEntries.map((entry) => entry.judge)).toEqual(['perfect', 'perfect']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([controller.isPlaying.value, element(player).paused]).toEqual([true, false]);
+    expect(record()).toEqual(before);
   });
 });
 

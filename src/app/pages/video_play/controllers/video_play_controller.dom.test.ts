@@ -296,6 +296,18 @@ describe('VideoPlayController countdown and playback', () => {
     expect([player.dataSource!.url, controller.isPlaybackFailed.value]).toEqual([C, true]);
   });
 
+  it.each([
+    [499, 1],
+    [500, 2],
+  ])('a second finished event %s ms after the first: %s completions', async (gap, expected) => {
+    const { player } = await playing();
+    player.postEvent({ type: 'finished' });
+    await vi.advanceTimersByTimeAsync(gap);
+    player.postEvent({ type: 'finished' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(completions).toBe(expected);
+  });
+
   it('finished events within 500 ms complete the dance once', async () => {
     const { player } = await playing();
     player.postEvent({ type: 'finished' });

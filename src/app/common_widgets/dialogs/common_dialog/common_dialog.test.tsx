@@ -192,7 +192,7 @@ describe('CommonDialog keys', () => {
 describe('CommonDialog looks', () => {
   const style = (text: string) => button(text)!.getAttribute('style')!;
 
-  it.each([
+  it.each<{ dialog: string; show: () => Promise<unknown> }>([
     { dialog: 'the confirm dialog', show: () => CommonDialog.showConfirmDialog('标题', '内容', '确定') },
     { dialog: 'the phone-version notice', show: () => CommonDialog.showCustomDialog(() => undefined, () => undefined) },
   ])('$dialog sits on a scrim of black at 75 percent', ({ show }) => {

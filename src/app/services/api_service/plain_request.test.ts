@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeHttpTransport } from '../../../platform/http/bridge_http_transport';
 import { MemoryPreferenceStore } from '../../../platform/storage/memory_preference_store';
 import { type HttpResponse } from '../../../shared/http_transport';
-import { captureLogs } from '../../../../test/fixtures/log_capture';
+import { fakeTimersAndLogs } from '../../../../test/fixtures/log_capture';
 import { CommunityRequests } from '../../pages/aiworkshop/controllers/community_requests';
 import { ApiConfig } from '../../core/network/api_config';
 import { Logger } from '../../utils/logger';
@@ -39,15 +39,9 @@ describe('reading a direct reply', () => {
 });
 
 describe('the bound of a direct request', () => {
-  let logs: ReturnType<typeof captureLogs>;
-  beforeEach(() => {
-    logs = captureLogs();
-  });
-  afterEach(() => {
-    logs.restore();
-    vi.useRealTimers();
-    ApiConfig.setBaseUrl(null);
-  });
+  fakeTimersAndLogs();
+  beforeEach(() => ApiConfig.setBaseUrl('https://api.test'));
+  afterEach(() => ApiConfig.setBaseUrl(null));
 
   // A host that never answers: only the request's own bound ends the wait.
   const silentHost = new BridgeHttpTransport({ invoke: () => new Promise(() => undefined), setHandler: () => undefined });
@@ -62,8 +56,6 @@ describe('the bound of a direct request', () => {
     ['the profile\'s liked dances', () => new PublicApiService(new Logger('t'), deps).fetchDanceLikeListEndpoint(1), emptyPage],
     ['the profile\'s collected dances', () => new PublicApiService(new Logger('t'), deps).fetchCollectedDances(1), emptyPage],
   ])('%s waits 60 s for its reply, then gives up', async (_case, request, expected) => {
-    vi.useFakeTimers();
-    ApiConfig.setBaseUrl('https://api.test');
     let settled = false;
     const outcome = request().then(
       (value) => value,

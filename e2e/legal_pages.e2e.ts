@@ -168,3 +168,46 @@ test.describe('legal pages by the remote', () => {
     expect(await routeNames(page)).toEqual(['/home']);
   });
 });
+
+test.describe('a document with hostile markup', () => {
+  // Served in place of the start reminder's document; nothing in it may run, navigate or load.
+  const hostile = [
+    '## 欢迎使用',
+    '',
+    '<script>window.__pwned = "script"</script>',
+    '<img src="http://127.0.0.1:9/raw.png" onerror="window.__pwned = \'onerror\'">',
+    '<div data-hostile onmouseover="window.__pwned = \'handler\'">悬停</div>',
+    '',
+    '[危险链接](javascript:window.__pwned=\'link\') 和 ![远程图片](http://127.0.0.1:9/remote.png)',
+    '',
+    '<svg><script>window.__pwned = "svg"</script></svg>',
+  ].join('\n');
+
+  test('shows it as text: no script, handler, javascript: link or remote image', async ({ page, appUrl }) => {
+    const foreign: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('127.0.0.1:9/')) foreign.push(request.url());
+    });
+    await page.route('**/assets/protocol/FriendlyReminder.md', (route) => route.fulfill({ contentType: 'text/markdown; charset=utf-8', body: hostile }));
+    // Signed out, with nothing stored: the start page then shows the reminder with this document.
+    await page.addInitScript(() => {
+      window.__tvTestSecrets = {};
+    });
+    await page.goto(appUrl);
+    const body = page.locator('[data-reminder-content] [data-markdown]').first();
+    await expect(body).toContainText('欢迎使用');
+    await expect(body.locator('a', { hasText: '危险链接' })).toBeVisible();
+
+    const markup = await body.evaluate((root) => ({
+      elements: [...root.querySelectorAll('script, img, iframe, object, embed')].map((element) => element.tagName),
+      attributes: [...root.querySelectorAll('*')].flatMap((element) => element.getAttributeNames().filter((name) => /^(on|href|src)/.test(name))),
+    }));
+    expect(markup).toEqual({ elements: [], attributes: [] });
+
+    await body.locator('a', { hasText: '危险链接' }).click();
+    await body.getByText('悬停', { exact: false }).hover();
+    await expect(page.locator('[data-reminder-content]')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null)).toBeNull();
+    expect(foreign).toEqual([]);
+  });
+});

@@ -37,17 +37,19 @@ test.describe('toasts and overlays on the test route', () => {
     await watchToasts(page);
   });
 
-  test('queued toasts show one at a time by priority, apart, without taking the focus', async ({ page }) => {
+  test('queued toasts show one at a time, a higher one never overtaking the next in line, apart, without taking the focus', async ({ page }) => {
     await page.keyboard.press('Enter');
     await expect(page.locator('[data-tip="bottom"] [data-tip-text]')).toHaveText('普通提示');
     await expect(page.locator('[data-tip-emoji]')).toHaveText('🎯');
+    // The last of the queue has come and gone (a gap between two toasts is empty too).
+    await expect(page.locator('[data-tip-text]')).toHaveText('网络较慢');
     await expect(page.locator('[data-tip]')).toHaveCount(0);
     await expect(page.locator(focused('排队提示'))).toBeVisible();
 
     const log = await toastLog(page);
     expect(log.every((change) => change.texts.length <= 1)).toBe(true);
     const shown = log.filter((change) => change.texts.length === 1);
-    expect(shown.map((change) => change.texts[0])).toEqual(['普通提示', '保存成功', '网络较慢', '已选择燃脂目标']);
+    expect(shown.map((change) => change.texts[0])).toEqual(['普通提示', '已选择燃脂目标', '保存成功', '网络较慢']);
     // Each toast leaves the screen before the next comes, 100 ms later.
     for (let i = 1; i < log.length; i++) {
       if (log[i].texts.length === 1) expect(log[i].at - log[i - 1].at).toBeGreaterThanOrEqual(90);

@@ -77,14 +77,17 @@ describe('CommonTips queue', () => {
     expect(waiting()).toEqual(['同一句']);
   });
 
-  // Each case: the waiting toasts in the order they were asked for, then the newcomer.
+  // Each case: the waiting toasts in the order they were asked for, then the newcomer. A newcomer
+  // lands behind the last waiting toast of its own or a lower priority, else at the end.
   it.each<[string, [string, TipsPriority][], [string, TipsPriority], string[]]>([
-    ['a higher one goes before a lower one', [['低', 'low']], ['高', 'high'], ['高', '低']],
-    ['between a higher and a lower one', [['高', 'high'], ['低', 'low']], ['中', 'normal'], ['高', '中', '低']],
-    ['behind one of its own priority', [['甲', 'normal'], ['乙', 'normal']], ['丙', 'normal'], ['甲', '乙', '丙']],
+    ['between a normal and a high one', [['中', 'normal'], ['高', 'high']], ['新', 'normal'], ['中', '新', '高']],
     ['behind a higher one', [['高', 'high']], ['中', 'normal'], ['高', '中']],
-    ['high after low and normal', [['低', 'low'], ['中', 'normal']], ['高', 'high'], ['高', '中', '低']],
-    ['a waiting toast of the same text is replaced', [['甲', 'normal'], ['乙', 'normal']], ['甲', 'high'], ['甲', '乙']],
+    ['high after low and normal', [['低', 'low'], ['中', 'normal']], ['高', 'high'], ['低', '中', '高']],
+    ['a higher one never overtakes the first waiting one', [['低', 'low']], ['高', 'high'], ['低', '高']],
+    ['behind the last lower one, not the first', [['高', 'high'], ['低', 'low']], ['中', 'normal'], ['高', '低', '中']],
+    ['behind one of its own priority', [['甲', 'normal'], ['乙', 'normal']], ['丙', 'normal'], ['甲', '乙', '丙']],
+    ['a low one behind only higher ones goes to the end', [['高', 'high'], ['中', 'normal']], ['低', 'low'], ['高', '中', '低']],
+    ['a waiting toast of the same text is replaced', [['甲', 'normal'], ['乙', 'normal']], ['甲', 'high'], ['乙', '甲']],
   ])('insertion: %s', (_case, before, [message, priority], expected) => {
     show('屏上', { duration: 5000 });
     for (const [text, p] of before) show(text, { priority: p });
@@ -171,11 +174,15 @@ describe('CommonTips queue', () => {
     expect(onScreen()).toBeNull();
   });
 
-  it('the shortcuts wait ahead of normal toasts', () => {
+  it.each([
+    ['showSuccess', () => CommonTips.showSuccess('好了', 2000)],
+    ['showWarning', () => CommonTips.showWarning('请注意')],
+  ])('%s queues as high: behind a waiting high toast, not between it and a normal one', (_case, call) => {
     show('屏上', { duration: 5000 });
     show('普通');
-    act(() => CommonTips.showWarning('请注意'));
-    expect(waiting()).toEqual(['请注意', '普通']);
+    show('高', { priority: 'high' });
+    act(call);
+    expect(waiting().slice(0, 2)).toEqual(['普通', '高']);
   });
 });
 

@@ -371,12 +371,20 @@ class _TipsQueueManager {
     return false;
   }
 
-  /** Highest priority first; a newcomer goes behind every waiting toast of its own priority or higher. */
+  /**
+   * Lands behind the last waiting toast of the same or a lower priority, else at the end, so a
+   * newcomer never overtakes the toast that is next in line.
+   */
   private _insertByPriority(item: TipsItem): void {
     const rank = TipsPriority.indexOf(item.priority);
-    const at = this._queue.findIndex((waiting) => TipsPriority.indexOf(waiting.priority) < rank);
-    if (at < 0) this._queue.push(item);
-    else this._queue.splice(at, 0, item);
+    let at = this._queue.length;
+    for (let i = this._queue.length - 1; i >= 0; i--) {
+      if (TipsPriority.indexOf(this._queue[i].priority) <= rank) {
+        at = i + 1;
+        break;
+      }
+    }
+    this._queue.splice(at, 0, item);
   }
 
   private _processQueue(): void {

@@ -213,6 +213,17 @@ describe('HuaweiRemoteConfigService against the host plug-in', () => {
   });
 });
 
+describe('HuaweiRemoteConfigService filter attributes', () => {
+  it('names the channel "official" when the parameters have none', async () => {
+    await consent();
+    const params = { channelName: null, userId: null, appVersion: '1.0.0', deviceBrand: null, deviceModel: null, province: null, city: null };
+    const service = container.put(new HuaweiRemoteConfigService({ params: async () => params }), { permanent: true });
+    await service.initializeWithAutoParams();
+    const [first] = host.pluginRecord('remote_config').filter((line) => line.call === 'setCustomAttributes');
+    expect(first.args).toEqual({ attributes: { app_channel: 'official', app_version: '1.0.0' } });
+  });
+});
+
 describe('HuaweiRemoteConfigService with a host that cannot initialise', () => {
   it('stops the full start after the one "initialize" and reports itself not initialised', async () => {
     await consent();

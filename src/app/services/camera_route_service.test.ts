@@ -105,7 +105,6 @@ describe('CameraRouteService decision', () => {
     { case: 'no camera, failure confirmed', setup: { mode: ConnectionMode.camera, check: CameraDetectionEnum.noHardware, confirmed: true }, to: connect(), checks: 1, usage: 0, phoneSteps: 1 },
     { case: 'no camera, paired phone', setup: { mode: ConnectionMode.camera, check: CameraDetectionEnum.noHardware, paired: true }, to: calibration(ConnectionMode.phone), checks: 1, usage: 1, phoneSteps: 1 },
     { case: 'camera refused, failure confirmed', setup: { mode: ConnectionMode.camera, check: CameraDetectionEnum.disabled, confirmed: true }, to: connect(), checks: 1, usage: 0, phoneSteps: 1 },
-    { case: 'camera refused, no confirmation', setup: { mode: ConnectionMode.camera, check: CameraDetectionEnum.disabled }, to: connect(), checks: 1, usage: 0, phoneSteps: 1 },
     { case: 'two players, refused, paired phone', setup: { mode: null, check: CameraDetectionEnum.disabled, confirmed: true, paired: true, double: true }, to: calibration(ConnectionMode.phone, true), checks: 1, usage: 1, phoneSteps: 1 },
   ])('$case → $to.name', async ({ setup, to, checks, usage, phoneSteps, started }) => {
     const r = rig(setup);
@@ -118,6 +117,13 @@ describe('CameraRouteService decision', () => {
     if (phoneSteps > 0) expect(r.order).toEqual(['cleanup', 'active?']);
     if (started) expect(r.camera.initialize).toHaveBeenCalledWith(ConnectionMode.camera, true, started);
     else expect(r.camera.initialize).not.toHaveBeenCalled();
+  });
+
+  it('a refused camera whose dialog is not confirmed goes nowhere and takes no phone step', async () => {
+    const r = rig({ mode: ConnectionMode.camera, check: CameraDetectionEnum.disabled });
+    await run(r);
+    expect([r.pushed(), r.phoneLink.isServiceReady.mock.calls.length, r.modeUsage]).toEqual([[], 0, []]);
+    expect(r.detect).toHaveBeenCalledTimes(1);
   });
 
   it.each([

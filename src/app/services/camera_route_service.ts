@@ -127,9 +127,13 @@ export class CameraRouteService {
       case CameraDetectionEnum.hardwareAvailable:
         this._navigateToCalibration(ConnectionMode.camera, isDoubleMode);
         break;
-      default:
+      case CameraDetectionEnum.noHardware:
         // The dialog's confirmation has usually taken the phone step already; if not, it is taken now.
         await takePhoneStep();
+        break;
+      default:
+        // A refused camera goes on only through its dialog's confirmation.
+        break;
     }
   }
 

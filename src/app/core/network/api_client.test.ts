@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpTransport } from '../../../platform/http/fetch_http_transport';
 import { BridgeHttpTransport } from '../../../platform/http/bridge_http_transport';
 import { createChannelPair } from '../../../platform/channels/memory_channel_pair';
@@ -120,6 +120,21 @@ describe('ApiClient envelope', () => {
     expect(record.duration_ms).toBeGreaterThanOrEqual(300);
     expect(record.error).toMatch(/timeout|超时|300/i);
     expect(logs.some((l) => l.message === '请求错误')).toBe(true);
+  });
+
+  it('gives a request 10 s by default, then answers -1', async () => {
+    vi.useFakeTimers();
+    try {
+      const { api } = client({ http: { send: () => new Promise(() => undefined) } });
+      let reply: unknown = null;
+      void api.get('/anything').then((r) => (reply = r));
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(reply).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reply).toStrictEqual({ code: -1, msg: NETWORK_ERROR_MSG });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('turns a refused connection into -1', async () => {

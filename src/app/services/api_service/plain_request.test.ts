@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BridgeHttpTransport } from '../../../platform/http/bridge_http_transport';
+import { MemoryPreferenceStore } from '../../../platform/storage/memory_preference_store';
 import { type HttpResponse } from '../../../shared/http_transport';
+import { fakeTimersAndLogs } from '../../../../test/fixtures/log_capture';
+import { CommunityRequests } from '../../pages/aiworkshop/controllers/community_requests';
+import { ApiConfig } from '../../core/network/api_config';
+import { Logger } from '../../utils/logger';
 import { ReplyRefused, successBody, successPayload } from './plain_request';
+import { PublicApiService } from './public_api_service';
 
 const reply = (status: number, body: unknown): HttpResponse => ({
   status,
@@ -28,5 +35,36 @@ describe('reading a direct reply', () => {
       expect(() => successBody(reply(200, body))).toThrow();
       expect(() => successPayload(reply(200, body), '兜底')).toThrow(expect.not.objectContaining({ name: 'ReplyRefused' }));
     }
+  });
+});
+
+describe('the bound of a direct request', () => {
+  fakeTimersAndLogs();
+  beforeEach(() => ApiConfig.setBaseUrl('https://api.test'));
+  afterEach(() => ApiConfig.setBaseUrl(null));
+
+  // A host that never answers: only the request's own bound ends the wait.
+  const silentHost = new BridgeHttpTransport({ invoke: () => new Promise(() => undefined), setHandler: () => undefined });
+  const deps = { http: silentHost, preferences: () => new MemoryPreferenceStore(), secrets: () => ({ get: async () => null }) };
+
+  const timedOut = 'HttpTransportError: No reply within 60000 ms';
+  // The profile's lists never fail: a request that gave up reads as an empty last page.
+  const emptyPage = { items: [], isLastPage: true };
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['the community\'s dance types', () => new CommunityRequests(new Logger('t'), deps).fetchDanceTypes(), timedOut],
+    ['a community list page', () => new CommunityRequests(new Logger('t'), deps).fetchPage('/community/recommend/getLatestMaterialList', {}, { status: () => '', code: '' }), timedOut],
+    ['the profile\'s liked dances', () => new PublicApiService(new Logger('t'), deps).fetchDanceLikeListEndpoint(1), emptyPage],
+    ['the profile\'s collected dances', () => new PublicApiService(new Logger('t'), deps).fetchCollectedDances(1), emptyPage],
+  ])('%s waits 60 s for its reply, then gives up', async (_case, request, expected) => {
+    let settled = false;
+    const outcome = request().then(
+      (value) => value,
+      (error: unknown) => String(error),
+    );
+    void outcome.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual(expected);
   });
 });

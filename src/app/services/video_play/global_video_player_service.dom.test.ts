@@ -114,12 +114,12 @@ describe('GlobalVideoPlayerService', () => {
     expect(logs.messages()).toContain('🎥 GlobalVideoPlayerService: VideoController为空，无法复用');
   });
 
-  it('disposes of an instance whose reuse fails to load, instead of leaving it loading unseen', async () => {
+  it('forgets an instance whose reuse fails to load, without disposing of it, and makes a new one', async () => {
     const old = await finish(service.getOrCreatePlayer({}, source(A), 'video_detail'));
     script.outcomes.set(A, 'sourceError');
     const next = await finish(service.getOrCreatePlayer({}, source(A), 'video_play'));
     expect(next).not.toBe(old);
-    expect(old.isDisposed).toBe(true);
+    expect([old.isDisposed, service.currentPlayer, service.ownerPage.value]).toEqual([false, next, 'video_play']);
     expect(logs.messages().some((m) => m.startsWith('🎥 GlobalVideoPlayerService: 复用并切换数据源失败: '))).toBe(true);
   });
 
@@ -140,24 +140,25 @@ describe('GlobalVideoPlayerService', () => {
       expect(service.hasPlayer.value).toBe(!disposed);
     });
 
-    it('leaves a request made during the release its player, playing and owned', async () => {
-      const player = await finish(service.getOrCreatePlayer({}, source(A), 'video_detail'));
-      await player.play();
-      const release = service.releasePage(false, 'video_detail');
-      const reused = await finish(service.getOrCreatePlayer({}, source(A), 'video_play'));
-      await reused.play();
-      await finish(release);
-      expect(reused).toBe(player);
-      expect(script.elementOf(player).paused).toBe(false);
-      expect(service.ownerPage.value).toBe('video_play');
+    it('does not wait for a transfer under way', async () => {
+      const player = await finish(service.getOrCreatePlayer({}, source(A), 'video_play'));
+      const transfer = service.transferPlayer();
+      await advance(20);
+      expect([service.isTransferring.value, service.ownerPage.value]).toEqual([true, 'video_detail']);
+      let released = false;
+      void service.releasePage(false, 'video_detail').then(() => (released = true));
+      await frame();
+      expect([released, service.isTransferring.value, service.ownerPage.value]).toEqual([true, true, '']);
+      await finish(transfer);
+      expect([player.isDisposed, service.currentPlayer]).toEqual([false, player]);
     });
 
-    it('disposes of the player a create was making when a forced release comes meanwhile', async () => {
-      await finish(service.getOrCreatePlayer({}, source(A), 'video_detail'));
-      const created = service.getOrCreatePlayer({}, source(B), 'video_detail');
+    it('a forced release does not wait for a create under way: the old instance goes, the new one stays', async () => {
+      const old = await finish(service.getOrCreatePlayer({}, source(A), 'video_detail'));
+      const created = service.getOrCreatePlayer({}, source(B), 'video_play');
       await finish(service.releasePage(true, 'video_play'));
-      expect((await created).isDisposed).toBe(true);
-      expect(service.currentPlayer).toBeNull();
+      const next = await finish(created);
+      expect([old.isDisposed, next.isDisposed, service.currentPlayer, service.ownerPage.value]).toEqual([true, false, next, 'video_play']);
     });
 
     it('keeps a released instance for the next request of the same address', async () => {

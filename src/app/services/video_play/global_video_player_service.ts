@@ -134,12 +134,10 @@ export class GlobalVideoPlayerService implements SharedPlayerControl {
       } catch (error) {
         if (isDisposedError(error)) {
           this.logger.warning(`🎥 ${TAG}: 复用时发现播放器已被销毁: ${error}`);
-          this._safeResetPlayerState();
         } else {
-          // The instance still lives; forgetting it would leave its element loading unseen.
           this.logger.warning(`🎥 ${TAG}: 复用并切换数据源失败: ${error}`);
-          await this._disposeCurrentPlayer();
         }
+        this._safeResetPlayerState();
         return null;
       }
       this.ownerPage.value = page;
@@ -198,21 +196,19 @@ export class GlobalVideoPlayerService implements SharedPlayerControl {
     }
   }
 
-  /** Runs between the other operations, so it never pauses or disowns a player another page has just taken. */
-  releasePage(force: boolean, page: string): Promise<void> {
-    return this._serialised(async () => {
-      if (force) {
-        await this._disposeCurrentPlayer();
-        return;
-      }
-      if (page !== this.ownerPage.peek()) {
-        this.logger.info(`${TAG}: 页面 ${page} 不是当前所有者，跳过释放`);
-        return;
-      }
-      // Instance and source stay, so the next request for the same address reuses them.
-      await this.pausePlayer();
-      this.ownerPage.value = '';
-    });
+  /** Acts at once on the player held now; it does not wait for a request or a transfer under way. */
+  async releasePage(force: boolean, page: string): Promise<void> {
+    if (force) {
+      await this._disposeCurrentPlayer();
+      return;
+    }
+    if (page !== this.ownerPage.peek()) {
+      this.logger.info(`${TAG}: 页面 ${page} 不是当前所有者，跳过释放`);
+      return;
+    }
+    // Instance and source stay, so the next request for the same address reuses them.
+    await this.pausePlayer();
+    this.ownerPage.value = '';
   }
 
   /** The playing screen hands the paused player back to the detail page. */

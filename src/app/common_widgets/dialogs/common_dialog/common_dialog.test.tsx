@@ -192,6 +192,16 @@ describe('CommonDialog keys', () => {
 describe('CommonDialog looks', () => {
   const style = (text: string) => button(text)!.getAttribute('style')!;
 
+  it.each<{ dialog: string; show: () => Promise<unknown> }>([
+    { dialog: 'the confirm dialog', show: () => CommonDialog.showConfirmDialog('标题', '内容', '确定') },
+    { dialog: 'the phone-version notice', show: () => CommonDialog.showCustomDialog(() => undefined, () => undefined) },
+  ])('$dialog sits on a scrim of black at 75 percent', ({ show }) => {
+    open(show);
+    const scrim = /^rgba\(0, 0, 0, ([\d.]+)\)$/.exec(stage.query('[data-route-kind="dialog"] [data-barrier]')!.style.background);
+    // 75 % as the 8-bit alpha of an ARGB colour.
+    expect(Number(scrim?.[1])).toBeCloseTo(0.75, 2);
+  });
+
   it('the delete question is deep orange with the bin glyph tinted by the warning gradient, focus on cancel', async () => {
     const dialog = open(() => CommonDialog.showDeleteConfirmDialog('删除设备', '确定删除吗？', '删除', '取消'));
     expect(focusedButton()).toBe('取消');

@@ -3,7 +3,7 @@ import { isJsonMap, type JsonMap } from '../../../models/json_reader';
 import { Material } from '../../../models/material_model';
 import { RegionDanceType } from '../../../models/region_dance_type';
 import { BaseApiService } from '../../../services/api_service/base_api_service';
-import { DIRECT_REQUEST_TIMEOUT_MS, postJson, successPayload } from '../../../services/api_service/plain_request';
+import { PLAIN_REQUEST_WAIT_MS, postJson, successPayload } from '../../../services/api_service/plain_request';
 
 export const PAGE_SIZE = 8;
 
@@ -43,7 +43,7 @@ export class CommunityRequests extends BaseApiService {
       method: 'POST',
       url: ApiConfig.getFullUrl(CommunityPaths.danceTypes),
       headers,
-      timeoutMs: DIRECT_REQUEST_TIMEOUT_MS,
+      timeoutMs: PLAIN_REQUEST_WAIT_MS,
     });
     const data = successPayload(reply, '获取舞种类型列表失败')['data'];
     if (data === undefined || data === null) return [];
@@ -58,7 +58,7 @@ export class CommunityRequests extends BaseApiService {
     failure: { status: (status: number) => string; code: string },
     headers?: Record<string, string>,
   ): Promise<MaterialPage> {
-    const reply = await postJson(this.deps.http, path, headers ?? (await this.getHeaders()), body, DIRECT_REQUEST_TIMEOUT_MS);
+    const reply = await postJson(this.deps.http, path, headers ?? (await this.getHeaders()), body);
     const data = successPayload(reply, failure.code, failure.status)['data'];
     if (!isJsonMap(data)) throw new TypeError('回复缺少 data 对象');
     const list = data['list'] ?? [];

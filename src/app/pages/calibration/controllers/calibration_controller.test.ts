@@ -262,6 +262,19 @@ describe('phone link lost', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(rig.routes()).toEqual(['/video-detail', '/connect']);
   });
+
+  it('leaves for "/connect" 500 ms after the loss is told, not at 499', async () => {
+    const phone = new FakePhone();
+    const rig = calibrationRig({ stored: SEEN_GUIDE, deps: { createPhoneConnection: () => phone } });
+    rig.open({ connectionMode: ConnectionMode.phone });
+    phone.release!();
+    await vi.advanceTimersByTimeAsync(0);
+    phone.onConnectionLost!({ phoneTransmissionSize: { width: 640, height: 480 }, timestamp: 1 });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(rig.routes()).toEqual(['/video-detail', '/calibration']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rig.routes()).toEqual(['/video-detail', '/connect']);
+  });
 });
 
 describe('start failures', () => {

@@ -66,10 +66,13 @@ describe('the stored record', () => {
     expect(isFreshRecord(localIsoString(new Date(NOW.getTime() + offset)), NOW)).toBe(fresh);
   });
 
-  it('a microsecond past 300 s is stale', () => {
-    const text = `${localIsoString(new Date(NOW.getTime() - 300_000)).slice(0, -4)}.000001`;
-    expect(isFreshRecord(text, NOW)).toBe(true);
-    expect(isFreshRecord(`${localIsoString(new Date(NOW.getTime() - 299_999))}999`, NOW)).toBe(true);
+  // The stored time carries microseconds: the last fresh age is 299,999,999 µs.
+  it.each([
+    ['a microsecond short of 300 s is fresh', `${localIsoString(new Date(NOW.getTime() - 300_000)).slice(0, -4)}.000001`, true],
+    ['299.998001 s is fresh', `${localIsoString(new Date(NOW.getTime() - 299_999))}999`, true],
+    ['a microsecond past 300 s is stale', `${localIsoString(new Date(NOW.getTime() - 300_001))}999`, false],
+  ])('%s', (_name, text, fresh) => {
+    expect(isFreshRecord(text, NOW)).toBe(fresh);
   });
 
   it('a first page is stored whole with a local timestamp and shown; a visit within 300 s starts without the spinner', async () => {

@@ -180,9 +180,10 @@ describe('VideoPlayController arguments', () => {
     expect(camera.detectionCalls).toEqual([]);
   });
 
-  it('a malformed two-player flag counts as one player and leaves the stored flag alone', async () => {
-    const controller = await open({ videoId: '31', isPKMode: 'yes', connectionMode: ConnectionMode.camera });
-    expect([controller.isPKMode.value, globalData.isPKMode, container.find(GlobalCameraService).maxPoses.value]).toEqual([false, null, 1]);
+  it('a malformed two-player flag counts as camera mode and one player and leaves the stored values alone', async () => {
+    const controller = await open({ videoId: '31', isPKMode: 'yes', connectionMode: ConnectionMode.phone });
+    expect([controller.connectionMode.value, controller.isPKMode.value]).toEqual([ConnectionMode.camera, false]);
+    expect([globalData.connectionMode, globalData.isPKMode, container.find(GlobalCameraService).maxPoses.value]).toEqual([null, null, 1]);
   });
 
   it('a replay without an address plays the stored sources, two players, in camera mode', async () => {
@@ -246,17 +247,34 @@ describe('VideoPlayController countdown and playback', () => {
     expect(analyticsCalls.filter((call) => call.startsWith('trackVideoRealPlay'))).toHaveLength(2);
   });
 
-  it('in the background at the countdown\'s end it waits for "onResume", and a paused video starts again after pause and resume', async () => {
+  it('a pause 2.5 s into the countdown does not hold its end: the video plays, and "onResume" leaves it so', async () => {
     const controller = await open();
     const player = controller.playerController!;
     await vi.advanceTimersByTimeAsync(2500);
     await host.invoke(APP_LIFECYCLE_CHANNEL, 'onPause', null);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect([controller.isCountingDown.value, controller.isAppPaused.value, element(player).paused]).toEqual([false, true, true]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([controller.isCountingDown.value, controller.isAppPaused.value, controller.isPlaying.value, element(player).paused]).toEqual([false, true, true, false]);
+    await host.invoke(APP_LIFECYCLE_CHANNEL, 'onResume', null);
+    expect([controller.isAppPaused.value, controller.isPlaying.value, element(player).paused]).toEqual([false, true, false]);
+  });
+
+  it('in the background when the countdown begins, it ends without playing and "onResume" starts the video', async () => {
+    const { controller, player } = await playing();
+    await host.invoke(APP_LIFECYCLE_CHANNEL, 'onPause', null);
+    // A failing source restarts the countdown while the app is away.
+    script.outcomes.set(B, 'sourceError');
+    element(player).fire('error');
+    await vi.advanceTimersByTimeAsync(3050);
+    expect([controller.isCountingDown.value, controller.isPlaying.value, element(player).paused]).toEqual([false, false, true]);
     await host.invoke(APP_LIFECYCLE_CHANNEL, 'onResume', null);
     expect([controller.isPlaying.value, element(player).paused]).toEqual([true, false]);
+  });
+
+  it('a video paused by the user starts again after "onPause" then "onResume"', async () => {
+    const { controller, player } = await playing();
     controller.togglePlay();
     await vi.advanceTimersByTimeAsync(0);
+    expect(element(player).paused).toBe(true);
     await host.invoke(APP_LIFECYCLE_CHANNEL, 'onPause', null);
     await host.invoke(APP_LIFECYCLE_CHANNEL, 'onResume', null);
     expect([controller.isPlaying.value, element(player).paused]).toEqual([true, false]);
@@ -276,6 +294,18 @@ describe('VideoPlayController countdown and playback', () => {
     element(player).fire('error');
     await vi.advanceTimersByTimeAsync(50);
     expect([player.dataSource!.url, controller.isPlaybackFailed.value]).toEqual([C, true]);
+  });
+
+  it.each([
+    [499, 1],
+    [500, 2],
+  ])('a second finished event %s ms after the first: %s completions', async (gap, expected) => {
+    const { player } = await playing();
+    player.postEvent({ type: 'finished' });
+    await vi.advanceTimersByTimeAsync(gap);
+    player.postEvent({ type: 'finished' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(completions).toBe(expected);
   });
 
   it('finished events within 500 ms complete the dance once', async () => {
@@ -327,33 +357,25 @@ describe('VideoPlayController live scoring', () => {
     expect(controller.futurePoses.value.map((pose) => pose.id)).toEqual(['1', '2']);
   });
 
-  it('judges a dancer who stood waiting through the countdown and a pause by the moves, not as standing still', async () => {
-    const controller = await open();
-    const player = controller.playerController!;
+  it('a play event keeps the players\' pose records: the still and in-box timers run on through a pause', async () => {
+    const { controller, player } = await playing();
     const reference = ReferencePoses.parse(danceText);
-    const detect = (seconds: number) => poses._onNativePoseDetected([personOf(reference.at(seconds)!, 0.5)], 1280, 720, 0);
-    // Holding a move, as still as one waits, for longer than the still timer.
-    const wait = async (ms: number, move: number) => {
-      for (let t = 0; t < ms; t += 50) {
-        detect(move);
-        await vi.advanceTimersByTimeAsync(50);
-      }
+    const record = () => {
+      const pose = poses.mainPose!;
+      return { stillSince: pose.stillSince, inBoxSince: pose.inBoxSince };
     };
-    const dance = async (from: number, to: number, move: number) => {
-      for (let t = from; t <= to + 1e-9; t += 0.05) {
-        element(player).currentTime = t;
-        detect(move);
-        await vi.advanceTimersByTimeAsync(50);
-      }
-    };
-    await wait(3000, 1);
-    expect(controller.isPlaying.value).toBe(true);
-    await dance(0.6, 1.4, 1);
+    for (let t = 0; t < 500; t += 50) {
+      poses._onNativePoseDetected([personOf(reference.at(1)!, 0.5)], 1280, 720, 0);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    const before = record();
+    expect(before.stillSince).not.toBeNull();
     controller.togglePlay();
-    await wait(2500, 2);
+    await vi.advanceTimersByTimeAsync(0);
     controller.togglePlay();
-    await dance(1.6, 2.4, 2);
-    expect(controller.mainScoreEntries.map((entry) => entry.judge)).toEqual(['perfect', 'perfect']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([controller.isPlaying.value, element(player).paused]).toEqual([true, false]);
+    expect(record()).toEqual(before);
   });
 });
 
@@ -361,11 +383,11 @@ describe('VideoPlayController phone mode', () => {
   const phoneArgs = { videoId: '31', isPKMode: false, connectionMode: ConnectionMode.phone };
   const message = { width: '720', height: '1280', num: 1, pointsArray: standingPerson().flatMap((p) => [p.x * 720, p.y * 1280]) };
 
-  it('plays only once pose data flows, pauses when the phone goes and again waits for data when it is back', async () => {
+  it('the countdown plays behind the data prompt; the video pauses when the phone goes and waits for data when it is back', async () => {
     server.connect('p1');
     const { controller, player } = await playing(phoneArgs);
     const link = controller.connectionService!;
-    expect([link.showDataTransmissionPrompt.value, controller.isPlaying.value, element(player).paused]).toEqual([true, false, true]);
+    expect([link.showDataTransmissionPrompt.value, controller.isPlaying.value, element(player).paused]).toEqual([true, true, false]);
     controller.updatePhonePoseData(message);
     expect([link.showDataTransmissionPrompt.value, controller.isPlaying.value, controller.phoneFrameSize.value]).toEqual([false, true, { width: 720, height: 1280 }]);
     server.drop('p1');
@@ -375,6 +397,14 @@ describe('VideoPlayController phone mode', () => {
     expect([link.showConnectionQR.value, link.showDataTransmissionPrompt.value, controller.isPlaying.value]).toEqual([false, true, false]);
     controller.updatePhonePoseData(message);
     expect(controller.isPlaying.value).toBe(true);
+  });
+
+  it('"onResume" plays the video even while the data prompt is up', async () => {
+    server.connect('p1');
+    const { controller, player } = await playing(phoneArgs);
+    await host.invoke(APP_LIFECYCLE_CHANNEL, 'onPause', null);
+    await host.invoke(APP_LIFECYCLE_CHANNEL, 'onResume', null);
+    expect([controller.connectionService!.showDataTransmissionPrompt.value, controller.isPlaying.value, element(player).paused]).toEqual([true, true, false]);
   });
 
   it('ignores phone messages in camera mode and messages without persons', async () => {

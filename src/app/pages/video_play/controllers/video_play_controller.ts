@@ -344,12 +344,14 @@ export class VideoPlayController extends Controller {
 
   private _initializeConnectionModeState(): void {
     const flag = pkModeOf(this.route?.arguments ?? null, this.globalData.isPKMode);
-    this.connectionMode.value = this.startMode;
-    this.isPKMode.value = flag ?? false;
     if (flag === null) {
-      this.logger.warning('参数 isPKMode 不是布尔值，按单人模式处理');
+      this.logger.warning('参数 isPKMode 不是布尔值，按摄像头单人模式处理');
+      this.connectionMode.value = ConnectionMode.camera;
+      this.isPKMode.value = false;
       return;
     }
+    this.connectionMode.value = this.startMode;
+    this.isPKMode.value = flag;
     // A dance forced to phone mode must not become the user's own choice.
     if (!this.globalData.sessionForcePhoneMode) this.globalData.connectionMode = this.startMode;
     this.globalData.isPKMode = flag;
@@ -488,7 +490,6 @@ export class VideoPlayController extends Controller {
         break;
       case 'play':
         this.isPlaying.value = true;
-        this.forgetStillness();
         this.reportRealPlay(player);
         break;
       case 'pause':
@@ -497,17 +498,6 @@ export class VideoPlayController extends Controller {
       default:
         break;
     }
-  }
-
-  /**
-   * Standing through the countdown or a pause is waiting, not standing still in the dance: the
-   * still timer would otherwise have run out by the first move, and a gentle dancer's hands
-   * can take a while to move fast enough to clear it.
-   */
-  private forgetStillness(): void {
-    const poses = this.globalCameraService.poseController;
-    poses?.mainPose?.clear();
-    poses?.subPose?.clear();
   }
 
   private async _onPlayerInitialized(player: VideoPlayerController): Promise<void> {
@@ -580,18 +570,12 @@ export class VideoPlayController extends Controller {
     return this.isCatalogueDance() ? this.globalData.currentMaterialExtend : this.globalData.currentCommunityExtend;
   }
 
-  /** A held playback: the app is in the background, or the phone link shows one of its overlays. */
-  private isPlaybackHeld(): boolean {
-    const link = this.connectionService;
-    return this.isAppPaused.peek() || (link !== null && (link.showConnectionQR.peek() || link.showDataTransmissionPrompt.peek()));
-  }
-
   startCountdown(): void {
     const player = this.playerController;
     if (!player) return;
     this.videoPlaybackService.startCountdown(
       player,
-      () => this.isPlaybackHeld(),
+      this.isAppPaused.peek(),
       (value, counting) => {
         this.countdownValue.value = value;
         this.isCountingDown.value = counting;
@@ -632,7 +616,7 @@ export class VideoPlayController extends Controller {
       this.pauseIfPlaying();
     } else if (method === 'onResume') {
       this.isAppPaused.value = false;
-      if (!this.isPlaybackHeld()) this.playIfStopped();
+      this.playIfStopped();
     }
   }
 

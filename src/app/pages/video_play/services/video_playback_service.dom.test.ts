@@ -132,14 +132,14 @@ describe('VideoPlaybackService players and sources', () => {
 });
 
 describe('VideoPlaybackService countdown', () => {
-  async function countdown(held = false) {
+  async function countdown(appPaused = false) {
     const player = await playerOn(A);
     const seen: string[] = [];
     const at = () => Date.now() - start;
     const start = Date.now();
     service.startCountdown(
       player,
-      () => held,
+      appPaused,
       (value, counting) => void seen.push(`${at()} ${value}${counting ? '' : ' done'}`),
       () => void seen.push(`${at()} complete`),
       (playing) => void seen.push(`${at()} playing ${playing}`),
@@ -163,13 +163,13 @@ describe('VideoPlaybackService countdown', () => {
     const { player } = await countdown();
     await vi.advanceTimersByTimeAsync(1500);
     const values: number[] = [];
-    service.startCountdown(player, () => false, (value) => void values.push(value), () => undefined, () => undefined);
+    service.startCountdown(player, false, (value) => void values.push(value), () => undefined, () => undefined);
     await vi.advanceTimersByTimeAsync(3000);
     expect(values).toEqual([3, 2, 1, 1]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('held at its end, it ends without playing', async () => {
+  it('with the app paused at its start, it ends without playing', async () => {
     const { player, seen } = await countdown(true);
     await vi.advanceTimersByTimeAsync(3000);
     expect(seen.slice(-2)).toEqual(['3000 1 done', '3000 complete']);

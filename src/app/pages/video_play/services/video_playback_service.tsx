@@ -182,12 +182,12 @@ export class VideoPlaybackService {
 
   /**
    * Shows 3 at once, 2 and 1 one speed-scaled second apart, and one period after 1 ends the
-   * countdown and plays, unless playback is held at that moment (the app in the background).
+   * countdown and plays, unless the app was in the background when the countdown began.
    * A new countdown replaces the running one, so two never count down together.
    */
   startCountdown(
     player: VideoPlayerController,
-    isPlaybackHeld: () => boolean,
+    appPaused: boolean,
     onUpdate: (value: number, counting: boolean) => void,
     onComplete: () => void,
     onPlayState: (playing: boolean) => void,
@@ -209,7 +209,7 @@ export class VideoPlaybackService {
       if (this.countdownTimer === timer) this.countdownTimer = null;
       this.isCountingDown = false;
       onUpdate(1, false);
-      if (!isPlaybackHeld()) {
+      if (!appPaused) {
         player.play().catch((error: unknown) => this.logger.warning('倒计时结束后播放失败', error));
         onPlayState(true);
       }

@@ -187,26 +187,30 @@ describe('ConnectController waiting to navigate', () => {
   it.each([
     ['all phones leave', () => server.drop('p1')],
     ['the server reports an error', () => void (server.connectionStatus.value = ConnectionStatus.error)],
-  ])('%s within the wait: no navigation', async (_case, lose) => {
-    await open();
+  ])('%s within the wait: the navigation still happens 500 ms after the phone came', async (_case, lose) => {
+    const c = await open();
     server.connect('p1');
     await vi.advanceTimersByTimeAsync(200);
     lose();
-    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.hasNavigated).toBe(false);
+    await vi.advanceTimersByTimeAsync(299);
     expect(routes()).toEqual(['/home', '/connect']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(routes()).toEqual(['/home', '/calibration']);
   });
 
-  it('a phone that comes back starts the wait afresh', async () => {
+  it('a phone that comes back within the wait starts no second navigation', async () => {
+    const spy = vi.spyOn(navigator, 'offNamed');
     await open();
     server.connect('p1');
     await vi.advanceTimersByTimeAsync(200);
     server.drop('p1');
     await vi.advanceTimersByTimeAsync(100);
     server.connect('p2');
-    await vi.advanceTimersByTimeAsync(499);
-    expect(routes()).toEqual(['/home', '/connect']);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(200);
     expect(routes()).toEqual(['/home', '/calibration']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(spy).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, () => void, string[]]>([

@@ -100,8 +100,12 @@ export class ConnectController extends Controller {
   private readonly globalData: GlobalData;
   private _socketService: ConnectServer | null = null;
   private _missing: ReturnType<typeof missingServer> | null = null;
-  /** The success navigation waiting for its moment; gone with the phones or the server. */
-  private _pendingNavigation: ReturnType<Controller['setTimeout']>;
+  /**
+   * True from a decided success navigation until it has left the page or given up. `hasNavigated`
+   * drops with the phones, a server error or a refresh, yet the navigation under way still goes on;
+   * this keeps a later success from starting a second one.
+   */
+  private _navigationUnderWay = false;
   /** Dialogs the page opened over itself: the success navigation closes these, no others. */
   private _ownDialogs: RouteEntry[] = [];
 
@@ -265,11 +269,11 @@ export class ConnectController extends Controller {
   private _setupConnectionListeners(): void {
     const server = this._socketService!;
     this.listen(server.connectedClientsCount, (count) => {
-      if (count === 0 && this.hasNavigated) this._cancelNavigation();
+      if (count === 0 && this.hasNavigated) this.hasNavigated = false;
       else if (count > 0 && !this.hasNavigated) this._handleConnectionSuccess();
     });
     this.listen(server.connectionStatus, (status) => {
-      if (status === ConnectionStatus.error && this.hasNavigated) this._cancelNavigation();
+      if (status === ConnectionStatus.error && this.hasNavigated) this.hasNavigated = false;
       else if (status === ConnectionStatus.connected && !this.hasNavigated) this._handleConnectionSuccess();
     });
   }
@@ -285,23 +289,15 @@ export class ConnectController extends Controller {
       return;
     }
     this.hasNavigated = true;
+    if (this._navigationUnderWay) return;
+    this._navigationUnderWay = true;
     // Tied to the page: a page closed meanwhile does not navigate any more.
-    this._schedule(() => this._navigateToCalibration(), SUCCESS_DELAY_MS);
+    this.setTimeout(() => this._navigateToCalibration(), SUCCESS_DELAY_MS);
   }
 
-  /** One navigation waits at a time; a later success (after a refresh) takes the place of the earlier one. */
-  private _schedule(step: () => void, ms: number): void {
-    this.clearTimeout(this._pendingNavigation);
-    this._pendingNavigation = this.setTimeout(() => {
-      this._pendingNavigation = undefined;
-      step();
-    }, ms);
-  }
-
-  private _cancelNavigation(): void {
+  private _giveUpNavigation(): void {
     this.hasNavigated = false;
-    this.clearTimeout(this._pendingNavigation);
-    this._pendingNavigation = undefined;
+    this._navigationUnderWay = false;
   }
 
   /** A phone that reconnects during a dance must not send the user back to calibration. */
@@ -335,11 +331,11 @@ export class ConnectController extends Controller {
       }
     } catch (error) {
       this.logger.error('准备跳转失败', error);
-      this.hasNavigated = false;
+      this._giveUpNavigation();
       this.showManualHint();
       return;
     }
-    if (this.autoReturn) this._schedule(() => this.replaceConnectRoute(args), AUTO_RETURN_DELAY_MS);
+    if (this.autoReturn) this.setTimeout(() => this.replaceConnectRoute(args), AUTO_RETURN_DELAY_MS);
     else this.replaceConnectRoute(args);
   }
 
@@ -383,7 +379,7 @@ export class ConnectController extends Controller {
     const above = stack.slice(stack.indexOf(route) + 1);
     if (above.some((entry) => entry.kind === 'page')) {
       this.logger.warning('连接页面上方还有其他页面，取消自动跳转');
-      this.hasNavigated = false;
+      this._giveUpNavigation();
       return;
     }
     for (const entry of above.reverse()) if (this._ownDialogs.includes(entry)) entry.close(null);
@@ -391,11 +387,14 @@ export class ConnectController extends Controller {
     if (top && top !== route) {
       this.logger.info('连接页面上方有其他对话框，关闭后再跳转');
       void top.result.then(() => {
-        if (!this.isClosed && this.hasNavigated) this.replaceConnectRoute(args);
+        if (!this.isClosed) this.replaceConnectRoute(args);
       });
       return;
     }
     this.logger.info(`连接成功，跳转到: ${this.returnRoute}`);
-    void this.navigator.offNamed(this.returnRoute, options).catch((error: unknown) => this.logger.error('跳转失败', error));
+    void this.navigator.offNamed(this.returnRoute, options).catch((error: unknown) => {
+      this.logger.error('跳转失败', error);
+      this._giveUpNavigation();
+    });
   }
 }

@@ -407,22 +407,24 @@ describe('TVPoseSocketService starts', () => {
     await expect(plainGet(port, {})).rejects.toThrow();
   });
 
-  it('closes the phones together, so one that does not answer the close holds up none of the others', async () => {
+  it('closes the phones one after the other, and a browser asking meanwhile still gets its redirect', async () => {
     await started();
     const id = rig.service.connectionId.value;
     const silent = await TestPhone.paired(rig.port, id);
     const other = await TestPhone.paired(rig.port, id);
-    // A socket that reads nothing never answers the closing handshake, and with the host's
-    // forced end held back it would hold up every close queued behind it.
+    // A socket that reads nothing never answers the closing handshake; with the host's forced
+    // end held back its close lasts until it reads again.
     const socket = (silent.phone.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
     socket.pause();
     const realTimeout = setTimeout;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const closing = rig.service.closeServer();
-    const late = new Promise<string>((resolve) => realTimeout(() => resolve('still open'), 1000));
-    expect(await Promise.race([other.phone.closed, late])).toBe(1000);
+    const late = new Promise<string>((resolve) => realTimeout(() => resolve('still open'), 500));
+    expect(await Promise.race([other.phone.closed, late])).toBe('still open');
+    expect((await plainGet(rig.port, { 'User-Agent': 'Mozilla/5.0' })).status).toBe(301);
     socket.resume();
-    expect(await silent.phone.closed).toBe(1000);
+    expect(await Promise.all([silent.phone.closed, other.phone.closed])).toEqual([1000, 1000]);
     await closing;
+    expect(rig.service.getConnectionStatusInfo()).toMatchObject({ connectedClientsCount: 0, connectionStatus: ConnectionStatus.waiting, clients: [] });
   });
 });

@@ -339,16 +339,14 @@ export class TVPoseSocketService implements PhoneClientCountSource {
   private async stop(): Promise<void> {
     this.closing = true;
     try {
-      // Together: a phone that never answers the close holds the host up to its forced end.
-      await Promise.all(
-        [...this.clientSockets].map(async ([clientId, socket]) => {
-          try {
-            await socket.close();
-          } catch (error) {
-            this.logger.warning(`关闭客户端连接失败: ${clientId}`, error);
-          }
-        }),
-      );
+      // A phone that pairs meanwhile is cut with the server below.
+      for (const [clientId, socket] of [...this.clientSockets]) {
+        try {
+          await socket.close();
+        } catch (error) {
+          this.logger.warning(`关闭客户端连接失败: ${clientId}`, error);
+        }
+      }
       this.clientSockets.clear();
       this.clientInfo.clear();
       this.lastActivityMs.clear();
@@ -367,7 +365,6 @@ export class TVPoseSocketService implements PhoneClientCountSource {
 
   private decide(request: LanRequestInfo): LanVerdict {
     try {
-      if (this.closing) return FORBIDDEN;
       if (request.isWebSocketUpgrade && this.guard.admits(request.remoteAddress, request.query.id ?? '', this._connectionId.peek())) {
         return UPGRADE;
       }

@@ -63,12 +63,12 @@ describe('starting', () => {
     expect(store.read(CALORIES_TARGET_KEY)).toEqual(kept);
   });
 
-  it('a store that cannot be read shows 500 but neither writes nor sends it', async () => {
+  it('a store that cannot be read shows 500 and sends it', async () => {
     StorageUtils.useStore(new UnreadableStore());
     const controller = start();
     await controller.loaded;
     expect(controller.currentTarget.value).toBe(500);
-    expect(sink.sent).toEqual([]);
+    expect(sink.sent).toEqual([500]);
     expect(logs.messages().some((line) => line.startsWith('加载卡路里目标失败: '))).toBe(true);
   });
 });
@@ -88,7 +88,7 @@ describe('saving a preset', () => {
   it.each([
     { what: 'the back end refuses it', prepare: () => void (sink.accept = false) },
     { what: 'the store cannot be written', prepare: () => StorageUtils.useStore(new FullStore()) },
-  ])('says so with a toast when $what, and shows the old goal again', async ({ prepare }) => {
+  ])('says so with a toast when $what, and screen and store keep the old goal', async ({ prepare }) => {
     const show = vi.spyOn(CommonTips, 'show').mockImplementation(() => undefined);
     await store.write(CALORIES_TARGET_KEY, 800);
     const controller = start();
@@ -97,7 +97,7 @@ describe('saving a preset', () => {
     const saving = controller.updateTarget(300);
     expect(controller.currentTarget.value).toBe(300);
     await saving;
-    expect(controller.currentTarget.value).toBe(800);
+    expect([controller.currentTarget.value, store.read(CALORIES_TARGET_KEY)]).toEqual([800, 800]);
     expect(show).toHaveBeenCalledWith(SAVE_FAILED_TEXT, expect.objectContaining({ duration: 2000 }));
     expect(logs.messages().some((line) => line.startsWith('更新卡路里目标失败: '))).toBe(true);
     show.mockRestore();

@@ -31,8 +31,6 @@ export interface CaloriesTargetDeps {
   goalSink: CaloriesGoalSink;
 }
 
-class StoredTargetUnreadable extends Error {}
-
 /** The shared goal of the calorie overview and the goal settings page. */
 export class CaloriesTargetController extends Controller {
   readonly currentTarget = signal(DEFAULT_CALORIES_TARGET);
@@ -70,32 +68,22 @@ export class CaloriesTargetController extends Controller {
     this.descriptionFocusNode = null;
   }
 
-  /**
-   * Every opening sends the stored goal again. A goal that cannot be read shows 500 but is
-   * neither written nor sent, so a passing read failure does not overwrite the user's goal.
-   */
+  /** Every opening sends the stored goal again; a goal that cannot be read becomes 500, sent (and so stored) too. */
   private async _loadSavedTarget(): Promise<void> {
-    let value: number;
     try {
-      value = await this._readStoredTarget();
+      const value = await this._readStoredTarget();
+      this.currentTarget.value = value;
+      await this._send(value);
     } catch (error) {
       logger.error(`加载卡路里目标失败: ${String(error)}`);
       this.currentTarget.value = DEFAULT_CALORIES_TARGET;
-      if (error instanceof StoredTargetUnreadable) return;
-      value = DEFAULT_CALORIES_TARGET;
+      await this._send(DEFAULT_CALORIES_TARGET);
     }
-    this.currentTarget.value = value;
-    await this._send(value);
   }
 
   /** Absent counts as 500; a value that is not a whole number is an error (replaced by 500). */
   private async _readStoredTarget(): Promise<number> {
-    let stored: unknown;
-    try {
-      stored = await StorageUtils.getValue(CALORIES_TARGET_KEY);
-    } catch (error) {
-      throw new StoredTargetUnreadable(String(error));
-    }
+    const stored: unknown = await StorageUtils.getValue(CALORIES_TARGET_KEY);
     if (stored === null || stored === undefined) return DEFAULT_CALORIES_TARGET;
     if (typeof stored !== 'number' || !Number.isInteger(stored)) throw new TypeError(`不是整数: ${String(stored)}`);
     return stored;
@@ -106,18 +94,34 @@ export class CaloriesTargetController extends Controller {
     return accepted !== false;
   }
 
-  /** A preset was chosen: shown at once, then stored and sent; a failed save says so and shows the old goal again. */
+  /**
+   * A preset was chosen: shown at once, then stored and sent. A failed save says so and shows
+   * the old goal again; a goal the back end refused leaves the store too, so the next opening
+   * shows what the screen did.
+   */
   async updateTarget(value: number): Promise<void> {
     const previous = this.currentTarget.peek();
     this.currentTarget.value = value;
+    let refused = false;
     try {
       await StorageUtils.setValue(value);
-      if (!(await this._send(value))) throw new Error('后端未接受卡路里目标');
+      refused = !(await this._send(value));
+      if (refused) throw new Error('后端未接受卡路里目标');
     } catch (error) {
-      // A later choice made while this one was on its way stays.
-      if (this.currentTarget.peek() === value) this.currentTarget.value = previous;
       logger.error(`更新卡路里目标失败: ${String(error)}`);
       CommonTips.show(SAVE_FAILED_TEXT, { position: TipsPosition.center, duration: 2000 });
+      // A later choice made while this one was on its way stays.
+      if (this.currentTarget.peek() !== value) return;
+      this.currentTarget.value = previous;
+      if (refused) await this._restoreStored(previous);
+    }
+  }
+
+  private async _restoreStored(previous: number): Promise<void> {
+    try {
+      await StorageUtils.setValue(previous);
+    } catch (error) {
+      logger.error(`恢复卡路里目标失败: ${String(error)}`);
     }
   }
 

@@ -16,6 +16,8 @@ interface Step {
 /** A route as its opener sends it, and the states of it that its keys open. */
 interface Screen {
   route: string;
+  /** The test's name, where one route is audited in more than one walk. */
+  title?: string;
   args?: Record<string, unknown>;
   /** A test page that stands in for the route's opener and opens it. */
   via?: string;
@@ -69,18 +71,25 @@ const SCREENS: Screen[] = [
       {
         label: 'category 流行舞',
         keys: [
-          ['ArrowUp', home('[data-tab="0"]')],
-          ['ArrowRight', home('[data-tab="1"]')],
+          ['ArrowUp', home('[data-tab="0"][data-selected]')],
+          ['ArrowRight', home('[data-tab="1"][data-selected]')],
           ['ArrowDown', home('[data-category-chip="全部"]')],
           ['ArrowDown', `${home('')} [data-material-card]`],
         ],
       },
+    ],
+  },
+  {
+    route: AppRoutes.home,
+    title: '/home 健身操',
+    ready: home('[data-tab="0"]'),
+    loaded: homeLoaded,
+    steps: [
       {
         label: 'category 健身操 last row',
         keys: [
-          ['ArrowUp', home('[data-category-chip="全部"]')],
-          ['ArrowUp', home('[data-tab="1"]')],
-          ['ArrowRight', home('[data-tab="2"]')],
+          ['ArrowRight', home('[data-tab="1"][data-selected]')],
+          ['ArrowRight', home('[data-tab="2"][data-selected]')],
           ['ArrowDown', home('[data-category-chip="全部"]')],
           ['ArrowDown', gridRow(0)],
           ['ArrowDown', gridRow(1)],
@@ -146,7 +155,7 @@ test.describe('screen audit at 1920 x 1080', () => {
   });
 
   for (const screen of SCREENS) {
-    test(screen.route, async ({ page, appUrl }, testInfo) => {
+    test(screen.title ?? screen.route, async ({ page, appUrl }, testInfo) => {
       // Consent given: the privacy question has its own tests and would cover every screen here.
       await openSignedIn(page, appUrl, { consent: true });
       if (screen.overDetail) {
@@ -160,7 +169,7 @@ test.describe('screen audit at 1920 x 1080', () => {
       await expect(page.locator(shown(screen.route))).toBeVisible({ timeout: 15_000 });
       await expect(page.locator(screen.ready ?? `[data-focused]`).first()).toBeVisible({ timeout: 15_000 });
       await screen.loaded?.(page);
-      const findings = await auditScreen(page, testInfo, screen.route);
+      const findings = screen.steps && screen.title ? [] : await auditScreen(page, testInfo, screen.route);
       for (const step of screen.steps ?? []) {
         for (const [key, shows] of step.keys) {
           await page.keyboard.press(key);

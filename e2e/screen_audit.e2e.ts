@@ -98,7 +98,10 @@ const SCREENS: Screen[] = [
       },
     ],
   },
-  { route: AppRoutes.profile },
+  {
+    route: AppRoutes.profile,
+    steps: [{ label: '常用功能', keys: [['ArrowDown', focusedIn('/profile', '[data-action-card]')]] }],
+  },
   { route: AppRoutes.aiWorkshop },
   { route: AppRoutes.settings },
   { route: AppRoutes.profileSettings },

@@ -233,7 +233,7 @@ export async function auditScreen(page: Page, testInfo: TestInfo, label: string)
       { timeout: 10_000, intervals: [100, 250, 500] },
     )
     .toBe(true);
-  const file = label.replace(/[^\w-]+/g, '_').replace(/^_+|_+$/g, '');
+  const file = label.replace(/[^\p{L}\p{N}-]+/gu, '_').replace(/^_+|_+$/g, '');
   const shot = testInfo.outputPath(`${file}.png`);
   await page.screenshot({ path: shot });
   await testInfo.attach(`${file}.png`, { path: shot, contentType: 'image/png' });

@@ -6,7 +6,8 @@ import { expect } from './app';
  * its overflow (unless the box asks for an ellipsis or a line limit), a child sticking out of the
  * card or panel that frames it or a frame cut by the screen edge, a focused element off screen,
  * clipped or covered, a broken image, and a visible "undefined", "null", "NaN" or "[object".
- * Runs in the page; everything it needs is inside.
+ * A part marked `data-overhang` sits on its frame's edge by design. Runs in the page; everything
+ * it needs is inside.
  */
 function auditInPage(): string[] {
   const TOLERANCE = 1.5;
@@ -58,10 +59,10 @@ function auditInPage(): string[] {
       bottom: clipsY(style) ? r.bottom - px(style.borderBottomWidth) : Infinity,
     };
   };
-  /** What of a box the boxes that hide overflow between it and `until` leave on screen. */
-  const visiblePart = (element: Element, box: Box, until: Element | null): Box | null => {
+  /** What of a box the boxes that hide overflow from `from` up to `until` leave on screen. */
+  const visiblePart = (from: Element | null, box: Box, until: Element | null): Box | null => {
     let part: Box | null = box;
-    for (let up = element.parentElement; up && up !== until && part; up = up.parentElement) {
+    for (let up = from; up && up !== until && part; up = up.parentElement) {
       const style = getComputedStyle(up);
       if (clips(style)) part = meet(part, clipBox(up, style));
     }
@@ -136,7 +137,7 @@ function auditInPage(): string[] {
     const style = getComputedStyle(frame);
     if (!isFrame(frame, style)) continue;
     const box = frame.getBoundingClientRect();
-    const seen = visiblePart(frame, box, null);
+    const seen = visiblePart(frame.parentElement, box, null);
     const edge = box.left < -TOLERANCE || box.right > view.right + TOLERANCE ? 'x' : 'y';
     if (seen && meet(seen, view) && !inside(box, view) && !inScroller(frame, edge)) findings.add(`frame cut by the screen edge: ${name(frame)} at ${round(box)}`);
     // A frame that is not a full-width or full-height bar but sits on the screen's edge has that side of its border cut off by the set's overscan.
@@ -146,16 +147,16 @@ function auditInPage(): string[] {
       findings.add(`frame on the screen edge: ${name(frame)} at ${round(box)}`);
     if (clips(style)) continue;
     for (const child of frame.querySelectorAll('*')) {
-      if (!shownElement(child) || getComputedStyle(child).position === 'fixed') continue;
+      if (!shownElement(child) || getComputedStyle(child).position === 'fixed' || child.closest('[data-overhang]')) continue;
       const r = child.getBoundingClientRect();
       if (r.width < 1 || r.height < 1) continue;
-      const part = visiblePart(child, r, frame);
+      const part = visiblePart(child.parentElement, r, frame);
       if (part && !inside(part, box)) findings.add(`sticks out: ${name(child)} at ${round(part)} of ${name(frame)} at ${round(box)}`);
     }
     for (const node of texts) {
-      if (!frame.contains(node)) continue;
+      if (!frame.contains(node) || node.parentElement!.closest('[data-overhang]')) continue;
       for (const line of textRects(node)) {
-        const part = visiblePart(node.parentElement!, line, frame) ?? null;
+        const part = visiblePart(node.parentElement, line, frame);
         if (part && !inside(part, box)) {
           findings.add(`text out of its frame: "${node.textContent!.trim().slice(0, 30)}" at ${round(part)} of ${name(frame)} at ${round(box)}`);
           break;
@@ -172,7 +173,7 @@ function auditInPage(): string[] {
     const ring = style.outlineStyle !== 'none' ? (parseFloat(style.outlineWidth) || 0) + (parseFloat(style.outlineOffset) || 0) : 0;
     const box = { left: r.left - ring, top: r.top - ring, right: r.right + ring, bottom: r.bottom + ring };
     if (!inside(box, view)) findings.add(`focus off screen: ${name(element)} at ${round(box)}`);
-    const part = visiblePart(element, box, null);
+    const part = visiblePart(element.parentElement, box, null);
     if (part && !inside(box, part)) findings.add(`focus cut: ${name(element)} at ${round(box)}, seen ${round(part)}`);
     const hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
     if (!hit || (!element.contains(hit) && !hit.contains(element))) findings.add(`focus covered: ${name(element)} under ${hit ? name(hit) : 'nothing'}`);

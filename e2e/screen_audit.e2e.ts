@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 import { AppRoutes } from '../src/app/routes/app_routes';
 import { expect, shown, test } from './app';
 import { auditScreen } from './screen_audit';
+import { standin } from './sign_in';
 import { openSignedIn } from './signed_in';
 import { agreeToReminder } from './test_route';
 
@@ -27,6 +28,8 @@ interface Screen {
   ready?: string;
   /** Holds until the screen's loading is through, where what it shows does not tell. */
   loaded?: (page: Page) => Promise<void>;
+  /** Back-end replies the stand-in holds back for this session, so the screen is audited while it loads. */
+  held?: string[];
   steps?: Step[];
 }
 
@@ -99,6 +102,12 @@ const SCREENS: Screen[] = [
     ],
   },
   {
+    route: AppRoutes.home,
+    title: '/home while loading',
+    held: ['/uaa/danceTypeQmvo/danceThemeTypeList', '/ozuuser/extend/getUserTodayCalorie'],
+    ready: `${shown('/home')} [data-themes-loading]`,
+  },
+  {
     route: AppRoutes.profile,
     steps: [{ label: '常用功能', keys: [['ArrowDown', focusedIn('/profile', '[data-action-card]')]] }],
   },
@@ -159,8 +168,10 @@ test.describe('screen audit at 1920 x 1080', () => {
 
   for (const screen of SCREENS) {
     test(screen.title ?? screen.route, async ({ page, appUrl }, testInfo) => {
+      // Held long past the test: the screen stays in its loading state while it is audited.
+      const hold = (token: string) => (path: string) => standin('/__standin/faults', { path, kind: 'delay', delayMs: 30_000, times: 1, token });
       // Consent given: the privacy question has its own tests and would cover every screen here.
-      await openSignedIn(page, appUrl, { consent: true });
+      await openSignedIn(page, appUrl, { consent: true, beforeOpen: async ({ access_token }) => void (await Promise.all((screen.held ?? []).map(hold(access_token)))) });
       if (screen.overDetail) {
         await open(page, AppRoutes.videoDetail, DETAIL_ARGUMENTS);
         await expect(page.locator(focusedIn('/video-detail', '[data-preview-button="play"]'))).toBeVisible({ timeout: 15_000 });
@@ -172,7 +183,7 @@ test.describe('screen audit at 1920 x 1080', () => {
       await expect(page.locator(shown(screen.route))).toBeVisible({ timeout: 15_000 });
       await expect(page.locator(screen.ready ?? `[data-focused]`).first()).toBeVisible({ timeout: 15_000 });
       await screen.loaded?.(page);
-      const findings = screen.steps && screen.title ? [] : await auditScreen(page, testInfo, screen.route);
+      const findings = screen.steps && screen.title ? [] : await auditScreen(page, testInfo, screen.title ?? screen.route);
       for (const step of screen.steps ?? []) {
         for (const [key, shows] of step.keys) {
           await page.keyboard.press(key);

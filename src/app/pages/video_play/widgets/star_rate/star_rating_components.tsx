@@ -42,7 +42,7 @@ const TILT_RAD = 0.1745327777777778;
 export function starTops(): number[] {
   const { starTrack, starSize, barHeight } = StarRatingDimensions;
   const tops: number[] = [];
-  let below = barHeight;
+  let below: number = barHeight;
   for (let i = THRESHOLDS.length - 1; i >= 0; i--) {
     below = Math.min((1 - THRESHOLDS[i]! / 100) * starTrack, below - starSize);
     tops[i] = below;

@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { AppRoutes } from '../src/app/routes/app_routes';
 import { expect, shown, test } from './app';
+import { homeStartUpLoaded } from './home_nav';
 import { auditScreen } from './screen_audit';
 import { standin } from './sign_in';
 import { openSignedIn } from './signed_in';
@@ -46,29 +47,12 @@ const gridRow = (row: number) => async (page: Page) =>
     )
     .toBe(4 * row);
 
-/** Home loads every tab's first page and then selects the first tab: a move to another tab before that is undone. */
-async function homeLoaded(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const hooks = window.__tvTest!;
-          if (!hooks.container.isRegistered(hooks.serviceTypes.HomeController)) return false;
-          const controller = hooks.container.find(hooks.serviceTypes.HomeController);
-          const types = controller.danceTypes.peek();
-          return types.length > 0 && types.every((type, k) => controller.getCategoryMaterials(k + 1, type.id).length > 0);
-        }),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-}
-
 /** Every route of the table a signed-in user reaches, with the arguments its opener sends. */
 const SCREENS: Screen[] = [
   {
     route: AppRoutes.home,
     ready: home('[data-tab="0"]'),
-    loaded: homeLoaded,
+    loaded: homeStartUpLoaded,
     steps: [
       { label: 'top row', keys: [['ArrowDown', home('[data-ai-workshop-entry]')]] },
       {
@@ -86,7 +70,7 @@ const SCREENS: Screen[] = [
     route: AppRoutes.home,
     title: '/home 健身操',
     ready: home('[data-tab="0"]'),
-    loaded: homeLoaded,
+    loaded: homeStartUpLoaded,
     steps: [
       {
         label: 'category 健身操 last row',

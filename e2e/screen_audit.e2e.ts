@@ -64,6 +64,7 @@ const SCREENS: Screen[] = [
           ['ArrowDown', `${home('')} [data-material-card]`],
         ],
       },
+      { label: 'exit question', keys: [['Escape', '[data-dialog-button="再玩一会"][data-focused]']] },
     ],
   },
   {
@@ -83,6 +84,7 @@ const SCREENS: Screen[] = [
           ['ArrowDown', gridRow(2)],
         ],
       },
+      { label: 'Menu dialog', keys: [['ContextMenu', '[data-dialog-button="回到顶部"][data-focused]']] },
     ],
   },
   {

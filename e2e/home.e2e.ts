@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
 import { standin } from './sign_in';
+import { homeStartUpLoaded } from './home_nav';
 import { openSignedIn } from './signed_in';
 
 const home = shown('/home');
@@ -25,26 +26,6 @@ async function materialIds(typeId: number, token: string): Promise<string[]> {
   return ids;
 }
 
-/**
- * The controller's start-up loads every tab's first page and then selects tab 0: until it is
- * through, a move to another tab would be undone under the test's feet.
- */
-async function startUpLoaded(page: Page) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const hooks = window.__tvTest!;
-          if (!hooks.container.isRegistered(hooks.serviceTypes.HomeController)) return false;
-          const controller = hooks.container.find(hooks.serviceTypes.HomeController);
-          const types = controller.danceTypes.peek();
-          return types.length > 0 && types.every((type, k) => controller.getCategoryMaterials(k + 1, type.id).length > 0);
-        }),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-}
-
 async function press(page: Page, key: string, target: string) {
   await page.keyboard.press(key);
   await expect(page.locator(target), `${key} -> ${target}`).toBeVisible();
@@ -60,7 +41,7 @@ test.describe('home by the remote', () => {
     const types = (await standin('/uaa/danceTypeQmvo/allDanceTypeList', {}, access_token)).data as { id: number; typeName: string }[];
     await expect(page.locator(`${home} [data-tab]`)).toHaveText(['首页', ...types.map((t) => t.typeName)]);
     await expect(page.locator(`${tab(0)}[data-focused]`)).toBeVisible();
-    await startUpLoaded(page);
+    await homeStartUpLoaded(page);
 
     // Right selects tab 1 at once; Down enters its page at the "全部" chip, Down again the first card.
     await press(page, 'ArrowRight', `${tab(1)}[data-focused][data-selected]`);

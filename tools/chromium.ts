@@ -31,7 +31,7 @@ export function findChromium(): string | null {
 
 /**
  * Finds Chromium or, as root on a Debian-like system, installs Debian's package with the CJK
- * fonts. Never downloads a browser build. Throws one clear line when it cannot.
+ * and colour emoji fonts. Never downloads a browser build. Throws one clear line when it cannot.
  */
 export function ensureChromium(): string {
   const found = findChromium();
@@ -41,12 +41,12 @@ export function ensureChromium(): string {
   }
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !existsSync('/usr/bin/apt-get')) {
-    throw new Error('Chromium not found: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.');
+    throw new Error('Chromium not found: install it (Debian: apt-get install chromium fonts-noto-cjk fonts-noto-color-emoji) or set CHROMIUM_PATH.');
   }
-  console.error('Chromium not found; installing Debian packages chromium and fonts-noto-cjk…');
+  console.error('Chromium not found; installing Debian packages chromium, fonts-noto-cjk and fonts-noto-color-emoji…');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk', 'fonts-noto-color-emoji'], { stdio: 'inherit', env });
   const installed = findChromium();
   if (!installed) throw new Error('Installed the chromium package but found no chromium on PATH.');
   return installed;

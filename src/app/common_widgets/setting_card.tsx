@@ -151,7 +151,8 @@ export function SettingCard(props: SettingCardProps) {
             >
               <IconView icon={props.icon} size={AppTheme.tvIconSize * look.iconShare} color={WHITE} />
             </div>
-            <div style={{ width: `${w(162)}px`, marginLeft: `${spacing / 2}px`, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start', minWidth: 0 }}>
+            {/* At least the usual column, wider where the card has room, so a label is cut only when the card is full. */}
+            <div style={{ flex: '0 1 auto', minWidth: `min(${w(162)}px, 100%)`, marginLeft: `${spacing / 2}px`, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' }}>
               <span data-title="" style={{ ...textStyleCss({ ...AppTheme.tvDanceBodyStyle, fontSize: sp(look.titleSize), color: look.titleColor, fontWeight: 600, letterSpacing: 0.5 }), ...ONE_LINE }}>
                 {props.title}
               </span>

@@ -12,6 +12,8 @@ const SLIDE_MS = 1500;
 const START_OFFSET = 200;
 const END_OFFSET = -180;
 const BOX = 20;
+/** The drawing scales below make a figure of a few dozen pixels, too small to read from a sofa; it is drawn this much larger, still inside the target frame. */
+const READABLE_GROWTH = 3;
 const SMALL_COORDINATES_SCALE = 35;
 const LARGE_COORDINATES_SCALE = 0.1;
 
@@ -84,7 +86,7 @@ export function PoseWidget({ entry, onComplete, poseDataScale }: PoseWidgetProps
   const scale = poseDrawingScale(poseDataScale.value);
   return (
     <div data-pose-widget={entry.id} data-scale={scale} style={{ width: w(BOX), height: w(BOX), transform: `translateX(${w(offset)}px)`, willChange: 'transform' }}>
-      <CustomPaint painter={new OptimizedPosePainterMotion(entry.joints, scale)} width={w(BOX)} height={w(BOX)} style={{ overflow: 'visible' }} />
+      <CustomPaint painter={new OptimizedPosePainterMotion(entry.joints, scale * READABLE_GROWTH)} width={w(BOX)} height={w(BOX)} style={{ overflow: 'visible' }} />
     </div>
   );
 }

@@ -18,10 +18,15 @@ function _buildCloseButton(controller: MenuHintController) {
       onClick={() => controller._hideHint()}
       style={{ padding: `${w(6)}px`, borderRadius: `${r(6)}px`, background: color(withOpacity(WHITE, 0.1)), cursor: 'pointer', lineHeight: 0 }}
     >
-      <IconView icon={mdiIcon(mdiClose, 'close')} size={w(16)} color={withOpacity(WHITE, 0.6)} />
+      <IconView icon={mdiIcon(mdiClose, 'close')} size={w(24)} color={withOpacity(WHITE, 0.6)} />
     </div>
   );
 }
+
+// Read from a sofa across the room: a TV's smallest comfortable text is about 22 points.
+const HINT_TITLE_SIZE = 28;
+const HINT_TEXT_SIZE = 24;
+const HINT_NOTE_SIZE = 22;
 
 function _buildHintContent(controller: MenuHintController) {
   const firstShowing = controller.hintShownCount.value <= 1;
@@ -40,18 +45,18 @@ function _buildHintContent(controller: MenuHintController) {
       }}
     >
       <div style={{ padding: `${w(8)}px`, borderRadius: `${r(8)}px`, background: color(withOpacity(PINK, 0.2)), lineHeight: 0 }}>
-        <IconView icon={mdiIcon(mdiMenu, 'menu')} size={w(24)} color={PINK} />
+        <IconView icon={mdiIcon(mdiMenu, 'menu')} size={w(36)} color={PINK} />
       </div>
       <div style={{ width: `${w(16)}px` }} />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <span style={{ color: color(WHITE), fontSize: `${sp(16)}px`, fontWeight: 600 }}>菜单键导航</span>
-        <span data-menu-hint-text="" style={{ marginTop: `${h(4)}px`, color: color(withOpacity(WHITE, 0.7)), fontSize: `${sp(12)}px` }}>
+        <span style={{ color: color(WHITE), fontSize: `${sp(HINT_TITLE_SIZE)}px`, fontWeight: 600 }}>菜单键导航</span>
+        <span data-menu-hint-text="" style={{ marginTop: `${h(4)}px`, color: color(withOpacity(WHITE, 0.8)), fontSize: `${sp(HINT_TEXT_SIZE)}px` }}>
           {controller.getCurrentHintText()}
         </span>
         {firstShowing && (
           <span
             data-menu-hint-note=""
-            style={{ marginTop: `${h(4)}px`, color: color(withOpacity(WHITE, 0.5)), fontSize: `${sp(10)}px`, fontStyle: 'italic' }}
+            style={{ marginTop: `${h(4)}px`, color: color(withOpacity(WHITE, 0.7)), fontSize: `${sp(HINT_NOTE_SIZE)}px`, fontStyle: 'italic' }}
           >
             继续向下浏览不会隐藏此提示
           </span>

@@ -267,7 +267,8 @@ export function AboutUsView({ route }: RouteViewProps) {
                 </_Item>
               </div>
             </div>
-            <div style={{ display: 'flex', gap: `${w(24)}px`, height: `${h(320)}px` }}>
+            {/* At least the cards' height; taller where their text needs it, so nothing is cut (the remote cannot scroll a card). */}
+            <div style={{ display: 'flex', gap: `${w(24)}px`, minHeight: `${h(320)}px`, flexShrink: 0 }}>
               <div data-about-card="应用信息" style={{ ...CARD, flex: '1 1 0', minWidth: 0 }}>
                 <div style={CARD_TITLE}>应用信息</div>
                 <div data-app-version={info.version} style={{ fontSize: `${sp(24)}px`, color: '#FFFFFF', marginBottom: `${h(10)}px` }}>

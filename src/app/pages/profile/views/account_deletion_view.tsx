@@ -122,7 +122,7 @@ export function AccountDeletionView(_props: RouteViewProps) {
             onTap={() => controller.onAgreementTap()}
             onKeyEvent={arrowHandler(() => nodes.confirm, K.arrowDown)}
           >
-            <span data-deletion-agreement="" style={{ color: color(ACCENT), padding: `${px(h(4))} ${px(w(8))}` }}>
+            <span data-deletion-agreement="" style={{ display: 'inline-block', color: color(ACCENT), padding: `${px(h(4))} ${px(w(8))}` }}>
               《账号注销协议》
             </span>
           </SimpleTvFocusableItem>

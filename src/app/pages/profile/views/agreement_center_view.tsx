@@ -27,15 +27,17 @@ export interface AgreementItem {
   icon: IconData;
   title: string;
   subtitle: string;
+  /** Where a title too long for one line may break: between its words, never inside one. */
+  titleWords?: readonly string[];
 }
 
 /** The cards in order; each title is the viewer's title of its text. */
 export const AGREEMENTS: readonly AgreementItem[] = [
   { icon: mdiIcon(mdiShieldLockOutline, 'privacy_tip_outlined'), title: '隐私政策', subtitle: '了解我们如何保护您的隐私' },
   { icon: mdiIcon(mdiClipboardTextOutline, 'assignment_outlined'), title: '用户协议', subtitle: '使用条款与用户权益' },
-  { icon: mdiIcon(mdiBabyFaceOutline, 'child_care_outlined'), title: '儿童信息保护指引', subtitle: '未成年人保护政策' },
-  { icon: mdiIcon(mdiDeleteOutline, 'delete_outlined'), title: '账号注销协议', subtitle: '账号注销流程与数据处理' },
-  { icon: mdiIcon(mdiThumbUpOutline, 'recommend_outlined'), title: '推荐服务说明', subtitle: '内容推荐机制与个性化服务' },
+  { icon: mdiIcon(mdiBabyFaceOutline, 'child_care_outlined'), title: '儿童信息保护指引', subtitle: '未成年人保护政策', titleWords: ['儿童信息', '保护指引'] },
+  { icon: mdiIcon(mdiDeleteOutline, 'delete_outlined'), title: '账号注销协议', subtitle: '账号注销流程与数据处理', titleWords: ['账号注销', '协议'] },
+  { icon: mdiIcon(mdiThumbUpOutline, 'recommend_outlined'), title: '推荐服务说明', subtitle: '内容推荐机制与个性化服务', titleWords: ['推荐服务', '说明'] },
 ];
 
 const COLUMNS = 4;
@@ -180,7 +182,9 @@ function _AgreementCard({ item, index, nodes, animating, onOpen, onBack }: _Card
           <IconView icon={item.icon} size={AppTheme.tvIconSize * (focused ? 0.6 : 0.55)} color={0xffffffff} />
         </div>
         <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: `${h(6)}px` }}>
-          <div style={{ fontSize: `${sp(focused ? 60 : 56)}px`, lineHeight: 1.2, fontWeight: 700, color: focused ? '#FFFFFF' : 'rgba(255, 255, 255, 0.9)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.title}</div>
+          <div style={{ fontSize: `${sp(focused ? 60 : 56)}px`, lineHeight: 1.2, fontWeight: 700, color: focused ? '#FFFFFF' : 'rgba(255, 255, 255, 0.9)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'keep-all' }}>
+            {item.titleWords ? item.titleWords.map((word, i) => (i === 0 ? word : [<wbr key={i} />, word])) : item.title}
+          </div>
           {focused && <div style={{ fontSize: `${sp(22)}px`, color: 'rgba(255, 255, 255, 0.7)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.subtitle}</div>}
         </div>
       </Focus>

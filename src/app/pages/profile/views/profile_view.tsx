@@ -157,7 +157,8 @@ export function ProfileView({ route }: RouteViewProps) {
               <div ref={area(ProfileFocusArea.exerciseStats)} style={{ contain: 'layout paint' }}>
                 <ProfileExerciseStats source={state.controller} />
               </div>
-              <div ref={area(ProfileFocusArea.actionGrid)} style={{ contain: 'layout paint', padding: `${h(8)}px ${w(8)}px` }}>
+              {/* Room at the sides for the focused card's growth, which the paint containment would cut. */}
+              <div ref={area(ProfileFocusArea.actionGrid)} style={{ contain: 'layout paint', padding: `${h(12)}px ${w(24)}px` }}>
                 <div style={{ display: 'flex', alignItems: 'center', gap: `${w(12)}px`, marginBottom: `${AppTheme.tvSpacing / 2}px` }}>
                   <IconView icon={mdiIcon(mdiCogOutline, 'settings')} size={w(34)} color={0xffffffff} />
                   <span style={{ fontSize: `${sp(34)}px`, fontWeight: 700, color: '#fff' }}>常用功能</span>

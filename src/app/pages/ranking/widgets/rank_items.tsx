@@ -34,6 +34,7 @@ function Medal({ style, avatarSize }: { style: RankStyle; avatarSize: number }) 
     <img
       src={assetUrl(`assets/images/TOP${style.medalNumber}.png`)}
       alt=""
+      data-overhang=""
       onError={() => setMissing(true)}
       style={{
         position: 'absolute',

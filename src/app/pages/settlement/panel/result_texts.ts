@@ -58,5 +58,6 @@ export const JUDGEMENT_ROWS: readonly JudgementRow[] = [
   { label: 'GREAT', key: 'great', color: 0xffe040fb, icon: 'assets/images/rate/Great@0.5x.png' },
   { label: 'GOOD', key: 'good', color: 0xff00b0ff, icon: 'assets/images/rate/Good@0.5x.png' },
   { label: 'OK', key: 'ok', color: 0xff388e3c, icon: 'assets/images/rate/OK@0.5x.png' },
-  { label: 'MISS', key: 'miss', color: 0xff9b0000, icon: 'assets/images/rate/Miss@0.5x.png' },
+  // A light red: the darker red of the other screens cannot be read on the card's purple.
+  { label: 'MISS', key: 'miss', color: 0xffff5252, icon: 'assets/images/rate/Miss@0.5x.png' },
 ];

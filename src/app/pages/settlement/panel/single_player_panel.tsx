@@ -56,7 +56,7 @@ export function SinglePlayerPanel({ controller, globalData = GlobalData.instance
   const { title, cover } = openedMaterial(globalData);
   const box = { position: 'absolute', inset: 0 } as const;
   return (
-    <div data-single-panel="" style={{ width: '100%', height: '100%', boxSizing: 'border-box', paddingRight: `${w(60)}px`, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+    <div data-single-panel="" style={{ width: '100%', height: '100%', boxSizing: 'border-box', paddingLeft: `${w(60)}px`, paddingRight: `${w(60)}px`, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <div style={{ position: 'relative', width: '100%', aspectRatio: '1.6', borderRadius: `${r(AppTheme.largeRadius)}px`, overflow: 'hidden' }}>

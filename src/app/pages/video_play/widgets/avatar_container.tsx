@@ -122,7 +122,8 @@ export function AvatarContainer(props: AvatarContainerProps) {
 
   return (
     <div data-avatar={props.isMain ? 'main' : 'sub'} style={{ position: 'relative', minWidth: `${w(264)}px`, overflow: 'visible', contain: 'layout style' }}>
-      <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+      {/* Over the judgement effects, which are far larger than the row: the score stays readable while they play. */}
+      <div style={{ position: 'relative', zIndex: 1, display: 'flex', alignItems: 'flex-end' }}>
         <div
           data-avatar-frame=""
           data-border={look.border.toString(16)}

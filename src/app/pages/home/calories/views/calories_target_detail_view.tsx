@@ -412,6 +412,11 @@ function PresetTile(props: PresetTileProps) {
   const { preset, index } = props;
   const column = index % GRID_COLUMNS;
   const origin = column === 0 ? 'right center' : column === GRID_COLUMNS - 1 ? 'left center' : 'center';
+  const row = Math.floor(index / GRID_COLUMNS);
+  const lastRow = Math.floor((presetTargets.length - 1) / GRID_COLUMNS);
+  // Wider towards the panel's edge, where a focused tile grows, than towards its neighbours.
+  const side = (atEdge: boolean) => `${w(atEdge ? 6 : 3)}px`;
+  const margin = [side(row === 0), side(column === GRID_COLUMNS - 1), side(row === lastRow), side(column === 0)].join(' ');
   const [top, bottom] = preset.colors;
   return (
     <div
@@ -423,6 +428,7 @@ function PresetTile(props: PresetTileProps) {
       }}
       style={{
         aspectRatio: '1.9',
+        margin,
         borderRadius: `${w(18)}px`,
         boxSizing: 'border-box',
         padding: `${w(14)}px`,

@@ -19,7 +19,7 @@ export function _buildWeeklyChartConfig(list: readonly JsonMap[]): LineChartConf
   return {
     points,
     xLabels: [...WEEK_DAY_NAMES],
-    y: { min: scale.minY, max: scale.maxY, step: 200, label: (value) => String(Math.trunc(value)) },
+    y: { min: scale.minY, max: scale.maxY, step: scale.step, label: (value) => String(Math.trunc(value)) },
     axes: {
       leftWidth: w(80),
       bottomHeight: w(60),

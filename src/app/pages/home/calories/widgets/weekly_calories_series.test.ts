@@ -25,7 +25,9 @@ describe('the value scale', () => {
   it.each([
     { what: 'a week without calories', series: [0, 0, 0, 0, 0, 0, 0], maxY: 1000, labels: ['0', '200', '400', '600', '800', '1000'] },
     { what: 'a largest value of 500', series: [100, 500, 0, 0, 0, 0, 0], maxY: 600, labels: ['0', '200', '400', '600'] },
-    { what: 'a largest value of 90', series: [90, 0, 0, 0, 0, 0, 0], maxY: 108, labels: ['0'] },
+    { what: 'a largest value of 90: steps of 50, not "0" alone', series: [90, 0, 0, 0, 0, 0, 0], maxY: 108, labels: ['0', '50', '100'] },
+    { what: 'a largest value of 12.5: steps of 5', series: [0, 0, 12.5, 0, 0, 0, 0], maxY: 15, labels: ['0', '5', '10', '15'] },
+    { what: 'a largest value of 1: steps of 1', series: [1, 0, 0, 0, 0, 0, 0], maxY: 1.2, labels: ['0', '1'] },
     { what: 'a value of 1e15 from the back end', series: [1e15, 0, 0, 0, 0, 0, 0], maxY: 1.2e15, labels: [] },
     { what: 'a value of 1e19, past where steps of 200 still add up', series: [0, 1e19, 0, 0, 0, 0, 0], maxY: 1.2e19, labels: [] },
   ])('$what', ({ series, maxY, labels }) => {
@@ -36,12 +38,16 @@ describe('the value scale', () => {
   });
 
   it('the chart view gets the series, the day names and steps of 200 with whole-number labels', () => {
-    const config = _buildWeeklyChartConfig([{ weekDate: '周二', calorie: 250.75 }]);
-    expect(config.points).toEqual([0, 250.75, 0, 0, 0, 0, 0]);
+    const config = _buildWeeklyChartConfig([{ weekDate: '周二', calorie: 250.75 }, { weekDate: '周四', calorie: 500 }]);
+    expect(config.points).toEqual([0, 250.75, 0, 500, 0, 0, 0]);
     expect(config.xLabels).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日']);
     expect(config.y).toMatchObject({ min: 0, step: 200 });
-    expect(config.y.max).toBeCloseTo(300.9);
+    expect(config.y.max).toBeCloseTo(600);
     expect(config.y.label(200)).toBe('200');
     expect(config.tooltip.value(250.75)).toBe('250.8');
+  });
+
+  it('a light week steps its scale and grid by the smaller step', () => {
+    expect(_buildWeeklyChartConfig([{ weekDate: '周一', calorie: 12.5 }]).y).toMatchObject({ min: 0, max: 15, step: 5 });
   });
 });

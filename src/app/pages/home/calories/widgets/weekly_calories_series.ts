@@ -31,22 +31,36 @@ export function _getWeeklyCaloriesData(list: readonly JsonMap[]): number[] {
   return series;
 }
 
+/** Fewer labels than this leave a light week's scale with "0" alone. */
+const MIN_LABELS = 3;
+/** The steps tried below 200 for a light week, largest first: each a round number of kcal. */
+const SMALLER_STEPS = [100, 50, 20, 10, 5, 2, 1] as const;
+
 export interface WeeklyChartScale {
   minY: number;
   maxY: number;
-  /** The left labels, one per multiple of 200 within the range; none for a range too wide to label. */
+  /** Between labels and grid lines: 200 kcal, or a round smaller step when 200 would label only 0. */
+  step: number;
+  /** The left labels, one per step within the range; none for a range too wide to label. */
   leftLabels: string[];
+}
+
+/** 200, or the largest smaller round step that puts at least three labels on the scale. */
+function labelStepFor(maxY: number): number {
+  if (maxY / LABEL_STEP + 1 >= MIN_LABELS) return LABEL_STEP;
+  return SMALLER_STEPS.find((step) => maxY / step + 1 >= MIN_LABELS) ?? SMALLER_STEPS[SMALLER_STEPS.length - 1];
 }
 
 /** 0 to 1.2 × the week's largest value; 0 to 1000 for a week without calories. */
 export function _buildChartData(series: readonly number[]): WeeklyChartScale {
   const max = Math.max(0, ...series);
   const maxY = max === 0 ? EMPTY_WEEK_MAX : max * 1.2;
+  const step = labelStepFor(maxY);
   const leftLabels: string[] = [];
-  if (maxY / LABEL_STEP <= MAX_LABELS) {
-    for (let value = 0; value <= maxY + 1e-9; value += LABEL_STEP) leftLabels.push(String(Math.trunc(value)));
+  if (maxY / step <= MAX_LABELS) {
+    for (let value = 0; value <= maxY + 1e-9; value += step) leftLabels.push(String(Math.trunc(value)));
   }
-  return { minY: 0, maxY, leftLabels };
+  return { minY: 0, maxY, step, leftLabels };
 }
 
 /** The bottom label of a whole x from 0 to 6; none elsewhere. */

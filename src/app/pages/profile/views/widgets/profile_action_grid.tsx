@@ -85,7 +85,8 @@ export function ProfileActionGrid({ controller, focusManager, home }: ProfileAct
   };
 
   return (
-    <div data-action-grid="" style={{ display: 'flex', gap: `${AppTheme.tvSpacing / 2}px`, contain: 'layout paint' }}>
+    // Not paint-contained: a focused card grows past the row's ends and keeps its whole frame.
+    <div data-action-grid="" style={{ display: 'flex', gap: `${AppTheme.tvSpacing / 2}px`, contain: 'layout' }}>
       {PROFILE_ACTION_ITEMS.map((item, index) => {
         const node = nodes[index];
         return (

@@ -33,10 +33,10 @@ describe('StarRating', () => {
     expect(host.querySelector<HTMLElement>('[data-score-fill]')!.dataset.scoreFill).toBe(fraction);
   });
 
-  it('fills the bottom star first', () => {
+  it('fills the bottom star first; no star lies over another or below the bar', () => {
     act(() => render(<StarRating score={15} calories={0} />, host));
     const tops = all('[data-star]').map((star) => [star.parentElement!.style.top, star.dataset.star]);
-    expect(tops).toEqual([['30px', 'empty'], ['120px', 'empty'], ['180px', 'empty'], ['240px', 'empty'], ['270px', 'filled']]);
+    expect(tops).toEqual([['20px', 'empty'], ['80px', 'empty'], ['140px', 'empty'], ['200px', 'empty'], ['260px', 'filled']]);
   });
 
   it.each<[number, string]>([

@@ -34,6 +34,22 @@ const YELLOW = 0xffffeb3b;
 const SILVER = 0x78c0c0c0;
 const TILT_RAD = 0.1745327777777778;
 
+/**
+ * Each star's top (design units) in the column: at its threshold's height on the score scale,
+ * but the low thresholds lie closer together than a star is tall, so from the bottom up each
+ * star keeps at least a star's height above the next, and the lowest stays inside the bar.
+ */
+export function starTops(): number[] {
+  const { starTrack, starSize, barHeight } = StarRatingDimensions;
+  const tops: number[] = [];
+  let below: number = barHeight;
+  for (let i = THRESHOLDS.length - 1; i >= 0; i--) {
+    below = Math.min((1 - THRESHOLDS[i]! / 100) * starTrack, below - starSize);
+    tops[i] = below;
+  }
+  return tops;
+}
+
 /** Score 0 to 100 as the share of the bar to fill. */
 export function scoreFraction(score: number): number {
   if (!(score >= 0 && score <= 100)) logger.debug(`分数超出范围: ${score}`);
@@ -54,8 +70,9 @@ export const StarRatingComponents = {
 
   buildStarList(score: number, inset: number) {
     const stars = PoseRatingSystem.getStars(score);
+    const tops = starTops();
     return THRESHOLDS.map((threshold, i) => (
-      <div key={threshold} style={{ position: 'absolute', left: `${w(inset)}px`, top: `${(1 - threshold / 100) * w(StarRatingDimensions.starTrack)}px` }}>
+      <div key={threshold} style={{ position: 'absolute', left: `${w(inset)}px`, top: `${w(tops[i]!)}px` }}>
         {StarRatingComponents.buildStar(4 - i < stars)}
       </div>
     ));

@@ -280,9 +280,10 @@ export function MaterialCard(props: MaterialCardProps) {
         </_FocusFrame>
       </div>
     );
-    // A one-cell grid stretches the detector's own box over the card's, so the card fills it.
+    // A one-cell grid stretches the detector's own box over the card's, so the card fills it; the
+    // cell is the grid's size, not its content's, so a short box shrinks the cover and cuts no text.
     card = (
-      <div style={{ display: 'grid', width: '100%', height: '100%' }}>
+      <div style={{ display: 'grid', gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)', width: '100%', height: '100%' }}>
         {ExposureDetectorFactory.createHomeRecommendDetector({
           child: body,
           isThemeVideo: isThemeMaterial,

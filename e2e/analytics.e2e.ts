@@ -35,10 +35,10 @@ async function anonymousUser(page: Page): Promise<string> {
   return id;
 }
 
-/** The lines of the session whose launch event carries this user. */
-async function sessionOf(user: string, launchEvent: string): Promise<AnalyticsLine[]> {
+/** The lines of the session whose `launchEvent` carries this value under `key` (the anonymous user, or the device). */
+async function sessionOf(value: string, launchEvent: string, key = 'Um_Key_UserID'): Promise<AnalyticsLine[]> {
   const lines = await analyticsLines();
-  const launch = lines.find((l) => l.call === 'event' && l.args?.name === launchEvent && l.args.properties?.Um_Key_UserID === user);
+  const launch = lines.find((l) => l.call === 'event' && l.args?.name === launchEvent && l.args.properties?.[key] === value);
   return launch ? lines.filter((l) => l.session === launch.session) : [];
 }
 
@@ -81,20 +81,27 @@ test.describe('analytics', () => {
       expect(properties.app_version).not.toMatch(/^(unknown_version)?$/);
     }
 
-    // The sign-in page asks for the tick at every start; ticking it with the remote starts the
-    // service again, and the day's device report is not repeated.
+    // The next start restores the stored consent and starts the service again, while the sign-in
+    // page clears its box: the events of that start-up are dropped until it has ended, then the
+    // gate is open, and the day's device report is not repeated.
     await openLoginPage(page);
     await agreeToReminder(page);
+    await expect.poll(() => page.evaluate(() => window.__tvTest!.privacy.isInitialized)).toBe(true);
+    await expect(page.locator('[data-agreement-checkbox]')).toHaveAttribute('data-agreement-checkbox', 'unchecked');
     await page.keyboard.press('ArrowDown');
     await page.locator('[data-agreement-checkbox][data-focused]').waitFor();
     await page.keyboard.press('Enter');
     await expect(page.locator('[data-agreement-checkbox]')).toHaveAttribute('data-agreement-checkbox', 'checked');
-    await expect.poll(async () => names(await sessionOf(user, 'user_return'))).toContain('user_return');
-    const second = await sessionOf(user, 'user_return');
+    // A login method chosen now is the first event this start lets through.
+    await page.keyboard.press('ArrowUp');
+    await page.locator('[data-login-button="微信扫码登录"][data-focused]').waitFor();
+    await page.keyboard.press('Enter');
+    const device = String(first.find((l) => l.call === 'event')!.args!.properties!.device_id);
+    await expect.poll(async () => names(await sessionOf(device, 'login_method_selected', 'device_id'))).toContain('login_method_selected');
+    const second = await sessionOf(device, 'login_method_selected', 'device_id');
     expect(second[0].session).not.toBe(first[0].session);
-    // The sign-in page's start was told while the stored consent still held.
     expect(second.map((l) => l.call).filter((call) => call !== 'pageStart').slice(0, 3)).toEqual(['init', 'manualPageCollection', 'performanceMonitor']);
-    expect(second.find((l) => l.args?.name === 'user_return')!.args!.properties).toMatchObject({ days_since_last_visit: '0', Um_Key_UserID: user });
+    expect(names(second)).not.toContain('user_return');
     expect(names(second)).not.toContain('device_info_report');
     expect(names(second)).not.toContain('new_user_first_launch');
   });

@@ -73,17 +73,20 @@ test.describe('friendly reminder on the remote', () => {
     await openReminder(page, appUrl);
     await page.keyboard.press('ArrowUp');
     await expect(page.locator('[data-privacy-link][data-focused]')).toBeVisible();
-    // The link's focused look takes 200 ms and may change the text's height by a few px.
+    // The link lies low in the text: taking the focus brings it into view. Its focused look takes
+    // 200 ms and may change the text's height by a few px.
     const start = await steadyScrollState(page);
-    expect(start.top).toBe(0);
-    expect(start.max).toBeGreaterThan(0);
+    expect(start.top).toBeGreaterThan(0);
+    expect(start.max).toBeGreaterThan(start.top);
+    const [link, text] = await Promise.all([page.locator('[data-privacy-link]').boundingBox(), page.locator('[data-reminder-content]').boundingBox()]);
+    expect(link!.y + link!.height).toBeLessThanOrEqual(text!.y + text!.height);
 
     await page.keyboard.down('ArrowDown');
-    await expect.poll(async () => (await scrollState(page)).top).toBeGreaterThan(0);
+    await expect.poll(async () => (await scrollState(page)).top).toBeGreaterThan(start.top);
     await page.keyboard.up('ArrowDown');
     // Released: the last move finishes and the text stays there.
     const released = await steadyScrollState(page);
-    expect(released.top).toBeGreaterThan(0);
+    expect(released.top).toBeGreaterThan(start.top);
     expect(released.thumb).toBeGreaterThan(0);
 
     // The text is short: a slow machine may have reached its end already, and a Down there would

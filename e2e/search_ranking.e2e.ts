@@ -138,6 +138,7 @@ test.describe('search and ranking by the remote', () => {
   });
 
   test('every avatar of the board, the own row\'s too, comes through the host\'s image cache', async ({ page, appUrl }) => {
+    // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
     const tokens = await openSignedIn(page, appUrl);
     // A score of this user's own puts the "我" row under the board; the material is one no other test dances.
     const user = (await standin('/ozuuser/getUser', {}, tokens.access_token)).data as { id: number };

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, shown, test } from './app';
+import { expect, settledBox, shown, test } from './app';
 import { noteAttributeValues } from './attribute_values';
 import { standin } from './sign_in';
 import { openSideItem } from './home_nav';
@@ -45,8 +45,8 @@ test.describe('settings hub by the remote', () => {
     await expect(size).toHaveText(/^总共 \d+(\.\d)?[MG]$/);
     await expect(page.locator(focusedCard('storage'))).toBeVisible();
 
-    // Down to "协议和条款", again to "退出登录".
-    await page.waitForTimeout(300);
+    // Down to "协议和条款", again to "退出登录"; Down is searched from where the card stands, once it is still.
+    await settledBox(page, focusedCard('storage'));
     await press(page, 'ArrowDown', focusedCard('agreement'));
     await press(page, 'ArrowDown', focusedCard('logout'));
     await page.keyboard.press('Enter');

@@ -9,11 +9,11 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startBackend, type RunningBackend } from '../../src/backend/backend_server';
 import { startHost, type RunningHost } from '../../src/host/host_server';
 import { readHostSettings } from '../../src/host/host_settings';
-import { onScreen, shown } from '../app';
+import { onScreen, pressUntil, settledBox, shown } from '../app';
 import { noteAttributeValues } from '../attribute_values';
 import { KEYPAD, keyPlace, typeOnKeypad } from '../keypad';
 
-export { expect, onScreen, shown };
+export { expect, onScreen, pressUntil, shown };
 
 export interface JourneyApp {
   url: string;
@@ -137,8 +137,8 @@ export async function readReminderToItsEnd(page: Page): Promise<void> {
   await page.keyboard.down('ArrowDown');
   await expect.poll(() => liesInside(page, REMINDER_LAST_LINE, REMINDER_TEXT), { message: 'holding Down brings the end of the text' }).toBe(true);
   await page.keyboard.up('ArrowDown');
-  await press(page, 'ArrowRight', '[data-reminder-button][data-focused]'); // TODO-DOWN
-  if (!(await page.locator(focused('[data-reminder-button="同意并继续"]')).count())) await press(page, 'ArrowRight', focused('[data-reminder-button="同意并继续"]'));
+  await press(page, 'ArrowDown', focused('[data-reminder-button="拒绝并退出"]'));
+  await press(page, 'ArrowRight', focused('[data-reminder-button="同意并继续"]'));
 }
 
 /** A start with no session: "/login-page" with the reminder agreed and the agreement ticked by the remote. */
@@ -362,7 +362,8 @@ export async function signOut(page: Page, stages: Stages): Promise<void> {
   await expect(page.locator(card('videoQuality'))).toBeVisible();
   await stages.shot(page, 'settings');
   await press(page, 'ArrowRight', card('storage'));
-  await page.waitForTimeout(300);
+  // Down is searched from where the card stands: not while its focus animation moves it.
+  await settledBox(page, card('storage'));
   await press(page, 'ArrowDown', card('agreement'));
   await press(page, 'ArrowDown', card('logout'));
   await page.keyboard.press('Enter');

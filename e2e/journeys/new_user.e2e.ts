@@ -9,6 +9,7 @@ import {
   openFirstMaterial,
   openLoginPage,
   press,
+  pressUntil,
   shown,
   signInByPhone,
   signInByQr,
@@ -29,9 +30,6 @@ async function expectStartUpSince(app: JourneyApp, since: number): Promise<void>
   await expect.poll(() => steps('analytics', analytics), { timeout: 15_000 }).toEqual(analytics);
   await expect.poll(() => steps('remote_config', remote), { timeout: 15_000 }).toEqual(remote);
 }
-
-/** What holds the focus, to see a key take effect. */
-const focusedText = (page: Page) => page.evaluate(() => document.querySelector('[data-focused]')?.outerHTML.slice(0, 200) ?? '');
 
 /** Where the first history card lies from its row's left edge: less once the row has scrolled. */
 async function historyRowStart(page: Page): Promise<number> {
@@ -80,30 +78,17 @@ journey.describe('a new user, from an empty data folder', () => {
     await expect(page.locator('[data-dialog="image-guide"]')).toHaveCount(0);
     // Back: the card that opened it; up to the tabs and left to the recommended tab.
     await press(page, 'Escape', `${HOME} [data-focused] [data-material-card]`);
-    for (let n = 0; n < 4 && !(await page.locator(`${HOME} [data-tab][data-focused]`).count()); n++) {
-      const before = await focusedText(page);
-      await page.keyboard.press('ArrowUp');
-      await expect.poll(() => focusedText(page)).not.toBe(before);
-    }
+    await pressUntil(page, 'ArrowUp', `${HOME} [data-tab][data-focused]`, 4);
     await press(page, 'ArrowLeft', `${HOME} [data-tab="0"][data-focused]`);
 
     // The history row scrolled along, then signed out.
     const focusedHistory = `${HISTORY_CARD.replace('[data-material-card]', '[data-focused] [data-material-card]')}`;
-    for (let n = 0; n < 8 && !(await page.locator(focusedHistory).count()); n++) {
-      const before = await focusedText(page);
-      await page.keyboard.press('ArrowDown');
-      await expect.poll(() => focusedText(page)).not.toBe(before);
-    }
-    await expect(page.locator(focusedHistory)).toBeVisible();
+    await pressUntil(page, 'ArrowDown', focusedHistory, 8);
     const fromItsStart = await historyRowStart(page);
     for (let n = 0; n < 5; n++) await page.keyboard.press('ArrowRight');
     await expect.poll(() => historyRowStart(page)).toBeLessThan(0);
     await stages.shot(page, 'history_scrolled');
-    for (let n = 0; n < 12 && !(await page.locator(`${HOME} [data-side-item][data-focused]`).count()); n++) {
-      const before = await focusedText(page);
-      await page.keyboard.press('ArrowLeft');
-      await expect.poll(() => focusedText(page)).not.toBe(before);
-    }
+    await pressUntil(page, 'ArrowLeft', `${HOME} [data-side-item][data-focused]`, 12);
     await signOut(page, stages);
 
     // The login page asks again: the reminder, an unticked box; then the QR code.

@@ -1,4 +1,4 @@
-import { danceToResults, DETAIL, expect, journey, openFirstMaterial, press, RESULTS, shown, signInByPhone, walkFirstTimeGuide } from './journey';
+import { danceToResults, DETAIL, expect, journey, openFirstMaterial, press, pressUntil, RESULTS, shown, signInByPhone, walkFirstTimeGuide } from './journey';
 
 const HOME = shown('/home');
 
@@ -42,10 +42,7 @@ journey.describe('after the dance', () => {
     await stages.shot(page, 'back_home');
 
     // Up to the tabs and the recommended tab: "最近跟跳", empty when home opened, leads with the dance and its grade.
-    for (let n = 0; n < 3 && !(await page.locator(`${HOME} [data-tab][data-focused]`).count()); n++) {
-      await page.keyboard.press('ArrowUp');
-      await page.waitForTimeout(200);
-    }
+    await pressUntil(page, 'ArrowUp', `${HOME} [data-tab][data-focused]`, 3);
     await press(page, 'ArrowLeft', `${HOME} [data-tab="0"][data-focused]`);
     const firstDanced = page.locator(`${HOME} [data-history-section] [data-material-card]`).first();
     await expect(firstDanced).toHaveAttribute('data-material-card', id, { timeout: 10_000 });

@@ -54,7 +54,8 @@ test.describe('search and ranking by the remote', () => {
     await expect(page.locator(`${home} [data-side-item="1"][data-focused]`)).toBeVisible();
     await press(page, 'Enter');
     const search = page.locator(shown('/search'));
-    await expect(search).toBeVisible();
+    // The page's code arrives on its first opening: on a loaded machine that takes seconds.
+    await expect(search).toBeVisible({ timeout: 15_000 });
     await expect(search.locator(focusedKey('A'))).toBeVisible();
     await expect(search.getByText('最近搜索')).toBeVisible();
     await expect(search.getByText('猜你喜欢')).toBeVisible();

@@ -3,6 +3,13 @@ import type { FocusScopeNode } from './focus_scope_node';
 import type { FocusRect, RectProvider } from './rect_provider';
 import type { TraversalDirection } from './traversal_direction';
 
+/**
+ * How much further a candidate must reach in the direction than the current box. Boxes of
+ * scaled items land on fractions of a pixel, and a box that lies beside the current one by such a
+ * fraction is not to that side.
+ */
+const ROUNDING = 1;
+
 // One walk stack for every search: a move allocates nothing per candidate.
 const stack: FocusNode[] = [];
 
@@ -31,12 +38,13 @@ function nextCandidate(): FocusNode | null {
  *
  * Scoring, with the main axis along the direction and the cross axis across it: a candidate
  * counts only when it lies ahead (its leading edge past the centre of the current box and its
- * trailing edge past the current box's trailing edge, so an enlarged focused item still finds
- * the neighbours it overlaps, and nodes beside it never count). Candidates that overlap the
- * current box on the cross axis beat all others; among them the smallest gap along the main
- * axis wins, then the smallest distance between centres across. Without an overlapping
- * candidate, the smallest squared distance between nearest edges (main gap² + cross gap²) wins,
- * then again the centres across. Remaining ties go to the earlier node in tree order.
+ * trailing edge more than a rounding error past the current box's trailing edge, so an enlarged
+ * focused item still finds the neighbours it overlaps, and nodes beside it never count).
+ * Candidates that overlap the current box on the cross axis beat all others; among them the
+ * smallest gap along the main axis wins, then the smallest distance between centres across.
+ * Without an overlapping candidate, the smallest squared distance between nearest edges
+ * (main gap² + cross gap²) wins, then again the centres across. Remaining ties go to the
+ * earlier node in tree order.
  */
 export function findNodeInDirection(
   scope: FocusScopeNode,
@@ -69,7 +77,7 @@ export function findNodeInDirection(
     if (!r) continue;
     const start = vertical ? (forward ? r.top : -r.bottom) : forward ? r.left : -r.right;
     const end = vertical ? (forward ? r.bottom : -r.top) : forward ? r.right : -r.left;
-    if (start < cCentre || end <= cEnd) continue;
+    if (start < cCentre || end <= cEnd + ROUNDING) continue;
     const crossStart = vertical ? r.left : r.top;
     const crossEnd = vertical ? r.right : r.bottom;
     const gap = start > cEnd ? start - cEnd : 0;

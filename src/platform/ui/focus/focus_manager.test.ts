@@ -436,6 +436,31 @@ describe('traversal', () => {
     expect(t.manager.primaryFocus).toBe(below);
   });
 
+  // Small layouts, [left, top, width, height] each, the focus on "from".
+  type Boxes = Record<string, [number, number, number, number]>;
+  it.each<[string, Boxes, TraversalDirection, string | null]>([
+    // A chip row inset 40, a grid inset 32 whose cards are drawn at 0.96: the chip's left edge
+    // lies 0.05 left of the card's, far above it. Rounding is no "to the left".
+    ['a box above, left by a rounding error', { chip: [190, 146.6, 127, 47], from: [190.05, 275.2, 386.4, 345.6] }, 'left', null],
+    ['the same to the right', { chip: [449.5, 146.6, 127, 47], from: [190.05, 275.2, 386.4, 345.6] }, 'right', null],
+    ['a box above-left by a real step', { chip: [150, 146.6, 127, 47], from: [190, 275.2, 386.4, 345.6] }, 'left', 'chip'],
+    // Nearer, but off to the side, and one in line further on: the one in line.
+    ['an overlapping box beats a nearer one off the line', { near: [130, -120, 40, 40], from: [200, 0, 100, 100], far: [0, 60, 40, 100] }, 'left', 'far'],
+    // A second row shorter than the first: nothing straight below the last card of the first.
+    ['down to the nearest box of a shorter row', { a: [0, 0, 100, 50], b: [120, 0, 100, 50], from: [240, 0, 100, 50], d: [0, 70, 100, 50], e: [120, 70, 100, 50] }, 'down', 'e'],
+    ['up to the nearest box of a shorter row', { a: [0, 70, 100, 50], b: [120, 70, 100, 50], from: [240, 70, 100, 50], d: [0, 0, 100, 50], e: [120, 0, 100, 50] }, 'up', 'e'],
+    // An enlarged focused card reaching down over the top of the row below still goes there.
+    ['down from an enlarged card to a shorter row', { from: [234, -3, 112, 56], d: [0, 55, 100, 50], e: [120, 55, 100, 50] }, 'down', 'e'],
+  ])('%s', (_name, boxes, direction, expected) => {
+    const t = setup();
+    const page = t.scope(t.root, 'page');
+    const nodes = Object.entries(boxes).map(([label, box]) => t.node(page, label, box));
+    const from = nodes.find((n) => n.debugLabel === 'from')!;
+    from.requestFocus();
+    expect(from.focusInDirection(direction)).toBe(expected !== null);
+    expect(t.manager.primaryFocus!.debugLabel).toBe(expected ?? 'from');
+  });
+
   it('stays inside the scope of the focused node', () => {
     const t = setup();
     const left = t.scope(t.root, 'left');

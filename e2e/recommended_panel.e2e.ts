@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
+import { standin } from './sign_in';
 import { openSignedIn } from './signed_in';
 
 const home = shown('/home');
@@ -94,4 +95,33 @@ test('the theme rows: Down reaches the first card, Right walks the row and keeps
   await press(page, 'ArrowUp');
   await expect(page.locator(`${panel} [data-top-area] [data-focused], ${panel} [data-top-area] [data-focused] *`).first()).toBeVisible();
   await expect.poll(() => page.locator(`${panel} [data-scroll-view="vertical"]`).evaluate((e) => e.scrollTop)).toBe(0);
+});
+
+test('the history row: Back from a detail opened on a card comes back to that card, far along the row too', async ({ page, appUrl }) => {
+  test.setTimeout(90_000);
+  const { access_token } = await openSignedIn(page, appUrl);
+  // Dances of the past, so the row is there: what they are is not the subject, the way back is.
+  const danced = [1, 2, 3, 4, 5, 6, 7, 8];
+  for (const id of danced) expect((await standin(`/userDanceHistory/save?materialId=${id}`, undefined, access_token)).code).toBe(0);
+  await page.reload();
+  const row = `${panel} [data-card-row="最近跟跳"]`;
+  await expect(page.locator(`${row} [data-material-card]`).first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator(`${home} [data-tab="0"][data-focused]`)).toBeVisible();
+  await press(page, 'ArrowDown', 2);
+  const focusedId = () => page.locator(`${row} [data-focused] [data-material-card], ${row} [data-focused][data-material-card]`).first().getAttribute('data-material-card');
+  const newestFirst = danced.map(String).reverse();
+  await expect.poll(focusedId).toBe(newestFirst[0]);
+  let at = 0;
+  // The 4th card is past what the row builds beyond its view, the 6th past its first view.
+  for (const card of [1, 3, 5]) {
+    for (; at < card; at++) {
+      await press(page, 'ArrowRight');
+      await expect.poll(focusedId).toBe(newestFirst[at + 1]);
+    }
+    await press(page, 'Enter');
+    await expect(page.locator(shown('/video-detail'))).toBeVisible({ timeout: 15_000 });
+    await press(page, 'Escape');
+    await expect.poll(() => routes(page)).toEqual(['/home']);
+    await expect.poll(focusedId, `back from card ${card + 1}`).toBe(newestFirst[card]);
+  }
 });

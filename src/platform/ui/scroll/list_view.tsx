@@ -1,5 +1,5 @@
 import { type CSSProperties, type ComponentChildren, type VNode } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { type ListBinding, type ListController } from './list_controller';
 import { ScrollController } from './scroll_controller';
 import { ScrollView } from './scroll_view';
@@ -42,6 +42,7 @@ export function ListView({
   const own = useMemo(() => new ScrollController(), []);
   const scroll = controller ?? own;
   const [, redraw] = useState(0);
+  const built = useRef<{ first: number; last: number } | null>(null);
   const count = Math.max(0, Math.floor(Number.isFinite(itemCount) ? itemCount : 0));
   const extent = itemExtent > 0 ? itemExtent : 1;
   const vertical = axis === 'vertical';
@@ -68,8 +69,18 @@ export function ListView({
   }, [listController, scroll, count, extent]);
 
   const viewport = scroll.hasClients ? scroll.position.viewportDimension : 0;
-  const first = Math.max(0, Math.floor((scroll.offset - cacheExtent) / extent));
-  const last = Math.min(count, Math.ceil((scroll.offset + viewport + cacheExtent) / extent));
+  let first: number;
+  let last: number;
+  if (viewport === 0 && built.current) {
+    // Hidden (a page on top): the box has neither size nor offset now. What it built stays, so
+    // the item that held the focus is still there to take it back.
+    last = Math.min(count, built.current.last);
+    first = Math.min(last, built.current.first);
+  } else {
+    first = Math.max(0, Math.floor((scroll.offset - cacheExtent) / extent));
+    last = Math.min(count, Math.ceil((scroll.offset + viewport + cacheExtent) / extent));
+    if (viewport > 0) built.current = { first, last };
+  }
   const items: VNode[] = [];
   for (let i = first; i < last; i++) {
     const child = itemBuilder(i);

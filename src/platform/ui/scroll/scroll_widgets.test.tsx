@@ -138,6 +138,18 @@ describe('ListView', () => {
     list.jumpTo({ index: 3 });
   });
 
+  it('keeps what it built while it has no size (a page on top hides it)', () => {
+    const controller = new ScrollController();
+    mountList({ count: 50, controller });
+    act(() => controller.jumpTo(1050));
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(0);
+    vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockReturnValue(0);
+    mountList({ count: 12, controller });
+    expect(shownIndices('data-list-index')).toEqual([9, 10, 11]);
+    mountList({ count: 50, controller });
+    expect(shownIndices('data-list-index')).toEqual([9, 10, 11, 12, 13, 14, 15]);
+  });
+
   it('shows nothing for a count that is no count', () => {
     mountList({ count: NaN });
     expect(shownIndices('data-list-index')).toEqual([]);

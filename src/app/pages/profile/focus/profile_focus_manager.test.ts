@@ -24,7 +24,8 @@ afterEach(() => {
 
 type Place = 'user' | 0 | 1 | 2 | 3;
 
-function build() {
+/** With `settled` false the page has not yet set its first focus: keys come before it. */
+function build({ settled = true } = {}) {
   const opened: { route: string; arguments: unknown }[] = [];
   const nav = {
     currentRoute: '/profile',
@@ -46,7 +47,7 @@ function build() {
   focus.rootScope.adoptChild(manager.keyboardFocusNode);
   manager.keyboardFocusNode.adoptChild(manager.userInfoFocusNode);
   for (const node of manager.actionGridFocusNodes) manager.keyboardFocusNode.adoptChild(node);
-  manager.setInitialFocus();
+  if (settled) manager.setInitialFocus();
   const place = (): Place => (manager.currentArea === ProfileFocusArea.userInfo ? 'user' : ((manager.lastFocusIndex.get(ProfileFocusArea.actionGrid) ?? 0) as Place));
   /** Walks to `target` with the arrows and lets every move end. */
   const goTo = async (target: Place) => {
@@ -100,6 +101,21 @@ describe('ProfileFocusManager keys', () => {
     expect(opened).toEqual(route ? [{ route, arguments: args }] : []);
     await vi.advanceTimersByTimeAsync(300);
     expect(edges().some(Boolean) || userEdge.value).toBe(false);
+  });
+
+  it.each<[string, number, Place]>([
+    ['ArrowDown', 0, 0],
+    ['ArrowDown', 150, 0],
+    ['ArrowUp', 0, 'user'],
+  ])('%s while the page is still settling (its first focus %i ms later) stands: %s', async (key, settleAfter, after) => {
+    const { manager, focus, place } = build({ settled: false });
+    manager.handleKeyEvent(down(key));
+    await vi.advanceTimersByTimeAsync(settleAfter);
+    manager.setInitialFocus();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(place()).toBe(after);
+    expect(focus.primaryFocus).toBe(after === 'user' ? manager.keyboardFocusNode : manager.actionGridFocusNodes[after]);
+    expect(manager.isUserInfoFocused.value).toBe(after === 'user');
   });
 
   it('from a card Up then Down lands on card 0, not the card it left', async () => {

@@ -69,6 +69,8 @@ export class ProfileFocusManager {
   lastFocusSoundTime = 0;
 
   private readonly cardListeners = new Map<FocusNode, () => void>();
+  /** A key of this visit was acted on: the first focus the page sets after it leaves the place alone. */
+  private keyActedOn = false;
   private gridGeneration = 0;
   private userInfoListener: (() => void) | null = null;
 
@@ -111,6 +113,7 @@ export class ProfileFocusManager {
     }
     const nodes: FocusNode[] = [];
     this.gridGeneration += 1;
+    this.keyActedOn = false;
     for (let index = 0; index < CARD_COUNT; index++) {
       const node = new FocusNode({ debugLabel: `actionGrid_${this.gridGeneration}_${index}` });
       const listener = () => {
@@ -127,13 +130,18 @@ export class ProfileFocusManager {
     });
   }
 
-  /** The user card is the current place; the primary focus goes to the page's own key node. */
+  /**
+   * The user card is the current place; the primary focus goes to the page's own key node. A key
+   * pressed while the page was still settling has already moved the place, and its move stands.
+   */
   setInitialFocus(): void {
     if (this.isDisposed) return;
-    this.isUserInfoFocused.value = true;
-    this._setCurrentArea(ProfileFocusArea.userInfo);
+    if (!this.keyActedOn) {
+      this.isUserInfoFocused.value = true;
+      this._setCurrentArea(ProfileFocusArea.userInfo);
+    }
     addPostFrameCallback(() => {
-      if (!this.isDisposed) this.keyboardFocusNode.requestFocus();
+      if (!this.isDisposed && !this.keyboardFocusNode.hasFocus) this.keyboardFocusNode.requestFocus();
     });
   }
 
@@ -145,6 +153,7 @@ export class ProfileFocusManager {
     if (!(event instanceof KeyDownEvent)) return KeyEventResult.ignored;
     const key = event.logicalKey;
     if (key === K.arrowUp || key === K.arrowDown || key === K.arrowLeft || key === K.arrowRight) {
+      this.keyActedOn = true;
       void HapticFeedback.lightImpact();
       try {
         this._move(key);

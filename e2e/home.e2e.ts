@@ -92,3 +92,37 @@ test.describe('home by the remote', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe('the category grid by the remote', () => {
+  test('Left from a card of the left column goes to the side navigation, Up from the first row to the chips', async ({ page, appUrl }) => {
+    await openSignedIn(page, appUrl);
+    await startUpLoaded(page);
+    await press(page, 'ArrowRight', `${tab(1)}[data-focused][data-selected]`);
+    const grid = `${home} [data-category-page="1"]`;
+    await expect(page.locator(`${grid} [data-material-row="2"] [data-material-card]`).first()).toBeVisible({ timeout: 10_000 });
+    const firstOfRow = (row: number) => page.locator(`${grid} [data-material-row="${row}"] [data-material-card]`).first().getAttribute('data-material-card');
+    const allChip = `${home} [data-focused][data-category-chip="全部"]`;
+    const firstSide = `${home} [data-side-item="0"][data-focused]`;
+
+    // Up from the first row: the chip of the card's category, then the tab.
+    await press(page, 'ArrowDown', allChip);
+    await press(page, 'ArrowDown', focusedCard);
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator(focusedCard)).not.toHaveAttribute('data-material-card', (await firstOfRow(0))!);
+    await press(page, 'ArrowUp', allChip);
+    await press(page, 'ArrowUp', `${tab(1)}[data-focused]`);
+
+    for (const row of [0, 1, 2]) {
+      await press(page, 'ArrowDown', allChip);
+      for (let r = 0; r <= row; r++) {
+        await page.keyboard.press('ArrowDown');
+        await expect(page.locator(focusedCard), `row ${r}`).toHaveAttribute('data-material-card', (await firstOfRow(r))!);
+      }
+      // The chip row starts a fraction of a pixel left of the card, far above it: not to its left.
+      await press(page, 'ArrowLeft', firstSide);
+      // Right enters the content at its first node, the chip.
+      await press(page, 'ArrowRight', allChip);
+      await press(page, 'ArrowUp', `${tab(1)}[data-focused]`);
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
+import { noteAttributeValues } from './attribute_values';
 import { openSignedIn } from './signed_in';
 
 const hub = shown('/settings');
@@ -94,6 +95,20 @@ test.describe('legal pages by the remote', () => {
 
     await press(page, 'Backspace', hubCard('agreement'));
     expect(await routeNames(page)).toEqual(['/home', '/settings']);
+  });
+
+  test('Down on a card of the first row with nothing straight below it is an edge', async ({ page, appUrl }) => {
+    await openSignedIn(page, appUrl);
+    await openHub(page);
+    await hubToAgreementCard(page);
+    await press(page, 'Enter', `${centreCard('隐私政策')}[data-focused]`);
+    for (const title of ['用户协议', '儿童信息保护指引', '账号注销协议']) {
+      await press(page, 'ArrowRight', `${centreCard(title)}[data-focused]`);
+      const edges = await noteAttributeValues(page, centreCard(title), 'data-edge');
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(edges, title).toContain('');
+      await expect(page.locator(`${centre} [data-agreement-card][data-focused]`)).toHaveAttribute('data-agreement-card', title);
+    }
   });
 
   test('about us shows the package version; Back closes one page at a time', async ({ page, appUrl }) => {

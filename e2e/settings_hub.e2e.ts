@@ -62,4 +62,17 @@ test.describe('settings hub by the remote', () => {
     // The stand-in no longer takes the old token.
     expect((await standin('/uaa/userCount/getUserLearnCountDetail', {}, token)).code).not.toBe(0);
   });
+
+  test('Down from "联系客服", with nothing straight below it, is an edge', async ({ page, appUrl }) => {
+    await openSignedIn(page, appUrl);
+    await openSettingsByRemote(page);
+    await expect(page.locator(focusedCard('videoQuality'))).toBeVisible();
+    for (const type of ['storage', 'privacy', 'recommendation']) await press(page, 'ArrowRight', focusedCard(type));
+    await press(page, 'ArrowDown', focusedCard('contactService'));
+    const looks = await noteAttributeValues(page, `${card('contactService')} [data-look]`, 'data-look');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(looks).toContain('boundary');
+    await expect(page.locator(`${card('contactService')} [data-look="focused"]`)).toBeVisible();
+    await expect(page.locator(`${hub} [data-setting-item][data-focused]`)).toHaveAttribute('data-setting-item', 'contactService');
+  });
 });

@@ -16,6 +16,7 @@ import { type PoseJoint } from '../../../pose/pose_joint';
 import { type PhoneConnectionPageState } from '../../../services/connect/phone_connection_service';
 import { ConnectionStatusService } from '../../../services/connection_status_service';
 import { ConnectionStatus } from '../../connect/tv/network/connection_status';
+import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { CalibrationPromptState, type CalibrationController, type PhoneConnection } from './calibration_controller';
 
 fakeTimersAndLogs();
@@ -381,6 +382,20 @@ describe('performance check', () => {
     const controller = await nobodyFor(rig, 12_000);
     expect(controller.showPerformanceWarning.value).toBe(false);
     expect(rig.preferences.values.has('has_shown_performance_issue')).toBe(false);
+  });
+
+  it('the first-time guide closed under the warning leaves the focus on the warning; its dismissal gives it to the guide button', async () => {
+    const focused = vi.spyOn(TvNavigationUtils, 'requestFocusSafely');
+    const rig = calibrationRig();
+    const controller = await nobodyFor(rig, 7500);
+    expect([controller.showLottieDialog.value, controller.showPerformanceWarning.value]).toEqual([true, true]);
+    focused.mockClear();
+    controller.closeLottieDialog();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(focused).not.toHaveBeenCalledWith(controller.guideButtonFocusNode);
+    controller.dismissPerformanceWarning(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(focused).toHaveBeenCalledWith(controller.guideButtonFocusNode);
   });
 
   it('an issue of an earlier visit shows the quick switch at once, still, even with never-show stored', async () => {

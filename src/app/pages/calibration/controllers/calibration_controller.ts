@@ -554,8 +554,9 @@ export class CalibrationController extends Controller implements CalibrationPrev
     );
   }
 
+  /** Not while the performance warning covers the button: the focus stays on the warning. */
   setGuideButtonFocus(): void {
-    const blocked = () => this._isDisposing || this.isClosed || this.showLottieDialog.peek();
+    const blocked = () => this._isDisposing || this.isClosed || this.showLottieDialog.peek() || this.showPerformanceWarning.peek();
     if (blocked()) return;
     this._afterFrame(() => {
       if (!blocked()) TvNavigationUtils.requestFocusSafely(this.guideButtonFocusNode);
@@ -691,6 +692,8 @@ export class CalibrationController extends Controller implements CalibrationPrev
     this.showPerformanceWarning.value = false;
     this.userDismissedPerformanceWarning.value = true;
     this.highlightQuickSwitch.value = false;
+    // The warning's buttons go with it; the guide closed under it may have left the focus nowhere.
+    this.setGuideButtonFocus();
     if (!neverShowAgain) return;
     try {
       void this.preferences()

@@ -96,7 +96,7 @@ test.describe('home by the remote', () => {
 test.describe('the category grid by the remote', () => {
   test('Left from a card of the left column goes to the side navigation, Up from the first row to the chips', async ({ page, appUrl }) => {
     await openSignedIn(page, appUrl);
-    await startUpLoaded(page);
+    await homeStartUpLoaded(page);
     await press(page, 'ArrowRight', `${tab(1)}[data-focused][data-selected]`);
     const grid = `${home} [data-category-page="1"]`;
     await expect(page.locator(`${grid} [data-material-row="2"] [data-material-card]`).first()).toBeVisible({ timeout: 10_000 });
@@ -104,16 +104,14 @@ test.describe('the category grid by the remote', () => {
     const allChip = `${home} [data-focused][data-category-chip="全部"]`;
     const firstSide = `${home} [data-side-item="0"][data-focused]`;
 
-    // Up from the first row: the chip of the card's category, then the tab.
+    // Up from the first row: the chip of the card's category.
     await press(page, 'ArrowDown', allChip);
     await press(page, 'ArrowDown', focusedCard);
     await page.keyboard.press('ArrowRight');
     await expect(page.locator(focusedCard)).not.toHaveAttribute('data-material-card', (await firstOfRow(0))!);
     await press(page, 'ArrowUp', allChip);
-    await press(page, 'ArrowUp', `${tab(1)}[data-focused]`);
 
     for (const row of [0, 1, 2]) {
-      await press(page, 'ArrowDown', allChip);
       for (let r = 0; r <= row; r++) {
         await page.keyboard.press('ArrowDown');
         await expect(page.locator(focusedCard), `row ${r}`).toHaveAttribute('data-material-card', (await firstOfRow(r))!);
@@ -122,7 +120,8 @@ test.describe('the category grid by the remote', () => {
       await press(page, 'ArrowLeft', firstSide);
       // Right enters the content at its first node, the chip.
       await press(page, 'ArrowRight', allChip);
-      await press(page, 'ArrowUp', `${tab(1)}[data-focused]`);
     }
+    // Up from the chip: the tab.
+    await press(page, 'ArrowUp', `${tab(1)}[data-focused]`);
   });
 });

@@ -99,11 +99,13 @@ test('the theme rows: Down reaches the first card, Right walks the row and keeps
 
 test('the history row: Back from a detail opened on a card comes back to that card, far along the row too', async ({ page, appUrl }) => {
   test.setTimeout(90_000);
-  const { access_token } = await openSignedIn(page, appUrl);
-  // Dances of the past, so the row is there: what they are is not the subject, the way back is.
   const danced = [1, 2, 3, 4, 5, 6, 7, 8];
-  for (const id of danced) expect((await standin(`/userDanceHistory/save?materialId=${id}`, undefined, access_token)).code).toBe(0);
-  await page.reload();
+  // Dances of the past, so the row is there: what they are is not the subject, the way back is.
+  await openSignedIn(page, appUrl, {
+    beforeOpen: async ({ access_token }) => {
+      for (const id of danced) expect((await standin(`/userDanceHistory/save?materialId=${id}`, undefined, access_token)).code).toBe(0);
+    },
+  });
   const row = `${panel} [data-card-row="最近跟跳"]`;
   await expect(page.locator(`${row} [data-material-card]`).first()).toBeVisible({ timeout: 15_000 });
   await expect(page.locator(`${home} [data-tab="0"][data-focused]`)).toBeVisible();

@@ -88,10 +88,12 @@ for (const seed of SEEDS) {
 
     const draw = keyDrawer(seed);
     const pressed: string[] = [];
-    const replay = () => `seed ${seed} (WALK_SEED=${seed} replays it), press ${pressed.length}, last keys: ${pressed.slice(-REPORTED_KEYS).join(' ')}`;
+    let at = '';
+    const replay = () => `seed ${seed} (WALK_SEED=${seed} replays it), press ${pressed.length} on ${at}, last keys: ${pressed.slice(-REPORTED_KEYS).join(' ')}`;
     for (let i = 0; i < PRESSES; i++) {
       const key = await nextKey(page, draw);
       pressed.push(key);
+      at = await routes(page);
       await page.keyboard.press(key);
       expect(errors, replay()).toEqual([]);
       let fault: string | null = null;
@@ -108,6 +110,7 @@ for (const seed of SEEDS) {
     const exitQuestion = page.locator('[data-dialog-title]', { hasText: '先休息一下？' });
     for (let i = 0; i < 30 && !((await exitQuestion.count()) > 0 && (await routes(page)) === '/home > /dialog'); i++) {
       const before = await routes(page);
+      at = before;
       pressed.push('Escape');
       await page.keyboard.press('Escape');
       // A Back that closes nothing of the stack (a toast, an in-page panel) changes no route.

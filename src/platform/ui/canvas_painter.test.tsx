@@ -108,22 +108,17 @@ describe('CustomPaint', () => {
   it('takes its resolution from the stage, never from its own box: a passing transform would resize it, and measuring lays the page out', () => {
     const measure = vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect');
     Object.defineProperties(window, { innerWidth: { value: 960, configurable: true }, innerHeight: { value: 540, configurable: true } });
-    act(() =>
-      render(
-        <Stage design={{ width: 1920, height: 1080 }}>
-          <CustomPaint painter={new LevelPainter(1)} width={100} height={50} />
-        </Stage>,
-        root,
-      ),
-    );
-    act(() =>
-      render(
-        <Stage design={{ width: 1920, height: 1080 }}>
-          <CustomPaint painter={new LevelPainter(2)} width={100} height={50} />
-        </Stage>,
-        root,
-      ),
-    );
+    const onStage = (level: number) =>
+      act(() =>
+        render(
+          <Stage design={{ width: 1920, height: 1080 }}>
+            <CustomPaint painter={new LevelPainter(level)} width={100} height={50} />
+          </Stage>,
+          root,
+        ),
+      );
+    onStage(1);
+    onStage(2);
     // Device ratio 2 on a stage shown at half size.
     expect(root.querySelector('canvas')!.width).toBe(100);
     expect(paints).toHaveLength(2);

@@ -102,7 +102,8 @@ const LIGHT_PROFILE: readonly [number, number][] = [
   [225, 0.005],
   [240, 0],
 ];
-const LIGHT_REACH = 240;
+/** How far the light reaches from the centre, in px: its canvas need be no larger. */
+export const LIGHT_REACH = 240;
 
 /** A soft green light at the centre once the progress passes 80 %. */
 export class LightEffectPainter implements CustomPainter {
@@ -122,7 +123,8 @@ export class LightEffectPainter implements CustomPainter {
   }
 
   shouldRepaint(old: CustomPainter): boolean {
-    return !(old instanceof LightEffectPainter) || old.progress !== this.progress;
+    // Up to 80 % there is no light: a progress step there redraws nothing.
+    return !(old instanceof LightEffectPainter) || lightOpacity(old.progress) !== lightOpacity(this.progress);
   }
 }
 

@@ -121,5 +121,8 @@ describe('green light', () => {
     expect(on.circles).toEqual(['960.000,540.000,240.000 gradient']);
     expect(on.stops[0]).toBe(`rgba(0, 255, 136, ${Math.round(0.875 * 0.075 * 255) / 255})`);
     expect(on.stops.at(-1)).toBe('rgba(0, 255, 136, 0)');
+    // A step of the progress below the light's threshold draws nothing new.
+    expect(new LightEffectPainter(0.5).shouldRepaint(new LightEffectPainter(0.3))).toBe(false);
+    expect(new LightEffectPainter(0.9).shouldRepaint(new LightEffectPainter(0.85))).toBe(true);
   });
 });

@@ -5,12 +5,31 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { type BrandApp, signIn, startBrandApp } from '../e2e/brand_app';
 import { appBuildIsStale, buildApp } from '../tools/app_build';
 import { findChromium } from '../tools/chromium';
+import { percentile, printFigure } from './report';
+
+/** A processor the browser benchmarks run on: this machine's, or a TV's, emulated by Chromium's CPU throttling. */
+export interface CpuProfile {
+  /** How many times slower than this machine. */
+  rate: number;
+  /** Added to the name of each line measured under it. */
+  suffix: string;
+}
+
+export const CPU_PROFILES: readonly CpuProfile[] = [
+  { rate: 1, suffix: '' },
+  { rate: 4, suffix: ' (4x CPU)' },
+];
+
+export type SignedIn = Awaited<ReturnType<typeof signIn>>;
 
 export interface BrowserApp {
   app: BrandApp;
   browser: Browser;
-  /** A page in a context of its own (an empty cache), signed in or not, not yet navigated. */
-  newPage(options?: { signedIn?: boolean }): Promise<Page>;
+  /**
+   * A page in a context of its own (an empty cache), not yet navigated: signed in with fresh
+   * tokens, with the tokens given, or not at all; its CPU slowed down as the profile says.
+   */
+  newPage(options?: { signedIn?: boolean | SignedIn; cpu?: CpuProfile }): Promise<Page>;
 }
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -23,10 +42,12 @@ export async function withBrowserApp<T>(work: (app: BrowserApp) => Promise<T>): 
     return await work({
       app,
       browser,
-      async newPage({ signedIn = false } = {}) {
+      async newPage({ signedIn = false, cpu = CPU_PROFILES[0] } = {}) {
         const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
         const page = await context.newPage();
-        const secrets = signedIn ? await signIn(app.backend.origin) : {};
+        // The rate holds for the page's target across its navigations.
+        if (cpu.rate !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu.rate });
+        const secrets = signedIn === true ? await signIn(app.backend.origin) : signedIn || {};
         await page.addInitScript((tokens) => {
           window.__tvTestSecrets = { ...tokens };
           localStorage.setItem('prefs:first_time_playback_guide_shown', JSON.stringify({ t: 'bool', v: true }));
@@ -37,6 +58,36 @@ export async function withBrowserApp<T>(work: (app: BrowserApp) => Promise<T>): 
   } finally {
     await browser.close();
     await app.close();
+  }
+}
+
+/** Every tab has its first page: the start-up load then shows tab 0 again, undoing an earlier move. */
+export async function startUpLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const hooks = window.__tvTest!;
+      if (!hooks.container.isRegistered(hooks.serviceTypes.HomeController)) return false;
+      const controller = hooks.container.find(hooks.serviceTypes.HomeController);
+      const types = controller.danceTypes.peek();
+      return types.length > 0 && types.every((type, k) => controller.getCategoryMaterials(k + 1, type.id).length > 0);
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
+/**
+ * Runs `work` once per CPU profile, this machine's first. A profile that fails prints why and
+ * leaves the others their lines.
+ */
+export async function underEachCpu(name: string, work: (cpu: CpuProfile) => Promise<void>): Promise<void> {
+  for (const cpu of CPU_PROFILES) {
+    try {
+      await work(cpu);
+    } catch (error) {
+      process.exitCode = 1;
+      console.log(`${name}${cpu.suffix}: failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 }
 
@@ -77,4 +128,28 @@ export async function frameGaps(page: Page, ms: number): Promise<number[]> {
     };
     requestAnimationFrame(step);
   })`)) as number[];
+}
+
+/** A frame is late when its gap held more than one and a half refreshes at 60 Hz: a refresh was missed. */
+export const LATE_GAP_MS = 1.5 * (1000 / 60);
+
+/** The share of frame gaps that missed a refresh. */
+export function lateShare(gaps: readonly number[]): number {
+  return gaps.filter((gap) => gap > LATE_GAP_MS).length / Math.max(1, gaps.length);
+}
+
+const FRAME_GOAL_MS = 16.7;
+const LATE_SHARE_GOAL = 0.01;
+
+/**
+ * A line of frame gaps: on this machine the p95 gap within one refresh; on a slower CPU at most
+ * 1 % of the frames late, counted, since a p95 of gaps rounded to 0.1 ms reads an on-time frame
+ * as 16.8 ms.
+ */
+export function printFrames(what: string, gaps: readonly number[], cpu: CpuProfile): void {
+  const p95 = percentile(gaps, 0.95);
+  const late = lateShare(gaps);
+  const shown = `p95 ${p95.toFixed(2)} ms per frame, ${(late * 100).toFixed(2)} % of ${gaps.length} frames late`;
+  if (cpu.rate === 1) printFigure({ what, figure: p95, unit: 'ms', goal: FRAME_GOAL_MS, shown });
+  else printFigure({ what, figure: late * 100, unit: '%', goal: LATE_SHARE_GOAL * 100, goalText: `≤ ${LATE_SHARE_GOAL * 100} % late frames`, shown });
 }

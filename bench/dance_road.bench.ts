@@ -1,20 +1,21 @@
 // The road of a dance in headless Chromium at 1920 x 1080 with the simulated camera host: the
 // playing screen through a real dance, watched from inside the page (long tasks and the gaps
 // between animation frames), then nineteen replays from the results screen, after which the
-// page must hold what it held after the first dance.
+// page must hold the data it held after the first dance, and its whole heap, compiled code
+// included, what it held after the eleventh.
 import { type CDPSession, type Page } from '@playwright/test';
-import { withBrowserApp } from './browser_app';
+import { LATE_GAP_MS, underEachCpu, withBrowserApp } from './browser_app';
 import { printFigure } from './report';
 
 const LONG_TASK_MS = 50;
 const LATE_SHARE_GOAL = 0.01;
-/** A frame is late when it took more than one and a half frame intervals at 60 Hz. */
-const LATE_GAP_MS = 1.5 * (1000 / 60);
 const WATCH_MS = 30_000;
 const DANCES = 20;
 /** The replays run faster, to keep the run bounded; the first dance plays at its own speed. */
 const REPLAY_RATE = 4;
 const LEVEL_TOLERANCE = 0.05;
+/** From this dance on the whole heap, compiled code with it, holds its level. */
+const WARM_DANCE = 11;
 /** The simulated camera's dancer; the shortest demo dance (material 1) is the test route's. */
 const SIM = '?sim_scene=dancing&sim_skill=0.9&sim_seed=7';
 
@@ -124,57 +125,64 @@ function drift(after: number, before: number): number {
 }
 
 export async function run(): Promise<void> {
-  await withBrowserApp(async ({ app, newPage }) => {
-    const page = await newPage({ signedIn: true });
-    await page.addInitScript(RATE_HOOK);
-    await page.goto(`${app.appUrl}${SIM}`);
-    await page.locator(`${shown('/home')} [data-tab="0"][data-focused]`).waitFor({ timeout: 20_000 });
-    await page.evaluate(() => void window.__tvTest!.navigator.toNamed('/test/video-play'));
-    await videoPlaying(page);
-
-    const watch = await watchPlaying(page, WATCH_MS);
-    const worstTask = Math.max(0, ...watch.longTasks);
-    const lateShare = watch.late / Math.max(1, watch.frames);
-    const taskRatio = worstTask / LONG_TASK_MS;
-    const lateRatio = lateShare / LATE_SHARE_GOAL;
-    printFigure({
-      what: `playing screen, ${(watch.playedMs / 1000).toFixed(0)} s of a dance with the simulated camera`,
-      figure: worstTask,
-      unit: 'ms',
-      goal: LONG_TASK_MS,
-      goalText: `no task over ${LONG_TASK_MS} ms, ≤ 1 % late frames`,
-      shown: `longest task ${worstTask.toFixed(0)} ms (${watch.longTasks.length} over ${LONG_TASK_MS} ms), ${(lateShare * 100).toFixed(2)} % of ${watch.frames} frames late`,
-      ratio: Math.max(taskRatio, lateRatio),
-    });
-
-    const cdp = await page.context().newCDPSession(page);
-    const first = await levelOnResults(page, cdp);
-    await page.evaluate((rate) => void ((window as unknown as { __danceRate: number }).__danceRate = rate), REPLAY_RATE);
-    for (let dance = 2; dance <= DANCES; dance++) {
-      await page.keyboard.press('Enter');
+  await withBrowserApp(({ app, newPage }) =>
+    underEachCpu('dance road', async (cpu) => {
+      const page = await newPage({ signedIn: true, cpu });
+      await page.addInitScript(RATE_HOOK);
+      await page.goto(`${app.appUrl}${SIM}`);
+      await page.locator(`${shown('/home')} [data-tab="0"][data-focused]`).waitFor({ timeout: 20_000 });
+      await page.evaluate(() => void window.__tvTest!.navigator.toNamed('/test/video-play'));
       await videoPlaying(page);
-      if (dance < DANCES) await page.locator(REPLAY_BUTTON).waitFor({ timeout: 120_000 });
-    }
-    const last = await levelOnResults(page, cdp);
-    const drifts = {
-      timers: drift(last.timers, first.timers),
-      listeners: drift(last.listeners, first.listeners),
-      focusNodes: drift(last.focusNodes, first.focusNodes),
-      heap: drift(last.dataBytes, first.dataBytes),
-    };
-    const worst = Math.max(...Object.values(drifts));
-    const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
-    printFigure({
-      what: `dances in a row, ${DANCES} dances (replays at ${REPLAY_RATE}× speed)`,
-      figure: worst * 100,
-      unit: '%',
-      goal: LEVEL_TOLERANCE * 100,
-      goalText: `± ${LEVEL_TOLERANCE * 100} %`,
-      shown:
-        `after the first → the last: timers ${first.timers} → ${last.timers}, listeners ${first.listeners} → ${last.listeners}, ` +
-        `focus nodes ${first.focusNodes} → ${last.focusNodes}, heap data ${mb(first.dataBytes)} → ${mb(last.dataBytes)} MB ` +
-        `(whole JS heap with the engine's compiled code ${mb(first.heapBytes)} → ${mb(last.heapBytes)} MB)`,
-    });
-    await cdp.detach();
-  });
+
+      const watch = await watchPlaying(page, WATCH_MS);
+      const worstTask = Math.max(0, ...watch.longTasks);
+      const lateShare = watch.late / Math.max(1, watch.frames);
+      const taskRatio = worstTask / LONG_TASK_MS;
+      const lateRatio = lateShare / LATE_SHARE_GOAL;
+      printFigure({
+        what: `playing screen, ${(watch.playedMs / 1000).toFixed(0)} s of a dance with the simulated camera${cpu.suffix}`,
+        figure: worstTask,
+        unit: 'ms',
+        goal: LONG_TASK_MS,
+        goalText: `no task over ${LONG_TASK_MS} ms, ≤ 1 % late frames`,
+        shown: `longest task ${worstTask.toFixed(0)} ms (${watch.longTasks.length} over ${LONG_TASK_MS} ms), ${(lateShare * 100).toFixed(2)} % of ${watch.frames} frames late`,
+        ratio: Math.max(taskRatio, lateRatio),
+      });
+
+      const cdp = await page.context().newCDPSession(page);
+      const first = await levelOnResults(page, cdp);
+      await page.evaluate((rate) => void ((window as unknown as { __danceRate: number }).__danceRate = rate), REPLAY_RATE);
+      let warm: Level | null = null;
+      for (let dance = 2; dance <= DANCES; dance++) {
+        await page.keyboard.press('Enter');
+        await videoPlaying(page);
+        if (dance === WARM_DANCE) warm = await levelOnResults(page, cdp);
+        else if (dance < DANCES) await page.locator(REPLAY_BUTTON).waitFor({ timeout: 120_000 });
+      }
+      const last = await levelOnResults(page, cdp);
+      const drifts = {
+        timers: drift(last.timers, first.timers),
+        listeners: drift(last.listeners, first.listeners),
+        focusNodes: drift(last.focusNodes, first.focusNodes),
+        heap: drift(last.dataBytes, first.dataBytes),
+        // Compiled code grows while the functions warm up, over the first dances only.
+        wholeHeap: drift(last.heapBytes, warm!.heapBytes),
+      };
+      const worst = Math.max(...Object.values(drifts));
+      const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+      printFigure({
+        what: `dances in a row, ${DANCES} dances (replays at ${REPLAY_RATE}× speed)${cpu.suffix}`,
+        figure: worst * 100,
+        unit: '%',
+        goal: LEVEL_TOLERANCE * 100,
+        goalText: `± ${LEVEL_TOLERANCE * 100} %`,
+        shown:
+          `after the first → the last: timers ${first.timers} → ${last.timers}, listeners ${first.listeners} → ${last.listeners}, ` +
+          `focus nodes ${first.focusNodes} → ${last.focusNodes}, heap data ${mb(first.dataBytes)} → ${mb(last.dataBytes)} MB; ` +
+          `whole JS heap ${mb(first.heapBytes)} → ${mb(last.heapBytes)} MB, after dance ${WARM_DANCE} → the last ${mb(warm!.heapBytes)} → ${mb(last.heapBytes)} MB`,
+      });
+      await cdp.detach();
+      await page.context().close();
+    }),
+  );
 }

@@ -6,10 +6,12 @@
 // also holds the idle wait for the display's next refresh, up to one frame whatever the app does,
 // and is printed beside it.
 import { type Page } from '@playwright/test';
-import { withBrowserApp } from './browser_app';
+import { startUpLoaded, underEachCpu, withBrowserApp } from './browser_app';
 import { percentile, printFigure } from './report';
 
 const GOAL_MS = 16.7;
+/** Two refreshes at 60 Hz, key to the frame on screen. */
+const WALL_GOAL_MS = 33.4;
 const CARDS = 44;
 const PER_ROW = 4;
 /** Long enough for a reveal scroll and the card's focus animation to finish before the next key. */
@@ -91,21 +93,6 @@ async function press(page: Page, key: string, times = 1): Promise<void> {
   }
 }
 
-/** Every tab has its first page: the start-up load then shows tab 0 again, undoing an earlier move. */
-async function startUpLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const hooks = window.__tvTest!;
-      if (!hooks.container.isRegistered(hooks.serviceTypes.HomeController)) return false;
-      const controller = hooks.container.find(hooks.serviceTypes.HomeController);
-      const types = controller.danceTypes.peek();
-      return types.length > 0 && types.every((type, k) => controller.getCategoryMaterials(k + 1, type.id).length > 0);
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
-}
-
 /** From the home screen's first tab down into the first category's grid, then to its end and back. */
 async function openFullGrid(page: Page): Promise<void> {
   await page.locator(`${HOME} [data-tab="0"][data-focused]`).waitFor({ timeout: 15_000 });
@@ -150,29 +137,36 @@ function snake(rows: number): string[] {
 }
 
 export async function run(): Promise<void> {
-  await withBrowserApp(async ({ app, browser, newPage }) => {
-    const page = await newPage({ signedIn: true });
-    await page.addInitScript(MEASURE);
-    await page.goto(app.appUrl);
-    await openFullGrid(page);
-    await page.evaluate('window.__gridMeasuring = true');
-    const keys = snake(CARDS / PER_ROW);
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel', 'benchmark'] });
-    for (const key of keys) await press(page, key);
-    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-    const moves = (await page.evaluate('window.__gridMoves')) as { from: string | null; to: string | null }[];
-    // Each key moves on from where the one before it left the focus.
-    const landed = moves.filter((move, i) => move.from !== null && move.to !== null && move.from !== move.to && (i === 0 || move.from === moves[i - 1].to));
-    if (landed.length !== keys.length) throw new Error(`${landed.length} of ${keys.length} keys moved the focus on to another card`);
-    const timed = keyToPaint(trace.traceEvents, keys.length);
-    const p95 = percentile(timed.map((move) => move.busy), 0.95);
-    const wall = percentile(timed.map((move) => move.wall), 0.95);
-    printFigure({
-      what: `home grid focus move, ${CARDS} cards`,
-      figure: p95,
-      unit: 'ms',
-      goal: GOAL_MS,
-      shown: `p95 ${p95.toFixed(2)} ms of main-thread work from key to painted focus (${timed.length} moves; p95 ${wall.toFixed(2)} ms with the wait for the next refresh)`,
-    });
-  });
+  await withBrowserApp(({ app, browser, newPage }) =>
+    underEachCpu('home grid focus move', async (cpu) => {
+      const page = await newPage({ signedIn: true, cpu });
+      await page.addInitScript(MEASURE);
+      await page.goto(app.appUrl);
+      await openFullGrid(page);
+      await page.evaluate('window.__gridMeasuring = true');
+      const keys = snake(CARDS / PER_ROW);
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel', 'benchmark'] });
+      for (const key of keys) await press(page, key);
+      const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+      const moves = (await page.evaluate('window.__gridMoves')) as { from: string | null; to: string | null }[];
+      // Each key moves on from where the one before it left the focus.
+      const landed = moves.filter((move, i) => move.from !== null && move.to !== null && move.from !== move.to && (i === 0 || move.from === moves[i - 1].to));
+      if (landed.length !== keys.length) throw new Error(`${landed.length} of ${keys.length} keys moved the focus on to another card`);
+      const timed = keyToPaint(trace.traceEvents, keys.length);
+      const p95 = percentile(timed.map((move) => move.busy), 0.95);
+      const wall = percentile(timed.map((move) => move.wall), 0.95);
+      // On a TV's CPU the focus must also be on screen within two refreshes of the key.
+      const tv = cpu.rate !== 1;
+      printFigure({
+        what: `home grid focus move, ${CARDS} cards${cpu.suffix}`,
+        figure: p95,
+        unit: 'ms',
+        goal: GOAL_MS,
+        goalText: tv ? `${GOAL_MS} ms work, ${WALL_GOAL_MS} ms to the frame` : undefined,
+        ratio: tv ? Math.max(p95 / GOAL_MS, wall / WALL_GOAL_MS) : undefined,
+        shown: `p95 ${p95.toFixed(2)} ms of main-thread work from key to painted focus (${timed.length} moves; p95 ${wall.toFixed(2)} ms with the wait for the next refresh)`,
+      });
+      await page.context().close();
+    }),
+  );
 }

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ROOT, timeToFirstMatch, timeToFirstTrue, withBrowserApp } from './browser_app';
+import { ROOT, timeToFirstMatch, timeToFirstTrue, underEachCpu, withBrowserApp } from './browser_app';
 import { printFigure } from './report';
 
 const COLD_START_GOAL_MS = 1500;
@@ -44,27 +44,35 @@ async function timed(runs: number, once: () => Promise<number>): Promise<number[
 }
 
 export async function run(): Promise<void> {
-  await withBrowserApp(async ({ app, newPage }) => {
-    const cold = await timed(RUNS, async () => {
-      const page = await newPage();
-      try {
-        return await timeToFirstMatch(page, app.appUrl, FIRST_ROUTE_FOCUSED);
-      } finally {
-        await page.context().close();
-      }
-    });
-    printFigure({ what: 'cold start, navigation to the first route focused', figure: median(cold), unit: 'ms', goal: COLD_START_GOAL_MS, shown: `median ${median(cold).toFixed(0)} ms of ${RUNS} fresh starts` });
+  await withBrowserApp(({ app, newPage }) =>
+    underEachCpu('start-up', async (cpu) => {
+      const cold = await timed(RUNS, async () => {
+        const page = await newPage({ cpu });
+        try {
+          return await timeToFirstMatch(page, app.appUrl, FIRST_ROUTE_FOCUSED);
+        } finally {
+          await page.context().close();
+        }
+      });
+      printFigure({ what: `cold start, navigation to the first route focused${cpu.suffix}`, figure: median(cold), unit: 'ms', goal: COLD_START_GOAL_MS, shown: `median ${median(cold).toFixed(0)} ms of ${RUNS} fresh starts` });
 
-    const signedIn = await timed(RUNS, async () => {
-      const page = await newPage({ signedIn: true });
-      try {
-        return await timeToFirstTrue(page, app.appUrl, HOME_FIRST_ROW_PAINTED);
-      } finally {
-        await page.context().close();
-      }
-    });
-    printFigure({ what: 'signed-in start, navigation to "/home" with the first row of covers painted', figure: median(signedIn), unit: 'ms', goal: SIGNED_IN_GOAL_MS, shown: `median ${median(signedIn).toFixed(0)} ms of ${RUNS} fresh starts` });
-  });
+      const signedIn = await timed(RUNS, async () => {
+        const page = await newPage({ signedIn: true, cpu });
+        try {
+          return await timeToFirstTrue(page, app.appUrl, HOME_FIRST_ROW_PAINTED);
+        } finally {
+          await page.context().close();
+        }
+      });
+      printFigure({
+        what: `signed-in start, navigation to "/home" with the first row of covers painted${cpu.suffix}`,
+        figure: median(signedIn),
+        unit: 'ms',
+        goal: SIGNED_IN_GOAL_MS,
+        shown: `median ${median(signedIn).toFixed(0)} ms of ${RUNS} fresh starts`,
+      });
+    }),
+  );
   const kb = initialJavaScriptKb();
   printFigure({ what: 'initial JavaScript of the app', figure: kb, unit: 'KB', goal: INITIAL_JS_GOAL_KB, shown: `${kb.toFixed(1)} KB gzip` });
 }

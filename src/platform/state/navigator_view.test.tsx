@@ -54,6 +54,11 @@ function layer(name: string): HTMLElement {
   return host.querySelector(`[data-route="${name}"]`) as HTMLElement;
 }
 
+/** Whether a route's layer is drawn: a covered one keeps its layout but is skipped. */
+function shownState(element: HTMLElement): string {
+  return element.style.getPropertyValue('content-visibility');
+}
+
 async function step(fn: () => unknown) {
   await act(async () => {
     fn();
@@ -79,12 +84,12 @@ describe('NavigatorView', () => {
     await step(() => navigator.toNamed('/home'));
     await step(() => vi.advanceTimersByTime(400));
     await step(() => navigator.toNamed('/detail'));
-    expect(layer('/home').style.display).toBe('block');
+    expect(shownState(layer('/home'))).toBe('visible');
     expect(layer('/detail').style.transition).toContain('300ms');
     await step(() => vi.advanceTimersByTime(300));
-    expect(layer('/home').style.display).toBe('none');
+    expect(shownState(layer('/home'))).toBe('hidden');
     expect(layer('/home').getAttribute('aria-hidden')).toBe('true');
-    expect(layer('/detail').style.display).toBe('block');
+    expect(shownState(layer('/detail'))).toBe('visible');
   });
 
   it('a covered page keeps its state when it is uncovered again', async () => {
@@ -98,7 +103,7 @@ describe('NavigatorView', () => {
     expect(layer('/detail')).toBeNull();
     expect(host.querySelector('[data-testid="/home"]')).toBe(button);
     expect(button.textContent).toBe('2');
-    expect(layer('/home').style.display).toBe('block');
+    expect(shownState(layer('/home'))).toBe('visible');
   });
 
   it('a page keeps its scroll offsets while covered; the same page opened anew starts without them', async () => {

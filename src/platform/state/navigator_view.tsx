@@ -109,7 +109,9 @@ function RouteLayer({ route, hidden, isTop }: { route: RouteEntry; hidden: boole
       data-route={route.name}
       data-route-kind={route.kind}
       aria-hidden={hidden ? 'true' : undefined}
-      style={{ ...FILL, display: hidden ? 'none' : 'block' }}
+      // Skipped rather than taken out of the layout: a page uncovered again (home, after Back)
+      // shows its kept layout at once instead of styling and laying out its whole tree anew.
+      style={{ ...FILL, display: 'block', contentVisibility: hidden ? 'hidden' : 'visible' }}
     >
       <RouteContext.Provider value={route}>
         <FocusParentContext.Provider value={scope}>

@@ -7,6 +7,7 @@ import { tickerProviderOf } from './animation/ticker';
 import { type CustomPainter, CustomPaint, type PaintSize } from './canvas_painter';
 import { ManualFrameClock } from './manual_frame_clock';
 import { FrameScheduler } from './scheduler';
+import { Stage } from './stage';
 
 const paints: Array<{ painter: string; level: number; size: PaintSize }> = [];
 const transforms: number[][] = [];
@@ -102,6 +103,26 @@ describe('CustomPaint', () => {
     // The old animation no longer reaches the canvas.
     controller.value = 0.5;
     expect(paints).toHaveLength(before + 1);
+  });
+
+  it('takes its resolution from the stage, never from its own box: a passing transform would resize it, and measuring lays the page out', () => {
+    const measure = vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect');
+    Object.defineProperties(window, { innerWidth: { value: 960, configurable: true }, innerHeight: { value: 540, configurable: true } });
+    const onStage = (level: number) =>
+      act(() =>
+        render(
+          <Stage design={{ width: 1920, height: 1080 }}>
+            <CustomPaint painter={new LevelPainter(level)} width={100} height={50} />
+          </Stage>,
+          root,
+        ),
+      );
+    onStage(1);
+    onStage(2);
+    // Device ratio 2 on a stage shown at half size.
+    expect(root.querySelector('canvas')!.width).toBe(100);
+    expect(paints).toHaveLength(2);
+    expect(measure).not.toHaveBeenCalled();
   });
 
   it('survives a painter that throws', () => {

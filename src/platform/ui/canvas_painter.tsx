@@ -2,6 +2,7 @@ import { type ReadonlySignal } from '@preact/signals';
 import { type CSSProperties } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type Listenable } from './animation/animation';
+import { stageScale } from './stage';
 
 export interface PaintSize {
   width: number;
@@ -33,14 +34,13 @@ interface PaintState {
 }
 
 /**
- * Backing-store pixels per CSS px: the device pixel ratio times whatever the stage's scaling
- * does to this canvas, so lines stay sharp on a scaled stage as well.
+ * Backing-store pixels per CSS px: the device pixel ratio times the stage's scale, so lines stay
+ * sharp on a scaled stage. Known without measuring the canvas, whose box would also carry a
+ * passing transform (a pulse, an entry) and force a layout on every paint.
  */
-function pixelRatioOf(canvas: HTMLCanvasElement, cssWidth: number): number {
+function pixelRatio(): number {
   const device = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-  const shown = canvas.getBoundingClientRect().width;
-  const stage = shown > 0 && cssWidth > 0 ? shown / cssWidth : 1;
-  return device * stage;
+  return device * stageScale();
 }
 
 function subscribe(source: Listenable | ReadonlySignal<unknown>, onChange: () => void): () => void {
@@ -65,14 +65,12 @@ export function CustomPaint(props: CustomPaintProps) {
   const current = useRef({ painter, width, height });
   current.current = { painter, width, height };
 
-  // An animation's repaint keeps the measured ratio: measuring forces a layout, every frame.
-  const draw = (force: boolean, measure = true) => {
+  const draw = (force: boolean) => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const { painter: next, width, height } = current.current;
     const previous = last.current;
-    const sameSize = previous.width === width && previous.height === height && previous.ratio > 0;
-    const ratio = measure || !sameSize ? pixelRatioOf(canvas, width) : previous.ratio;
+    const ratio = pixelRatio();
     const resized = previous.width !== width || previous.height !== height || previous.ratio !== ratio;
     const replaced =
       previous.painter === null ||
@@ -103,7 +101,7 @@ export function CustomPaint(props: CustomPaintProps) {
   const repaint = painter.repaint;
   useLayoutEffect(() => {
     if (!repaint) return undefined;
-    return subscribe(repaint, () => draw(true, false));
+    return subscribe(repaint, () => draw(true));
   }, [repaint]);
 
   // A new device pixel ratio or a rescaled stage shows up as a window resize.

@@ -33,4 +33,16 @@ describe('cssSafeAreaSource', () => {
     windowInsets(150, 20, 110, 0);
     expect(cssSafeAreaSource.insets()).toEqual({ top: 100, right: 0, bottom: 20, left: 0 });
   });
+
+  it('measures once per window size: screens read the insets as they render, and measuring lays the page out', () => {
+    Object.defineProperties(window, { innerWidth: { value: 1300, configurable: true }, innerHeight: { value: 800, configurable: true } });
+    windowInsets(30, 0, 0, 0);
+    expect(cssSafeAreaSource.insets()).toEqual({ top: 30, right: 0, bottom: 0, left: 0 });
+    windowInsets(60, 0, 0, 0);
+    vi.mocked(window.getComputedStyle).mockClear();
+    expect(cssSafeAreaSource.insets()).toEqual({ top: 30, right: 0, bottom: 0, left: 0 });
+    expect(window.getComputedStyle).not.toHaveBeenCalled();
+    Object.defineProperty(window, 'innerWidth', { value: 1310, configurable: true });
+    expect(cssSafeAreaSource.insets()).toEqual({ top: 60, right: 0, bottom: 0, left: 0 });
+  });
 });

@@ -19,6 +19,8 @@ function px(text: string): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
+let measured: { width: number; height: number; stage: HTMLElement | null; insets: EdgeInsets } | null = null;
+
 /**
  * The window's insets from CSS `env(safe-area-inset-*)`, turned into stage px: only what
  * reaches past the stage's black bars counts, divided by the stage's scale.
@@ -26,6 +28,10 @@ function px(text: string): number {
 export const cssSafeAreaSource: SafeAreaSource = {
   insets(): EdgeInsets {
     if (typeof document === 'undefined' || !document.body || typeof getComputedStyle !== 'function') return noInsets;
+    // Measuring lays the page out, and screens ask as they render: once per window size and stage.
+    const stage = document.getElementById('stage');
+    const last = measured;
+    if (last && last.width === innerWidth && last.height === innerHeight && last.stage === stage) return last.insets;
     const probe = document.createElement('div');
     probe.setAttribute(
       'style',
@@ -36,12 +42,14 @@ export const cssSafeAreaSource: SafeAreaSource = {
     const style = getComputedStyle(probe);
     const window = { top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom), left: px(style.paddingLeft) };
     probe.remove();
-    return toStage(window);
+    const insets = toStage(window, stage);
+    // A stage not laid out yet gives no scale to keep.
+    measured = stage && stage.offsetWidth === 0 ? null : { width: innerWidth, height: innerHeight, stage, insets };
+    return insets;
   },
 };
 
-function toStage(window: EdgeInsets): EdgeInsets {
-  const stage = document.getElementById('stage');
+function toStage(window: EdgeInsets, stage: HTMLElement | null): EdgeInsets {
   if (!(stage instanceof HTMLElement) || stage.offsetWidth === 0) return window;
   const box = stage.getBoundingClientRect();
   const scale = box.width / stage.offsetWidth || 1;

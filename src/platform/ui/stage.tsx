@@ -22,6 +22,15 @@ export function fitStage(design: StageSize, window: StageSize): StageFit {
   };
 }
 
+let shownDesign: StageSize | null = null;
+
+/** How much the stage is scaled to the window now, worked out from the window's size; 1 without a stage. */
+export function stageScale(): number {
+  if (!shownDesign || typeof window === 'undefined') return 1;
+  const { scale } = fitStage(shownDesign, windowSize());
+  return scale > 0 ? scale : 1;
+}
+
 function windowSize(): StageSize {
   return { width: window.innerWidth, height: window.innerHeight };
 }
@@ -34,10 +43,14 @@ export function Stage(props: { design: StageSize; children?: ComponentChildren }
   useLayoutEffect(() => {
     const onResize = () => setWin(windowSize());
     window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      shownDesign = null;
+    };
   }, []);
 
   const fit = fitStage(design, win);
+  shownDesign = design;
   return (
     <div
       id="stage"

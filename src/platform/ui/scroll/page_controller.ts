@@ -21,6 +21,11 @@ export class PageController extends ScrollController {
     return width > 0 ? this.position.pixels / width : this.kept;
   }
 
+  /** The whole page it was last sent to; known without measuring the view. */
+  get targetPage(): number {
+    return this.kept;
+  }
+
   jumpToPage(page: number): void {
     this.kept = sanePage(page);
     if (this.hasClients) this.jumpTo(this.kept * this.position.viewportDimension);

@@ -170,6 +170,13 @@ describe('PageView', () => {
     act(() => controller.jumpToPage(3));
     act(() => controller.jumpToPage(0));
     expect([changes, shownIndices('data-page-index')]).toEqual([[3, 0], [0]]);
+    // Where it was last sent is known without reading the view's width.
+    const width = vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')!.get!);
+    width.mockClear();
+    act(() => controller.jumpToPage(2.4));
+    width.mockClear();
+    expect(controller.targetPage).toBe(2);
+    expect(width).not.toHaveBeenCalled();
   });
 
   it('builds both pages while a move passes between them', () => {

@@ -57,9 +57,11 @@ function _PageViewContent({ state }: { state: HomeViewState }) {
   const types = controller.danceTypes.value;
   for (let i = 1; i <= types.length; i++) void controller.tabSelectedTypes.get(i)?.value;
   // Any writer of the current tab (a chip, the navigation service, the Menu key) moves the pages.
+  // Compared with where the pages were last sent, not measured: the new page's DOM is just in,
+  // and reading the view's width would lay the whole screen out in this task.
   useLayoutEffect(() => {
     if (state.isDisposed() || !state.pageController.hasClients) return;
-    if (Math.round(state.pageController.page) !== current) state.pageController.jumpToPage(current);
+    if (state.pageController.targetPage !== current) state.pageController.jumpToPage(current);
   });
   const pageBuilder = (page: number): VNode => (
     <div data-home-page={page} style={{ width: '100%', height: '100%', contain: 'paint' }}>

@@ -288,8 +288,11 @@ describe('opening and loading', () => {
     await settle();
     // Every request is under way before any has been answered.
     expect([...rig.api.paths()].sort()).toEqual([...sent].sort());
+    // A best score still on its way is no answer yet; without a stored user none is asked for.
+    expect(controller.danceScorePending.value).toBe(uid !== null);
     rig.api.releaseAll();
     await settle(500);
+    expect(controller.danceScorePending.value).toBe(false);
 
     expect(controller.isCommunity.value).toBe(isCommunity);
     // A malformed id fails the argument step before the kind is decided.

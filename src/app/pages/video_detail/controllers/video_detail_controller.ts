@@ -157,6 +157,8 @@ export class VideoDetailController extends Controller implements VideoSettingsCo
   readonly fromRoute = signal('');
   readonly currentTabIndex = signal(0);
   readonly danceScoreDetail = signal<DanceScoreDetail | null>(null);
+  /** The best-score request is out: no record yet does not mean the user has none. */
+  readonly danceScorePending = signal(false);
   readonly rankingData = signal<RankingData | null>(null);
   readonly isLiked = signal(false);
   readonly isCommunity = signal(false);
@@ -467,9 +469,14 @@ export class VideoDetailController extends Controller implements VideoSettingsCo
   }
 
   async loadDanceScoreDetail(): Promise<void> {
-    await this.store('最高分', () => this.repository.loadDanceScoreDetail(this.videoId.peek(), this.isCommunity.peek()), (score) => {
-      this.danceScoreDetail.value = score;
-    });
+    this.danceScorePending.value = true;
+    try {
+      await this.store('最高分', () => this.repository.loadDanceScoreDetail(this.videoId.peek(), this.isCommunity.peek()), (score) => {
+        this.danceScoreDetail.value = score;
+      });
+    } finally {
+      if (!this.isClosed) this.danceScorePending.value = false;
+    }
   }
 
   async loadMaxScoreSortList(): Promise<void> {

@@ -77,8 +77,8 @@ describe.each([
   });
 
   const texts = (selector: string) => [...host.querySelectorAll(selector)].map((element) => element.textContent);
-  const show = (value: DanceScoreDetail | null) => {
-    act(() => render(<Card record={value} />, host));
+  const show = (value: DanceScoreDetail | null, pending = false) => {
+    act(() => render(<Card record={value} pending={pending} />, host));
     // The premium bars count up over 1.2 s.
     act(() => void vi.advanceTimersByTime(2000));
   };
@@ -105,6 +105,18 @@ describe.each([
     expect([...host.querySelectorAll('[data-stats-bar]')].map((bar) => bar.getAttribute('data-stats-bar'))).toEqual(['62', '100', '0', '0', '0']);
     expect(host.querySelectorAll('[data-stats-fill]')).toHaveLength(2);
     expect(host.querySelector<HTMLElement>('[data-stats-percent]')!.style.color).toMatch(/rgb\(255, 255, 255\)|, 1\)$/);
+  });
+
+  it('while the best-score request is out: no score, no badge, no prompt, no percentages; a record already held still shows', () => {
+    show(null, true);
+    expect(host.querySelector('[data-score-pending]')).not.toBeNull();
+    expect(host.querySelector('[data-stats-score]')?.textContent?.trim()).toBe('');
+    expect(host.querySelectorAll('[data-grade-badge], [data-stats-prompt]')).toHaveLength(0);
+    expect(texts('[data-stats-percent]')).toEqual(['', '', '', '', '']);
+    show(record({ maxScore: '97.35', starGrade: '5' }), true);
+    expect(host.querySelector('[data-score-pending]')).toBeNull();
+    expect(texts('[data-stats-score]')).toEqual(['973500']);
+    expect(texts('[data-grade-letter]')).toEqual(['S']);
   });
 
   it('a record of grade "0" reads "暂无"', () => {

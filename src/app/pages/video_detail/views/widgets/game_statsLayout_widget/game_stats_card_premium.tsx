@@ -41,12 +41,12 @@ function useProgressValues(targets: readonly number[]): number[] {
 /** The high-end screen's best-score card: gradients, a blurred backdrop, entrance, count-up and shine once. */
 export function GameStatsCardPremium() {
   const controller = findDetailController(useDetailContainer());
-  return <GameStatsCardPremiumView record={controller?.danceScoreDetail.value ?? null} />;
+  return <GameStatsCardPremiumView record={controller?.danceScoreDetail.value ?? null} pending={controller?.danceScorePending.value ?? false} />;
 }
 
-/** The card for a best-score record, or for none. */
-export function GameStatsCardPremiumView({ record }: { record: DanceScoreDetail | null }) {
-  const model = statsModelOf(record);
+/** The card for a best-score record, for none, or for one still being asked for. */
+export function GameStatsCardPremiumView({ record, pending = false }: { record: DanceScoreDetail | null; pending?: boolean }) {
+  const model = statsModelOf(record, pending);
   const has = model.hasRecord;
   const enter = useAnimationController({ duration: ANIMATION_DURATIONS.enter, debugLabel: 'stats enter' }, (c) => void c.forward());
   const shine = useAnimationController({ duration: ANIMATION_DURATIONS.shine, debugLabel: 'stats shine' }, (c) => void c.forward());
@@ -74,6 +74,7 @@ export function GameStatsCardPremiumView({ record }: { record: DanceScoreDetail 
       <CardFrame
         variant="premium"
         hasRecord={has}
+        pending={model.pending}
         style={{
           background: `linear-gradient(135deg, ${tinted(GAME_COLORS.background, has ? 0.95 : 0.75)}, ${tinted(GAME_COLORS.background, has ? 0.85 : 0.65)})`,
           borderColor: tinted(ACCENT_COLOR, has ? 0.3 : 0.15),
@@ -95,12 +96,12 @@ export function GameStatsCardPremiumView({ record }: { record: DanceScoreDetail 
           <TrophyBadge />
           <ScoreBlock model={model} scoreStyle={scoreStyle} titleStyle={titleStyle} scale={entered} />
           <div style={{ position: 'absolute', top: `${hu(12)}px`, right: `${w(16)}px` }}>
-            <GradeBadgeView badge={model.badge} hasRecord={has} premium scale={0.9 + 0.2 * Curves.easeInOut.transform(shine.value)} />
+            {model.pending ? null : <GradeBadgeView badge={model.badge} hasRecord={has} premium scale={0.9 + 0.2 * Curves.easeInOut.transform(shine.value)} />}
           </div>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: `${hu(16)}px`, padding: `${hu(20)}px ${w(20)}px` }}>
           {rows.map((row, i) => (
-            <DistributionRowView key={row.label} label={row.label} colorKey={row.colorKey} shown={shown[i] ?? 0} hasRecord={has} premium />
+            <DistributionRowView key={row.label} label={row.label} colorKey={row.colorKey} shown={shown[i] ?? 0} hasRecord={has} premium pending={model.pending} />
           ))}
         </div>
       </CardFrame>

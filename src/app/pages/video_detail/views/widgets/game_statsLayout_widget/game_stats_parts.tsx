@@ -11,12 +11,18 @@ const ACCENT = GAME_COLORS.accent;
 /** What both cards show, already worked out from the record. */
 export interface StatsModel {
   hasRecord: boolean;
+  /**
+   * No record yet while the best-score request is still out: the card claims nothing, neither
+   * a score of 0 nor a dance still to be danced.
+   */
+  pending: boolean;
   score: string;
   badge: GradeBadge;
 }
 
-export function statsModelOf(record: DanceScoreDetail | null): StatsModel {
-  return { hasRecord: record !== null, score: scoreText(record), badge: gradeBadgeOf(record) };
+export function statsModelOf(record: DanceScoreDetail | null, scorePending = false): StatsModel {
+  const pending = scorePending && record === null;
+  return { hasRecord: record !== null, pending, score: pending ? '' : scoreText(record), badge: gradeBadgeOf(record) };
 }
 
 export function tinted(value: number, opacity: number): string {
@@ -24,11 +30,13 @@ export function tinted(value: number, opacity: number): string {
 }
 
 /** The card's frame: rounded, accent border, scrolling content. */
-export function CardFrame({ variant, hasRecord, style, children }: { variant: string; hasRecord: boolean; style: Record<string, string | number>; children: ComponentChildren }) {
+export function CardFrame(props: { variant: string; hasRecord: boolean; pending?: boolean; style: Record<string, string | number>; children: ComponentChildren }) {
+  const { variant, hasRecord, style, children } = props;
   return (
     <div
       data-game-stats={variant}
       data-has-record={String(hasRecord)}
+      data-score-pending={props.pending ? '' : undefined}
       style={{
         margin: `0 ${w(24)}px`,
         borderRadius: `${r(48)}px`,
@@ -120,6 +128,8 @@ export function DistributionRowView(props: {
   shown: number;
   hasRecord: boolean;
   premium: boolean;
+  /** The record is still being asked for: no percentage yet. */
+  pending?: boolean;
 }) {
   const { label, shown, hasRecord, premium } = props;
   const tint = GAME_COLORS[props.colorKey];
@@ -191,7 +201,7 @@ export function DistributionRowView(props: {
         }}
       >
         <span data-stats-percent="" style={{ fontSize: `${sp(20)}px`, fontWeight: 700, color: tinted(WHITE, tintOf('percentText', hasRecord)), textShadow: '0 1px 3px rgba(0,0,0,0.5)' }}>
-          {hasRecord ? `${Math.trunc(shown)}%` : '0%'}
+          {props.pending ? '' : hasRecord ? `${Math.trunc(shown)}%` : '0%'}
         </span>
       </div>
     </div>
@@ -207,9 +217,9 @@ export function ScoreBlock({ model, scoreStyle, titleStyle, scale = 1 }: { model
       </span>
       <div style={{ transform: `scale(${scale})`, transformOrigin: 'left center' }}>
         <span data-stats-score="" style={{ fontSize: `${sp(64)}px`, fontWeight: 800, lineHeight: 1.1, ...scoreStyle }}>
-          {model.score}
+          {model.pending ? '\u00a0' : model.score}
         </span>
-        {model.hasRecord ? null : (
+        {model.hasRecord || model.pending ? null : (
           <div data-stats-prompt="" style={{ marginTop: '4px', fontSize: `${sp(16)}px`, fontWeight: 500, fontStyle: 'italic', color: tinted(ACCENT, 0.7) }}>
             立即开始挑战！
           </div>

@@ -9,7 +9,7 @@ import { KeyEventResult } from '../../../../../../platform/ui/focus/key_event_re
 import { ScreenUtil } from '../../../../../../platform/ui/screen_util';
 import { isDetailBackKey } from '../detail_keys';
 import { GamifiedLoadingIndicator } from './gamified_loading_indicator';
-import { LightEffectPainter, ParticleEffectPainter } from './loading_effect_painters';
+import { LIGHT_REACH, LightEffectPainter, ParticleEffectPainter } from './loading_effect_painters';
 
 export interface GamifiedLoadingViewProps {
   message: string;
@@ -60,8 +60,9 @@ export function GamifiedLoadingView({ message, progress, failed = false }: Gamif
       <div style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <GamifiedLoadingIndicator message={message} progress={progress} failed={failed} />
       </div>
-      <div style={layer}>
-        <CustomPaint painter={new LightEffectPainter(failed ? 0 : progress)} width={width} height={height} />
+      {/* The light only reaches this far from the centre; a full-screen canvas would be copied out whole on every change. */}
+      <div style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CustomPaint painter={new LightEffectPainter(failed ? 0 : progress)} width={2 * LIGHT_REACH} height={2 * LIGHT_REACH} />
       </div>
     </Focus>
   );

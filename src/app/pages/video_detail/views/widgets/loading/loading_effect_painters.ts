@@ -9,6 +9,8 @@ export const BLUE = 0xff2196f3;
 export const GREEN = 0xff00ff88;
 
 const PARTICLE_SEED = 42;
+/** The blur the dots are drawn with, in px. */
+const PARTICLE_BLUR = 1.5;
 const PARTICLE_COLORS = [CYAN, PINK, PURPLE] as const;
 
 function rgba(argb: number, alpha255: number): string {
@@ -47,16 +49,30 @@ export function particlesFor(progress: number, size: PaintSize): Particle[] {
   return particles;
 }
 
+/**
+ * A dot of `radius` softened as a 1.5 px blur would: a Gaussian of the same area and spread,
+ * drawn as a radial gradient. A canvas blur filter would blur a layer the size of the whole
+ * canvas, on the main thread, for every dot.
+ */
+export function softDotStops(radius: number, alpha255: number): { reach: number; stops: [number, number][] } {
+  const sigma = Math.sqrt(PARTICLE_BLUR ** 2 + radius ** 2 / 4);
+  const peak = Math.min(1, radius ** 2 / (2 * sigma ** 2));
+  return { reach: 3 * sigma, stops: [0, 1, 2, 3].map((k) => [k / 3, alpha255 * peak * Math.exp(-(k ** 2) / 2)]) };
+}
+
 /** Glowing dots that grow in number and brightness with the progress. */
 export class ParticleEffectPainter implements CustomPainter {
   constructor(readonly progress: number) {}
 
   paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
-    withBlur(ctx, 1.5);
     for (const particle of particlesFor(this.progress, size)) {
-      ctx.fillStyle = rgba(particle.color, particle.alpha);
+      if (particle.alpha <= 0) continue;
+      const { reach, stops } = softDotStops(particle.radius, particle.alpha);
+      const glow = ctx.createRadialGradient(particle.x, particle.y, 0, particle.x, particle.y, reach);
+      for (const [at, alpha] of stops) glow.addColorStop(at, rgba(particle.color, alpha));
+      ctx.fillStyle = glow;
       ctx.beginPath();
-      ctx.arc(particle.x, particle.y, particle.radius, 0, Math.PI * 2);
+      ctx.arc(particle.x, particle.y, reach, 0, Math.PI * 2);
       ctx.fill();
     }
   }
@@ -71,6 +87,24 @@ export function lightOpacity(progress: number): number {
   return progress > 0.8 ? 0.3 * (progress - 0.8) * 5 : 0;
 }
 
+/**
+ * The light's fall-off from the centre to 240 px, as share of its opacity: a cone to 200 px
+ * under a 20 px blur, worked out once. Blurring it on the canvas took a whole-canvas layer.
+ */
+const LIGHT_PROFILE: readonly [number, number][] = [
+  [0, 0.875],
+  [25, 0.83],
+  [50, 0.729],
+  [100, 0.49],
+  [150, 0.2435],
+  [175, 0.125],
+  [200, 0.037],
+  [225, 0.005],
+  [240, 0],
+];
+/** How far the light reaches from the centre, in px: its canvas need be no larger. */
+export const LIGHT_REACH = 240;
+
 /** A soft green light at the centre once the progress passes 80 %. */
 export class LightEffectPainter implements CustomPainter {
   constructor(readonly progress: number) {}
@@ -80,18 +114,17 @@ export class LightEffectPainter implements CustomPainter {
     if (opacity <= 0) return;
     const cx = size.width / 2;
     const cy = size.height / 2;
-    const gradient = ctx.createRadialGradient(cx, cy, 0, cx, cy, 200);
-    gradient.addColorStop(0, rgba(GREEN, opacity * 255));
-    gradient.addColorStop(1, rgba(GREEN, 0));
-    withBlur(ctx, 20);
+    const gradient = ctx.createRadialGradient(cx, cy, 0, cx, cy, LIGHT_REACH);
+    for (const [at, share] of LIGHT_PROFILE) gradient.addColorStop(at / LIGHT_REACH, rgba(GREEN, opacity * share * 255));
     ctx.fillStyle = gradient;
     ctx.beginPath();
-    ctx.arc(cx, cy, 200, 0, Math.PI * 2);
+    ctx.arc(cx, cy, LIGHT_REACH, 0, Math.PI * 2);
     ctx.fill();
   }
 
   shouldRepaint(old: CustomPainter): boolean {
-    return !(old instanceof LightEffectPainter) || old.progress !== this.progress;
+    // Up to 80 % there is no light: a progress step there redraws nothing.
+    return !(old instanceof LightEffectPainter) || lightOpacity(old.progress) !== lightOpacity(this.progress);
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LightEffectPainter, ParticleEffectPainter, lightOpacity, particlesFor } from './loading_effect_painters';
+import { LightEffectPainter, ParticleEffectPainter, lightOpacity, particlesFor, softDotStops } from './loading_effect_painters';
 import { loadingHintText, loadingStageText } from './loading_texts';
 
 /** A 2D context that records the circles filled and the colours they took. */
@@ -77,6 +77,18 @@ describe('particle field', () => {
     expect(place(1)).toEqual(place(0));
   });
 
+  it.each([1, 1.75, 2.5])('draws a dot of radius %d as a soft glow that fades out at its reach, no brighter than the dot', (radius) => {
+    const { reach, stops } = softDotStops(radius, 200);
+    expect(reach).toBeGreaterThan(radius + 2 * 1.5);
+    expect(stops[0][1]).toBeLessThanOrEqual(200);
+    expect(stops.at(-1)![1]).toBeLessThan(0.02 * 200);
+    expect(stops.map(([, alpha]) => alpha)).toEqual([...stops.map(([, alpha]) => alpha)].sort((a, b) => b - a));
+  });
+
+  it('gives a larger dot the brighter centre, as the blur spreads a small one thinner', () => {
+    expect(softDotStops(2.5, 200).stops[0][1]).toBeGreaterThan(softDotStops(1, 200).stops[0][1]);
+  });
+
   it('is fully transparent at 0 and stays inside the area', () => {
     const particles = particlesFor(0, SIZE);
     expect(particles.every((particle) => particle.alpha === 0)).toBe(true);
@@ -105,7 +117,12 @@ describe('green light', () => {
     expect(off.circles).toEqual([]);
     const on = recordingContext();
     new LightEffectPainter(0.85).paint(on.ctx, SIZE);
-    expect(on.circles).toEqual(['960.000,540.000,200.000 gradient']);
-    expect(on.stops[0]).toBe(`rgba(0, 255, 136, ${Math.round(0.075 * 255) / 255})`);
+    // The cone to 200 px as a 20 px blur leaves it: a little dimmer at the centre, a soft edge past 200 px.
+    expect(on.circles).toEqual(['960.000,540.000,240.000 gradient']);
+    expect(on.stops[0]).toBe(`rgba(0, 255, 136, ${Math.round(0.875 * 0.075 * 255) / 255})`);
+    expect(on.stops.at(-1)).toBe('rgba(0, 255, 136, 0)');
+    // A step of the progress below the light's threshold draws nothing new.
+    expect(new LightEffectPainter(0.5).shouldRepaint(new LightEffectPainter(0.3))).toBe(false);
+    expect(new LightEffectPainter(0.9).shouldRepaint(new LightEffectPainter(0.85))).toBe(true);
   });
 });

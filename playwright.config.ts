@@ -14,6 +14,12 @@ export default defineConfig({
   reporter: process.env.PW_JSON_REPORT
     ? [['list'], ['json', { outputFile: process.env.PW_JSON_REPORT }]]
     : [['list']],
+  // The random walk presses a key as soon as the screen is sound again, so a machine loaded by
+  // other tests changes which states it meets: it runs once they are done.
+  projects: [
+    { name: 'app', testIgnore: '**/remote_walk.e2e.ts' },
+    { name: 'walk', testMatch: '**/remote_walk.e2e.ts', dependencies: ['app'] },
+  ],
   use: {
     headless: true,
     viewport: { width: 1920, height: 1080 },

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -49,7 +50,9 @@ export async function call(origin: string, route: string, init: { body?: unknown
 
 /** Signs a fresh phone in at the stand-in, as the phone sign-in would; the page then starts with these tokens. */
 export async function signIn(origin: string): Promise<{ access_token: string; refresh_token: string }> {
-  const phone = `137${String(Date.now() % 1e8).padStart(8, '0')}`;
+  // Drawn at random: workers that sign in within the same millisecond must not share a number,
+  // or the second code sent replaces the first.
+  const phone = `137${String(randomInt(1e8)).padStart(8, '0')}`;
   await call(origin, `/oauth/sms/sendCode?phone=${phone}`);
   const code = ((await call(origin, `/__standin/sms/last?phone=${phone}`)).data as { code: string }).code;
   const reply = await call(origin, '/oauth/phone/autoLoginQmvo', { body: { deviceSn: 'tv-test', loginId: 'b'.repeat(32), phone, code, appChannel: 'phone_vlnt' } });

@@ -46,7 +46,9 @@ function keyDrawer(seed: number): () => string {
 /** What is wrong with the screen now, or null. */
 function screenFault(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    if (document.body.innerText.includes('页面未找到')) return '"页面未找到" is shown';
+    // The screen reader's live region keeps its last words after what it announced has gone.
+    const onScreen = [...document.body.children].filter((element) => !element.hasAttribute('data-announcer'));
+    if (onScreen.some((element) => (element as HTMLElement).innerText.includes('页面未找到'))) return '"页面未找到" is shown';
     const stack = window.__tvTest!.navigator.stack.value.map((route) => route.name);
     // The playing screen holds no focus, nor do the first-time tooltips while they show.
     if (stack[stack.length - 1] === '/video-play' || document.querySelector('[data-guide-tooltip]')) return null;

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
+import { signIn } from './brand_app';
 
 const screen = shown('/settlement');
 const RANK_PATH = '/uaa/qmvoDanceScore/getUserScoreSort';
@@ -17,16 +18,6 @@ async function call(route: string, body?: unknown) {
   return (await reply.json()) as { code: number; data?: unknown };
 }
 
-/** Signs a fresh phone in at the stand-in, as the phone sign-in would. */
-async function signIn(): Promise<{ access_token: string; refresh_token: string }> {
-  const phone = `136${String((Date.now() + Math.floor(Math.random() * 1000)) % 1e8).padStart(8, '0')}`;
-  await call(`/oauth/sms/sendCode?phone=${phone}`);
-  const code = ((await call(`/__standin/sms/last?phone=${phone}`)).data as { code: string }).code;
-  const reply = await call('/oauth/phone/autoLoginQmvo', { deviceSn: 'tv-test', loginId: 'c'.repeat(32), phone, code, appChannel: 'phone_vlnt' });
-  const tokens = (reply.data as { accessTokenDto: { access_token: string; refresh_token: string } }).accessTokenDto;
-  return { access_token: tokens.access_token, refresh_token: tokens.refresh_token };
-}
-
 const routes = (page: Page) => page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name));
 const focusedButton = (page: Page, label: string) => page.locator(`${screen} [data-settlement-button="${label}"][data-focused]`);
 
@@ -36,7 +27,7 @@ const focusedButton = (page: Page, label: string) => page.locator(`${screen} [da
  * playing screen as the completion does. The rank reply is held `rankDelayMs` at the stand-in.
  */
 async function openResults(page: Page, appUrl: string, rankDelayMs = 0): Promise<void> {
-  const tokens = await signIn();
+  const tokens = await signIn(backendOrigin());
   await page.addInitScript((secrets) => {
     window.__tvTestSecrets = { ...secrets };
     // The detail page underneath has shown its first-time guide long before a dance ends.

@@ -13,7 +13,7 @@ import { onScreen, pressUntil, settledBox, shown } from '../app';
 import { noteAttributeValues } from '../attribute_values';
 import { KEYPAD, keyPlace, typeOnKeypad } from '../keypad';
 
-export { expect, onScreen, pressUntil, shown };
+export { expect, onScreen, pressUntil, settledBox, shown };
 
 export interface JourneyApp {
   url: string;
@@ -136,6 +136,11 @@ export async function readReminderToItsEnd(page: Page): Promise<void> {
   expect(await liesInside(page, REMINDER_LAST_LINE, REMINDER_TEXT)).toBe(false);
   await page.keyboard.down('ArrowDown');
   await expect.poll(() => liesInside(page, REMINDER_LAST_LINE, REMINDER_TEXT), { message: 'holding Down brings the end of the text' }).toBe(true);
+  // Held to the very end: short of it, the next Down scrolls on instead of leaving for the buttons.
+  await expect.poll(() => page.evaluate(() => {
+    const view = document.querySelector<HTMLElement>('[data-reminder-content] [data-scroll-view]')!;
+    return Math.round(view.scrollHeight - view.clientHeight - view.scrollTop);
+  }), { message: 'the text scrolled to its end' }).toBe(0);
   await page.keyboard.up('ArrowDown');
   await press(page, 'ArrowDown', focused('[data-reminder-button="拒绝并退出"]'));
   await press(page, 'ArrowRight', focused('[data-reminder-button="同意并继续"]'));

@@ -2,7 +2,7 @@ import { type Page } from '@playwright/test';
 import { parseConnectAddress } from '../../tools/phone-sim/connect_address';
 import { phoneScene } from '../../tools/phone-sim/phone_scene';
 import { PhoneSimulator } from '../../tools/phone-sim/phone_simulator';
-import { CALIBRATION, expect, journey, onScreen, openFirstMaterial, PLAY, press, RESULTS, shown, openSideItem, signInByPhone, walkFirstTimeGuide } from './journey';
+import { CALIBRATION, expect, journey, onScreen, settledBox, openFirstMaterial, PLAY, press, RESULTS, shown, openSideItem, signInByPhone, walkFirstTimeGuide } from './journey';
 
 const HOME = shown('/home');
 const MODE_PAGE = shown('/connection-mode-switch');
@@ -54,6 +54,8 @@ journey.describe('phone mode', () => {
     await page.keyboard.press('ArrowRight');
     await expect(guide.locator('[data-connection-guide]')).toHaveAttribute('data-connection-guide', '1');
     await press(page, 'Enter', '[data-tv-control-button="明白了"][data-focused]');
+    // The guide's second page slides in: OK once it stands still, as a user sees it.
+    await settledBox(page, '[data-tv-control-button="明白了"][data-focused]');
     await page.keyboard.press('Enter');
     await expect(guide).toHaveCount(0);
     const address = (await page.locator(`${CONNECT} [data-connect-qr] svg`).getAttribute('aria-label'))!;

@@ -214,6 +214,18 @@ describe('ConnectView guides', () => {
     expect([dialogs(), stage.focused()]).toEqual([0, '视频引导按钮']);
   });
 
+  it('the video opened again before the focus has come back keeps the focus in its dialog', async () => {
+    await open(true);
+    await advance(250);
+    stage.press('Enter');
+    stage.press('Escape');
+    await advance(0);
+    stage.press('Enter');
+    expect(stage.query('[data-dialog="tutorial-video"]')).not.toBeNull();
+    await advance(1000);
+    expect(stage.query('[data-dialog="tutorial-video"] [data-focused]')).not.toBeNull();
+  });
+
   it('a failing preference store falls back to focusing the video button', async () => {
     preferences.failWith = new Error('storage gone');
     await open();

@@ -126,7 +126,11 @@ class _ConnectViewContentState {
   }
 
   _setDefaultFocus(): void {
-    this.later(DEFAULT_FOCUS_DELAY_MS, () => this.videoGuideFocusNode.requestFocus());
+    this.later(DEFAULT_FOCUS_DELAY_MS, () => {
+      // A dialog opened meanwhile (the tutorial by its button) keeps the focus it took.
+      if (this.route && this.navigator.top !== this.route) return;
+      this.videoGuideFocusNode.requestFocus();
+    });
   }
 
   private guideVideoUrl(): string {

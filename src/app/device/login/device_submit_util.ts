@@ -1,4 +1,5 @@
 import { type ApiClient } from '../../core/network/api_client';
+import { apiHeaders, isSuccess } from '../../core/network/api_protocol';
 import { DeviceResponse } from '../../models/device_response';
 import { appSecrets, type SecretReader } from '../../services/app_stores';
 import { DeviceInfoService } from '../../services/device_info/device_info_service';
@@ -45,7 +46,7 @@ export class DeviceSubmitUtil {
       attempts: MAX_ATTEMPTS,
       isFinal: (outcome, attempt) => {
         if (outcome.kind === 'done') return true;
-        if (outcome.kind === 'reply') return outcome.response.code === 0 || !DeviceSubmitUtil.shouldRetry(outcome.response.code, attempt);
+        if (outcome.kind === 'reply') return isSuccess(outcome.response) || !DeviceSubmitUtil.shouldRetry(outcome.response.code, attempt);
         log.error(`提交设备信息异常 (第${attempt}次尝试)`, outcome.error);
         return false;
       },
@@ -104,7 +105,7 @@ export class DeviceSubmitUtil {
       if (Object.keys(info).length === 0) return { kind: 'done', response: DeviceResponse.failure('设备信息收集失败') };
       const body = DeviceSubmitRequest.fromDeviceInfo(info).toJson();
       DeviceSubmitUtil.logger.info(`提交设备信息 (第${attempt}次尝试)`);
-      const envelope = await client.post(SUBMIT_PATH, body, { additionalHeaders: { appChannel: 'phone_vlnt', device_sn: deviceId } });
+      const envelope = await client.post(SUBMIT_PATH, body, { additionalHeaders: apiHeaders({ contentType: false, deviceSn: deviceId }) });
       const response = DeviceResponse.fromJson(envelope);
       const analysis = DeviceSubmitUtil.analyzeError(response.code, response.msg, info['id']);
       if (analysis !== '') DeviceSubmitUtil.logger.warning(`设备信息提交失败: ${analysis}`);

@@ -127,7 +127,7 @@ export class ApiClient {
       await prefs.setString('device_id', deviceId);
     }
     return {
-      headers: apiHeaders({ accessToken: session.accessToken, deviceSn: deviceId, refreshToken: session.refreshToken, cookie: session.cookie }),
+      headers: apiHeaders({ ...session, deviceSn: deviceId }),
       secrets: [session.accessToken, session.refreshToken, session.cookie ?? ''],
     };
   }

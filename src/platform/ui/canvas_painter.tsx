@@ -2,6 +2,7 @@ import { type ReadonlySignal } from '@preact/signals';
 import { type CSSProperties } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type Listenable } from './animation/animation';
+import { useOutOfSight } from './out_of_sight';
 import { stageScale } from './stage';
 
 export interface PaintSize {
@@ -64,10 +65,17 @@ export function CustomPaint(props: CustomPaintProps) {
   // Repaints fired by the painter's listenable read the latest props, not those of their render.
   const current = useRef({ painter, width, height });
   current.current = { painter, width, height };
+  // A covered page's canvases are not drawn: each drawn canvas is copied out on every frame.
+  const outOfSight = useOutOfSight();
+  const skipped = useRef(false);
 
   const draw = (force: boolean) => {
     const canvas = canvasRef.current;
     if (!canvas) return;
+    if (outOfSight.peek()) {
+      skipped.current = true;
+      return;
+    }
     const { painter: next, width, height } = current.current;
     const previous = last.current;
     const ratio = pixelRatio();
@@ -103,6 +111,16 @@ export function CustomPaint(props: CustomPaintProps) {
     if (!repaint) return undefined;
     return subscribe(repaint, () => draw(true));
   }, [repaint]);
+
+  useLayoutEffect(
+    () =>
+      outOfSight.subscribe((hidden) => {
+        if (hidden || !skipped.current) return;
+        skipped.current = false;
+        draw(true);
+      }),
+    [outOfSight],
+  );
 
   // A new device pixel ratio or a rescaled stage shows up as a window resize.
   useLayoutEffect(() => {

@@ -75,7 +75,8 @@ function Placeholder({ asset }: { asset: string }) {
   return <img data-avatar-placeholder={asset} src={assetUrl(asset)} alt="" onError={() => setFailed(true)} style={{ ...fill, objectFit: 'cover', display: 'block' }} />;
 }
 
-function AvatarPicture({ url, placeholder }: { url: string; placeholder: string }) {
+// The picture stays as it is while the score beside it counts up.
+const AvatarPicture = memo(function AvatarPicture({ url, placeholder }: { url: string; placeholder: string }) {
   if (url === '') return <Placeholder asset={placeholder} />;
   const decode = Math.round(3 * w(FRAME));
   return (
@@ -91,7 +92,7 @@ function AvatarPicture({ url, placeholder }: { url: string; placeholder: string 
       errorWidget={<Placeholder asset={placeholder} />}
     />
   );
-}
+});
 
 /**
  * A player's picture with the running score beside it, and every judged key frame of that

@@ -283,7 +283,8 @@ export class SimulatedCameraHost {
       console.warn('[SimulatedCameraHost] scene failed:', error);
       persons = [];
     }
-    if (this.canvas) paintCameraPicture(this.canvas, persons, this.previewMirror, now);
+    // Painting the picture costs the page's main thread, which a camera's own process would not.
+    if (this.canvas && this.textures.isWatched(this.textureId)) paintCameraPicture(this.canvas, persons, this.previewMirror, now);
     if (!this.imageStreaming || !this.detectionEnabled) return;
     const reported = this.detectionMirror ? persons.map(mirrorLandmarks) : persons;
     this.framesSent++;

@@ -15,6 +15,7 @@ export class TextureRegistry {
   static readonly shared = new TextureRegistry();
   private readonly textures = new Map<number, Texture>();
   private readonly listeners = new Set<Listener>();
+  private readonly viewers = new Map<number, number>();
   private nextId = 1;
 
   register(canvas: HTMLCanvasElement, fps = 30): number {
@@ -43,6 +44,24 @@ export class TextureRegistry {
     for (const track of t.stream?.getTracks() ?? []) track.stop();
     this.textures.delete(id);
     this.notify(id);
+  }
+
+  /** A view shows the texture until the returned function is called. */
+  watch(id: number): () => void {
+    this.viewers.set(id, (this.viewers.get(id) ?? 0) + 1);
+    let watching = true;
+    return () => {
+      if (!watching) return;
+      watching = false;
+      const left = (this.viewers.get(id) ?? 1) - 1;
+      if (left > 0) this.viewers.set(id, left);
+      else this.viewers.delete(id);
+    };
+  }
+
+  /** Whether any view shows the texture: a picture nobody sees need not be painted. */
+  isWatched(id: number): boolean {
+    return this.viewers.has(id);
   }
 
   /** Told the id of every texture that comes or goes. */

@@ -84,12 +84,18 @@ describe('NavigatorView', () => {
     await step(() => navigator.toNamed('/home'));
     await step(() => vi.advanceTimersByTime(400));
     await step(() => navigator.toNamed('/detail'));
+    const [home, detail] = navigator.stack.value;
     expect(shownState(layer('/home'))).toBe('visible');
+    expect(home.covered.value).toBe(false);
     expect(layer('/detail').style.transition).toContain('300ms');
     await step(() => vi.advanceTimersByTime(300));
     expect(shownState(layer('/home'))).toBe('hidden');
     expect(layer('/home').getAttribute('aria-hidden')).toBe('true');
+    // What the page's views hear: their animations and canvases stand still until it shows again.
+    expect([home.covered.value, detail.covered.value]).toEqual([true, false]);
     expect(shownState(layer('/detail'))).toBe('visible');
+    await step(() => navigator.back());
+    expect(home.covered.value).toBe(false);
   });
 
   it('a covered page keeps its state when it is uncovered again', async () => {

@@ -1,6 +1,7 @@
 import { h, type ComponentChildren, type CSSProperties } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { FocusParentContext } from '../ui/focus/focus_context';
+import { OutOfSightContext } from '../ui/out_of_sight';
 import { PageStorageContext } from '../ui/scroll/page_storage';
 import { useFocusScopeNode } from '../ui/focus/use_focus_node';
 import { type Navigator } from './navigator';
@@ -72,6 +73,10 @@ function RouteLayer({ route, hidden, isTop }: { route: RouteEntry; hidden: boole
     return () => globalThis.clearTimeout(timer);
   }, [route]);
 
+  useLayoutEffect(() => {
+    route.covered.value = hidden;
+  }, [route, hidden]);
+
   const closeOnBarrier = (event: MouseEvent) => {
     if (event.target === event.currentTarget && route.barrierDismissible) route.close(null);
   };
@@ -115,7 +120,9 @@ function RouteLayer({ route, hidden, isTop }: { route: RouteEntry; hidden: boole
     >
       <RouteContext.Provider value={route}>
         <FocusParentContext.Provider value={scope}>
-          <PageStorageContext.Provider value={route.pageStorage}>{body}</PageStorageContext.Provider>
+          <PageStorageContext.Provider value={route.pageStorage}>
+            <OutOfSightContext.Provider value={route.covered}>{body}</OutOfSightContext.Provider>
+          </PageStorageContext.Provider>
         </FocusParentContext.Provider>
       </RouteContext.Provider>
     </div>

@@ -42,6 +42,8 @@ export class RouteEntry<T = unknown> {
   readonly backgroundColor: string | undefined;
   /** True while the entry transition runs; the view clears it. */
   readonly animating: Signal<boolean>;
+  /** True while another page covers this one; the view keeps it. */
+  readonly covered = signal(false);
   /** Completes with the result the route was closed with, null when it was removed otherwise. */
   readonly result: Promise<T | null>;
   /** Scroll offsets of this route's views: a page opened anew starts at the top of its lists. */

@@ -6,6 +6,7 @@ import { AnimationController } from './animation/animation_controller';
 import { tickerProviderOf } from './animation/ticker';
 import { type CustomPainter, CustomPaint, type PaintSize } from './canvas_painter';
 import { ManualFrameClock } from './manual_frame_clock';
+import { OutOfSightContext } from './out_of_sight';
 import { FrameScheduler } from './scheduler';
 import { Stage } from './stage';
 
@@ -136,6 +137,33 @@ describe('CustomPaint', () => {
     expect(root.querySelector('canvas')!.width).toBe(100);
     expect(paints).toHaveLength(2);
     expect(measure).not.toHaveBeenCalled();
+  });
+
+  it('draws nothing while out of sight, and what it missed once back in sight', () => {
+    const clock = new ManualFrameClock();
+    const controller = new AnimationController({ duration: 100, vsync: tickerProviderOf(new FrameScheduler({ clock })) });
+    const covered = signal(false);
+    const inSight = (painter: CustomPainter) =>
+      act(() =>
+        render(
+          <OutOfSightContext.Provider value={covered}>
+            <CustomPaint painter={painter} width={100} height={50} />
+          </OutOfSightContext.Provider>,
+          root,
+        ),
+      );
+    inSight(new LevelPainter(1, controller));
+    expect(paints).toHaveLength(1);
+    act(() => void (covered.value = true));
+    controller.forward();
+    clock.runFrames(3, 25);
+    inSight(new LevelPainter(2, controller));
+    expect(paints).toHaveLength(1);
+    act(() => void (covered.value = false));
+    expect(paints.map((p) => p.level)).toEqual([1, 2]);
+    act(() => void (covered.value = true));
+    act(() => void (covered.value = false));
+    expect(paints).toHaveLength(2);
   });
 
   it('survives a painter that throws', () => {

@@ -2,6 +2,7 @@ import { type ReadonlySignal } from '@preact/signals';
 import { type CSSProperties } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type Listenable } from './animation/animation';
+import { useOutOfSight } from './out_of_sight';
 import { stageScale } from './stage';
 
 export interface PaintSize {
@@ -71,10 +72,17 @@ export function CustomPaint(props: CustomPaintProps) {
   const share = props.resolution !== undefined && props.resolution > 0 && props.resolution <= 1 ? props.resolution : 1;
   const current = useRef({ painter, width, height, share });
   current.current = { painter, width, height, share };
+  // A covered page's canvases are not drawn: each drawn canvas is copied out on every frame.
+  const outOfSight = useOutOfSight();
+  const skipped = useRef(false);
 
   const draw = (force: boolean) => {
     const canvas = canvasRef.current;
     if (!canvas) return;
+    if (outOfSight.peek()) {
+      skipped.current = true;
+      return;
+    }
     const { painter: next, width, height, share } = current.current;
     const previous = last.current;
     const ratio = pixelRatio() * share;
@@ -110,6 +118,16 @@ export function CustomPaint(props: CustomPaintProps) {
     if (!repaint) return undefined;
     return subscribe(repaint, () => draw(true));
   }, [repaint]);
+
+  useLayoutEffect(
+    () =>
+      outOfSight.subscribe((hidden) => {
+        if (hidden || !skipped.current) return;
+        skipped.current = false;
+        draw(true);
+      }),
+    [outOfSight],
+  );
 
   // A new device pixel ratio or a rescaled stage shows up as a window resize.
   useLayoutEffect(() => {

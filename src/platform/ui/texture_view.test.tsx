@@ -13,12 +13,16 @@ describe('TextureView', () => {
     await act(() => render(<TextureView textureId={1} registry={registry} mirror />, root));
     const view = root.firstElementChild as HTMLElement;
     expect(view.childElementCount).toBe(0);
+    expect(registry.isWatched(1)).toBe(false);
     await act(() => void registry.register(canvas));
     expect(view.firstElementChild).toBe(canvas);
     expect(view.style.transform).toBe('scale(-1, 1)');
+    // The host paints the picture only while a view shows it.
+    expect(registry.isWatched(1)).toBe(true);
     await act(() => registry.unregister(1));
     expect(view.childElementCount).toBe(0);
-    render(null, root);
+    expect(registry.isWatched(1)).toBe(false);
+    await act(() => render(null, root));
     root.remove();
   });
 });

@@ -35,7 +35,9 @@ export function TextureView({ textureId, mirror = false, fit = 'cover', registry
     } else shown = texture.canvas;
     Object.assign(shown.style, { width: '100%', height: '100%', objectFit: fit, display: 'block' });
     host.appendChild(shown);
+    const release = registry.watch(textureId);
     return () => {
+      release();
       if (shown instanceof HTMLVideoElement) shown.srcObject = null;
       if (shown.parentNode === host) host.removeChild(shown);
     };

@@ -207,6 +207,37 @@ describe('AnimationController', () => {
     expect(() => controller.forward()).toThrow(/no default duration/);
   });
 
+  it('muted, a run skips its frames with its time standing still, and carries on where it was once unmuted', () => {
+    const { clock, scheduler, controller, statuses } = setup();
+    const listener = vi.fn();
+    controller.addListener(listener);
+    controller.repeat({ reverse: true });
+    clock.frame();
+    clock.frame(30);
+    controller.muted = true;
+    expect(scheduler.hasScheduledFrame).toBe(false);
+    clock.frame(500);
+    expect(controller.value).toBeCloseTo(0.3, 10);
+    expect(controller.isAnimating).toBe(true);
+    const heard = listener.mock.calls.length;
+    controller.muted = false;
+    clock.frame(10);
+    expect(controller.value).toBeCloseTo(0.3, 10);
+    clock.frame(20);
+    expect(controller.value).toBeCloseTo(0.5, 10);
+    expect(listener.mock.calls.length).toBe(heard + 2);
+    // A run started while muted waits for the unmute, then starts from its beginning.
+    controller.muted = true;
+    controller.forward(0);
+    clock.frame(50);
+    expect(controller.value).toBe(0);
+    controller.muted = false;
+    clock.frame(10);
+    clock.frame(40);
+    expect(controller.value).toBeCloseTo(0.4, 10);
+    expect(statuses.at(-1)).toBe(AnimationStatus.forward);
+  });
+
   it('after dispose: no more frames, and every later call says it was disposed', () => {
     const { clock, scheduler, controller } = setup();
     const listener = vi.fn();

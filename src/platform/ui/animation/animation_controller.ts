@@ -131,6 +131,15 @@ export class AnimationController implements Animation<number> {
     return this.statusState;
   }
 
+  /** A muted controller keeps its run but skips frames, its time standing still: a page out of sight. */
+  get muted(): boolean {
+    return this.ticker.muted;
+  }
+
+  set muted(value: boolean) {
+    this.ticker.muted = value;
+  }
+
   get isAnimating(): boolean {
     return this.run !== null;
   }

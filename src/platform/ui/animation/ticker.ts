@@ -7,10 +7,18 @@ export interface TickerProvider {
   createTicker(onTick: TickerCallback): Ticker;
 }
 
-/** Calls back on every frame while it is active; the first tick reports 0 elapsed. */
+/**
+ * Calls back on every frame while it is active; the first tick reports 0 elapsed. A muted
+ * ticker stays active but skips its frames, and its time stands still until it is unmuted.
+ */
 export class Ticker {
   private frameId: number | null = null;
   private startTime: number | null = null;
+  private active = false;
+  private isMuted = false;
+  /** The time a muted run had reached, where it carries on. */
+  private carriedMs = 0;
+  private lastElapsed = 0;
   private disposed = false;
 
   constructor(
@@ -19,19 +27,38 @@ export class Ticker {
   ) {}
 
   get isActive(): boolean {
-    return this.frameId !== null;
+    return this.active;
+  }
+
+  get muted(): boolean {
+    return this.isMuted;
+  }
+
+  set muted(value: boolean) {
+    if (value === this.isMuted) return;
+    this.isMuted = value;
+    if (value) {
+      this.cancelFrame();
+      this.carriedMs = this.lastElapsed;
+      this.startTime = null;
+    } else if (this.active && !this.disposed) {
+      this.schedule();
+    }
   }
 
   start(): void {
     if (this.disposed) throw new Error('Ticker.start() called after dispose(): the ticker was disposed');
-    if (this.isActive) return;
+    if (this.active) return;
+    this.active = true;
     this.startTime = null;
-    this.schedule();
+    this.carriedMs = 0;
+    this.lastElapsed = 0;
+    if (!this.isMuted) this.schedule();
   }
 
   stop(): void {
-    if (this.frameId !== null) this.scheduler.cancelFrameCallback(this.frameId);
-    this.frameId = null;
+    this.cancelFrame();
+    this.active = false;
     this.startTime = null;
   }
 
@@ -40,16 +67,22 @@ export class Ticker {
     this.disposed = true;
   }
 
+  private cancelFrame(): void {
+    if (this.frameId !== null) this.scheduler.cancelFrameCallback(this.frameId);
+    this.frameId = null;
+  }
+
   private schedule(): void {
     this.frameId = this.scheduler.scheduleFrameCallback((timestamp) => this.tick(timestamp));
   }
 
   private tick(timestamp: number): void {
     this.frameId = null;
-    if (this.startTime === null) this.startTime = timestamp;
+    if (this.startTime === null) this.startTime = timestamp - this.carriedMs;
     // Schedule first, so that the callback may stop the ticker for good.
     this.schedule();
-    this.onTick(Math.max(0, timestamp - this.startTime));
+    this.lastElapsed = Math.max(0, timestamp - this.startTime);
+    this.onTick(this.lastElapsed);
   }
 }
 

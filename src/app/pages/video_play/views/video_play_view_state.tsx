@@ -1,4 +1,6 @@
 import { effect } from '@preact/signals';
+import { memo } from 'preact/compat';
+import { useRef } from 'preact/hooks';
 import { type VideoPlayerController as VideoPlayer } from '../../../../platform/media/video_player';
 import { DevicePlatform, type PackageInfo } from '../../../../platform/native/device_platform';
 import { type Navigator } from '../../../../platform/state/navigator';
@@ -19,6 +21,7 @@ import { MotionDisplayWidget } from '../../../pose/motion_display_widget';
 import { findPoseCamera } from '../../../pose/pose_camera_port';
 import { type PoseController } from '../../../pose/pose_controller';
 import { PosePreview } from '../../../pose/pose_preview';
+import { type PoseScoreEntry } from '../../../pose/pose_score_entry';
 import { AppRoutes } from '../../../routes/app_routes';
 import { appServiceTypes } from '../../../services/app_service_types';
 import { playbackProgressOf } from '../../../services/video_play/player_playback_progress';
@@ -30,6 +33,7 @@ import { type VideoPlayController } from '../controllers/video_play_controller';
 import { NoOpStatsCacheManager } from '../managers/no_op_stats_cache_manager';
 import { computeCameraDisplaySize, computeVideoDisplaySize } from '../managers/video_layout_calculator';
 import { AvatarContainer } from '../widgets/avatar_container';
+import { wholeCalories } from '../widgets/star_rate/calories_display';
 import { PkStarRating, StarRating } from '../widgets/star_rate/star_rating';
 import { SplitScreenPKMode } from '../widgets/video_layouts';
 
@@ -369,15 +373,40 @@ function CameraRegion({ state }: PartProps) {
   );
 }
 
+// The controller refreshes these parts on every scoring tick; they render again only when what
+// they show has changed.
+const ShownAvatar = memo(AvatarContainer);
+// Calories grow on every tick, the kcal shown only now and then.
+const ShownStarRating = memo(StarRating, (a, b) => a.score === b.score && wholeCalories(a.calories) === wholeCalories(b.calories));
+const ShownPkStarRating = memo(
+  PkStarRating,
+  (a, b) =>
+    a.mainScore === b.mainScore &&
+    a.subScore === b.subScore &&
+    wholeCalories(a.mainCalories) === wholeCalories(b.mainCalories) &&
+    wholeCalories(a.subCalories) === wholeCalories(b.subCalories),
+);
+
+/**
+ * A copy of the entries, the same one while they hold the same elements: the controller appends
+ * in place, and its own list would let the avatar skip a render it needs.
+ */
+function useEntriesCopy(entries: readonly PoseScoreEntry[]): readonly PoseScoreEntry[] {
+  const copy = useRef<readonly PoseScoreEntry[]>([]);
+  const last = copy.current;
+  if (last.length !== entries.length || last.some((entry, i) => entry !== entries[i])) copy.current = entries.slice();
+  return copy.current;
+}
+
 function PlayerAvatar({ state, isMain }: PartProps & { isMain: boolean }) {
   const c = state.controller;
   void c.revision.value;
+  const entries = useEntriesCopy(isMain ? c.mainScoreEntries : c.subScoreEntries);
   return (
-    <AvatarContainer
+    <ShownAvatar
       avatarUrl={isMain ? c.userAvatar.value : c.secondPlayerAvatar.value}
       score={isMain ? c.mainDisplayScore.value : c.subDisplayScore.value}
-      // A copy: the controller appends in place, and the same list would let the avatar skip its render.
-      scoreEntries={(isMain ? c.mainScoreEntries : c.subScoreEntries).slice()}
+      scoreEntries={entries}
       onScoreComplete={noop}
       isPKMode={c.isPKMode.value}
       isMain={isMain}
@@ -408,7 +437,11 @@ function StarBar({ state }: PartProps) {
   const r = results(controller);
   return (
     <div style={{ position: 'absolute', left: `${w(20)}px`, bottom: `${h(40)}px`, contain: 'layout style' }}>
-      {controller.isPKMode.value ? <PkStarRating mainScore={r.main} subScore={r.sub} mainCalories={r.mainCalories} subCalories={r.subCalories} /> : <StarRating score={r.main} calories={r.mainCalories} />}
+      {controller.isPKMode.value ? (
+        <ShownPkStarRating mainScore={r.main} subScore={r.sub} mainCalories={r.mainCalories} subCalories={r.subCalories} />
+      ) : (
+        <ShownStarRating score={r.main} calories={r.mainCalories} />
+      )}
     </div>
   );
 }

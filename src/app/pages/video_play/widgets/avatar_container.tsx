@@ -1,5 +1,6 @@
 import { mdiAccountOutline } from '@mdi/js';
-import { useMemo, useState } from 'preact/hooks';
+import { memo } from 'preact/compat';
+import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
 import { assetUrl } from '../../../../platform/media/asset_url';
 import { CachedNetworkImage } from '../../../../platform/ui/cached_network_image';
 import { color, withOpacity } from '../../../../platform/ui/color';
@@ -10,6 +11,9 @@ import { AppTheme } from '../../../app_theme/app_theme';
 import { textStyleCss } from '../../../app_theme/theme_types';
 import { type PoseScoreEntry } from '../../../pose/pose_score_entry';
 import { PoseScoreWidget } from './pose_score_widget';
+
+// Each effect runs on its own signals: a new score beside it need not render it again.
+const ScoreEffect = memo(PoseScoreWidget);
 
 export const AVATAR_PLACEHOLDERS = ['assets/avatars/cat.jpg', 'assets/avatars/dog.jpg', 'assets/avatars/fox.jpg'] as const;
 
@@ -71,7 +75,8 @@ function Placeholder({ asset }: { asset: string }) {
   return <img data-avatar-placeholder={asset} src={assetUrl(asset)} alt="" onError={() => setFailed(true)} style={{ ...fill, objectFit: 'cover', display: 'block' }} />;
 }
 
-function AvatarPicture({ url, placeholder }: { url: string; placeholder: string }) {
+// The picture stays as it is while the score beside it counts up.
+const AvatarPicture = memo(function AvatarPicture({ url, placeholder }: { url: string; placeholder: string }) {
   if (url === '') return <Placeholder asset={placeholder} />;
   const decode = Math.round(3 * w(FRAME));
   return (
@@ -87,7 +92,7 @@ function AvatarPicture({ url, placeholder }: { url: string; placeholder: string 
       errorWidget={<Placeholder asset={placeholder} />}
     />
   );
-}
+});
 
 /**
  * A player's picture with the running score beside it, and every judged key frame of that
@@ -113,11 +118,16 @@ export function AvatarContainer(props: AvatarContainerProps) {
     [look],
   );
 
-  const onComplete = (id: string) => {
-    finished.add(id);
-    setFinishedCount(finished.size);
-    props.onScoreComplete(id);
-  };
+  const onScoreComplete = useRef(props.onScoreComplete);
+  onScoreComplete.current = props.onScoreComplete;
+  const onComplete = useCallback(
+    (id: string) => {
+      finished.add(id);
+      setFinishedCount(finished.size);
+      onScoreComplete.current(id);
+    },
+    [finished],
+  );
   const live = props.scoreEntries.filter((entry) => !finished.has(entry.time));
 
   return (
@@ -152,7 +162,7 @@ export function AvatarContainer(props: AvatarContainerProps) {
         <div data-score-effects="" style={{ position: 'absolute', left: `${-w(66)}px`, top: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
           {live.map((entry) => (
             <div key={entry.time} style={{ gridArea: '1 / 1' }}>
-              <PoseScoreWidget entry={entry} onComplete={onComplete} enableSound={props.enableSound} playerId={props.playerId} />
+              <ScoreEffect entry={entry} onComplete={onComplete} enableSound={props.enableSound} playerId={props.playerId} />
             </div>
           ))}
         </div>

@@ -13,9 +13,14 @@ export interface CaloriesDisplayProps {
   calories: number;
 }
 
+/** The kcal shown for `calories`: whole, 0 for no number. */
+export function wholeCalories(calories: number): number {
+  return Number.isFinite(calories) ? roundHalfAwayFromZero(calories) : 0;
+}
+
 /** The whole kcal burnt so far, on a small flame badge; no unit. */
 export function CaloriesDisplay({ calories }: CaloriesDisplayProps) {
-  const whole = Number.isFinite(calories) ? roundHalfAwayFromZero(calories) : 0;
+  const whole = wholeCalories(calories);
   return (
     <div
       data-calories=""

@@ -13,6 +13,7 @@ import { KeyEventResult } from '../../../../../../platform/ui/focus/key_event_re
 import { LogicalKeyboardKey as K } from '../../../../../../platform/ui/focus/logical_keyboard_key';
 import { relativeLuminance } from '../../../../../../platform/ui/hsl_color';
 import { IconView, type IconData } from '../../../../../../platform/ui/icons/icon_view';
+import { useMutedOutOfSight } from '../../../../../../platform/ui/out_of_sight';
 import { sp, w } from '../../../../../../platform/ui/screen_util';
 import { SoundEffectsManager } from '../../../../../utils/sound_effects_manager';
 
@@ -97,6 +98,7 @@ export function GameNavigationItem({ item, focusNode, index, isLast, glowAnimati
   const anims = useRef<ButtonAnimations | null>(null);
   anims.current ??= makeAnimations();
   const a = anims.current;
+  useMutedOutOfSight([a.scaleController, a.pulseController]);
   const [isFocused, setFocused] = useState(() => focusNode.hasFocus);
   const [isHovered, setHovered] = useState(false);
   const box = useRef<HTMLDivElement>(null);

@@ -11,6 +11,7 @@ import { CustomPaint, type CustomPainter } from '../../../../../../platform/ui/c
 import { color, withOpacity } from '../../../../../../platform/ui/color';
 import { FocusNode } from '../../../../../../platform/ui/focus/focus_node';
 import { mdiIcon } from '../../../../../../platform/ui/icons/icon_view';
+import { useMutedOutOfSight } from '../../../../../../platform/ui/out_of_sight';
 import { h, r, w } from '../../../../../../platform/ui/screen_util';
 import { AnalyticsHelper } from '../../../../../analytics/helpers/analytics_helper';
 import { EventAnalytics } from '../../../../../analytics/events/event_analytics';
@@ -134,6 +135,7 @@ export function SideNavigationBar() {
   const state = useRef<_SideNavigationBarState | null>(null);
   state.current ??= createState();
   const s = state.current;
+  useMutedOutOfSight([s.backgroundController, s.particleController, s.glowController]);
 
   useLayoutEffect(() => {
     void s.backgroundController.repeat({ reverse: true });

@@ -25,7 +25,7 @@ export type {
   Transition,
 } from './route_definition';
 export { RouteEntry } from './route_entry';
-export { NavigatorContext, RouteContext, useNavigator, usePopGuard, useRoute } from './route_hooks';
+export { NavigatorContext, RouteContext, RouteShownContext, useNavigator, usePopGuard, useRoute, useRouteShown } from './route_hooks';
 export { PageRouteObserver, type NavigatorObserver, type RouteAware } from './route_observer';
 export { Snackbar, SnackbarQueue, type SnackbarOptions } from './snackbar_queue';
 export { UnknownRouteView } from './unknown_route_view';

@@ -16,12 +16,12 @@ import { Container } from './container';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { type RouteDefinition, type RouteViewProps } from './route_definition';
-import { usePopGuard } from './route_hooks';
+import { usePopGuard, useRouteShown } from './route_hooks';
 
 function Counter({ route }: RouteViewProps) {
   const [count, setCount] = useState(0);
   return (
-    <button data-testid={route.name} onClick={() => setCount(count + 1)}>
+    <button data-testid={route.name} data-shown={String(useRouteShown())} onClick={() => setCount(count + 1)}>
       {count}
     </button>
   );
@@ -86,10 +86,14 @@ describe('NavigatorView', () => {
     await step(() => navigator.toNamed('/detail'));
     expect(shownState(layer('/home'))).toBe('visible');
     expect(layer('/detail').style.transition).toContain('300ms');
+    // The views learn it too, so a covered page can rest its endless animations.
+    const shownToView = (name: string) => host.querySelector(`[data-testid="${name}"]`)?.getAttribute('data-shown');
+    expect([shownToView('/home'), shownToView('/detail')]).toEqual(['true', 'true']);
     await step(() => vi.advanceTimersByTime(300));
     expect(shownState(layer('/home'))).toBe('hidden');
     expect(layer('/home').getAttribute('aria-hidden')).toBe('true');
     expect(shownState(layer('/detail'))).toBe('visible');
+    expect([shownToView('/home'), shownToView('/detail')]).toEqual(['false', 'true']);
   });
 
   it('a covered page keeps its state when it is uncovered again', async () => {
@@ -104,6 +108,7 @@ describe('NavigatorView', () => {
     expect(host.querySelector('[data-testid="/home"]')).toBe(button);
     expect(button.textContent).toBe('2');
     expect(shownState(layer('/home'))).toBe('visible');
+    expect(button.dataset.shown).toBe('true');
   });
 
   it('a page keeps its scroll offsets while covered; the same page opened anew starts without them', async () => {

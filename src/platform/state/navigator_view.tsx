@@ -7,7 +7,7 @@ import { type Navigator } from './navigator';
 import { type OverlayEntry } from './overlay_entry';
 import { type Transition } from './route_definition';
 import { type RouteEntry } from './route_entry';
-import { NavigatorContext, RouteContext } from './route_hooks';
+import { NavigatorContext, RouteContext, RouteShownContext } from './route_hooks';
 import { type Snackbar } from './snackbar_queue';
 
 const FILL: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
@@ -114,9 +114,11 @@ function RouteLayer({ route, hidden, isTop }: { route: RouteEntry; hidden: boole
       style={{ ...FILL, display: 'block', contentVisibility: hidden ? 'hidden' : 'visible' }}
     >
       <RouteContext.Provider value={route}>
-        <FocusParentContext.Provider value={scope}>
-          <PageStorageContext.Provider value={route.pageStorage}>{body}</PageStorageContext.Provider>
-        </FocusParentContext.Provider>
+        <RouteShownContext.Provider value={!hidden}>
+          <FocusParentContext.Provider value={scope}>
+            <PageStorageContext.Provider value={route.pageStorage}>{body}</PageStorageContext.Provider>
+          </FocusParentContext.Provider>
+        </RouteShownContext.Provider>
       </RouteContext.Provider>
     </div>
   );

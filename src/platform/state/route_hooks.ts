@@ -6,6 +6,8 @@ import { type RouteEntry } from './route_entry';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 export const RouteContext = createContext<RouteEntry | null>(null);
+/** False while another page covers this view's route. */
+export const RouteShownContext = createContext(true);
 
 /** The navigator that shows this view. */
 export function useNavigator(): Navigator {
@@ -17,6 +19,14 @@ export function useNavigator(): Navigator {
 /** The route this view belongs to, or null outside any route (in an overlay entry). */
 export function useRoute(): RouteEntry | null {
   return useContext(RouteContext);
+}
+
+/**
+ * Whether this view's page is on screen: a page covered by another one stays mounted, and its
+ * endless decorations can rest until it shows again.
+ */
+export function useRouteShown(): boolean {
+  return useContext(RouteShownContext);
 }
 
 /** Installs a pop guard on this view's route for as long as the view is mounted. */

@@ -17,7 +17,7 @@ import { useNodeFocus } from '../../../../common_widgets/use_node_focus';
 import { appServiceTypes } from '../../../../services/app_service_types';
 import { Logger } from '../../../../utils/logger';
 import { SoundEffectsManager } from '../../../../utils/sound_effects_manager';
-import { useAnimationController } from '../../../video_detail/views/widgets/use_animation_controller';
+import { useAnimationController, useLoopingController } from '../../../video_detail/views/widgets/use_animation_controller';
 import {
   BackgroundRingPainter,
   CaloriesParticlePainter,
@@ -108,9 +108,9 @@ export function CaloriesCard(props: CaloriesCardProps) {
   const pressed = useSignal(false);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const ring = useAnimationController({ duration: 1500, debugLabel: 'calories-ring' }, (c) => void c.repeat({ reverse: true }));
-  const particles = useAnimationController({ duration: 5000, debugLabel: 'calories-particles' }, (c) => void c.repeat());
-  const shader = useAnimationController({ duration: 3000, debugLabel: 'calories-light' }, (c) => void c.repeat());
+  const ring = useLoopingController({ duration: 1500, debugLabel: 'calories-ring' }, (c) => void c.repeat({ reverse: true }));
+  const particles = useLoopingController({ duration: 5000, debugLabel: 'calories-particles' }, (c) => void c.repeat());
+  const shader = useLoopingController({ duration: 3000, debugLabel: 'calories-light' }, (c) => void c.repeat());
   const celebration = useAnimationController({ duration: 1000, debugLabel: 'calories-burst' });
 
   const alive = () => life.current.mounted && !life.current.disposed;

@@ -16,7 +16,7 @@ import { useNodeFocus } from '../../../../common_widgets/use_node_focus';
 import { AppRoutes } from '../../../../routes/app_routes';
 import { Logger } from '../../../../utils/logger';
 import { SoundEffectsManager } from '../../../../utils/sound_effects_manager';
-import { useAnimationController } from '../../../video_detail/views/widgets/use_animation_controller';
+import { useLoopingController } from '../../../video_detail/views/widgets/use_animation_controller';
 import { ShaderEffectPainter, WaveLinePainter, WorkshopParticlePainter } from './feature_tile_painters';
 import { isTileOkKey, trackTileClick, useElementSize, useTileNavigator } from './feature_tile_support';
 
@@ -88,7 +88,7 @@ export function AIWorkshopEntry({ onFocusChange }: AIWorkshopEntryProps) {
   const navigator = useTileNavigator();
   const mounted = useRef(true);
   useLayoutEffect(() => () => void (mounted.current = false), []);
-  const animation = useAnimationController({ duration: 5000, debugLabel: 'VEzi入口' }, (c) => void c.repeat());
+  const animation = useLoopingController({ duration: 5000, debugLabel: 'VEzi入口' }, (c) => void c.repeat());
 
   const openWorkshop = () => {
     trackTileClick(logger, {

@@ -14,7 +14,7 @@ import { h, r, sp } from '../../../../../platform/ui/screen_util';
 import { useNodeFocus } from '../../../../common_widgets/use_node_focus';
 import { Logger } from '../../../../utils/logger';
 import { SoundEffectsManager } from '../../../../utils/sound_effects_manager';
-import { useAnimationController } from '../../../video_detail/views/widgets/use_animation_controller';
+import { useAnimationController, useLoopingController } from '../../../video_detail/views/widgets/use_animation_controller';
 import { FeatureParticlePainter } from './feature_tile_painters';
 import { isTileOkKey, trackTileClick, useElementSize, useTileNavigator } from './feature_tile_support';
 import { openCollections, openRanking } from './feature_tile_targets';
@@ -195,7 +195,7 @@ function _AnimatedIconEffect({ icon, size, active }: { icon: IconData; size: num
 }
 
 function _ParticleBackground({ colors }: { colors: readonly [number, number] }) {
-  const controller: AnimationController = useAnimationController({ duration: 5000, debugLabel: 'feature particles' }, (c) => void c.repeat());
+  const controller: AnimationController = useLoopingController({ duration: 5000, debugLabel: 'feature particles' }, (c) => void c.repeat());
   const painter = useMemo(() => new FeatureParticlePainter(controller, colors), [controller, colors]);
   const [ref, size] = useElementSize<HTMLDivElement>();
   return (

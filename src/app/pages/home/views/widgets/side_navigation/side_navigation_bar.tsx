@@ -2,7 +2,7 @@ import { mdiAccountOutline, mdiCogOutline, mdiHelpCircleOutline, mdiHumanHandsup
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type Container } from '../../../../../../platform/state/container';
 import { type Navigator } from '../../../../../../platform/state/navigator';
-import { useNavigator } from '../../../../../../platform/state/route_hooks';
+import { useNavigator, useRouteShown } from '../../../../../../platform/state/route_hooks';
 import { type Animation } from '../../../../../../platform/ui/animation/animation';
 import { AnimationController } from '../../../../../../platform/ui/animation/animation_controller';
 import { Curves } from '../../../../../../platform/ui/animation/curves';
@@ -135,10 +135,21 @@ export function SideNavigationBar() {
   state.current ??= createState();
   const s = state.current;
 
+  // Under another page nothing of the bar is seen: its loops rest and take up again on Back.
+  const shown = useRouteShown();
   useLayoutEffect(() => {
+    if (!shown) return undefined;
     void s.backgroundController.repeat({ reverse: true });
     void s.particleController.repeat();
     void s.glowController.repeat({ reverse: true });
+    return () => {
+      s.backgroundController.stop();
+      s.particleController.stop();
+      s.glowController.stop();
+    };
+  }, [shown]);
+
+  useLayoutEffect(() => {
     return () => {
       for (const node of s.focusNodes) {
         if (node.parent) node.detach();

@@ -1,5 +1,6 @@
 import { installLiveCounts, liveCounts, type LiveCounts } from '../../platform/diagnostics/live_counts';
 import { appContainer, appNavigator } from '../../platform/state/app_instances';
+import { SystemSound } from '../../platform/media/system_sound';
 import { type Type } from '../../platform/state/container';
 import { HuaweiRemoteConfigService } from '../config/huawei_remote_config_service';
 import { configureAppStores, type SecretStorage } from '../services/app_stores';
@@ -40,6 +41,8 @@ declare global {
   interface Window {
     /** Set by a browser test before the page loads: the session tokens this page pretends to hold. */
     __tvTestSecrets?: Record<string, string>;
+    /** Set by a browser test before the page loads: every sound file the page asks to play is added. */
+    __played?: string[];
     __tvTest?: {
       navigator: typeof appNavigator;
       container: typeof appContainer;
@@ -72,6 +75,8 @@ export function installTestHooks(win: Window = window): void {
     // Tracked as the real store is, so screens that read the sign-in state while they build see it.
     configureAppStores({ secrets: new SessionTrackingSecrets(secrets) });
   }
+  // The system sounds play through Web Audio, out of sight of media elements.
+  SystemSound.shared.addPlayListener((file) => win.__played?.push(file));
   win.__tvTest = {
     navigator: appNavigator,
     container: appContainer,

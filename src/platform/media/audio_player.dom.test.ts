@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { assetUrl } from './asset_url';
 import { AssetSource, AudioPlayer, type PlayerState } from './audio_player';
 import { FakeAudioOutput } from './fake_audio_output';
-import { SystemSound } from './system_sound';
+import { type SoundContext, SystemSound } from './system_sound';
 
 function player() {
   const audio = new FakeAudioOutput();
@@ -132,8 +132,79 @@ describe('assetUrl', () => {
   });
 });
 
+/** An audio context that decodes a file into its name and records what it starts. */
+function fakeContext(state: AudioContextState = 'running') {
+  const started: string[] = [];
+  const decoded: string[] = [];
+  const context = {
+    state,
+    destination: {} as AudioDestinationNode,
+    resume: vi.fn(async () => void (context.state = 'running')),
+    decodeAudioData: vi.fn(async (data: ArrayBuffer) => {
+      const name = new TextDecoder().decode(data);
+      decoded.push(name);
+      return name as unknown as AudioBuffer;
+    }),
+    createBufferSource: () => {
+      const source = { buffer: null as unknown, connect: vi.fn(), start: vi.fn(() => void started.push(`${String(source.buffer)}${context.state === 'running' ? '' : ' (suspended)'}`)) };
+      return source as unknown as AudioBufferSourceNode;
+    },
+  };
+  return { context: context as SoundContext & { state: AudioContextState }, started, decoded };
+}
+
 describe('SystemSound', () => {
-  it('plays the click and the alert on their own elements, rotating voices', async () => {
+  describe('through Web Audio', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    function served() {
+      const fetched: string[] = [];
+      vi.stubGlobal('fetch', async (url: string) => {
+        fetched.push(url);
+        return new Response(url.split('/').pop()!);
+      });
+      return fetched;
+    }
+
+    it('loads each sound once and plays every repeat from its buffer, telling its listeners first', async () => {
+      const fetched = served();
+      const { context, started, decoded } = fakeContext('suspended');
+      const voice = vi.fn();
+      const sound = new SystemSound(voice, () => context);
+      const asked: string[] = [];
+      sound.addPlayListener((file) => asked.push(file));
+      await Promise.all([sound.play('click'), sound.play('click')]);
+      await sound.play('alert');
+      expect(asked).toEqual(['click.wav', 'click.wav', 'alert.wav']);
+      expect(started).toEqual(['click.wav', 'click.wav', 'alert.wav']);
+      expect(fetched).toEqual(['/assets/sounds/click.wav', '/assets/sounds/alert.wav']);
+      expect(decoded).toEqual(['click.wav', 'alert.wav']);
+      expect(context.resume).toHaveBeenCalled();
+      expect(voice).not.toHaveBeenCalled();
+    });
+
+    it('refuses before the user has interacted with the page, as a media element does', async () => {
+      served();
+      vi.stubGlobal('navigator', { userActivation: { hasBeenActive: false } });
+      const { context, started } = fakeContext('suspended');
+      const sound = new SystemSound(vi.fn(), () => context);
+      await expect(sound.play('click')).rejects.toMatchObject({ name: 'NotAllowedError' });
+      expect(started).toEqual([]);
+    });
+
+    it('passes a failed load on to the caller and loads again at the next play', async () => {
+      let fail = true;
+      vi.stubGlobal('fetch', async (url: string) => (fail ? new Response('', { status: 404 }) : new Response(url.split('/').pop()!)));
+      const { context, started } = fakeContext();
+      const sound = new SystemSound(vi.fn(), () => context);
+      await expect(sound.play('click')).rejects.toThrow('HTTP 404');
+      fail = false;
+      await sound.play('click');
+      expect(started).toEqual(['click.wav']);
+    });
+  });
+
+  it('plays the click and the alert on their own elements, rotating voices, where there is no Web Audio', async () => {
     const made: FakeAudioOutput[] = [];
     const sound = new SystemSound((url) => {
       const a = new FakeAudioOutput();
@@ -141,7 +212,7 @@ describe('SystemSound', () => {
       a.src = url;
       made.push(a);
       return a as unknown as HTMLAudioElement;
-    });
+    }, () => null);
     await sound.play('click');
     await sound.play('click');
     await sound.play('alert');
@@ -158,7 +229,7 @@ describe('SystemSound', () => {
         throw new DOMException('no gesture', 'NotAllowedError');
       });
       return a as unknown as HTMLAudioElement;
-    });
+    }, () => null);
     await expect(sound.play('click')).rejects.toThrow('no gesture');
   });
 });

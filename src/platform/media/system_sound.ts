@@ -8,17 +8,42 @@ const VOICES = 3;
 
 type Voice = Pick<HTMLAudioElement, 'play' | 'pause'> & { currentTime: number; src: string; preload: string };
 
+/** The parts of an audio context the sounds use. */
+export type SoundContext = Pick<AudioContext, 'state' | 'resume' | 'decodeAudioData' | 'createBufferSource' | 'destination'>;
+
+function browserContext(): SoundContext | null {
+  return typeof AudioContext === 'function' ? new AudioContext() : null;
+}
+
+/** False only where the browser tells that the user has not yet interacted with the page. */
+function userHasInteracted(): boolean {
+  return (globalThis.navigator as Navigator | undefined)?.userActivation?.hasBeenActive ?? true;
+}
+
+function notAllowed(): DOMException {
+  return new DOMException('play() failed because the user did not interact with the document first.', 'NotAllowedError');
+}
+
 /**
  * The platform's system sound service: the click and the alert. Each play returns a promise
  * that rejects when the browser refuses to play (no user gesture yet, no output device);
  * callers that must stay silent on failure catch it.
+ *
+ * Where the browser has Web Audio, each sound is decoded once and played from its buffer: a
+ * media element's pause, seek and play cost several milliseconds of the key that clicked.
  */
 export class SystemSound {
   private static instance: SystemSound | null = null;
   private readonly voices = new Map<SystemSoundType, Voice[]>();
   private readonly next = new Map<SystemSoundType, number>();
+  private context: SoundContext | null | undefined;
+  private readonly buffers = new Map<SystemSoundType, Promise<AudioBuffer>>();
+  private readonly playListeners = new Set<(file: string) => void>();
 
-  constructor(private readonly makeVoice: (url: string) => Voice = (url) => new Audio(url)) {}
+  constructor(
+    private readonly makeVoice: (url: string) => Voice = (url) => new Audio(url),
+    private readonly makeContext: () => SoundContext | null = browserContext,
+  ) {}
 
   static get shared(): SystemSound {
     SystemSound.instance ??= new SystemSound();
@@ -34,7 +59,53 @@ export class SystemSound {
     return SystemSound.shared.play(type);
   }
 
+  /** Told the file name of every sound asked for, before it plays or is refused. */
+  addPlayListener(listener: (file: string) => void): () => void {
+    this.playListeners.add(listener);
+    return () => this.playListeners.delete(listener);
+  }
+
   async play(type: SystemSoundType): Promise<void> {
+    for (const listener of this.playListeners) listener(FILES[type].split('/').pop()!);
+    const context = this.audioContext();
+    if (!context) return this.playVoice(type);
+    if (!userHasInteracted()) throw notAllowed();
+    if (context.state === 'suspended') await context.resume();
+    const source = context.createBufferSource();
+    source.buffer = await this.buffer(context, type);
+    source.connect(context.destination);
+    source.start();
+  }
+
+  private audioContext(): SoundContext | null {
+    if (this.context === undefined) {
+      try {
+        this.context = this.makeContext();
+      } catch {
+        this.context = null;
+      }
+      // The other sound is loaded at once too, so that it is ready when first asked for.
+      if (this.context) for (const type of Object.keys(FILES) as SystemSoundType[]) this.buffer(this.context, type).catch(() => undefined);
+    }
+    return this.context;
+  }
+
+  /** Fetched and decoded once; a failed load is tried again at the next play. */
+  private buffer(context: SoundContext, type: SystemSoundType): Promise<AudioBuffer> {
+    let loading = this.buffers.get(type);
+    if (!loading) {
+      loading = (async () => {
+        const response = await fetch(assetUrl(FILES[type]));
+        if (!response.ok) throw new Error(`${FILES[type]}: HTTP ${response.status}`);
+        return context.decodeAudioData(await response.arrayBuffer());
+      })();
+      loading.catch(() => this.buffers.delete(type));
+      this.buffers.set(type, loading);
+    }
+    return loading;
+  }
+
+  private async playVoice(type: SystemSoundType): Promise<void> {
     let list = this.voices.get(type);
     if (!list) {
       const url = assetUrl(FILES[type]);

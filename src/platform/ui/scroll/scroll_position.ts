@@ -28,6 +28,11 @@ export class ScrollPosition {
   private ticker: Ticker | null = null;
   private finishRun: (() => void) | null = null;
   private target: number | null = null;
+  /**
+   * The offset a move under way wrote last. Reading the view's offset back on each frame would
+   * force a layout after whatever else the frame changed, so while moving the position keeps it.
+   */
+  private written: number | null = null;
 
   constructor(
     readonly viewport: ScrollViewport,
@@ -39,7 +44,7 @@ export class ScrollPosition {
   }
 
   get pixels(): number {
-    return this.viewport.offset;
+    return this.written ?? this.viewport.offset;
   }
 
   get viewportDimension(): number {
@@ -131,6 +136,7 @@ export class ScrollPosition {
     this.ticker?.dispose();
     this.ticker = null;
     this.target = null;
+    this.written = null;
     const finish = this.finishRun;
     this.finishRun = null;
     finish?.();
@@ -139,6 +145,7 @@ export class ScrollPosition {
   private setPixels(pixels: number): boolean {
     if (pixels === this.pixels) return false;
     this.viewport.setOffset(pixels);
+    if (this.ticker) this.written = pixels;
     this.events.emit('change');
     return true;
   }

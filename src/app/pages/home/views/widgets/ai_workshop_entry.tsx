@@ -2,6 +2,7 @@ import { mdiCreation, mdiStarFourPointsOutline } from '@mdi/js';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { HapticFeedback } from '../../../../../platform/native/haptic_feedback';
 import { type AnimationController } from '../../../../../platform/ui/animation/animation_controller';
+import { compositedLoop } from '../../../../../platform/ui/animation/composited_loop';
 import { CustomPaint } from '../../../../../platform/ui/canvas_painter';
 import { color, withOpacity } from '../../../../../platform/ui/color';
 import { FocusManager } from '../../../../../platform/ui/focus/focus_manager';
@@ -88,7 +89,7 @@ export function AIWorkshopEntry({ onFocusChange }: AIWorkshopEntryProps) {
   const navigator = useTileNavigator();
   const mounted = useRef(true);
   useLayoutEffect(() => () => void (mounted.current = false), []);
-  const animation = useAnimationController({ duration: 5000, debugLabel: 'VEzi入口' }, (c) => void c.repeat());
+  const animation = useAnimationController({ duration: CYCLE_MS, debugLabel: 'VEzi入口' }, (c) => void c.repeat());
 
   const openWorkshop = () => {
     trackTileClick(logger, {
@@ -193,20 +194,32 @@ function _FocusedLayers({ animation }: { animation: AnimationController }) {
   );
 }
 
+const CYCLE_MS = 5000;
+const rock = (t: number) => ({ transform: `rotate(${Math.sin(t * Math.PI * 2) * 0.2}rad)` });
+
 /** Icon and title on the left, "立即体验" on the right; moved by the animation without re-rendering. */
 function _Content({ animation, focused }: { animation: AnimationController; focused: boolean }) {
   const sheen = useRef<HTMLDivElement>(null);
   const rocking = useRef<HTMLDivElement>(null);
+  // The small sparkle rocks on the compositor, in the animation's phase.
   useLayoutEffect(() => {
-    const apply = () => {
-      const phi = animation.value * Math.PI * 2;
-      if (rocking.current) rocking.current.style.transform = `rotate(${Math.sin(phi) * 0.2}rad)`;
-      if (sheen.current) {
-        const mask = focused ? `linear-gradient(${phi}rad, rgba(255,255,255,0.55) 20%, #fff 50%, rgba(255,255,255,0.55) 80%)` : 'none';
-        sheen.current.style.setProperty('mask-image', mask);
-        sheen.current.style.setProperty('-webkit-mask-image', mask);
-      }
+    if (!rocking.current) return undefined;
+    const loop = compositedLoop(rocking.current, rock, { durationMs: CYCLE_MS });
+    if (loop) loop.currentTime = animation.valueSignal.peek() * (CYCLE_MS);
+    return () => loop?.cancel();
+  }, [animation]);
+
+  // Only the focused entry's sheen turns with the animation.
+  useLayoutEffect(() => {
+    const setMask = (mask: string) => {
+      sheen.current?.style.setProperty('mask-image', mask);
+      sheen.current?.style.setProperty('-webkit-mask-image', mask);
     };
+    if (!focused) {
+      setMask('none');
+      return undefined;
+    }
+    const apply = () => setMask(`linear-gradient(${animation.valueSignal.peek() * Math.PI * 2}rad, rgba(255,255,255,0.55) 20%, #fff 50%, rgba(255,255,255,0.55) 80%)`);
     apply();
     animation.addListener(apply);
     return () => animation.removeListener(apply);
@@ -245,7 +258,7 @@ function _Content({ animation, focused }: { animation: AnimationController; focu
         }}
       >
         <span>立即体验</span>
-        <div ref={rocking} style={{ display: 'flex' }}>
+        <div ref={rocking} style={{ display: 'flex', ...rock(animation.valueSignal.peek()) }}>
           <IconView icon={SMALL_SPARKLE} size={sp(22)} color={WHITE} />
         </div>
       </div>

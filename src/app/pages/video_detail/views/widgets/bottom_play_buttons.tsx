@@ -1,7 +1,9 @@
 import { mdiAccount, mdiAccountMultiple, mdiFire } from '@mdi/js';
-import { useRef } from 'preact/hooks';
+import { type RefObject } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { HapticFeedback } from '../../../../../platform/native/haptic_feedback';
 import { type AnimationController } from '../../../../../platform/ui/animation/animation_controller';
+import { compositedLoop } from '../../../../../platform/ui/animation/composited_loop';
 import { Curves } from '../../../../../platform/ui/animation/curves';
 import { color, withOpacity } from '../../../../../platform/ui/color';
 import { FocusParentContext } from '../../../../../platform/ui/focus/focus_context';
@@ -67,7 +69,7 @@ export function BottomPlayButtons({ controller }: { controller: VideoDetailContr
   const focusManager = findFocusManager(useDetailContainer());
   const nodes = focusManager?.nodesOf(VideoDetailFocusArea.playMode) ?? [];
   const glow = useAnimationController({ duration: 2000, debugLabel: 'start glow' }, (c) => void c.repeat({ reverse: true }));
-  const sweep = useAnimationController({ duration: 2500, debugLabel: 'start sweep' }, (c) => void c.repeat());
+  const sweep = useAnimationController({ duration: SWEEP_MS, debugLabel: 'start sweep' }, (c) => void c.repeat());
   const buttons: [IconData, string, boolean][] = [
     [mdiIcon(mdiAccountMultiple, 'people'), PK_LABEL, true],
     [mdiIcon(mdiAccount, 'person'), SINGLE_LABEL, false],
@@ -163,26 +165,63 @@ const faceBox = {
   transition: 'border 200ms, transform 200ms',
 } as const;
 
-/** The glowing face of the focused button; it follows the glow and sweep animations. */
+/** What the glow shows at controller value `t`, for the face and its tag. */
+function glowLook(t: number, style: GameButtonStyle) {
+  const g = 0.3 + 0.7 * Curves.easeInOut.transform(t);
+  const glowCss = (opacity: number) => color(withOpacity(style.glow, Math.min(1, opacity)));
+  return {
+    face: {
+      background: `linear-gradient(${135 + g * 30}deg, ${color(style.primary)}, ${color(style.secondary)}, ${color(style.primary)})`,
+      boxShadow: `0 0 ${20 * g}px ${6 * g}px ${glowCss(0.6 * g)}, 0 0 ${40 * g}px ${glowCss(0.3 * g)}, 0 0 ${10 * g}px ${color(withOpacity(WHITE, 0.3 * g))}`,
+    },
+    halo: `radial-gradient(circle, ${glowCss(0.3 * g)}, ${glowCss(0.1 * g)} 60%, transparent)`,
+    tag: { background: `linear-gradient(${g * 180}deg, #ff9800, #ff5722)`, transform: `scale(${1 + 0.1 * g})` },
+  };
+}
+
+const SWEEP_MS = 2500;
+const sweepShift = (icon: number) => (t: number): Keyframe => ({ transform: `translateX(${(-1 + 2 * Curves.easeInOut.transform(t)) * 10 * icon}px)` });
+
+/**
+ * The glowing face of the focused button. Built once; the glow writes its styles on each tick
+ * and the sweep plays on the compositor in the sweep controller's phase, so the face is not
+ * rendered again per frame.
+ */
 function _FocusedFace(props: ModeButtonProps & { style: GameButtonStyle }) {
-  const { style, label } = props;
-  const g = 0.3 + 0.7 * Curves.easeInOut.transform(props.glow.value);
-  const s = -1 + 2 * Curves.easeInOut.transform(props.sweep.value);
+  const { style, label, glow, sweep } = props;
   const glowCss = (opacity: number) => color(withOpacity(style.glow, Math.min(1, opacity)));
   const icon = AppTheme.tvIconSize;
+  const face = useRef<HTMLDivElement>(null);
+  const halo = useRef<HTMLDivElement>(null);
+  const shine = useRef<HTMLDivElement>(null);
+  const tag = useRef<HTMLDivElement>(null);
+  const first = glowLook(glow.valueSignal.peek(), style);
+
+  useLayoutEffect(() => {
+    const apply = () => {
+      const look = glowLook(glow.valueSignal.peek(), style);
+      if (face.current) Object.assign(face.current.style, look.face);
+      if (halo.current) halo.current.style.background = look.halo;
+      if (tag.current) Object.assign(tag.current.style, look.tag);
+    };
+    apply();
+    glow.addListener(apply);
+    return () => glow.removeListener(apply);
+  }, [glow, style]);
+
+  useLayoutEffect(() => {
+    if (!shine.current) return undefined;
+    const loop = compositedLoop(shine.current, sweepShift(icon), { durationMs: SWEEP_MS });
+    if (loop) loop.currentTime = sweep.valueSignal.peek() * (SWEEP_MS);
+    return () => loop?.cancel();
+  }, [sweep, icon]);
+
   return (
     <>
-      <div
-        data-focused-face=""
-        style={{
-          ...faceBox,
-          background: `linear-gradient(${135 + g * 30}deg, ${color(style.primary)}, ${color(style.secondary)}, ${color(style.primary)})`,
-          border: `2.5px solid ${color(CYAN)}`,
-          boxShadow: `0 0 ${20 * g}px ${6 * g}px ${glowCss(0.6 * g)}, 0 0 ${40 * g}px ${glowCss(0.3 * g)}, 0 0 ${10 * g}px ${color(withOpacity(WHITE, 0.3 * g))}`,
-        }}
-      >
-        <div style={{ position: 'absolute', inset: 0, background: `radial-gradient(circle, ${glowCss(0.3 * g)}, ${glowCss(0.1 * g)} 60%, transparent)` }} />
+      <div ref={face} data-focused-face="" style={{ ...faceBox, ...first.face, border: `2.5px solid ${color(CYAN)}` }}>
+        <div ref={halo} style={{ position: 'absolute', inset: 0, background: first.halo }} />
         <div
+          ref={shine}
           style={{
             position: 'absolute',
             top: 0,
@@ -190,7 +229,7 @@ function _FocusedFace(props: ModeButtonProps & { style: GameButtonStyle }) {
             left: '50%',
             width: `${2 * icon}px`,
             marginLeft: `${-icon}px`,
-            transform: `translateX(${s * 10 * icon}px)`,
+            transform: sweepShift(icon)(sweep.valueSignal.peek()).transform as string,
             background: `linear-gradient(to right, transparent, ${color(withOpacity(WHITE, 0.25))}, transparent)`,
           }}
         />
@@ -201,16 +240,17 @@ function _FocusedFace(props: ModeButtonProps & { style: GameButtonStyle }) {
       </div>
       <div style={{ ...focusLine, top: '-10px', background: glowCss(0.9) }} />
       <div style={{ ...focusLine, bottom: '-10px', background: glowCss(0.9) }} />
-      {label === PK_LABEL ? <_GameHotTag glow={g} /> : null}
+      {label === PK_LABEL ? <_GameHotTag tag={tag} look={first.tag} /> : null}
     </>
   );
 }
 
 const focusLine = { position: 'absolute', left: '15%', right: '15%', height: '3px', borderRadius: '2px' } as const;
 
-function _GameHotTag({ glow }: { glow: number }) {
+function _GameHotTag({ tag, look }: { tag: RefObject<HTMLDivElement | null>; look: { background: string; transform: string } }) {
   return (
     <div
+      ref={tag}
       data-hot-tag=""
       style={{
         position: 'absolute',
@@ -221,8 +261,7 @@ function _GameHotTag({ glow }: { glow: number }) {
         gap: '2px',
         padding: `${h(3)}px ${w(8)}px`,
         borderRadius: '10px',
-        background: `linear-gradient(${glow * 180}deg, #ff9800, #ff5722)`,
-        transform: `scale(${1 + 0.1 * glow})`,
+        ...look,
       }}
     >
       <IconView icon={mdiIcon(mdiFire, 'local_fire_department')} size={sp(14)} color={WHITE} />

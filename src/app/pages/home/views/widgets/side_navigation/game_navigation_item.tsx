@@ -56,20 +56,15 @@ export function _getOptimalShadowColor(value: number): number {
 interface ButtonAnimations {
   scaleController: AnimationController;
   scale: Animation<number>;
-  pulseController: AnimationController;
-  pulse: Animation<number>;
 }
 
 function makeAnimations(): ButtonAnimations {
   const scaleController = new AnimationController({ duration: 300, debugLabel: 'side nav scale' });
-  const pulseController = new AnimationController({ duration: 1500, debugLabel: 'side nav pulse' });
-  return {
-    scaleController,
-    scale: animate(new Tween(1.0, 1.15).chain(Curves.elasticOut), scaleController),
-    pulseController,
-    pulse: animate(new Tween(0.7, 1.0).chain(Curves.easeInOutSine), pulseController),
-  };
+  return { scaleController, scale: animate(new Tween(1.0, 1.15).chain(Curves.elasticOut), scaleController) };
 }
+
+const PULSE_MS = 1500;
+const PULSE = new Tween(0.7, 1.0).chain(Curves.easeInOutSine);
 
 const ROTATION_MS = 4000;
 const BADGE_MS = 800;
@@ -80,16 +75,21 @@ const BADGE_SCALE = new Tween(0.8, 1.2).chain(Curves.elasticOut);
 const glyphTurn = (t: number): Keyframe => ({ transform: `rotate(${0.1 * t * FULL_TURN}rad)` });
 const sweepTurn = (t: number): Keyframe => ({ transform: `rotate(${t * FULL_TURN}rad)` });
 const badgeBeat = (t: number): Keyframe => ({ transform: `scale(${BADGE_SCALE.transform(t)})` });
+// The pulse beats from the button's set-up on, but only the active button's halo shows it.
+const haloPulse = (t: number): Keyframe => ({ opacity: PULSE.transform(t) });
 
-/** Calls `write` on every tick of the animations, outside the render: the bar never rebuilds per frame. */
-function useTicks(animations: readonly Animation<number>[], write: () => void): void {
+/**
+ * Calls `write` on every tick of the animations given, outside the render: the bar never
+ * rebuilds per frame, and a button ticks only for what it shows.
+ */
+function useTicks(animations: readonly (Animation<number> | null)[], write: () => void): void {
   const latest = useRef(write);
   latest.current = write;
   useLayoutEffect(() => {
     const listener = () => latest.current();
-    for (const a of animations) a.addListener(listener);
+    for (const a of animations) a?.addListener(listener);
     listener();
-    return () => animations.forEach((a) => a.removeListener(listener));
+    return () => animations.forEach((a) => a?.removeListener(listener));
   }, animations);
 }
 
@@ -98,7 +98,7 @@ export function GameNavigationItem({ item, focusNode, index, isLast, glowAnimati
   const anims = useRef<ButtonAnimations | null>(null);
   anims.current ??= makeAnimations();
   const a = anims.current;
-  useMutedOutOfSight([a.scaleController, a.pulseController]);
+  useMutedOutOfSight([a.scaleController]);
   const [isFocused, setFocused] = useState(() => focusNode.hasFocus);
   const [isHovered, setHovered] = useState(false);
   const box = useRef<HTMLDivElement>(null);
@@ -109,15 +109,15 @@ export function GameNavigationItem({ item, focusNode, index, isLast, glowAnimati
   const latestItem = useRef(item);
   latestItem.current = item;
   const active = isFocused || isHovered;
+  const setUpAt = useRef<CSSNumberish | null>(null);
 
   useLayoutEffect(() => {
-    void a.pulseController.repeat({ reverse: true });
+    setUpAt.current = document.timeline?.currentTime ?? null;
     const loops = item.isSpecial
       ? [glyph.current && compositedLoop(glyph.current, glyphTurn, { durationMs: ROTATION_MS }), badge.current && compositedLoop(badge.current, badgeBeat, { durationMs: BADGE_MS, reverse: true })]
       : [];
     return () => {
       a.scaleController.dispose();
-      a.pulseController.dispose();
       for (const loop of loops) loop?.cancel();
     };
   }, []);
@@ -129,6 +129,14 @@ export function GameNavigationItem({ item, focusNode, index, isLast, glowAnimati
     // A loop made in the same frame has no start time yet; both then start together anyway.
     const glyphStart = glyph.current?.getAnimations?.()[0]?.startTime;
     if (loop && glyphStart != null) loop.startTime = glyphStart;
+    return () => loop?.cancel();
+  }, [active]);
+
+  // The halo's pulse plays on the compositor, in the phase it has had since the set-up.
+  useLayoutEffect(() => {
+    if (!halo.current) return undefined;
+    const loop = compositedLoop(halo.current, haloPulse, { durationMs: PULSE_MS, reverse: true });
+    if (loop && setUpAt.current != null) loop.startTime = setUpAt.current;
     return () => loop?.cancel();
   }, [active]);
 
@@ -151,7 +159,8 @@ export function GameNavigationItem({ item, focusNode, index, isLast, glowAnimati
   }, [focusNode]);
 
   const [first, second] = item.gradientColors;
-  useTicks([a.scale, a.pulse, glowAnimation], () => {
+  // The glow moves only the active button's shadow.
+  useTicks([a.scale, active ? glowAnimation : null], () => {
     if (box.current) {
       box.current.style.transform = `scale(${a.scale.value})`;
       const glow = glowAnimation.value;
@@ -159,7 +168,6 @@ export function GameNavigationItem({ item, focusNode, index, isLast, glowAnimati
         ? `0 0 ${w(24) * glow}px ${color(withOpacity(_getOptimalShadowColor(first), 0.6 * glow))}, 0 0 ${w(40) * glow}px ${color(withOpacity(_getOptimalShadowColor(second), 0.4 * glow))}`
         : 'none';
     }
-    if (halo.current) halo.current.style.opacity = String(a.pulse.value);
   });
 
   const triggerClickAnimation = () => {

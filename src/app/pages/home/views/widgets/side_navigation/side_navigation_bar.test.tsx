@@ -90,17 +90,20 @@ describe('SideNavigationBar', () => {
     expect(items.map((item) => item.querySelector('[data-badge]')?.textContent ?? null)).toEqual([null, null, 'HOT', null, null, null]);
   });
 
-  it('turns and beats only the special button, its sweep in step while it has the focus, and stops them with the bar', () => {
+  it('turns and beats only the special button, its sweep in step and its halo pulsing while it has the focus, and stops them with the bar', () => {
     const { items, focusItem } = mount();
     const loopsOf = (item: HTMLElement) => [...item.querySelectorAll('*')].flatMap((element) => element.getAnimations());
     const running = () => items.map((item) => loopsOf(item).filter((a) => a.playState === 'running').length);
     expect(running()).toEqual([0, 0, 2, 0, 0, 0]);
     focusItem(2);
-    expect(running()).toEqual([0, 0, 3, 0, 0, 0]);
-    const [sweepTurn, glyphTurn] = loopsOf(items[2]);
+    expect(running()).toEqual([0, 0, 4, 0, 0, 0]);
+    const [sweepTurn, , glyphTurn] = loopsOf(items[2]);
     expect(sweepTurn.startTime).toBe(glyphTurn.startTime);
+    const focusedAt = document.timeline.currentTime as number;
     focusItem(1);
-    expect(running()).toEqual([0, 0, 2, 0, 0, 0]);
+    expect(running()).toEqual([0, 1, 2, 0, 0, 0]);
+    // The halo beats in the phase its pulse has had since the bar came up, not from the focus.
+    expect(loopsOf(items[1])[0].startTime as number).toBeLessThan(focusedAt);
     const loops = loopsOf(items[2]);
     act(() => render(null, host));
     expect(loops.map((a) => a.playState)).toEqual(['idle', 'idle']);

@@ -293,7 +293,7 @@ export class VideoPlayController extends Controller {
     }
     await this.fetchUserInfo();
     if (this.isClosed) return;
-    void this.player._initializeVideoPlayer();
+    void this.player.initializeVideoPlayer();
     void this.applyVideoSettings();
     this.isVideoMirrored.value = this.player.materialExtend()?.videoMirror === 1;
     this.addDisposer(this.lifecycle.install((method) => this._handleLifecycle(method)));

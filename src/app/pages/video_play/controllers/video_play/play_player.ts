@@ -30,8 +30,7 @@ export class PlayPlayer {
     private readonly deps: PlayPlayerDeps,
   ) {}
 
-
-  async _initializeVideoPlayer(): Promise<void> {
+  async initializeVideoPlayer(): Promise<void> {
     await this.deps.immersiveMode();
     await this._initializePlayer();
   }

@@ -1,0 +1,20 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { AnimationController, type AnimationControllerOptions } from '../../../../platform/ui/animation/animation_controller';
+
+/**
+ * An animation controller that lives as long as the component; `start` runs once after the
+ * first render. Reading its value while rendering redraws the component on every tick.
+ */
+export function useAnimationController(options: AnimationControllerOptions, start?: (controller: AnimationController) => void): AnimationController {
+  const ref = useRef<AnimationController | null>(null);
+  ref.current ??= new AnimationController(options);
+  const controller = ref.current;
+  useLayoutEffect(() => {
+    start?.(controller);
+    return () => {
+      controller.stop();
+      controller.dispose();
+    };
+  }, [controller]);
+  return controller;
+}

@@ -34,13 +34,14 @@ export class CalibrationPerformance {
     }
   }
 
-  private savePerformanceIssueState(): void {
+  /** Sets a flag of this installation without waiting; a refusal is only logged. */
+  private saveFlag(key: string, failure: string): void {
     try {
       void this.shared.preferences()
-        .setBool(KEY_PERFORMANCE_ISSUE, true)
-        .catch((error: unknown) => this.shared.logger.warning('保存性能问题状态失败', error));
+        .setBool(key, true)
+        .catch((error: unknown) => this.shared.logger.warning(failure, error));
     } catch (error) {
-      this.shared.logger.warning('保存性能问题状态失败', error);
+      this.shared.logger.warning(failure, error);
     }
   }
 
@@ -68,7 +69,7 @@ export class CalibrationPerformance {
     this.shared.logger.warning(`相机性能问题: ${PerformanceIssue.textOf(issue)}`);
     if (!this.page.hasShownPerformanceIssue.peek()) {
       this.page.hasShownPerformanceIssue.value = true;
-      this.savePerformanceIssueState();
+      this.saveFlag(KEY_PERFORMANCE_ISSUE, '保存性能问题状态失败');
     }
     if (!this.page.userDismissedPerformanceWarning.peek()) this.page.showPerformanceWarning.value = true;
   }
@@ -79,14 +80,7 @@ export class CalibrationPerformance {
     this.page.highlightQuickSwitch.value = false;
     // The warning's buttons go with it; the guide closed under it may have left the focus nowhere.
     this.page.setGuideButtonFocus();
-    if (!neverShowAgain) return;
-    try {
-      void this.shared.preferences()
-        .setBool(KEY_NEVER_WARN, true)
-        .catch((error: unknown) => this.shared.logger.warning('保存不再提示设置失败', error));
-    } catch (error) {
-      this.shared.logger.warning('保存不再提示设置失败', error);
-    }
+    if (neverShowAgain) this.saveFlag(KEY_NEVER_WARN, '保存不再提示设置失败');
   }
 
   /** The quick switch's press: the warning first, the mode page once the warning was dismissed. */

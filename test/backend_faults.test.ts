@@ -189,7 +189,7 @@ type Outcome = unknown;
 type Rows = Partial<Record<BackendFault, Outcome>>;
 
 interface Probe {
-  /** The endpoint, as the back-end notes number it, and its path. */
+  /** What the app reads or does there, telling apart callers of one path. */
   name: string;
   path: string;
   run: () => Promise<Outcome>;
@@ -209,7 +209,7 @@ const codeZero = (outcome: Outcome, wrongKinds: Outcome = outcome): Rows => ({ n
 
 const probes: Probe[] = [
   {
-    name: 'A1 QR image address',
+    name: 'QR image address',
     path: '/oauth/wxMp/getMxQrImg',
     run: async () => {
       const outcome = await settled(new WechatQRLoginService(new Logger('T'), { http: env.http }).generateQRCode('tv-faults'));
@@ -218,7 +218,7 @@ const probes: Probe[] = [
     neutral: { rejected: expect.stringMatching(/^(QRGenerationException|NetworkException)$/) },
   },
   {
-    name: 'A2 QR poll',
+    name: 'QR poll',
     path: '/oauth/wx/wxGzhLoginQmvo',
     run: async () => {
       await env.link.standin.qr.get('/oauth/wxMp/getMxQrImg?deviceId=tv-poll&clientId=qmvo&clientSecret=x&appChannel=phone_vlnt&loginId=1');
@@ -230,7 +230,7 @@ const probes: Probe[] = [
     differs: { wrongKinds: 'scanned' },
   },
   {
-    name: 'A3 SMS code',
+    name: 'SMS code',
     path: '/oauth/sms/sendCode',
     run: async () => {
       const { controller } = phoneLogin();
@@ -243,7 +243,7 @@ const probes: Probe[] = [
     differs: codeZero({ codeEntry: true, tip: true }),
   },
   {
-    name: 'A4 phone sign-in',
+    name: 'phone sign-in',
     path: '/oauth/phone/autoLoginQmvo',
     run: async () => {
       await env.link.secrets.remove('access_token');
@@ -262,14 +262,14 @@ const probes: Probe[] = [
     neutral: { routes: [], signedIn: false, tip: true },
   },
   {
-    name: 'A5 device registration',
+    name: 'device registration',
     path: '/uaa/device/submit',
     run: async () => ({ done: (await DeviceSubmitUtil.submitDeviceInfo(env.api)).code === 0 }),
     neutral: notDone,
     differs: codeZero(ok),
   },
   {
-    name: 'A6 user, home',
+    name: 'user, home',
     path: '/ozuuser/getUser',
     run: async () => {
       const controller = home();
@@ -281,13 +281,13 @@ const probes: Probe[] = [
     differs: { status500: { user: false, tips: ['网络错误，请稍后重试'] }, wrongKinds: { user: false, tips: [expect.any(String)] } },
   },
   {
-    name: 'A6 user, playing screen',
+    name: 'user, playing screen',
     path: '/ozuuser/getUser',
     run: async () => ({ user: (await videoApi().fetchUserInfo()) !== null }),
     neutral: { user: false },
   },
   {
-    name: 'A6 user, results screen',
+    name: 'user, results screen',
     path: '/ozuuser/getUser',
     run: async () => {
       const controller = settlement(String(CATALOGUE_ID));
@@ -297,7 +297,7 @@ const probes: Probe[] = [
     neutral: { user: false },
   },
   {
-    name: 'B1 dance types',
+    name: 'dance types',
     path: '/uaa/danceTypeQmvo/allDanceTypeList',
     run: async () => {
       const controller = home();
@@ -307,7 +307,7 @@ const probes: Probe[] = [
     neutral: { types: 0, tips: ['获取分类数据失败,请稍后重试'] },
   },
   {
-    name: 'B2 materials of a type',
+    name: 'materials of a type',
     path: '/uaa/materialQmvo/getDanceTypeMaterialList',
     run: async () => {
       const controller = home();
@@ -320,7 +320,7 @@ const probes: Probe[] = [
     neutral: { items: 0, loading: false },
   },
   {
-    name: 'B3 themes, home',
+    name: 'themes, home',
     path: '/uaa/danceTypeQmvo/danceThemeTypeList',
     run: async () => {
       const controller = home();
@@ -330,7 +330,7 @@ const probes: Probe[] = [
     neutral: { themes: 0, loading: false },
   },
   {
-    name: 'B3 themes, recommended tab',
+    name: 'themes, recommended tab',
     path: '/uaa/danceTypeQmvo/danceThemeTypeList',
     run: async () => {
       const panel = new RecommendedPanelController(home(), { container: env.container, themeService: new DanceThemeService(env.http) });
@@ -340,7 +340,7 @@ const probes: Probe[] = [
     neutral: { themes: 0, error: '加载主题失败' },
   },
   {
-    name: 'B4 history, home',
+    name: 'history, home',
     path: '/userDanceHistory/userDanceListPage',
     run: async () => {
       const controller = home();
@@ -351,7 +351,7 @@ const probes: Probe[] = [
     neutral: { entries: 0, loading: false },
   },
   {
-    name: 'B4 history, profile grid',
+    name: 'history, profile grid',
     path: '/userDanceHistory/userDanceListPage',
     run: async () => {
       const controller = new CollectConfirmController('history', null, { apiClient: env.api, store: new MemoryKeyValueStore(), preferences: () => env.prefs });
@@ -362,7 +362,7 @@ const probes: Probe[] = [
     neutral: { entries: 0, loading: false },
   },
   {
-    name: 'B5 calories today',
+    name: 'calories today',
     path: '/ozuuser/extend/getUserTodayCalorie',
     run: async () => {
       const panel = new RecommendedPanelController(home(), { container: env.container });
@@ -373,7 +373,7 @@ const probes: Probe[] = [
     differs: { wrongKinds: { today: '不是数字', percent: '不是数字' } },
   },
   {
-    name: 'B6 calories this week',
+    name: 'calories this week',
     path: '/ozuuser/extend/getUserWeekCalorieList',
     run: async () => {
       const panel = new RecommendedPanelController(home(), { container: env.container });
@@ -384,14 +384,14 @@ const probes: Probe[] = [
     differs: { noData: { days: 0, target: '0' }, wrongKinds: { days: 0, target: '不是数字' } },
   },
   {
-    name: 'B7 daily goal',
+    name: 'daily goal',
     path: '/ozuuser/extend/setTargetCalorie',
     run: async () => ({ done: await new RecommendedPanelController(home(), { container: env.container }).setTargetCalorie(600) }),
     neutral: notDone,
     differs: codeZero(ok),
   },
   {
-    name: 'C1 catalogue detail',
+    name: 'catalogue detail',
     path: '/dance/material/detail',
     run: async () => {
       const outcome = await detail().loadVideoDetails(CATALOGUE_ID);
@@ -402,13 +402,13 @@ const probes: Probe[] = [
     differs: { noData: { loaded: true, failure: null }, nullData: { loaded: true, failure: null } },
   },
   {
-    name: 'C2 catalogue key frames',
+    name: 'catalogue key frames',
     path: '/uaa/materialQmvo/detailExtend',
     run: async () => ({ record: (await detail().loadMaterialDetailExtend(CATALOGUE_ID)) !== null }),
     neutral: { record: false },
   },
   {
-    name: 'C3 community detail',
+    name: 'community detail',
     path: '/community/material/detail',
     run: async () => {
       const outcome = await detail().loadCommunityVideoDetails(env.communityId);
@@ -417,7 +417,7 @@ const probes: Probe[] = [
     neutral: { loaded: false, failure: 'string' },
   },
   {
-    name: 'C3 community check of a card',
+    name: 'community check of a card',
     path: '/community/material/detail',
     run: async () => ({ community: await new CommunityContentIdentifierService({ http: env.http, secrets: () => env.link.secrets }).isCommunityContent(env.communityId) }),
     neutral: { community: false },
@@ -425,25 +425,25 @@ const probes: Probe[] = [
     differs: { wrongKinds: { community: true } },
   },
   {
-    name: 'C4 community key frames',
+    name: 'community key frames',
     path: '/community/material/detailExtend',
     run: async () => ({ record: (await detail().loadCommunityDetailExtend(env.communityId)) !== null }),
     neutral: { record: false },
   },
   {
-    name: 'C5 best score',
+    name: 'best score',
     path: '/uaa/qmvoDanceScore/selectDetail',
     run: async () => ({ record: (await detail().loadDanceScoreDetail(CATALOGUE_ID, false)) !== null }),
     neutral: { record: false },
   },
   {
-    name: 'C6 best score of a community work',
+    name: 'best score of a community work',
     path: '/community/score/selectDetail',
     run: async () => ({ record: (await detail().loadDanceScoreDetail(env.communityId, true)) !== null }),
     neutral: { record: false },
   },
   {
-    name: 'C7 material ranking',
+    name: 'material ranking',
     path: '/uaa/qmvoDanceScore/getUserDanceMaxScoreSortList',
     run: async () => {
       const ranking = await detail().loadMaxScoreSortList(CATALOGUE_ID);
@@ -453,27 +453,27 @@ const probes: Probe[] = [
   },
   ...(
     [
-      ['C8 liked?', '/dance/userDanceLike/likeBoolean', (s: InteractionService) => s.danceLikeStatus(CATALOGUE_ID)],
-      ['C9 collected?', '/dance/userDanceCollect/collectBoolean', (s: InteractionService) => s.checkCollectionStatus(CATALOGUE_ID)],
-      ['C10 community liked?', '/community/like/onBoolean', (s: InteractionService) => s.dancecommunityLikeStatus(env.communityId)],
-      ['C11 community collected?', '/community/collect/onBoolean', (s: InteractionService) => s.checkcommunityCollectionStatus(env.communityId)],
-      ['C12 following?', '/community/attention/onBoolean', (s: InteractionService) => s.danceFollowStatus(env.communityId)],
+      ['liked?', '/dance/userDanceLike/likeBoolean', (s: InteractionService) => s.danceLikeStatus(CATALOGUE_ID)],
+      ['collected?', '/dance/userDanceCollect/collectBoolean', (s: InteractionService) => s.checkCollectionStatus(CATALOGUE_ID)],
+      ['community liked?', '/community/like/onBoolean', (s: InteractionService) => s.dancecommunityLikeStatus(env.communityId)],
+      ['community collected?', '/community/collect/onBoolean', (s: InteractionService) => s.checkcommunityCollectionStatus(env.communityId)],
+      ['following?', '/community/attention/onBoolean', (s: InteractionService) => s.danceFollowStatus(env.communityId)],
     ] as const
   ).map(([name, path, read]): Probe => ({ name, path, run: async () => ({ on: await read(interaction()) }), neutral: { on: false }, normalIsNeutral: path.includes('attention') })),
   ...(
     [
-      ['C13 like', '/dance/userDanceLike/save', (s: InteractionService) => s.danceLikeSave(CATALOGUE_ID)],
-      ['C14 unlike', '/dance/userDanceLike/cancel', (s: InteractionService) => s.danceLikeCancel(CATALOGUE_ID)],
-      ['C15 collect', '/dance/userDanceCollect/save', (s: InteractionService) => s.saveDanceCollection(CATALOGUE_ID)],
-      ['C16 uncollect', '/dance/userDanceCollect/cancel', (s: InteractionService) => s.cancelDanceCollection(CATALOGUE_ID)],
+      ['like', '/dance/userDanceLike/save', (s: InteractionService) => s.danceLikeSave(CATALOGUE_ID)],
+      ['unlike', '/dance/userDanceLike/cancel', (s: InteractionService) => s.danceLikeCancel(CATALOGUE_ID)],
+      ['collect', '/dance/userDanceCollect/save', (s: InteractionService) => s.saveDanceCollection(CATALOGUE_ID)],
+      ['uncollect', '/dance/userDanceCollect/cancel', (s: InteractionService) => s.cancelDanceCollection(CATALOGUE_ID)],
     ] as const
   ).map(([name, path, change]): Probe => ({ name, path, run: async () => ({ done: await change(interaction()) }), neutral: notDone, differs: codeZero(ok) })),
   ...(
     [
-      ['C17 community like', '/community/like/save', false, (s: InteractionService, on: boolean) => s.toggleCommunityLike(env.communityId, on)],
-      ['C18 community unlike', '/community/like/cancel', true, (s: InteractionService, on: boolean) => s.toggleCommunityLike(env.communityId, on)],
-      ['C19 community collect', '/community/collect/save', false, (s: InteractionService, on: boolean) => s.toggleCommunityCollect(env.communityId, on)],
-      ['C20 community uncollect', '/community/collect/cancel', true, (s: InteractionService, on: boolean) => s.toggleCommunityCollect(env.communityId, on)],
+      ['community like', '/community/like/save', false, (s: InteractionService, on: boolean) => s.toggleCommunityLike(env.communityId, on)],
+      ['community unlike', '/community/like/cancel', true, (s: InteractionService, on: boolean) => s.toggleCommunityLike(env.communityId, on)],
+      ['community collect', '/community/collect/save', false, (s: InteractionService, on: boolean) => s.toggleCommunityCollect(env.communityId, on)],
+      ['community uncollect', '/community/collect/cancel', true, (s: InteractionService, on: boolean) => s.toggleCommunityCollect(env.communityId, on)],
     ] as const
   ).map(
     ([name, path, on, toggle]): Probe => ({
@@ -489,12 +489,12 @@ const probes: Probe[] = [
   ),
   ...(
     [
-      ['D1 score', '/uaa/qmvoDanceScore/save', '保存舞蹈分数', (s: VideoApiService) => s.saveDanceScore(result(88), String(env.userId), String(CATALOGUE_ID))],
-      ['D2 community score', '/community/score/save', '保存社区舞蹈分数', (s: VideoApiService) => s.saveCommunityDanceScore(result(88), String(env.userId), String(env.communityId))],
-      ['D3 history', '/userDanceHistory/save', '保存跳舞历史', (s: VideoApiService) => s.saveUserDanceHistory(DetailType.dance, String(CATALOGUE_ID))],
-      ['D4 dance count', '/uaa/userCount/saveUserDanceCount', '保存跳舞次数', (s: VideoApiService) => s.saveUserDanceCount(95)],
-      ['D5 calories', '/ozuuser/extend/accCalorie', '累计卡路里', (s: VideoApiService) => s.accumulateCalories(4.5)],
-      ['D6 dance-along count', '/community/follow/save', '保存社区跟跳', (s: VideoApiService) => s.saveCommunityFollow(String(env.communityId))],
+      ['score', '/uaa/qmvoDanceScore/save', '保存舞蹈分数', (s: VideoApiService) => s.saveDanceScore(result(88), String(env.userId), String(CATALOGUE_ID))],
+      ['community score', '/community/score/save', '保存社区舞蹈分数', (s: VideoApiService) => s.saveCommunityDanceScore(result(88), String(env.userId), String(env.communityId))],
+      ['history', '/userDanceHistory/save', '保存跳舞历史', (s: VideoApiService) => s.saveUserDanceHistory(DetailType.dance, String(CATALOGUE_ID))],
+      ['dance count', '/uaa/userCount/saveUserDanceCount', '保存跳舞次数', (s: VideoApiService) => s.saveUserDanceCount(95)],
+      ['calories', '/ozuuser/extend/accCalorie', '累计卡路里', (s: VideoApiService) => s.accumulateCalories(4.5)],
+      ['dance-along count', '/community/follow/save', '保存社区跟跳', (s: VideoApiService) => s.saveCommunityFollow(String(env.communityId))],
     ] as const
   ).map(
     ([name, path, label, save]): Probe => ({
@@ -511,8 +511,8 @@ const probes: Probe[] = [
   ),
   ...(
     [
-      ['D7 rank', '/uaa/qmvoDanceScore/getUserScoreSort', false, (c: SettlementController) => c.getUserScoreSort()],
-      ['D8 community rank', '/community/score/getUserScoreSort', true, (c: SettlementController) => c.getCommunityScoreSort()],
+      ['rank', '/uaa/qmvoDanceScore/getUserScoreSort', false, (c: SettlementController) => c.getUserScoreSort()],
+      ['community rank', '/community/score/getUserScoreSort', true, (c: SettlementController) => c.getCommunityScoreSort()],
     ] as const
   ).map(
     ([name, path, community, ask]): Probe => ({
@@ -527,7 +527,7 @@ const probes: Probe[] = [
     }),
   ),
   {
-    name: 'E1 community types',
+    name: 'community types',
     path: '/community/danceType/allTypeList',
     run: async () => {
       const controller = new CommunityPanelController({ requests: new CommunityRequests(new Logger('T'), plainDeps()), container: env.container, afterFrame: () => () => undefined });
@@ -537,7 +537,7 @@ const probes: Probe[] = [
     neutral: { types: 0, rejected: expect.any(Boolean) },
   },
   {
-    name: 'E2 community by type',
+    name: 'community by type',
     path: '/community/recommend/getMaterialList',
     run: async () => {
       const controller = new CommunityPanelController({ requests: new CommunityRequests(new Logger('T'), plainDeps()), container: env.container, afterFrame: () => () => undefined });
@@ -548,9 +548,9 @@ const probes: Probe[] = [
   },
   ...(
     [
-      ['E3 community latest', '/community/recommend/getLatestMaterialList', (c: CommunityPanelController) => [c.fetchLatestMaterialList(), c.latestMaterialList, c.isLatestMaterialLoading] as const],
-      ['E4 community hot', '/community/recommend/getHotMaterialList', (c: CommunityPanelController) => [c.fetchHotMaterialList(), c.hotMaterialList, c.isHotMaterialLoading] as const],
-      ['E5 community following', '/community/attention/userMaterialListPage', (c: CommunityPanelController) => [c.fetchAttentionMaterialList(), c.attentionMaterialList, c.isAttentionMaterialLoading] as const],
+      ['community latest', '/community/recommend/getLatestMaterialList', (c: CommunityPanelController) => [c.fetchLatestMaterialList(), c.latestMaterialList, c.isLatestMaterialLoading] as const],
+      ['community hot', '/community/recommend/getHotMaterialList', (c: CommunityPanelController) => [c.fetchHotMaterialList(), c.hotMaterialList, c.isHotMaterialLoading] as const],
+      ['community following', '/community/attention/userMaterialListPage', (c: CommunityPanelController) => [c.fetchAttentionMaterialList(), c.attentionMaterialList, c.isAttentionMaterialLoading] as const],
     ] as const
   ).map(
     ([name, path, load]): Probe => ({
@@ -566,7 +566,7 @@ const probes: Probe[] = [
     }),
   ),
   {
-    name: 'E6 search',
+    name: 'search',
     path: '/uaa/materialQmvo/searchListPage',
     run: async () => {
       const controller = new SearchControllers({ api: new SearchApiService(plainDeps()), preferences: () => env.prefs, container: env.container, primaryFocus: () => null });
@@ -577,7 +577,7 @@ const probes: Probe[] = [
     neutral: { results: 0, searching: false },
   },
   {
-    name: 'E7 guess you like',
+    name: 'guess you like',
     path: '/uaa/materialQmvo/getLikeMaterialList',
     run: async () => {
       const controller = new SearchControllers({ api: new SearchApiService(plainDeps()), preferences: () => env.prefs, container: env.container, primaryFocus: () => null });
@@ -589,7 +589,7 @@ const probes: Probe[] = [
     differs: { noCode: { items: 0, loading: false, next: 2 }, noData: { items: 0, loading: false, next: 2 }, nullData: { items: 0, loading: false, next: 2 } },
   },
   {
-    name: 'E8 total ranking',
+    name: 'total ranking',
     path: '/uaa/qmvoDanceScore/getUserTotalScoreSortList',
     run: async () => {
       const controller = new RankingController({ api: new RankingApiService(plainDeps()), store: new MemoryKeyValueStore(), container: env.container, now: () => new Date() });
@@ -599,7 +599,7 @@ const probes: Probe[] = [
     neutral: { rows: 0, loading: false },
   },
   {
-    name: 'F1 learning statistics',
+    name: 'learning statistics',
     path: '/uaa/userCount/getUserLearnCountDetail',
     run: async () => {
       // The profile page keeps its figures unless a reply brings new ones; its caller catches a throw.
@@ -610,7 +610,7 @@ const probes: Probe[] = [
     differs: { wrongKinds: { kept: false } },
   },
   {
-    name: 'F2 share statistics',
+    name: 'share statistics',
     path: '/uaa/userCount/getUserShareCount',
     run: async () => {
       const controller = new InfluenceController(plainDeps());
@@ -623,8 +623,8 @@ const probes: Probe[] = [
   },
   ...(
     [
-      ['F3 collections', '/dance/userDanceCollect/userDanceListPage', (s: PublicApiService) => s.fetchCollectedDances(1)],
-      ['F4 likes', '/dance/userDanceLike/userDanceListPage', (s: PublicApiService) => s.fetchDanceLikeListEndpoint(1)],
+      ['collections', '/dance/userDanceCollect/userDanceListPage', (s: PublicApiService) => s.fetchCollectedDances(1)],
+      ['likes', '/dance/userDanceLike/userDanceListPage', (s: PublicApiService) => s.fetchDanceLikeListEndpoint(1)],
     ] as const
   ).map(
     ([name, path, fetchPage]): Probe => ({
@@ -639,7 +639,7 @@ const probes: Probe[] = [
     }),
   ),
   {
-    name: 'F5 device list',
+    name: 'device list',
     path: '/uaa/device/deviceList',
     run: async () => {
       const reply = await new DeviceManagementService(env.api).getDeviceList();
@@ -650,7 +650,7 @@ const probes: Probe[] = [
     differs: { wrongKinds: { ok: true, devices: 0, msg: true } },
   },
   {
-    name: 'F6 device removal',
+    name: 'device removal',
     path: '/uaa/device/deleteById',
     run: async () => {
       const id = `tv-removable-${Date.now()}`;
@@ -663,7 +663,7 @@ const probes: Probe[] = [
     differs: codeZero(ok),
   },
   {
-    name: 'G1 sign-out',
+    name: 'sign-out',
     path: '/oauth/logout',
     run: async () => {
       const signOuts: number[] = [];
@@ -684,7 +684,7 @@ const probes: Probe[] = [
     normalIsNeutral: true,
   },
   {
-    name: 'H1 location',
+    name: 'location',
     path: '/oauth/getAddress',
     run: async () => {
       const prefs = new MemoryPreferenceStore();
@@ -751,14 +751,16 @@ afterAll(async () => {
   await env?.link.close();
 });
 
+const title = (probe: Probe) => `${probe.path} (${probe.name})`;
+
 describe('with no fault every probe reads what the stand-in holds', () => {
-  it.each(probes.filter((probe) => !probe.normalIsNeutral).map((probe) => [probe.name, probe] as const))('%s', async (_name, probe) => {
+  it.each(probes.filter((probe) => !probe.normalIsNeutral).map((probe) => [title(probe), probe] as const))('%s', async (_name, probe) => {
     const outcome = await probe.run();
     expect(outcome).not.toEqual(probe.neutral);
   });
 });
 
-const rows = probes.flatMap((probe) => BACKEND_FAULTS.map((fault) => [`${probe.name} × ${fault}`, probe, fault] as const));
+const rows = probes.flatMap((probe) => BACKEND_FAULTS.map((fault) => [`${title(probe)} × ${fault}`, probe, fault] as const));
 
 describe('each endpoint under each fault', () => {
   it.each(rows)('%s', async (_name, probe, fault) => {

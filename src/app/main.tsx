@@ -19,9 +19,11 @@ import { CustomNavigatorObserver } from './routes/custom_navigator_observer';
 import { chooseFirstRoute } from './routes/first_route';
 import { NotFoundView } from './routes/not_found_view';
 import { installTestHooks } from './routes/test_hooks';
+import { dependencySteps } from './dependency_steps';
 import { AppInitializationService } from './services/app_initialization_service';
 import { AppLifecycleManager } from './services/app_lifecycle_manager';
 import { appSecrets } from './services/app_stores';
+import { DependencyManager } from './services/dependency_manager';
 import { reportFrameworkError } from './services/error_hooks';
 import { Logger } from './utils/logger';
 import './global.css';
@@ -102,6 +104,7 @@ async function main(): Promise<void> {
   void chooseFirstRoute(appSecrets())
     .then((name) => appNavigator.preloadRoute(name))
     .catch(() => {});
+  DependencyManager.configure(dependencySteps);
   try {
     await AppInitializationService.instance.initializeApp();
     const firstRoute = await chooseFirstRoute(appSecrets());

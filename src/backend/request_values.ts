@@ -1,5 +1,3 @@
-import { ApiError } from './envelope';
-
 export type Json = Record<string, unknown>;
 
 /** The body or query as an object; anything else (an array, a number, nothing) reads as {}. */
@@ -28,11 +26,6 @@ export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-export function requireInt(value: unknown, name: string): number {
-  const n = intOf(value);
-  if (n === null) throw new ApiError(400, `参数 ${name} 无效`);
-  return n;
-}
 
 export interface Page {
   pageIndex: number;

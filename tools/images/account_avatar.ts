@@ -1,4 +1,4 @@
-import { encodeRgbaPng } from './app_bar_decoration';
+import { encodeRgbaPng } from './png';
 
 /** The official account's avatar on the QR sign-in page: a white note on a pink-to-cyan disc. */
 export const AVATAR_SIZE = 256;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { appBarDecorationPng, DECORATION_HEIGHT, DECORATION_WIDTH, encodeRgbaPng } from './app_bar_decoration';
+import { appBarDecorationPng, DECORATION_HEIGHT, DECORATION_WIDTH } from './app_bar_decoration';
 
 describe('AppBarDecoration.png', () => {
   it('is what the generator makes, so the committed asset cannot drift from it', () => {
@@ -27,9 +27,5 @@ describe('AppBarDecoration.png', () => {
     expect([unfilteredRows, nonWhite]).toEqual([DECORATION_HEIGHT, 0]);
     expect(alphas.has(0)).toBe(true);
     expect(Math.max(...alphas)).toBeGreaterThan(100);
-  });
-
-  it('refuses pixels that do not fill the size', () => {
-    expect(() => encodeRgbaPng(2, 2, new Uint8Array(15))).toThrow(/2x2/);
   });
 });

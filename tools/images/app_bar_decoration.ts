@@ -1,5 +1,5 @@
-import { crc32, deflateSync } from 'node:zlib';
 import { RandomSource } from '../../src/platform/sim/random_source';
+import { encodeRgbaPng } from './png';
 
 /**
  * The light pattern laid over the pink app bar at half opacity: white only, its shape all in the
@@ -78,36 +78,6 @@ export function appBarDecorationPixels(seed = 20_240_601): Uint8Array {
     rgba.set([255, 255, 255, Math.round(a * 255)], i * 4);
   });
   return rgba;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** An 8-bit RGBA PNG of straight (not premultiplied) pixels. */
-export function encodeRgbaPng(width: number, height: number, rgba: Uint8Array): Buffer {
-  if (rgba.length !== width * height * 4) throw new Error(`${rgba.length} bytes do not make a ${width}x${height} RGBA image`);
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    // Filter type 0 (none) at the start of each row.
-    raw.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 export function appBarDecorationPng(): Buffer {

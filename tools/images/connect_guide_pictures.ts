@@ -6,7 +6,7 @@ import { writeJpeg } from '../demo-content/ffmpeg_encoder';
 import { drawFigure } from '../demo-content/figure_painter';
 import { poseJoints } from '../demo-content/pose_model';
 import { RgbImage, type Rgb } from '../demo-content/rgb_image';
-import { encodeRgbaPng } from './app_bar_decoration';
+import { encodeRgbaPng } from './png';
 
 /** The pictures of the connect page's three-step guide, 16:9 like the panel that shows them. */
 export const GUIDE_WIDTH = 960;

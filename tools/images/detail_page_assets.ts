@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { writeJpeg } from '../demo-content/ffmpeg_encoder';
 import { RgbImage, type Rgb } from '../demo-content/rgb_image';
-import { encodeRgbaPng } from './app_bar_decoration';
+import { encodeRgbaPng } from './png';
 
 /** The best-score card's trophy, square on a clear ground. */
 export const ICON_SIZE = 80;

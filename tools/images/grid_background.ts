@@ -1,4 +1,4 @@
-import { encodeRgbaPng } from './app_bar_decoration';
+import { encodeRgbaPng } from './png';
 
 /** The login screen's backdrop grid: faint violet-white lines on a clear ground, drawn at screen size. */
 export const GRID_WIDTH = 1920;

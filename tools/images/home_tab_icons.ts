@@ -1,4 +1,4 @@
-import { encodeRgbaPng } from './app_bar_decoration';
+import { encodeRgbaPng } from './png';
 
 /** The home tab bar's pictures: a house, a flame and a star, lit when current and grey otherwise. */
 export const TAB_ICON_SIZE = 128;

@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { writeJpeg } from '../demo-content/ffmpeg_encoder';
 import { RgbImage, type Rgb } from '../demo-content/rgb_image';
-import { encodeRgbaPng } from './app_bar_decoration';
+import { encodeRgbaPng } from './png';
 
 /*
  * Stand-in artwork of the playing screen: judgement words (still pictures and vector

@@ -1,4 +1,4 @@
-import { encodeRgbaPng } from './app_bar_decoration';
+import { encodeRgbaPng } from './png';
 
 /** The playing screen's target frame of the upcoming moves, and the function panel's skeleton icon. */
 export const TARGET_FRAME_WIDTH = 310;

@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { writeJpeg } from '../demo-content/ffmpeg_encoder';
 import { RgbImage } from '../demo-content/rgb_image';
-import { encodeRgbaPng } from './app_bar_decoration';
+import { encodeRgbaPng } from './png';
 
 /** The dashboard's two item glyphs are white shapes on a clear ground; the page tints them. */
 export const GLYPH_SIZE = 96;

@@ -1,4 +1,4 @@
-import { encodeRgbaPng } from './app_bar_decoration';
+import { encodeRgbaPng } from './png';
 
 /** The judgement icons of the results screen: a ring in the judgement's colour around a lighter disc. */
 export const RATE_ICON_SIZE = 128;

@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { writeJpeg } from '../demo-content/ffmpeg_encoder';
 import { RgbImage } from '../demo-content/rgb_image';
-import { encodeRgbaPng } from './app_bar_decoration';
+import { encodeRgbaPng } from './png';
 import { drawQr } from './connect_guide_pictures';
 
 /** What the demo's service QR code encodes; the operator ships its own picture. */

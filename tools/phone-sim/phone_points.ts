@@ -3,8 +3,6 @@ import type { Landmark } from '../../src/platform/sim/detector_landmarks';
 /** Detector landmark behind each of the phone's 14 points; point 1 (neck) is between the shoulders. */
 const POINT_LANDMARKS: readonly (number | 'neck')[] = [0, 'neck', 11, 13, 15, 12, 14, 16, 23, 25, 27, 24, 26, 28];
 
-export const PHONE_POINTS = POINT_LANDMARKS.length;
-
 /**
  * One person's 28 "pointsArray" values: x then y in pixels of the phone's frame. A point
  * the detector is unsure of, or one outside the frame, is sent as 0, 0 (not detected).

@@ -23,12 +23,6 @@ export interface SystemUiOverlayStyle {
   statusBarIconBrightness?: 'light' | 'dark';
 }
 
-export const DEFAULT_OVERLAY_STYLE: SystemUiOverlayStyle = Object.freeze({
-  statusBarColor: 0x00000000,
-  statusBarBrightness: 'dark',
-  statusBarIconBrightness: 'light',
-});
-
 export interface CommonAppBarProps {
   title: string;
   actions?: ComponentChildren[];

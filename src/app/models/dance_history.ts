@@ -1,9 +1,7 @@
 import { JsonReader, pickJson, type JsonMap } from './json_reader';
 import { recordOf } from './record_base';
 import { textRecordOf } from './text_record';
-import { VIDEO_ADDRESS_KEYS, type VideoAddressFields } from './video_address_keys';
-
-export type HistoryFullMvFields = VideoAddressFields;
+import { VIDEO_ADDRESS_KEYS } from './video_address_keys';
 
 /** The video addresses of a history entry. */
 export class FullMvDTO extends textRecordOf('DanceHistory.FullMvDTO', VIDEO_ADDRESS_KEYS) {}

@@ -72,14 +72,6 @@ export function decimalAt(text: string, from: number, to: number): number | null
   return negative ? -value : value;
 }
 
-/**
- * One line's joints: "x,y,z" entries joined by "&", of which the first 20 are read; an entry
- * without exactly three parts is left out.
- */
-export function parsePose(pose: string, skeletonMirror: boolean, skeletonIndexMirror: boolean, logger: Logger): PoseJoint[] {
-  return poseIn(pose, 0, pose.length, skeletonMirror, skeletonIndexMirror, logger);
-}
-
 /** Where `char` next occurs in `text` from `from` on, or `to` when it does not before `to`. */
 function indexBefore(text: string, char: string, from: number, to: number): number {
   const i = text.indexOf(char, from);

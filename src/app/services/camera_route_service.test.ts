@@ -11,6 +11,7 @@ import { ConnectionMode } from '../models/connection_mode';
 import { TVPoseSocketService } from '../pages/connect/tv/network/tv_pose_socket_service';
 import { CalibrationController } from '../pages/calibration/controllers/calibration_controller';
 import { GlobalData } from '../utils/global_data';
+import { freshCalibrationController } from '../dependency_steps';
 import { CameraRouteService } from './camera_route_service';
 
 fakeTimersAndLogs();
@@ -68,7 +69,7 @@ function rig(setup: Setup) {
     return new CameraDetectionResult(found, found ? null : '没有摄像头', type);
   });
   const showTip = vi.fn();
-  const service = new CameraRouteService({ container, navigator, globalData, createCameraCheck: () => ({ detectCameraWithUI: detect }), showTip });
+  const service = new CameraRouteService({ container, navigator, globalData, createCameraCheck: () => ({ detectCameraWithUI: detect }), showTip, freshCalibrationController });
   const modeUsage: boolean[] = [];
   const doubleMode: boolean[] = [];
   service.initializeDependencies(() => 3, (d) => void modeUsage.push(d), (d) => void doubleMode.push(d));

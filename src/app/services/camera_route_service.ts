@@ -9,7 +9,6 @@ import { PoseCameraController } from '../camera/pose_camera_controller';
 import { CommonTips, TipsPosition } from '../common_widgets/common_tips';
 import { ConnectionMode } from '../models/connection_mode';
 import { TVPoseSocketService } from '../pages/connect/tv/network/tv_pose_socket_service';
-import { CalibrationController } from '../pages/calibration/controllers/calibration_controller';
 import { delay } from '../utils/delay';
 import { GlobalData } from '../utils/global_data';
 import { Logger } from '../utils/logger';
@@ -31,7 +30,11 @@ export interface CameraRouteServiceDeps {
   createCameraCheck?: () => CameraCheck;
   showTip?: (message: string) => void;
   wait?: (ms: number) => Promise<void>;
+  /** Puts a fresh calibration controller in place of any earlier one; given by the start-up table, which knows the pages. */
+  freshCalibrationController?: FreshCalibrationController;
 }
+
+export type FreshCalibrationController = (container: Container, navigator: Navigator) => void;
 
 /**
  * Decides how a dance starts: calibration with the TV's camera, calibration with a phone that
@@ -51,6 +54,7 @@ export class CameraRouteService {
   private readonly createCameraCheck: () => CameraCheck;
   private readonly showTip: (message: string) => void;
   private readonly wait: (ms: number) => Promise<void>;
+  private readonly freshCalibrationController: FreshCalibrationController | null;
 
   private videoIdGetter: (() => number) | null = null;
   private modeUsageCallback: ((isDoubleMode: boolean) => void) | null = null;
@@ -64,6 +68,7 @@ export class CameraRouteService {
     this.createCameraCheck = deps.createCameraCheck ?? (() => new CameraDetectionService({ container: this.container, navigator: this.navigator }));
     this.showTip = deps.showTip ?? ((message) => CommonTips.show(message, { position: TipsPosition.center }));
     this.wait = deps.wait ?? delay;
+    this.freshCalibrationController = deps.freshCalibrationController ?? null;
   }
 
   /** The opened detail page's callbacks; each replaces the earlier one, an absent one is skipped. */
@@ -146,8 +151,7 @@ export class CameraRouteService {
   private _navigateToCalibration(mode: ConnectionMode, isDoubleMode: boolean): void {
     this.runCallback('双人模式设置', () => this.doubleModeSetter?.(isDoubleMode));
     try {
-      if (this.container.isRegistered(CalibrationController)) this.container.delete(CalibrationController);
-      this.container.lazyPut(CalibrationController, () => new CalibrationController({ container: this.container, navigator: this.navigator }));
+      this.freshCalibrationController?.(this.container, this.navigator);
     } catch (error) {
       this.logger.error('重置校准控制器失败', error);
     }

@@ -6,7 +6,7 @@ import { MainController } from '../controllers/main_controller';
 import { CacheService } from './cache/cache_service';
 import { DependencyManager } from './dependency_manager';
 import { connectionServices, loggedOnFailure, permanentIfAbsent, remoteConfigService, step } from './dependency_step';
-import { dependencySteps } from './dependency_steps';
+import { dependencySteps } from '../dependency_steps';
 
 const logs = fakeTimersAndLogs();
 const logged = (text: string) => logs.messages().includes(text);
@@ -16,7 +16,7 @@ const registered = (container: Container) =>
 describe('DependencyManager with the start-up table', () => {
   it('registers the app-wide services in order', async () => {
     const container = new Container();
-    await new DependencyManager(container).initializeAllDependencies();
+    await new DependencyManager(container, dependencySteps).initializeAllDependencies();
     expect(registered(container)).toEqual([
       'SharedPreferences',
       'HuaweiRemoteConfigService',
@@ -56,7 +56,7 @@ describe('DependencyManager with the start-up table', () => {
   it('leaves a type that is already registered untouched and registers the rest', async () => {
     const container = new Container();
     const existing = container.put(new MainController(), { permanent: true });
-    await new DependencyManager(container).initializeAllDependencies();
+    await new DependencyManager(container, dependencySteps).initializeAllDependencies();
     expect(container.find(MainController)).toBe(existing);
     expect(registered(container).filter((t) => t === 'MainController')).toHaveLength(1);
     expect(container.isRegistered(CacheService)).toBe(true);

@@ -2,7 +2,6 @@ import { appContainer } from '../../platform/state/app_instances';
 import { type Container } from '../../platform/state/container';
 import { Logger } from '../utils/logger';
 import { type DependencyStep } from './dependency_step';
-import { dependencySteps } from './dependency_steps';
 
 /** Fills the dependency container with the app-wide services, in a fixed order. */
 export class DependencyManager {
@@ -12,11 +11,16 @@ export class DependencyManager {
     return (DependencyManager._instance ??= new DependencyManager());
   }
 
+  /** Sets the start-up table of the shared instance; it lives beside the entry point, which knows the pages. */
+  static configure(steps: readonly DependencyStep[]): void {
+    DependencyManager.instance.steps = steps;
+  }
+
   private readonly logger = new Logger('DependencyManager');
 
   constructor(
     private readonly container: Container = appContainer,
-    private readonly steps: readonly DependencyStep[] = dependencySteps,
+    private steps: readonly DependencyStep[] = [],
   ) {}
 
   /** Each step completes before the next; the first error a step does not catch is raised. */

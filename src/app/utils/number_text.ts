@@ -1,6 +1,7 @@
 /**
- * A real number as text the way the original platform prints a double: whole values keep
- * one decimal ("100.0"), others their shortest form ("12.5"), huge and tiny ones an exponent.
+ * A real number as text that always reads as a decimal: whole values keep one decimal ("100.0",
+ * "-0.0"), others their shortest exact form ("12.5"), and from 1e21 up or under 1e-6 the
+ * exponent form ("1e+21", "1e-7"); NaN and the infinities by name.
  */
 export function doubleToString(value: number): string {
   if (Number.isNaN(value)) return 'NaN';

@@ -9,8 +9,6 @@ export interface Landmark {
   presence: number;
 }
 
-export const LANDMARK_COUNT = 33;
-
 /** Where a person stands in the camera picture and how the picture is shaped. */
 export interface Placement {
   /** Horizontal centre of the person, 0..1 of the frame width. */

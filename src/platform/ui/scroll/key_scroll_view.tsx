@@ -26,11 +26,6 @@ const KEY_MOVES = new Map<K, { lines: boolean; sign: 1 | -1 }>([
   [PAGE_UP, { lines: false, sign: -1 }],
 ]);
 
-/** The scroll keys of a text page: Down/Up by lines, Page Down/Up by 0.8 of the viewport. */
-export function isScrollKey(key: K): boolean {
-  return KEY_MOVES.has(key);
-}
-
 /** The text cannot move further down: at its end, too short to scroll, or not laid out. */
 export function isScrolledToEnd(controller: ScrollController): boolean {
   if (!controller.hasClients) return true;

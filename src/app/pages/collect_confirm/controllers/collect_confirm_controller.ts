@@ -29,10 +29,6 @@ const MODES: Record<CollectContentType, ModeConfig> = {
   dance_history: { title: '跟跳记录', path: null, cacheKey: null, emptyTitle: '暂无跟跳记录', emptyHint: '开始跟跳后，您的记录会显示在这里', kind: '收藏' },
 };
 
-export function modeConfig(contentType: string): ModeConfig {
-  return MODES[normalizedMode(contentType)];
-}
-
 export function normalizedMode(contentType: string): CollectContentType {
   return Object.hasOwn(MODES, contentType) ? (contentType as CollectContentType) : 'collect';
 }

@@ -36,35 +36,35 @@ const View = () => null;
 const CATALOGUE_ID = 3;
 const WORK_ID = 100001;
 
-const C1 = '/dance/material/detail';
-const C2 = '/uaa/materialQmvo/detailExtend';
-const C3 = '/community/material/detail';
-const C4 = '/community/material/detailExtend';
-const C5 = '/uaa/qmvoDanceScore/selectDetail';
-const C6 = '/community/score/selectDetail';
-const C7 = '/uaa/qmvoDanceScore/getUserDanceMaxScoreSortList';
-const C8 = '/dance/userDanceLike/likeBoolean';
-const C9 = '/dance/userDanceCollect/collectBoolean';
-const C10 = '/community/like/onBoolean';
-const C11 = '/community/collect/onBoolean';
-const C12 = '/community/attention/onBoolean';
+const MATERIAL_DETAIL = '/dance/material/detail';
+const MATERIAL_EXTEND = '/uaa/materialQmvo/detailExtend';
+const COMMUNITY_DETAIL = '/community/material/detail';
+const COMMUNITY_EXTEND = '/community/material/detailExtend';
+const BEST_SCORE = '/uaa/qmvoDanceScore/selectDetail';
+const COMMUNITY_BEST_SCORE = '/community/score/selectDetail';
+const RANKING = '/uaa/qmvoDanceScore/getUserDanceMaxScoreSortList';
+const LIKED = '/dance/userDanceLike/likeBoolean';
+const COLLECTED = '/dance/userDanceCollect/collectBoolean';
+const COMMUNITY_LIKED = '/community/like/onBoolean';
+const COMMUNITY_COLLECTED = '/community/collect/onBoolean';
+const FOLLOWING = '/community/attention/onBoolean';
 
 const ok = (data: unknown): ScriptedReply => ({ code: 0, msg: 'ok', data });
 
 function standinAnswers(): Record<string, ScriptedReply> {
   return {
-    [C1]: ok({ id: '3', materialName: '小苹果', mainCoverUrl: 'https://cdn.test/3.png', fullMvDTO: { fullMvMiddleH264: 'https://cdn.test/3.mp4' } }),
-    [C2]: ok({ materialId: 3, bodyData: '0#0,0,0' }),
-    [C3]: ok({ id: '100001', userId: '7', materialName: '街舞作品', mainCoverUrl: 'https://cdn.test/w.png', fullMvDTO: { fullMvSuper: 'https://cdn.test/w.mp4' }, scoreModel: '1', smallPersonBoolean: '1' }),
-    [C4]: ok({ communityMaterialId: 100001, bodyData: '0#1,1,1' }),
-    [C5]: ok({ maxScore: '87.5', starGrade: '4' }),
-    [C6]: ok({ maxScore: '66.0', starGrade: '3' }),
-    [C7]: ok({ userSortList: [{ userId: 7, nickname: '小舞', score: '92.5', sort: 1 }], userMine: null, userMineIsOn: false }),
-    [C8]: ok(true),
-    [C9]: ok(true),
-    [C10]: ok(true),
-    [C11]: ok(false),
-    [C12]: ok(true),
+    [MATERIAL_DETAIL]: ok({ id: '3', materialName: '小苹果', mainCoverUrl: 'https://cdn.test/3.png', fullMvDTO: { fullMvMiddleH264: 'https://cdn.test/3.mp4' } }),
+    [MATERIAL_EXTEND]: ok({ materialId: 3, bodyData: '0#0,0,0' }),
+    [COMMUNITY_DETAIL]: ok({ id: '100001', userId: '7', materialName: '街舞作品', mainCoverUrl: 'https://cdn.test/w.png', fullMvDTO: { fullMvSuper: 'https://cdn.test/w.mp4' }, scoreModel: '1', smallPersonBoolean: '1' }),
+    [COMMUNITY_EXTEND]: ok({ communityMaterialId: 100001, bodyData: '0#1,1,1' }),
+    [BEST_SCORE]: ok({ maxScore: '87.5', starGrade: '4' }),
+    [COMMUNITY_BEST_SCORE]: ok({ maxScore: '66.0', starGrade: '3' }),
+    [RANKING]: ok({ userSortList: [{ userId: 7, nickname: '小舞', score: '92.5', sort: 1 }], userMine: null, userMineIsOn: false }),
+    [LIKED]: ok(true),
+    [COLLECTED]: ok(true),
+    [COMMUNITY_LIKED]: ok(true),
+    [COMMUNITY_COLLECTED]: ok(false),
+    [FOLLOWING]: ok(true),
     '/dance/userDanceLike/save': ok(null),
     '/dance/userDanceLike/cancel': ok(null),
     '/dance/userDanceCollect/save': ok(null),
@@ -268,18 +268,18 @@ afterEach(() => {
 });
 
 describe('opening and loading', () => {
-  const catalogue = [C1, C2, C5, C9, C8, C7];
-  const community = [C3, C4, C6, C11, C10, C12, C7];
+  const catalogue = [MATERIAL_DETAIL, MATERIAL_EXTEND, BEST_SCORE, COLLECTED, LIKED, RANKING];
+  const community = [COMMUNITY_DETAIL, COMMUNITY_EXTEND, COMMUNITY_BEST_SCORE, COMMUNITY_COLLECTED, COMMUNITY_LIKED, FOLLOWING, RANKING];
   const preloaded = DanceVideoDetail.fromJson({ data: { id: '3', materialName: '预加载', mainCoverUrl: 'https://cdn.test/p.png' } });
 
   it.each([
     { path: 'catalogue dance', args: { id: CATALOGUE_ID, from: '/home' }, identifier: false, uid: 1, sent: catalogue, community: false },
     { path: 'community work', args: { id: WORK_ID, isCommunity: true }, identifier: null, uid: 1, sent: community, community: true },
     { path: 'catalogue id that is a community work', args: { id: WORK_ID }, identifier: true, uid: 1, sent: community, community: true },
-    { path: 'preloaded detail', args: { id: CATALOGUE_ID, videoDetail: preloaded }, identifier: false, uid: 1, sent: [C5, C7, C9, C8, C2], community: false },
-    { path: 'id 0', args: { id: 0 }, identifier: false, uid: 1, sent: [C1, C5, C9, C8, C7], community: false },
-    { path: 'an id that is no number', args: { id: 'card-20.5' }, identifier: false, uid: 1, sent: [C1, C5, C9, C8, C7], community: false },
-    { path: 'no stored user', args: { id: CATALOGUE_ID }, identifier: false, uid: null, sent: [C1, C2, C9, C8], community: false },
+    { path: 'preloaded detail', args: { id: CATALOGUE_ID, videoDetail: preloaded }, identifier: false, uid: 1, sent: [BEST_SCORE, RANKING, COLLECTED, LIKED, MATERIAL_EXTEND], community: false },
+    { path: 'id 0', args: { id: 0 }, identifier: false, uid: 1, sent: [MATERIAL_DETAIL, BEST_SCORE, COLLECTED, LIKED, RANKING], community: false },
+    { path: 'an id that is no number', args: { id: 'card-20.5' }, identifier: false, uid: 1, sent: [MATERIAL_DETAIL, BEST_SCORE, COLLECTED, LIKED, RANKING], community: false },
+    { path: 'no stored user', args: { id: CATALOGUE_ID }, identifier: false, uid: null, sent: [MATERIAL_DETAIL, MATERIAL_EXTEND, COLLECTED, LIKED], community: false },
   ])('$path: sends its requests at once and keeps what they bring', async ({ args, identifier, uid, sent, community: isCommunity }) => {
     rig.uid = uid;
     rig.identifier = identifier === null ? null : { isCommunityContent: vi.fn(async () => identifier) };
@@ -307,16 +307,16 @@ describe('opening and loading', () => {
       expect(controller.videoDetail.value).toMatchObject({ netId: '100001', fullMvSuper: 'https://cdn.test/w.mp4', scoreModel: '2', smallPersonBoolean: '0' });
       expect(rig.globalData.currentCommunityExtend).toBe(controller.communityDetailExtend.value);
       expect([controller.isLiked.value, controller.isCollected.value, controller.isFollowed.value]).toEqual([true, false, true]);
-      expect(rig.api.to(C3)[0].query.get('communityMaterialId')).toBe(String(WORK_ID));
+      expect(rig.api.to(COMMUNITY_DETAIL)[0].query.get('communityMaterialId')).toBe(String(WORK_ID));
     } else {
       expect(controller.isFollowed.value).toBe(false);
       expect([controller.isLiked.value, controller.isCollected.value]).toEqual([true, true]);
       expect(rig.globalData.currentMaterialExtend).toBe(controller.materialDetailExtend.value);
-      expect(controller.materialDetailExtend.value === null).toBe(!sent.includes(C2));
+      expect(controller.materialDetailExtend.value === null).toBe(!sent.includes(MATERIAL_EXTEND));
     }
     expect(controller.danceScoreDetail.value === null).toBe(uid === null);
     expect(controller.rankingData.value === null).toBe(uid === null);
-    if (uid !== null) expect(rig.api.to(C7)[0].body).toEqual({ userId: 1, materialId: controller.videoId.value, n: 20 });
+    if (uid !== null) expect(rig.api.to(RANKING)[0].body).toEqual({ userId: 1, materialId: controller.videoId.value, n: 20 });
   });
 
   it('leaves the caller\'s community flag to stand without asking the identifier', async () => {
@@ -329,8 +329,8 @@ describe('opening and loading', () => {
   });
 
   it('reaches 1.0 at 500 ms whatever the replies do, and never falls again', async () => {
-    rig.api.hold(C1);
-    rig.api.hold(C7);
+    rig.api.hold(MATERIAL_DETAIL);
+    rig.api.hold(RANKING);
     const controller = rig.open({ id: CATALOGUE_ID });
     await settle(100);
     expect(controller.loadingProgress.value).toBeCloseTo(4 / 6);
@@ -338,11 +338,11 @@ describe('opening and loading', () => {
     expect(controller.loadingProgress.value).toBeCloseTo(4 / 6);
     await settle(1);
     expect(controller.loadingProgress.value).toBe(1);
-    rig.api.release(C7);
+    rig.api.release(RANKING);
     await settle();
     expect(controller.loadingProgress.value).toBe(1);
     expect(controller.rankingData.value?.userSortList).toHaveLength(1);
-    rig.api.release(C1);
+    rig.api.release(MATERIAL_DETAIL);
     await settle();
     expect(controller.loadingProgress.value).toBe(1);
     expect(controller.videoDetail.value?.name).toBe('小苹果');
@@ -364,10 +364,10 @@ describe('opening and loading', () => {
   });
 
   it.each([
-    { what: 'a catalogue id the back end does not know', path: C1, reply: { code: 404, msg: '404 素材不存在' } as ScriptedReply, args: { id: 99 }, shown: '404 素材不存在' },
-    { what: 'no network', path: C1, reply: new HttpTransportError('connection', 'down'), args: { id: 3 }, shown: '网络连接异常，请检查网络后重试' },
-    { what: 'a community work without data', path: C3, reply: ok(null), args: { id: WORK_ID, isCommunity: true }, shown: '网络连接异常，请检查网络后重试' },
-    { what: 'a failure without a message', path: C1, reply: { code: 500, msg: '' } as ScriptedReply, args: { id: 3 }, shown: '操作失败，请重试' },
+    { what: 'a catalogue id the back end does not know', path: MATERIAL_DETAIL, reply: { code: 404, msg: '404 素材不存在' } as ScriptedReply, args: { id: 99 }, shown: '404 素材不存在' },
+    { what: 'no network', path: MATERIAL_DETAIL, reply: new HttpTransportError('connection', 'down'), args: { id: 3 }, shown: '网络连接异常，请检查网络后重试' },
+    { what: 'a community work without data', path: COMMUNITY_DETAIL, reply: ok(null), args: { id: WORK_ID, isCommunity: true }, shown: '网络连接异常，请检查网络后重试' },
+    { what: 'a failure without a message', path: MATERIAL_DETAIL, reply: { code: 500, msg: '' } as ScriptedReply, args: { id: 3 }, shown: '操作失败，请重试' },
   ])('shows the failure of $what instead of the ready text', async ({ path, reply, args, shown }) => {
     rig.api.on(path, reply);
     const controller = rig.open(args);
@@ -378,7 +378,7 @@ describe('opening and loading', () => {
   });
 
   it('keeps an empty dance from a successful reply without data as loaded', async () => {
-    rig.api.on(C1, ok(null));
+    rig.api.on(MATERIAL_DETAIL, ok(null));
     const controller = rig.open({ id: 3 });
     await settle(500);
     expect(controller.videoDetail.value?.netId).toBe('');

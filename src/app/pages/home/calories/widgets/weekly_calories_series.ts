@@ -62,8 +62,3 @@ export function _buildChartData(series: readonly number[]): WeeklyChartScale {
   }
   return { minY: 0, maxY, step, leftLabels };
 }
-
-/** The bottom label of a whole x from 0 to 6; none elsewhere. */
-export function _bottomTitle(x: number): string {
-  return Number.isInteger(x) && x >= 0 && x < WEEK_DAY_NAMES.length ? WEEK_DAY_NAMES[x]! : '';
-}

@@ -1,25 +1,26 @@
-import { NetworkPlatform } from '../../platform/native/network_platform';
-import { type Container } from '../../platform/state/container';
-import { KeyValueStore } from '../../platform/storage/key_value_store';
-import { SharedPreferences } from '../../platform/storage/shared_preferences';
-import { GlobalCameraService } from '../camera/global_camera_service';
-import { PoseCameraController } from '../camera/pose_camera_controller';
-import { CameraStatusSource, ConnectionStatusSource } from '../common_widgets/connection_status_sources';
-import { MessageController } from '../pages/message/controllers/message_controller';
-import { MainController } from '../controllers/main_controller';
-import { MenuHintController } from '../controllers/menu_hint_controller';
-import { HuaweiRemoteConfigService } from '../config/huawei_remote_config_service';
-import { ApiClient } from '../core/network/api_client';
-import { TVPoseSocketService } from '../pages/connect/tv/network/tv_pose_socket_service';
-import { ConnectionModeSwitchController } from '../pages/settings/controllers/connection_mode_switch_controller';
-import { GlobalData } from '../utils/global_data';
-import { ProtocolPreferenceService } from '../utils/protocol_preference_service';
-import { appPreferences } from './app_stores';
-import { AudioFocusService } from './audio_focus_service';
-import { CacheService } from './cache/cache_service';
-import { CameraRouteService } from './camera_route_service';
-import { SmartConnectionModeService } from './connect/smart_connection_mode_service';
-import { ConnectionStatusService } from './connection_status_service';
+import { NetworkPlatform } from '../platform/native/network_platform';
+import { type Container } from '../platform/state/container';
+import { KeyValueStore } from '../platform/storage/key_value_store';
+import { SharedPreferences } from '../platform/storage/shared_preferences';
+import { GlobalCameraService } from './camera/global_camera_service';
+import { PoseCameraController } from './camera/pose_camera_controller';
+import { CameraStatusSource, ConnectionStatusSource } from './common_widgets/connection_status_sources';
+import { CalibrationController } from './pages/calibration/controllers/calibration_controller';
+import { MessageController } from './pages/message/controllers/message_controller';
+import { MainController } from './controllers/main_controller';
+import { MenuHintController } from './controllers/menu_hint_controller';
+import { HuaweiRemoteConfigService } from './config/huawei_remote_config_service';
+import { ApiClient } from './core/network/api_client';
+import { TVPoseSocketService } from './pages/connect/tv/network/tv_pose_socket_service';
+import { ConnectionModeSwitchController } from './pages/settings/controllers/connection_mode_switch_controller';
+import { GlobalData } from './utils/global_data';
+import { ProtocolPreferenceService } from './utils/protocol_preference_service';
+import { appPreferences } from './services/app_stores';
+import { AudioFocusService } from './services/audio_focus_service';
+import { CacheService } from './services/cache/cache_service';
+import { CameraRouteService, type FreshCalibrationController } from './services/camera_route_service';
+import { SmartConnectionModeService } from './services/connect/smart_connection_mode_service';
+import { ConnectionStatusService } from './services/connection_status_service';
 import {
   connectionServices,
   initialisedInstance,
@@ -29,22 +30,22 @@ import {
   remoteConfigService,
   step,
   type DependencyStep,
-} from './dependency_step';
-import { DeviceTypeDetectionService } from './device_type_detection_service';
-import { GlobalScreenManager } from './global_screen_manager';
-import { CommunityContentIdentifierService } from './material_card/community_content_identifier_service';
-import { GlobalVideoPlayerService } from './video_play/global_video_player_service';
-import { MaterialScoreService } from './material_score_service';
-import { PrivacyComplianceService } from './privacy/privacy_compliance_service';
-import { NetworkService } from './network_service';
+} from './services/dependency_step';
+import { DeviceTypeDetectionService } from './services/device_type_detection_service';
+import { GlobalScreenManager } from './services/global_screen_manager';
+import { CommunityContentIdentifierService } from './services/material_card/community_content_identifier_service';
+import { GlobalVideoPlayerService } from './services/video_play/global_video_player_service';
+import { MaterialScoreService } from './services/material_score_service';
+import { PrivacyComplianceService } from './services/privacy/privacy_compliance_service';
+import { NetworkService } from './services/network_service';
 
 /** Code of whole-run controllers whose pages come in chunks of their own. */
 function loadPageControllers() {
   return Promise.all([
-    import('../pages/profile/controllers/account_deletion_controller'),
-    import('../pages/profile/controllers/about_us_controller'),
-    import('../pages/profile/bindings/about_us_binding'),
-    import('../pages/settings/controllers/settings_controller'),
+    import('./pages/profile/controllers/account_deletion_controller'),
+    import('./pages/profile/controllers/about_us_controller'),
+    import('./pages/profile/bindings/about_us_binding'),
+    import('./pages/settings/controllers/settings_controller'),
   ]).then(([{ AccountDeletionController }, { AboutUsController }, { createAboutUsController }, { SettingsController }]) => ({
     AccountDeletionController,
     AboutUsController,
@@ -78,6 +79,12 @@ function pageControllerStep(label: string, register: (code: PageControllers, con
     'warning',
   );
 }
+
+/** A start gets a calibration controller of its own, not one left from an earlier dance. */
+export const freshCalibrationController: FreshCalibrationController = (container, navigator) => {
+  if (container.isRegistered(CalibrationController)) container.delete(CalibrationController);
+  container.lazyPut(CalibrationController, () => new CalibrationController({ container, navigator }));
+};
 
 /**
  * The app-wide registrations of start-up, in their order.
@@ -146,7 +153,7 @@ export const dependencySteps: readonly DependencyStep[] = [
     ],
     () => GlobalData.instance.setupGlobalConnectionMonitor(() => TVPoseSocketService.registered()),
   ),
-  loggedOnFailure(permanentIfAbsent(CameraRouteService, () => new CameraRouteService()), '摄像头路由服务初始化失败'),
+  loggedOnFailure(permanentIfAbsent(CameraRouteService, () => new CameraRouteService({ freshCalibrationController })), '摄像头路由服务初始化失败'),
   loggedOnFailure(permanentIfAbsent(CommunityContentIdentifierService, () => new CommunityContentIdentifierService()), '社区内容识别服务初始化失败'),
   permanentIfAbsent(PrivacyComplianceService, () => PrivacyComplianceService.instance),
 ];

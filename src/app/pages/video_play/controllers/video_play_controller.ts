@@ -22,7 +22,6 @@ import { type PoseScoreEntry } from '../../../pose/pose_score_entry';
 import { appServiceTypes } from '../../../services/app_service_types';
 import { appPreferences } from '../../../services/app_stores';
 import { ScreenLifecycleChannel } from '../../../services/screen_lifecycle_channel';
-import { GlobalVideoPlayerService } from '../../../services/video_play/global_video_player_service';
 import { PlaybackSpeedSyncService } from '../../../services/video_play/playback_speed_sync_service';
 import { VideoSettingsService } from '../../../services/video_play/video_settings_service';
 import { GlobalData } from '../../../utils/global_data';
@@ -34,14 +33,12 @@ import { VideoApiService } from '../services/video_api_service';
 import { VideoConnectionService, type ConnectionCallbacks } from '../services/video_connection_service';
 import { VideoPlayAnalyticsService } from '../services/video_play_analytics_service';
 import { VideoPlaybackService } from '../services/video_playback_service';
+import { PlayEnding } from './video_play/play_ending';
 import { PlayPlayer } from './video_play/play_player';
 import { PlayScoring } from './video_play/play_scoring';
 
 const TAG = 'VideoPlayController';
-const FINISHED_REPEAT_MS = 500;
-const EXIT_DELAY_MS = 250;
 const DEFAULT_RESOLUTION = '720p';
-const EXIT_TARGETS = new Set(['/main', '/video-detail']);
 
 /** The end of a dance: results, saves and the results screen. */
 export interface DanceCompletion {
@@ -137,6 +134,7 @@ export class VideoPlayController extends Controller {
   readonly futurePoses = signal<readonly PoseEntry[]>([]);
   private readonly scoring: PlayScoring;
   private readonly player: PlayPlayer;
+  private readonly ending: PlayEnding;
 
   /** Bumped by `update()`: views that show plain values read it to rebuild. */
   readonly revision = signal(0);
@@ -172,6 +170,13 @@ export class VideoPlayController extends Controller {
       afterFrame: (callback) => this.afterFrame(callback),
       mainRecord: () => this._poseComparer?.mainScoreData ?? null,
       subRecord: () => this._poseComparer?.subScoreData ?? null,
+    });
+    this.ending = new PlayEnding(this, {
+      logger: this.logger,
+      completion: this.completion,
+      now: this.now,
+      scheduler: this.scheduler,
+      speedSyncService: () => this.speedSyncService,
     });
     this.player = new PlayPlayer(this, {
       logger: this.logger,
@@ -250,7 +255,7 @@ export class VideoPlayController extends Controller {
     this.scoring.stop();
     this.connectionService?.release(this.connectionCallbacks);
     this._poseComparer?.dispose();
-    if (this.cameraStateCallback) this.unsubscribeCameraState();
+    if (this.cameraStateCallback) this.ending.unsubscribeCameraState();
     for (const type of this.ownRegistrations.reverse()) this.container.delete(type);
   }
 
@@ -470,97 +475,20 @@ export class VideoPlayController extends Controller {
     this.update();
   }
 
-  // ---- the end ----
+  // ---- the end (PlayEnding) ----
 
   /** Finished events closer than 500 ms are one, and none counts while the completion runs. */
   private _handleFinished(): void {
-    const now = this.now();
-    const repeat = this.lastFinishedAt !== null && now - this.lastFinishedAt < FINISHED_REPEAT_MS;
-    this.finishedEventCount = repeat ? this.finishedEventCount + 1 : 1;
-    this.lastFinishedAt = now;
-    if (this.isCompleting || repeat) return;
-    void this.onVideoComplete();
+    this.ending.handleFinished();
   }
 
-  async onVideoComplete(): Promise<void> {
-    if (this.isCompleting) return;
-    this.isCompleting = true;
-    try {
-      await this.completion.complete(this);
-    } catch (error) {
-      this.logger.error('舞蹈完成处理失败', error);
-    } finally {
-      this.isCompleting = false;
-    }
+  onVideoComplete(): Promise<void> {
+    return this.ending.complete();
   }
 
   /** The early exit: the player goes back to the detail page and nothing is saved. */
-  async goBackToDetail(): Promise<void> {
-    if (this.isExiting) return;
-    this.isExiting = true;
-    try {
-      this.analyticsService.trackSomatosensoryModeUsageInterrupted(this.connectionMode.peek(), this.videoId.peek());
-      await this._completeResourceCleanup();
-      try {
-        await this.globalCameraService.poseController?.pauseDetection();
-      } catch (error) {
-        this.logger.error('暂停姿态检测失败', error);
-      }
-      await new Promise<void>((resolve) => globalThis.setTimeout(resolve, EXIT_DELAY_MS));
-      this.navigator.until((route) => EXIT_TARGETS.has(route.name));
-    } catch (error) {
-      this.logger.error('返回详情页失败', error);
-    } finally {
-      this.isExiting = false;
-    }
-  }
-
-  private async _completeResourceCleanup(): Promise<void> {
-    const steps: [string, () => void | Promise<void>][] = [
-      ['注销倍速播放器', () => this.speedSyncService.unregisterPlayerController()],
-      ['交还播放器', () => this.handPlayerBack()],
-      ['取消相机状态订阅', () => this.unsubscribeCameraState()],
-    ];
-    for (const [label, step] of steps) {
-      try {
-        await step();
-      } catch (error) {
-        this.logger.error(`${label}失败`, error);
-      }
-    }
-    try {
-      this.poseComparer.dispose();
-      this.isInitialized.value = false;
-      this.isLoading.value = false;
-    } catch (error) {
-      this.logger.error('释放评分资源失败', error);
-    }
-  }
-
-  private async handPlayerBack(): Promise<void> {
-    const player = this.playerController;
-    if (!player) return;
-    if (this.playerEventListener) player.removeEventsListener(this.playerEventListener);
-    try {
-      await this.container.find(GlobalVideoPlayerService).transferPlayer();
-    } catch (error) {
-      this.logger.error('交还播放器失败，稍后释放', error);
-      this.scheduler.addPostFrameCallback(() => {
-        try {
-          player.dispose();
-        } catch {
-          // Already gone.
-        }
-      });
-    } finally {
-      this.playerController = null;
-    }
-  }
-
-  private unsubscribeCameraState(): void {
-    const callback = this.cameraStateCallback;
-    this.cameraStateCallback = null;
-    if (callback) this.globalCameraService.unsubscribeFromStateChanges(callback);
+  goBackToDetail(): Promise<void> {
+    return this.ending.goBackToDetail();
   }
 
   // ---- settings ----

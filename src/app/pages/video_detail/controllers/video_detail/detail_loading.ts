@@ -3,6 +3,7 @@ import { type DanceVideoDetail } from '../../../../models/dance_video_detail';
 import { DetailType, type GlobalData, type SavedDance } from '../../../../utils/global_data';
 import { type Logger } from '../../../../utils/logger';
 import { type VideoRepository } from '../../repositories/video_repository';
+import { type DetailOutcome } from '../../services/video_detail_service';
 import { type DetailFullscreen, type VideoDetailController } from '../video_detail_controller';
 import { type DetailSocial } from './detail_social';
 
@@ -99,35 +100,26 @@ export class DetailLoading {
     }
   }
 
-  async loadVideoDetails(): Promise<void> {
-    const page = this.page;
-    try {
-      const outcome = await this.deps.repository.loadVideoDetails(page.videoId.peek());
-      if (page.isClosed) return;
-      if (outcome.record) {
-        page.videoDetail.value = outcome.record;
-        this.deps.globalData.currentVideoDetail = outcome.record;
-        page.detailLoadFailure.value = null;
-        await this.afterDetailArrived(outcome.record);
-      } else {
-        page.detailLoadFailure.value = outcome.failure;
-      }
-      this.passFullscreenContext();
-      page.update();
-    } catch (error) {
-      this.deps.logger.error('加载视频详情失败', error);
-    }
+  loadVideoDetails(): Promise<void> {
+    return this.showDetail('加载视频详情失败', () => this.deps.repository.loadVideoDetails(this.page.videoId.peek()), (detail) => detail);
   }
 
-  async loadCommunityVideoDetails(): Promise<void> {
+  loadCommunityVideoDetails(): Promise<void> {
+    return this.showDetail('加载社区作品详情失败', () => this.deps.repository.loadCommunityVideoDetails(this.page.videoId.peek()), ({ community, detail }) => {
+      this.page.communityDetail.value = community;
+      this.deps.globalData.currentCommunityDetail = community;
+      return detail;
+    });
+  }
+
+  /** The page's detail, kept and left for the dance; without a record the failure is shown instead. */
+  private async showDetail<T>(failure: string, load: () => Promise<DetailOutcome<T>>, detailOf: (record: T) => DanceVideoDetail): Promise<void> {
     const page = this.page;
     try {
-      const outcome = await this.deps.repository.loadCommunityVideoDetails(page.videoId.peek());
+      const outcome = await load();
       if (page.isClosed) return;
       if (outcome.record) {
-        const { community, detail } = outcome.record;
-        page.communityDetail.value = community;
-        this.deps.globalData.currentCommunityDetail = community;
+        const detail = detailOf(outcome.record);
         page.videoDetail.value = detail;
         this.deps.globalData.currentVideoDetail = detail;
         page.detailLoadFailure.value = null;
@@ -138,7 +130,7 @@ export class DetailLoading {
       this.passFullscreenContext();
       page.update();
     } catch (error) {
-      this.deps.logger.error('加载社区作品详情失败', error);
+      this.deps.logger.error(failure, error);
     }
   }
 

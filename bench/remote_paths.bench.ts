@@ -43,7 +43,9 @@ const WATCH = `(() => {
         window.removeEventListener('keydown', onKey, true);
         const from = event.timeStamp;
         let wrongSeen = false;
-        const look = (now) => {
+        // The time the frame's callbacks run: its time stamp is when it began, which can come before the key.
+        const look = () => {
+          const now = performance.now();
           wrongSeen = wrongSeen || bad();
           if (!done()) return requestAnimationFrame(look);
           setTimeout(() => {

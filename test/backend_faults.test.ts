@@ -54,23 +54,40 @@ import { Logger } from '../src/app/utils/logger';
 
 const logs = debugLogsPerTest();
 
-/** Stands in for the client's 10 s: the stand-in holds a "timeout" row well past it. */
-const DEADLINE_MS = 400;
-const HOLD_MS = 1500;
+/** How long the stand-in holds a "timeout" row, on the test's clock: past every client's bound. */
+const HOLD_MS = 120_000;
+/** The bound of the shared client and of most direct requests; the plain POSTs wait longer. */
+const CLIENT_BOUND_MS = 10_000;
+const PLAIN_POST_BOUND_MS = 60_000;
 const SECRET = 'fedcba9876543210fedcba9876543210fedcba98';
 const CATALOGUE_ID = 3;
 
-/** Every request of the app gives up after `DEADLINE_MS`, whatever wait it names. */
-class ShortDeadlines implements HttpTransport {
+interface SentRequest {
+  path: string;
+  timeoutMs: number;
+  /** On the test's clock, which is fake in the time-out rows. */
+  sentAt: number;
+  ended: boolean;
+}
+
+/** Keeps every request the app sends, when it went out, and whether it has ended. */
+class SentRequests implements HttpTransport {
+  readonly sent: SentRequest[] = [];
   constructor(private readonly inner: HttpTransport) {}
-  send(request: HttpRequest): Promise<HttpResponse> {
-    return this.inner.send({ ...request, timeoutMs: Math.min(request.timeoutMs, DEADLINE_MS) });
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const entry = { path: new URL(request.url).pathname, timeoutMs: request.timeoutMs, sentAt: Date.now(), ended: false };
+    this.sent.push(entry);
+    try {
+      return await this.inner.send(request);
+    } finally {
+      entry.ended = true;
+    }
   }
 }
 
 interface Env {
   link: StandinLink;
-  http: HttpTransport;
+  http: SentRequests;
   prefs: MemoryPreferenceStore;
   container: Container;
   api: ApiClient;
@@ -199,6 +216,8 @@ interface Probe {
   differs?: Rows;
   /** Without a fault, too, it ends on the neutral value (nothing seeded to lose). */
   normalIsNeutral?: boolean;
+  /** The wait of each request to `path` when it gets no answer; one client bound by default. */
+  bounds?: number[];
 }
 
 const ok = { done: true };
@@ -266,6 +285,8 @@ const probes: Probe[] = [
     path: '/uaa/device/submit',
     run: async () => ({ done: (await DeviceSubmitUtil.submitDeviceInfo(env.api)).code === 0 }),
     neutral: notDone,
+    // Three attempts, each given the whole bound.
+    bounds: [CLIENT_BOUND_MS, CLIENT_BOUND_MS, CLIENT_BOUND_MS],
     differs: codeZero(ok),
   },
   {
@@ -305,6 +326,8 @@ const probes: Probe[] = [
       return { types: controller.danceTypes.value.length, tips: env.tips };
     },
     neutral: { types: 0, tips: ['获取分类数据失败,请稍后重试'] },
+    // Three attempts, each given the whole bound.
+    bounds: [CLIENT_BOUND_MS, CLIENT_BOUND_MS, CLIENT_BOUND_MS],
   },
   {
     name: 'materials of a type',
@@ -328,6 +351,7 @@ const probes: Probe[] = [
       return { themes: controller.danceThemes.value.length, loading: controller.isLoadingThemes.value };
     },
     neutral: { themes: 0, loading: false },
+    bounds: [PLAIN_POST_BOUND_MS],
   },
   {
     name: 'themes, recommended tab',
@@ -338,6 +362,7 @@ const probes: Probe[] = [
       return { themes: panel.themes.value.length, error: panel.themeErrorMessage.value };
     },
     neutral: { themes: 0, error: '加载主题失败' },
+    bounds: [PLAIN_POST_BOUND_MS],
   },
   {
     name: 'history, home',
@@ -349,6 +374,7 @@ const probes: Probe[] = [
       return { entries: controller.danceHistoryList.value.length, loading: controller.isLoadingHistory.value };
     },
     neutral: { entries: 0, loading: false },
+    bounds: [PLAIN_POST_BOUND_MS],
   },
   {
     name: 'history, profile grid',
@@ -535,6 +561,7 @@ const probes: Probe[] = [
       return { types: controller.danceTypeList.value.length, rejected: outcome !== undefined };
     },
     neutral: { types: 0, rejected: expect.any(Boolean) },
+    bounds: [PLAIN_POST_BOUND_MS],
   },
   {
     name: 'community by type',
@@ -545,6 +572,7 @@ const probes: Probe[] = [
       return { items: controller.getCategoryMaterialList(0).value.length, loading: controller.getCategoryLoadingState(0) };
     },
     neutral: { items: 0, loading: false },
+    bounds: [PLAIN_POST_BOUND_MS],
   },
   ...(
     [
@@ -563,6 +591,7 @@ const probes: Probe[] = [
         return { items: items.value.length, loading: loading.value };
       },
       neutral: { items: 0, loading: false },
+      bounds: [PLAIN_POST_BOUND_MS],
     }),
   ),
   {
@@ -636,6 +665,7 @@ const probes: Probe[] = [
         return { items: (await fetchPage(new PublicApiService(new Logger('T'), plainDeps()))).items.length };
       },
       neutral: { items: 0 },
+      bounds: [PLAIN_POST_BOUND_MS],
     }),
   ),
   {
@@ -704,10 +734,10 @@ beforeAll(async () => {
   WechatQRConfig.configure(() => ({ qrOrigin: link.qrOrigin, apiOrigin: link.origin, clientSecret: SECRET }));
   const { token, userId } = await link.signIn();
   await link.secrets.set('refresh_token', 'r');
-  const http = new ShortDeadlines(link.http);
+  const http = new SentRequests(link.http);
   const prefs = new MemoryPreferenceStore();
   const container = new Container();
-  const api = container.put(testApiClient({ baseUrl: link.origin, http, secrets: link.secrets, preferences: prefs, timeoutMs: DEADLINE_MS }), { type: ApiClient });
+  const api = container.put(testApiClient({ baseUrl: link.origin, http, secrets: link.secrets, preferences: prefs }), { type: ApiClient });
   const cache = new CacheService({ preferences: () => prefs });
   await cache.init();
   await cache.setUserData({ id: userId });
@@ -760,16 +790,96 @@ describe('with no fault every probe reads what the stand-in holds', () => {
   });
 });
 
-const rows = probes.flatMap((probe) => BACKEND_FAULTS.map((fault) => [`${title(probe)} × ${fault}`, probe, fault] as const));
+const rows = probes.flatMap((probe) => BACKEND_FAULTS.filter((fault) => fault !== 'timeout').map((fault) => [`${title(probe)} × ${fault}`, probe, fault] as const));
 
 describe('each endpoint under each fault', () => {
   it.each(rows)('%s', async (_name, probe, fault) => {
-    await setFault(env.link.standin.backend.origin, probe.path, fault, { delayMs: HOLD_MS });
+    await setFault(env.link.standin.backend.origin, probe.path, fault);
     rejections.length = 0;
     const outcome = await probe.run();
     // Work that was let go without a wait gets a moment to fail unhandled.
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(outcome).toEqual(probe.differs?.[fault] ?? probe.neutral);
+    expect(rejections).toEqual([]);
+  });
+});
+
+/** Lets real I/O and the callbacks it starts run, without moving the fake clock. */
+async function realTurns(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Waits, on real turns, until `done` holds; the fake clock moves only when asked to. */
+async function until(done: () => boolean, what: string): Promise<void> {
+  const giveUp = performance.now() + 5000;
+  while (!done()) {
+    if (performance.now() > giveUp) throw new Error(`still waiting for ${what}`);
+    await realTurns(1);
+  }
+}
+
+/**
+ * The next request to `path` after the first `seen`, or null once the probe has ended without
+ * one. While nothing goes out the fake clock moves in small steps, for the pauses the app takes
+ * between attempts.
+ */
+async function nextRequest(path: string, seen: number, ended: () => boolean): Promise<SentRequest | null> {
+  for (let stepped = 0; stepped <= HOLD_MS; stepped += 100) {
+    for (let turn = 0; turn < 50; turn++) {
+      const request = env.http.sent.slice(seen).find((sent) => sent.path === path);
+      if (request) return request;
+      if (ended()) return null;
+      await realTurns(1);
+    }
+    await vi.advanceTimersByTimeAsync(100);
+  }
+  throw new Error(`no request to ${path}`);
+}
+
+/**
+ * Runs a probe while the stand-in holds its path, on a fake clock: each request to the path is
+ * still waiting 1 ms before its client's bound and has given up at the bound. Answers what the
+ * probe ended on and the bound of each request.
+ */
+async function runPastBounds(probe: Probe): Promise<{ outcome: Outcome; bounds: number[] }> {
+  await setFault(env.link.standin.backend.origin, probe.path, 'timeout', { delayMs: HOLD_MS });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  const bounds: number[] = [];
+  try {
+    let seen = env.http.sent.length;
+    let ended = false;
+    let outcome: Outcome;
+    const work = probe.run().then(
+      (value) => void ((outcome = value), (ended = true)),
+      (error: unknown) => void ((outcome = { threw: error }), (ended = true)),
+    );
+    for (;;) {
+      const request = await nextRequest(probe.path, seen, () => ended);
+      if (request === null) break;
+      seen = env.http.sent.indexOf(request) + 1;
+      bounds.push(request.timeoutMs);
+      await vi.advanceTimersByTimeAsync(request.sentAt + request.timeoutMs - 1 - Date.now());
+      await realTurns(20);
+      expect(request.ended, `${probe.path} gave up before ${request.timeoutMs} ms`).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await until(() => request.ended, `${probe.path} to give up at ${request.timeoutMs} ms`);
+    }
+    await work;
+    return { outcome, bounds };
+  } finally {
+    // The stand-in answers what it held, to nobody.
+    await vi.advanceTimersByTimeAsync(HOLD_MS);
+    vi.useRealTimers();
+  }
+}
+
+describe('each endpoint held past its client\'s bound', () => {
+  it.each(probes.map((probe) => [`${title(probe)} × timeout`, probe] as const))('%s', async (_name, probe) => {
+    rejections.length = 0;
+    const { outcome, bounds } = await runPastBounds(probe);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(outcome).toEqual(probe.differs?.timeout ?? probe.neutral);
+    expect(bounds).toEqual(probe.bounds ?? [CLIENT_BOUND_MS]);
     expect(rejections).toEqual([]);
   });
 });

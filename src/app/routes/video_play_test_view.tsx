@@ -3,6 +3,7 @@ import { useLayoutEffect } from 'preact/hooks';
 import { appNavigator } from '../../platform/state/app_instances';
 import { type RouteViewProps } from '../../platform/state/route_definition';
 import { ApiClient } from '../core/network/api_client';
+import { isSuccess } from '../core/network/api_protocol';
 import { ConnectionMode } from '../models/connection_mode';
 import { DanceVideoDetail } from '../models/dance_video_detail';
 import { MaterialDetailExtend } from '../models/material_detail_extend';
@@ -27,7 +28,7 @@ export function VideoPlayTestView(_props: RouteViewProps) {
       const detail = DanceVideoDetail.fromJson(await api.get(`/dance/material/detail?materialId=${MATERIAL_ID}`));
       const extend = await api.get(`/uaa/materialQmvo/detailExtend?materialId=${MATERIAL_ID}`);
       if (!live) return;
-      if (extend.code !== 0) throw new Error(`detailExtend: ${String(extend.msg)}`);
+      if (!isSuccess(extend)) throw new Error(`detailExtend: ${String(extend.msg)}`);
       const data = GlobalData.instance;
       data.currentDetailType = DetailType.dance;
       data.currentVideoDetail = detail;

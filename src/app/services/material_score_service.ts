@@ -1,6 +1,7 @@
 import { appContainer } from '../../platform/state/app_instances';
 import { type PreferenceStore } from '../../platform/storage/preference_store';
 import { ApiClient } from '../core/network/api_client';
+import { isSuccess } from '../core/network/api_protocol';
 import { DanceScoreDetail } from '../models/dance_score_detail';
 import { jsonText } from '../models/json_reader';
 import { Logger } from '../utils/logger';
@@ -95,7 +96,7 @@ export class MaterialScoreService {
       const userId = storedUserId(this.deps.preferences());
       if (userId === null) throw new Error('"user_data" 中没有用户 id');
       const reply = await this.apiClient.get(`/uaa/qmvoDanceScore/selectDetail?materialId=${materialId}&userId=${userId}`);
-      if (reply.code === 0) {
+      if (isSuccess(reply)) {
         const data = reply.data ?? null;
         return { answered: true, detail: data === null ? null : DanceScoreDetail.fromJson(data) };
       }

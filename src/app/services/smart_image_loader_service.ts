@@ -4,6 +4,7 @@ import { appContainer } from '../../platform/state/app_instances';
 import { HttpTransportError, type HttpTransport } from '../../shared/http_transport';
 import { defineEnum, type EnumMember } from '../utils/enum_value';
 import { Logger } from '../utils/logger';
+import { retry } from '../utils/retry';
 
 export const ImageLoadResult = defineEnum('ImageLoadResult', ['success', 'httpsFailedHttpSuccess', 'networkError', 'timeoutError', 'unknownError']);
 export type ImageLoadResult = EnumMember<typeof ImageLoadResult>;
@@ -200,25 +201,30 @@ export class SmartImageLoaderService {
   }
 
   private async _attemptLoadImage(url: string, tag: string): Promise<Attempt> {
-    for (let attempt = 0; ; attempt++) {
-      if (attempt > 0) {
-        this.logger.debug(`${TAG}[${tag}] 第${attempt + 1}次重试: ${url}`);
-        await this.deps.delay(RETRY_DELAY_MS * attempt);
-      }
-      try {
-        const reply = await this.deps.http.send({ method: 'GET', url, headers: IMAGE_HEADERS, timeoutMs: ATTEMPT_TIMEOUT_MS });
-        if (reply.status !== 200) throw new HttpStatusError(reply.status);
-        if (reply.body.length === 0) throw new ImageDataError('图片数据为空');
-        if (!this._isValidImageData(reply.body)) throw new ImageDataError('无效的图片格式');
-        return { result: ImageLoadResult.success, imageData: reply.body, finalUrl: url };
-      } catch (error) {
-        const failure = this._classify(error);
-        const line = `${TAG}[${tag}] ${failure.kind} (尝试 ${attempt + 1}/${MAX_ATTEMPTS}): ${failure.text}`;
-        if (failure.result === ImageLoadResult.unknownError) this.logger.error(line);
-        else this.logger.warning(line);
-        if (attempt === MAX_ATTEMPTS - 1) return { result: failure.result, errorMessage: failure.message };
-      }
-    }
+    return retry<Attempt>(
+      async (n) => {
+        try {
+          const reply = await this.deps.http.send({ method: 'GET', url, headers: IMAGE_HEADERS, timeoutMs: ATTEMPT_TIMEOUT_MS });
+          if (reply.status !== 200) throw new HttpStatusError(reply.status);
+          if (reply.body.length === 0) throw new ImageDataError('图片数据为空');
+          if (!this._isValidImageData(reply.body)) throw new ImageDataError('无效的图片格式');
+          return { result: ImageLoadResult.success, imageData: reply.body, finalUrl: url };
+        } catch (error) {
+          const failure = this._classify(error);
+          const line = `${TAG}[${tag}] ${failure.kind} (尝试 ${n}/${MAX_ATTEMPTS}): ${failure.text}`;
+          if (failure.result === ImageLoadResult.unknownError) this.logger.error(line);
+          else this.logger.warning(line);
+          return { result: failure.result, errorMessage: failure.message };
+        }
+      },
+      {
+        attempts: MAX_ATTEMPTS,
+        isFinal: (attempt) => attempt.result === ImageLoadResult.success,
+        pauseMs: (n) => RETRY_DELAY_MS * n,
+        onPause: (next) => this.logger.debug(`${TAG}[${tag}] 第${next}次重试: ${url}`),
+        wait: (ms) => this.deps.delay(ms),
+      },
+    );
   }
 
   private _classify(error: unknown): { kind: string; text: string; result: ImageLoadResult; message: string } {

@@ -1,5 +1,6 @@
 import { type PreferenceStore } from '../../platform/storage/preference_store';
 import { ApiClient, type ApiEnvelope } from '../core/network/api_client';
+import { hasData, isSuccess } from '../core/network/api_protocol';
 import { JsonReader } from '../models/json_reader';
 import { appPreferences } from '../services/app_stores';
 import { Logger } from './logger';
@@ -95,7 +96,7 @@ export class LocationService {
       self.logger.info('开始请求位置信息API...');
       const reply = await self.deps.api().get('/oauth/getAddress');
       self.logger.info(`API响应数据: ${JSON.stringify(reply)}`);
-      if (reply.code !== 0 || reply.data === undefined || reply.data === null) throw new Error(`API请求失败: ${String(reply.msg)}`);
+      if (!isSuccess(reply) || !hasData(reply)) throw new Error(`API请求失败: ${String(reply.msg)}`);
       const location = LocationInfo.fromJson(reply.data);
       await self._saveToCache(location);
       return location;

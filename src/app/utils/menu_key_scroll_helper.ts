@@ -8,6 +8,7 @@ import { mdiIcon } from '../../platform/ui/icons/icon_view';
 import { sp } from '../../platform/ui/screen_util';
 import { CommonDialog } from '../common_widgets/dialogs/common_dialog/common_dialog';
 import { Logger } from './logger';
+import { retry } from './retry';
 import { delay } from './delay';
 
 /** Where the back-to-top events go: the analytics catalogue once it exists, nowhere until then. */
@@ -160,24 +161,20 @@ export class MenuKeyScrollHelper {
 
   private async _attemptFocusRestore(): Promise<void> {
     if (this._isDisposed) return;
-    let restored = false;
     this.focusRestoreAttempts = 0;
-    while (this.focusRestoreAttempts < MAX_RESTORE_ATTEMPTS && !this._isDisposed) {
-      if (this.focusRestoreAttempts > 0) {
-        await delay(RESTORE_RETRY_MS);
-        if (this._isDisposed) break;
-      }
-      try {
-        if (await this.options.onFocusRestore(-1)) {
-          restored = true;
-          break;
+    const restored = await retry(
+      async () => {
+        try {
+          if (await this.options.onFocusRestore(-1)) return true;
+          this.focusRestoreAttempts++;
+        } catch (error) {
+          this.focusRestoreAttempts++;
+          this.logger.error(`[${this.options.pageTag}] 焦点恢复第 ${this.focusRestoreAttempts} 次尝试失败`, error);
         }
-        this.focusRestoreAttempts++;
-      } catch (error) {
-        this.focusRestoreAttempts++;
-        this.logger.error(`[${this.options.pageTag}] 焦点恢复第 ${this.focusRestoreAttempts} 次尝试失败`, error);
-      }
-    }
+        return false;
+      },
+      { attempts: MAX_RESTORE_ATTEMPTS, isFinal: (done) => done, pauseMs: () => RESTORE_RETRY_MS, wait: delay, stopped: () => this._isDisposed },
+    );
     if (restored || this._isDisposed) return;
     this.logger.warning(`[${this.options.pageTag}] 焦点恢复失败，使用降级方案`);
     this._track('焦点恢复失败', false);

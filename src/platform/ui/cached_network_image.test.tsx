@@ -85,4 +85,40 @@ describe('CachedNetworkImage', () => {
     expect(view.textContent).toBe('加载失败');
     expect(onError).toHaveBeenCalledOnce();
   });
+
+  describe('an address already drawn in this run', () => {
+    const url = 'http://127.0.0.1:8090/media/again.jpg';
+    const cacheNamed = () => cacheWith((method, a) => (method === 'configure' ? a.config : { fileUrl: '/cache/entry?key=again', size: 1 }));
+
+    async function drawOnce(manager: CacheManager) {
+      const first = await mount(<CachedNetworkImage imageUrl={url} cacheManager={manager} placeholder={<i>wait</i>} />);
+      await act(() => void first.querySelector('img')!.dispatchEvent(new Event('load')));
+      act(() => render(null, root));
+      root.remove();
+    }
+
+    it('is drawn again at once, without asking the host', async () => {
+      const { manager, calls } = cacheNamed();
+      await drawOnce(manager);
+      root = document.createElement('div');
+      document.body.appendChild(root);
+      act(() => render(<CachedNetworkImage imageUrl={url} cacheManager={manager} placeholder={<i>wait</i>} />, root));
+      const view = root.firstElementChild as HTMLElement;
+      expect([view.dataset.imagePhase, view.querySelector('img')?.getAttribute('src')]).toEqual(['decoding', '/cache/entry?key=again']);
+      await flush();
+      expect(calls.filter((c) => c[0] === 'getSingleFile')).toHaveLength(1);
+    });
+
+    it('asks the host again when its file no longer loads, and fails only then', async () => {
+      const { manager, calls } = cacheNamed();
+      await drawOnce(manager);
+      const onError = vi.fn();
+      const view = await mount(<CachedNetworkImage imageUrl={url} cacheManager={manager} errorWidget={<b>加载失败</b>} onError={onError} />);
+      await act(() => void view.querySelector('img')!.dispatchEvent(new Event('error')));
+      await flush();
+      expect([calls.filter((c) => c[0] === 'getSingleFile').length, onError.mock.calls.length]).toEqual([2, 0]);
+      await act(() => void view.querySelector('img')!.dispatchEvent(new Event('error')));
+      expect([view.dataset.imagePhase, onError.mock.calls.length]).toEqual(['failed', 1]);
+    });
+  });
 });

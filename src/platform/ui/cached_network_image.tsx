@@ -32,16 +32,45 @@ export interface CachedNetworkImageProps {
 
 type Phase = { kind: 'loading' } | { kind: 'ready'; src: string; shown: boolean } | { kind: 'failed' };
 
+/**
+ * The cached file of each address this run has already drawn, per cache: a view built
+ * again (a tab switched back to, a row scrolled into view) draws at once instead of asking the
+ * host and showing the placeholder meanwhile.
+ */
+const knownFiles = new WeakMap<ImageFileSource, Map<string, string>>();
+
+function knownFile(source: ImageFileSource, key: string): string | undefined {
+  return knownFiles.get(source)?.get(key);
+}
+
+function rememberFile(source: ImageFileSource, key: string, src: string | null): void {
+  let files = knownFiles.get(source);
+  if (!files) knownFiles.set(source, (files = new Map()));
+  if (src === null) files.delete(key);
+  else files.set(key, src);
+}
+
 /** A network image loaded through the host's file cache, with placeholder, error view and fade-in. */
 export function CachedNetworkImage(props: CachedNetworkImageProps) {
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
-  const [placeholderGone, setPlaceholderGone] = useState(false);
   const source = props.cacheManager ?? CacheManager.defaultCache;
   const url = props.imageUrl ?? '';
   const headerKey = JSON.stringify(props.httpHeaders ?? {});
+  const fileKey = `${url}\n${headerKey}`;
+  const [phase, setPhase] = useState<Phase>(() => {
+    const known = url ? knownFile(source, fileKey) : undefined;
+    return known ? { kind: 'ready', src: known, shown: false } : { kind: 'loading' };
+  });
+  const [placeholderGone, setPlaceholderGone] = useState(false);
+  // Counts the asks after a known file would not load, so the host is asked again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
+    const known = url ? knownFile(source, fileKey) : undefined;
+    if (known) {
+      setPhase((now) => (now.kind === 'ready' && now.src === known ? now : { kind: 'ready', src: known, shown: false }));
+      return undefined;
+    }
     setPhase({ kind: 'loading' });
     const fail = (error: Error) => {
       if (!live) return;
@@ -59,7 +88,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
       live = false;
     };
     // The headers are compared by value; a new object with the same headers is no new load.
-  }, [url, source, headerKey]);
+  }, [url, source, headerKey, attempt]);
 
   const fadeIn = props.fadeInDuration ?? 500;
   const fadeOut = props.fadeOutDuration ?? 1000;
@@ -100,10 +129,17 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
             transition: `opacity ${fadeIn}ms ease-in`,
           }}
           onLoad={() => {
+            rememberFile(source, fileKey, phase.src);
             setPhase({ kind: 'ready', src: phase.src, shown: true });
             props.onLoad?.(phase.src);
           }}
           onError={() => {
+            // The host may have dropped a file drawn earlier in the run: ask for it again.
+            if (knownFile(source, fileKey) === phase.src) {
+              rememberFile(source, fileKey, null);
+              setAttempt((n) => n + 1);
+              return;
+            }
             setPhase({ kind: 'failed' });
             props.onError?.(new Error(`The picture of ${url} could not be decoded`));
           }}

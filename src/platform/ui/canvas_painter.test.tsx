@@ -68,6 +68,19 @@ describe('CustomPaint', () => {
     expect(paints).toEqual([{ painter: 'LevelPainter', level: 1, size: { width: 100, height: 50 } }]);
   });
 
+  it.each`
+    resolution   | backing       | scale
+    ${0.5}       | ${[100, 50]}  | ${1}
+    ${0.25}      | ${[50, 25]}   | ${0.5}
+    ${0}         | ${[200, 100]} | ${2}
+    ${3}         | ${[200, 100]} | ${2}
+    ${NaN}       | ${[200, 100]} | ${2}
+  `('at resolution $resolution keeps a backing store of $backing and still draws in CSS px', ({ resolution, backing, scale }) => {
+    act(() => render(<CustomPaint painter={new LevelPainter(1)} width={100} height={50} resolution={resolution} />, root));
+    const canvas = root.querySelector('canvas')!;
+    expect([[canvas.width, canvas.height], canvas.style.width, transforms]).toEqual([backing, '100px', [[scale, 0, 0, scale, 0, 0]]]);
+  });
+
   it('repaints only when shouldRepaint says so, the kind of painter changes, or the size does', () => {
     const first = new LevelPainter(1);
     show(first);

@@ -22,6 +22,12 @@ export interface CustomPaintProps {
   painter: CustomPainter;
   width: number;
   height: number;
+  /**
+   * The backing store's share of the screen's resolution, 1 when absent. A soft picture (a
+   * glow, blurred dots) looks the same at less, and a large canvas is copied out whole on
+   * every repaint.
+   */
+  resolution?: number;
   class?: string;
   style?: CSSProperties;
 }
@@ -62,15 +68,16 @@ export function CustomPaint(props: CustomPaintProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const last = useRef<PaintState>({ painter: null, width: 0, height: 0, ratio: 0 });
   // Repaints fired by the painter's listenable read the latest props, not those of their render.
-  const current = useRef({ painter, width, height });
-  current.current = { painter, width, height };
+  const share = props.resolution !== undefined && props.resolution > 0 && props.resolution <= 1 ? props.resolution : 1;
+  const current = useRef({ painter, width, height, share });
+  current.current = { painter, width, height, share };
 
   const draw = (force: boolean) => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const { painter: next, width, height } = current.current;
+    const { painter: next, width, height, share } = current.current;
     const previous = last.current;
-    const ratio = pixelRatio();
+    const ratio = pixelRatio() * share;
     const resized = previous.width !== width || previous.height !== height || previous.ratio !== ratio;
     const replaced =
       previous.painter === null ||

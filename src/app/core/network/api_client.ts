@@ -7,16 +7,12 @@ import { localIsoString } from '../../utils/date_time';
 import { isJsonMap } from '../../models/json_reader';
 import { DeviceInfoService } from '../../services/device_info/device_info_service';
 import { ApiConfig } from './api_config';
+import { apiHeaders, envelopeOf, parseReplyJson, storedSession, type ApiEnvelope } from './api_protocol';
 import { redact } from './log_redaction';
 import { RequestLogFile } from './request_log_file';
 import { appPreferences, appSecrets, type SecretReader } from '../../services/app_stores';
 
-/** The reply of every `ApiClient` call: code 0 is success, -1 a failure on this side. */
-export interface ApiEnvelope {
-  code: unknown;
-  data?: unknown;
-  msg?: unknown;
-}
+export type { ApiEnvelope } from './api_protocol';
 
 /** Timing and outcome of one request, as kept in memory and in the request log. */
 export interface RequestMetric {
@@ -124,27 +120,15 @@ export class ApiClient {
 
   private async buildHeaders(): Promise<{ headers: Record<string, string>; secrets: string[] }> {
     const prefs = this.preferences();
-    const secrets = this.secrets();
-    const [accessToken, refreshToken, cookie] = await Promise.all([
-      secrets.get('access_token'),
-      secrets.get('refresh_token'),
-      secrets.get('cookie'),
-    ]);
+    const session = await storedSession(this.secrets(), { withCookie: true });
     let deviceId = prefs.getString('device_id') ?? '';
     if (deviceId === '') {
       deviceId = await this.deviceId();
       await prefs.setString('device_id', deviceId);
     }
     return {
-      headers: {
-        'Content-Type': 'application/json',
-        'access-token': accessToken ?? '',
-        appChannel: 'phone_vlnt',
-        device_sn: deviceId,
-        'refresh-token': refreshToken ?? '',
-        Cookie: cookie ?? '',
-      },
-      secrets: [accessToken ?? '', refreshToken ?? '', cookie ?? ''],
+      headers: apiHeaders({ ...session, deviceSn: deviceId }),
+      secrets: [session.accessToken, session.refreshToken, session.cookie ?? ''],
     };
   }
 
@@ -206,8 +190,7 @@ export class ApiClient {
   private readEnvelope(reply: HttpResponse): ApiEnvelope {
     let body: unknown;
     try {
-      // The operator's replies are UTF-8 whatever charset they name.
-      body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(reply.body));
+      body = parseReplyJson(reply.body);
     } catch (cause) {
       throw new UnreadableReply(reply.status, cause);
     }
@@ -215,7 +198,7 @@ export class ApiClient {
       const kind = Array.isArray(body) ? 'List' : body === null ? 'Null' : typeof body;
       throw new UnreadableReply(reply.status, new TypeError(`响应体不是JSON对象: ${kind}`));
     }
-    return { code: body['code'] ?? -1, data: body['data'] ?? null, msg: body['msg'] ?? null };
+    return envelopeOf(body);
   }
 
   private _logRequestMetrics(

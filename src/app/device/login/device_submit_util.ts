@@ -1,9 +1,11 @@
 import { type ApiClient } from '../../core/network/api_client';
+import { apiHeaders, isSuccess } from '../../core/network/api_protocol';
 import { DeviceResponse } from '../../models/device_response';
 import { appSecrets, type SecretReader } from '../../services/app_stores';
 import { DeviceInfoService } from '../../services/device_info/device_info_service';
 import { delay } from '../../utils/delay';
 import { Logger } from '../../utils/logger';
+import { retry } from '../../utils/retry';
 import { DeviceSubmitRequest } from './device_submit_request';
 
 export interface DeviceSubmitDeps {
@@ -40,20 +42,19 @@ export class DeviceSubmitUtil {
   static async submitDeviceInfo(client: ApiClient): Promise<DeviceResponse> {
     const log = DeviceSubmitUtil.logger;
     if (!(await DeviceSubmitUtil.hasValidTokens())) return DeviceResponse.failure('认证状态无效，请重新登录');
-    for (let attempt = 1; ; attempt++) {
-      const outcome = await DeviceSubmitUtil.attempt(client, attempt);
-      if (outcome.kind === 'done') return outcome.response;
-      if (outcome.kind === 'reply') {
-        const { response } = outcome;
-        if (response.code === 0 || !DeviceSubmitUtil.shouldRetry(response.code, attempt)) return response;
-      } else {
+    const outcome = await retry((attempt) => DeviceSubmitUtil.attempt(client, attempt), {
+      attempts: MAX_ATTEMPTS,
+      isFinal: (outcome, attempt) => {
+        if (outcome.kind === 'done') return true;
+        if (outcome.kind === 'reply') return isSuccess(outcome.response) || !DeviceSubmitUtil.shouldRetry(outcome.response.code, attempt);
         log.error(`提交设备信息异常 (第${attempt}次尝试)`, outcome.error);
-        if (attempt >= MAX_ATTEMPTS) return DeviceResponse.failure('提交设备信息失败，请稍后重试');
-      }
-      const seconds = 2 ** (attempt - 1);
-      log.info(`等待${seconds}秒后重试提交设备信息 (第${attempt + 1}次尝试)`);
-      await DeviceSubmitUtil.deps.wait(seconds * 1000);
-    }
+        return false;
+      },
+      pauseMs: (attempt) => 2 ** (attempt - 1) * 1000,
+      onPause: (next, ms) => log.info(`等待${ms / 1000}秒后重试提交设备信息 (第${next}次尝试)`),
+      wait: (ms) => DeviceSubmitUtil.deps.wait(ms),
+    });
+    return outcome.kind === 'error' ? DeviceResponse.failure('提交设备信息失败，请稍后重试') : outcome.response;
   }
 
   /** Whether a refused registration is worth another attempt. */
@@ -104,7 +105,7 @@ export class DeviceSubmitUtil {
       if (Object.keys(info).length === 0) return { kind: 'done', response: DeviceResponse.failure('设备信息收集失败') };
       const body = DeviceSubmitRequest.fromDeviceInfo(info).toJson();
       DeviceSubmitUtil.logger.info(`提交设备信息 (第${attempt}次尝试)`);
-      const envelope = await client.post(SUBMIT_PATH, body, { additionalHeaders: { appChannel: 'phone_vlnt', device_sn: deviceId } });
+      const envelope = await client.post(SUBMIT_PATH, body, { additionalHeaders: apiHeaders({ contentType: false, deviceSn: deviceId }) });
       const response = DeviceResponse.fromJson(envelope);
       const analysis = DeviceSubmitUtil.analyzeError(response.code, response.msg, info['id']);
       if (analysis !== '') DeviceSubmitUtil.logger.warning(`设备信息提交失败: ${analysis}`);

@@ -1,5 +1,6 @@
 import { type PreferenceStore } from '../../../platform/storage/preference_store';
 import { type HttpTransport } from '../../../shared/http_transport';
+import { plainSessionHeaders } from '../../core/network/api_protocol';
 import { isJsonMap } from '../../models/json_reader';
 import { type Logger } from '../../utils/logger';
 import { appPreferences, appSecrets, type SecretReader } from '../app_stores';
@@ -45,21 +46,8 @@ export class BaseApiService {
   }
 
   /** The standard header names, but with the fixed "device_sn" "2" rather than the device id. */
-  async getHeaders(): Promise<Record<string, string>> {
-    const secrets = this.deps.secrets();
-    const [accessToken, refreshToken, cookie] = await Promise.all([
-      secrets.get('access_token'),
-      secrets.get('refresh_token'),
-      secrets.get('cookie'),
-    ]);
-    return {
-      'Content-Type': 'application/json',
-      'access-token': accessToken ?? '',
-      appChannel: 'phone_vlnt',
-      device_sn: '2',
-      'refresh-token': refreshToken ?? '',
-      Cookie: cookie ?? '',
-    };
+  getHeaders(): Promise<Record<string, string>> {
+    return plainSessionHeaders(this.deps.secrets(), { withCookie: true });
   }
 
   async getUserId(): Promise<number | null> {

@@ -2,7 +2,8 @@ import { type HttpTransport } from '../../../shared/http_transport';
 import { DanceTheme } from '../../models/dance_theme';
 import { jsonText } from '../../models/json_reader';
 import { Logger } from '../../utils/logger';
-import { dataObject, defaultTransport, jsonObjectOf, postJson, requiredListOf } from './plain_request';
+import { dataObject, defaultTransport, postJson, requiredListOf } from './plain_request';
+import { isSuccess, replyObject } from '../../core/network/api_protocol';
 
 const logger = new Logger('DanceThemeService');
 const PATH = '/uaa/danceTypeQmvo/danceThemeTypeList';
@@ -24,8 +25,8 @@ export class DanceThemeService {
       };
       const reply = await postJson(this.http, PATH, headers, body);
       if (reply.status !== 200) throw new Error(`HTTP错误: ${reply.status}`);
-      const json = jsonObjectOf(reply);
-      if (json['code'] !== 0) throw new Error(`API返回错误: ${jsonText(json['message'])}`);
+      const json = replyObject(reply);
+      if (!isSuccess(json)) throw new Error(`API返回错误: ${jsonText(json['message'])}`);
       return requiredListOf(dataObject(json['data'] ?? null)).map((item) => DanceTheme.fromMap(item));
     } catch (error) {
       logger.error(`${FAILURE_TEXT}: ${String(error)}`);

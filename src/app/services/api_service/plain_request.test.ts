@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeHttpTransport } from '../../../platform/http/bridge_http_transport';
 import { MemoryPreferenceStore } from '../../../platform/storage/memory_preference_store';
-import { type HttpResponse } from '../../../shared/http_transport';
+import { type HttpRequest, type HttpResponse } from '../../../shared/http_transport';
 import { fakeTimersAndLogs } from '../../../../test/fixtures/log_capture';
 import { CommunityRequests } from '../../pages/aiworkshop/controllers/community_requests';
 import { ApiConfig } from '../../core/network/api_config';
 import { Logger } from '../../utils/logger';
-import { ReplyRefused, successBody, successPayload } from './plain_request';
+import { ReplyRefused, sendPlain, successBody, successPayload } from './plain_request';
 import { PublicApiService } from './public_api_service';
 
 const reply = (status: number, body: unknown): HttpResponse => ({
@@ -66,5 +66,20 @@ describe('the bound of a direct request', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toEqual(expected);
+  });
+});
+
+describe('sending a direct request', () => {
+  it.each([
+    ['an object goes as its JSON text', { userId: 7, page: { pageIndex: 1 } }, '{"userId":7,"page":{"pageIndex":1}}'],
+    ['a text goes as it stands', '{}', '{}'],
+    ['null sends no body', null, undefined],
+    ['no body sends none', undefined, undefined],
+  ] as const)('%s', async (_case, body, sent) => {
+    const requests: HttpRequest[] = [];
+    const http = { send: async (request: HttpRequest) => (requests.push(request), reply(200, { code: 0 })) };
+    await sendPlain(http, { method: 'POST', url: 'https://api.test/p', headers: { a: 'b' }, body, timeoutMs: 5 });
+    expect(requests).toEqual([{ method: 'POST', url: 'https://api.test/p', headers: { a: 'b' }, timeoutMs: 5, ...(sent === undefined ? {} : { body: sent }) }]);
+    expect('body' in requests[0]).toBe(sent !== undefined);
   });
 });

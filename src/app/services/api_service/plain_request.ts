@@ -1,6 +1,7 @@
 import { BridgeHttpTransport } from '../../../platform/http/bridge_http_transport';
 import { type HttpResponse, type HttpTransport } from '../../../shared/http_transport';
 import { ApiConfig } from '../../core/network/api_config';
+import { isSuccess, replyObject } from '../../core/network/api_protocol';
 import { isJsonMap, type JsonMap } from '../../models/json_reader';
 
 /**
@@ -16,15 +17,30 @@ export function defaultTransport(): HttpTransport {
   return new BridgeHttpTransport();
 }
 
-/** A JSON POST to the API origin, answered as it came: no envelope, no request log. */
+/** A request sent past `ApiClient`: no envelope, no request log; an object body is sent as its JSON text. */
+export interface PlainRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: JsonMap | string | null;
+  timeoutMs: number;
+}
+
+/** The one way out for requests sent past `ApiClient`, answered as they came. */
+export function sendPlain(http: HttpTransport, { body, ...request }: PlainRequest): Promise<HttpResponse> {
+  if (body === undefined || body === null) return http.send(request);
+  return http.send({ ...request, body: typeof body === 'string' ? body : JSON.stringify(body) });
+}
+
+/** A JSON POST to the API origin, answered as it came; a null body sends none. */
 export function postJson(
   http: HttpTransport,
   path: string,
   headers: Record<string, string>,
-  body: JsonMap,
+  body: JsonMap | string | null,
   timeoutMs: number = PLAIN_REQUEST_WAIT_MS,
 ): Promise<HttpResponse> {
-  return http.send({ method: 'POST', url: ApiConfig.getFullUrl(path), headers, body: JSON.stringify(body), timeoutMs });
+  return sendPlain(http, { method: 'POST', url: ApiConfig.getFullUrl(path), headers, body, timeoutMs });
 }
 
 /** A GET to the API origin with the query given, answered as it came. */
@@ -37,14 +53,7 @@ export function getJson(
 ): Promise<HttpResponse> {
   const url = new URL(ApiConfig.getFullUrl(path));
   for (const [name, value] of Object.entries(query)) url.searchParams.set(name, String(value));
-  return http.send({ method: 'GET', url: url.toString(), headers, timeoutMs });
-}
-
-/** The reply body as a JSON object; bytes that are not UTF-8 JSON of an object throw. */
-export function jsonObjectOf(reply: HttpResponse): JsonMap {
-  const body: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(reply.body));
-  if (!isJsonMap(body)) throw new TypeError('响应体不是JSON对象');
-  return body;
+  return sendPlain(http, { method: 'GET', url: url.toString(), headers, timeoutMs });
 }
 
 /** A reply that came but does not count; its text is the back end's own where it gave one. */
@@ -58,8 +67,8 @@ export class ReplyRefused extends Error {
 /** The body of a success (status 200, "code" the number 0), else null; a 200 whose body is no JSON object throws. */
 export function successBody(reply: HttpResponse): JsonMap | null {
   if (reply.status !== 200) return null;
-  const body = jsonObjectOf(reply);
-  return body['code'] === 0 ? body : null;
+  const body = replyObject(reply);
+  return isSuccess(body) ? body : null;
 }
 
 /**
@@ -68,8 +77,8 @@ export function successBody(reply: HttpResponse): JsonMap | null {
  */
 export function successPayload(reply: HttpResponse, fallbackText: string, statusText: (status: number) => string = () => '网络请求失败'): JsonMap {
   if (reply.status !== 200) throw new ReplyRefused(statusText(reply.status), reply.status);
-  const body = jsonObjectOf(reply);
-  if (body['code'] === 0) return body;
+  const body = replyObject(reply);
+  if (isSuccess(body)) return body;
   const message = body['message'];
   throw new ReplyRefused(typeof message === 'string' && message !== '' ? message : fallbackText, reply.status);
 }

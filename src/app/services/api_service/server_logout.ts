@@ -1,8 +1,8 @@
 import { type HttpResponse, type HttpTransport } from '../../../shared/http_transport';
-import { ApiConfig } from '../../core/network/api_config';
+import { apiHeaders, replyObject } from '../../core/network/api_protocol';
 import { type Logger } from '../../utils/logger';
 import { type SecretReader } from '../app_stores';
-import { jsonObjectOf } from './plain_request';
+import { postJson } from './plain_request';
 
 /** The sign-out request waits no longer than this: whatever it answers, the local sign-out follows. */
 export const SERVER_LOGOUT_TIMEOUT_MS = 10_000;
@@ -10,7 +10,7 @@ export const SERVER_LOGOUT_TIMEOUT_MS = 10_000;
 /** The reply's "code" for the log; the rest of the body may carry account details and stays out of it. */
 function replyCodeOf(reply: HttpResponse): string {
   try {
-    return String(jsonObjectOf(reply)['code'] ?? '无');
+    return String(replyObject(reply)['code'] ?? '无');
   } catch {
     return '无';
   }
@@ -26,13 +26,7 @@ export async function callServerLogout(http: HttpTransport, secrets: SecretReade
     logger.info('无登录令牌，跳过退出登录接口');
     return;
   }
-  const reply = await http.send({
-    method: 'POST',
-    url: ApiConfig.getFullUrl('/oauth/logout'),
-    headers: { 'Content-Type': 'application/json', 'access-token': token, appChannel: 'phone_vlnt' },
-    body: '{}',
-    timeoutMs: SERVER_LOGOUT_TIMEOUT_MS,
-  });
+  const reply = await postJson(http, '/oauth/logout', apiHeaders({ accessToken: token }), '{}', SERVER_LOGOUT_TIMEOUT_MS);
   if (reply.status === 200) logger.info('退出登录接口调用成功');
   else logger.warning(`退出登录接口返回 ${reply.status}, code: ${replyCodeOf(reply)}`);
 }

@@ -1,10 +1,10 @@
 import { Controller } from '../../../platform/state/controller';
 import { type HttpTransport } from '../../../shared/http_transport';
-import { ApiConfig } from '../../core/network/api_config';
+import { isSuccess, replyObject } from '../../core/network/api_protocol';
 import { isJsonMap } from '../../models/json_reader';
 import { Logger } from '../../utils/logger';
 import { BaseApiService } from '../api_service/base_api_service';
-import { defaultTransport, jsonObjectOf } from '../api_service/plain_request';
+import { defaultTransport, getJson } from '../api_service/plain_request';
 import { appSecrets, type SecretReader } from '../app_stores';
 import { type CommunityIdentifier } from '../community_status_validator';
 
@@ -91,12 +91,11 @@ export class CommunityContentIdentifierService extends Controller implements Com
     if (!Number.isSafeInteger(materialId)) return null;
     try {
       const headers = await this.api.getHeaders();
-      const url = `${ApiConfig.getFullUrl(DETAIL_PATH)}?communityMaterialId=${materialId}`;
-      const reply = await this.deps.http.send({ method: 'GET', url, headers, timeoutMs: REQUEST_TIMEOUT_MS });
+      const reply = await getJson(this.deps.http, DETAIL_PATH, headers, { communityMaterialId: materialId }, REQUEST_TIMEOUT_MS);
       if (reply.status !== 200) return null;
-      const body = jsonObjectOf(reply);
+      const body = replyObject(reply);
       const data = body['data'];
-      return body['code'] === 0 && isJsonMap(data) && namesAUser(data['userId']);
+      return isSuccess(body) && isJsonMap(data) && namesAUser(data['userId']);
     } catch {
       return null;
     }

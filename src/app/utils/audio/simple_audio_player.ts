@@ -2,6 +2,7 @@ import { AssetSource } from '../../../platform/media/audio_player';
 import { frameScheduler } from '../../../platform/ui/scheduler';
 import { delay } from '../delay';
 import { Logger } from '../logger';
+import { retry } from '../retry';
 import { describeError, reportAudioPlayerError } from './audio_player_analytics';
 import { AudioPlayerPool } from './audio_player_pool';
 
@@ -58,29 +59,36 @@ export class SimpleAudioPlayer {
         self._failureCounts.set(playerId, 0);
       }
 
-      let lastError: unknown = null;
-      for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
-        if (attempt > 1) {
-          log.info(`${prefix}${RETRY_PAUSE_MS}ms 后重试播放`);
-          await delay(RETRY_PAUSE_MS);
-        }
-        try {
-          const player = await pool.getPlayer(playerId);
-          if (!player) {
-            log.error(`${prefix}获取播放器失败 (${attempt}/${ATTEMPTS})`);
-            if (attempt === ATTEMPTS) lastError = new Error('播放器实例获取失败');
-            continue;
+      const played = await retry<{ error: unknown } | null>(
+        async (attempt) => {
+          try {
+            const player = await pool.getPlayer(playerId);
+            if (!player) {
+              log.error(`${prefix}获取播放器失败 (${attempt}/${ATTEMPTS})`);
+              return { error: new Error('播放器实例获取失败') };
+            }
+            log.debug(`${prefix}播放器状态: ${player.state}`);
+            await player.play(AssetSource(assetPath));
+            log.debug(`${prefix}播放成功: ${assetPath}`);
+            return null;
+          } catch (error) {
+            log.warning(`${prefix}第 ${attempt} 次播放失败`, error);
+            return { error };
           }
-          log.debug(`${prefix}播放器状态: ${player.state}`);
-          await player.play(AssetSource(assetPath));
-          log.debug(`${prefix}播放成功: ${assetPath}`);
-          self._failureCounts.set(playerId, 0);
-          return true;
-        } catch (error) {
-          log.warning(`${prefix}第 ${attempt} 次播放失败`, error);
-          lastError = error;
-        }
+        },
+        {
+          attempts: ATTEMPTS,
+          isFinal: (failure) => failure === null,
+          pauseMs: () => RETRY_PAUSE_MS,
+          onPause: () => log.info(`${prefix}${RETRY_PAUSE_MS}ms 后重试播放`),
+          wait: delay,
+        },
+      );
+      if (played === null) {
+        self._failureCounts.set(playerId, 0);
+        return true;
       }
+      const lastError = played.error;
 
       self._failureCounts.set(playerId, failures + 1);
       log.error(`${prefix}播放最终失败: ${assetPath}`, lastError);

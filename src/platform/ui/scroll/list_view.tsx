@@ -1,6 +1,7 @@
 import { type CSSProperties, type ComponentChildren, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { type ListBinding, type ListController } from './list_controller';
+import { frameScheduler } from '../scheduler';
 import { ScrollController } from './scroll_controller';
 import { ScrollView } from './scroll_view';
 import { type Axis } from './scroll_viewport';
@@ -16,6 +17,12 @@ export interface ListViewProps {
   /** Items this far (px) before and after the view are built too, ready for the next move. */
   cacheExtent?: number;
   storageKey?: string;
+  /**
+   * The first build makes at most this many items; the rest of the view follows one item a
+   * frame once the first frame has painted, so a list that appears on a key shows its first
+   * items without waiting for all of them. Absent: everything in view at once.
+   */
+  firstBuildItems?: number;
   /** Shown after the last item, inside the scrolled content (a loading line, an end line). */
   trailing?: ComponentChildren;
   class?: string;
@@ -35,6 +42,7 @@ export function ListView({
   listController,
   cacheExtent = 250,
   storageKey,
+  firstBuildItems,
   trailing,
   class: className,
   style,
@@ -43,11 +51,19 @@ export function ListView({
   const scroll = controller ?? own;
   const [, redraw] = useState(0);
   const built = useRef<{ first: number; last: number } | null>(null);
+  const limit = useRef(firstBuildItems !== undefined && firstBuildItems > 0 ? Math.floor(firstBuildItems) : Infinity);
+  const growing = useRef<number | null>(null);
   const count = Math.max(0, Math.floor(Number.isFinite(itemCount) ? itemCount : 0));
   const extent = itemExtent > 0 ? itemExtent : 1;
   const vertical = axis === 'vertical';
 
   useEffect(() => () => own.dispose(), [own]);
+  useEffect(
+    () => () => {
+      if (growing.current !== null) frameScheduler.cancelFrameCallback(growing.current);
+    },
+    [],
+  );
   // Read straight from the controller on each build, so the rebuild needs no state of its own.
   useLayoutEffect(() => scroll.addListener(() => redraw((n) => n + 1)), [scroll]);
   // The first build ran before the view knew its size: build again now that it does.
@@ -71,6 +87,7 @@ export function ListView({
   const viewport = scroll.hasClients ? scroll.position.viewportDimension : 0;
   let first: number;
   let last: number;
+  let more = false;
   if (viewport === 0 && built.current) {
     // Hidden (a page on top): the box has neither size nor offset now. What it built stays, so
     // the item that held the focus is still there to take it back.
@@ -79,8 +96,32 @@ export function ListView({
   } else {
     first = Math.max(0, Math.floor((scroll.offset - cacheExtent) / extent));
     last = Math.min(count, Math.ceil((scroll.offset + viewport + cacheExtent) / extent));
+    if (limit.current !== Infinity) {
+      // Growing: from the first item in view down; the cached items above come last.
+      const wanted = { first, last };
+      first = Math.min(last, Math.max(first, Math.floor(scroll.offset / extent)));
+      last = Math.min(last, first + limit.current);
+      more = last < wanted.last || first > wanted.first;
+      if (viewport > 0 && last >= wanted.last) {
+        limit.current = Infinity;
+        first = wanted.first;
+        more = false;
+      }
+    }
     if (viewport > 0) built.current = { first, last };
   }
+  // One more item a frame: the callback of the coming frame runs before that frame paints, so
+  // the growth waits for the frame after it.
+  useLayoutEffect(() => {
+    if (!more || growing.current !== null) return;
+    growing.current = frameScheduler.scheduleFrameCallback(() => {
+      growing.current = frameScheduler.scheduleFrameCallback(() => {
+        growing.current = null;
+        limit.current += 1;
+        redraw((n) => n + 1);
+      });
+    });
+  });
   const items: VNode[] = [];
   for (let i = first; i < last; i++) {
     const child = itemBuilder(i);

@@ -150,6 +150,29 @@ describe('ListView', () => {
     expect(shownIndices('data-list-index')).toEqual([9, 10, 11, 12, 13, 14, 15]);
   });
 
+  it('asked to, builds one item first and the rest of its view one a frame after that has painted', () => {
+    vi.useFakeTimers();
+    try {
+      const controller = new ScrollController();
+      act(() => render(<ListView itemCount={50} itemExtent={100} cacheExtent={100} controller={controller} firstBuildItems={1} itemBuilder={(i) => <span>{i}</span>} />, host));
+      const seen = [shownIndices('data-list-index')];
+      for (let frame = 0; frame < 12; frame++) {
+        act(() => void vi.advanceTimersByTime(16));
+        seen.push(shownIndices('data-list-index'));
+      }
+      expect(seen[0]).toEqual([0]);
+      // Never more than one new item a frame, and none in the frame that paints the first build.
+      expect(seen[1]).toEqual([0]);
+      seen.forEach((now, k) => expect(now.length - (seen[k - 1] ?? []).length).toBeLessThanOrEqual(1));
+      expect(seen.at(-1)).toEqual([0, 1, 2, 3, 4]);
+      // Grown to its view, it follows a move at once.
+      act(() => controller.jumpTo(1050));
+      expect(shownIndices('data-list-index')).toEqual([9, 10, 11, 12, 13, 14, 15]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows nothing for a count that is no count', () => {
     mountList({ count: NaN });
     expect(shownIndices('data-list-index')).toEqual([]);

@@ -1,9 +1,8 @@
-import { ApiConfig } from '../../../core/network/api_config';
 import { isJsonMap, type JsonMap } from '../../../models/json_reader';
 import { Material } from '../../../models/material_model';
 import { RegionDanceType } from '../../../models/region_dance_type';
 import { BaseApiService } from '../../../services/api_service/base_api_service';
-import { PLAIN_REQUEST_WAIT_MS, postJson, successPayload } from '../../../services/api_service/plain_request';
+import { postJson, successPayload } from '../../../services/api_service/plain_request';
 
 export const PAGE_SIZE = 8;
 
@@ -39,12 +38,7 @@ export function fixedPage(p: number): JsonMap {
 export class CommunityRequests extends BaseApiService {
   async fetchDanceTypes(): Promise<RegionDanceType[]> {
     const headers = await this.getHeaders();
-    const reply = await this.deps.http.send({
-      method: 'POST',
-      url: ApiConfig.getFullUrl(CommunityPaths.danceTypes),
-      headers,
-      timeoutMs: PLAIN_REQUEST_WAIT_MS,
-    });
+    const reply = await postJson(this.deps.http, CommunityPaths.danceTypes, headers, null);
     const data = successPayload(reply, '获取舞种类型列表失败')['data'];
     if (data === undefined || data === null) return [];
     if (!Array.isArray(data)) throw new TypeError('data 不是列表');

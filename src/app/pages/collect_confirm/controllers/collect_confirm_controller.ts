@@ -3,6 +3,7 @@ import { Controller } from '../../../../platform/state/controller';
 import { type KeyValueStore, type JsonValue } from '../../../../platform/storage/key_value_store';
 import { type PreferenceStore } from '../../../../platform/storage/preference_store';
 import { type ApiClient, type ApiEnvelope } from '../../../core/network/api_client';
+import { hasData, isSuccess } from '../../../core/network/api_protocol';
 import { DanceHistory } from '../../../models/dance_history';
 import { DanceMaterial } from '../../../models/dance_material';
 import { isJsonMap, jsonText, tryParseWhole, type JsonMap } from '../../../models/json_reader';
@@ -227,7 +228,7 @@ export class CollectConfirmController extends Controller {
         : { userId, page: { list: [], count: 0, pageSize: this.pageSize, pageIndex, pages: 0 } };
     const reply: ApiEnvelope = await this.deps.apiClient.post(path, body);
     const data = reply.data;
-    if (reply.code !== 0 || data === undefined || data === null) throw new Error(pageIndex === 1 ? `${this.mode.kind}数据加载失败` : `加载更多${this.mode.kind}数据失败`);
+    if (!isSuccess(reply) || !hasData(reply)) throw new Error(pageIndex === 1 ? `${this.mode.kind}数据加载失败` : `加载更多${this.mode.kind}数据失败`);
     if (!isJsonMap(data)) throw new TypeError('data 不是对象');
     const list = data['list'] ?? [];
     if (!Array.isArray(list)) throw new TypeError('list 不是列表');

@@ -9,6 +9,7 @@ import { EventAnalytics } from '../../../analytics/events/event_analytics';
 import { CommonTips, TipsPosition } from '../../../common_widgets/common_tips';
 import { HuaweiRemoteConfigService } from '../../../config/huawei_remote_config_service';
 import { ApiClient } from '../../../core/network/api_client';
+import { apiHeaders, FIXED_DEVICE_SN, isSuccess, storedSession } from '../../../core/network/api_protocol';
 import { DeviceLoginHelper } from '../../../device/login/device_login_helper';
 import { type DanceHistory } from '../../../models/dance_history';
 import { type DanceMaterial } from '../../../models/dance_material';
@@ -207,7 +208,7 @@ export class HomeController extends Controller implements HomeUserSource {
     try {
       const reply = await this.deps.container.find(ApiClient).post('/ozuuser/getUser', {});
       const data = reply.data;
-      if (reply.code !== 0 || !isJsonMap(data)) {
+      if (!isSuccess(reply) || !isJsonMap(data)) {
         await this._handleControllerError(reply, 'fetchUserInfo-invalidResponse');
         return;
       }
@@ -252,7 +253,7 @@ export class HomeController extends Controller implements HomeUserSource {
     for (let attempt = 0; attempt < TYPE_LIST_TRIES; attempt++) {
       try {
         const reply = await client.post('/uaa/danceTypeQmvo/allDanceTypeList', {});
-        if (reply.code === 0 && Array.isArray(reply.data)) {
+        if (isSuccess(reply) && Array.isArray(reply.data)) {
           this.danceTypes.value = reply.data.map((item) => DanceType.fromJson(item));
           return;
         }
@@ -350,20 +351,11 @@ export class HomeController extends Controller implements HomeUserSource {
 
   /** The five headers of the requests sent past `ApiClient`, rebuilt only when a token changed. */
   private async _getCommonHeaders(): Promise<Record<string, string>> {
-    const secrets = this.deps.secrets();
-    const [access, refresh] = await Promise.all([secrets.get('access_token'), secrets.get('refresh_token')]);
-    const accessToken = access ?? '';
-    const refreshToken = refresh ?? '';
+    const { accessToken, refreshToken } = await storedSession(this.deps.secrets(), { withCookie: false });
     if (this._cachedHeaders && accessToken === this._cachedAccessToken && refreshToken === this._cachedRefreshToken) {
       return this._cachedHeaders;
     }
-    this._cachedHeaders = {
-      'Content-Type': 'application/json',
-      'access-token': accessToken,
-      appChannel: 'phone_vlnt',
-      device_sn: '2',
-      'refresh-token': refreshToken,
-    };
+    this._cachedHeaders = apiHeaders({ accessToken, deviceSn: FIXED_DEVICE_SN, refreshToken });
     this._cachedAccessToken = accessToken;
     this._cachedRefreshToken = refreshToken;
     return this._cachedHeaders;

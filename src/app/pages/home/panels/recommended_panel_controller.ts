@@ -3,7 +3,8 @@ import { appContainer } from '../../../../platform/state/app_instances';
 import { type Container } from '../../../../platform/state/container';
 import { Controller } from '../../../../platform/state/controller';
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
-import { ApiClient, type ApiEnvelope } from '../../../core/network/api_client';
+import { ApiClient } from '../../../core/network/api_client';
+import { envelopeObject, isSuccess } from '../../../core/network/api_protocol';
 import { type DanceTheme } from '../../../models/dance_theme';
 import { isJsonMap, jsonText, type JsonMap } from '../../../models/json_reader';
 import { DanceThemeService } from '../../../services/api_service/dance_theme_service';
@@ -51,9 +52,6 @@ async function storedTarget(): Promise<number> {
   }
 }
 
-function dataOf(reply: ApiEnvelope): JsonMap | null {
-  return reply.code === 0 && isJsonMap(reply.data) ? reply.data : null;
-}
 
 /**
  * The recommended tab's data: featured themes, whether the history may show, and today's and
@@ -173,7 +171,7 @@ export class RecommendedPanelController extends Controller {
   async setTargetCalorie(calorie: number): Promise<boolean> {
     try {
       const reply = await this._apiClient.get(`${SET_TARGET_PATH}?calorie=${Math.trunc(calorie)}`);
-      if (reply.code !== 0) return false;
+      if (!isSuccess(reply)) return false;
       await this.refreshAllCalorieList();
       return true;
     } catch (error) {
@@ -262,7 +260,7 @@ export class RecommendedPanelController extends Controller {
 
   private async _getUserTodayCalories(): Promise<void> {
     try {
-      const data = dataOf(await this._apiClient.post(TODAY_PATH, {}));
+      const data = envelopeObject(await this._apiClient.post(TODAY_PATH, {}));
       if (!data) return;
       this.todayTargetCalorie.value = jsonText(data['targetCalorie']);
       this.todayCalorie.value = jsonText(data['calorie']);
@@ -275,7 +273,7 @@ export class RecommendedPanelController extends Controller {
 
   private async _getUserWeekCalorieList(): Promise<void> {
     try {
-      const data = dataOf(await this._apiClient.post(WEEK_PATH, {}));
+      const data = envelopeObject(await this._apiClient.post(WEEK_PATH, {}));
       if (!data) return;
       this.weekTargetCalorie.value = jsonText(data['targetCalorie']);
       this.weekAchieveDays.value = jsonText(data['achieveDays']);

@@ -1,7 +1,8 @@
 import { type HttpTransport } from '../../../../shared/http_transport';
 import { DanceMaterial } from '../../../models/dance_material';
 import { isJsonMap, jsonText } from '../../../models/json_reader';
-import { defaultTransport, DIRECT_REQUEST_TIMEOUT_MS, jsonObjectOf, postJson } from '../../../services/api_service/plain_request';
+import { defaultTransport, DIRECT_REQUEST_TIMEOUT_MS, postJson } from '../../../services/api_service/plain_request';
+import { isSuccess, replyObject } from '../../../core/network/api_protocol';
 import { Logger } from '../../../utils/logger';
 
 const PATH = '/uaa/materialQmvo/getDanceTypeMaterialList';
@@ -36,10 +37,10 @@ export class JustDanceCategoryService {
       this.logger.warning(`分类素材请求HTTP错误: status=${reply.status}`);
       return [];
     }
-    const json = jsonObjectOf(reply);
+    const json = replyObject(reply);
     const data = json['data'];
     const list = isJsonMap(data) ? data['list'] : undefined;
-    if (json['code'] !== 0 || !Array.isArray(list)) {
+    if (!isSuccess(json) || !Array.isArray(list)) {
       this.logger.warning(`分类素材返回异常: code=${jsonText(json['code'])}, msg=${jsonText(json['msg'])}`);
       return [];
     }

@@ -1,5 +1,6 @@
 import { hostConfig } from '../../../../platform/host_config';
 import { ApiConfig } from '../../../core/network/api_config';
+import { APP_CHANNEL } from '../../../core/network/api_protocol';
 
 /** Where the QR sign-in goes and the secret it shows; run-time settings the host hands to the page. */
 export interface WechatQRSettings {
@@ -15,7 +16,6 @@ const fromHost = (): WechatQRSettings => {
 };
 
 const CLIENT_ID = 'qmvo';
-const APP_CHANNEL = 'phone_vlnt';
 
 /** An origin as given, without its trailing slashes; only HTTPS will do, these requests carry credentials. */
 function httpsOrigin(origin: string, what: string): string {

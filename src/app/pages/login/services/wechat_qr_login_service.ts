@@ -1,13 +1,14 @@
 import { BridgeHttpTransport } from '../../../../platform/http/bridge_http_transport';
 import { HttpTransportError, type HttpResponse, type HttpTransport } from '../../../../shared/http_transport';
+import { apiHeaders, APP_CHANNEL, isSuccess, replyObject } from '../../../core/network/api_protocol';
 import { maskSecretQuery } from '../../../core/network/log_redaction';
 import { isJsonMap, jsonText, type JsonMap } from '../../../models/json_reader';
+import { sendPlain } from '../../../services/api_service/plain_request';
 import { Logger } from '../../../utils/logger';
 import { WechatQRConfig } from '../config/wechat_qr_config';
 import { NetworkException, QRGenerationException, QRLoginStatus, type LoginPollResponse, type QRCodeData } from './wechat_qr_login_records';
 
 const TIMEOUT_MS = 10_000;
-const APP_CHANNEL = 'phone_vlnt';
 const QR_TAG = '【二维码生成】';
 const CHECK_TAG = '【登录检查】';
 const READ_TAG = '【WechatQRLoginService】';
@@ -20,10 +21,6 @@ export interface WechatQRLoginDeps {
 }
 
 const errorText = (error: unknown) => String(error);
-
-function readJson(response: HttpResponse): unknown {
-  return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(response.body));
-}
 
 /** The reply's "msg": "" when it has none; another kind of value is a malformed reply. */
 function msgOf(reply: JsonMap): string {
@@ -77,9 +74,7 @@ export class WechatQRLoginService {
       return waiting('HTTP错误');
     }
     try {
-      const reply = readJson(response);
-      if (!isJsonMap(reply)) throw new TypeError('响应体不是JSON对象');
-      return this._parseLoginResponse(reply);
+      return this._parseLoginResponse(replyObject(response));
     } catch (error) {
       this.logger.warning(`${CHECK_TAG}响应解析失败`, errorText(error));
       return waiting('网络暂时不可用');
@@ -91,14 +86,13 @@ export class WechatQRLoginService {
     let response: HttpResponse;
     try {
       // No headers of our own: the image host knows the device by the query alone.
-      response = await this.deps.http.send({ method: 'GET', url, timeoutMs: TIMEOUT_MS });
+      response = await sendPlain(this.deps.http, { method: 'GET', url, timeoutMs: TIMEOUT_MS });
     } catch (error) {
       throw WechatQRLoginService.networkFailure(error);
     }
     if (response.status !== 200) throw new NetworkException(`HTTP错误: ${response.status}`);
-    const reply = readJson(response);
-    if (!isJsonMap(reply)) throw new TypeError('响应体不是JSON对象');
-    if (reply['code'] !== 0) {
+    const reply = replyObject(response);
+    if (!isSuccess(reply)) {
       const msg = reply['msg'];
       throw new QRGenerationException(`API返回错误: ${msg === undefined || msg === null ? '未知错误' : jsonText(msg)}`);
     }
@@ -109,11 +103,11 @@ export class WechatQRLoginService {
 
   private _attemptCheckLoginStatus(deviceSn: string): Promise<HttpResponse> {
     // The device id alone names the login: the QR request's login id is not sent.
-    return this.deps.http.send({
+    return sendPlain(this.deps.http, {
       method: 'POST',
       url: WechatQRConfig.getLoginCheckUriWithProtocol(),
-      headers: { 'Content-Type': 'application/json', appChannel: APP_CHANNEL },
-      body: JSON.stringify({ deviceSn, appChannel: APP_CHANNEL }),
+      headers: apiHeaders({}),
+      body: { deviceSn, appChannel: APP_CHANNEL },
       timeoutMs: TIMEOUT_MS,
     });
   }
@@ -122,7 +116,7 @@ export class WechatQRLoginService {
     const code = reply['code'];
     const data = reply['data'];
     const message = msgOf(reply);
-    if (code === 0) {
+    if (isSuccess(reply)) {
       if (data === undefined || data === null) return waiting(message);
       if (isJsonMap(data)) {
         if (Object.hasOwn(data, 'access_token')) {

@@ -10,7 +10,7 @@ import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_e
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { TextEditingController } from '../../../../platform/ui/text_field';
-import { type HttpResponse, type HttpTransport } from '../../../../shared/http_transport';
+import { type HttpTransport } from '../../../../shared/http_transport';
 import { BaseAnalytics } from '../../../analytics/core/base_analytics';
 import { EventAnalytics } from '../../../analytics/events/event_analytics';
 import { PageAnalytics } from '../../../analytics/events/page_analytics';
@@ -18,10 +18,12 @@ import { maskMobile } from '../../../analytics/models/user_profile_attributes';
 import { CommonTips } from '../../../common_widgets/common_tips';
 import { openAgreementDetail } from '../../../common_widgets/dialogs/agreement_links';
 import { ApiConfig } from '../../../core/network/api_config';
+import { apiHeaders, APP_CHANNEL, FIXED_DEVICE_SN, isSuccess, replyObject } from '../../../core/network/api_protocol';
 import { LoginDeviceService } from '../../../device/login/login_device_service';
 import { signInControllerTypes } from '../../../device/login/device_login_helper';
 import { isJsonMap, jsonText, type JsonMap } from '../../../models/json_reader';
 import { AppRoutes } from '../../../routes/app_routes';
+import { sendPlain } from '../../../services/api_service/plain_request';
 import { appPreferences, appSecrets, type SecretStorage } from '../../../services/app_stores';
 import { DeviceInfoService } from '../../../services/device_info/device_info_service';
 import { PrivacyComplianceService } from '../../../services/privacy/privacy_compliance_service';
@@ -97,7 +99,6 @@ const TICK_MS = 1000;
 const REQUEST_TIMEOUT_MS = 10_000;
 const LOGIN_ID_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const LOGIN_ID_LENGTH = 32;
-const APP_CHANNEL = 'phone_vlnt';
 const BACK_KEYS: ReadonlySet<K> = new Set([K.goBack, K.browserBack, K.escape]);
 const ARROWS = new Map<K, KeypadMove>([
   [K.arrowUp, 'up'],
@@ -117,10 +118,6 @@ interface SignInReply {
   oauthUserId: string;
   nickname: string | undefined;
   userId: string;
-}
-
-function decode(response: HttpResponse): unknown {
-  return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(response.body));
 }
 
 /** A present value's text form, "" when absent or null. */
@@ -251,19 +248,18 @@ export class PhoneLoginController extends Controller {
     this.codeRequestPending = true;
     try {
       const url = `${this.httpsUrl('/oauth/sms/sendCode')}?${new URLSearchParams({ phone }).toString()}`;
-      const response = await this.deps.http.send({
+      const response = await sendPlain(this.deps.http, {
         method: 'GET',
         url,
-        headers: { 'access-token': '', appChannel: APP_CHANNEL, device_sn: '2', 'refresh-token': '' },
+        headers: apiHeaders({ contentType: false, accessToken: '', deviceSn: FIXED_DEVICE_SN, refreshToken: '' }),
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
       if (response.status !== 200) {
         this.deps.toast('网络请求失败，请稍后重试');
         return;
       }
-      const reply = decode(response);
-      if (!isJsonMap(reply)) throw new TypeError('响应体不是JSON对象');
-      if (reply['code'] !== 0) {
+      const reply = replyObject(response);
+      if (!isSuccess(reply)) {
         this.deps.toast(reply['msg'] === undefined || reply['msg'] === null ? '发送验证码失败' : jsonText(reply['msg']));
         return;
       }
@@ -375,20 +371,19 @@ export class PhoneLoginController extends Controller {
   private async signIn(phone: string, code: string): Promise<void> {
     try {
       const deviceSn = await this.deps.deviceId();
-      const response = await this.deps.http.send({
+      const response = await sendPlain(this.deps.http, {
         method: 'POST',
         url: this.httpsUrl('/oauth/phone/autoLoginQmvo'),
         headers: { 'Content-Type': 'application/json; charset=utf-8', appChannel: APP_CHANNEL },
-        body: JSON.stringify({ deviceSn, loginId: this.newLoginId(), phone, code, appChannel: APP_CHANNEL }),
+        body: { deviceSn, loginId: this.newLoginId(), phone, code, appChannel: APP_CHANNEL },
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
       if (response.status !== 200) {
         this.deps.toast('网络请求失败，请稍后重试');
         return;
       }
-      const reply = decode(response);
-      if (!isJsonMap(reply)) throw new TypeError('响应体不是JSON对象');
-      if (reply['code'] !== 0) {
+      const reply = replyObject(response);
+      if (!isSuccess(reply)) {
         this.reportFailure(reply['msg'] === undefined || reply['msg'] === null ? '未知错误' : jsonText(reply['msg']));
         return;
       }

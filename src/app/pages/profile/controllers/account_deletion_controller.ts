@@ -7,6 +7,7 @@ import { type PreferenceStore } from '../../../../platform/storage/preference_st
 import { CommonDialog } from '../../../common_widgets/dialogs/common_dialog/common_dialog';
 import { CommonTips, TipsPosition } from '../../../common_widgets/common_tips';
 import { ApiClient } from '../../../core/network/api_client';
+import { isSuccess } from '../../../core/network/api_protocol';
 import { DeviceLoginHelper } from '../../../device/login/device_login_helper';
 import { appPreferences } from '../../../services/app_stores';
 import { appServiceTypes } from '../../../services/app_service_types';
@@ -285,7 +286,7 @@ export class AccountDeletionController extends Controller {
       }
       const reply = await this.deps.container.find(ApiClient).post('/oauth/logoutDel', { userId: user.id });
       this.progressMessage.value = '正在处理注销请求...';
-      if (reply.code === 0) {
+      if (isSuccess(reply)) {
         this.progressMessage.value = '注销成功，正在清理数据...';
         return true;
       }

@@ -1,4 +1,5 @@
 import { type ApiClient } from '../../../core/network/api_client';
+import { hasData, isSuccess } from '../../../core/network/api_protocol';
 import { DeviceInfo } from '../../../models/device_info';
 import { DeviceResponse } from '../../../models/device_response';
 import { isJsonMap, JsonReader, jsonText } from '../../../models/json_reader';
@@ -62,7 +63,7 @@ export class DeviceManagementService {
     try {
       const reply = await this.apiClient.post('/uaa/device/deviceList', {});
       const code = typeof reply.code === 'number' ? reply.code : -1;
-      if (code !== 0 || reply.data === undefined || reply.data === null) {
+      if (!isSuccess(reply) || !hasData(reply)) {
         return new DeviceResponse({ code, data: null, msg: typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : '获取设备列表失败', ok: false });
       }
       if (!Array.isArray(reply.data)) throw new TypeError('设备列表不是列表');
@@ -87,7 +88,7 @@ export class DeviceManagementService {
       const reply = await this.apiClient.get(`/uaa/device/deleteById?id=${encodeURIComponent(id)}`);
       const code = typeof reply.code === 'number' ? reply.code : -1;
       const msg = typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : '删除设备失败';
-      return new DeviceResponse({ code, data: reply.data ?? null, msg, ok: code === 0 });
+      return new DeviceResponse({ code, data: reply.data ?? null, msg, ok: isSuccess(reply) });
     } catch (error) {
       this.logger.error('删除设备失败', error);
       return DeviceResponse.failure('删除设备失败，请稍后重试');

@@ -1,7 +1,6 @@
-import { ApiConfig } from '../../../core/network/api_config';
 import { isJsonMap, jsonText } from '../../../models/json_reader';
 import { BaseApiService } from '../../../services/api_service/base_api_service';
-import { DIRECT_REQUEST_TIMEOUT_MS, successBody } from '../../../services/api_service/plain_request';
+import { DIRECT_REQUEST_TIMEOUT_MS, postJson, successBody } from '../../../services/api_service/plain_request';
 
 /** The four learning statistics, each the text of the value the back end sent. */
 export interface LearnCounts {
@@ -25,7 +24,7 @@ export class ProfileStatsService extends BaseApiService {
    */
   async fetchLearnCounts(): Promise<LearnCounts | null> {
     const headers = await this.getHeaders();
-    const reply = await this.deps.http.send({ method: 'POST', url: ApiConfig.getFullUrl(PATH), headers, timeoutMs: DIRECT_REQUEST_TIMEOUT_MS });
+    const reply = await postJson(this.deps.http, PATH, headers, null, DIRECT_REQUEST_TIMEOUT_MS);
     const body = successBody(reply);
     if (body === null) return null;
     const data = body['data'];

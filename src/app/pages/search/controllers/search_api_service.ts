@@ -1,5 +1,6 @@
 import { BaseApiService, type ApiServiceDeps } from '../../../services/api_service/base_api_service';
-import { DIRECT_REQUEST_TIMEOUT_MS, jsonObjectOf, postJson } from '../../../services/api_service/plain_request';
+import { DIRECT_REQUEST_TIMEOUT_MS, postJson } from '../../../services/api_service/plain_request';
+import { replyObject } from '../../../core/network/api_protocol';
 import { Logger } from '../../../utils/logger';
 import { SearchResponse } from '../models/search_response';
 
@@ -34,7 +35,7 @@ export class SearchApiService extends BaseApiService {
   private async send(path: string, body: Record<string, unknown>): Promise<SearchResponse> {
     const reply = await postJson(this.deps.http, path, await this.getHeaders(), body, DIRECT_REQUEST_TIMEOUT_MS);
     if (reply.status !== 200) throw new SearchRequestError(`HTTP ${reply.status}`);
-    const response = SearchResponse.fromJson(jsonObjectOf(reply));
+    const response = SearchResponse.fromJson(replyObject(reply));
     if (!response.isSuccess) throw new SearchRequestError(`code ${response.code}`);
     return response;
   }

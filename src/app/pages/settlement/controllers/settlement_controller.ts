@@ -8,13 +8,13 @@ import { type RouteEntry } from '../../../../platform/state/route_entry';
 import { type PreferenceStore } from '../../../../platform/storage/preference_store';
 import { type HttpResponse, type HttpTransport } from '../../../../shared/http_transport';
 import { GlobalCameraService } from '../../../camera/global_camera_service';
-import { ApiConfig } from '../../../core/network/api_config';
+import { hasData, isSuccess, plainSessionHeaders, replyObject } from '../../../core/network/api_protocol';
 import { ConnectionMode } from '../../../models/connection_mode';
 import { isJsonMap } from '../../../models/json_reader';
 import { User } from '../../../models/user';
 import { type PoseScoreData } from '../../../pose/pose_score_data';
 import { AppRoutes } from '../../../routes/app_routes';
-import { jsonObjectOf, defaultTransport } from '../../../services/api_service/plain_request';
+import { defaultTransport, postJson } from '../../../services/api_service/plain_request';
 import { appServiceTypes } from '../../../services/app_service_types';
 import { appPreferences, appSecrets, type SecretReader } from '../../../services/app_stores';
 import { AudioFocusService } from '../../../services/audio_focus_service';
@@ -200,39 +200,15 @@ export class SettlementController extends Controller {
     }
   }
 
-  private async headers(withCookie: boolean): Promise<Record<string, string>> {
-    const secrets = this.secrets();
-    const [accessToken, refreshToken, cookie] = await Promise.all([
-      secrets.get('access_token'),
-      secrets.get('refresh_token'),
-      withCookie ? secrets.get('cookie') : Promise.resolve(null),
-    ]);
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      'access-token': accessToken ?? '',
-      appChannel: 'phone_vlnt',
-      device_sn: '2',
-      'refresh-token': refreshToken ?? '',
-    };
-    if (withCookie) headers.Cookie = cookie ?? '';
-    return headers;
-  }
-
   /** The reply's "data" when it counts (status 200, "code" 0, "data" present), else undefined. */
   private async post(path: string, body: string | null, withCookie: boolean): Promise<unknown> {
-    const reply: HttpResponse = await this.http.send({
-      method: 'POST',
-      url: ApiConfig.getFullUrl(path),
-      headers: await this.headers(withCookie),
-      body,
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    });
+    const headers = await plainSessionHeaders(this.secrets(), { withCookie });
+    const reply: HttpResponse = await postJson(this.http, path, headers, body, REQUEST_TIMEOUT_MS);
     if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
-    const json = jsonObjectOf(reply);
-    if (json['code'] !== 0) throw new Error(`code ${String(json['code'])}: ${String(json['msg'] ?? '')}`);
-    const data = json['data'];
-    if (data === undefined || data === null) throw new Error('回复没有 data');
-    return data;
+    const json = replyObject(reply);
+    if (!isSuccess(json)) throw new Error(`code ${String(json['code'])}: ${String(json['msg'] ?? '')}`);
+    if (!hasData(json)) throw new Error('回复没有 data');
+    return json['data'];
   }
 
   async fetchUserInfo(): Promise<void> {

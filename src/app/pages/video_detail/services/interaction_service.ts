@@ -2,6 +2,7 @@ import { HapticFeedback } from '../../../../platform/native/haptic_feedback';
 import { appContainer } from '../../../../platform/state/app_instances';
 import { type Container } from '../../../../platform/state/container';
 import { type ApiClient } from '../../../core/network/api_client';
+import { hasData, isSuccess } from '../../../core/network/api_protocol';
 import { Logger } from '../../../utils/logger';
 import { VideoDetailService } from './video_detail_service';
 
@@ -105,8 +106,7 @@ export class InteractionService {
   private async readState(path: string, key: IdKey, id: number): Promise<boolean> {
     try {
       const reply = await this.api.get(`${path}?${key}=${id}`);
-      if (reply.code !== 0) return false;
-      if (reply.data === null || reply.data === undefined) return false;
+      if (!isSuccess(reply) || !hasData(reply)) return false;
       if (typeof reply.data !== 'boolean') throw new TypeError(`${path}: "data" is not a boolean`);
       return reply.data;
     } catch (error) {
@@ -118,7 +118,7 @@ export class InteractionService {
   private async change(path: string, key: IdKey, id: number): Promise<boolean> {
     try {
       const reply = await this.api.get(`${path}?${key}=${id}`);
-      return reply.code === 0;
+      return isSuccess(reply);
     } catch (error) {
       this.logger.error(`请求失败: ${path}`, error);
       return false;

@@ -1,6 +1,7 @@
 import { appContainer } from '../../../../platform/state/app_instances';
 import { type Container } from '../../../../platform/state/container';
 import { ApiClient, type ApiEnvelope } from '../../../core/network/api_client';
+import { hasData, isSuccess } from '../../../core/network/api_protocol';
 import { CommunityDetail } from '../../../models/community_detail';
 import { CommunityDetailExtend } from '../../../models/community_detail_extend';
 import { DanceScoreDetail } from '../../../models/dance_score_detail';
@@ -38,13 +39,6 @@ function query(path: string, params: Record<string, number>): string {
   return `${path}?${search.toString()}`;
 }
 
-function succeeded(reply: ApiEnvelope): boolean {
-  return reply.code === 0;
-}
-
-function hasData(reply: ApiEnvelope): boolean {
-  return reply.data !== undefined && reply.data !== null;
-}
 
 function failureOf(reply: ApiEnvelope): string {
   try {
@@ -127,7 +121,7 @@ export class VideoDetailService {
   async loadVideoDetails(id: number): Promise<DetailOutcome<DanceVideoDetail>> {
     try {
       const reply = await this.api.get(query('/dance/material/detail', { materialId: id }));
-      if (!succeeded(reply)) {
+      if (!isSuccess(reply)) {
         this.logger.warning(`获取舞蹈详情失败: ${jsonText(reply.msg)}`);
         return { record: null, failure: failureOf(reply) };
       }
@@ -148,7 +142,7 @@ export class VideoDetailService {
     if (id === 0) return { record: null, failure: FAILURE_FALLBACK };
     try {
       const reply = await this.api.get(query('/community/material/detail', { communityMaterialId: id }));
-      if (!succeeded(reply) || !hasData(reply)) {
+      if (!isSuccess(reply) || !hasData(reply)) {
         this.logger.warning(`获取社区作品详情失败: ${jsonText(reply.msg)}`);
         return { record: null, failure: failureOf(reply) };
       }
@@ -176,8 +170,8 @@ export class VideoDetailService {
       const catalogue = query('/uaa/qmvoDanceScore/selectDetail', { materialId: id, userId: uid });
       let reply = await this.api.get(isCommunity ? query('/community/score/selectDetail', { communityMaterialId: id, userId: uid }) : catalogue);
       // A community id the community scores do not know may have been danced as a catalogue material.
-      if (isCommunity && !succeeded(reply) && jsonText(reply.msg ?? '').includes('404')) reply = await this.api.get(catalogue);
-      if (!succeeded(reply)) {
+      if (isCommunity && !isSuccess(reply) && jsonText(reply.msg ?? '').includes('404')) reply = await this.api.get(catalogue);
+      if (!isSuccess(reply)) {
         this.logger.warning(`获取最高分失败: ${jsonText(reply.msg)}`);
         return null;
       }
@@ -197,7 +191,7 @@ export class VideoDetailService {
         return null;
       }
       const reply = await this.api.post('/uaa/qmvoDanceScore/getUserDanceMaxScoreSortList', { userId: uid, materialId: id, n: RANKING_SIZE });
-      if (!succeeded(reply)) {
+      if (!isSuccess(reply)) {
         this.logger.warning(`获取排行榜失败: ${jsonText(reply.msg)}`);
         return null;
       }
@@ -212,7 +206,7 @@ export class VideoDetailService {
   private async readRecord<T>(what: string, path: string, read: (data: unknown) => T): Promise<T | null> {
     try {
       const reply = await this.api.get(path);
-      if (!succeeded(reply)) {
+      if (!isSuccess(reply)) {
         this.logger.warning(`获取${what}失败: ${jsonText(reply.msg)}`);
         return null;
       }

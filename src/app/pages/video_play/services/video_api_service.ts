@@ -2,6 +2,7 @@ import { appContainer } from '../../../../platform/state/app_instances';
 import { type Container } from '../../../../platform/state/container';
 import { type PreferenceStore } from '../../../../platform/storage/preference_store';
 import { ApiClient, type ApiEnvelope } from '../../../core/network/api_client';
+import { isSuccess } from '../../../core/network/api_protocol';
 import { isJsonMap } from '../../../models/json_reader';
 import { User } from '../../../models/user';
 import { type PoseScoreData } from '../../../pose/pose_score_data';
@@ -59,7 +60,7 @@ export class VideoApiService {
   async fetchUserInfo(): Promise<User | null> {
     try {
       const reply = await this.apiClient.post('/ozuuser/getUser', {});
-      if (reply.code !== 0 || !isJsonMap(reply.data)) {
+      if (!isSuccess(reply) || !isJsonMap(reply.data)) {
         this.logger.warning(`获取用户信息失败: ${String(reply.msg ?? '')}`);
         return null;
       }
@@ -128,7 +129,7 @@ export class VideoApiService {
   private async send(label: string, request: () => Promise<ApiEnvelope>): Promise<boolean> {
     try {
       const reply = await request();
-      if (reply.code === 0) {
+      if (isSuccess(reply)) {
         this.logger.info(`${label}成功`);
         return true;
       }

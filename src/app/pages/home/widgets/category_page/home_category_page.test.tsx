@@ -173,6 +173,8 @@ describe('grid helpers', () => {
 describe('HomeCategoryPage', () => {
   it('lays 5 materials out as two rows of four cells, the second with one card', async () => {
     await mount([TYPE], { 1: [materials(5)] });
+    // The rows below the first follow it a frame at a time.
+    await settle(50);
     expect(cardIds(0)).toEqual(['1', '2', '3', '4']);
     expect(cardIds(1)).toEqual(['5', null, null, null]);
     expect(host.querySelector('[data-category-empty]')).toBeNull();
@@ -227,6 +229,7 @@ describe('HomeCategoryPage', () => {
 
   it('Up leads from a lower row to the card straight above, from the first row to the navigation service, from a chip to the top bar', async () => {
     const { navigation } = await mount([TYPE], { 1: [materials(8)] });
+    await settle(50);
     const nodeOf = (id: number) => manager.rootScope.descendants.find((n) => n.debugLabel === `MaterialCardWithFocus_${id}`)!;
     const up = new KeyDownEvent({ logicalKey: LogicalKeyboardKey.arrowUp, physicalKey: PhysicalKeyboardKey.named('ArrowUp') });
     act(() => nodeOf(7).requestFocus());

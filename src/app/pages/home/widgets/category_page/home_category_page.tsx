@@ -348,6 +348,8 @@ function CategoryContent({ list, cardNodes, ...props }: HomeCategoryPageProps & 
         itemExtent={rowStep}
         // The row below the view must exist for Down to find it.
         cacheExtent={rowStep * 1.5}
+        // A tab switch builds the page in the key's task: its first row paints, the rows below follow.
+        firstBuildItems={1}
         controller={scrollManager.getTabScrollController(tab)}
         listController={scrollManager.getTabListController(tab)}
         itemBuilder={(row) => <MaterialRow list={list} row={row} tab={tab} navigationService={navigationService} cardNodes={cardNodes} />}

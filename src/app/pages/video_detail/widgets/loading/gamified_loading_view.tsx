@@ -54,8 +54,9 @@ export function GamifiedLoadingView({ message, progress, failed = false }: Gamif
       >
         <div style={{ ...layer, background: 'linear-gradient(135deg, rgba(156,39,176,0.08), transparent 50%, rgba(0,255,255,0.06))' }} />
       </div>
+      {/* Soft dots over the whole screen: at half the resolution each progress step copies out a quarter of the pixels. */}
       <div style={layer}>
-        <CustomPaint painter={new ParticleEffectPainter(failed ? 0 : progress)} width={width} height={height} />
+        <CustomPaint painter={new ParticleEffectPainter(failed ? 0 : progress)} width={width} height={height} resolution={0.5} />
       </div>
       <div style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <GamifiedLoadingIndicator message={message} progress={progress} failed={failed} />

@@ -12,7 +12,7 @@ export async function run(): Promise<void> {
   const { h, render } = await import('preact');
   const { act } = await import('preact/test-utils');
   const { signal } = await import('@preact/signals');
-  const { BreathLoop, ProfileExerciseStats } = await import('../src/app/pages/profile/views/widgets/profile_exercise_stats');
+  const { BreathLoop, ProfileExerciseStats } = await import('../src/app/pages/profile/widgets/profile_exercise_stats');
 
   const source = { calorie: signal('30000'), learnDay: signal('365'), learnLongTimeMinute: signal('10000'), continueDay: signal('60') };
   const breath = new BreathLoop();

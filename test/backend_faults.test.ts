@@ -28,7 +28,7 @@ import { InfluenceController } from '../src/app/pages/influence/controllers/infl
 import { CommonTips } from '../src/app/common_widgets/common_tips';
 import { WechatQRConfig } from '../src/app/pages/login/config/wechat_qr_config';
 import { WechatQRLoginService } from '../src/app/pages/login/services/wechat_qr_login_service';
-import { PhoneLoginController, type PhoneSignInAnalytics } from '../src/app/pages/phone_login/phone_login_controller';
+import { PhoneLoginController, type PhoneSignInAnalytics } from '../src/app/pages/phone_login/controllers/phone_login_controller';
 import { DeviceManagementService } from '../src/app/pages/profile/services/device_management_service';
 import { ProfileStatsService } from '../src/app/pages/profile/services/profile_stats_service';
 import { RankingApiService } from '../src/app/pages/ranking/controllers/ranking_api_service';

@@ -83,7 +83,7 @@ export const AppPages = {
     lazyPage(
       R.calibration,
       () => import('../pages/calibration/views/calibration_view').then((m) => m.CalibrationView),
-      () => import('../pages/calibration/calibration_binding').then((m) => new m.CalibrationBinding()),
+      () => import('../pages/calibration/bindings/calibration_binding').then((m) => new m.CalibrationBinding()),
     ),
     {
       name: R.videoPlay,
@@ -120,8 +120,8 @@ export const AppPages = {
     ),
     lazyPage(
       R.userProfile,
-      () => import('../pages/user_profile/other_user_profile_view').then((m) => m.OtherUserProfileView),
-      () => import('../pages/user_profile/other_user_profile_binding').then((m) => new m.OtherUserProfileBinding()),
+      () => import('../pages/user_profile/views/other_user_profile_view').then((m) => m.OtherUserProfileView),
+      () => import('../pages/user_profile/bindings/other_user_profile_binding').then((m) => new m.OtherUserProfileBinding()),
     ),
     lazyPage(R.collectConfirm, ...collectConfirm),
     lazyPage(R.profileCollect, ...collectConfirm),
@@ -157,8 +157,8 @@ export const AppPages = {
     ),
     lazyPage(
       R.phoneLogin,
-      () => import('../pages/phone_login/phone_login_view').then((m) => m.PhoneLoginView),
-      () => import('../pages/phone_login/phone_login_binding').then((m) => new m.PhoneLoginBinding()),
+      () => import('../pages/phone_login/views/phone_login_view').then((m) => m.PhoneLoginView),
+      () => import('../pages/phone_login/bindings/phone_login_binding').then((m) => new m.PhoneLoginBinding()),
     ),
     lazyPage(
       R.exerciseStatsDetail,

@@ -1,23 +1,27 @@
-import { analyticsPlugin, type AnalyticsPlugin } from '../../../platform/native/analytics_plugin';
-import { DevicePlatform, type BuildInfo, type PackageInfo } from '../../../platform/native/device_platform';
-import { appContainer, appNavigator } from '../../../platform/state/app_instances';
-import { type Container } from '../../../platform/state/container';
-import { type PreferenceStore } from '../../../platform/storage/preference_store';
-import { pageFrameClock } from '../../../platform/ui/scheduler';
-import { ChannelConfig } from '../../config/channel_config';
 import { type User } from '../../models/user';
 import { appServiceTypes, type HomeUserSource } from '../../services/app_service_types';
-import { appPreferences } from '../../services/app_stores';
 import { ChannelUpdateEvent } from '../../services/channel_update_event';
 import { DeviceInfoService } from '../../services/device_info/device_info_service';
 import { PrivacyComplianceService } from '../../services/privacy/privacy_compliance_service';
 import { ANALYTICS_CHANNEL_KEY, FALLBACK_ANALYTICS_CHANNEL } from '../../services/umeng_initialization_service';
-import { DEFAULT_LOCATION, LocationService, type LocationInfo } from '../../utils/location_service';
+import { DEFAULT_LOCATION } from '../../utils/location_service';
 import { Logger } from '../../utils/logger';
 import { maskMobile, UserProfileAttributes } from '../models/user_profile_attributes';
+import {
+  AnalyticsState,
+  asText,
+  type BaseAnalyticsDeps,
+  deferred,
+  defaultDeps,
+  type Deferred,
+  type EventProperties,
+  isMissingChannel,
+  isMissingParam,
+  orElse,
+  type UserInfoUpdate,
+} from './analytics_state';
 
-/** An event's properties as the catalogue hands them over; absent values are left out. */
-export type EventProperties = Readonly<Record<string, unknown>>;
+export type { BaseAnalyticsDeps, EventProperties, UserInfoUpdate };
 
 const KEY_USER_ID = 'analytics_user_id';
 const KEY_NICKNAME = 'analytics_user_nickname';
@@ -29,110 +33,6 @@ const PROFILE_SYNC_INTERVAL_MS = 300_000;
 
 /** Base properties that are sent even when empty. */
 const KEPT_WHEN_EMPTY = new Set(['user_id', 'user_phone', 'previous_page']);
-
-/** What the sender knows about the device, the application, the user and the place. */
-class AnalyticsState {
-  deviceId?: string;
-  deviceModel?: string;
-  deviceBrand?: string;
-  osVersion?: string;
-  appVersion?: string;
-  _appChannel?: string;
-  userId?: string;
-  userNickname?: string;
-  userPhone?: string;
-  isNewUser = false;
-  isLoggedIn = false;
-  currentPage?: string;
-  previousPage?: string;
-  country?: string;
-  province?: string;
-  city?: string;
-}
-
-export interface BaseAnalyticsDeps {
-  plugin: () => AnalyticsPlugin;
-  container: Container;
-  preferences: () => PreferenceStore;
-  buildInfo: () => Promise<BuildInfo>;
-  packageInfo: () => Promise<PackageInfo>;
-  deviceUniqueId: () => Promise<string>;
-  location: () => Promise<LocationInfo>;
-  mappedChannelName: () => string;
-  currentRoute: () => string;
-  now: () => number;
-  /** Runs work as a task of its own after the current one. */
-  later: (task: () => void | Promise<void>) => void;
-}
-
-const devicePlatform = new DevicePlatform();
-
-const defaultDeps = (): BaseAnalyticsDeps => ({
-  plugin: analyticsPlugin,
-  container: appContainer,
-  preferences: appPreferences,
-  buildInfo: () => devicePlatform.buildInfo(),
-  packageInfo: () => devicePlatform.packageInfo(),
-  deviceUniqueId: () => DeviceInfoService.getInstance().getDeviceUniqueId(),
-  location: () => LocationService.getLocation(),
-  mappedChannelName: () => ChannelConfig.getMappedChannelName(),
-  currentRoute: () => appNavigator.currentRoute,
-  now: () => Date.now(),
-  later: (task) => void pageFrameClock.setTimer(() => void task(), 0),
-});
-
-/** Empty texts and "unknown" say as little as no channel. */
-function isMissingChannel(channel: string | null | undefined): channel is '' | null | undefined {
-  return channel === undefined || channel === null || channel === '' || channel === 'unknown';
-}
-
-function orElse(value: string | undefined, fallback: string): string {
-  return value === undefined || value === '' ? fallback : value;
-}
-
-function asText(value: unknown): string {
-  if (typeof value === 'boolean') return value ? '1' : '0';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return JSON.stringify(value);
-  return String(value);
-}
-
-/** Absent, blank text, an empty list or an empty map. */
-function isMissingParam(value: unknown): boolean {
-  if (value === undefined || value === null) return true;
-  if (typeof value === 'string') return value.trim() === '';
-  if (Array.isArray(value)) return value.length === 0;
-  if (value instanceof Map || value instanceof Set) return value.size === 0;
-  if (typeof value === 'object') return Object.keys(value).length === 0;
-  return false;
-}
-
-interface Deferred {
-  promise: Promise<void>;
-  resolve(): void;
-  reject(error: unknown): void;
-}
-
-function deferred(): Deferred {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  // Nobody may be waiting when it fails.
-  promise.catch(() => undefined);
-  return { promise, resolve, reject };
-}
-
-export interface UserInfoUpdate {
-  isLoggedIn: boolean;
-  /** Always passed; absent leaves the stored id as it is. */
-  userId: string | null | undefined;
-  isNewUser?: boolean;
-  userNickname?: string;
-  userPhone?: string;
-}
 
 /**
  * The one way out for analytics events: asks the consent gate, waits for its own start when

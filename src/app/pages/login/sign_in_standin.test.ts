@@ -12,7 +12,7 @@ import { ApiConfig } from '../../core/network/api_config';
 import { DeviceSubmitUtil } from '../../device/login/device_submit_util';
 import { LoginDeviceService, registerDeviceAfterSignIn } from '../../device/login/login_device_service';
 import { DeviceInfoService } from '../../services/device_info/device_info_service';
-import { PhoneLoginController, type PhoneSignInAnalytics } from '../phone_login/phone_login_controller';
+import { PhoneLoginController, type PhoneSignInAnalytics } from '../phone_login/controllers/phone_login_controller';
 import { WechatQRConfig } from './config/wechat_qr_config';
 import { WechatQRLoginController } from './controllers/wechat_qr_login_controller';
 import { LoginAnalyticsService } from './services/login_analytics_service';

@@ -13,8 +13,8 @@ import { Logger } from '../../../utils/logger';
 import { ScopeType, tagScopeNode } from '../../../utils/navigation/scope_identifier';
 import { CommunityPanelController } from '../controllers/community_panel_controller';
 import { CommunityRequests } from '../controllers/community_requests';
-import { registerCommunityCardNode } from '../views/widgets/community_card_keys';
-import { GlobalKey, type CommunityTabBarState } from '../views/widgets/community_tab_bar_key';
+import { registerCommunityCardNode } from '../widgets/community_card_keys';
+import { GlobalKey, type CommunityTabBarState } from '../widgets/community_tab_bar_key';
 import { CommunityPanelFocusPolicy } from './community_panel_focus_policy';
 
 interface Panel {

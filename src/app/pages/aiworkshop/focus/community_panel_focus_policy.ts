@@ -9,8 +9,8 @@ import { type TraversalDirection } from '../../../../platform/ui/focus/traversal
 import { ScopeIdentifier, ScopeType } from '../../../utils/navigation/scope_identifier';
 import { Logger } from '../../../utils/logger';
 import { CommunityPanelController } from '../controllers/community_panel_controller';
-import { focusValueKeyOf, gridIndexFromContext } from '../views/widgets/community_card_keys';
-import { communityTabBarKey, type GlobalKey, type CommunityTabBarState } from '../views/widgets/community_tab_bar_key';
+import { focusValueKeyOf, gridIndexFromContext } from '../widgets/community_card_keys';
+import { communityTabBarKey, type GlobalKey, type CommunityTabBarState } from '../widgets/community_tab_bar_key';
 
 export interface CommunityPanelFocusPolicyOptions {
   container?: Container;

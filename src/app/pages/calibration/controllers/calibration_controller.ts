@@ -9,12 +9,9 @@ import { type RouteEntry } from '../../../../platform/state/route_entry';
 import { type PreferenceStore } from '../../../../platform/storage/preference_store';
 import { type FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
-import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
-import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
-import { frameScheduler } from '../../../../platform/ui/scheduler';
+import { type KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { type Size } from '../../../../platform/ui/screen_util';
 import { GlobalCameraService } from '../../../camera/global_camera_service';
-import { PoseCameraController } from '../../../camera/pose_camera_controller';
 import { CommonTips, TipsPosition } from '../../../common_widgets/common_tips';
 import { ConnectionMode } from '../../../models/connection_mode';
 import { isJsonMap, type JsonMap } from '../../../models/json_reader';
@@ -23,14 +20,16 @@ import { type PoseController } from '../../../pose/pose_controller';
 import { appServiceTypes, type PhonePoseReceiver } from '../../../services/app_service_types';
 import { appPreferences } from '../../../services/app_stores';
 import { PhoneConnectionService, type PhoneConnectionPageState } from '../../../services/connect/phone_connection_service';
-import { ConnectionStatusService } from '../../../services/connection_status_service';
 import { VideoSettingsService } from '../../../services/video_play/video_settings_service';
 import { defineEnum, type EnumMember } from '../../../utils/enum_value';
 import { Logger } from '../../../utils/logger';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { CalibrationAnalyticsService } from '../services/calibration_analytics_service';
+import { CalibrationCameraStart, ReportedStartFailure } from './calibration/calibration_camera_start';
+import { CalibrationGuide } from './calibration/calibration_guide';
+import { BACK_KEYS, type CalibrationInternals } from './calibration/calibration_internals';
+import { CalibrationPerformance } from './calibration/calibration_performance';
 import { CalibrationBoxLayout } from '../../../pose/calibration_box_layout';
-import { CameraPerformanceHelper, PerformanceIssue } from '../services/camera_performance_helper';
 
 /** What the prompt layer of the screen shows. */
 export const CalibrationPromptState = defineEnum('CalibrationPromptState', ['none', 'cameraInitializing', 'phoneWaitingConnection', 'phoneWaitingStart']);
@@ -41,11 +40,6 @@ export type PhoneConnection = Pick<
   PhoneConnectionService,
   'onPoseDataUpdated' | 'onConnectionLost' | 'initialize' | 'updatePhonePoseData' | 'dispose' | 'isReceivingPhoneSkeletonData' | 'phoneTransmissionSize'
 >;
-
-/** What calibration uses of the camera controller beside the pose source. */
-interface MirrorControl {
-  reapplyMirrorConfiguration(): Promise<boolean>;
-}
 
 export interface CalibrationControllerDeps {
   /** The controller's own route: its arguments, and what the delayed pops and the hand-over check. */
@@ -59,27 +53,14 @@ export interface CalibrationControllerDeps {
 const CALIBRATION_ROUTE = '/calibration';
 const PLAY_ROUTE = '/video-play';
 const CONNECT_ROUTE = '/connect';
-const MODE_SWITCH_ROUTE = '/connection-mode-switch';
-const KEY_SHOWN_CALIBRATION = 'has_shown_calibration';
-const KEY_PERFORMANCE_ISSUE = 'has_shown_performance_issue';
-const KEY_NEVER_WARN = 'never_show_performance_warning';
-const FIRST_FRAME_MS = 3000;
-const REBUILT_FIRST_FRAME_MS = 2000;
 const FOCUS_AFTER_DIALOG_MS = 100;
-const INITIAL_FOCUS_MS = 300;
 const BACK_DELAY_MS = 100;
 const HAND_OVER_DELAY_MS = 50;
 const CONNECTION_LOST_DELAY_MS = 500;
-const SWITCH_TIP_DELAY_MS = 500;
-const SWITCH_TIP_MS = 3000;
 const FAILURE_LEAVE_MS = 2000;
 const SINGLE_DONE = 1.0;
 const DOUBLE_DONE = 0.8;
 const DEFAULT_PHONE_SIZE: Size = { width: 640, height: 480 };
-const BACK_KEYS: ReadonlySet<K> = new Set([K.escape, K.browserBack, K.goBack]);
-
-/** A failure of a mode's start that has been reported already. */
-class ReportedStartFailure extends Error {}
 
 interface CalibrationArguments {
   isDoubleMode: boolean;
@@ -120,16 +101,13 @@ export class CalibrationController extends Controller implements CalibrationPrev
   readonly quickSwitchButtonFocusNode = TvNavigationUtils.createLabeledFocusNode('快速切换按钮');
   private _isInitializing = false;
   private _isDisposing = false;
-  private _isSettingDialogFocus = false;
   private _isNavigatingToPlay = false;
   /** Set once the screen is on its way out (Back, phone loss, switch, failure, close): no hand-over starts then. */
   private _isLeaving = false;
   private _calibrationStartTime: number | null = null;
   readonly connectionMode = signal<ConnectionMode>(ConnectionMode.camera);
-  private _cameraStateListener: (() => void) | null = null;
   readonly isPoseControllerReady = signal(false);
   private _phoneConnectionService: PhoneConnection | null = null;
-  private _performanceHelper: CameraPerformanceHelper | null = null;
   readonly showPerformanceWarning = signal(false);
   readonly userDismissedPerformanceWarning = signal(false);
   readonly hasShownPerformanceIssue = signal(false);
@@ -143,6 +121,9 @@ export class CalibrationController extends Controller implements CalibrationPrev
   /** The Back key-down the screen acted on; the guide's close button leaves that one alone. */
   private _consumedBackKey: KeyEvent | null = null;
   private readonly _reaction = () => this._onPoseUpdate();
+  private readonly cameraStart: CalibrationCameraStart;
+  private readonly performance: CalibrationPerformance;
+  private readonly guide: CalibrationGuide;
 
   constructor(deps: CalibrationControllerDeps = {}) {
     super();
@@ -151,6 +132,25 @@ export class CalibrationController extends Controller implements CalibrationPrev
     this.navigator = deps.navigator ?? appNavigator;
     this.preferences = deps.preferences ?? appPreferences;
     this.createPhoneConnection = deps.createPhoneConnection ?? ((container) => new PhoneConnectionService(container));
+    const internals: CalibrationInternals = {
+      logger: this.logger,
+      container: this.container,
+      navigator: this.navigator,
+      preferences: this.preferences,
+      reaction: this._reaction,
+      rebuild: () => this._rebuild(),
+      afterFrame: (run) => this._afterFrame(run),
+      findPoseController: () => this._findPoseController(),
+      isTopRoute: () => this._isTopRoute(),
+      failStart: (log, tip, error) => this._failStart(log, tip, error),
+      isLeaving: () => this._isLeaving,
+      markLeaving: () => (this._isLeaving = true),
+      isNavigatingToPlay: () => this._isNavigatingToPlay,
+      isDisposing: () => this._isDisposing,
+    };
+    this.cameraStart = new CalibrationCameraStart(this, internals);
+    this.performance = new CalibrationPerformance(this, internals);
+    this.guide = new CalibrationGuide(this, internals);
   }
 
   // ---- what the screen and the pose preview read ----
@@ -204,23 +204,22 @@ export class CalibrationController extends Controller implements CalibrationPrev
   override onInit(): void {
     VideoSettingsService.ensureRegistered(this.container);
     for (const node of [this.lottieDialogCloseFocusNode, this.guideButtonFocusNode, this.quickSwitchButtonFocusNode]) this.addFocusNode(node);
-    this._loadPerformanceIssueState();
+    this.performance.loadPerformanceIssueState();
     this.listen(this.showLottieDialog, (shown) => {
       this.setTimeout(() => (shown ? this.setDialogCloseFocus() : this.setGuideButtonFocus()), FOCUS_AFTER_DIALOG_MS);
     });
     void this.initialize();
     void this.checkFirstTimeCalibration();
-    this._setInitialFocus();
+    this.guide.setInitialFocus();
   }
 
   override onClose(): void {
     this._isLeaving = true;
-    this._unsubscribeCameraState();
+    this.cameraStart.unsubscribeCameraState();
     this.isPoseControllerReady.value = false;
     this._phoneConnectionService?.dispose();
     this._phoneConnectionService = null;
-    this._performanceHelper?.stopDetection();
-    this._performanceHelper = null;
+    this.performance.stopDetection();
     // The focus nodes go with the controller's store, right after this.
     void this._disposeResources();
   }
@@ -229,7 +228,7 @@ export class CalibrationController extends Controller implements CalibrationPrev
     if (this._isDisposing) return;
     this._isDisposing = true;
     try {
-      this._unsubscribeCameraState();
+      this.cameraStart.unsubscribeCameraState();
       // The camera stays open for the next visit; only detection rests, unless play needs it.
       if (!this._isNavigatingToPlay) {
         try {
@@ -254,7 +253,7 @@ export class CalibrationController extends Controller implements CalibrationPrev
       this.connectionMode.value = args.connectionMode;
       this._videoIdArgument = args.videoId;
       this.logger.info(`校准开始: 模式=${ConnectionMode.textOf(args.connectionMode)}, 双人=${args.isDoubleMode}`);
-      if (args.connectionMode === ConnectionMode.camera) await this._initializeCameraMode();
+      if (args.connectionMode === ConnectionMode.camera) await this.cameraStart.initializeCameraMode();
       else await this._initializePhoneMode();
       if (this.isClosed) return;
       this._calibrationStartTime = Date.now();
@@ -266,113 +265,6 @@ export class CalibrationController extends Controller implements CalibrationPrev
     }
   }
 
-  private async _initializeCameraMode(): Promise<void> {
-    try {
-      const target = this.isDoubleMode.peek() ? 2 : 1;
-      this._followCameraInConnectionStatus();
-      const camera = this.globalCameraService;
-      await this._startOrReuseCamera(camera, target);
-      await this._attachToPoseSource(camera);
-      if (!this._cameraStateListener) this._subscribeCameraState(camera);
-      await this._awaitFirstFrame(camera, target);
-      if (this.isClosed) return;
-      this._rebuild();
-      this.isPoseControllerReady.value = true;
-      this.startPerformanceDetection();
-    } catch (error) {
-      this._failStart('相机模式初始化失败', '相机初始化失败，请稍后重试', error);
-      throw new ReportedStartFailure();
-    }
-  }
-
-  /** After a phone session the play settings and the preview follow the camera again. */
-  private _followCameraInConnectionStatus(): void {
-    try {
-      if (this.container.isRegistered(ConnectionStatusService)) this.container.find(ConnectionStatusService).setConnectionMode(ConnectionMode.camera);
-    } catch (error) {
-      this.logger.warning('设置连接状态为摄像头模式失败', error);
-    }
-  }
-
-  private async _startOrReuseCamera(camera: GlobalCameraService, target: number): Promise<void> {
-    const pose = camera.poseController;
-    const initialised = camera.isInitialized.peek() && pose !== null && pose.isCameraInitialized();
-    const modeMatched = camera.connectionMode.peek() === ConnectionMode.camera;
-    const playersMatched = camera.maxPoses.peek() === target;
-    if (!initialised || (modeMatched && !playersMatched)) {
-      await camera.initialize(ConnectionMode.camera, true, target);
-      return;
-    }
-    if (!modeMatched) {
-      this.logger.info('相机服务记录为手机模式，仅切换为摄像头模式');
-      camera.updateConnectionMode();
-      return;
-    }
-    this.logger.info('复用已初始化的相机服务');
-    try {
-      const mirror = this._findMirrorControl();
-      if (mirror && !(await mirror.reapplyMirrorConfiguration())) await camera.initialize(ConnectionMode.camera, true, target);
-    } catch (error) {
-      this.logger.warning('复用相机服务时重新应用镜像失败', error);
-    }
-    this._rebuild();
-  }
-
-  private async _attachToPoseSource(camera: GlobalCameraService): Promise<void> {
-    try {
-      await camera.poseController?.resumeDetection();
-      camera.poseController?.setOnStateChanged(this._reaction);
-    } catch (error) {
-      this.logger.warning('恢复姿态检测失败', error);
-    }
-  }
-
-  private async _awaitFirstFrame(camera: GlobalCameraService, target: number): Promise<void> {
-    const pose = camera.poseController;
-    const onFirstFrame = () => void this._reapplyMirror();
-    try {
-      pose?.addFirstFrameListener(onFirstFrame);
-      const arrived = pose ? await pose.waitForFirstFrame(FIRST_FRAME_MS) : false;
-      if (arrived) await this._reapplyMirror();
-      else await this._rebuildCamera(camera, target);
-    } catch (error) {
-      this.logger.warning('等待首帧失败，重建相机服务', error);
-      await this._rebuildCamera(camera, target);
-    } finally {
-      try {
-        pose?.removeFirstFrameListener(onFirstFrame);
-      } catch {
-        // Nothing to undo.
-      }
-    }
-  }
-
-  /**
-   * One full restart when no frame came. Disposing drops the service's subscribers and a new
-   * start installs the service's own state callback, so the reaction is attached again.
-   */
-  private async _rebuildCamera(camera: GlobalCameraService, target: number): Promise<void> {
-    if (this.isClosed) return;
-    this.logger.warning('首帧超时，重建相机服务');
-    try {
-      try {
-        await camera.dispose();
-      } catch (error) {
-        this.logger.error('释放相机服务失败，继续重建', error);
-      }
-      await camera.initialize(ConnectionMode.camera, true, target);
-      const arrived = (await camera.poseController?.waitForFirstFrame(REBUILT_FIRST_FRAME_MS)) ?? false;
-      this.logger.info(`重建后首帧: ${arrived}`);
-      await this._reapplyMirror();
-      if (this.isClosed) return;
-      camera.poseController?.setOnStateChanged(this._reaction);
-      this._cameraStateListener = null;
-      this._subscribeCameraState(camera);
-    } catch (error) {
-      this.logger.error('重建相机服务失败', error);
-    }
-  }
-
   private async _initializePhoneMode(): Promise<void> {
     try {
       const phone = this.createPhoneConnection(this.container);
@@ -381,7 +273,7 @@ export class CalibrationController extends Controller implements CalibrationPrev
       phone.onConnectionLost = (state) => this._handleConnectionLost(state);
       await phone.initialize(this.isDoubleMode.peek());
       if (this.isClosed) return;
-      if (!this._cameraStateListener) this._subscribeCameraState(this.globalCameraService);
+      if (!this.cameraStart.isSubscribed) this.cameraStart.subscribeCameraState(this.globalCameraService);
       this.isPoseControllerReady.value = true;
     } catch (error) {
       this._failStart('手机模式初始化失败', '手机连接初始化失败，请稍后重试', error);
@@ -530,67 +422,32 @@ export class CalibrationController extends Controller implements CalibrationPrev
     }
   }
 
-  // ---- guide and focus ----
+  // ---- guide and focus (CalibrationGuide) ----
 
-  async checkFirstTimeCalibration(): Promise<void> {
-    try {
-      const store = this.preferences();
-      if (store.getBool(KEY_SHOWN_CALIBRATION) === true) {
-        this.showLottieDialog.value = false;
-        return;
-      }
-      this.showLottieDialog.value = true;
-      void store.setBool(KEY_SHOWN_CALIBRATION, true).catch((error: unknown) => this.logger.warning('保存校准引导状态失败', error));
-    } catch (error) {
-      this.logger.warning('读取校准引导状态失败', error);
-    }
-  }
-
-  private _setInitialFocus(): void {
-    this._afterFrame(() =>
-      this.setTimeout(() => {
-        if (!this.showLottieDialog.peek() && !this._isDisposing) this.setGuideButtonFocus();
-      }, INITIAL_FOCUS_MS),
-    );
+  checkFirstTimeCalibration(): Promise<void> {
+    return this.guide.checkFirstTimeCalibration();
   }
 
   /** Not while the performance warning covers the button: the focus stays on the warning. */
   setGuideButtonFocus(): void {
-    const blocked = () => this._isDisposing || this.isClosed || this.showLottieDialog.peek() || this.showPerformanceWarning.peek();
-    if (blocked()) return;
-    this._afterFrame(() => {
-      if (!blocked()) TvNavigationUtils.requestFocusSafely(this.guideButtonFocusNode);
-    });
+    this.guide.setGuideButtonFocus();
   }
 
   setDialogCloseFocus(): void {
-    if (!this.showLottieDialog.peek() || this._isSettingDialogFocus || this._isDisposing || this.isClosed) return;
-    this._isSettingDialogFocus = true;
-    this._afterFrame(() => {
-      try {
-        if (this.showLottieDialog.peek() && !this._isDisposing && !this.isClosed) TvNavigationUtils.requestFocusSafely(this.lottieDialogCloseFocusNode);
-      } finally {
-        this._isSettingDialogFocus = false;
-      }
-    });
+    this.guide.setDialogCloseFocus();
   }
 
   closeLottieDialog(): void {
-    this.showLottieDialog.value = false;
-    this._isSettingDialogFocus = false;
+    this.guide.closeLottieDialog();
   }
 
   /** The guide's close button: OK or Back close the guide, unless the screen took this very key press. */
-  handleDialogCloseKeyEvent(_node: FocusNode, event: KeyEvent): KeyEventResult {
-    if (!(event instanceof KeyDownEvent)) return KeyEventResult.ignored;
-    if (event === this._consumedBackKey) return KeyEventResult.handled;
-    if (!TvNavigationUtils.isConfirmationKey(event.logicalKey) && !BACK_KEYS.has(event.logicalKey)) return KeyEventResult.ignored;
-    this.closeLottieDialog();
-    return KeyEventResult.handled;
+  handleDialogCloseKeyEvent(node: FocusNode, event: KeyEvent): KeyEventResult {
+    return this.guide.handleDialogCloseKeyEvent(node, event);
   }
 
   handleDialogCloseFocusChange(hasFocus: boolean): void {
-    if (hasFocus) TvNavigationUtils.handleFocusChange(this.lottieDialogCloseFocusNode.element, true, 'Lottie对话框关闭按钮');
+    this.guide.handleDialogCloseFocusChange(hasFocus);
   }
 
   // ---- Back ----
@@ -637,90 +494,23 @@ export class CalibrationController extends Controller implements CalibrationPrev
     }
   }
 
-  // ---- performance check ----
-
-  private _loadPerformanceIssueState(): void {
-    try {
-      const shown = this.preferences().getBool(KEY_PERFORMANCE_ISSUE) === true;
-      this.hasShownPerformanceIssue.value = shown;
-      if (shown) this.highlightQuickSwitch.value = false;
-    } catch (error) {
-      this.logger.warning('读取性能问题状态失败', error);
-    }
-  }
-
-  private _savePerformanceIssueState(): void {
-    try {
-      void this.preferences()
-        .setBool(KEY_PERFORMANCE_ISSUE, true)
-        .catch((error: unknown) => this.logger.warning('保存性能问题状态失败', error));
-    } catch (error) {
-      this.logger.warning('保存性能问题状态失败', error);
-    }
-  }
+  // ---- performance check (CalibrationPerformance) ----
 
   startPerformanceDetection(): void {
-    if (!CameraPerformanceHelper.isEnabled(this.container)) {
-      this.logger.info('远程配置关闭了相机性能检测');
-      return;
-    }
-    try {
-      if (this.preferences().getBool(KEY_NEVER_WARN) === true) return;
-    } catch (error) {
-      this.logger.warning('读取性能提示设置失败', error);
-    }
-    this._afterFrame(() => {
-      if (this._isLeaving || this.isClosed) return;
-      const pose = this._findPoseController();
-      if (!pose) return;
-      this._performanceHelper?.stopDetection();
-      this._performanceHelper = new CameraPerformanceHelper((issue) => this._onPerformanceIssue(issue), pose);
-      this._performanceHelper.startDetection();
-    });
-  }
-
-  private _onPerformanceIssue(issue: PerformanceIssue): void {
-    this.logger.warning(`相机性能问题: ${PerformanceIssue.textOf(issue)}`);
-    if (!this.hasShownPerformanceIssue.peek()) {
-      this.hasShownPerformanceIssue.value = true;
-      this._savePerformanceIssueState();
-    }
-    if (!this.userDismissedPerformanceWarning.peek()) this.showPerformanceWarning.value = true;
+    this.performance.startPerformanceDetection();
   }
 
   dismissPerformanceWarning(neverShowAgain: boolean): void {
-    this.showPerformanceWarning.value = false;
-    this.userDismissedPerformanceWarning.value = true;
-    this.highlightQuickSwitch.value = false;
-    // The warning's buttons go with it; the guide closed under it may have left the focus nowhere.
-    this.setGuideButtonFocus();
-    if (!neverShowAgain) return;
-    try {
-      void this.preferences()
-        .setBool(KEY_NEVER_WARN, true)
-        .catch((error: unknown) => this.logger.warning('保存不再提示设置失败', error));
-    } catch (error) {
-      this.logger.warning('保存不再提示设置失败', error);
-    }
+    this.performance.dismissPerformanceWarning(neverShowAgain);
   }
 
   /** The quick switch's press: the warning first, the mode page once the warning was dismissed. */
   pressQuickSwitch(): void {
-    if (this.userDismissedPerformanceWarning.peek()) this.switchToPhoneMode();
-    else this.showPerformanceWarning.value = true;
+    this.performance.pressQuickSwitch();
   }
 
   switchToPhoneMode(): void {
-    this.showPerformanceWarning.value = false;
-    this._performanceHelper?.stopDetection();
-    this._performanceHelper = null;
-    if (this._isNavigatingToPlay || !this._isTopRoute()) return;
-    this._isLeaving = true;
-    void this.navigator.offNamed(MODE_SWITCH_ROUTE).catch((error: unknown) => this.logger.error('跳转连接模式页面失败', error));
-    // The promise settles only when the mode page closes; the stack tells at once whether it opened.
-    if (this.navigator.currentRoute !== MODE_SWITCH_ROUTE) return;
-    // The tip outlives this controller: the route has already gone when it shows.
-    frameScheduler.clock.setTimer(() => CommonTips.showSuccess('建议切换到手机连接模式以获得更流畅的体验', SWITCH_TIP_MS), SWITCH_TIP_DELAY_MS);
+    this.performance.switchToPhoneMode();
   }
 
   // ---- helpers ----
@@ -734,34 +524,6 @@ export class CalibrationController extends Controller implements CalibrationPrev
       return this.container.isRegistered(GlobalCameraService) ? this.container.find(GlobalCameraService).poseController : null;
     } catch {
       return null;
-    }
-  }
-
-  private _findMirrorControl(): MirrorControl | null {
-    return this.container.isRegistered(PoseCameraController) ? this.container.find(PoseCameraController) : null;
-  }
-
-  private async _reapplyMirror(): Promise<void> {
-    try {
-      await this._findMirrorControl()?.reapplyMirrorConfiguration();
-    } catch (error) {
-      this.logger.warning('重新应用镜像配置失败', error);
-    }
-  }
-
-  private _subscribeCameraState(camera: GlobalCameraService): void {
-    camera.subscribeToStateChanges(this._reaction);
-    this._cameraStateListener = this._reaction;
-  }
-
-  private _unsubscribeCameraState(): void {
-    const listener = this._cameraStateListener;
-    if (!listener) return;
-    this._cameraStateListener = null;
-    try {
-      this.globalCameraService.unsubscribeFromStateChanges(listener);
-    } catch (error) {
-      this.logger.warning('取消相机状态监听失败', error);
     }
   }
 

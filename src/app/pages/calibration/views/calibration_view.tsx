@@ -23,8 +23,8 @@ import { QuickSwitchButton } from '../widgets/quick_switch_button';
 import { CalibrationControllerContext } from './calibration_controller_context';
 import { DoubleModePanel } from './panels/double_mode_panel';
 import { SingleModePanel } from './panels/single_mode_panel';
-import { CalibrationGuideButton } from './widgets/calibration_guide_button';
-import { CalibrationPromptOverlay } from './widgets/calibration_prompt_overlay';
+import { CalibrationGuideButton } from '../widgets/calibration_guide_button';
+import { CalibrationPromptOverlay } from '../widgets/calibration_prompt_overlay';
 
 const PAGE_KEY = 'calibration_page';
 const SCRIM = withOpacity(0xff000000, 0.87);

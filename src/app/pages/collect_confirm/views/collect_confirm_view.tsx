@@ -27,7 +27,7 @@ import { RefreshHelper } from '../../../utils/refresh_helper';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { ExposureDetectorFactory } from '../../../widgets/content_exposure_detector';
-import { MaterialCard } from '../../home/views/widgets/material_card/material_card';
+import { MaterialCard } from '../../home/widgets/material_card/material_card';
 import { profileHomeOrNull } from '../../profile/services/profile_home';
 import { CollectConfirmController } from '../controllers/collect_confirm_controller';
 import { GRID_COLUMNS, gridNeighbours } from './grid_neighbours';

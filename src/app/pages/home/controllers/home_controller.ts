@@ -12,9 +12,9 @@ import { ApiClient } from '../../../core/network/api_client';
 import { apiHeaders, FIXED_DEVICE_SN, isSuccess, storedSession } from '../../../core/network/api_protocol';
 import { DeviceLoginHelper } from '../../../device/login/device_login_helper';
 import { type DanceHistory } from '../../../models/dance_history';
-import { DanceMaterial } from '../../../models/dance_material';
-import { Material as ThemeMaterial, type DanceTheme } from '../../../models/dance_theme';
-import { DanceRecord } from '../../../models/dance_record';
+import { type DanceMaterial } from '../../../models/dance_material';
+import { type Material as ThemeMaterial, type DanceTheme } from '../../../models/dance_theme';
+import { type DanceRecord } from '../../../models/dance_record';
 import { DanceType } from '../../../models/dance_type';
 import { isJsonMap, jsonText } from '../../../models/json_reader';
 import { User } from '../../../models/user';
@@ -27,15 +27,15 @@ import { SessionState } from '../../../services/session_state';
 import { ErrorHandlingUtils, type ErrorHandlingResult } from '../../../utils/error_handling_utils';
 import { GlobalData } from '../../../utils/global_data';
 import { Logger } from '../../../utils/logger';
-import { CategoryFilterTarget, MaterialLocationInfo, TypeItemData, TypeItemDataChild } from '../models/home_records';
+import { type CategoryFilterTarget, type MaterialLocationInfo, type TypeItemData } from '../models/home_records';
 import { SignalMap } from '../models/signal_map';
-import { CATEGORY_PAGE_SIZE, JustDanceCategoryService } from '../services/just_dance_category_service';
+import { JustDanceCategoryService } from '../services/just_dance_category_service';
+import { HomeCategories } from './home/home_categories';
 
 const LOGIN_ROUTE = '/login-page';
 const TAB_LOAD_GAP_MS = 50;
 const TYPE_LIST_RETRY_MS = 1000;
 const TYPE_LIST_TRIES = 3;
-const PRELOAD_DELAY_MS = 200;
 const HISTORY_USER_WAIT_MS = 100;
 const HISTORY_PAGE_SIZE = 20;
 const CLASSIFIED_TIP_MS = 3000;
@@ -91,12 +91,6 @@ export interface CategoryFetchOptions {
 /** Anything a card may show: a catalogue material, a theme's material or a dance record. */
 export type LocatableMaterial = DanceMaterial | ThemeMaterial | DanceRecord | unknown;
 
-function materialIdOf(material: LocatableMaterial): string | null {
-  if (material instanceof DanceMaterial || material instanceof ThemeMaterial) return String(material.id);
-  if (material instanceof DanceRecord) return material.materialId;
-  return null;
-}
-
 /** A reply map handed over as the error, as against a thrown object. */
 function isReplyMap(error: unknown): error is Record<string, unknown> {
   return isJsonMap(error) && !(error instanceof Error);
@@ -104,12 +98,6 @@ function isReplyMap(error: unknown): error is Record<string, unknown> {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** A key part that is not a whole number reads as 0. */
-function keyPart(part: string | undefined): number {
-  const value = Number.parseInt(part ?? '', 10);
-  return Number.isNaN(value) ? 0 : value;
 }
 
 /**
@@ -143,8 +131,7 @@ export class HomeController extends Controller implements HomeUserSource {
   readonly categoryIsLoading = new SignalMap<string, Signal<boolean>>();
   readonly categoryIsAtBottom = new SignalMap<string, Signal<boolean>>();
   readonly typeItemList = signal<TypeItemData[]>([]);
-  private readonly _categoryDataCache = new Map<string, Signal<DanceMaterial[]>>();
-  private readonly _loadedCategories = new Map<string, boolean>();
+  private readonly categories: HomeCategories;
 
   private readonly _cacheService: CacheService;
   private _cachedHeaders: Record<string, string> | null = null;
@@ -157,6 +144,13 @@ export class HomeController extends Controller implements HomeUserSource {
     this.deps = { ...defaultDeps(), ...deps };
     const { container } = this.deps;
     this._cacheService = container.isRegistered(CacheService) ? container.find(CacheService) : new CacheService();
+    this.categories = new HomeCategories(this, {
+      ...this.deps,
+      logger: this.logger,
+      commonHeaders: () => this._getCommonHeaders(),
+      handleError: (error, operation) => this._handleControllerError(error, operation),
+      loadRecommendedAsync: () => this._loadRecommendedDataAsync(),
+    });
   }
 
   /**
@@ -296,10 +290,10 @@ export class HomeController extends Controller implements HomeUserSource {
     // A short first page still leaves has-more set: reaching the grid's end asks once more.
     types.forEach((type, index) => {
       const tab = index + 1;
-      this._initializeCategoryState(this.generateCacheKey(tab, type.id));
+      this.categories.initializeCategoryState(this.generateCacheKey(tab, type.id));
       for (const child of type.children) {
         const key = this.generateCacheKey(tab, child.id);
-        this._initializeCategoryState(key);
+        this.categories.initializeCategoryState(key);
         this.categoryMaterials.set(key, signal<DanceMaterial[]>([]));
       }
     });
@@ -487,315 +481,79 @@ export class HomeController extends Controller implements HomeUserSource {
     });
   }
 
-  // ---- category tabs and paged lists ----
+  // ---- category tabs, paged lists and where a card's material sits (HomeCategories) ----
 
   generateCacheKey(tabIndex: number, typeId: number): string {
-    return tabIndex === 0 ? 'tab_0' : `tab_${tabIndex}_type_${typeId}`;
+    return this.categories.generateCacheKey(tabIndex, typeId);
   }
 
-  private _initializeCategoryState(key: string): void {
-    this.categoryCurrentPages.set(key, signal(1));
-    this.categoryHasMoreData.set(key, signal(true));
-    this.categoryIsLoading.set(key, signal(false));
-    this.categoryIsAtBottom.set(key, signal(false));
+  safelyFetchCategoryDataForTab(tabIndex: number, typeId: number, options: CategoryFetchOptions = {}): Promise<void> {
+    return this.categories.safelyFetchCategoryDataForTab(tabIndex, typeId, options);
   }
 
-  private _materialsOf(key: string): Signal<DanceMaterial[]> {
-    let list = this.categoryMaterials.get(key);
-    if (!list) {
-      list = signal<DanceMaterial[]>([]);
-      this.categoryMaterials.set(key, list);
-    }
-    return list;
+  switchTab(index: number): Promise<void> {
+    return this.categories.switchTab(index);
   }
 
-  /** Loads a first page (or, with `isLoadMore`, the next page) of one category; never throws. */
-  async safelyFetchCategoryDataForTab(tabIndex: number, typeId: number, { forceUpdate = false, isLoadMore = false }: CategoryFetchOptions = {}): Promise<void> {
-    if (tabIndex === 0) return;
-    const key = this.generateCacheKey(tabIndex, typeId);
-    const selected = this.tabSelectedTypes.get(tabIndex);
-    if (selected) selected.value = typeId;
-    if (!this.categoryIsLoading.has(key)) this._initializeCategoryState(key);
-    const materials = this._materialsOf(key);
-
-    const cached = this._categoryDataCache.get(key);
-    if (!forceUpdate && !isLoadMore && cached && cached.value.length > 0 && this._loadedCategories.get(key) === true) {
-      materials.value = [...cached.value];
-      return;
-    }
-    const loading = this.categoryIsLoading.get(key)!;
-    if (loading.value && !forceUpdate) return;
-
-    loading.value = true;
-    const pages = this.categoryCurrentPages.get(key)!;
-    const pageBefore = pages.value;
-    try {
-      if (isLoadMore) {
-        pages.value = pageBefore + 1;
-      } else {
-        pages.value = 1;
-        materials.value = [];
-      }
-      const page = pages.value;
-      const reply = await this.deps.categoryService.fetchJustDanceMaterialList(await this._getCommonHeaders(), page, [typeId]);
-      if (this.tabSelectedTypes.get(tabIndex)?.value !== typeId) {
-        // Another chip was chosen meanwhile; a dropped next page is asked for again later.
-        if (isLoadMore) pages.value = pageBefore;
-        return;
-      }
-      const list = this._materialsOf(key);
-      list.value = isLoadMore ? [...list.value, ...reply] : [...reply];
-      this._flag(this.categoryHasMoreData, key).value = reply.length >= CATEGORY_PAGE_SIZE;
-      this._categoryDataCache.set(key, signal([...list.value]));
-      this._loadedCategories.set(key, true);
-    } catch (error) {
-      this.logger.error(`获取分类数据失败: categoryKey=${key}, error=${errorText(error)}`);
-      if (isLoadMore) pages.value = pageBefore;
-      else this._materialsOf(key).value = [];
-      await this._handleControllerError(error, 'safelyFetchCategoryDataForTab');
-    } finally {
-      loading.value = false;
-    }
-  }
-
-  private _flag(map: SignalMap<string, Signal<boolean>>, key: string): Signal<boolean> {
-    let flag = map.get(key);
-    if (!flag) {
-      flag = signal(true);
-      map.set(key, flag);
-    }
-    return flag;
-  }
-
-  /** The home screen tells the controller which tab is on show. */
-  async switchTab(index: number): Promise<void> {
-    try {
-      const fromTab = this.getTabNameByIndex(this.currentTabIndex.peek());
-      const toTab = this.getTabNameByIndex(index);
-      if (fromTab !== toTab) this.deps.trackTabSwitch(fromTab, toTab);
-    } catch (error) {
-      this.logger.warning('Tab切换埋点失败', error);
-    }
-    this.currentTabIndex.value = index;
-    const types = this.danceTypes.peek();
-    if (index >= 1 && index <= types.length) {
-      this.processTypeList();
-      const key = this.generateCacheKey(index, types[index - 1].id);
-      const list = this.categoryMaterials.get(key);
-      if (!list || list.peek().length === 0) this._loadTabDataAsync(index);
-      else this._preloadAdjacentTabs(index);
-    } else if (index === 0) {
-      this.processTypeList();
-      this._loadRecommendedDataAsync();
-    }
-  }
-
-  private _loadTabDataAsync(tab: number): void {
-    queueMicrotask(() => {
-      const run = async () => {
-        const selected = this.tabSelectedTypes.get(tab)?.peek() ?? 0;
-        const typeId = selected !== 0 ? selected : this.danceTypes.peek()[tab - 1].id;
-        await this.safelyFetchCategoryDataForTab(tab, typeId);
-        this._preloadAdjacentTabs(tab);
-      };
-      run().catch((error: unknown) => this.logger.warning(`Tab数据加载失败: tab=${tab}`, error));
-    });
-  }
-
-  private _preloadAdjacentTabs(tab: number): void {
-    const count = this.danceTypes.peek().length;
-    const neighbours = [tab - 1, tab + 1].filter((n) => n >= 1 && n <= count);
-    for (const neighbour of neighbours) {
-      if (!this._wholeTypeListEmpty(neighbour)) continue;
-      this._schedulePreload(neighbour);
-    }
-  }
-
-  private _schedulePreload(tab: number): void {
-    this.setTimeout(() => {
-      if (!this._wholeTypeListEmpty(tab)) return;
-      const type = this.danceTypes.peek()[tab - 1];
-      if (!type) return;
-      this.safelyFetchCategoryDataForTab(tab, type.id).catch((error: unknown) => this.logger.warning(`预加载失败: tab=${tab}`, error));
-    }, PRELOAD_DELAY_MS);
-  }
-
-  private _wholeTypeListEmpty(tab: number): boolean {
-    const type = this.danceTypes.peek()[tab - 1];
-    if (!type) return false;
-    const list = this.categoryMaterials.get(this.generateCacheKey(tab, type.id));
-    return !list || list.peek().length === 0;
-  }
-
-  /** A chip was chosen: a category loaded before is shown again without a request. */
-  async selectCategoryType(tabIndex: number, typeId: number): Promise<void> {
-    try {
-      const selected = this.tabSelectedTypes.get(tabIndex);
-      if (selected) selected.value = typeId;
-      const key = this.generateCacheKey(tabIndex, typeId);
-      if (!this.categoryIsLoading.has(key)) this._initializeCategoryState(key);
-      const materials = this._materialsOf(key);
-      if (this.getCategoryMaterials(tabIndex, typeId).length === 0 || this._loadedCategories.get(key) !== true) {
-        await this.safelyFetchCategoryDataForTab(tabIndex, typeId);
-        return;
-      }
-      const cached = this._categoryDataCache.get(key);
-      if (cached && cached.value.length > 0) materials.value = [...cached.value];
-    } catch (error) {
-      this.logger.error(`选择分类失败: ${errorText(error)}`);
-      await this.safelyFetchCategoryDataForTab(tabIndex, typeId);
-    }
+  selectCategoryType(tabIndex: number, typeId: number): Promise<void> {
+    return this.categories.selectCategoryType(tabIndex, typeId);
   }
 
   getCategoryMaterials(tabIndex: number, typeId: number): DanceMaterial[] {
-    try {
-      const key = this.generateCacheKey(tabIndex, typeId);
-      const shown = this.categoryMaterials.get(key)?.value ?? [];
-      if (shown.length > 0) return [...shown];
-      return [...(this._categoryDataCache.get(key)?.value ?? [])];
-    } catch {
-      return [];
-    }
+    return this.categories.getCategoryMaterials(tabIndex, typeId);
+  }
+
+  getCurrentTypeIdForView(tabIndex: number): string {
+    return this.categories.getCurrentTypeIdForView(tabIndex);
+  }
+
+  getCategorySelectedTypeId(tabIndex: number): number {
+    return this.categories.getCategorySelectedTypeId(tabIndex);
+  }
+
+  getTabNameByIndex(index: number): string {
+    return this.categories.getTabNameByIndex(index);
+  }
+
+  getCategoryLoadingState(tabIndex: number, typeId: number): boolean {
+    return this.categories.getCategoryLoadingState(tabIndex, typeId);
+  }
+
+  getCategoryHasMoreDataState(tabIndex: number, typeId: number): boolean {
+    return this.categories.getCategoryHasMoreDataState(tabIndex, typeId);
+  }
+
+  getCategoryBottomState(tabIndex: number, typeId: number): boolean {
+    return this.categories.getCategoryBottomState(tabIndex, typeId);
+  }
+
+  updateCategoryBottomState(tabIndex: number, typeId: number, isAtBottom: boolean): void {
+    this.categories.updateCategoryBottomState(tabIndex, typeId, isAtBottom);
+  }
+
+  processTypeList(): void {
+    this.categories.processTypeList();
+  }
+
+  getUnifiedInterfaceStatus(): Record<string, unknown> {
+    return this.categories.getUnifiedInterfaceStatus();
+  }
+
+  clearUnifiedInterfaceCache(): void {
+    this.categories.clearUnifiedInterfaceCache();
+  }
+
+  getMaterialLocation(material: LocatableMaterial, preferredTab?: number): MaterialLocationInfo | null {
+    return this.categories.getMaterialLocation(material, preferredTab);
+  }
+
+  getNavigationTargetForMaterial(material: LocatableMaterial, preferredTab?: number): CategoryFilterTarget | null {
+    return this.categories.getNavigationTargetForMaterial(material, preferredTab);
   }
 
   /** Tab index → the list its current selection shows (an empty one when there is none yet). */
   get tabMaterials(): Map<number, ReadonlySignal<DanceMaterial[]>> {
-    const result = new Map<number, ReadonlySignal<DanceMaterial[]>>();
-    const count = this.danceTypes.value.length;
-    for (let i = 1; i <= count; i++) {
-      const selected = this.tabSelectedTypes.get(i)?.value ?? 0;
-      const list = selected !== 0 ? this.categoryMaterials.get(this.generateCacheKey(i, selected)) : undefined;
-      result.set(i, list ?? signal<DanceMaterial[]>([]));
-    }
-    return result;
-  }
-
-  getCurrentTypeIdForView(tabIndex: number): string {
-    if (tabIndex === 0) return 'tab_0';
-    const selected = this.tabSelectedTypes.get(tabIndex)?.value ?? 0;
-    const typeId = selected !== 0 ? selected : (this.danceTypes.value[tabIndex - 1]?.id ?? 0);
-    return this.generateCacheKey(tabIndex, typeId);
-  }
-
-  getCategorySelectedTypeId(tabIndex: number): number {
-    return this.tabSelectedTypes.get(tabIndex)?.value ?? 0;
-  }
-
-  getTabNameByIndex(index: number): string {
-    if (index === 0) return 'recommend';
-    const types = this.danceTypes.peek();
-    if (index < 0 || index > types.length) return 'unknown';
-    return types[index - 1].typeName;
-  }
-
-  getCategoryLoadingState(tabIndex: number, typeId: number): boolean {
-    return this.categoryIsLoading.get(this.generateCacheKey(tabIndex, typeId))?.value ?? false;
-  }
-
-  getCategoryHasMoreDataState(tabIndex: number, typeId: number): boolean {
-    return this.categoryHasMoreData.get(this.generateCacheKey(tabIndex, typeId))?.value ?? true;
-  }
-
-  getCategoryBottomState(tabIndex: number, typeId: number): boolean {
-    return this.categoryIsAtBottom.get(this.generateCacheKey(tabIndex, typeId))?.value ?? false;
-  }
-
-  /** Set after the current frame: the grid reports this from inside its own layout. */
-  updateCategoryBottomState(tabIndex: number, typeId: number, isAtBottom: boolean): void {
-    try {
-      const key = this.generateCacheKey(tabIndex, typeId);
-      if (!this.categoryIsAtBottom.has(key)) this._initializeCategoryState(key);
-      if (this.categoryIsAtBottom.get(key)!.peek() === isAtBottom) return;
-      this.deps.afterNextFrame(() => {
-        const flag = this.categoryIsAtBottom.get(key);
-        if (flag && flag.peek() !== isAtBottom) flag.value = isAtBottom;
-      });
-    } catch (error) {
-      this.logger.error(`分类底部状态更新异常: tabIndex=${tabIndex}, typeId=${typeId}, error=${errorText(error)}`);
-    }
-  }
-
-  processTypeList(): void {
-    const types = this.danceTypes.peek();
-    const current = this.currentTabIndex.peek();
-    const currentType = current >= 1 && current <= types.length ? types[current - 1] : null;
-    this.typeItemList.value = types.map((type) => {
-      const ids = [currentType?.id ?? type.id];
-      for (const child of type.children) {
-        if (child.children.length === 0) ids.push(child.id);
-        else ids.push(...child.children.map((grandChild) => grandChild.id));
-      }
-      return new TypeItemData(type.id, ids.map((id) => new TypeItemDataChild(id)));
-    });
-  }
-
-  /** A diagnostic picture of the category state, for the log. */
-  getUnifiedInterfaceStatus(): Record<string, unknown> {
-    const flags = (map: SignalMap<string, Signal<boolean>>) => Object.fromEntries(map.entriesInOrder().map(([key, flag]) => [key, flag.peek()]));
-    return {
-      cacheSize: this._categoryDataCache.size,
-      loadedCategories: [...this._loadedCategories.keys()],
-      categoryMaterialsStatus: Object.fromEntries(this.categoryMaterials.entriesInOrder().map(([key, list]) => [key, list.peek().length])),
-      tabSelectedTypes: Object.fromEntries(this.tabSelectedTypes.entriesInOrder().map(([tab, type]) => [String(tab), type.peek()])),
-      categoryStates: {
-        categoryCurrentPages: this.categoryCurrentPages.keys(),
-        categoryHasMoreData: flags(this.categoryHasMoreData),
-        categoryIsLoading: flags(this.categoryIsLoading),
-        categoryIsAtBottom: flags(this.categoryIsAtBottom),
-      },
-    };
-  }
-
-  /** Everything of the category lists except each tab's selection. */
-  clearUnifiedInterfaceCache(): void {
-    this._categoryDataCache.clear();
-    this._loadedCategories.clear();
-    this.categoryCurrentPages.clear();
-    this.categoryHasMoreData.clear();
-    this.categoryIsLoading.clear();
-    this.categoryIsAtBottom.clear();
-    this.categoryMaterials.clear();
-  }
-
-  // ---- locating a card's material ----
-
-  /**
-   * Where the material is among the loaded category lists. The tab given (the card's own) is
-   * searched first: the same material often sits in several tabs.
-   */
-  getMaterialLocation(material: LocatableMaterial, preferredTab?: number): MaterialLocationInfo | null {
-    try {
-      const id = materialIdOf(material);
-      if (id === null) return null;
-      const entries = this.categoryMaterials.entriesInOrder().flatMap(([key, list]) => {
-        const parts = key.split('_');
-        return parts.length < 4 ? [] : [{ tab: keyPart(parts[1]), type: keyPart(parts[3]), list: list.peek() }];
-      });
-      if (preferredTab !== undefined) entries.sort((a, b) => Number(b.tab === preferredTab) - Number(a.tab === preferredTab));
-      for (const { tab, type, list } of entries) {
-        const index = list.findIndex((item) => String(item.id) === id);
-        if (index >= 0) return new MaterialLocationInfo(tab, type, index);
-      }
-      return null;
-    } catch (error) {
-      this.logger.error(`获取材料位置失败: ${errorText(error)}`);
-      return null;
-    }
-  }
-
-  getNavigationTargetForMaterial(material: LocatableMaterial, preferredTab?: number): CategoryFilterTarget | null {
-    try {
-      const location = this.getMaterialLocation(material, preferredTab);
-      if (location === null) return null;
-      const selected = this.tabSelectedTypes.get(location.tabIndex)?.peek() ?? 0;
-      const types = this.danceTypes.peek();
-      if (location.tabIndex < 1 || location.tabIndex > types.length) return null;
-      const parent = types[location.tabIndex - 1].id;
-      return new CategoryFilterTarget(location.tabIndex, selected, parent, selected === 0 || selected === parent);
-    } catch (error) {
-      this.logger.error(`获取导航目标失败: ${errorText(error)}`);
-      return null;
-    }
+    return this.categories.tabMaterials;
   }
 }
 

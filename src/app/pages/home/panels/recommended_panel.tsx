@@ -18,11 +18,11 @@ import { Logger } from '../../../utils/logger';
 import { RefreshHelper } from '../../../utils/refresh_helper';
 import { CaloriesCard } from '../calories/widgets/calories_card';
 import { HomeController } from '../controllers/home_controller';
-import { AIWorkshopEntry } from '../views/widgets/ai_workshop_entry';
-import { CollectButton, RankingButton } from '../views/widgets/animated_feature_buttons';
-import { HistoryContainer } from '../views/widgets/history_container';
-import { HistorySection } from '../views/widgets/history_section';
-import { ThemeSection } from '../views/widgets/theme_section';
+import { AIWorkshopEntry } from '../widgets/ai_workshop_entry';
+import { CollectButton, RankingButton } from '../widgets/animated_feature_buttons';
+import { HistoryContainer } from '../widgets/history_container';
+import { HistorySection } from '../widgets/history_section';
+import { ThemeSection } from '../widgets/theme_section';
 import { RecommendedPanelController } from './recommended_panel_controller';
 
 const logger = new Logger('RecommendedPanel');

@@ -18,8 +18,8 @@ import { TvFocusTraversalPolicy } from '../../../utils/navigation/tv_focus_trave
 import { MenuHintKeyboardListener } from '../../../widgets/menu_hint_keyboard_listener';
 import { RecommendedPanel } from '../panels/recommended_panel';
 import { HomeViewState } from './home_view_state';
-import { HomeCategoryPage } from './widgets/category_page/home_category_page';
-import { SideNavigationBar } from './widgets/side_navigation/side_navigation_bar';
+import { HomeCategoryPage } from '../widgets/category_page/home_category_page';
+import { SideNavigationBar } from '../widgets/side_navigation/side_navigation_bar';
 
 const PINK = 0xffff41b4;
 const ICON_TABS = 3;

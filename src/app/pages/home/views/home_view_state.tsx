@@ -23,7 +23,7 @@ import { HomeController } from '../controllers/home_controller';
 import { HomeNavigationService } from '../services/home_navigation_service';
 import { HomeScrollManager } from './utils/home_scroll_manager';
 import { MenuKeyScrollHelperInitializer } from './utils/menu_key_scroll_helper_initializer';
-import { CategoryFilterFocusNodes } from './widgets/category_page/category_filter_focus_nodes';
+import { CategoryFilterFocusNodes } from '../widgets/category_page/category_filter_focus_nodes';
 
 const PAGE_KEY = 'home_page';
 const TAB_NAMES = ['home', 'hot', 'latest'];

@@ -19,7 +19,7 @@ import { markdownLinkTargets } from '../../../utils/markdown_link_targets';
 import { type User } from '../../../models/user';
 import { type HomeController } from '../../home/controllers/home_controller';
 import { ProfileStatsService, type LearnCounts } from '../services/profile_stats_service';
-import { openProgressDialog, type ProgressDialogHandle } from '../views/widgets/progress_dialog';
+import { openProgressDialog, type ProgressDialogHandle } from '../widgets/progress_dialog';
 
 const COUNTDOWN_FROM = 10;
 const DAY_MS = 86_400_000;

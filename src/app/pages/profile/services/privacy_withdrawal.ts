@@ -10,7 +10,7 @@ import { callServerLogout } from '../../../services/api_service/server_logout';
 import { PermissionService } from '../../../services/permission_service';
 import { PrivacyComplianceService } from '../../../services/privacy/privacy_compliance_service';
 import { Logger } from '../../../utils/logger';
-import { openProgressDialog, type ProgressDialogHandle } from '../views/widgets/progress_dialog';
+import { openProgressDialog, type ProgressDialogHandle } from '../widgets/progress_dialog';
 
 const logger = new Logger('PrivacyWithdrawal');
 

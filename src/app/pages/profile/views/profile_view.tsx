@@ -25,9 +25,9 @@ import { Logger } from '../../../utils/logger';
 import { ProfileController } from '../controllers/profile_controller';
 import { ProfileFocusArea, ProfileFocusManager } from '../focus/profile_focus_manager';
 import { profileHomeOrNull } from '../services/profile_home';
-import { ProfileActionGrid } from './widgets/profile_action_grid';
-import { ProfileExerciseStats } from './widgets/profile_exercise_stats';
-import { UserInfoCard } from './widgets/user_info_card';
+import { ProfileActionGrid } from '../widgets/profile_action_grid';
+import { ProfileExerciseStats } from '../widgets/profile_exercise_stats';
+import { UserInfoCard } from '../widgets/user_info_card';
 
 class _ProfileViewState {
   private readonly logger = new Logger('ProfileView');

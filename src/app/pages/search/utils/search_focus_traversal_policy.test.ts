@@ -5,7 +5,7 @@ import { FocusScopeNode } from '../../../../platform/ui/focus/focus_scope_node';
 import { FocusTraversalGroupNode } from '../../../../platform/ui/focus/focus_traversal_group_node';
 import { ReadingOrderTraversalPolicy } from '../../../../platform/ui/focus/reading_order_traversal_policy';
 import { type FocusRect } from '../../../../platform/ui/focus/rect_provider';
-import { crossRegionTarget } from '../views/widgets/virtual_keyboard_widget/keyboard_layout';
+import { crossRegionTarget } from '../widgets/virtual_keyboard_widget/keyboard_layout';
 import {
   ClearButtonFocusNode,
   FocusNodeTypeChecker,

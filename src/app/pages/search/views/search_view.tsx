@@ -20,11 +20,11 @@ import { signedInUserId } from '../../../services/signed_in_user';
 import { SearchControllers } from '../controllers/search_controllers';
 import { isContentNode } from '../utils/search_focus_nodes';
 import { leftSectionTarget, SearchFocusTraversalPolicy } from '../utils/search_focus_traversal_policy';
-import { PANEL_STYLES } from './widgets/panel_parts';
-import { PopularDances } from './widgets/popular_dances';
-import { SearchHistory } from './widgets/search_history';
-import { SearchResults } from './widgets/search_results';
-import { VirtualKeyboard } from './widgets/virtual_keyboard_widget/virtual_keyboard';
+import { PANEL_STYLES } from '../widgets/panel_parts';
+import { PopularDances } from '../widgets/popular_dances';
+import { SearchHistory } from '../widgets/search_history';
+import { SearchResults } from '../widgets/search_results';
+import { VirtualKeyboard } from '../widgets/virtual_keyboard_widget/virtual_keyboard';
 
 const PAGE_KEY = 'search_page';
 

@@ -490,18 +490,29 @@ describe('likes and collections', () => {
     expect(profile.calls).toEqual([sync]);
   });
 
-  it.each(['toggleLike', 'togglecommunityCollect'] as const)('%s refused by the back end changes nothing and tells no one', async (toggle) => {
-    const community = toggle === 'togglecommunityCollect';
+  // A refused catalogue toggle still refreshes the page; a refused community one leaves it alone.
+  it.each([
+    { toggle: 'toggleLike', refreshes: 1 },
+    { toggle: 'toggleCollect', refreshes: 1 },
+    { toggle: 'togglecommunityLike', refreshes: 0 },
+    { toggle: 'togglecommunityCollect', refreshes: 0 },
+  ] as const)('$toggle refused by the back end changes nothing and tells no one', async ({ toggle, refreshes }) => {
+    const community = toggle.startsWith('togglecommunity');
     const controller = rig.open({ id: community ? WORK_ID : 3, isCommunity: community });
     await settle(500);
-    for (const path of ['/dance/userDanceLike/save', '/dance/userDanceLike/cancel', '/community/collect/save', '/community/collect/cancel']) rig.api.on(path, { code: 500, msg: 'busy' });
+    const refused = ['/dance/userDanceLike', '/dance/userDanceCollect', '/community/like', '/community/collect'].flatMap((path) => [`${path}/save`, `${path}/cancel`]);
+    for (const path of refused) rig.api.on(path, { code: 500, msg: 'busy' });
     const before = [controller.isLiked.value, controller.isCollected.value];
     const events = rig.analytics.events.length;
+    await settle(50);
+    const revision = controller.revision.value;
     await controller[toggle]();
+    await settle(50);
     expect([controller.isLiked.value, controller.isCollected.value]).toEqual(before);
     expect(rig.analytics.events).toHaveLength(events);
     expect(haptics.impacts).toEqual([]);
     expect(profile.calls).toEqual([]);
+    expect(controller.revision.value - revision).toBe(refreshes);
   });
 
   it('sends two saves for two quick presses, and works without a profile page', async () => {

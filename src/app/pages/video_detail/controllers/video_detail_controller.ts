@@ -1,5 +1,4 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { HapticFeedback } from '../../../../platform/native/haptic_feedback';
 import { type PlayerEvent } from '../../../../platform/media/video_player_types';
 import { appContainer, appNavigator } from '../../../../platform/state/app_instances';
 import { type Container, type Type } from '../../../../platform/state/container';
@@ -21,15 +20,13 @@ import { type RankingData } from '../../../models/ranking_data';
 import { PoseController } from '../../../pose/pose_controller';
 import { appServiceTypes } from '../../../services/app_service_types';
 import { appPreferences } from '../../../services/app_stores';
-import { AudioFocusService } from '../../../services/audio_focus_service';
 import { CameraRouteService } from '../../../services/camera_route_service';
 import { CommunityStatusValidator } from '../../../services/community_status_validator';
 import { ScreenLifecycleChannel } from '../../../services/screen_lifecycle_channel';
-import { PlaybackSpeedSyncService } from '../../../services/video_play/playback_speed_sync_service';
 import { type SettingsClickOptions, type VideoSettingsControllerPort } from '../../../services/video_play/video_detail_ports';
 import { VideoPlayerController } from '../../../services/video_play/video_player_controller';
 import { VideoSettingsService } from '../../../services/video_play/video_settings_service';
-import { DetailType, GlobalData, type SavedDance } from '../../../utils/global_data';
+import { DetailType, GlobalData } from '../../../utils/global_data';
 import { Logger } from '../../../utils/logger';
 import { VideoRepository } from '../repositories/video_repository';
 import { FullscreenService } from '../services/fullscreen_service';
@@ -38,24 +35,17 @@ import { VideoDetailAnalyticsService } from '../services/video_detail_analytics_
 import { VideoDetailDialogService } from '../services/video_detail_dialog_service';
 import { VideoDetailService } from '../services/video_detail_service';
 import { ScreenOrientation } from './screen_orientation';
+import { DetailLoading } from './video_detail/detail_loading';
+import { DEFAULT_RESOLUTION, DEFAULT_SPEED, DetailPlaySettings, RESOLUTIONS, SPEEDS } from './video_detail/detail_play_settings';
+import { DetailPreview } from './video_detail/detail_preview';
+import { type ClickContext, DetailSocial } from './video_detail/detail_social';
 import { VideoDetailAnimationController } from './video_detail_animation_controller';
 
 const TAG = 'VideoDetailController';
 const DETAIL_ROUTE = '/video-detail';
 const DEFAULT_FROM = '/main';
-const LOAD_WAIT_MS = 500;
-const PRELOADED_WAIT_MS = 300;
 const REFRESH_MS = 16;
 const RANKING_ANIMATION_MS = 800;
-const DEFAULT_RESOLUTION = '720p';
-const RESOLUTIONS = ['720p', '1080p'];
-const DEFAULT_SPEED = 1.0;
-/** The speeds a stored preference may hold: what the playing screen's speed service accepts. */
-const STORED_SPEED_RANGE = [0.25, 3.0] as const;
-const SPEEDS: readonly number[] = Object.freeze([0.5, 0.75, 1.0, 1.25, 1.5]);
-const PREF_RESOLUTION = 'resolution';
-const PREF_ORIENTATION = 'orientation';
-const PREF_SPEED = 'playback_speed';
 
 /** What the page uses of its title animation, full-screen state, analytics and first-time guide. */
 export type DetailTitleAnimation = Pick<VideoDetailAnimationController, 'showPauseIcon' | 'togglePauseIcon' | 'updateVideoPlayingState' | 'startTitleAnimation' | 'updateStatusBarColor'>;
@@ -146,6 +136,10 @@ export class VideoDetailController extends Controller implements VideoSettingsCo
   private readonly nextFrame: (callback: () => void) => () => void;
   private readonly tickerProvider: TickerProvider | undefined;
   private readonly pauseDetection: () => Promise<void>;
+  private readonly social: DetailSocial;
+  private readonly loading: DetailLoading;
+  private readonly playSettings: DetailPlaySettings;
+  private readonly preview: DetailPreview;
 
   readonly videoId = signal(0);
   readonly isCollected = signal(false);
@@ -185,7 +179,6 @@ export class VideoDetailController extends Controller implements VideoSettingsCo
   /** What this controller put in the container itself; it goes with the page. */
   private readonly ownRegistrations: Type<unknown>[] = [];
   private _releaseLifecycle: (() => void) | null = null;
-  private _playingAtPause = false;
   private readonly _cameraRefresh = () => this.update();
   private readonly _playerListener = (event: PlayerEvent) => this._onPlayerEvent(event);
 
@@ -210,6 +203,19 @@ export class VideoDetailController extends Controller implements VideoSettingsCo
     this.nextFrame = deps.afterNextFrame ?? afterNextFrame;
     this.tickerProvider = deps.tickerProvider;
     this.pauseDetection = deps.pauseDetection ?? (() => PoseController.instance.pauseDetection());
+    const shared = { container: this.container, logger: this.logger };
+    const playerController = () => this._playerController;
+    this.social = new DetailSocial(this, { ...shared, interaction: this.interaction, analytics: this.analytics });
+    this.loading = new DetailLoading(this, { ...shared, globalData: this.globalData, repository: this.repository, social: this.social, fullscreenType: this.fullscreenType });
+    this.playSettings = new DetailPlaySettings(this, {
+      ...shared,
+      globalData: this.globalData,
+      preferences: this.preferences,
+      analytics: this.analytics,
+      playerController,
+      clickContext: () => this.clickContext(),
+    });
+    this.preview = new DetailPreview(this, { ...shared, playerController });
   }
 
   get titleAnimationController(): DetailTitleAnimation {
@@ -240,11 +246,11 @@ export class VideoDetailController extends Controller implements VideoSettingsCo
   }
 
   get isPrivacyMode(): ReadonlySignal<boolean> {
-    return this.settingsService()?.privacyMode ?? switchedOff;
+    return this.playSettings.settingsService()?.privacyMode ?? switchedOff;
   }
 
   get isSplitScreenMode(): ReadonlySignal<boolean> {
-    return this.settingsService()?.splitScreenMode ?? switchedOff;
+    return this.playSettings.settingsService()?.splitScreenMode ?? switchedOff;
   }
 
   // ---- opening ----
@@ -260,12 +266,12 @@ export class VideoDetailController extends Controller implements VideoSettingsCo
       this.prepareServices();
       void this.readArgumentsAndLoad();
       this.addDisposer(this.nextFrame(() => this.update()));
-      this.listen(this.globalData.savedDance, (saved) => this.reloadAfterDance(saved));
+      this.listen(this.globalData.savedDance, (saved) => this.loading.reloadAfterDance(saved));
     }
 
     this.setCameraRefresh(this._cameraRefresh);
     void this.loadVideoPlaySettings();
-    this._releaseLifecycle = this.lifecycle.install((method) => this._onHostLifecycle(method));
+    this._releaseLifecycle = this.lifecycle.install((method) => this.preview.onHostLifecycle(method));
     this.update();
     // The guide points at the page's own buttons: the play settings page's own controller, or a
     // page opened without a dance, shows none.
@@ -333,316 +339,86 @@ export class VideoDetailController extends Controller implements VideoSettingsCo
     }
   }
 
-  // ---- loading ----
+  // ---- loading (DetailLoading) ----
 
-  async _initData(): Promise<void> {
-    const community = this.isCommunity.peek();
-    const loads: (() => Promise<void>)[] = community
-      ? [
-          () => this.loadCommunityVideoDetails(),
-          () => this.loadCommunityDetailExtend(),
-          () => this.loadDanceScoreDetail(),
-          () => this.checkcommunityCollectionStatus(),
-          () => this.dancecommunityLikeStatusEndpoint(),
-          () => this.danceFollowStatusEndpoint(),
-        ]
-      : [
-          () => this.loadVideoDetails(),
-          () => this.loadMaterialDetailExtend(),
-          () => this.loadDanceScoreDetail(),
-          () => this.checkCollectionStatus(),
-          () => this.danceLikeStatusEndpoint(),
-        ];
-    loads.push(() => this.loadMaxScoreSortList());
-    await this.runLoads(loads, LOAD_WAIT_MS);
+  _initData(): Promise<void> {
+    return this.loading.initData();
   }
 
-  /**
-   * A detail handed over by the caller: shown at once and left for the dance, while the pose data
-   * is still asked for, so a dance never scores against the previous dance's reference.
-   */
-  async _initOtherData(preloaded: DanceVideoDetail): Promise<void> {
-    this.globalData.currentVideoDetail = preloaded;
-    this.passFullscreenContext();
-    void this.afterDetailArrived(preloaded);
-    const loads: (() => Promise<void>)[] = [() => this.loadDanceScoreDetail(), () => this.loadMaxScoreSortList()];
-    if (this.isCommunity.peek()) {
-      loads.push(
-        () => this.checkcommunityCollectionStatus(),
-        () => this.dancecommunityLikeStatusEndpoint(),
-        () => this.danceFollowStatusEndpoint(),
-        () => this.loadCommunityDetailExtend(),
-      );
-    } else {
-      loads.push(
-        () => this.checkCollectionStatus(),
-        () => this.danceLikeStatusEndpoint(),
-        () => this.loadMaterialDetailExtend(),
-      );
-    }
-    await this.runLoads(loads, PRELOADED_WAIT_MS);
+  _initOtherData(preloaded: DanceVideoDetail): Promise<void> {
+    return this.loading.initOtherData(preloaded);
   }
 
-  /** Starts all loads at once; the progress is the finished share, and 1.0 after the fixed wait. */
-  private async runLoads(loads: readonly (() => Promise<void>)[], waitMs: number): Promise<void> {
-    try {
-      this.loadingProgress.value = 0;
-      let finished = 0;
-      let done = false;
-      for (const load of loads) {
-        void load().finally(() => {
-          finished += 1;
-          if (!done && !this.isClosed) this.loadingProgress.value = finished / loads.length;
-        });
-      }
-      await this.wait(waitMs);
-      done = true;
-      this.loadingProgress.value = 1;
-      this.update();
-    } catch (error) {
-      this.logger.error('加载数据失败', error);
-      if (!this.isClosed) this.loadingProgress.value = 1;
-    }
+  loadVideoDetails(): Promise<void> {
+    return this.loading.loadVideoDetails();
   }
 
-  async loadVideoDetails(): Promise<void> {
-    try {
-      const outcome = await this.repository.loadVideoDetails(this.videoId.peek());
-      if (this.isClosed) return;
-      if (outcome.record) {
-        this.videoDetail.value = outcome.record;
-        this.globalData.currentVideoDetail = outcome.record;
-        this.detailLoadFailure.value = null;
-        await this.afterDetailArrived(outcome.record);
-      } else {
-        this.detailLoadFailure.value = outcome.failure;
-      }
-      this.passFullscreenContext();
-      this.update();
-    } catch (error) {
-      this.logger.error('加载视频详情失败', error);
-    }
+  loadCommunityVideoDetails(): Promise<void> {
+    return this.loading.loadCommunityVideoDetails();
   }
 
-  async loadCommunityVideoDetails(): Promise<void> {
-    try {
-      const outcome = await this.repository.loadCommunityVideoDetails(this.videoId.peek());
-      if (this.isClosed) return;
-      if (outcome.record) {
-        const { community, detail } = outcome.record;
-        this.communityDetail.value = community;
-        this.globalData.currentCommunityDetail = community;
-        this.videoDetail.value = detail;
-        this.globalData.currentVideoDetail = detail;
-        this.detailLoadFailure.value = null;
-        await this.afterDetailArrived(detail);
-      } else {
-        this.detailLoadFailure.value = outcome.failure;
-      }
-      this.passFullscreenContext();
-      this.update();
-    } catch (error) {
-      this.logger.error('加载社区作品详情失败', error);
-    }
+  loadMaterialDetailExtend(): Promise<void> {
+    return this.loading.loadMaterialDetailExtend();
   }
 
-  async loadMaterialDetailExtend(): Promise<void> {
-    await this.store('素材扩展信息', () => this.repository.loadMaterialDetailExtend(this.videoId.peek()), (extend) => {
-      this.materialDetailExtend.value = extend;
-      this.globalData.currentMaterialExtend = extend;
-    });
+  loadCommunityDetailExtend(): Promise<void> {
+    return this.loading.loadCommunityDetailExtend();
   }
 
-  async loadCommunityDetailExtend(): Promise<void> {
-    await this.store('社区作品扩展信息', () => this.repository.loadCommunityDetailExtend(this.videoId.peek()), (extend) => {
-      this.communityDetailExtend.value = extend;
-      this.globalData.currentCommunityExtend = extend;
-    });
+  loadDanceScoreDetail(): Promise<void> {
+    return this.loading.loadDanceScoreDetail();
   }
 
-  /** A dance of this page's material was saved: its best score and its board may have changed. */
-  private reloadAfterDance(saved: SavedDance | null): void {
-    if (saved === null || Number.parseInt(saved.videoId, 10) !== this.videoId.peek()) return;
-    if ((saved.type === DetailType.community) !== this.isCommunity.peek()) return;
-    void this.loadDanceScoreDetail();
-    void this.loadMaxScoreSortList();
-  }
-
-  async loadDanceScoreDetail(): Promise<void> {
-    this.danceScorePending.value = true;
-    try {
-      await this.store('最高分', () => this.repository.loadDanceScoreDetail(this.videoId.peek(), this.isCommunity.peek()), (score) => {
-        this.danceScoreDetail.value = score;
-      });
-    } finally {
-      if (!this.isClosed) this.danceScorePending.value = false;
-    }
-  }
-
-  async loadMaxScoreSortList(): Promise<void> {
-    await this.store('排行榜', () => this.repository.loadMaxScoreSortList(this.videoId.peek()), (ranking) => {
-      this.rankingData.value = ranking;
-      this.startRankingAnimation();
-    });
+  loadMaxScoreSortList(): Promise<void> {
+    return this.loading.loadMaxScoreSortList();
   }
 
   startRankingAnimation(): void {
-    try {
-      if (this.isClosed) return;
-      this.rankingAnimationController.reset();
-      void this.rankingAnimationController.forward();
-    } catch (error) {
-      this.logger.error('排行榜动画启动失败', error);
-    }
+    this.loading.startRankingAnimation();
   }
 
-  /** One load whose non-null record is kept only while the page is open. */
-  private async store<T>(what: string, load: () => Promise<T | null>, keep: (record: T) => void): Promise<void> {
-    try {
-      const record = await load();
-      if (this.isClosed) return;
-      if (record !== null) keep(record);
-      this.update();
-    } catch (error) {
-      this.logger.error(`加载${what}失败`, error);
-    }
+  // ---- likes, collections and follows (DetailSocial) ----
+
+  danceLikeStatusEndpoint(): Promise<void> {
+    return this.social.danceLikeStatusEndpoint();
   }
 
-  /** The title colours come from the cover, then the title comes in. */
-  private async afterDetailArrived(detail: DanceVideoDetail): Promise<void> {
-    try {
-      await this.titleAnimationController.updateStatusBarColor(detail.mainCoverUrl);
-      if (this.isClosed) return;
-      this.titleAnimationController.startTitleAnimation();
-    } catch (error) {
-      this.logger.warning('标题颜色或动画启动失败', error);
-    }
+  checkCollectionStatus(): Promise<void> {
+    return this.social.checkCollectionStatus();
   }
 
-  private passFullscreenContext(): void {
-    try {
-      if (!this.container.isRegistered(this.fullscreenType)) return;
-      const community = this.communityDetail.peek();
-      const detail = this.videoDetail.peek();
-      const isCommunity = this.isCommunity.peek();
-      this.container
-        .find(this.fullscreenType)
-        .setVideoContext(isCommunity, isCommunity ? (community?.id ?? null) : (detail?.netId ?? null), isCommunity ? (community?.materialName ?? null) : (detail?.name ?? null));
-    } catch (error) {
-      this.logger.warning('设置全屏视频信息失败', error);
-    }
+  dancecommunityLikeStatusEndpoint(): Promise<void> {
+    return this.social.dancecommunityLikeStatusEndpoint();
   }
 
-  // ---- likes, collections and follows ----
-
-  async danceLikeStatusEndpoint(): Promise<void> {
-    await this.readState(() => this.interaction.danceLikeStatus(this.videoId.peek()), this.isLiked);
+  checkcommunityCollectionStatus(): Promise<void> {
+    return this.social.checkcommunityCollectionStatus();
   }
 
-  async checkCollectionStatus(): Promise<void> {
-    await this.readState(() => this.interaction.checkCollectionStatus(this.videoId.peek()), this.isCollected);
+  danceFollowStatusEndpoint(): Promise<void> {
+    return this.social.danceFollowStatusEndpoint();
   }
 
-  async dancecommunityLikeStatusEndpoint(): Promise<void> {
-    await this.readState(() => this.interaction.dancecommunityLikeStatus(this.videoId.peek()), this.isLiked);
+  toggleLike(): Promise<void> {
+    return this.social.toggle('like');
   }
 
-  async checkcommunityCollectionStatus(): Promise<void> {
-    await this.readState(() => this.interaction.checkcommunityCollectionStatus(this.videoId.peek()), this.isCollected);
+  toggleCollect(): Promise<void> {
+    return this.social.toggle('collect');
   }
 
-  async danceFollowStatusEndpoint(): Promise<void> {
-    await this.readState(() => this.interaction.danceFollowStatus(this.videoId.peek()), this.isFollowed);
+  togglecommunityLike(): Promise<void> {
+    return this.social.toggle('communityLike');
   }
 
-  private async readState(read: () => Promise<boolean>, target: { value: boolean }): Promise<void> {
-    try {
-      const state = await read();
-      if (this.isClosed) return;
-      target.value = state;
-      this.update();
-    } catch (error) {
-      this.logger.error('读取互动状态失败', error);
-    }
+  togglecommunityCollect(): Promise<void> {
+    return this.social.toggle('communityCollect');
   }
 
-  async toggleLike(): Promise<void> {
-    try {
-      const id = this.videoId.peek();
-      const liked = !this.isLiked.peek();
-      const accepted = liked ? await this.interaction.danceLikeSave(id) : await this.interaction.danceLikeCancel(id);
-      if (accepted && !this.isClosed) {
-        this.isLiked.value = liked;
-        void HapticFeedback.lightImpact();
-        this.analytics.trackLikeToggle({ ...this.clickContext(), liked });
-        this.syncProfile((profile) => profile.syncLikeChange(id, liked));
-      }
-      this.update();
-    } catch (error) {
-      this.logger.error('点赞操作失败', error);
-    }
+  private clickContext(): ClickContext {
+    return this.social.clickContext();
   }
 
-  async toggleCollect(): Promise<void> {
-    try {
-      const id = this.videoId.peek();
-      const collected = !this.isCollected.peek();
-      const accepted = collected ? await this.interaction.saveDanceCollection(id) : await this.interaction.cancelDanceCollection(id);
-      if (accepted && !this.isClosed) {
-        this.isCollected.value = collected;
-        void HapticFeedback.lightImpact();
-        this.analytics.trackCollectToggle({ ...this.clickContext(), collected });
-        this.syncProfile((profile) => profile.syncCollectionChange(id, collected));
-      }
-      this.update();
-    } catch (error) {
-      this.logger.error('收藏操作失败', error);
-    }
-  }
-
-  async togglecommunityLike(): Promise<void> {
-    try {
-      const id = this.videoId.peek();
-      const { success, newState } = await this.interaction.toggleCommunityLike(id, this.isLiked.peek());
-      if (!success || this.isClosed) return;
-      this.isLiked.value = newState;
-      this.analytics.trackLikeToggle({ ...this.clickContext(), liked: newState });
-      this.syncProfile((profile) => profile.syncLikeChange(id, newState));
-      this.update();
-    } catch (error) {
-      this.logger.error('社区点赞操作失败', error);
-    }
-  }
-
-  async togglecommunityCollect(): Promise<void> {
-    try {
-      const id = this.videoId.peek();
-      const { success, newState } = await this.interaction.toggleCommunityCollect(id, this.isCollected.peek());
-      if (!success || this.isClosed) return;
-      this.isCollected.value = newState;
-      this.analytics.trackCollectToggle({ ...this.clickContext(), collected: newState });
-      this.syncProfile((profile) => profile.syncCollectionChange(id, newState));
-      this.update();
-    } catch (error) {
-      this.logger.error('社区收藏操作失败', error);
-    }
-  }
-
-  /** The profile's lists follow when that page is registered; its failures never touch the toggle. */
-  private syncProfile(sync: (profile: { syncLikeChange(id: number, on: boolean): unknown; syncCollectionChange(id: number, on: boolean): unknown }) => unknown): void {
-    try {
-      const type = appServiceTypes.profileController;
-      if (!type || !this.container.isRegistered(type)) return;
-      const result = sync(this.container.find(type));
-      if (result instanceof Promise) result.catch(() => undefined);
-    } catch {
-      // The toggle has succeeded; the profile page re-reads its lists when it opens.
-    }
-  }
-
-  private clickContext(): { currentTab: number; isCommunity: boolean; sourcePage: string; videoDetail: DanceVideoDetail | null } {
-    return { currentTab: this.currentTabIndex.peek(), isCommunity: this.isCommunity.peek(), sourcePage: this.fromRoute.peek(), videoDetail: this.videoDetail.peek() };
-  }
 
   // ---- start of a dance ----
 
@@ -673,178 +449,50 @@ export class VideoDetailController extends Controller implements VideoSettingsCo
     this.analytics.trackVideoModeUsage({ isCommunity: this.isCommunity.peek(), isDouble: isDoubleMode, sourcePage: this.fromRoute.peek(), videoDetail: this.videoDetail.peek() });
   }
 
-  // ---- play settings ----
+  // ---- play settings (DetailPlaySettings) ----
 
-  async loadVideoPlaySettings(): Promise<void> {
-    try {
-      const store = this.preferences();
-      const resolution = store.getString(PREF_RESOLUTION);
-      this.resolution.value = resolution !== null && RESOLUTIONS.includes(resolution) ? resolution : DEFAULT_RESOLUTION;
-      const orientation = store.getString(PREF_ORIENTATION) ?? ScreenOrientation.textOf(ScreenOrientation.landscape);
-      this.screenOrientation.value = ScreenOrientation.fromText(orientation) ?? ScreenOrientation.landscape;
-      this.globalData.videoQuality = this.resolution.peek();
-      const speed = store.getDouble(PREF_SPEED);
-      this.playbackSpeed.value = speed !== null && speed >= STORED_SPEED_RANGE[0] && speed <= STORED_SPEED_RANGE[1] ? speed : DEFAULT_SPEED;
-      const player = this._playerController?.player;
-      if (player) await player.setSpeed(this.playbackSpeed.peek());
-      this.update();
-    } catch (error) {
-      this.logger.error('加载播放设置失败', error);
-    }
+  loadVideoPlaySettings(): Promise<void> {
+    return this.playSettings.loadVideoPlaySettings();
   }
 
-  /** Writes made before a failure stay. */
-  async saveVideoPlaySettings(): Promise<void> {
-    try {
-      const store = this.preferences();
-      await this.write(store.setString(PREF_RESOLUTION, this.resolution.peek()), PREF_RESOLUTION);
-      this.globalData.videoQuality = this.resolution.peek();
-      await this.write(store.setString(PREF_ORIENTATION, ScreenOrientation.textOf(this.screenOrientation.peek())), PREF_ORIENTATION);
-      await this.write(store.setDouble(PREF_SPEED, this.playbackSpeed.peek()), PREF_SPEED);
-      await this.container.find(VideoSettingsService).saveVideoPlaySettings();
-      this.update();
-    } catch (error) {
-      this.logger.error('保存播放设置失败', error);
-    }
+  saveVideoPlaySettings(): Promise<void> {
+    return this.playSettings.saveVideoPlaySettings();
   }
 
   setPlaybackSpeed(speed: number): void {
-    if (!this.availableSpeeds.includes(speed)) return;
-    try {
-      this.playbackSpeed.value = speed;
-      const player = this._playerController?.player;
-      if (player) void player.setSpeed(speed).catch((error: unknown) => this.logger.warning('设置播放速度失败', error));
-      if (this.container.isRegistered(PlaybackSpeedSyncService)) void this.container.find(PlaybackSpeedSyncService).syncFromVideoDetail(speed);
-      void this.saveVideoPlaySettings();
-      this.analytics.trackPlaybackSpeedChange({ ...this.clickContext(), speed });
-      this.update();
-    } catch (error) {
-      this.logger.error('设置播放速度失败', error);
-    }
+    this.playSettings.setPlaybackSpeed(speed);
   }
 
-  /**
-   * The new quality is kept (shown, handed to the dance, stored) only when the preview switched
-   * to it, or when there is no preview yet: its first play then uses it.
-   */
-  async setResolution(resolution: string): Promise<void> {
-    try {
-      const hadPlayer = this.playerController.player !== null;
-      const result = await this.playerController.setResolution(resolution, this.videoDetail.peek());
-      if (this.isClosed) return;
-      if (hadPlayer && result?.isSuccess !== true) {
-        this.logger.warning(`分辨率切换未成功，保留 ${this.resolution.peek()}`);
-      } else {
-        this.resolution.value = resolution;
-        this.globalData.videoQuality = resolution;
-        void this.saveVideoPlaySettings();
-        this.analytics.trackResolutionChange({ ...this.clickContext(), quality: resolution });
-      }
-      this.update();
-    } catch (error) {
-      this.logger.error('设置分辨率失败', error);
-    }
+  setResolution(resolution: string): Promise<void> {
+    return this.playSettings.setResolution(resolution);
   }
 
   trackButtonClick(action: string, options: SettingsClickOptions = {}): void {
-    this.analytics.trackButtonClick({ ...this.clickContext(), action, buttonType: 'video_settings', settingsType: options.settingsType, privacyMode: options.privacyMode });
+    this.playSettings.trackButtonClick(action, options);
   }
 
   _applyPlaybackSpeedToPlayer(): void {
-    try {
-      const player = this._playerController?.player;
-      if (!player) {
-        this.logger.debug('播放器尚未创建，稍后应用播放速度');
-        return;
-      }
-      const speed = this.playbackSpeed.peek();
-      if (speed !== DEFAULT_SPEED) void player.setSpeed(speed).catch((error: unknown) => this.logger.warning('应用播放速度失败', error));
-    } catch (error) {
-      this.logger.warning('应用播放速度失败', error);
-    }
+    this.playSettings.applyPlaybackSpeedToPlayer();
   }
 
-  private settingsService(): VideoSettingsService | null {
-    return this.container.isRegistered(VideoSettingsService) ? this.container.find(VideoSettingsService) : null;
-  }
+  // ---- preview player and host lifecycle (DetailPreview) ----
 
-  private async write(pending: Promise<boolean>, key: string): Promise<void> {
-    if (!(await pending)) throw new Error(`偏好写入被拒绝: ${key}`);
-  }
-
-  // ---- preview player and host lifecycle ----
-
-  async initializePlayer(): Promise<void> {
-    if (this.isClosed) return;
-    try {
-      await this.playerController.initializePlayer(this.videoDetail.peek(), this._playerListener, { autoPlay: true });
-      this._applyPlaybackSpeedToPlayer();
-      if (this.isClosed) return;
-      this.titleAnimationController.startTitleAnimation();
-      if (!this.isClosed) this.update();
-    } catch (error) {
-      this.logger.error('初始化预览播放器失败', error);
-    }
+  initializePlayer(): Promise<void> {
+    return this.preview.initializePlayer(this._playerListener);
   }
 
   _onPlayerEvent(event: PlayerEvent): void {
-    try {
-      switch (event.type) {
-        case 'initialized':
-          this._applyPlaybackSpeedToPlayer();
-          break;
-        case 'finished':
-          void this.playerController.cleanupResources();
-          this._abandonAudioFocus();
-          break;
-        case 'play':
-          this.titleAnimationController.togglePauseIcon(false);
-          this.titleAnimationController.updateVideoPlayingState(true);
-          this._requestAudioFocus();
-          break;
-        case 'pause':
-          this.titleAnimationController.togglePauseIcon(true);
-          this.titleAnimationController.updateVideoPlayingState(false);
-          break;
-        default:
-          break;
-      }
-    } catch (error) {
-      this.logger.error(`处理播放器事件失败: ${event.type}`, error);
-    }
-    this.update();
-  }
-
-  /** "onResume" continues only a preview that was playing when the host paused the app. */
-  private _onHostLifecycle(method: string): void {
-    const player = this._playerController?.player;
-    if (!player) return;
-    if (method === 'onPause') {
-      this._playingAtPause = player.isPlaying() === true;
-      void player.pause().catch((error: unknown) => this.logger.warning('后台暂停预览失败', error));
-    } else if (method === 'onResume') {
-      if (!this._playingAtPause) return;
-      this._playingAtPause = false;
-      void player.play().catch((error: unknown) => this.logger.warning('恢复预览播放失败', error));
-    }
+    this.preview.onPlayerEvent(event);
   }
 
   _requestAudioFocus(): void {
-    this.withAudioFocus((service) => service.requestAudioFocus());
+    this.preview.withAudioFocus((service) => service.requestAudioFocus());
   }
 
   _abandonAudioFocus(): void {
-    this.withAudioFocus((service) => service.abandonAudioFocus());
+    this.preview.withAudioFocus((service) => service.abandonAudioFocus());
   }
 
-  private withAudioFocus(call: (service: AudioFocusService) => Promise<unknown>): void {
-    try {
-      if (!this.container.isRegistered(AudioFocusService)) return;
-      call(this.container.find(AudioFocusService)).catch((error: unknown) => this.logger.warning('音频焦点操作失败', error));
-    } catch (error) {
-      this.logger.warning('音频焦点操作失败', error);
-    }
-  }
 
   // ---- refresh and close ----
 
@@ -923,10 +571,6 @@ export class VideoDetailController extends Controller implements VideoSettingsCo
     const kept = this.container.put(instance, { type });
     if (!registered) this.ownRegistrations.push(type);
     return kept;
-  }
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => this.setTimeout(resolve, ms));
   }
 }
 

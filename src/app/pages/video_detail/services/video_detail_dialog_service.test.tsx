@@ -6,7 +6,7 @@ import { MemoryPreferences } from '../../../../../test/fixtures/memory_preferenc
 import { Container } from '../../../../platform/state/container';
 import { type GuideTooltipOptions } from '../../../common_widgets/overlays/guide_tooltip_overlay';
 import { VideoDetailFocusManager } from '../focus/video_detail_focus_manager';
-import { socialActionBarKeys } from '../views/widgets/social_action_bar_keys';
+import { socialActionBarKeys } from '../widgets/social_action_bar_keys';
 import { FIRST_TIME_PLAYBACK_GUIDE_KEY, VideoDetailDialogService } from './video_detail_dialog_service';
 
 const logs = fakeTimersAndLogs();

@@ -12,7 +12,7 @@ import { delay } from '../../../utils/delay';
 import { Logger } from '../../../utils/logger';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { VideoDetailFocusArea, VideoDetailFocusManager } from '../focus/video_detail_focus_manager';
-import { socialActionBarKeys } from '../views/widgets/social_action_bar_keys';
+import { socialActionBarKeys } from '../widgets/social_action_bar_keys';
 
 export const FIRST_TIME_PLAYBACK_GUIDE_KEY = 'first_time_playback_guide_shown';
 

@@ -17,7 +17,7 @@ import { VideoDetailController } from '../controllers/video_detail_controller';
 import { VideoDetailFocusManager } from '../focus/video_detail_focus_manager';
 import { FullscreenService } from '../services/fullscreen_service';
 import { VideoDetailInitializationService } from '../services/video_detail_initialization_service';
-import { isDetailBackKey } from './widgets/detail_keys';
+import { isDetailBackKey } from '../widgets/detail_keys';
 
 const ENTRY_MS = 600;
 const DEFAULT_HERO_TAG = 'material_image_default';

@@ -12,12 +12,12 @@ import { CommonAppBar } from '../../../common_widgets/common_app_bar';
 import { type VideoDetailController } from '../controllers/video_detail_controller';
 import { type GamifiedVideoPlayerProps } from '../widgets/video_player_base_mixin';
 import { VideoDetailPageState } from './video_detail_page_state';
-import { BottomPlayButtons } from './widgets/bottom_play_buttons';
-import { FullscreenOverlay } from './widgets/fullscreen_overlay';
-import { GamifiedLoadingView } from './widgets/loading/gamified_loading_view';
-import { loadingStageText } from './widgets/loading/loading_texts';
-import { SocialActionBar } from './widgets/social_action_bar';
-import './widgets/video_title_overlay';
+import { BottomPlayButtons } from '../widgets/bottom_play_buttons';
+import { FullscreenOverlay } from '../widgets/fullscreen_overlay';
+import { GamifiedLoadingView } from '../widgets/loading/gamified_loading_view';
+import { loadingStageText } from '../widgets/loading/loading_texts';
+import { SocialActionBar } from '../widgets/social_action_bar';
+import '../widgets/video_title_overlay';
 
 /** Where the two detail screens differ. */
 export interface DetailScreenVariant {

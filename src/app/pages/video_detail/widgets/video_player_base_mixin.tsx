@@ -33,7 +33,7 @@ import {
 import { GlobalData } from '../../../utils/global_data';
 import { Logger } from '../../../utils/logger';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
-import { useFocusState } from '../views/widgets/use_focus_state';
+import { useFocusState } from './use_focus_state';
 import { VideoSettingsBadge } from './video_settings_badge';
 
 export const PLAY_COLOR: Argb = 0xffff0080;

@@ -1,6 +1,6 @@
-import { signal, type Signal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import { type VideoPlayerController } from '../../../../platform/media/video_player';
-import { type PlayerEvent, type PlayerEventListener } from '../../../../platform/media/video_player_types';
+import { type PlayerEventListener } from '../../../../platform/media/video_player_types';
 import { appContainer, appNavigator } from '../../../../platform/state/app_instances';
 import { type Container, type Type } from '../../../../platform/state/container';
 import { Controller } from '../../../../platform/state/controller';
@@ -11,7 +11,6 @@ import { type PreferenceStore } from '../../../../platform/storage/preference_st
 import { frameScheduler, type FrameScheduler } from '../../../../platform/ui/scheduler';
 import { type Size } from '../../../../platform/ui/screen_util';
 import { GlobalCameraService } from '../../../camera/global_camera_service';
-import { CommonTips, TipsPosition } from '../../../common_widgets/common_tips';
 import { ConnectionMode } from '../../../models/connection_mode';
 import { isJsonMap } from '../../../models/json_reader';
 import { type User } from '../../../models/user';
@@ -23,12 +22,9 @@ import { type PoseScoreEntry } from '../../../pose/pose_score_entry';
 import { appServiceTypes } from '../../../services/app_service_types';
 import { appPreferences } from '../../../services/app_stores';
 import { ScreenLifecycleChannel } from '../../../services/screen_lifecycle_channel';
-import { AnimationSpeedManager, AnimationType } from '../../../services/video_play/animation_speed_manager';
-import { GlobalVideoPlayerService } from '../../../services/video_play/global_video_player_service';
 import { PlaybackSpeedSyncService } from '../../../services/video_play/playback_speed_sync_service';
 import { VideoSettingsService } from '../../../services/video_play/video_settings_service';
-import { CaloriesCalculator } from '../../../utils/calories_calculator';
-import { DetailType, GlobalData } from '../../../utils/global_data';
+import { GlobalData } from '../../../utils/global_data';
 import { Logger } from '../../../utils/logger';
 import { OrientationUtil } from '../../../utils/orientation_util';
 import { PhoneDataUtils } from '../../../utils/phone_data_utils';
@@ -37,15 +33,12 @@ import { VideoApiService } from '../services/video_api_service';
 import { VideoConnectionService, type ConnectionCallbacks } from '../services/video_connection_service';
 import { VideoPlayAnalyticsService } from '../services/video_play_analytics_service';
 import { VideoPlaybackService } from '../services/video_playback_service';
+import { PlayEnding } from './video_play/play_ending';
+import { PlayPlayer } from './video_play/play_player';
+import { PlayScoring } from './video_play/play_scoring';
 
 const TAG = 'VideoPlayController';
-const SCORE_SCALE = 10_000;
-const SCORE_ANIMATION_MS = 500;
-const SCORE_STEP_MS = 16;
-const FINISHED_REPEAT_MS = 500;
-const EXIT_DELAY_MS = 250;
 const DEFAULT_RESOLUTION = '720p';
-const EXIT_TARGETS = new Set(['/main', '/video-detail']);
 
 /** The end of a dance: results, saves and the results screen. */
 export interface DanceCompletion {
@@ -82,15 +75,6 @@ export function pkModeOf(args: RouteArguments | null, stored: boolean | null): b
   const value = args?.isPKMode;
   if (value === undefined || value === null) return stored ?? false;
   return typeof value === 'boolean' ? value : null;
-}
-
-/** One player's shown score moving towards the last target. */
-interface ScoreTrack {
-  readonly display: Signal<number>;
-  readonly entries: PoseScoreEntry[];
-  target: number;
-  timer: ReturnType<typeof globalThis.setInterval> | undefined;
-  readonly record: () => { score: number } | null;
 }
 
 /**
@@ -148,8 +132,9 @@ export class VideoPlayController extends Controller {
   readonly mainDisplayScore = signal(0);
   readonly subDisplayScore = signal(0);
   readonly futurePoses = signal<readonly PoseEntry[]>([]);
-  private readonly main: ScoreTrack;
-  private readonly sub: ScoreTrack;
+  private readonly scoring: PlayScoring;
+  private readonly player: PlayPlayer;
+  private readonly ending: PlayEnding;
 
   /** Bumped by `update()`: views that show plain values read it to rebuild. */
   readonly revision = signal(0);
@@ -167,7 +152,6 @@ export class VideoPlayController extends Controller {
   };
   private _poseComparer: PoseComparer | null = null;
   private _speedSyncService: PlaybackSpeedSyncService | null = null;
-  private recovering = false;
 
   constructor(deps: VideoPlayControllerDeps = {}) {
     super();
@@ -182,23 +166,33 @@ export class VideoPlayController extends Controller {
     this.immersiveMode = deps.immersiveMode ?? (() => OrientationUtil.setImmersiveMode());
     this.now = deps.now ?? (() => Date.now());
     this.analyticsService = deps.analytics ?? new VideoPlayAnalyticsService({ globalData: this.globalData });
-    const track = (display: Signal<number>, entries: PoseScoreEntry[], record: ScoreTrack['record']): ScoreTrack => ({
-      display,
-      entries,
-      target: 0,
-      timer: undefined,
-      record,
+    this.scoring = new PlayScoring(this, {
+      afterFrame: (callback) => this.afterFrame(callback),
+      mainRecord: () => this._poseComparer?.mainScoreData ?? null,
+      subRecord: () => this._poseComparer?.subScoreData ?? null,
     });
-    this.main = track(this.mainDisplayScore, this.mainScoreEntries, () => this._poseComparer?.mainScoreData ?? null);
-    this.sub = track(this.subDisplayScore, this.subScoreEntries, () => this._poseComparer?.subScoreData ?? null);
+    this.ending = new PlayEnding(this, {
+      logger: this.logger,
+      completion: this.completion,
+      now: this.now,
+      scheduler: this.scheduler,
+      speedSyncService: () => this.speedSyncService,
+    });
+    this.player = new PlayPlayer(this, {
+      logger: this.logger,
+      immersiveMode: this.immersiveMode,
+      speedSyncService: () => this.speedSyncService,
+      poseComparer: () => this._poseComparer,
+      onFinished: () => this._handleFinished(),
+    });
   }
 
   get mainTargetScore(): number {
-    return this.main.target;
+    return this.scoring.main.target;
   }
 
   get subTargetScore(): number {
-    return this.sub.target;
+    return this.scoring.sub.target;
   }
 
   get poseComparer(): PoseComparer {
@@ -258,10 +252,10 @@ export class VideoPlayController extends Controller {
   }
 
   override onClose(): void {
-    for (const track of [this.main, this.sub]) this.clearInterval(track.timer);
+    this.scoring.stop();
     this.connectionService?.release(this.connectionCallbacks);
     this._poseComparer?.dispose();
-    if (this.cameraStateCallback) this.unsubscribeCameraState();
+    if (this.cameraStateCallback) this.ending.unsubscribeCameraState();
     for (const type of this.ownRegistrations.reverse()) this.container.delete(type);
   }
 
@@ -304,9 +298,9 @@ export class VideoPlayController extends Controller {
     }
     await this.fetchUserInfo();
     if (this.isClosed) return;
-    void this._initializeVideoPlayer();
+    void this.player.initializeVideoPlayer();
     void this.applyVideoSettings();
-    this.isVideoMirrored.value = this.materialExtend()?.videoMirror === 1;
+    this.isVideoMirrored.value = this.player.materialExtend()?.videoMirror === 1;
     this.addDisposer(this.lifecycle.install((method) => this._handleLifecycle(method)));
     this.loadPrivacyMode();
   }
@@ -380,231 +374,14 @@ export class VideoPlayController extends Controller {
     this.update();
   }
 
-  // ---- player ----
-
-  private async _initializeVideoPlayer(): Promise<void> {
-    await this.immersiveMode();
-    await this._initializePlayer();
-  }
-
-  private async _initializePlayer(): Promise<void> {
-    try {
-      const id = this.route?.arguments?.videoId ?? '';
-      if (typeof id !== 'string') throw new TypeError(`参数 videoId 不是文本: ${String(id)}`);
-      this.videoId.value = id;
-      const service = this.videoPlaybackService;
-      const player = await service.initializePlayerWithPermission(
-        (message) => {
-          this.hasError.value = true;
-          this.errorMessage.value = message;
-        },
-        (loading) => (this.isLoading.value = loading),
-        id,
-        this.globalData.videoSourceUrls,
-      );
-      if (this.isClosed) return;
-      if (player) {
-        this.playerController = player;
-        const listener: PlayerEventListener = (event) => {
-          void this._handlePlayerEvent(event);
-          if (event.type === 'exception') void this._handlePlayerErrorWithService();
-        };
-        this.playerEventListener = listener;
-        player.addEventsListener(listener);
-        await this._tryPlayVideo(this.globalData.videoSourceUrls[0]);
-      }
-    } catch (error) {
-      this.logger.error('播放器初始化失败', error);
-      this.hasError.value = true;
-      this.errorMessage.value = errorText(error);
-    } finally {
-      this.isLoading.value = false;
-    }
-  }
-
-  private async _tryPlayVideo(url: string | undefined): Promise<void> {
-    const player = this.playerController;
-    if (!player || url === undefined) {
-      await this._handlePlayerErrorWithService();
-      return;
-    }
-    const service = this.videoPlaybackService;
-    try {
-      await service.switchToUrl(player, url);
-      this.isPlaying.value = false;
-      service.preparePlayerOptimization(player);
-    } catch (error) {
-      this.logger.error('设置视频源失败', error);
-      await this._handlePlayerErrorWithService();
-    }
-  }
-
-  /** One fall-back at a time: the sources it tries report their own failures meanwhile. */
-  private async _handlePlayerErrorWithService(): Promise<void> {
-    const player = this.playerController;
-    if (!player || this.recovering || this.isClosed) return;
-    this.recovering = true;
-    try {
-      const service = this.videoPlaybackService;
-      const switched = await service.handlePlayerError(
-        player,
-        (message) => {
-          this.isPlaybackFailed.value = true;
-          CommonTips.show(message, { position: TipsPosition.center, isImportant: true });
-        },
-        this.globalData.videoSourceUrls,
-      );
-      if (switched) {
-        this.hasError.value = false;
-        this.errorMessage.value = '';
-        this.isPlaybackFailed.value = false;
-        service.preparePlayerOptimization(player);
-      }
-    } catch (error) {
-      this.logger.error('处理播放错误失败', error);
-    } finally {
-      this.recovering = false;
-    }
-  }
-
-  private async _handlePlayerEvent(event: PlayerEvent): Promise<void> {
-    const player = this.playerController;
-    if (!player || this.isClosed) return;
-    if (event.type === 'play' && this.isCountingDown.peek()) {
-      player.pause().catch(() => undefined);
-      this.isPlaying.value = false;
-      return;
-    }
-    switch (event.type) {
-      case 'initialized':
-        await this._onPlayerInitialized(player);
-        break;
-      case 'bufferingStart':
-        this.isBuffering.value = true;
-        break;
-      case 'bufferingEnd':
-        this.isBuffering.value = false;
-        break;
-      case 'finished':
-        this._handleFinished();
-        break;
-      case 'play':
-        this.isPlaying.value = true;
-        this.reportRealPlay(player);
-        break;
-      case 'pause':
-        this.isPlaying.value = false;
-        break;
-      default:
-        break;
-    }
-  }
-
-  private async _onPlayerInitialized(player: VideoPlayerController): Promise<void> {
-    this.isInitialized.value = true;
-    this.isLoading.value = false;
-    player.pause().catch(() => undefined);
-    try {
-      this.speedSyncService.registerPlayerController(player);
-      await this.speedSyncService.syncToVideoPlay();
-    } catch (error) {
-      this.logger.error('同步播放倍速失败', error);
-    }
-    if (this.isClosed || this.playerController !== player) return;
-    this.startCountdown();
-    const seconds = this.durationSeconds(player);
-    const calories = this.expectedCalories(seconds);
-    const comparer = this._poseComparer;
-    if (!comparer) return;
-    this.loadKeyFrames(comparer);
-    comparer.setPlayerController(player);
-    comparer.totalCalories = calories;
-    comparer.setScoreModel(this.materialDetail()?.scoreModel ?? '2');
-  }
-
-  private durationSeconds(player: VideoPlayerController): number {
-    try {
-      return Math.trunc((player.duration ?? 0) / 1000);
-    } catch {
-      return 0;
-    }
-  }
-
-  private expectedCalories(seconds: number): number {
-    const user = this.currentUser.peek();
-    const detail = this.materialDetail();
-    if (!user || !detail) return 0;
-    const level = this.isCatalogueDance() ? this.globalData.currentVideoDetail!.difficulty : 2;
-    return CaloriesCalculator.instance.calculateCalories(Math.trunc(user.age), level, seconds, user.userHeight, user.userWeight);
-  }
-
-  private loadKeyFrames(comparer: PoseComparer): void {
-    const extend = this.materialExtend();
-    if (extend) {
-      const verdict = comparer.fromFile(extend.bodyData, extend.skeletonMirror === 1, extend.skeletonIndexMirror === 1);
-      if (verdict !== null) this.poseDataScale.value = verdict;
-    }
-    const detail = this.materialDetail();
-    if (detail) this.showMotionDisplay.value = detail.smallPersonBoolean !== '1';
-  }
-
-  private reportRealPlay(player: VideoPlayerController): void {
-    try {
-      const duration = this.durationSeconds(player);
-      const position = Math.trunc(player.position / 1000);
-      this.analyticsService.trackVideoRealPlay(duration, duration < 1 ? 0 : position / duration);
-    } catch (error) {
-      this.logger.warning('真实播放上报失败', error);
-    }
-  }
-
-  private isCatalogueDance(): boolean {
-    return this.globalData.currentDetailType === DetailType.dance;
-  }
-
-  private materialDetail(): { scoreModel: string; smallPersonBoolean: string } | null {
-    return this.isCatalogueDance() ? this.globalData.currentVideoDetail : this.globalData.currentCommunityDetail;
-  }
-
-  private materialExtend(): { bodyData: string; skeletonMirror: number; skeletonIndexMirror: number; videoMirror: number } | null {
-    return this.isCatalogueDance() ? this.globalData.currentMaterialExtend : this.globalData.currentCommunityExtend;
-  }
+  // ---- player (PlayPlayer) ----
 
   startCountdown(): void {
-    const player = this.playerController;
-    if (!player) return;
-    this.videoPlaybackService.startCountdown(
-      player,
-      this.isAppPaused.peek(),
-      (value, counting) => {
-        this.countdownValue.value = value;
-        this.isCountingDown.value = counting;
-      },
-      () => this.analyticsService.recordPlayStartTime(),
-      (playing) => (this.isPlaying.value = playing),
-    );
+    this.player.startCountdown();
   }
 
   togglePlay(): void {
-    const player = this.playerController;
-    if (!player) return;
-    this.videoPlaybackService
-      .togglePlayback(player, (playing) => (this.isPlaying.value = playing))
-      .catch((error: unknown) => this.logger.error('切换播放状态失败', error));
-  }
-
-  private pauseIfPlaying(): void {
-    const player = this.playerController;
-    if (!player || !this.isPlaying.peek()) return;
-    player.pause().catch((error: unknown) => this.logger.warning('暂停视频失败', error));
-    this.isPlaying.value = false;
-  }
-
-  private playIfStopped(): void {
-    const player = this.playerController;
-    if (!player || this.isPlaying.peek() || this.isCountingDown.peek()) return;
-    player.play().catch((error: unknown) => this.logger.warning('播放视频失败', error));
-    this.isPlaying.value = true;
+    this.player.togglePlay();
   }
 
   // ---- pause and resume ----
@@ -613,29 +390,29 @@ export class VideoPlayController extends Controller {
     if (this.isClosed) return;
     if (method === 'onPause') {
       this.isAppPaused.value = true;
-      this.pauseIfPlaying();
+      this.player.pauseIfPlaying();
     } else if (method === 'onResume') {
       this.isAppPaused.value = false;
-      this.playIfStopped();
+      this.player.playIfStopped();
     }
   }
 
   _handleConnectionLost(): void {
-    this.pauseIfPlaying();
+    this.player.pauseIfPlaying();
   }
 
   /** In phone mode playback waits for the first pose data. */
   _handleConnectionRestored(): void {
     if (this.connectionService?.connectionMode.peek() === ConnectionMode.phone) return;
-    this.playIfStopped();
+    this.player.playIfStopped();
   }
 
   _handleDataTransmissionLost(): void {
-    this.pauseIfPlaying();
+    this.player.pauseIfPlaying();
   }
 
   _handleDataTransmissionRestored(): void {
-    if (!this.isAppPaused.peek()) this.playIfStopped();
+    if (!this.isAppPaused.peek()) this.player.playIfStopped();
   }
 
   // ---- phone data ----
@@ -658,58 +435,28 @@ export class VideoPlayController extends Controller {
     }
   }
 
-  // ---- live scoring ----
+  // ---- live scoring (PlayScoring) ----
 
   _handleMainPoseScoreMessage(entry: PoseScoreEntry): void {
-    this.onScoreMessage(this.main, entry);
+    this.scoring.onScoreMessage(this.scoring.main, entry);
   }
 
   _handleSubPoseScoreMessage(entry: PoseScoreEntry): void {
-    this.onScoreMessage(this.sub, entry);
-  }
-
-  /** The comparer's tick goes on at once; the screen hears of the judgement after the next frame. */
-  private onScoreMessage(track: ScoreTrack, entry: PoseScoreEntry): void {
-    this.afterFrame(() => {
-      track.target = Math.trunc((track.record()?.score ?? 0) * SCORE_SCALE);
-      this.animateScore(track);
-      track.entries.push(entry);
-      this.update();
-    });
+    this.scoring.onScoreMessage(this.scoring.sub, entry);
   }
 
   get _mainScoreAnimationDuration(): number {
-    return AnimationSpeedManager.instance.calculateAnimationDuration(SCORE_ANIMATION_MS, AnimationType.uiAdaptive);
+    return this.scoring.animationDuration;
   }
 
   _animateMainScore(): void {
-    this.animateScore(this.main);
+    this.scoring.animateScore(this.scoring.main);
   }
 
   _animateSubScore(): void {
-    this.animateScore(this.sub);
+    this.scoring.animateScore(this.scoring.sub);
   }
 
-  /** 16 ms steps from the shown value to the target, whatever the playback speed. */
-  private animateScore(track: ScoreTrack): void {
-    this.clearInterval(track.timer);
-    const start = track.display.peek();
-    const target = track.target;
-    const steps = Math.max(1, Math.ceil(this._mainScoreAnimationDuration / SCORE_STEP_MS));
-    const increment = (target - start) / steps;
-    let k = 0;
-    track.timer = this.setInterval(() => {
-      k++;
-      if (k < steps) {
-        track.display.value = Math.trunc(start + increment * k);
-      } else {
-        track.display.value = target;
-        this.clearInterval(track.timer);
-        track.timer = undefined;
-      }
-      this.update();
-    }, SCORE_STEP_MS);
-  }
 
   _handleFuturePoseMessage(entry: PoseEntry): void {
     try {
@@ -728,97 +475,20 @@ export class VideoPlayController extends Controller {
     this.update();
   }
 
-  // ---- the end ----
+  // ---- the end (PlayEnding) ----
 
   /** Finished events closer than 500 ms are one, and none counts while the completion runs. */
   private _handleFinished(): void {
-    const now = this.now();
-    const repeat = this.lastFinishedAt !== null && now - this.lastFinishedAt < FINISHED_REPEAT_MS;
-    this.finishedEventCount = repeat ? this.finishedEventCount + 1 : 1;
-    this.lastFinishedAt = now;
-    if (this.isCompleting || repeat) return;
-    void this.onVideoComplete();
+    this.ending.handleFinished();
   }
 
-  async onVideoComplete(): Promise<void> {
-    if (this.isCompleting) return;
-    this.isCompleting = true;
-    try {
-      await this.completion.complete(this);
-    } catch (error) {
-      this.logger.error('舞蹈完成处理失败', error);
-    } finally {
-      this.isCompleting = false;
-    }
+  onVideoComplete(): Promise<void> {
+    return this.ending.complete();
   }
 
   /** The early exit: the player goes back to the detail page and nothing is saved. */
-  async goBackToDetail(): Promise<void> {
-    if (this.isExiting) return;
-    this.isExiting = true;
-    try {
-      this.analyticsService.trackSomatosensoryModeUsageInterrupted(this.connectionMode.peek(), this.videoId.peek());
-      await this._completeResourceCleanup();
-      try {
-        await this.globalCameraService.poseController?.pauseDetection();
-      } catch (error) {
-        this.logger.error('暂停姿态检测失败', error);
-      }
-      await new Promise<void>((resolve) => globalThis.setTimeout(resolve, EXIT_DELAY_MS));
-      this.navigator.until((route) => EXIT_TARGETS.has(route.name));
-    } catch (error) {
-      this.logger.error('返回详情页失败', error);
-    } finally {
-      this.isExiting = false;
-    }
-  }
-
-  private async _completeResourceCleanup(): Promise<void> {
-    const steps: [string, () => void | Promise<void>][] = [
-      ['注销倍速播放器', () => this.speedSyncService.unregisterPlayerController()],
-      ['交还播放器', () => this.handPlayerBack()],
-      ['取消相机状态订阅', () => this.unsubscribeCameraState()],
-    ];
-    for (const [label, step] of steps) {
-      try {
-        await step();
-      } catch (error) {
-        this.logger.error(`${label}失败`, error);
-      }
-    }
-    try {
-      this.poseComparer.dispose();
-      this.isInitialized.value = false;
-      this.isLoading.value = false;
-    } catch (error) {
-      this.logger.error('释放评分资源失败', error);
-    }
-  }
-
-  private async handPlayerBack(): Promise<void> {
-    const player = this.playerController;
-    if (!player) return;
-    if (this.playerEventListener) player.removeEventsListener(this.playerEventListener);
-    try {
-      await this.container.find(GlobalVideoPlayerService).transferPlayer();
-    } catch (error) {
-      this.logger.error('交还播放器失败，稍后释放', error);
-      this.scheduler.addPostFrameCallback(() => {
-        try {
-          player.dispose();
-        } catch {
-          // Already gone.
-        }
-      });
-    } finally {
-      this.playerController = null;
-    }
-  }
-
-  private unsubscribeCameraState(): void {
-    const callback = this.cameraStateCallback;
-    this.cameraStateCallback = null;
-    if (callback) this.globalCameraService.unsubscribeFromStateChanges(callback);
+  goBackToDetail(): Promise<void> {
+    return this.ending.goBackToDetail();
   }
 
   // ---- settings ----

@@ -22,9 +22,9 @@ import { Logger } from '../../../../utils/logger';
 import { ScopeIdentifier, ScopeType } from '../../../../utils/navigation/scope_identifier';
 import { CommunityPanelController } from '../../controllers/community_panel_controller';
 import { CommunityPanelFocusPolicy } from '../../focus/community_panel_focus_policy';
-import { CategoryHeader } from '../widgets/category_header';
-import { CommunityCard } from '../widgets/community_card';
-import { CommunityTabBar } from '../widgets/community_tab_bar';
+import { CategoryHeader } from '../../widgets/category_header';
+import { CommunityCard } from '../../widgets/community_card';
+import { CommunityTabBar } from '../../widgets/community_tab_bar';
 import { cardDataOf, loadMoreThreshold } from './community_material_data';
 
 export const kCardHeight = 400;

@@ -8,7 +8,7 @@ import { delay } from '../../../../utils/delay';
 import { Logger } from '../../../../utils/logger';
 import { MenuKeyScrollHelper } from '../../../../utils/menu_key_scroll_helper';
 import { communityTabName, CommunityPanelController } from '../../controllers/community_panel_controller';
-import { CommunityTabBar } from '../widgets/community_tab_bar';
+import { CommunityTabBar } from '../../widgets/community_tab_bar';
 import { CommunityPanel } from './community_panel';
 
 const logger = new Logger('CommunityPanelWithFocus');

@@ -1,7 +1,7 @@
 import { type ConnectionMode } from '../../../../models/connection_mode';
 import { type PoseController } from '../../../../pose/pose_controller';
 import { CalibrationBoxLayout } from '../../../../pose/calibration_box_layout';
-import { CalibrationFrame } from '../widgets/calibration_frame';
+import { CalibrationFrame } from '../../widgets/calibration_frame';
 
 const BRAND_PINK = 0xffff41b4;
 

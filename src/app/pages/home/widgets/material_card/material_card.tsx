@@ -1,0 +1,318 @@
+import { type ComponentChildren } from 'preact';
+import { memo } from 'preact/compat';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { appContainer } from '../../../../../platform/state/app_instances';
+import { type Animation, AnimationStatus } from '../../../../../platform/ui/animation/animation';
+import { AnimationController } from '../../../../../platform/ui/animation/animation_controller';
+import { CurvedAnimation } from '../../../../../platform/ui/animation/curved_animation';
+import { Curves } from '../../../../../platform/ui/animation/curves';
+import { Tween } from '../../../../../platform/ui/animation/tween';
+import { color, lerpColor, withOpacity } from '../../../../../platform/ui/color';
+import { Focus } from '../../../../../platform/ui/focus/focus';
+import { FocusNode, type FocusOnKeyEventCallback } from '../../../../../platform/ui/focus/focus_node';
+import { type KeyEvent } from '../../../../../platform/ui/focus/key_event';
+import { KeyEventResult } from '../../../../../platform/ui/focus/key_event_result';
+import { LogicalKeyboardKey } from '../../../../../platform/ui/focus/logical_keyboard_key';
+import { IconView, mdiIcon } from '../../../../../platform/ui/icons/icon_view';
+import { r, sp, w } from '../../../../../platform/ui/screen_util';
+import { mdiAlertCircleOutline } from '@mdi/js';
+import { AppTheme } from '../../../../app_theme/app_theme';
+import { MaterialImage } from '../../../../common_widgets/material_image';
+import { MaterialRatingLabel } from '../../../../common_widgets/material_rating_label';
+import { MaterialData } from '../../../../models/material_data';
+import { type User } from '../../../../models/user';
+import { MaterialScoreService } from '../../../../services/material_score_service';
+import { signedInUser } from '../../../../services/signed_in_user';
+import { Logger } from '../../../../utils/logger';
+import { SoundEffectsManager } from '../../../../utils/sound_effects_manager';
+import { TvNavigationUtils } from '../../../../utils/tv_navigation_utils';
+import { ExposureDetectorFactory } from '../../../../widgets/content_exposure_detector';
+import { CustomCacheManager } from './custom_cache_manager';
+import { DifficultyLabel } from './difficulty_label';
+import { formatDuration, getMaterialData, isShownScore, materialIdOf, type CardMaterial } from './get_material_data';
+import { handleMaterialTap, heroTagOf } from './material_card_tap';
+
+const logger = new Logger('MaterialCard');
+const ACCENT = 0xffff41b4;
+const WHITE = 0xffffffff;
+const COVER_BACKGROUND = 0xff0a0a1e;
+const NAVY_DEEP = 0xff101030;
+const NAVY = 0xff1a1a40;
+const NAVY_BRIGHT = 0xff2a2a66;
+const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const ERROR_OUTLINE = mdiIcon(mdiAlertCircleOutline, 'error_outline');
+/** Age, height and weight assumed when nobody is signed in. */
+const DEFAULT_BODY = { age: 30, height: 170, weight: 60 };
+
+export interface MaterialCardProps {
+  /** A catalogue `DanceMaterial` or, with `isThemeMaterial`, a theme's material. */
+  material: CardMaterial;
+  isThemeMaterial: boolean;
+  /** Outer margin in layout px, CSS order; none when absent. */
+  margin?: string;
+  /** Where the card is shown: "/main", "history", "/search", "/collect-confirm". */
+  from: string;
+  /** Defaults to "material_image_" + from + "_" + id + "_" + cover address. */
+  heroTag?: string | null;
+  /** The node whose focus the card follows. */
+  focusNode?: FocusNode | null;
+  /** Told each change of the focus state seen through `focusNode`. */
+  onFocusChange?: (focused: boolean) => void;
+  /** The parent's focus state, when the parent owns the focus; also the starting state. */
+  isFocused?: boolean;
+  /** Offered every key first when `enableFocus` is set. */
+  onKeyEvent?: FocusOnKeyEventCallback | null;
+  /** The card is a focus target of its own on `focusNode` and takes OK and Right itself. */
+  enableFocus?: boolean;
+  muteFocusSound?: boolean;
+  /** Position in the row; with `totalCount`, Right stops on the last card. */
+  index?: number;
+  totalCount?: number;
+}
+
+export function caloriesFor(data: MaterialData, user: User | null): number {
+  const body = user ? { age: Math.trunc(user.age), height: user.userHeight, weight: user.userWeight } : DEFAULT_BODY;
+  return Math.trunc(data.calculateCalories(body.age, body.height, body.weight));
+}
+
+/** The material's own score when it carries one, else the one fetched for the card. */
+function withScore(data: MaterialData, loadedMaxScore: string): MaterialData {
+  const maxScore = isShownScore(data.maxScore) ? data.maxScore : isShownScore(loadedMaxScore) ? loadedMaxScore : (data.maxScore ?? '0');
+  return new MaterialData({ ...data, maxScore });
+}
+
+interface CardAnimation {
+  controller: AnimationController;
+  scale: Animation<number>;
+  glow: Animation<number>;
+}
+
+function useCardAnimation(): CardAnimation {
+  const parts = useRef<CardAnimation | null>(null);
+  if (!parts.current) {
+    const controller = new AnimationController({ duration: 400, debugLabel: 'material card focus' });
+    const curved = new CurvedAnimation({ parent: controller, curve: Curves.easeInOutCubic });
+    parts.current = { controller, scale: new Tween(1.0, 1.03).animate(curved), glow: curved };
+  }
+  const { controller } = parts.current;
+  useLayoutEffect(() => () => controller.dispose(), [controller]);
+  return parts.current;
+}
+
+/** Starts the best-score fetch once and hands its answer over while the card is shown. */
+function useLoadedMaxScore(material: CardMaterial, isThemeMaterial: boolean): string {
+  const [loaded, setLoaded] = useState('');
+  useLayoutEffect(() => {
+    let shown = true;
+    const id = materialIdOf(material);
+    if (id === 0) {
+      logger.debug('无效的材质ID，跳过分数加载');
+      return undefined;
+    }
+    if (isShownScore(getMaterialData(material, isThemeMaterial).maxScore)) return undefined;
+    void (async () => {
+      try {
+        const service = appContainer.find(MaterialScoreService);
+        const score = await service.getMaterialMaxScore(id);
+        if (shown) setLoaded(score);
+      } catch (error) {
+        logger.warning('加载材质分数失败', error);
+      }
+    })();
+    return () => {
+      shown = false;
+    };
+    // Once per card: a later score shows on cards built afterwards.
+  }, []);
+  return loaded;
+}
+
+/**
+ * The focus look: the scale and, while focused, the glow follow the animation. It alone reads
+ * the animation, so a tick repaints the frame and not the cover or the texts inside it.
+ */
+function _FocusFrame({ anim, focused, margin, children }: { anim: CardAnimation; focused: boolean; margin?: string; children: ComponentChildren }) {
+  const glow = focused ? anim.glow.value : 0;
+  const radius = r(8);
+  const background = focused
+    ? `linear-gradient(to bottom right, ${color(lerpColor(NAVY, NAVY_BRIGHT, glow))}, ${color(lerpColor(NAVY_DEEP, NAVY, glow))})`
+    : `linear-gradient(to bottom right, ${color(NAVY)}, ${color(NAVY_DEEP)})`;
+  const shadow = focused
+    ? `0 0 ${w(8 + 16 * glow)}px ${w(2 * glow)}px ${color(withOpacity(ACCENT, 0.2 + 0.4 * glow))}`
+    : `0 ${w(4)}px ${w(10)}px 0 ${color(withOpacity(0xff000000, 0.3))}`;
+  const border = focused ? `${w(4)}px solid ${color(withOpacity(ACCENT, 0.3 + 0.7 * glow))}` : `1px solid ${color(withOpacity(WHITE, 0.1))}`;
+  return (
+    <div
+      data-card-frame={focused ? 'focused' : 'quiet'}
+      // A layer of its own only while it grows, glows or shrinks back: a grid of resting cards is
+      // drawn as one, which keeps each frame cheap where the screen is composed without a GPU.
+      style={{
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        transform: `scale(${0.9 * anim.scale.value})`,
+        willChange: focused || anim.controller.statusSignal.value !== AnimationStatus.dismissed ? 'transform' : undefined,
+      }}
+    >
+      <div style={{ position: 'relative', height: '100%', boxSizing: 'border-box', margin, borderRadius: `${radius}px`, background, boxShadow: shadow }}>
+        {children}
+        <div style={{ position: 'absolute', inset: 0, borderRadius: `${radius}px`, border, pointerEvents: 'none' }} />
+      </div>
+    </div>
+  );
+}
+
+const MaterialImageSection = memo(function MaterialImageSection({ data, heroTag }: { data: MaterialData; heroTag: string }) {
+  const radius = r(8);
+  return (
+    <div
+      data-hero-tag={heroTag}
+      // Fills what the box leaves above the title; a box of no set height gets a 4 : 3 cover.
+      // Clipped, not a scroll box: a scroll box would be a compositing layer of every card.
+      style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, aspectRatio: '4 / 3', overflow: 'clip', borderRadius: `${radius}px ${radius}px 0 0`, background: color(COVER_BACKGROUND), contain: 'paint' }}
+    >
+      <MaterialImage material={data} cacheManager={CustomCacheManager.instance} />
+      <div style={{ position: 'absolute', top: 0, right: 0 }}>
+        <MaterialRatingLabel score={data.maxScore} size={80} opacity={1} />
+      </div>
+      <DifficultyLabel difficulty={data.difficulty ?? 0} />
+    </div>
+  );
+});
+
+const TitleSection = memo(function TitleSection({ title, duration, calories, focused }: { title: string; duration: number; calories: number; focused: boolean }) {
+  const spacing = AppTheme.tvSpacing;
+  return (
+    <div style={{ padding: `${spacing / 10}px ${spacing / 4}px ${spacing / 6}px`, contain: 'paint' }}>
+      <div
+        data-card-title=""
+        style={{
+          ...ONE_LINE,
+          fontSize: `${sp(focused ? 30 : 28)}px`,
+          fontWeight: focused ? 500 : 400,
+          color: color(focused ? ACCENT : withOpacity(WHITE, 0.9)),
+        }}
+      >
+        {title}
+      </div>
+      <div
+        data-card-subtitle=""
+        style={{
+          ...ONE_LINE,
+          marginTop: `${spacing / 10}px`,
+          fontSize: `${sp(focused ? 26 : 24)}px`,
+          color: color(focused ? withOpacity(ACCENT, 0.8) : withOpacity(WHITE, 0.45)),
+        }}
+      >
+        {`${formatDuration(duration)} • ${calories}Kcal`}
+      </div>
+    </div>
+  );
+});
+
+function _Placeholder() {
+  return (
+    <div data-card-placeholder="" style={{ width: '100%', height: '100%', background: color(0xff303030), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <IconView icon={ERROR_OUTLINE} size={w(48)} color={withOpacity(WHITE, 0.5)} />
+    </div>
+  );
+}
+
+function isLastItemInList(index: number | undefined, totalCount: number | undefined): boolean {
+  return index !== undefined && totalCount !== undefined && index >= totalCount - 1;
+}
+
+/**
+ * The poster card of one material: cover with grade and difficulty, title, duration and
+ * calories. OK or a tap opens its detail page; focus grows it and lights its pink frame.
+ */
+export function MaterialCard(props: MaterialCardProps) {
+  const { material, isThemeMaterial, from, focusNode, enableFocus = false } = props;
+  const [isFocused, setIsFocused] = useState(props.isFocused ?? false);
+  const known = useRef(isFocused);
+  const anim = useCardAnimation();
+  const loadedMaxScore = useLoadedMaxScore(material, isThemeMaterial);
+  const ownNode = useRef<FocusNode | null>(null);
+  const node = focusNode ?? (enableFocus ? (ownNode.current ??= new FocusNode({ debugLabel: 'MaterialCard' })) : null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const apply = (focused: boolean): boolean => {
+    if (focused === known.current) return false;
+    known.current = focused;
+    setIsFocused(focused);
+    void (focused ? anim.controller.forward() : anim.controller.reverse());
+    return true;
+  };
+
+  useLayoutEffect(() => {
+    if (props.isFocused !== undefined) apply(props.isFocused);
+  }, [props.isFocused]);
+
+  useLayoutEffect(() => {
+    if (!node) return undefined;
+    const listener = () => {
+      if (!apply(node.hasFocus)) return;
+      latest.current.onFocusChange?.(node.hasFocus);
+      if (node.hasFocus && !latest.current.muteFocusSound) SoundEffectsManager.playTvFocusSound();
+    };
+    listener();
+    node.addListener(listener);
+    return () => node.removeListener(listener);
+  }, [node]);
+  useLayoutEffect(() => () => ownNode.current?.dispose(), []);
+
+  // Made once per material and score, so that a focus change leaves the cover section alone.
+  const data = useMemo(() => getMaterialData(material, isThemeMaterial), [material, isThemeMaterial]);
+  const shown = useMemo(() => withScore(data, loadedMaxScore), [data, loadedMaxScore]);
+  let card;
+  try {
+    const heroTag = heroTagOf(props, data);
+    const tap = () => void handleMaterialTap({ material, isThemeMaterial, from, heroTag: props.heroTag });
+    const body = (
+      <div data-material-card={materialIdOf(material)} onClick={tap} style={{ width: '100%', height: '100%', cursor: 'pointer' }}>
+        <_FocusFrame anim={anim} focused={isFocused} margin={props.margin}>
+          <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            <MaterialImageSection data={shown} heroTag={heroTag} />
+            <div style={{ height: `${w(4)}px`, flexShrink: 0 }} />
+            <TitleSection title={data.name} duration={data.period} calories={caloriesFor(data, signedInUser(appContainer))} focused={isFocused} />
+          </div>
+        </_FocusFrame>
+      </div>
+    );
+    // A one-cell grid stretches the detector's own box over the card's, so the card fills it; the
+    // cell is the grid's size, not its content's, so a short box shrinks the cover and cuts no text.
+    card = (
+      <div style={{ display: 'grid', gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)', width: '100%', height: '100%' }}>
+        {ExposureDetectorFactory.createHomeRecommendDetector({
+          child: body,
+          isThemeVideo: isThemeMaterial,
+          contentId: String(materialIdOf(material)),
+          contentName: data.name,
+        })}
+      </div>
+    );
+  } catch (error) {
+    logger.error('构建MaterialCard失败', error);
+    return <_Placeholder />;
+  }
+  if (!enableFocus || !node) return card;
+
+  const onKeyEvent = (focus: FocusNode, event: KeyEvent): KeyEventResult => {
+    const current = latest.current;
+    if (current.onKeyEvent?.(focus, event) === KeyEventResult.handled) return KeyEventResult.handled;
+    if (event.kind !== 'down') return KeyEventResult.ignored;
+    if (event.logicalKey === LogicalKeyboardKey.arrowRight && isLastItemInList(current.index, current.totalCount)) return KeyEventResult.handled;
+    if (TvNavigationUtils.isConfirmationKey(event.logicalKey)) {
+      SoundEffectsManager.playTvConfirmSound();
+      void handleMaterialTap({ material: current.material, isThemeMaterial: current.isThemeMaterial, from: current.from, heroTag: current.heroTag });
+      return KeyEventResult.handled;
+    }
+    return KeyEventResult.ignored;
+  };
+  return (
+    <Focus node={node} onKeyEvent={onKeyEvent} style={{ width: '100%', height: '100%' }}>
+      {card}
+    </Focus>
+  );
+}

@@ -87,6 +87,7 @@ test.describe('screens on a failing back end', () => {
     await page.evaluate(() => void window.__tvTest!.navigator.toNamed('/test/settlement'));
     await expect(page.locator(results)).toBeVisible({ timeout: 15_000 });
     await expect(page.locator(`${results} [data-info-block="rank"] [data-info-value]`)).toHaveText('--');
+    // Waited out to show that no rank comes later.
     await page.waitForTimeout(1_000);
     await expect(page.locator(`${results} [data-info-block="rank"] [data-info-value]`)).toHaveText('--');
 

@@ -1,4 +1,5 @@
 import { test, expect, shown } from './app';
+import { routes } from './remote';
 
 const button = (text: string) => `[data-login-button="${text}"]`;
 const focused = (selector: string) => `${selector}[data-focused]`;
@@ -23,7 +24,7 @@ test.describe('login landing page by the remote', () => {
     await expect(page.locator('[data-tip-text]')).toHaveText('请先阅读并同意用户协议和隐私政策');
     await expect(page.locator('[data-agreement-section]')).toHaveAttribute('data-highlight', 'on');
     await expect(page.locator(shown('/login-page'))).toBeVisible();
-    expect(await page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name))).toEqual(['/login-page']);
+    expect(await routes(page)).toEqual(['/login-page']);
 
     await page.keyboard.press('ArrowDown');
     await expect(page.locator(focused(checkbox))).toBeVisible();
@@ -40,6 +41,6 @@ test.describe('login landing page by the remote', () => {
     await expect(page.locator(focused(button('其它登录方式')))).toBeVisible();
     await page.keyboard.press('Enter');
     await expect(page.locator(shown('/phone-login'))).toBeVisible();
-    expect(await page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name))).toEqual(['/login-page', '/phone-login']);
+    expect(await routes(page)).toEqual(['/login-page', '/phone-login']);
   });
 });

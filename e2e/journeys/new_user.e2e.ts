@@ -8,8 +8,6 @@ import {
   journey,
   openFirstMaterial,
   openLoginPage,
-  press,
-  pressUntil,
   shown,
   signInByPhone,
   signInByQr,
@@ -17,6 +15,7 @@ import {
   walkFirstTimeGuide,
   type JourneyApp,
 } from './journey';
+import { press, pressUntil } from '../remote';
 
 const HOME = shown('/home');
 const CAMERA = '?sim_scene=dancing&sim_skill=0.9&sim_seed=7';

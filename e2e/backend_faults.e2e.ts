@@ -1,11 +1,11 @@
 import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
 import { type BrandApp, signIn, startBrandApp } from './brand_app';
+import { focused } from './remote';
 import { clearFaults, setFault, type BackendFault } from '../test/fixtures/standin_faults';
 
 const detail = shown('/video-detail');
 const results = shown('/settlement');
-const focused = (selector: string) => `${selector}[data-focused]`;
 
 /** A failing back end behind every screen the walk reaches. */
 const FAULTS: [string, BackendFault][] = [

@@ -36,6 +36,14 @@ async function expectScrollingText(page: Page, root: string): Promise<void> {
   await expect(page.locator(`${root} [data-scroll-indicator]`)).not.toHaveAttribute('data-scroll-indicator', '0.00');
 }
 
+/** OK opens `title` in the viewer with a text that scrolls; Back returns to `from`, the stack as it was. */
+async function readInViewer(page: Page, title: string, from: string, stack: string[]): Promise<void> {
+  await press(page, 'Enter', `${viewer} [data-agreement-detail="${title}"]`);
+  await expectScrollingText(page, viewer);
+  await press(page, 'Escape', from);
+  expect(await routes(page)).toEqual(stack);
+}
+
 test.describe('legal pages by the remote', () => {
   test('the agreement centre opens each card in the viewer, and Back comes back to the same card', async ({ page, appUrl }) => {
     test.setTimeout(90_000);
@@ -69,10 +77,7 @@ test.describe('legal pages by the remote', () => {
     for (const [key, title] of walk) {
       if (key) await press(page, key, `${centreCard(title)}[data-focused]`);
       if (key === 'ArrowLeft' && title !== '隐私政策') continue;
-      await press(page, 'Enter', `${viewer} [data-agreement-detail="${title}"]`);
-      await expectScrollingText(page, viewer);
-      await press(page, 'Escape', `${centreCard(title)}[data-focused]`);
-      expect(await routes(page)).toEqual(['/home', '/settings', '/agreement-center']);
+      await readInViewer(page, title, `${centreCard(title)}[data-focused]`, ['/home', '/settings', '/agreement-center']);
     }
 
     await press(page, 'Backspace', hubCard('agreement'));
@@ -125,10 +130,7 @@ test.describe('legal pages by the remote', () => {
     expect(await routes(page)).toEqual(['/home', '/settings', '/about-us']);
 
     await pressSettled(page, 'ArrowDown', `${aboutItem('用户协议')}[data-focused]`);
-    await press(page, 'Enter', `${viewer} [data-agreement-detail="用户协议"]`);
-    await expectScrollingText(page, viewer);
-    await press(page, 'Escape', `${aboutItem('用户协议')}[data-focused]`);
-    expect(await routes(page)).toEqual(['/home', '/settings', '/about-us']);
+    await readInViewer(page, '用户协议', `${aboutItem('用户协议')}[data-focused]`, ['/home', '/settings', '/about-us']);
 
     await press(page, 'Escape', hubCard('aboutUs'));
     expect(await routes(page)).toEqual(['/home', '/settings']);

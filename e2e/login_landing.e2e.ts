@@ -1,8 +1,7 @@
 import { test, expect, shown } from './app';
-import { routes } from './remote';
+import { focused, routes } from './remote';
 
 const button = (text: string) => `[data-login-button="${text}"]`;
-const focused = (selector: string) => `${selector}[data-focused]`;
 const checkbox = '[data-agreement-checkbox]';
 
 test.describe('login landing page by the remote', () => {

@@ -113,7 +113,8 @@ const SCREENS: Screen[] = [
   { route: AppRoutes.collectConfirm, args: { contentType: 'dance_history', isCollected: true } },
   { route: AppRoutes.profileCollect, args: { contentType: 'collect', isCollected: true } },
   { route: AppRoutes.profileLikes, args: { contentType: 'like', isCollected: false } },
-  { route: AppRoutes.aboutUs },
+  // Its first item takes the focus a moment after the page shows.
+  { route: AppRoutes.aboutUs, ready: focusedIn('/about-us', '[data-about-item="filing"]') },
   { route: AppRoutes.agreementCenter },
   { route: AppRoutes.exerciseRiskNotice },
   { route: AppRoutes.contactService },

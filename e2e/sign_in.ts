@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, shown } from './app';
+import { focused } from './remote';
 
 /** The stand-in's plain-HTTP origin, where its test hooks answer the test process. */
 export function backendOrigin(): string {
@@ -16,7 +17,6 @@ export async function standin(path: string, body?: unknown, token?: string): Pro
   return (await reply.json()) as { code: number; msg: string; data?: unknown };
 }
 
-const focused = (selector: string) => `${selector}[data-focused]`;
 
 /**
  * Opens the app signed out with a secret store of the test's own, agrees to the reminder and ticks

@@ -41,8 +41,11 @@ journey.describe('a new user, from an empty data folder', () => {
     journey.setTimeout(300_000);
 
     // First start: the reminder read to its end, agreed, the agreement ticked; then the TV restarts.
+    const firstStart = Date.now();
     await openLoginPage(page, `${app.url}${CAMERA}`, { readReminder: true });
     await stages.shot(page, 'agreed');
+    // The start-up the agreement set off is through before the restart, so none of its calls count as the restart's.
+    await expect.poll(async () => (await app.pluginCalls('remote_config', firstStart)).includes('fetchAndActivate'), { timeout: 15_000 }).toBe(true);
     const beforeSignIn = Date.now();
     await page.goto(`${app.url}${CAMERA}`);
     await expect(page.locator(shown('/login-page'))).toBeVisible({ timeout: 15_000 });

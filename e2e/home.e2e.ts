@@ -1,5 +1,5 @@
 import { expect, shown, test } from './app';
-import { press, pressMoving } from './remote';
+import { press } from './remote';
 import { standin } from './sign_in';
 import { homeStartUpLoaded } from './home_nav';
 import { openSignedIn } from './signed_in';
@@ -50,11 +50,16 @@ test.describe('home by the remote', () => {
     expect(ids.length).toBeGreaterThan(2 * PAGE_SIZE);
     const lastRow = ids.slice(Math.floor((ids.length - 1) / 4) * 4);
     const focusedId = () => page.locator(focusedCard).getAttribute('data-material-card');
-    // A press on the last loaded row stays there while the scroll to the end loads the next page.
+    // A press on the last loaded row stays there while the scroll to the end loads the next page;
+    // one that met neither a row nor a load is pressed again, a few presses more than rows at most.
     const cards = page.locator(`${home} [data-category-page="1"] [data-material-card]`);
     for (let press = 0; press < ids.length && !lastRow.includes((await focusedId())!); press++) {
-      const loaded = await cards.count();
-      await pressMoving(page, 'ArrowDown', async () => (await cards.count()) > loaded);
+      const [loaded, from] = [await cards.count(), await focusedId()];
+      await page.keyboard.press('ArrowDown');
+      await expect
+        .poll(async () => (await cards.count()) > loaded || (await focusedId()) !== from, { timeout: 3_000 })
+        .toBe(true)
+        .catch(() => undefined);
     }
     const lastId = (await focusedId())!;
     expect(lastRow).toContain(lastId);

@@ -1,16 +1,13 @@
 import { test, expect, shown } from './app';
 import { focused, routes } from './remote';
+import { openSignedOut } from './sign_in';
 
 const button = (text: string) => `[data-login-button="${text}"]`;
 const checkbox = '[data-agreement-checkbox]';
 
 test.describe('login landing page by the remote', () => {
   test('reminder first, then WeChat; no tick refuses; the tick is the consent and brings the other sign-in', async ({ page, appUrl }) => {
-    await page.addInitScript(() => {
-      window.__tvTestSecrets = {};
-    });
-    await page.goto(appUrl);
-    await expect(page.locator(shown('/login-page'))).toBeVisible();
+    await openSignedOut(page, appUrl);
     await expect(page.locator('[data-friendly-reminder]')).toBeVisible();
     await expect(page.locator('[data-reminder-button="同意并继续"][data-focused]')).toBeVisible();
     await page.keyboard.press('Enter');

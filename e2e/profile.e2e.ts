@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { animationsDone, expect, shown, test } from './app';
 import { focused, openSideItem, press, pressUntil } from './remote';
+import { noteAttributeValues } from './attribute_values';
 import { standin } from './sign_in';
 import { openSignedIn } from './signed_in';
 
@@ -52,7 +53,10 @@ test.describe('profile by the remote', () => {
     await pressOnProfile(page, 'ArrowRight', focused(`${profile} [data-action-card="1"]`));
     await pressOnProfile(page, 'ArrowRight', focused(`${profile} [data-action-card="2"]`));
     await pressOnProfile(page, 'ArrowRight', focused(`${profile} [data-action-card="3"]`));
-    await pressOnProfile(page, 'ArrowRight', `${profile} [data-action-card="3"] [data-look="boundary"]`);
+    // The red of the edge lasts 300 ms: the page notes it, so a slow look cannot miss it.
+    const looks = await noteAttributeValues(page, `${profile} [data-action-card="3"] [data-look]`, 'data-look');
+    await pressOnProfile(page, 'ArrowRight', `${profile} [data-action-card="3"] [data-look]`);
+    await expect.poll(looks).toContain('boundary');
     await expect(page.locator(`${profile} [data-action-card="3"] [data-look="focused"]`)).toBeVisible();
     await pressOnProfile(page, 'ArrowUp', `${profile} [data-user-info-card][data-current]`);
 

@@ -21,28 +21,24 @@ export const shown = (route: string) => `[data-route="${route}"]:not([aria-hidde
  */
 export const onScreen = (page: Page) => page.locator('body > :not([data-announcer])');
 
-/** What holds the focus, to see a key take effect. */
-const focusedMarkup = (page: Page) => page.evaluate(() => document.querySelector('[data-focused]')?.outerHTML.slice(0, 200) ?? '');
-
-/** Presses `key`, each time waiting for the focus to move, until `target` shows or `atMost` presses are spent. */
-export async function pressUntil(page: Page, key: string, target: string, atMost: number): Promise<void> {
-  for (let n = 0; n < atMost && !(await page.locator(target).count()); n++) {
-    const before = await focusedMarkup(page);
-    await page.keyboard.press(key);
-    await expect.poll(() => focusedMarkup(page), { message: `${key} moves the focus` }).not.toBe(before);
-  }
-  await expect(page.locator(target)).toBeVisible();
+/** Waits until no animation that has an end is running (entrances, fades, a toast's slide). */
+export async function animationsDone(page: Page): Promise<void> {
+  const running = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime)).length);
+  await expect.poll(running, { message: 'the animations have run out' }).toBe(0);
 }
 
-/** Waits until the box of `selector` has stopped moving (a focus animation, a scroll). */
-export async function settledBox(page: Page, selector: string): Promise<void> {
-  let last = '';
+/** Waits until two reads of `read` 100 ms apart agree. */
+export async function stopsChanging(read: () => Promise<unknown>, message?: string): Promise<void> {
+  let last: string | undefined;
   await expect
     .poll(async () => {
-      const now = JSON.stringify(await page.locator(selector).boundingBox());
+      const now = JSON.stringify(await read());
       const same = now === last;
       last = now;
       return same;
-    }, { intervals: [100] })
+    }, { intervals: [100], message })
     .toBe(true);
 }
+
+/** Waits until the box of `selector` has stopped moving (a focus animation, a scroll). */
+export const settledBox = (page: Page, selector: string) => stopsChanging(() => page.locator(selector).boundingBox(), `${selector} stands still`);

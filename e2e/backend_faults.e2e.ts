@@ -1,11 +1,11 @@
 import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
 import { type BrandApp, signIn, startBrandApp } from './brand_app';
+import { focused } from './remote';
 import { clearFaults, setFault, type BackendFault } from '../test/fixtures/standin_faults';
 
 const detail = shown('/video-detail');
 const results = shown('/settlement');
-const focused = (selector: string) => `${selector}[data-focused]`;
 
 /** A failing back end behind every screen the walk reaches. */
 const FAULTS: [string, BackendFault][] = [
@@ -87,6 +87,7 @@ test.describe('screens on a failing back end', () => {
     await page.evaluate(() => void window.__tvTest!.navigator.toNamed('/test/settlement'));
     await expect(page.locator(results)).toBeVisible({ timeout: 15_000 });
     await expect(page.locator(`${results} [data-info-block="rank"] [data-info-value]`)).toHaveText('--');
+    // Waited out to show that no rank comes later.
     await page.waitForTimeout(1_000);
     await expect(page.locator(`${results} [data-info-block="rank"] [data-info-value]`)).toHaveText('--');
 

@@ -3,21 +3,24 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend, type RunningBackend } from '../src/backend/backend_server';
-import { startHost } from '../src/host/host_server';
+import { startHost, type RunningHost } from '../src/host/host_server';
 import { readHostSettings } from '../src/host/host_settings';
 
 /** An app of its own for one device brand: the stand-in and the host on ephemeral ports, fresh data. */
 export interface BrandApp {
   appUrl: string;
   backend: RunningBackend;
+  host: RunningHost;
+  /** The host's data folder (its plug-ins' records, its stores). */
+  dataDir: string;
   close(): Promise<void>;
 }
 
-export async function startBrandApp(brand: string | null): Promise<BrandApp> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tv-detail-'));
-  const keyDir = mkdtempSync(path.join(os.tmpdir(), 'tv-detail-key-'));
+export async function startBrandApp(brand: string | null, extraEnv: NodeJS.ProcessEnv = {}): Promise<BrandApp> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tv-app-'));
+  const keyDir = mkdtempSync(path.join(os.tmpdir(), 'tv-app-key-'));
   const backend = await startBackend({ port: 0, dataDir, testEndpoints: true, log: () => {} });
-  const env: NodeJS.ProcessEnv = { ...process.env, EXTRA_CA_CERTS: backend.certPath, DATA_DIR: dataDir, SECRET_KEY_FILE: path.join(keyDir, 'secret.key') };
+  const env: NodeJS.ProcessEnv = { ...process.env, EXTRA_CA_CERTS: backend.certPath, DATA_DIR: dataDir, SECRET_KEY_FILE: path.join(keyDir, 'secret.key'), ...extraEnv };
   if (brand) env.DEVICE_BRAND = brand;
   else delete env.DEVICE_BRAND;
   const host = await startHost({
@@ -31,6 +34,8 @@ export async function startBrandApp(brand: string | null): Promise<BrandApp> {
   return {
     appUrl: host.url,
     backend,
+    host,
+    dataDir,
     async close() {
       await host.close();
       await backend.close();
@@ -40,12 +45,12 @@ export async function startBrandApp(brand: string | null): Promise<BrandApp> {
   };
 }
 
-export async function call(origin: string, route: string, init: { body?: unknown; token?: string } = {}) {
+export async function call<T = unknown>(origin: string, route: string, init: { body?: unknown; token?: string } = {}) {
   const headers: Record<string, string> = { appChannel: 'phone_vlnt' };
   if (init.body !== undefined) headers['Content-Type'] = 'application/json';
   if (init.token) headers['access-token'] = init.token;
   const reply = await fetch(`${origin}${route}`, { method: init.body === undefined ? 'GET' : 'POST', headers, body: init.body === undefined ? undefined : JSON.stringify(init.body) });
-  return (await reply.json()) as { code: number; data?: unknown };
+  return (await reply.json()) as { code: number; msg: string; data: T };
 }
 
 /** Signs a fresh phone in at the stand-in, as the phone sign-in would; the page then starts with these tokens. */

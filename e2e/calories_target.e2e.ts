@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, onScreen, shown, test } from './app';
+import { routes } from './remote';
 import { standin } from './sign_in';
 import { openSignedIn } from './signed_in';
 
@@ -7,7 +8,6 @@ const home = shown('/home');
 const overview = shown('/calories_target');
 const goalPage = shown('/calories_target_detail');
 const focused = (scope: string, selector: string) => `${scope} ${selector}[data-focused]`;
-const routes = (page: Page) => page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name));
 
 /** From "首页" down to the top row, right along the tiles to the calories card, and OK. */
 async function openOverview(page: Page): Promise<void> {

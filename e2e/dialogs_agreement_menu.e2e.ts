@@ -1,5 +1,5 @@
 import { test, expect } from './app';
-import { entry, expectNoDialog, focusItem, openDialogsPage, openEntry, takePlayed, testPage } from './dialogs_page';
+import { entry, expectNoDialog, focusItem, openDialogsPage, openEntry, takePlayed, takeQuietPlayed, testPage } from './dialogs_page';
 
 // The sign-in page under the test route has an agreement row of its own.
 const checkbox = '[data-dialogs-test] [data-agreement-checkbox]';
@@ -97,8 +97,7 @@ test.describe('Menu key back to top', () => {
     appUrl,
   }) => {
     await openDialogsPage(page, appUrl);
-    await page.waitForTimeout(300);
-    await takePlayed(page);
+    await takeQuietPlayed(page);
     await page.keyboard.press('ContextMenu');
     await expect(page.locator('[data-dialog="confirm"]')).toContainText('导航选项');
     await expect(page.locator('[data-dialog="confirm"]')).toContainText('是否回到当前页面的顶部？');
@@ -108,6 +107,7 @@ test.describe('Menu key back to top', () => {
 
     // The page is still in front under its dialog: a second Menu opens nothing more.
     await page.keyboard.press('ContextMenu');
+    // Waited out to show that no second dialog comes.
     await page.waitForTimeout(200);
     await expect(page.locator('[data-route-kind="dialog"]')).toHaveCount(1);
 
@@ -128,6 +128,7 @@ test.describe('Menu key back to top', () => {
     await expect(page.locator('[data-dialog-button="回到顶部"][data-focused]')).toBeVisible();
     await page.keyboard.press('Escape');
     await expectNoDialog(page);
+    // Waited out to show that no event comes late.
     await page.waitForTimeout(300);
     await expect(testPage(page)).toHaveAttribute('data-events', '');
     await expect(page.locator(entry('确认'))).toBeVisible();

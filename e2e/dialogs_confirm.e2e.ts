@@ -16,6 +16,7 @@ test.describe('confirm and custom dialogs on the remote', () => {
     await expect(page.locator(focused('确定'))).toBeVisible();
     await page.keyboard.press('ArrowLeft');
     await expect(page.locator(focused('取消'))).toBeVisible();
+    // OK's click is held back for 200 ms after the last one: the OK that opened the dialog must be out of that window.
     await page.waitForTimeout(300);
     await takePlayed(page);
     await page.keyboard.press('Enter');
@@ -23,6 +24,7 @@ test.describe('confirm and custom dialogs on the remote', () => {
     await expect(testPage(page)).toHaveAttribute('data-result', 'false');
     // The focus is back on the entry: the confirm click, but no focus sound for the entry.
     await expect(page.locator('[data-tv-item="确认"][data-focused]')).toBeVisible();
+    // Waited out to show that no focus sound follows late.
     await page.waitForTimeout(200);
     expect(await takePlayed(page)).toEqual(['click.wav']);
 
@@ -66,6 +68,7 @@ test.describe('confirm and custom dialogs on the remote', () => {
     await page.keyboard.up('Enter');
     await expectNoDialog(page);
     await expect(testPage(page)).toHaveAttribute('data-result', 'true');
+    // Waited out to show that the repeats open nothing later.
     await page.waitForTimeout(300);
     await expectNoDialog(page);
   });
@@ -91,11 +94,9 @@ test.describe('confirm and custom dialogs on the remote', () => {
     await expect.poll(() => page.evaluate(() => Number(getComputedStyle(document.querySelector('[data-dialog-entry]')!).opacity))).toBe(1);
     expect(await page.locator('[data-dialog-card]').evaluate((card: HTMLElement) => card.offsetWidth)).toBeCloseTo(847, 0);
     const scales = new Set<string>();
-    for (let i = 0; i < 5; i++) {
-      scales.add((await page.locator('[data-icon-scale]').getAttribute('data-icon-scale'))!);
-      await page.waitForTimeout(150);
-    }
-    expect(scales.size).toBeGreaterThan(1);
+    await expect
+      .poll(async () => scales.add((await page.locator('[data-icon-scale]').getAttribute('data-icon-scale'))!).size, { message: 'the icon breathes' })
+      .toBeGreaterThan(1);
     // OK on confirm runs onConfirmBefore, then answers.
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');

@@ -1,5 +1,5 @@
 import { test, expect } from './app';
-import { entry, expectNoDialog, focusItem, openDialogsPage, openEntry, takePlayed, testPage } from './dialogs_page';
+import { entry, expectNoDialog, focusItem, openDialogsPage, openEntry, takePlayed, takeQuietPlayed, testPage } from './dialogs_page';
 
 declare global {
   interface Window {
@@ -55,8 +55,7 @@ test.describe('exit dialog on the remote', () => {
         attributeFilter: ['data-feedback'],
       });
     }, exitButton('confirm'));
-    await page.waitForTimeout(300);
-    await takePlayed(page);
+    await takeQuietPlayed(page);
     for (const key of ['ArrowRight', 'ArrowUp', 'ArrowDown']) {
       await page.keyboard.press(key);
       await expect(confirm).toHaveAttribute('data-focused', '');

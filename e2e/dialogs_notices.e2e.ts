@@ -28,6 +28,7 @@ test.describe('tips and image guide dialogs on the remote', () => {
   test('a tip without a delay stays until OK or Back', async ({ page }) => {
     await openEntry(page, '提示·勋章');
     await expect(page.locator('[data-tips-extra]')).toHaveText('获得时间: 2024-03-15');
+    // Waited out to show that it does not close by itself.
     await page.waitForTimeout(1500);
     await expect(page.locator('[data-tips-button="我知道了"][data-focused]')).toBeVisible();
     await page.keyboard.press('Enter');
@@ -107,6 +108,7 @@ test.describe('camera check dialog driven through its current instance', () => {
       await expect(page.locator('[data-detection-step]')).toHaveText(step);
     }
     await page.keyboard.press('Escape');
+    // Waited out to show that Back does not close it.
     await page.waitForTimeout(300);
     await expect(page.locator(camera)).toBeVisible();
 

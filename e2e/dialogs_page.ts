@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
-import { expect } from './app';
+import { expect, stopsChanging } from './app';
+import { pressMoving } from './remote';
 import { openTestRoute } from './test_route';
 
 /** The focused element's selector for a test page entry. */
@@ -25,10 +26,7 @@ export async function focusItem(page: Page, label: string): Promise<void> {
     if (move === 'here') return;
     if (move === 'lost') throw new Error(`no focus or no item "${label}"`);
     // Each move lands before the next key: on a busy machine keys pressed ahead overshoot.
-    const before = await page.evaluateHandle(() => document.querySelector('[data-focused]'));
-    await page.keyboard.press(move);
-    await page.waitForFunction((from) => document.querySelector('[data-focused]') !== from, before, { timeout: 5_000 });
-    await before.dispose();
+    await pressMoving(page, move);
   }
   throw new Error(`the focus never reached "${label}"`);
 }
@@ -46,6 +44,12 @@ export const testPage = (page: Page) => page.locator('[data-dialogs-test]');
 /** The sound files played since the last call. */
 export async function takePlayed(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__played!.splice(0));
+}
+
+/** The sound files played so far, once no more come (two reads 100 ms apart agree). */
+export async function takeQuietPlayed(page: Page): Promise<string[]> {
+  await stopsChanging(() => page.evaluate(() => window.__played!.length), 'the sounds have all come');
+  return takePlayed(page);
 }
 
 /** No dialog or sheet is open any more. */

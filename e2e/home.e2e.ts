@@ -1,5 +1,5 @@
-import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
+import { press } from './remote';
 import { standin } from './sign_in';
 import { homeStartUpLoaded } from './home_nav';
 import { openSignedIn } from './signed_in';
@@ -26,10 +26,6 @@ async function materialIds(typeId: number, token: string): Promise<string[]> {
   return ids;
 }
 
-async function press(page: Page, key: string, target: string) {
-  await page.keyboard.press(key);
-  await expect(page.locator(target), `${key} -> ${target}`).toBeVisible();
-}
 
 test.describe('home by the remote', () => {
   test('tabs of the dance types, a grid paged to its end, the detail page and back, Menu and Back', async ({ page, appUrl }) => {
@@ -54,10 +50,16 @@ test.describe('home by the remote', () => {
     expect(ids.length).toBeGreaterThan(2 * PAGE_SIZE);
     const lastRow = ids.slice(Math.floor((ids.length - 1) / 4) * 4);
     const focusedId = () => page.locator(focusedCard).getAttribute('data-material-card');
-    // A press at the end of a loaded page waits for the next one: a few presses more than rows.
+    // A press on the last loaded row stays there while the scroll to the end loads the next page;
+    // one that met neither a row nor a load is pressed again, a few presses more than rows at most.
+    const cards = page.locator(`${home} [data-category-page="1"] [data-material-card]`);
     for (let press = 0; press < ids.length && !lastRow.includes((await focusedId())!); press++) {
+      const [loaded, from] = [await cards.count(), await focusedId()];
       await page.keyboard.press('ArrowDown');
-      await page.waitForTimeout(150);
+      await expect
+        .poll(async () => (await cards.count()) > loaded || (await focusedId()) !== from, { timeout: 3_000 })
+        .toBe(true)
+        .catch(() => undefined);
     }
     const lastId = (await focusedId())!;
     expect(lastRow).toContain(lastId);

@@ -1,4 +1,5 @@
 import { test, expect, shown } from './app';
+import { press } from './remote';
 import { openTestRoute } from './test_route';
 
 declare global {
@@ -18,29 +19,29 @@ test.describe('focus regions laid out like home', () => {
     // The selected tab takes the focus without a click.
     await expect(page.locator(tab(1))).toBeVisible();
     expect(await page.evaluate(() => window.__played)).toEqual([]);
-    const press = async (key: string, target: string) => {
-      await page.keyboard.press(key);
-      await expect(page.locator(target), `${key} -> ${target}`).toBeVisible();
+    // Each key lands on one element only.
+    const pressOnce = async (key: string, target: string) => {
+      await press(page, key, target);
       await expect(page.locator('[data-focused]')).toHaveCount(1);
     };
 
     // Selection follows focus along the bar; onTabChanged once for each.
-    await press('ArrowRight', tab(2));
-    await press('ArrowLeft', tab(1));
+    await pressOnce('ArrowRight', tab(2));
+    await pressOnce('ArrowLeft', tab(1));
     await expect(page.locator('[data-home-layout]')).toHaveAttribute('data-tab-changes', '2,1');
 
     // Down from a tab enters the content's lowest order, Left from there the first side entry,
     // and Up from that the first tab, not the selected one.
-    await press('ArrowDown', item('功能 10.0'));
-    await press('ArrowLeft', item('侧边 推荐'));
-    await press('ArrowUp', tab(0));
+    await pressOnce('ArrowDown', item('功能 10.0'));
+    await pressOnce('ArrowLeft', item('侧边 推荐'));
+    await pressOnce('ArrowUp', tab(0));
     await expect(page.locator('[data-home-layout]')).toHaveAttribute('data-tab-changes', '2,1,0');
 
     // The last side entry is a boundary downwards: the alert, and the edge flash for 200 ms.
-    await press('ArrowDown', item('功能 10.0'));
-    await press('ArrowLeft', item('侧边 推荐'));
-    await press('ArrowDown', item('侧边 历史'));
-    await press('ArrowDown', item('侧边 设置'));
+    await pressOnce('ArrowDown', item('功能 10.0'));
+    await pressOnce('ArrowLeft', item('侧边 推荐'));
+    await pressOnce('ArrowDown', item('侧边 历史'));
+    await pressOnce('ArrowDown', item('侧边 设置'));
     await page.evaluate(() => {
       window.__played!.length = 0;
       window.__flashes = [];
@@ -50,21 +51,21 @@ test.describe('focus regions laid out like home', () => {
         attributeFilter: ['data-edge-flash'],
       });
     });
-    await press('ArrowDown', item('侧边 设置'));
+    await pressOnce('ArrowDown', item('侧边 设置'));
     await expect.poll(() => page.evaluate(() => window.__flashes!.map(([value]) => value))).toEqual(['on', 'off']);
     const [[, on], [, off]] = (await page.evaluate(() => window.__flashes))!;
     expect(off - on).toBeGreaterThanOrEqual(180);
     expect(await page.evaluate(() => window.__played)).toEqual(['alert.wav']);
 
     // Into the grid. 20.1 and 20.5 start visual rows but stand for columns 1 of four: Left stays.
-    await press('ArrowRight', item('功能 10.0'));
-    await press('ArrowRight', item('功能 10.1'));
-    await press('ArrowDown', item('卡片 20.3'));
-    await press('ArrowLeft', item('卡片 20.2'));
-    await press('ArrowLeft', item('卡片 20.1'));
-    await press('ArrowLeft', item('卡片 20.1'));
-    await press('ArrowDown', item('卡片 20.5'));
-    await press('ArrowLeft', item('卡片 20.5'));
+    await pressOnce('ArrowRight', item('功能 10.0'));
+    await pressOnce('ArrowRight', item('功能 10.1'));
+    await pressOnce('ArrowDown', item('卡片 20.3'));
+    await pressOnce('ArrowLeft', item('卡片 20.2'));
+    await pressOnce('ArrowLeft', item('卡片 20.1'));
+    await pressOnce('ArrowLeft', item('卡片 20.1'));
+    await pressOnce('ArrowDown', item('卡片 20.5'));
+    await pressOnce('ArrowLeft', item('卡片 20.5'));
     await page.screenshot({ path: 'test-results/home-layout.png' });
 
     // OK opens the detail page with the caller's keys and the three of the smart navigation;

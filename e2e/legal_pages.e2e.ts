@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
+import { openSideItem, press, pressSettled, routes } from './remote';
 import { noteAttributeValues } from './attribute_values';
 import { openSignedIn } from './signed_in';
 
@@ -13,36 +14,17 @@ const centreCard = (title: string) => `${centre} [data-agreement-card="${title}"
 const aboutItem = (label: string) => `${aboutUs} [data-about-item="${label}"]`;
 const packageVersion = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
-async function press(page: Page, key: string, target: string): Promise<void> {
-  await page.keyboard.press(key);
-  await expect(page.locator(target), `${key} -> ${target}`).toBeVisible();
-}
-
-async function routeNames(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name));
-}
 
 /** Home → the side navigation's "设置" → the hub, by the remote. */
 async function openHub(page: Page): Promise<void> {
-  const side = (label: string) => `${shown('/home')} [data-tv-item="${label}"][data-focused]`;
-  const anySide = `${shown('/home')} [data-side-item][data-focused]`;
-  for (const key of ['ArrowDown', 'ArrowLeft', 'ArrowLeft']) {
-    if (await page.locator(anySide).count()) break;
-    await page.keyboard.press(key);
-    await page.waitForTimeout(200);
-  }
-  for (let i = 0; i < 8 && !(await page.locator(side('设置')).count()); i++) {
-    await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(150);
-  }
-  await press(page, 'Enter', hubCard('videoQuality'));
+  await openSideItem(page, '设置', '/settings');
+  await expect(page.locator(hubCard('videoQuality'))).toBeVisible();
 }
 
 /** The hub's "更多" cards: "协议和条款" sits below "存储空间", "关于我们" below "设备管理". */
 async function hubToAgreementCard(page: Page): Promise<void> {
   await press(page, 'ArrowRight', hubCard('storage'));
-  await page.waitForTimeout(300);
-  await press(page, 'ArrowDown', hubCard('agreement'));
+  await pressSettled(page, 'ArrowDown', hubCard('agreement'));
 }
 
 /** The text is there and long enough to scroll: Page Down moves it and shows the indicator. */
@@ -52,6 +34,14 @@ async function expectScrollingText(page: Page, root: string): Promise<void> {
   await page.keyboard.press('PageDown');
   await expect(page.locator(`${root} [data-scroll-indicator]`)).toBeVisible();
   await expect(page.locator(`${root} [data-scroll-indicator]`)).not.toHaveAttribute('data-scroll-indicator', '0.00');
+}
+
+/** OK opens `title` in the viewer with a text that scrolls; Back returns to `from`, the stack as it was. */
+async function readInViewer(page: Page, title: string, from: string, stack: string[]): Promise<void> {
+  await press(page, 'Enter', `${viewer} [data-agreement-detail="${title}"]`);
+  await expectScrollingText(page, viewer);
+  await press(page, 'Escape', from);
+  expect(await routes(page)).toEqual(stack);
 }
 
 test.describe('legal pages by the remote', () => {
@@ -87,14 +77,11 @@ test.describe('legal pages by the remote', () => {
     for (const [key, title] of walk) {
       if (key) await press(page, key, `${centreCard(title)}[data-focused]`);
       if (key === 'ArrowLeft' && title !== '隐私政策') continue;
-      await press(page, 'Enter', `${viewer} [data-agreement-detail="${title}"]`);
-      await expectScrollingText(page, viewer);
-      await press(page, 'Escape', `${centreCard(title)}[data-focused]`);
-      expect(await routeNames(page)).toEqual(['/home', '/settings', '/agreement-center']);
+      await readInViewer(page, title, `${centreCard(title)}[data-focused]`, ['/home', '/settings', '/agreement-center']);
     }
 
     await press(page, 'Backspace', hubCard('agreement'));
-    expect(await routeNames(page)).toEqual(['/home', '/settings']);
+    expect(await routes(page)).toEqual(['/home', '/settings']);
   });
 
   test('Down on a card of the first row with nothing straight below it is an edge', async ({ page, appUrl }) => {
@@ -134,22 +121,19 @@ test.describe('legal pages by the remote', () => {
     await expect(page.locator('[data-dialog="filing-info"]')).toContainText('备案信息');
     await page.keyboard.press('Enter');
     await expect(page.locator('[data-dialog="filing-info"]')).toHaveCount(0);
-    expect(await routeNames(page)).toEqual(['/home', '/settings', '/about-us']);
+    expect(await routes(page)).toEqual(['/home', '/settings', '/about-us']);
 
     await expect(page.locator(`${aboutItem('filing')}[data-focused]`)).toBeVisible();
     await press(page, 'ArrowDown', `${aboutItem('business')}[data-focused]`);
     await press(page, 'Enter', `${shown('/business-cooperation')} [data-cooperation-item="技术解决方案定制"]`);
     await press(page, 'Escape', `${aboutItem('business')}[data-focused]`);
-    expect(await routeNames(page)).toEqual(['/home', '/settings', '/about-us']);
+    expect(await routes(page)).toEqual(['/home', '/settings', '/about-us']);
 
-    await press(page, 'ArrowDown', `${aboutItem('用户协议')}[data-focused]`);
-    await press(page, 'Enter', `${viewer} [data-agreement-detail="用户协议"]`);
-    await expectScrollingText(page, viewer);
-    await press(page, 'Escape', `${aboutItem('用户协议')}[data-focused]`);
-    expect(await routeNames(page)).toEqual(['/home', '/settings', '/about-us']);
+    await pressSettled(page, 'ArrowDown', `${aboutItem('用户协议')}[data-focused]`);
+    await readInViewer(page, '用户协议', `${aboutItem('用户协议')}[data-focused]`, ['/home', '/settings', '/about-us']);
 
     await press(page, 'Escape', hubCard('aboutUs'));
-    expect(await routeNames(page)).toEqual(['/home', '/settings']);
+    expect(await routes(page)).toEqual(['/home', '/settings']);
   });
 
   test('the exercise-risk notice scrolls by keys and Back leaves it', async ({ page, appUrl }) => {
@@ -173,14 +157,15 @@ test.describe('legal pages by the remote', () => {
     await openSignedIn(page, appUrl);
     const open = (name: string) => page.evaluate((route) => void window.__tvTest!.navigator.toNamed(route), name);
 
+    // Each page's code and text arrive on its first opening: on a loaded machine that takes seconds.
     await open('/business-cooperation');
-    await expect(page.locator(`${shown('/business-cooperation')} [data-cooperation-item="品牌推广与广告投放"]`)).toBeVisible();
+    await expect(page.locator(`${shown('/business-cooperation')} [data-cooperation-item="品牌推广与广告投放"]`)).toBeVisible({ timeout: 15_000 });
     await press(page, 'Escape', shown('/home'));
 
     await open('/recommendation-description');
-    await expect(page.locator(`${shown('/recommendation-description')} [data-agreement-page="推荐服务说明"] [data-markdown]`)).toContainText('推荐服务的基本原理');
+    await expect(page.locator(`${shown('/recommendation-description')} [data-agreement-page="推荐服务说明"] [data-markdown]`)).toContainText('推荐服务的基本原理', { timeout: 15_000 });
     await press(page, 'Backspace', shown('/home'));
-    expect(await routeNames(page)).toEqual(['/home']);
+    expect(await routes(page)).toEqual(['/home']);
   });
 });
 

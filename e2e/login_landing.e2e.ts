@@ -1,16 +1,13 @@
 import { test, expect, shown } from './app';
+import { focused, routes } from './remote';
+import { openSignedOut } from './sign_in';
 
 const button = (text: string) => `[data-login-button="${text}"]`;
-const focused = (selector: string) => `${selector}[data-focused]`;
 const checkbox = '[data-agreement-checkbox]';
 
 test.describe('login landing page by the remote', () => {
   test('reminder first, then WeChat; no tick refuses; the tick is the consent and brings the other sign-in', async ({ page, appUrl }) => {
-    await page.addInitScript(() => {
-      window.__tvTestSecrets = {};
-    });
-    await page.goto(appUrl);
-    await expect(page.locator(shown('/login-page'))).toBeVisible();
+    await openSignedOut(page, appUrl);
     await expect(page.locator('[data-friendly-reminder]')).toBeVisible();
     await expect(page.locator('[data-reminder-button="同意并继续"][data-focused]')).toBeVisible();
     await page.keyboard.press('Enter');
@@ -23,7 +20,7 @@ test.describe('login landing page by the remote', () => {
     await expect(page.locator('[data-tip-text]')).toHaveText('请先阅读并同意用户协议和隐私政策');
     await expect(page.locator('[data-agreement-section]')).toHaveAttribute('data-highlight', 'on');
     await expect(page.locator(shown('/login-page'))).toBeVisible();
-    expect(await page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name))).toEqual(['/login-page']);
+    expect(await routes(page)).toEqual(['/login-page']);
 
     await page.keyboard.press('ArrowDown');
     await expect(page.locator(focused(checkbox))).toBeVisible();
@@ -40,6 +37,6 @@ test.describe('login landing page by the remote', () => {
     await expect(page.locator(focused(button('其它登录方式')))).toBeVisible();
     await page.keyboard.press('Enter');
     await expect(page.locator(shown('/phone-login'))).toBeVisible();
-    expect(await page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name))).toEqual(['/login-page', '/phone-login']);
+    expect(await routes(page)).toEqual(['/login-page', '/phone-login']);
   });
 });

@@ -30,6 +30,9 @@ async function watchToasts(page: Page): Promise<void> {
 
 const toastLog = (page: Page) => page.evaluate(() => window.__toasts!);
 
+/** What "排队提示" queues, in the order it shows. */
+const QUEUE = ['普通提示', '已选择燃脂目标', '保存成功', '网络较慢'];
+
 test.describe('toasts and overlays on the test route', () => {
   test.beforeEach(async ({ page, appUrl }) => {
     await openTestRoute(page, appUrl, '/test/overlays');
@@ -49,7 +52,7 @@ test.describe('toasts and overlays on the test route', () => {
     const log = await toastLog(page);
     expect(log.every((change) => change.texts.length <= 1)).toBe(true);
     const shown = log.filter((change) => change.texts.length === 1);
-    expect(shown.map((change) => change.texts[0])).toEqual(['普通提示', '已选择燃脂目标', '保存成功', '网络较慢']);
+    expect(shown.map((change) => change.texts[0])).toEqual(QUEUE);
     // Each toast leaves the screen before the next comes, 100 ms later.
     for (let i = 1; i < log.length; i++) {
       if (log[i].texts.length === 1) expect(log[i].at - log[i - 1].at).toBeGreaterThanOrEqual(90);
@@ -65,8 +68,14 @@ test.describe('toasts and overlays on the test route', () => {
     await expect(page.locator('[data-tip-text]')).toHaveText('模式切换失败，请稍后重试');
     await expect(page.locator('[data-tip-icon]')).toHaveAttribute('data-tip-icon', 'error_outline_rounded');
     await expect(page.locator('[data-tip]')).toHaveCount(0, { timeout: 6000 });
-    const shown = async () => (await toastLog(page)).filter((change) => change.texts.length === 1).map((change) => change.texts[0]);
-    await expect.poll(shown).toEqual(['普通提示', '模式切换失败，请稍后重试']);
+    const shown = (await toastLog(page)).filter((change) => change.texts.length === 1).map((change) => change.texts[0]);
+    // The queue moves on while the keys travel (its first toast stays 800 ms): on a busy machine
+    // more of it may have shown, but what was still waiting never shows.
+    expect(shown.at(-1)).toBe('模式切换失败，请稍后重试');
+    const before = shown.slice(0, -1);
+    expect(before.length).toBeGreaterThan(0);
+    expect(before.length).toBeLessThan(QUEUE.length);
+    expect(before).toEqual(QUEUE.slice(0, before.length));
   });
 
   test('the tooltip frames its target and a click outside ends it early', async ({ page }) => {

@@ -1,20 +1,11 @@
 import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
-import { openSideItem } from './home_nav';
+import { openSideItem, pressSettled, routes } from './remote';
 import { standin } from './sign_in';
 import { openSignedIn } from './signed_in';
 
 const hub = shown('/settings');
 const focusedCard = (type: string) => `${hub} [data-setting-item="${type}"][data-focused]`;
-
-/** Presses `key` until `target` shows, a few times at most (edges and repeats may swallow one). */
-async function pressTo(page: Page, key: string, target: string): Promise<void> {
-  for (let i = 0; i < 3 && !(await page.locator(target).count()); i++) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(250);
-  }
-  await expect(page.locator(target), `${key} -> ${target}`).toBeVisible();
-}
 
 /** The confirm dialog's focus starts on its cancel button; the confirm button is to its right. */
 async function confirmDialog(page: Page, confirm: string): Promise<void> {
@@ -31,8 +22,8 @@ async function openHub(page: Page): Promise<void> {
 
 async function openPrivacyCentre(page: Page): Promise<void> {
   await openHub(page);
-  await pressTo(page, 'ArrowRight', focusedCard('storage'));
-  await pressTo(page, 'ArrowRight', focusedCard('privacy'));
+  await pressSettled(page, 'ArrowRight', focusedCard('storage'));
+  await pressSettled(page, 'ArrowRight', focusedCard('privacy'));
   await page.keyboard.press('Enter');
   await expect(page.locator('[data-privacy-center]')).toBeVisible();
   await expect(page.locator('[data-privacy-card="授权管理"][data-focused]')).toBeVisible();
@@ -44,10 +35,10 @@ test.describe('privacy centre and account deletion by the remote', () => {
     // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
     const { access_token: token } = await openSignedIn(page, appUrl);
     await openHub(page);
-    await pressTo(page, 'ArrowDown', focusedCard('deviceMgmt'));
-    await pressTo(page, 'ArrowDown', focusedCard('aboutUs'));
-    await pressTo(page, 'ArrowRight', focusedCard('logout'));
-    await pressTo(page, 'ArrowRight', focusedCard('deleteAccount'));
+    await pressSettled(page, 'ArrowDown', focusedCard('deviceMgmt'));
+    await pressSettled(page, 'ArrowDown', focusedCard('aboutUs'));
+    await pressSettled(page, 'ArrowRight', focusedCard('logout'));
+    await pressSettled(page, 'ArrowRight', focusedCard('deleteAccount'));
     await page.keyboard.press('Enter');
 
     const deletion = shown('/account_deletion');
@@ -68,7 +59,7 @@ test.describe('privacy centre and account deletion by the remote', () => {
     await confirmDialog(page, '确认注销');
     await expect(page.locator('[data-tip-text]:has-text("账号注销成功")')).toBeVisible({ timeout: 10_000 });
     await expect(page.locator(shown('/login-page'))).toBeVisible({ timeout: 10_000 });
-    expect(await page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name))).toEqual(['/login-page']);
+    expect(await routes(page)).toEqual(['/login-page']);
     expect(await page.evaluate(() => window.__tvTestSecrets)).toEqual({});
     // The user is gone on the stand-in, and the token with it.
     expect((await standin('/ozuuser/getUser', {}, token)).code).toBe(401);
@@ -86,7 +77,7 @@ test.describe('privacy centre and account deletion by the remote', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('[data-privacy-card="授权管理"][data-focused]')).toBeVisible();
 
-    await pressTo(page, 'ArrowRight', '[data-privacy-card="应用权限说明"][data-focused]');
+    await pressSettled(page, 'ArrowRight', '[data-privacy-card="应用权限说明"][data-focused]');
     await page.keyboard.press('Enter');
     const text = page.locator('[data-privacy-detail="应用权限说明"] [data-permission-text]');
     await expect(text).toContainText('相机权限');
@@ -113,20 +104,20 @@ test.describe('privacy centre and account deletion by the remote', () => {
     // Tokens, the guide and the consent seeded: the new-user journey walks that road by keys; it is not this test's subject.
     const { access_token: token } = await openSignedIn(page, appUrl, { consent: true });
     await openPrivacyCentre(page);
-    await pressTo(page, 'ArrowLeft', '[data-privacy-card="撤回隐私政策授权"][data-focused]');
+    await pressSettled(page, 'ArrowLeft', '[data-privacy-card="撤回隐私政策授权"][data-focused]');
     await page.keyboard.press('Enter');
     await expect(page.locator('[data-revoke-notice]')).toContainText('我们将停止收集和使用您的个人信息');
     // The text fits: Down reaches the button at once, Up returns to the text.
     const button = '[data-focused]:not([data-privacy-detail-content]) [data-revoke-button]';
-    await pressTo(page, 'ArrowDown', button);
-    await pressTo(page, 'ArrowUp', '[data-privacy-detail-content][data-focused]');
-    await pressTo(page, 'ArrowDown', button);
+    await pressSettled(page, 'ArrowDown', button);
+    await pressSettled(page, 'ArrowUp', '[data-privacy-detail-content][data-focused]');
+    await pressSettled(page, 'ArrowDown', button);
     await page.keyboard.press('Enter');
     await confirmDialog(page, '是的，我确定');
 
     await expect(page.locator(shown('/login-page'))).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('[data-tip-text]:has-text("已撤回所有授权，下次使用时需要重新授权")')).toBeVisible();
-    expect(await page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name))).toEqual(['/login-page']);
+    expect(await routes(page)).toEqual(['/login-page']);
     expect(await page.evaluate(() => window.__tvTestSecrets)).toEqual({});
     // The consent is withdrawn: the next start asks for it again.
     const consent = await page.evaluate(() => localStorage.getItem('prefs:user_privacy_consent_agreed'));

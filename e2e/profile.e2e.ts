@@ -1,10 +1,11 @@
 import { type Page } from '@playwright/test';
-import { expect, shown, test } from './app';
+import { animationsDone, expect, shown, test } from './app';
+import { focused, openSideItem, press, pressUntil } from './remote';
+import { noteAttributeValues } from './attribute_values';
 import { standin } from './sign_in';
 import { openSignedIn } from './signed_in';
 
 const profile = shown('/profile');
-const focused = (selector: string) => `${selector}[data-focused]`;
 
 /** Catalogue material ids of the first dance type, as many as asked for. */
 async function catalogueIds(token: string, count: number): Promise<number[]> {
@@ -19,28 +20,10 @@ async function catalogueIds(token: string, count: number): Promise<number[]> {
   return ids.slice(0, count);
 }
 
-/** From home, the side navigation's "我的" by the remote: down into the content, left to the side entries, up to the first. */
-async function openProfileByRemote(page: Page): Promise<void> {
-  const home = shown('/home');
-  const side = page.locator(`${home} [data-focused][data-tv-item], ${home} [data-focused] [data-tv-item]`);
-  const mine = page.locator(`${home} [data-focused][data-tv-item="我的"], ${home} [data-focused] [data-tv-item="我的"]`);
-  await page.keyboard.press('ArrowDown');
-  for (let i = 0; i < 4 && (await side.count()) === 0; i++) {
-    await page.keyboard.press('ArrowLeft');
-    await page.waitForTimeout(200);
-  }
-  for (let i = 0; i < 6 && (await mine.count()) === 0; i++) {
-    await page.keyboard.press('ArrowUp');
-    await page.waitForTimeout(200);
-  }
-  await expect(mine).toHaveCount(1);
-  await page.keyboard.press('Enter');
-  await expect(page.locator(profile)).toBeVisible();
-}
-
-async function press(page: Page, key: string, target: string): Promise<void> {
-  await page.keyboard.press(key);
-  await expect(page.locator(target), `${key} -> ${target}`).toBeVisible();
+/** The page swallows every key while a move runs: `press`, once it stands still. */
+async function pressOnProfile(page: Page, key: string, target: string): Promise<void> {
+  await expect(page.locator(`${profile} [data-profile-view]:not([data-moving])`)).toBeVisible();
+  await press(page, key, target);
 }
 
 test.describe('profile by the remote', () => {
@@ -53,7 +36,7 @@ test.describe('profile by the remote', () => {
     const ids = await catalogueIds(token, 14);
     for (const id of ids) expect((await standin(`/dance/userDanceLike/save?materialId=${id}`, undefined, token)).code).toBe(0);
 
-    await openProfileByRemote(page);
+    await openSideItem(page, '我的', '/profile');
     const calorie = page.locator(`${profile} [data-stat-item="calorie"]`);
     await expect(calorie.locator('[data-stat-value]')).toHaveText('1234');
     await expect(calorie.locator('[data-level-title]')).toHaveText('燃动达人');
@@ -61,26 +44,24 @@ test.describe('profile by the remote', () => {
     await expect(page.locator(`${profile} [data-action-card="1"] [data-subtitle]`)).toHaveText('已点赞 10 个内容');
     await expect(page.locator(`${profile} [data-user-info-card][data-current]`)).toBeVisible();
     await expect(page.locator(`${profile} [data-days-line]`)).toHaveText(/^相遇.*，第1天$/);
-    await page.waitForTimeout(1900);
+    // The picture once the statistics have risen into place.
+    await animationsDone(page);
     await page.screenshot({ path: 'test-results/profile.png' });
 
     // Down to the first card, along the row, red at its end, back up to the user card.
-    await press(page, 'ArrowDown', focused(`${profile} [data-action-card="0"]`));
-    await page.waitForTimeout(300);
-    await press(page, 'ArrowRight', focused(`${profile} [data-action-card="1"]`));
-    await page.waitForTimeout(150);
-    await press(page, 'ArrowRight', focused(`${profile} [data-action-card="2"]`));
-    await page.waitForTimeout(150);
-    await press(page, 'ArrowRight', focused(`${profile} [data-action-card="3"]`));
-    await page.waitForTimeout(150);
-    await press(page, 'ArrowRight', `${profile} [data-action-card="3"] [data-look="boundary"]`);
+    await pressOnProfile(page, 'ArrowDown', focused(`${profile} [data-action-card="0"]`));
+    await pressOnProfile(page, 'ArrowRight', focused(`${profile} [data-action-card="1"]`));
+    await pressOnProfile(page, 'ArrowRight', focused(`${profile} [data-action-card="2"]`));
+    await pressOnProfile(page, 'ArrowRight', focused(`${profile} [data-action-card="3"]`));
+    // The red of the edge lasts 300 ms: the page notes it, so a slow look cannot miss it.
+    const looks = await noteAttributeValues(page, `${profile} [data-action-card="3"] [data-look]`, 'data-look');
+    await pressOnProfile(page, 'ArrowRight', `${profile} [data-action-card="3"] [data-look]`);
+    await expect.poll(looks).toContain('boundary');
     await expect(page.locator(`${profile} [data-action-card="3"] [data-look="focused"]`)).toBeVisible();
-    await press(page, 'ArrowUp', `${profile} [data-user-info-card][data-current]`);
-    await page.waitForTimeout(200);
+    await pressOnProfile(page, 'ArrowUp', `${profile} [data-user-info-card][data-current]`);
 
     // OK on the user card: the personal information, Back returns.
-    await page.keyboard.press('Enter');
-    await expect(page.locator(shown('/user-info-detail'))).toBeVisible();
+    await pressOnProfile(page, 'Enter', shown('/user-info-detail'));
     const info = shown('/user-info-detail');
     await expect(page.locator(`${info} [data-phone-tile]`)).toHaveText(/\d{3}\*\*\*\*\d{4}/);
     await expect(page.locator(`${info} [data-completion]`)).toHaveText(/^完成度 (0|25|50|75|100)%$/);
@@ -94,20 +75,14 @@ test.describe('profile by the remote', () => {
     await expect(page.locator(profile)).toBeVisible();
 
     // The likes card opens the grid; walking down reaches its second page.
-    await page.waitForTimeout(200);
-    await press(page, 'ArrowDown', focused(`${profile} [data-action-card="0"]`));
-    await page.waitForTimeout(300);
-    await press(page, 'ArrowRight', focused(`${profile} [data-action-card="1"]`));
-    await page.waitForTimeout(150);
-    await page.keyboard.press('Enter');
     const grid = shown('/profile-likes');
+    await pressOnProfile(page, 'ArrowDown', focused(`${profile} [data-action-card="0"]`));
+    await pressOnProfile(page, 'ArrowRight', focused(`${profile} [data-action-card="1"]`));
+    await pressOnProfile(page, 'Enter', grid);
     await expect(page.locator(`${grid} [data-app-bar-title], ${grid}`).getByText('我的喜欢').first()).toBeVisible();
     await expect(page.locator(`${grid} [data-grid-card="0"] [data-focused]`)).toBeVisible();
     await expect(page.locator(`${grid} [data-grid-card]`)).toHaveCount(10);
-    for (let row = 0; row < 6 && (await page.locator(`${grid} [data-grid-card]`).count()) < 14; row++) {
-      await page.keyboard.press('ArrowDown');
-      await page.waitForTimeout(500);
-    }
+    await pressUntil(page, 'ArrowDown', `${grid} [data-grid-card="13"]`, 6);
     await expect(page.locator(`${grid} [data-grid-card]`)).toHaveCount(14);
     await page.screenshot({ path: 'test-results/profile-likes.png' });
     await expect(page.locator(grid).getByText('已经到底啦')).toBeVisible();
@@ -131,11 +106,8 @@ test.describe('profile by the remote', () => {
     // A second visit reuses the focus manager with new card nodes; "/" leaves as Back does.
     await page.keyboard.press('Enter');
     await expect(page.locator(`${profile} [data-user-info-card][data-current]`)).toBeVisible();
-    await page.waitForTimeout(200);
-    await press(page, 'ArrowDown', focused(`${profile} [data-action-card="0"]`));
-    await page.waitForTimeout(300);
-    await page.keyboard.press('/');
-    await expect(page.locator(shown('/home'))).toBeVisible();
+    await pressOnProfile(page, 'ArrowDown', focused(`${profile} [data-action-card="0"]`));
+    await pressOnProfile(page, '/', shown('/home'));
   });
 });
 
@@ -159,11 +131,7 @@ test.describe('pages reached by name', () => {
     await page.screenshot({ path: 'test-results/device-management.png' });
 
     // To the phone's row by the arrows, its sheet, "移除设备", and the dialog's "确定".
-    for (let i = 0; i < 4 && (await phoneRow.locator('[data-device-open][data-focused]').count()) === 0; i++) {
-      await page.keyboard.press('ArrowDown');
-      await page.waitForTimeout(150);
-    }
-    await expect(phoneRow.locator('[data-device-open][data-focused]')).toHaveCount(1);
+    await pressUntil(page, 'ArrowDown', `${view} [data-device-row]:has-text("iPhone") [data-device-open][data-focused]`, 4);
     await page.keyboard.press('Enter');
     await expect(page.locator('[data-device-sheet] [data-sheet-entry]')).toHaveText(['查看详情', '修改备注名', '移除设备']);
     for (let i = 0; i < 3 && (await page.locator('[data-sheet-entry="移除设备"][data-focused]').count()) === 0; i++) await page.keyboard.press('ArrowDown');

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
+import { pressKey, routes } from './remote';
 import { standin } from './sign_in';
 import { openSignedIn } from './signed_in';
 
@@ -8,36 +9,31 @@ const panel = `${home} [data-recommended-panel]`;
 const aiTile = `${panel} [data-ai-workshop-entry][data-focused]`;
 const tile = (text: string) => `${panel} [data-feature-button="${text}"] [data-focused]`;
 const caloriesCard = `${panel} [data-calories-card][data-focused]`;
-const routes = (page: Page) => page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name));
-
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await page.keyboard.press(key);
-}
 
 /** Signed in at "/home" with the first tab focused, then Down onto the top row. */
 async function toTopRow(page: Page, appUrl: string): Promise<void> {
   // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
   await openSignedIn(page, appUrl);
   await expect(page.locator(`${home} [data-tab="0"][data-focused]`)).toBeVisible({ timeout: 10_000 });
-  await press(page, 'ArrowDown');
+  await pressKey(page, 'ArrowDown');
   await expect(page.locator(aiTile)).toBeVisible();
 }
 
 test('the top row by the remote: tiles in order, the card holds Right, Left jumps to the side bar', async ({ page, appUrl }) => {
   await toTopRow(page, appUrl);
-  await press(page, 'ArrowRight');
+  await pressKey(page, 'ArrowRight');
   await expect(page.locator(tile('收藏'))).toBeVisible();
-  await press(page, 'ArrowRight');
+  await pressKey(page, 'ArrowRight');
   await expect(page.locator(tile('排行榜'))).toBeVisible();
-  await press(page, 'ArrowRight');
+  await pressKey(page, 'ArrowRight');
   await expect(page.locator(caloriesCard)).toBeVisible();
   await expect(page.locator(`${panel} [data-calories-value]`)).toHaveText(/^\d+\.\d$/);
-  await press(page, 'ArrowRight');
+  await pressKey(page, 'ArrowRight');
   await expect(page.locator(caloriesCard)).toBeVisible();
 
-  await press(page, 'ArrowLeft', 3);
+  await pressKey(page, 'ArrowLeft', 3);
   await expect(page.locator(aiTile)).toBeVisible();
-  await press(page, 'ArrowLeft');
+  await pressKey(page, 'ArrowLeft');
   await expect(page.locator(`${home} [data-side-item="0"][data-focused]`)).toBeVisible();
 });
 
@@ -50,9 +46,9 @@ const OPENINGS = [
 for (const opening of OPENINGS) {
   test(`OK on the ${opening.name} tile opens ${opening.route}, Back returns to home`, async ({ page, appUrl }) => {
     await toTopRow(page, appUrl);
-    await press(page, 'ArrowRight', opening.rights);
+    await pressKey(page, 'ArrowRight', opening.rights);
     await expect(page.locator(opening.focused)).toBeVisible();
-    await press(page, 'Enter');
+    await pressKey(page, 'Enter');
     await expect(page.locator(shown(opening.route))).toBeVisible();
     expect(await routes(page)).toEqual(['/home', opening.route]);
     if (opening.route === '/collect-confirm') {
@@ -62,7 +58,7 @@ for (const opening of OPENINGS) {
       });
       expect(args).toEqual({ isCollected: false, callback: 'function' });
     }
-    await press(page, 'Escape');
+    await pressKey(page, 'Escape');
     await expect.poll(() => routes(page)).toEqual(['/home']);
     await expect(page.locator(panel)).toBeVisible();
   });
@@ -72,11 +68,11 @@ test('the theme rows: Down reaches the first card, Right walks the row and keeps
   await toTopRow(page, appUrl);
   const firstRow = page.locator(`${panel} [data-theme-section]`).first();
   await expect(firstRow).toBeVisible();
-  await press(page, 'ArrowDown');
+  await pressKey(page, 'ArrowDown');
   await expect(firstRow.locator('[data-focused]')).toBeVisible();
   const cards = await firstRow.locator('[data-material-card]').count();
   const panelAt = (await page.locator(panel).boundingBox())!.x;
-  await press(page, 'ArrowRight', Math.min(5, cards - 1));
+  await pressKey(page, 'ArrowRight', Math.min(5, cards - 1));
   const focusedCard = firstRow.locator('[data-focused]');
   await expect(focusedCard).toBeVisible();
   // The strip scrolls the focused card fully into its view.
@@ -92,7 +88,7 @@ test('the theme rows: Down reaches the first card, Right walks the row and keeps
   // Only the strip moved: the tab itself stays where it is in the home page view.
   expect((await page.locator(panel).boundingBox())!.x).toBe(panelAt);
   // Up returns to the top row, and the panel is back at its top.
-  await press(page, 'ArrowUp');
+  await pressKey(page, 'ArrowUp');
   await expect(page.locator(`${panel} [data-top-area] [data-focused], ${panel} [data-top-area] [data-focused] *`).first()).toBeVisible();
   await expect.poll(() => page.locator(`${panel} [data-scroll-view="vertical"]`).evaluate((e) => e.scrollTop)).toBe(0);
 });
@@ -109,7 +105,7 @@ test('the history row: Back from a detail opened on a card comes back to that ca
   const row = `${panel} [data-card-row="最近跟跳"]`;
   await expect(page.locator(`${row} [data-material-card]`).first()).toBeVisible({ timeout: 15_000 });
   await expect(page.locator(`${home} [data-tab="0"][data-focused]`)).toBeVisible();
-  await press(page, 'ArrowDown', 2);
+  await pressKey(page, 'ArrowDown', 2);
   const focusedId = () => page.locator(`${row} [data-focused] [data-material-card], ${row} [data-focused][data-material-card]`).first().getAttribute('data-material-card');
   const newestFirst = danced.map(String).reverse();
   await expect.poll(focusedId).toBe(newestFirst[0]);
@@ -117,12 +113,12 @@ test('the history row: Back from a detail opened on a card comes back to that ca
   // The 4th card is past what the row builds beyond its view, the 6th past its first view.
   for (const card of [1, 3, 5]) {
     for (; at < card; at++) {
-      await press(page, 'ArrowRight');
+      await pressKey(page, 'ArrowRight');
       await expect.poll(focusedId).toBe(newestFirst[at + 1]);
     }
-    await press(page, 'Enter');
+    await pressKey(page, 'Enter');
     await expect(page.locator(shown('/video-detail'))).toBeVisible({ timeout: 15_000 });
-    await press(page, 'Escape');
+    await pressKey(page, 'Escape');
     await expect.poll(() => routes(page)).toEqual(['/home']);
     await expect.poll(focusedId, `back from card ${card + 1}`).toBe(newestFirst[card]);
   }

@@ -5,6 +5,7 @@
 // replays one seed that failed.
 import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
+import { routes } from './remote';
 import { openSignedIn } from './signed_in';
 
 const SOAK = process.env.SOAK === '1';
@@ -67,7 +68,7 @@ function screenFault(page: Page): Promise<string | null> {
   }).catch((error: unknown) => `the page cannot be read: ${String(error)}`);
 }
 
-const routes = (page: Page) => page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name).join(' > '));
+const routeLine = async (page: Page) => (await routes(page)).join(' > ');
 
 /** The key to press: the drawn one, unless it is OK on a confirmation that leaves. */
 async function nextKey(page: Page, draw: () => string): Promise<string> {
@@ -95,7 +96,7 @@ for (const seed of SEEDS) {
     for (let i = 0; i < PRESSES; i++) {
       const key = await nextKey(page, draw);
       pressed.push(key);
-      at = await routes(page);
+      at = await routeLine(page);
       await page.keyboard.press(key);
       expect(errors, replay()).toEqual([]);
       let fault: string | null = null;
@@ -110,16 +111,16 @@ for (const seed of SEEDS) {
 
     // Back, again and again: home, then its exit question.
     const exitQuestion = page.locator('[data-dialog-title]', { hasText: '先休息一下？' });
-    for (let i = 0; i < 30 && !((await exitQuestion.count()) > 0 && (await routes(page)) === '/home > /dialog'); i++) {
-      const before = await routes(page);
+    for (let i = 0; i < 30 && !((await exitQuestion.count()) > 0 && (await routeLine(page)) === '/home > /dialog'); i++) {
+      const before = await routeLine(page);
       at = before;
       pressed.push('Escape');
       await page.keyboard.press('Escape');
       // A Back that closes nothing of the stack (a toast, an in-page panel) changes no route.
-      await expect.poll(() => routes(page), { timeout: 2_000 }).not.toBe(before).catch(() => undefined);
+      await expect.poll(() => routeLine(page), { timeout: 2_000 }).not.toBe(before).catch(() => undefined);
     }
     await expect(exitQuestion, replay()).toBeVisible();
-    expect(await routes(page), replay()).toBe('/home > /dialog');
+    expect(await routeLine(page), replay()).toBe('/home > /dialog');
     expect(errors, replay()).toEqual([]);
   });
 }

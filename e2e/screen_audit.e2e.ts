@@ -3,7 +3,7 @@ import { AppRoutes } from '../src/app/routes/app_routes';
 import { expect, shown, test } from './app';
 import { homeStartUpLoaded } from './home_nav';
 import { auditScreen } from './screen_audit';
-import { standin } from './sign_in';
+import { openSignedOut, standin } from './sign_in';
 import { openSignedIn } from './signed_in';
 import { agreeToReminder } from './test_route';
 
@@ -113,7 +113,8 @@ const SCREENS: Screen[] = [
   { route: AppRoutes.collectConfirm, args: { contentType: 'dance_history', isCollected: true } },
   { route: AppRoutes.profileCollect, args: { contentType: 'collect', isCollected: true } },
   { route: AppRoutes.profileLikes, args: { contentType: 'like', isCollected: false } },
-  { route: AppRoutes.aboutUs },
+  // Its first item takes the focus a moment after the page shows.
+  { route: AppRoutes.aboutUs, ready: focusedIn('/about-us', '[data-about-item="filing"]') },
   { route: AppRoutes.agreementCenter },
   { route: AppRoutes.exerciseRiskNotice },
   { route: AppRoutes.contactService },
@@ -141,10 +142,7 @@ const open = (page: Page, route: string, args?: Record<string, unknown>) =>
 
 test.describe('screen audit at 1920 x 1080', () => {
   test('the start page and its reminder, signed out', async ({ page, appUrl }, testInfo) => {
-    await page.addInitScript(() => {
-      window.__tvTestSecrets = {};
-    });
-    await page.goto(appUrl);
+    await openSignedOut(page, appUrl);
     await expect(page.locator('[data-reminder-button="同意并继续"][data-focused]')).toBeVisible({ timeout: 15_000 });
     const findings = await auditScreen(page, testInfo, '/login-page reminder');
     await agreeToReminder(page);

@@ -1,23 +1,19 @@
 import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
+import { pressKey, routes } from './remote';
 import { standin } from './sign_in';
 import { openSignedIn } from './signed_in';
 
 const KEY_ROWS = ['ABCDEF', 'GHIJKL', 'MNOPQR', 'STUVWX', 'YZ1234', '567890'];
 
 const home = shown('/home');
-const routes = (page: Page) => page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name));
-
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await page.keyboard.press(key);
-}
 
 /** Signed in at "/home", then Down onto the top row of the recommended tab. */
 async function toTopRow(page: Page, appUrl: string): Promise<void> {
   // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
   await openSignedIn(page, appUrl);
   await expect(page.locator(`${home} [data-tab="0"][data-focused]`)).toBeVisible({ timeout: 10_000 });
-  await press(page, 'ArrowDown');
+  await pressKey(page, 'ArrowDown');
   await expect(page.locator(`${home} [data-ai-workshop-entry][data-focused]`)).toBeVisible();
 }
 
@@ -48,11 +44,11 @@ test.describe('search and ranking by the remote', () => {
   test('"GO" typed on the keyboard, its result opened, Back twice: the default content with "GO" under "最近搜索"', async ({ page, appUrl }) => {
     test.setTimeout(60_000);
     await toTopRow(page, appUrl);
-    await press(page, 'ArrowLeft');
+    await pressKey(page, 'ArrowLeft');
     await expect(page.locator(`${home} [data-side-item="0"][data-focused]`)).toBeVisible();
-    await press(page, 'ArrowDown');
+    await pressKey(page, 'ArrowDown');
     await expect(page.locator(`${home} [data-side-item="1"][data-focused]`)).toBeVisible();
-    await press(page, 'Enter');
+    await pressKey(page, 'Enter');
     const search = page.locator(shown('/search'));
     // The page's code arrives on its first opening: on a loaded machine that takes seconds.
     await expect(search).toBeVisible({ timeout: 15_000 });
@@ -95,18 +91,18 @@ test.describe('search and ranking by the remote', () => {
   test('the board from home: "总榜" focused, a tab move, the first row, help, the rules, Back to the board as it was', async ({ page, appUrl }) => {
     test.setTimeout(60_000);
     await toTopRow(page, appUrl);
-    await press(page, 'ArrowRight', 2);
+    await pressKey(page, 'ArrowRight', 2);
     await expect(page.locator(`${home} [data-feature-button="排行榜"] [data-focused]`)).toBeVisible();
-    await press(page, 'Enter');
+    await pressKey(page, 'Enter');
     const board = page.locator(shown('/ranking'));
     await expect(board).toBeVisible();
     await expect(board.locator('[data-rank-tab]')).toHaveText(['总榜', '日榜', '周榜', '月榜', '季榜']);
     await expect(board.locator('[data-rank-tab="总榜"][data-focused]')).toBeVisible({ timeout: 5_000 });
     await expect(board.locator('[data-tv-help-button]')).toBeVisible();
 
-    await press(page, 'ArrowDown');
+    await pressKey(page, 'ArrowDown');
     await expect(board.locator('[data-rank-tab="日榜"][data-focused]')).toBeVisible();
-    await press(page, 'ArrowUp');
+    await pressKey(page, 'ArrowUp');
     await expect(board.locator('[data-rank-tab="总榜"][data-focused]')).toBeVisible();
     await expect(board.locator('[data-rank-item="1"]')).toBeVisible();
     // Pages of 20 follow one another until the stand-in's list ends; rows count by position.
@@ -114,27 +110,27 @@ test.describe('search and ranking by the remote', () => {
     const positions = await board.locator('[data-rank-item]').evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-rank-item'))));
     expect(positions.length).toBeLessThanOrEqual(50);
     expect(positions).toEqual(positions.map((_, i) => i + 1));
-    await press(page, 'ArrowRight');
+    await pressKey(page, 'ArrowRight');
     await expect(board.locator('[data-rank-item="1"][data-focused]')).toBeVisible();
     await expect(board.locator('[data-rank-tab="总榜"]')).toHaveAttribute('data-tab-look', 'selected-in-list');
-    await press(page, 'ArrowDown');
+    await pressKey(page, 'ArrowDown');
     await expect(board.locator('[data-rank-item="2"][data-focused]')).toBeVisible();
-    await press(page, 'ArrowUp', 2);
+    await pressKey(page, 'ArrowUp', 2);
     await expect(board.locator('[data-tv-help-button][data-focused]')).toBeVisible();
 
-    await press(page, 'Enter');
+    await pressKey(page, 'Enter');
     const rules = page.locator('[data-ranking-rules]');
     await expect(rules).toBeVisible();
     await expect(rules.getByText('关于排行榜')).toBeVisible();
     await expect(rules.locator('[data-rule-section]')).toHaveCount(4);
     await expect(rules.locator('[data-rules-header]')).toHaveAttribute('data-rules-header', '0.00');
-    await press(page, 'ArrowDown');
+    await pressKey(page, 'ArrowDown');
     await expect(rules.locator('[data-rules-header]')).toHaveAttribute('data-rules-header', '1.00');
-    await press(page, 'Escape');
+    await pressKey(page, 'Escape');
     await expect(rules).toBeHidden();
     await expect(board.locator('[data-tv-help-button][data-focused]')).toBeVisible();
     await expect(board.locator('[data-rank-item="1"]')).toBeVisible();
-    await press(page, 'Escape');
+    await pressKey(page, 'Escape');
     await expect.poll(() => routes(page)).toEqual(['/home']);
   });
 

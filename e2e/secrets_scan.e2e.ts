@@ -8,8 +8,7 @@ import path from 'node:path';
 import { test, expect } from '@playwright/test';
 import { HostSecretStore } from '../src/host/host_secret_store';
 import { shown } from './app';
-import { openSideItem } from './home_nav';
-import { danceToResults, openFirstMaterial, press, signInByPhone, walkFirstTimeGuide, type JourneyApp } from './journeys/journey';
+import { danceToResults, openFirstMaterial, signInByPhone, signOut, walkFirstTimeGuide, type JourneyApp } from './journeys/journey';
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -117,16 +116,7 @@ test('after sign-in by phone, browsing, a dance and sign-out, no secret of the s
     await page.goto(started.url);
     await expect(page.locator(shown('/home'))).toBeVisible({ timeout: 15_000 });
 
-    await openSideItem(page, '设置', '/settings');
-    const item = (type: string) => `${shown('/settings')} [data-setting-item="${type}"][data-focused]`;
-    await expect(page.locator(item('videoQuality'))).toBeVisible();
-    await press(page, 'ArrowRight', item('storage'));
-    await press(page, 'ArrowDown', item('agreement'));
-    await press(page, 'ArrowDown', item('logout'));
-    await press(page, 'Enter', '[data-dialog-button="退出登录"]');
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('Enter');
-    await expect(page.locator(shown('/login-page'))).toBeVisible({ timeout: 15_000 });
+    await signOut(page);
     expect(secrets().get('access_token')).toBeNull();
     await page.close();
 

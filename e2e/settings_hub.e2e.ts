@@ -1,8 +1,8 @@
 import { type Page } from '@playwright/test';
 import { expect, settledBox, shown, test } from './app';
+import { openSideItem, press, routes } from './remote';
 import { noteAttributeValues } from './attribute_values';
 import { standin } from './sign_in';
-import { openSideItem } from './home_nav';
 import { openSignedIn } from './signed_in';
 
 const hub = shown('/settings');
@@ -12,10 +12,6 @@ const focusedCard = (type: string) => `${card(type)}[data-focused]`;
 /** From home, the side navigation's "设置" by the remote. */
 const openSettingsByRemote = (page: Page) => openSideItem(page, '设置', '/settings');
 
-async function press(page: Page, key: string, target: string): Promise<void> {
-  await page.keyboard.press(key);
-  await expect(page.locator(target), `${key} -> ${target}`).toBeVisible();
-}
 
 test.describe('settings hub by the remote', () => {
   test('opens on "视频设置", clears the cache and signs out to an unticked login page', async ({ page, appUrl }) => {
@@ -57,7 +53,7 @@ test.describe('settings hub by the remote', () => {
 
     await expect(page.locator(shown('/login-page'))).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('[data-agreement-checkbox]')).not.toHaveAttribute('data-agreement-checkbox', 'checked');
-    expect(await page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name))).toEqual(['/login-page']);
+    expect(await routes(page)).toEqual(['/login-page']);
     expect(await page.evaluate(() => window.__tvTestSecrets)).toEqual({});
     // The stand-in no longer takes the old token.
     expect((await standin('/uaa/userCount/getUserLearnCountDetail', {}, token)).code).not.toBe(0);

@@ -1,16 +1,11 @@
 import { type Page } from '@playwright/test';
 import { expect, onScreen, shown, test } from './app';
-import { openSideItem } from './home_nav';
+import { openSideItem, press, routes } from './remote';
 import { openSignedIn } from './signed_in';
 
-const routes = (page: Page) => page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name));
 const open = (page: Page, name: string, args?: Record<string, unknown>) =>
   page.evaluate(([route, a]) => void window.__tvTest!.navigator.toNamed(route as string, { arguments: (a as Record<string, unknown>) ?? null }), [name, args] as const);
 
-async function press(page: Page, key: string, target: string): Promise<void> {
-  await page.keyboard.press(key);
-  await expect(page.locator(target), `${key} -> ${target}`).toBeVisible();
-}
 
 test.describe('settings pages by the remote', () => {
   test('content recommendation from the hub: OK switches a tile with its toast, Back returns to its card', async ({ page, appUrl }) => {

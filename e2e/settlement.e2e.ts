@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
+import { routes } from './remote';
 import { signIn } from './brand_app';
 
 const screen = shown('/settlement');
@@ -18,7 +19,6 @@ async function call(route: string, body?: unknown) {
   return (await reply.json()) as { code: number; data?: unknown };
 }
 
-const routes = (page: Page) => page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name));
 const focusedButton = (page: Page, label: string) => page.locator(`${screen} [data-settlement-button="${label}"][data-focused]`);
 
 /**

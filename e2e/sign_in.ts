@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, shown } from './app';
+import { focused } from './remote';
 
 /** The stand-in's plain-HTTP origin, where its test hooks answer the test process. */
 export function backendOrigin(): string {
@@ -16,18 +17,21 @@ export async function standin(path: string, body?: unknown, token?: string): Pro
   return (await reply.json()) as { code: number; msg: string; data?: unknown };
 }
 
-const focused = (selector: string) => `${selector}[data-focused]`;
+/** Starts the app with `secrets` as all the page holds (none: no session) and waits for "/login-page". */
+export async function openSignedOut(page: Page, appUrl: string, secrets: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((held) => {
+    window.__tvTestSecrets = { ...held };
+  }, secrets);
+  await page.goto(appUrl);
+  await expect(page.locator(shown('/login-page'))).toBeVisible({ timeout: 15_000 });
+}
 
 /**
  * Opens the app signed out with a secret store of the test's own, agrees to the reminder and ticks
  * the agreement by the remote; focus is left on the checkbox.
  */
 export async function openLandingWithConsent(page: Page, appUrl: string): Promise<void> {
-  await page.addInitScript(() => {
-    window.__tvTestSecrets = {};
-  });
-  await page.goto(appUrl);
-  await expect(page.locator(shown('/login-page'))).toBeVisible();
+  await openSignedOut(page, appUrl);
   await expect(page.locator(focused('[data-reminder-button="同意并继续"]'))).toBeVisible();
   await page.keyboard.press('Enter');
   await expect(page.locator('[data-friendly-reminder]')).toHaveCount(0);

@@ -27,6 +27,7 @@ test.describe('simulated camera host', () => {
         await camera.invokeMethod('startImageStream');
         await camera.invokeMethod('setMirrorConfig', { shouldMirror: false, mirrorMode: mirror ? 1 : 0, previewMirror: false, detectionMirror: mirror });
         frames.length = 0;
+        // A second of the stream: its count of frames is what is checked.
         await new Promise((r) => setTimeout(r, 1000));
         await camera.invokeMethod('dispose');
         const persons = frames.map((f) => JSON.parse(f.posesJson) as { x: number }[][]);

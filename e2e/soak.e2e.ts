@@ -5,8 +5,24 @@
 // by the end of the second round they are full, and what still grows is a leak.
 // Three rounds at least, 3 minutes here; `npm run soak` (SOAK=1) keeps it up for 30.
 import { type CDPSession, type Page } from '@playwright/test';
-import { danceToResults, type JourneyApp, DETAIL, expect, focusStartButton, journey as test, openFirstMaterial, openSideItem, press, RESULTS, shown, signInByPhone, walkFirstTimeGuide } from './journeys/journey';
-import { KEYPAD, keyPlace, typeOnKeypad } from './keypad';
+import { animationsDone, stopsChanging } from './app';
+import {
+  agreeOnLoginPage,
+  danceToResults,
+  type JourneyApp,
+  DETAIL,
+  expect,
+  focusStartButton,
+  journey as test,
+  openFirstMaterial,
+  RESULTS,
+  shown,
+  signInByPhone,
+  signInByPhoneHere,
+  signOut,
+  walkFirstTimeGuide,
+} from './journeys/journey';
+import { press } from './remote';
 
 const BUDGET_MS = (process.env.SOAK === '1' ? 30 : 3) * 60_000;
 const MAX_ROUNDS = 200;
@@ -26,7 +42,9 @@ interface Figures {
 
 async function figures(page: Page, cdp: CDPSession): Promise<Figures> {
   // Image fades and toasts of the screen just reached run out first: only what stays is counted.
-  await page.waitForTimeout(3_000);
+  await expect(page.locator('[data-toast], [data-snackbar]')).toHaveCount(0, { timeout: 10_000 });
+  await animationsDone(page);
+  await stopsChanging(() => page.evaluate(() => window.__tvTest!.liveCounts()), 'the live counts stand still');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const counts = await page.evaluate(() => ({ ...window.__tvTest!.liveCounts(), sockets: window.__openSockets ?? 0 }));
@@ -42,43 +60,11 @@ async function leaveResults(page: Page): Promise<void> {
   await expect(page.locator(`${DETAIL} [data-page-ready="true"]`)).toBeVisible({ timeout: 15_000 });
 }
 
-const focused = (selector: string) => `${selector}[data-focused]`;
-
 /** Settings, "退出登录", and the same phone signed in again on the login page it leads to, without a reload. */
 async function signOutAndIn(page: Page, app: JourneyApp, phone: string): Promise<void> {
-  await openSideItem(page, '设置', '/settings');
-  const item = (type: string) => `${shown('/settings')} [data-setting-item="${type}"][data-focused]`;
-  await expect(page.locator(item('videoQuality'))).toBeVisible();
-  await press(page, 'ArrowRight', item('storage'));
-  await press(page, 'ArrowDown', item('agreement'));
-  await press(page, 'ArrowDown', item('logout'));
-  await press(page, 'Enter', '[data-dialog-button="退出登录"]');
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('Enter');
-  await expect(page.locator(shown('/login-page'))).toBeVisible({ timeout: 15_000 });
-
-  await expect(page.locator(focused('[data-reminder-button="同意并继续"]'))).toBeVisible({ timeout: 10_000 });
-  await page.keyboard.press('Enter');
-  await expect(page.locator('[data-friendly-reminder]')).toHaveCount(0);
-  await expect(page.locator(focused('[data-login-button="微信扫码登录"]'))).toBeVisible();
-  await press(page, 'ArrowDown', focused('[data-agreement-checkbox="unchecked"]'));
-  await press(page, 'Enter', focused('[data-agreement-checkbox="checked"]'));
-  await expect(page.locator('[data-login-button="其它登录方式"]')).toBeVisible({ timeout: 10_000 });
-  await press(page, 'ArrowUp', focused('[data-login-button="微信扫码登录"]'));
-  await press(page, 'ArrowRight', focused('[data-login-button="其它登录方式"]'));
-  await page.keyboard.press('Enter');
-  await expect(page.locator(focused('[data-key="1"]'))).toBeVisible({ timeout: 10_000 });
-  await typeOnKeypad(page, '1', phone);
-  await expect(page.locator(focused('[data-action-button="enabled"]'))).toHaveText('获取验证码');
-  await page.keyboard.press('Enter');
-  await expect(page.locator('[data-phone-prompt]')).toHaveText('请输入验证码');
-  const sms = await app.api<{ code: string }>(`/__standin/sms/last?phone=${phone}`);
-  await press(page, 'ArrowUp', focused('[data-key="0"]'));
-  const last = await typeOnKeypad(page, '0', sms.data.code);
-  for (let row = keyPlace(last)[0]; row < KEYPAD.length; row++) await page.keyboard.press('ArrowDown');
-  await expect(page.locator(focused('[data-action-button="enabled"]'))).toHaveText('登录');
-  await page.keyboard.press('Enter');
-  await expect(page.locator(HOME)).toBeVisible({ timeout: 15_000 });
+  await signOut(page);
+  await agreeOnLoginPage(page);
+  await signInByPhoneHere(page, app, { shot: async () => undefined }, phone);
 }
 
 test('a long session leaves no more timers, listeners, focus nodes, sockets or heap than its second round', async ({ page, app, stages }) => {

@@ -1,14 +1,8 @@
-import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
-import { openSideItem } from './home_nav';
+import { openSideItem, press, routes } from './remote';
 import { openSignedIn } from './signed_in';
 
-const routes = (page: Page) => page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name));
 
-async function press(page: Page, key: string, target: string): Promise<void> {
-  await page.keyboard.press(key);
-  await expect(page.locator(target), `${key} -> ${target}`).toBeVisible();
-}
 
 test.describe('support pages by the remote', () => {
   test('help shows the two codes; contact service opens the device information; Back leaves one page at a time', async ({ page, appUrl }) => {

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
+import { routes } from './remote';
 import { type BrandApp, call, signIn, startBrandApp } from './brand_app';
 
 const page$ = shown('/video-detail');
@@ -7,7 +8,6 @@ const focused = (selector: string) => `${page$} ${selector}[data-focused]`;
 const social = (type: string) => focused(`[data-social-button="${type}"]`);
 const start = (label: string) => focused(`[data-play-button="${label}"]`);
 const playPause = focused('[data-preview-button="play"]');
-const routes = (page: Page) => page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name));
 
 const HOME_CARD_ARGUMENTS = { id: 1, from: '/home', preloadedCover: '', heroTag: 'material_image_1', isCommunity: false };
 

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
+import { routes } from './remote';
 import { openTestRoute } from './test_route';
 
 const screen = shown('/video-play');
@@ -12,7 +13,6 @@ function video(page: Page) {
   });
 }
 
-const routes = (page: Page) => page.evaluate(() => window.__tvTest!.navigator.stack.value.map((route) => route.name));
 const mainScore = async (page: Page) => Number((await page.locator(`${screen} [data-avatar="main"] [data-score-text]`).textContent()) ?? '0');
 
 test.describe('playing screen', () => {

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { test, expect, onScreen, shown } from './app';
+import { pressKey } from './remote';
 import { openTestRoute } from './test_route';
 
 const settings = shown('/video-settings');
@@ -7,10 +8,6 @@ const focused = (selector: string) => `${settings} ${selector}[data-focused]`;
 const speedCard = (text: string) => `[data-speed-card="${text}"]`;
 const resolutionCard = (text: string) => `[data-resolution-card="${text}"]`;
 const navCard = (title: string) => `[data-nav-card="${title}"]`;
-
-async function press(page: Page, ...keys: string[]) {
-  for (const key of keys) await page.keyboard.press(key);
-}
 
 /** Every scale the page is drawn at from now on. */
 function recordScales(page: Page) {
@@ -41,7 +38,8 @@ test.describe('play settings page', () => {
     await page.screenshot({ path: 'test-results/video_settings.png' });
 
     // Right, OK: 1.25x becomes the current speed.
-    await press(page, 'ArrowRight', 'Enter');
+    await pressKey(page, 'ArrowRight');
+    await pressKey(page, 'Enter');
     await expect(page.locator(focused(speedCard('1.25x')))).toBeVisible();
     await expect(page.locator(`${settings} ${speedCard('1.25x')}`)).toHaveAttribute('data-selected', 'true');
     await expect(page.locator(`${settings} ${speedCard('1.0x')}`)).toHaveAttribute('data-selected', 'false');
@@ -57,7 +55,7 @@ test.describe('play settings page', () => {
     await expect(page.locator(focused(speedCard('0.75x')))).toBeVisible();
 
     // Left from the first card goes to the navigation; Down shows the function category at once.
-    await press(page, 'ArrowLeft', 'ArrowLeft');
+    await pressKey(page, 'ArrowLeft', 2);
     await expect(page.locator(focused(navCard('播放设置')))).toBeVisible();
     await page.keyboard.press('ArrowDown');
     await expect(page.locator(focused(navCard('功能设置')))).toBeVisible();
@@ -74,7 +72,7 @@ test.describe('play settings page', () => {
     await expect(page.locator(`${settings} ${item('相机预览')}`)).toHaveAttribute('data-on', 'false');
     await page.keyboard.press('Enter');
     await expect(page.locator(`${settings} ${item('动作提示')}`)).toHaveAttribute('data-on', 'true');
-    await press(page, 'ArrowDown', 'ArrowDown');
+    await pressKey(page, 'ArrowDown', 2);
     await expect(page.locator(focused(item('骨架显示')))).toBeVisible();
     await page.keyboard.press('Enter');
     await expect(onScreen(page).getByText('请先开启相机预览，才能使用骨架显示功能')).toBeVisible();
@@ -85,7 +83,8 @@ test.describe('play settings page', () => {
     await expect(page.locator(focused(navCard('功能设置')))).toBeVisible();
 
     // Back up and Right: the speed card focused last, not the current speed's.
-    await press(page, 'ArrowUp', 'ArrowRight');
+    await pressKey(page, 'ArrowUp');
+    await pressKey(page, 'ArrowRight');
     await expect(page.locator(focused(speedCard('0.5x')))).toBeVisible();
     expect(await page.evaluate(() => window.__played!.length)).toBeGreaterThan(0);
 
@@ -95,7 +94,7 @@ test.describe('play settings page', () => {
 
     // Back twice in a row: one click event, the shrink, one close; the badge shows the choices.
     await recordScales(page);
-    await press(page, 'Escape', 'Escape');
+    await pressKey(page, 'Escape', 2);
     await expect(page.locator(settings)).toHaveCount(0);
     await expect(page.locator('[data-open-settings][data-focused]')).toBeVisible();
     await expect(page.locator('[data-video-settings-badge]')).toHaveText('1.25x|1080p');

@@ -1,4 +1,5 @@
-import { danceToResults, DETAIL, expect, journey, openFirstMaterial, press, RESULTS, signInByPhone, walkFirstTimeGuide } from './journey';
+import { danceToResults, DETAIL, expect, journey, openFirstMaterial, RESULTS, signInByPhone, walkFirstTimeGuide } from './journey';
+import { press } from '../remote';
 
 const CASES = [
   { title: 'the surer dancer wins and is named', query: 'sim_skill=0.8&sim_skill2=0.3', outcome: 'player1' },

@@ -1,19 +1,19 @@
 // What every journey shares: an app of its own exactly as `npm start` runs it (the stand-in and
 // the host, the host's own secret store and data), the way in by phone, the way to a dance, and a
 // picture at every stage.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import { startBackend, type RunningBackend } from '../../src/backend/backend_server';
-import { startHost, type RunningHost } from '../../src/host/host_server';
-import { readHostSettings } from '../../src/host/host_settings';
-import { onScreen, pressUntil, settledBox, shown } from '../app';
+import { type RunningBackend } from '../../src/backend/backend_server';
+import { type RunningHost } from '../../src/host/host_server';
+import { onScreen, settledBox, shown } from '../app';
+import { call, startBrandApp } from '../brand_app';
 import { noteAttributeValues } from '../attribute_values';
 import { KEYPAD, keyPlace, typeOnKeypad } from '../keypad';
+import { focused, openSideItem, press, pressUntil } from '../remote';
 
-export { expect, onScreen, pressUntil, settledBox, shown };
+export { expect, onScreen, settledBox, shown };
 
 export interface JourneyApp {
   url: string;
@@ -28,41 +28,17 @@ export interface JourneyApp {
 }
 
 async function startJourneyApp(): Promise<JourneyApp & { close(): Promise<void> }> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tv-journey-'));
-  const keyDir = mkdtempSync(path.join(os.tmpdir(), 'tv-journey-key-'));
-  const backend = await startBackend({ port: 0, dataDir, testEndpoints: true, log: () => {} });
   // CI has no private LAN: the phone link advertises a simulated Wi-Fi, reached through 127.0.0.1.
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    EXTRA_CA_CERTS: backend.certPath,
-    DATA_DIR: dataDir,
-    SECRET_KEY_FILE: path.join(keyDir, 'secret.key'),
-    SIM_LAN_ADDRESS: '192.168.77.10',
-    SIM_WIFI_NAME: 'JourneyNet',
-  };
-  delete env.DEVICE_BRAND;
-  const host = await startHost({
-    port: 0,
-    distDir: path.join(process.cwd(), 'dist'),
-    apiOrigin: backend.tlsOrigin,
-    qrOrigin: backend.qrOrigin,
-    testMode: true,
-    facilities: readHostSettings(env),
-  });
+  const app = await startBrandApp(null, { SIM_LAN_ADDRESS: '192.168.77.10', SIM_WIFI_NAME: 'JourneyNet' });
+  const { backend, host } = app;
   return {
-    url: host.url,
+    url: app.appUrl,
     backend,
     host,
     storedTokens: () => ({ access: host.services.secrets.get('access_token'), refresh: host.services.secrets.get('refresh_token') }),
-    async api(route, init = {}) {
-      const headers: Record<string, string> = { appChannel: 'phone_vlnt' };
-      if (init.body !== undefined) headers['Content-Type'] = 'application/json';
-      if (init.token) headers['access-token'] = init.token;
-      const reply = await fetch(`${backend.origin}${route}`, { method: init.body === undefined ? 'GET' : 'POST', headers, body: init.body === undefined ? undefined : JSON.stringify(init.body) });
-      return (await reply.json()) as never;
-    },
+    api: (route, init) => call(backend.origin, route, init),
     async pluginCalls(plugin, since) {
-      const text = await readFile(path.join(dataDir, 'plugins', `${plugin}.jsonl`), 'utf8').catch(() => '');
+      const text = await readFile(path.join(app.dataDir, 'plugins', `${plugin}.jsonl`), 'utf8').catch(() => '');
       return text
         .split('\n')
         .filter((line) => line.trim() !== '')
@@ -70,12 +46,7 @@ async function startJourneyApp(): Promise<JourneyApp & { close(): Promise<void> 
         .filter((line) => line.at >= since)
         .map((line) => line.call);
     },
-    async close() {
-      await host.close();
-      await backend.close();
-      rmSync(dataDir, { recursive: true, force: true });
-      rmSync(keyDir, { recursive: true, force: true });
-    },
+    close: () => app.close(),
   };
 }
 
@@ -107,14 +78,6 @@ export const journey = base.extend<{ app: JourneyApp; stages: Stages }>({
     });
   },
 });
-
-const focused = (selector: string) => `${selector}[data-focused]`;
-
-/** Presses `key` and waits for `target`. */
-export async function press(page: Page, key: string, target: string, timeout = 5_000): Promise<void> {
-  await page.keyboard.press(key);
-  await expect(page.locator(target), `${key} -> ${target}`).toBeVisible({ timeout });
-}
 
 /** Whether the whole of `inner` lies inside the box of `outer`. */
 async function liesInside(page: Page, inner: string, outer: string): Promise<boolean> {
@@ -149,6 +112,11 @@ export async function readReminderToItsEnd(page: Page): Promise<void> {
 /** A start with no session: "/login-page" with the reminder agreed and the agreement ticked by the remote. */
 export async function openLoginPage(page: Page, url: string, options: { readReminder?: boolean } = {}): Promise<void> {
   await page.goto(url);
+  await agreeOnLoginPage(page, options);
+}
+
+/** On "/login-page" as it comes with no session: the reminder agreed and the agreement ticked by the remote. */
+export async function agreeOnLoginPage(page: Page, options: { readReminder?: boolean } = {}): Promise<void> {
   await expect(page.locator(shown('/login-page'))).toBeVisible({ timeout: 15_000 });
   await expect(page.locator(focused('[data-reminder-button="同意并继续"]'))).toBeVisible({ timeout: 10_000 });
   if (options.readReminder) await readReminderToItsEnd(page);
@@ -177,6 +145,11 @@ export async function signInByPhone(page: Page, app: JourneyApp, stages: Stages,
   const phone = options.phone ?? freshPhone();
   await openLoginPage(page, `${app.url}${options.query ?? ''}`);
   await stages.shot(page, 'login_page');
+  return signInByPhoneHere(page, app, stages, phone);
+}
+
+/** From "/login-page" with the agreement ticked: "其它登录方式", the number and the SMS code on the keypad, "登录"; ends on "/home" alone. */
+export async function signInByPhoneHere(page: Page, app: JourneyApp, stages: Stages, phone: string): Promise<{ access: string; refresh: string; phone: string }> {
   // Once the remote configuration is read, the other way in appears right of WeChat.
   await expect(page.locator('[data-login-button="其它登录方式"]')).toBeVisible({ timeout: 10_000 });
   await press(page, 'ArrowUp', focused('[data-login-button="微信扫码登录"]'));
@@ -184,7 +157,7 @@ export async function signInByPhone(page: Page, app: JourneyApp, stages: Stages,
   await page.keyboard.press('Enter');
 
   await expect(page.locator(shown('/phone-login'))).toBeVisible();
-  await expect(page.locator(focused('[data-key="1"]'))).toBeVisible();
+  await expect(page.locator(focused('[data-key="1"]'))).toBeVisible({ timeout: 10_000 });
   await typeOnKeypad(page, '1', phone);
   await expect(page.locator('[data-phone-display]')).toHaveText(phone);
   await expect(page.locator(focused('[data-action-button="enabled"]'))).toHaveText('获取验证码');
@@ -304,11 +277,7 @@ export async function danceToResults(page: Page, stages: Stages, options: { play
 /** Moves the detail page's focus onto a start button by the remote, from wherever the page put it. */
 export async function focusStartButton(page: Page, label: '单人模式' | '双人PK'): Promise<void> {
   const any = `${DETAIL} [data-play-button][data-focused]`;
-  for (let n = 0; n < 4 && !(await page.locator(any).count()); n++) {
-    await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(150);
-  }
-  await expect(page.locator(any)).toBeVisible();
+  await pressUntil(page, 'ArrowDown', any, 4);
   if (!(await page.locator(focused(`${DETAIL} [data-play-button="${label}"]`)).count())) await page.keyboard.press(label === '单人模式' ? 'ArrowRight' : 'ArrowLeft');
   await expect(page.locator(focused(`${DETAIL} [data-play-button="${label}"]`))).toBeVisible();
 }
@@ -323,24 +292,6 @@ export async function danceAfterRestart(page: Page, app: JourneyApp, stages: Sta
   await focusStartButton(page, '单人模式');
   const { points } = await danceToResults(page, stages, { players: 1 });
   return points[0];
-}
-
-/** From home, an item of the side navigation by the remote: off the tabs, onto the bar, down to it. */
-export async function openSideItem(page: Page, label: string, route: string): Promise<void> {
-  const item = `${HOME} [data-tv-item="${label}"][data-focused]`;
-  const anySide = `${HOME} [data-side-item][data-focused]`;
-  for (const key of ['ArrowDown', 'ArrowLeft', 'ArrowLeft']) {
-    if (await page.locator(anySide).count()) break;
-    await page.keyboard.press(key);
-    await page.waitForTimeout(200);
-  }
-  for (let i = 0; i < 8 && !(await page.locator(item).count()); i++) {
-    await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(150);
-  }
-  await expect(page.locator(item)).toBeVisible();
-  await page.keyboard.press('Enter');
-  await expect(page.locator(shown(route))).toBeVisible({ timeout: 10_000 });
 }
 
 /** From "/login-page" with the agreement ticked: "微信扫码登录", the stand-in's scan and confirm, "/home". */
@@ -360,7 +311,7 @@ export async function signInByQr(page: Page, app: JourneyApp, stages: Stages): P
 }
 
 /** From home: "设置", "退出登录", confirmed; ends on "/login-page" alone. */
-export async function signOut(page: Page, stages: Stages): Promise<void> {
+export async function signOut(page: Page, stages: Stages = { shot: async () => undefined }): Promise<void> {
   const hub = shown('/settings');
   const card = (type: string) => `${hub} [data-setting-item="${type}"][data-focused]`;
   await openSideItem(page, '设置', '/settings');

@@ -8,8 +8,6 @@ import {
   journey,
   openFirstMaterial,
   openLoginPage,
-  press,
-  pressUntil,
   shown,
   signInByPhone,
   signInByQr,
@@ -17,6 +15,8 @@ import {
   walkFirstTimeGuide,
   type JourneyApp,
 } from './journey';
+import { stopsChanging } from '../app';
+import { press, pressUntil } from '../remote';
 
 const HOME = shown('/home');
 const CAMERA = '?sim_scene=dancing&sim_skill=0.9&sim_seed=7';
@@ -29,6 +29,18 @@ async function expectStartUpSince(app: JourneyApp, since: number): Promise<void>
   const remote = ['initialize', 'setCustomAttributes', 'fetchAndActivate'];
   await expect.poll(() => steps('analytics', analytics), { timeout: 15_000 }).toEqual(analytics);
   await expect.poll(() => steps('remote_config', remote), { timeout: 15_000 }).toEqual(remote);
+}
+
+/**
+ * The TV restarts: the page goes, and once what it sent the plug-ins has all landed, the app starts
+ * again. Returns the moment of the new start, from which its own plug-in calls count.
+ */
+async function restart(page: Page, app: JourneyApp): Promise<number> {
+  await page.goto('about:blank');
+  await stopsChanging(async () => [await app.pluginCalls('analytics', 0), await app.pluginCalls('remote_config', 0)], 'the plug-in calls of the page gone have all landed');
+  const start = Date.now();
+  await page.goto(`${app.url}${CAMERA}`);
+  return start;
 }
 
 /** Where the first history card lies from its row's left edge: less once the row has scrolled. */
@@ -44,8 +56,7 @@ journey.describe('a new user, from an empty data folder', () => {
     // First start: the reminder read to its end, agreed, the agreement ticked; then the TV restarts.
     await openLoginPage(page, `${app.url}${CAMERA}`, { readReminder: true });
     await stages.shot(page, 'agreed');
-    const beforeSignIn = Date.now();
-    await page.goto(`${app.url}${CAMERA}`);
+    const beforeSignIn = await restart(page, app);
     await expect(page.locator(shown('/login-page'))).toBeVisible({ timeout: 15_000 });
     // The stored consent starts everything again, though the page clears its box.
     await expectStartUpSince(app, beforeSignIn);
@@ -69,8 +80,7 @@ journey.describe('a new user, from an empty data folder', () => {
       token: access,
     });
     for (const { id } of materials.data.list) expect((await app.api(`/userDanceHistory/save?materialId=${id}`, { token: access })).code).toBe(0);
-    const signedInStart = Date.now();
-    await page.goto(`${app.url}${CAMERA}`);
+    const signedInStart = await restart(page, app);
     await expectSessionAtHome(page, app);
     await expectStartUpSince(app, signedInStart);
     await openFirstMaterial(page);

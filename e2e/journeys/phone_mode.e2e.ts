@@ -2,7 +2,8 @@ import { type Page } from '@playwright/test';
 import { parseConnectAddress } from '../../tools/phone-sim/connect_address';
 import { phoneScene } from '../../tools/phone-sim/phone_scene';
 import { PhoneSimulator } from '../../tools/phone-sim/phone_simulator';
-import { CALIBRATION, expect, journey, onScreen, settledBox, openFirstMaterial, PLAY, press, RESULTS, shown, openSideItem, signInByPhone, walkFirstTimeGuide } from './journey';
+import { CALIBRATION, expect, journey, onScreen, settledBox, openFirstMaterial, PLAY, RESULTS, shown, signInByPhone, walkFirstTimeGuide } from './journey';
+import { openSideItem, press } from '../remote';
 
 const HOME = shown('/home');
 const MODE_PAGE = shown('/connection-mode-switch');
@@ -88,6 +89,7 @@ journey.describe('phone mode', () => {
       await stages.shot(page, 'reconnection_code');
       const again = (await overlay.locator('svg[aria-label]').getAttribute('aria-label')) ?? address;
       expect(parseConnectAddress(again, '127.0.0.1').id).toBe(id);
+      // Waited out to show that the video stays held.
       await page.waitForTimeout(1000);
       expect((await videoState(page))!.time).toBeCloseTo(heldAt, 1);
 

@@ -1,4 +1,5 @@
-import { danceToResults, DETAIL, expect, journey, openFirstMaterial, press, pressUntil, RESULTS, shown, signInByPhone, walkFirstTimeGuide } from './journey';
+import { danceToResults, DETAIL, expect, journey, openFirstMaterial, RESULTS, shown, signInByPhone, walkFirstTimeGuide } from './journey';
+import { press, pressUntil } from '../remote';
 
 const HOME = shown('/home');
 

@@ -65,7 +65,14 @@ export class ProfileFocusManager {
   readonly isUserInfoFocused = signal(true);
   scrollController: ScrollController | null = null;
   readonly areaKeys = new Map<ProfileFocusArea, RefObject<HTMLElement | null>>(ProfileFocusArea.values.map((area) => [area, createRef<HTMLElement>()] as const));
-  isTransitioning = false;
+  /** A move is running and swallows keys; the page shows it (`data-moving`) so a test can wait it out. */
+  readonly moving = signal(false);
+  get isTransitioning(): boolean {
+    return this.moving.peek();
+  }
+  set isTransitioning(value: boolean) {
+    this.moving.value = value;
+  }
   lastFocusSoundTime = 0;
 
   private readonly cardListeners = new Map<FocusNode, () => void>();

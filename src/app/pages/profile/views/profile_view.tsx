@@ -129,6 +129,7 @@ export function ProfileView({ route }: RouteViewProps) {
   return (
     <div
       data-profile-view=""
+      data-moving={manager.moving.value ? '' : undefined}
       style={{
         position: 'relative',
         width: '100%',

@@ -26,7 +26,6 @@ beforeEach(() => {
   document.body.append(host);
   manager = new FocusManager();
   clicks = 0;
-  SoundEffectsManager.resetForTests();
   SoundEffectsManager.configure({ playSystemSound: () => void clicks++, now: () => 1000 * clicks });
   announcer = new RecordingAnnouncer();
   AccessibilityAnnouncer.setShared(announcer);
@@ -36,8 +35,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => render(null, host));
   host.remove();
-  AccessibilityAnnouncer.setShared(null);
-  SoundEffectsManager.resetForTests();
   logs.restore();
 });
 

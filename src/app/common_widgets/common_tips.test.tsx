@@ -22,7 +22,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  CommonTips.resetForTests();
   CommonTips.configure({});
   act(() => render(null, host));
   host.remove();

@@ -38,7 +38,6 @@ afterEach(() => {
   // Lets the shared frame scheduler run what is still queued, so it is idle for the next test.
   act(() => void vi.advanceTimersByTime(200));
   host.remove();
-  SoundEffectsManager.resetForTests();
 });
 
 function mount(tabs: readonly string[] = LABELS) {

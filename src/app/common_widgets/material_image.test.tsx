@@ -25,7 +25,6 @@ beforeEach(() => {
   document.body.append(host);
   precache = new RecordingImagePrecacheEngine();
   ImagePrecache.setEngine(precache);
-  _ImagePrecacheManager.resetForTests();
 });
 
 afterEach(() => {

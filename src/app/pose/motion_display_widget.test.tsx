@@ -36,7 +36,6 @@ async function brand(name: string): Promise<void> {
 
 describe('MotionDisplayHelper.getMotionDisplaySetting', () => {
   afterEach(() => {
-    BrandConfigManager.resetForTests();
     vi.restoreAllMocks();
   });
 

@@ -3,6 +3,7 @@ import { ApiClient, type ApiEnvelope } from '../core/network/api_client';
 import { JsonReader } from '../models/json_reader';
 import { appPreferences } from '../services/app_stores';
 import { Logger } from './logger';
+import { resetBetweenTests } from '../../platform/state/test_resets';
 
 /** Where the back end places the device. */
 export class LocationInfo {
@@ -127,3 +128,5 @@ export class LocationService {
     }
   }
 }
+
+resetBetweenTests(LocationService);

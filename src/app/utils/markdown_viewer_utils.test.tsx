@@ -59,7 +59,6 @@ afterEach(() => {
   host.remove();
   markdownLinkTargets.agreementViewer = null;
   markdownLinkTargets.friendlyReminderBanner = null;
-  MarkdownViewerUtils.resetForTests();
   logs.restore();
 });
 

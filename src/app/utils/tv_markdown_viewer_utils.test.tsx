@@ -69,7 +69,6 @@ afterEach(() => {
   host.remove();
   markdownLinkTargets.friendlyReminderBanner = null;
   markdownLinkTargets.agreementViewer = null;
-  TvMarkdownViewerUtils.resetForTests();
   logs.restore();
   vi.useRealTimers();
 });

@@ -37,7 +37,6 @@ beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
   FakeIntersectionObserver.live = [];
   logs = captureLogs();
-  ContentExposureManager.resetForTests();
   send = vi.spyOn(BaseAnalytics, 'trackEventSafely').mockImplementation(() => undefined);
   host = document.createElement('div');
   document.body.append(host);
@@ -46,7 +45,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => render(null, host));
   host.remove();
-  ContentExposureManager.resetForTests();
   logs.restore();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();

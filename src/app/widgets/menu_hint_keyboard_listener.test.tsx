@@ -14,7 +14,6 @@ import { LogicalKeyboardKey as K } from '../../platform/ui/focus/logical_keyboar
 import { PhysicalKeyboardKey } from '../../platform/ui/focus/physical_keyboard_key';
 import { type RawKeyEvent } from '../../platform/ui/focus/raw_key_event';
 import { MenuHintController } from '../controllers/menu_hint_controller';
-import { MenuHintEntry } from '../controllers/menu_hint_entry';
 import { MenuHintKeyboardListener } from './menu_hint_keyboard_listener';
 
 let host: HTMLElement;
@@ -37,7 +36,6 @@ afterEach(() => {
   act(() => void vi.advanceTimersByTime(200));
   host.remove();
   appContainer.reset();
-  MenuHintEntry.resetForTests();
 });
 
 // Only the card takes focus, so the arrows that nobody handles leave it where it is.

@@ -15,6 +15,7 @@ import { ANALYTICS_CHANNEL_KEY, FALLBACK_ANALYTICS_CHANNEL } from '../../service
 import { DEFAULT_LOCATION, LocationService, type LocationInfo } from '../../utils/location_service';
 import { Logger } from '../../utils/logger';
 import { maskMobile, UserProfileAttributes } from '../models/user_profile_attributes';
+import { resetBetweenTests } from '../../../platform/state/test_resets';
 
 /** An event's properties as the catalogue hands them over; absent values are left out. */
 export type EventProperties = Readonly<Record<string, unknown>>;
@@ -650,3 +651,5 @@ export class BaseAnalytics {
     return fixed;
   }
 }
+
+resetBetweenTests(BaseAnalytics);

@@ -53,8 +53,6 @@ afterEach(() => {
   act(() => void vi.advanceTimersByTime(500));
   host.remove();
   markdownLinkTargets.agreementViewer = null;
-  AccessibilityAnnouncer.setShared(null);
-  SoundEffectsManager.resetForTests();
 });
 
 function mount(agreed = false) {

@@ -37,7 +37,6 @@ beforeEach(() => {
   haptics = new RecordingHapticEngine();
   HapticFeedback.setEngine(haptics);
   sounds = [];
-  SoundEffectsManager.resetForTests();
   SoundEffectsManager.configure({ playSystemSound: (type) => void sounds.push(type), now: () => Date.now() });
   announcer = new RecordingAnnouncer();
   AccessibilityAnnouncer.setShared(announcer);
@@ -62,8 +61,6 @@ afterEach(() => {
   act(() => void vi.advanceTimersByTime(600));
   host.remove();
   HapticFeedback.setEngine(null);
-  AccessibilityAnnouncer.setShared(null);
-  SoundEffectsManager.resetForTests();
 });
 
 const keyOf = (name: string) => ({ logicalKey: LogicalKeyboardKey.named(name), physicalKey: PhysicalKeyboardKey.named(name) });

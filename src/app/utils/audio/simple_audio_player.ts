@@ -4,6 +4,7 @@ import { delay } from '../delay';
 import { Logger } from '../logger';
 import { describeError, reportAudioPlayerError } from './audio_player_analytics';
 import { AudioPlayerPool } from './audio_player_pool';
+import { resetBetweenTests } from '../../../platform/state/test_resets';
 
 const THROTTLE_MS = 120;
 const ATTEMPTS = 2;
@@ -115,3 +116,5 @@ export class SimpleAudioPlayer {
     }
   }
 }
+
+resetBetweenTests(SimpleAudioPlayer);

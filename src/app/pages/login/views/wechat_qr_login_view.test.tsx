@@ -102,8 +102,6 @@ afterEach(async () => {
   host.remove();
   navigator.container.reset();
   appContainer.delete(SmartImageLoaderService, { force: true });
-  TvNavigationUtils.configure({});
-  SoundEffectsManager.resetForTests();
   vi.useRealTimers();
 });
 

@@ -95,8 +95,6 @@ afterEach(async () => {
   await advance(500);
   host.remove();
   navigator.container.reset();
-  TvNavigationUtils.configure({});
-  SoundEffectsManager.resetForTests();
   ApiConfig.setBaseUrl(null);
   logs.restore();
   vi.useRealTimers();

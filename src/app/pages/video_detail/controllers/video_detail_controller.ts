@@ -39,6 +39,7 @@ import { VideoDetailDialogService } from '../services/video_detail_dialog_servic
 import { VideoDetailService } from '../services/video_detail_service';
 import { ScreenOrientation } from './screen_orientation';
 import { VideoDetailAnimationController } from './video_detail_animation_controller';
+import { resetBetweenTests } from '../../../../platform/state/test_resets';
 
 const TAG = 'VideoDetailController';
 const DETAIL_ROUTE = '/video-detail';
@@ -934,3 +935,5 @@ const switchedOff: ReadonlySignal<boolean> = signal(false);
 
 appServiceTypes.videoDetailController = VideoDetailController;
 appServiceTypes.createVideoDetailController = () => new VideoDetailController();
+
+resetBetweenTests(VideoDetailController);

@@ -140,7 +140,6 @@ async function mount(tier: Tier, { phone = false, prefs = {} as Record<string, u
     },
   });
   const sounds: SystemSoundType[] = [];
-  SoundEffectsManager.resetForTests();
   SoundEffectsManager.configure({ playSystemSound: (type) => void sounds.push(type), now: () => Date.now() });
   TvNavigationUtils.configure({ navigator });
   setDialogNavigator(navigator);
@@ -193,11 +192,7 @@ afterEach(() => {
   act(() => render(null, host));
   act(() => void vi.advanceTimersByTime(500));
   host.remove();
-  setDialogNavigator(null);
-  TvNavigationUtils.configure({});
-  SoundEffectsManager.resetForTests();
   HapticFeedback.setEngine(null);
-  BrandConfigManager.resetForTests();
   appServiceTypes.videoDetailController = null;
   vi.restoreAllMocks();
   logs.restore();

@@ -86,7 +86,6 @@ beforeEach(() => {
   document.body.append(host);
   sounds.length = 0;
   moduleClicks.length = 0;
-  SoundEffectsManager.resetForTests();
   SoundEffectsManager.configure({ playSystemSound: (type) => void sounds.push(type), now: () => Date.now() });
   vi.spyOn(AnalyticsHelper, 'trackModuleClick').mockImplementation((button, location) => void moduleClicks.push(`${button}@${location}`));
   vi.spyOn(CommonTips, 'show').mockImplementation(() => undefined);
@@ -96,8 +95,6 @@ afterEach(() => {
   act(() => render(null, host));
   act(() => void vi.advanceTimersByTime(500));
   host.remove();
-  TvNavigationUtils.configure({});
-  SoundEffectsManager.resetForTests();
   appServiceTypes.videoDetailController = null;
   appServiceTypes.createVideoDetailController = null;
   vi.restoreAllMocks();

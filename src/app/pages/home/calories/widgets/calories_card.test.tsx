@@ -22,7 +22,6 @@ beforeEach(() => {
   host = document.createElement('div');
   document.body.append(host);
   manager = new FocusManager();
-  SoundEffectsManager.resetForTests();
   SoundEffectsManager.configure({ playSystemSound: () => undefined });
   logs = captureLogs();
 });
@@ -31,7 +30,6 @@ afterEach(() => {
   act(() => render(null, host));
   host.remove();
   vi.restoreAllMocks();
-  SoundEffectsManager.resetForTests();
   logs.restore();
 });
 

@@ -42,7 +42,6 @@ beforeEach(() => {
   });
   container = new Container();
   calls = [];
-  SoundEffectsManager.resetForTests();
   SoundEffectsManager.configure({ playSystemSound: () => undefined });
   vi.spyOn(AnalyticsHelper, 'trackModuleClick').mockImplementation((name, location, page, user) => void calls.push(`click(${name},${location},${page},${user})`));
   vi.spyOn(EventAnalytics, 'trackSearchClick').mockImplementation((user) => void calls.push(`search(${user})`));
@@ -52,7 +51,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => render(null, host));
   host.remove();
-  SoundEffectsManager.resetForTests();
   vi.restoreAllMocks();
   logs.restore();
 });

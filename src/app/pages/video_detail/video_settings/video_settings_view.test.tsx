@@ -28,6 +28,7 @@ import { speedName, speedText } from './playback_speed_card';
 import { VideoSettingsBinding } from './video_settings_binding';
 import { VideoSettingsFocusManager } from './video_settings_focus_manager';
 import { VideoSettingsView } from './video_settings_view';
+import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
 const SPEEDS = [0.5, 0.75, 1.0, 1.25, 1.5];
 
@@ -74,7 +75,7 @@ function key(label: string, kind: 'down' | 'repeat' = 'down', extra: Partial<Key
   return kind === 'down' ? new KeyDownEvent(init) : new KeyRepeatEvent(init);
 }
 
-let host: HTMLElement;
+let stage: Stage;
 let logs: ReturnType<typeof captureLogs>;
 const sounds: SystemSoundType[] = [];
 const moduleClicks: string[] = [];
@@ -82,8 +83,7 @@ const moduleClicks: string[] = [];
 beforeEach(() => {
   vi.useFakeTimers();
   logs = captureLogs();
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
   sounds.length = 0;
   moduleClicks.length = 0;
   SoundEffectsManager.configure({ playSystemSound: (type) => void sounds.push(type), now: () => Date.now() });
@@ -92,9 +92,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  act(() => void vi.advanceTimersByTime(500));
-  host.remove();
+  stage.unmount();
   appServiceTypes.videoDetailController = null;
   appServiceTypes.createVideoDetailController = null;
   vi.restoreAllMocks();
@@ -134,13 +132,13 @@ async function open(options: { speed?: number; community?: boolean; withControll
       <FocusScope node={focus.rootScope}>
         <NavigatorView navigator={navigator} />
       </FocusScope>,
-      host,
+      stage.host,
     );
     void navigator.toNamed('/video_detail');
   });
   await act(async () => void navigator.toNamed('/video-settings'));
   act(() => void vi.advanceTimersByTime(200));
-  const page = () => host.querySelector('[data-route="/video-settings"]');
+  const page = () => stage.query('[data-route="/video-settings"]');
   return {
     container,
     controller,

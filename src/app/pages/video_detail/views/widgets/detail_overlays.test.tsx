@@ -20,15 +20,14 @@ import { VideoDetailAnimationController } from '../../controllers/video_detail_a
 import { FullscreenOverlay } from './fullscreen_overlay';
 import { GamifiedLoadingView } from './loading/gamified_loading_view';
 import { VideoTitleOverlay } from './video_title_overlay';
+import { mountStage, type Stage } from '../../../../../../test/fixtures/page_stage';
 
-let host: HTMLElement;
+let stage: Stage;
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
 });
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
 });
 
 const key = (logicalKey: K) => new KeyDownEvent({ logicalKey, physicalKey: PhysicalKeyboardKey.named(logicalKey.keyLabel) });
@@ -40,14 +39,14 @@ describe('title overlay', () => {
     const animation = new Container().put(new VideoDetailAnimationController({ palette: async () => ({ vibrantColor: null, dominantColor: null }), vsync: tickerProviderOf(scheduler) }));
     const controller = { titleAnimationController: animation } as unknown as VideoDetailControllerPort;
     const detail = DanceVideoDetail.fromJson({ data: { id: '1', materialName: name } });
-    act(() => render(<VideoTitleOverlay controller={controller} videoDetail={detail} />, host));
+    act(() => render(<VideoTitleOverlay controller={controller} videoDetail={detail} />, stage.host));
     const frames = (count: number) => act(() => {
       for (let i = 0; i < count; i++) {
         clock.advance(16);
         clock.frame();
       }
     });
-    return { animation, frames, box: () => host.querySelector<HTMLElement>('[data-video-title-overlay]') };
+    return { animation, frames, box: () => stage.query<HTMLElement>('[data-video-title-overlay]') };
   }
 
   it('is the slot the preview fills', () => {
@@ -92,7 +91,7 @@ describe('full-screen overlay and loading view on a route', () => {
         <FocusScope node={focus.rootScope}>
           <NavigatorView navigator={navigator} />
         </FocusScope>,
-        host,
+        stage.host,
       );
       void navigator.toNamed('/home');
       void navigator.toNamed('/video-detail');
@@ -107,18 +106,18 @@ describe('full-screen overlay and loading view on a route', () => {
       fullscreen.isFullscreen.value = false;
     } };
     const { navigator, names } = await onRoute(() => <FullscreenOverlay fullscreen={fullscreen} videoPlayer={<div data-player="" />} />);
-    expect(host.querySelector('[data-fullscreen-overlay] [data-player]')).not.toBeNull();
+    expect(stage.query('[data-fullscreen-overlay] [data-player]')).not.toBeNull();
     await act(async () => void (await navigator.maybePop()));
     expect(reasons).toEqual(['back_key']);
     expect(names()).toEqual(['/home', '/video-detail']);
-    expect(host.querySelector('[data-fullscreen-overlay]')).toBeNull();
+    expect(stage.query('[data-fullscreen-overlay]')).toBeNull();
   });
 
   it('the loading view takes the focus; Back pops the page at once, OK and arrows do nothing', async () => {
     const { focus, names } = await onRoute(() => <GamifiedLoadingView message="🎮 正在初始化游戏舞台..." progress={0} />);
     expect(focus.primaryFocus?.debugLabel).toBe('详情页加载视图');
-    expect(host.querySelector('[data-progress-pill]')).toBeNull();
-    expect(host.querySelector('[data-loading-hint]')?.textContent).toBe('准备开始游戏体验...');
+    expect(stage.query('[data-progress-pill]')).toBeNull();
+    expect(stage.query('[data-loading-hint]')?.textContent).toBe('准备开始游戏体验...');
     act(() => void [K.enter, K.arrowDown, K.arrowLeft].forEach((k) => focus.handleKeyEvent(key(k))));
     expect(names()).toEqual(['/home', '/video-detail']);
     act(() => void focus.handleKeyEvent(key(K.escape)));
@@ -127,9 +126,9 @@ describe('full-screen overlay and loading view on a route', () => {
 
   it('a failed load shows its message alone, without pill and hint', async () => {
     await onRoute(() => <GamifiedLoadingView message="加载失败，请稍后重试" progress={1} failed />);
-    expect(host.querySelector('[data-loading-message]')?.textContent).toBe('加载失败，请稍后重试');
-    expect(host.querySelector('[data-progress-pill]')).toBeNull();
-    expect(host.querySelector('[data-loading-hint]')).toBeNull();
+    expect(stage.query('[data-loading-message]')?.textContent).toBe('加载失败，请稍后重试');
+    expect(stage.query('[data-progress-pill]')).toBeNull();
+    expect(stage.query('[data-loading-hint]')).toBeNull();
   });
 
   it.each([
@@ -137,8 +136,8 @@ describe('full-screen overlay and loading view on a route', () => {
     [0.85, 'green', '85%'],
   ])('at %d the pill is %s and reads %s', async (progress, tint, percent) => {
     await onRoute(() => <GamifiedLoadingView message="x" progress={progress} />);
-    expect(host.querySelector('[data-progress-pill]')?.getAttribute('data-progress-pill')).toBe(tint);
-    expect(host.querySelector('[data-progress-percent]')?.textContent).toBe(percent);
+    expect(stage.query('[data-progress-pill]')?.getAttribute('data-progress-pill')).toBe(tint);
+    expect(stage.query('[data-progress-percent]')?.textContent).toBe(percent);
   });
 });
 

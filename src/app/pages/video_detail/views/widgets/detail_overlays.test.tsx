@@ -3,11 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Container } from '../../../../../platform/state/container';
-import { Navigator } from '../../../../../platform/state/navigator';
-import { NavigatorView } from '../../../../../platform/state/navigator_view';
 import { tickerProviderOf } from '../../../../../platform/ui/animation/ticker';
-import { FocusManager } from '../../../../../platform/ui/focus/focus_manager';
-import { FocusScope } from '../../../../../platform/ui/focus/focus_scope';
 import { KeyDownEvent } from '../../../../../platform/ui/focus/key_event';
 import { LogicalKeyboardKey as K } from '../../../../../platform/ui/focus/logical_keyboard_key';
 import { PhysicalKeyboardKey } from '../../../../../platform/ui/focus/physical_keyboard_key';
@@ -20,7 +16,7 @@ import { VideoDetailAnimationController } from '../../controllers/video_detail_a
 import { FullscreenOverlay } from './fullscreen_overlay';
 import { GamifiedLoadingView } from './loading/gamified_loading_view';
 import { VideoTitleOverlay } from './video_title_overlay';
-import { mountStage, type Stage } from '../../../../../../test/fixtures/page_stage';
+import { mountPageStage, mountStage, type Stage } from '../../../../../../test/fixtures/page_stage';
 
 let stage: Stage;
 beforeEach(() => {
@@ -78,25 +74,18 @@ describe('title overlay', () => {
 
 describe('full-screen overlay and loading view on a route', () => {
   async function onRoute(view: () => preact.JSX.Element) {
-    const navigator = new Navigator({
-      container: new Container(),
+    // This describe's pages stand on a navigator of their own.
+    stage.unmount();
+    const page = mountPageStage({
       routes: [
         { name: '/home', view: () => <div />, transition: 'noTransition' },
         { name: '/video-detail', view, transition: 'noTransition' },
       ],
+      focus: { rectProvider: { rectOf: () => null } },
     });
-    const focus = new FocusManager({ rectProvider: { rectOf: () => null } });
-    await act(async () => {
-      render(
-        <FocusScope node={focus.rootScope}>
-          <NavigatorView navigator={navigator} />
-        </FocusScope>,
-        stage.host,
-      );
-      void navigator.toNamed('/home');
-      void navigator.toNamed('/video-detail');
-    });
-    return { navigator, focus, names: () => navigator.stack.peek().map((route) => route.name) };
+    stage = page;
+    await act(async () => void page.navigator.toNamed('/video-detail'));
+    return { navigator: page.navigator, focus: page.manager, names: page.routes };
   }
 
   it('turns a pop of the route into leaving full screen with "back_key"; off, it draws nothing', async () => {

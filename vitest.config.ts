@@ -8,6 +8,8 @@ const domTests = ['src/**/*.test.tsx', 'src/**/*.dom.test.ts', 'test/**/*.test.t
 export default defineConfig({
   plugins: [preact()],
   test: {
+    // Puts every app global back before and after each test.
+    setupFiles: ['test/setup/reset_globals.ts'],
     projects: [
       {
         extends: true,

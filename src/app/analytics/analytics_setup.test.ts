@@ -40,7 +40,6 @@ beforeEach(async () => {
   // The gate itself is tested on its own; here it is simply open.
   const container = new Container();
   container.put({ canUseAnalytics: () => true } as unknown as PrivacyComplianceService, { type: PrivacyComplianceService });
-  BaseAnalytics.resetForTests();
   BaseAnalytics.configure({ container, location: async () => new LocationInfo('CN', '广东', '深圳市') });
 
   installAnalytics();
@@ -57,7 +56,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  BaseAnalytics.resetForTests();
   setAnalyticsPlugin(null);
   setDefaultChannelTransport(null);
   configureAppStores({ preferences: null });

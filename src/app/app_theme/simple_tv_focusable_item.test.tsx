@@ -3,9 +3,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../test/fixtures/log_capture';
 import { AccessibilityAnnouncer, RecordingAnnouncer } from '../../platform/ui/accessibility_announcer';
-import { FocusManager } from '../../platform/ui/focus/focus_manager';
 import { FocusNode } from '../../platform/ui/focus/focus_node';
-import { FocusScope } from '../../platform/ui/focus/focus_scope';
 import { KeyDownEvent, KeyRepeatEvent, KeyUpEvent } from '../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey } from '../../platform/ui/focus/logical_keyboard_key';
@@ -14,19 +12,16 @@ import { SoundEffectsManager } from '../utils/sound_effects_manager';
 import { decorationCss } from './theme_types';
 import { SimpleTvFocusableItem } from './simple_tv_focusable_item';
 import { TvFocusStyles } from './tv_focus_styles';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
-let host: HTMLElement;
-let manager: FocusManager;
+let stage: Stage;
 let clicks: number;
 let announcer: RecordingAnnouncer;
 let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  manager = new FocusManager();
+  stage = mountStage();
   clicks = 0;
-  SoundEffectsManager.resetForTests();
   SoundEffectsManager.configure({ playSystemSound: () => void clicks++, now: () => 1000 * clicks });
   announcer = new RecordingAnnouncer();
   AccessibilityAnnouncer.setShared(announcer);
@@ -34,29 +29,21 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
-  AccessibilityAnnouncer.setShared(null);
-  SoundEffectsManager.resetForTests();
+  stage.unmount();
   logs.restore();
 });
 
 function mount(props: Partial<Parameters<typeof SimpleTvFocusableItem>[0]> = {}) {
   const node = new FocusNode({ debugLabel: '确认按钮' });
   const other = new FocusNode({ debugLabel: 'other' });
-  manager.rootScope.adoptChild(other);
+  stage.manager.rootScope.adoptChild(other);
   const onFocusChange = vi.fn();
-  act(() =>
-    render(
-      <FocusScope node={manager.rootScope}>
-        <SimpleTvFocusableItem focusNode={node} semanticLabel="确认注销" borderRadius={12} onFocusChange={onFocusChange} {...props}>
-          确认
-        </SimpleTvFocusableItem>
-      </FocusScope>,
-      host,
-    ),
+  stage.show(
+    <SimpleTvFocusableItem focusNode={node} semanticLabel="确认注销" borderRadius={12} onFocusChange={onFocusChange} {...props}>
+      确认
+    </SimpleTvFocusableItem>,
   );
-  const element = host.querySelector<HTMLElement>('[data-tv-item]')!;
+  const element = stage.query<HTMLElement>('[data-tv-item]')!;
   const focus = (target: FocusNode) => act(() => target.requestFocus());
   return { node, other, element, onFocusChange, focus };
 }
@@ -96,7 +83,7 @@ describe('SimpleTvFocusableItem keys', () => {
     const onTap = vi.fn();
     const { node, focus } = mount({ onTap });
     focus(node);
-    act(() => void manager.handleKeyEvent(keyEvent('down', 'Enter')));
+    act(() => void stage.manager.handleKeyEvent(keyEvent('down', 'Enter')));
     expect(onTap).toHaveBeenCalledOnce();
   });
 });
@@ -134,7 +121,7 @@ describe('SimpleTvFocusableItem focus', () => {
 
   it('leaves the page\'s node undisposed when it goes away', () => {
     const { node } = mount();
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     expect([node.disposed, node.attached]).toEqual([false, false]);
   });
 });

@@ -19,7 +19,6 @@ import { CameraInfoService } from './camera_info_service';
 import { CameraPermissionService } from './camera_permission_service';
 import { NativeCameraController } from './native_camera_controller';
 import { NativeCameraManager } from './native_camera_manager';
-import { PermissionCache } from './permission_cache';
 import { PoseCameraController } from './pose_camera_controller';
 
 const SYSTEM_DISABLED = '设备摄像头已被系统禁用或权限不足\n\n请检查系统设置或使用手机连接模式';
@@ -46,7 +45,6 @@ describe('CameraDetectionService.detectCameraWithUI', () => {
   beforeEach(async () => {
     stage = await mountDialogStage();
     rigs = [];
-    PermissionCache.resetForTests();
     CameraDependencyManager.reset();
   });
 

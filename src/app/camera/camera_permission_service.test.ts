@@ -101,8 +101,6 @@ describe('permission and camera-state caches', () => {
   beforeEach(() => {
     reads = 0;
     next = 'granted';
-    PermissionCache.resetForTests();
-    CameraStateCache.resetForTests();
     const answer = async (): Promise<CameraPermissionStatus> => {
       reads++;
       if (next instanceof Error) throw next;

@@ -1,6 +1,7 @@
 import { type CameraPermissionStatus } from '../../platform/native/camera_permission';
 import { Logger } from '../utils/logger';
 import { CameraPermissionService } from './camera_permission_service';
+import { resetBetweenTests } from '../../platform/state/test_resets';
 
 const DEFAULT_MAX_AGE_MS = 300_000;
 const RECENT_MS = 120_000;
@@ -101,3 +102,5 @@ export class CameraStateCache {
     CameraStateCache._permissionCache.clear();
   }
 }
+
+resetBetweenTests(CameraStateCache);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../platform/state/container';
 import { type SimCameraSettings } from '../../platform/sim/sim_camera_settings';
 import { simulatedCameraHost, testBrand } from '../../../test/fixtures/camera_host';
@@ -11,7 +11,6 @@ import { CameraPermissionService } from './camera_permission_service';
 import { CameraStateCache } from './camera_state_cache';
 import { CameraStatusSyncService } from './camera_status_sync_service';
 import { GlobalCameraService } from './global_camera_service';
-import { PermissionCache } from './permission_cache';
 import { PoseCameraController } from './pose_camera_controller';
 
 const logs = fakeTimersAndLogs();
@@ -40,10 +39,6 @@ async function start(s: ReturnType<typeof setup>, mode: ConnectionMode, isCamera
   return heardAtEnd;
 }
 
-beforeEach(() => {
-  PermissionCache.resetForTests();
-  CameraStateCache.resetForTests();
-});
 afterEach(() => CameraPermissionService.configure());
 
 describe('GlobalCameraService.initialize', () => {

@@ -1,6 +1,7 @@
 import { type CameraPermissionStatus } from '../../platform/native/camera_permission';
 import { Logger } from '../utils/logger';
 import { CameraPermissionService } from './camera_permission_service';
+import { resetBetweenTests } from '../../platform/state/test_resets';
 
 const CAMERA = 'camera';
 const MAX_AGE_MS = 180_000;
@@ -46,3 +47,5 @@ export class PermissionCache {
     PermissionCache._cacheTimestamps.clear();
   }
 }
+
+resetBetweenTests(PermissionCache);

@@ -4,23 +4,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../platform/state/app_instances';
 import { color, withOpacity } from '../../platform/ui/color';
 import { CommonAppBar, type CommonAppBarProps } from './common_app_bar';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
-let host: HTMLElement;
+let stage: Stage;
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   vi.restoreAllMocks();
 });
 
-const show = (props: Partial<CommonAppBarProps>) => act(() => render(<CommonAppBar title="舞蹈详情" {...props} />, host));
-const part = (name: string) => host.querySelector<HTMLElement>(`[data-${name}]`);
-const bar = () => host.querySelector<HTMLElement>('header')!;
+const show = (props: Partial<CommonAppBarProps>) => act(() => render(<CommonAppBar title="舞蹈详情" {...props} />, stage.host));
+const part = (name: string) => stage.query<HTMLElement>(`[data-${name}]`);
+const bar = () => stage.query<HTMLElement>('header')!;
 const NAVY = 0xff1a1a2e;
 
 describe('CommonAppBar', () => {
@@ -53,8 +52,8 @@ describe('CommonAppBar', () => {
   ])('regular, transparent %s: pink gradient and decoration %s', (transparent, drawn) => {
     show({ transparent });
     expect(part('app-bar-background') !== null).toBe(drawn);
-    expect(host.querySelector('img') !== null).toBe(drawn);
-    if (drawn) expect(host.querySelector('img')!.getAttribute('src')).toMatch(/assets\/images\/AppBarDecoration\.png$/);
+    expect(stage.query('img') !== null).toBe(drawn);
+    if (drawn) expect(stage.query('img')!.getAttribute('src')).toMatch(/assets\/images\/AppBarDecoration\.png$/);
   });
 
   it.each([false, true])('tvMode %s: the arrow runs onBack, or closes the route without it, and never takes focus', (tvMode) => {
@@ -75,6 +74,6 @@ describe('CommonAppBar', () => {
   it('has no arrow without showBackButton, and shows the actions at the end', () => {
     show({ actions: [<span key="a">筛选</span>] });
     expect(part('back-arrow')).toBeNull();
-    expect(host.textContent).toBe('舞蹈详情筛选');
+    expect(stage.host.textContent).toBe('舞蹈详情筛选');
   });
 });

@@ -7,31 +7,29 @@ import { Navigator } from '../../platform/state/navigator';
 import { NavigatorView } from '../../platform/state/navigator_view';
 import { type SnackbarOptions } from '../../platform/state/snackbar_queue';
 import { CommonTips, TipsPosition, type TipsPriority, TipsType, type TipsNavigator, type TipsOptions } from './common_tips';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
 fakeTimersAndLogs();
 
 let navigator: Navigator;
-let host: HTMLElement;
+let stage: Stage;
 
 beforeEach(() => {
   navigator = new Navigator({ container: new Container() });
-  host = document.createElement('div');
-  document.body.append(host);
-  act(() => render(<NavigatorView navigator={navigator} />, host));
+  stage = mountStage();
+  act(() => render(<NavigatorView navigator={navigator} />, stage.host));
   CommonTips.configure({ navigator });
 });
 
 afterEach(() => {
-  CommonTips.resetForTests();
   CommonTips.configure({});
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
 });
 
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 const show = (message: string, options: TipsOptions = {}) => act(() => CommonTips.show(message, options));
 /** The text of the toast on screen, or null. */
-const onScreen = () => host.querySelector('[data-tip] [data-tip-text]')?.textContent ?? null;
+const onScreen = () => stage.query('[data-tip] [data-tip-text]')?.textContent ?? null;
 const waiting = () => CommonTips.waiting.map((item) => item.message);
 
 describe('CommonTips queue', () => {
@@ -45,7 +43,7 @@ describe('CommonTips queue', () => {
     expect(onScreen()).toBeNull();
     advance(1);
     expect([onScreen(), waiting()]).toEqual(['二', []]);
-    expect(host.querySelectorAll('[data-tip]')).toHaveLength(1);
+    expect(stage.host.querySelectorAll('[data-tip]')).toHaveLength(1);
   });
 
   it('a toast asked for in the gap shows at once and the gap then does nothing', () => {
@@ -108,7 +106,7 @@ describe('CommonTips queue', () => {
     show('等待一');
     act(() => CommonTips.showError('模式切换失败，请稍后重试'));
     expect([onScreen(), waiting()]).toEqual(['模式切换失败，请稍后重试', []]);
-    expect(host.querySelectorAll('[data-tip]')).toHaveLength(1);
+    expect(stage.host.querySelectorAll('[data-tip]')).toHaveLength(1);
     advance(3999);
     expect(onScreen()).toBe('模式切换失败，请稍后重试');
     advance(1);
@@ -165,9 +163,9 @@ describe('CommonTips queue', () => {
     ['showError', () => CommonTips.showError('失败'), 'error_outline_rounded', 4000],
   ])('%s shows an important centred toast with its icon for its time', (_case, call, icon, duration) => {
     act(call);
-    expect(host.querySelector('[data-tip]')?.getAttribute('data-tip')).toBe('center');
-    expect(host.querySelector('[data-tip-box]')?.getAttribute('data-tip-box')).toBe('important');
-    expect(host.querySelector('[data-tip-icon] [data-icon]')?.getAttribute('data-icon')).toBe(icon);
+    expect(stage.query('[data-tip]')?.getAttribute('data-tip')).toBe('center');
+    expect(stage.query('[data-tip-box]')?.getAttribute('data-tip-box')).toBe('important');
+    expect(stage.query('[data-tip-icon] [data-icon]')?.getAttribute('data-icon')).toBe(icon);
     advance(duration - 1);
     expect(onScreen()).not.toBeNull();
     advance(1);
@@ -187,7 +185,7 @@ describe('CommonTips queue', () => {
 });
 
 describe('CommonTips look', () => {
-  const box = () => host.querySelector<HTMLElement>('[data-tip-box]')!;
+  const box = () => stage.query<HTMLElement>('[data-tip-box]')!;
 
   it.each<[string, TipsOptions, string, string | null]>([
     ['a plain normal toast', { opacity: 0.6 }, 'rgba(0, 0, 0, 0.6)', null],
@@ -198,12 +196,12 @@ describe('CommonTips look', () => {
   ])('%s', (_case, options, background, icon) => {
     show('内容', options);
     expect(box().style.background).toBe(background);
-    expect(host.querySelector('[data-tip-icon]')?.getAttribute('data-tip-icon') ?? null).toBe(icon);
+    expect(stage.query('[data-tip-icon]')?.getAttribute('data-tip-icon') ?? null).toBe(icon);
   });
 
   it('an important success toast grows its check mark in', () => {
     show('成功', { isImportant: true, type: TipsType.success });
-    const icon = () => host.querySelector<HTMLElement>('[data-success-icon]')!;
+    const icon = () => stage.query<HTMLElement>('[data-success-icon]')!;
     expect(Number(icon().style.opacity)).toBe(0);
     advance(700);
     expect([Number(icon().style.opacity), icon().style.transform]).toEqual([1, 'scale(1)']);
@@ -216,7 +214,7 @@ describe('CommonTips look', () => {
     advance(2100);
     show('已选择燃脂目标', { ...game, type: TipsType.normal });
     expect(box().outerHTML).toBe(first);
-    expect(host.querySelector('[data-tip-emoji]')?.textContent).toBe('🎯');
+    expect(stage.query('[data-tip-emoji]')?.textContent).toBe('🎯');
     expect(box().style.background).toBe('rgba(26, 26, 46, 0.8)');
   });
 
@@ -225,7 +223,7 @@ describe('CommonTips look', () => {
     [TipsPosition.bottom, { bottom: '60px' }],
   ])('a %s toast sits in a band off the screen edge', (position, edge) => {
     show('位置', { position });
-    const layer = host.querySelector<HTMLElement>('[data-tip]')!;
+    const layer = stage.query<HTMLElement>('[data-tip]')!;
     expect(layer.getAttribute('data-tip')).toBe(position);
     for (const [side, value] of Object.entries(edge)) expect(layer.style.getPropertyValue(side)).toBe(value);
     expect(layer.style.pointerEvents).toBe('none');

@@ -16,6 +16,7 @@ import { AppTheme } from '../app_theme/app_theme';
 import { textStyleCss } from '../app_theme/theme_types';
 import { defineEnum, type EnumMember } from '../utils/enum_value';
 import { Logger } from '../utils/logger';
+import { resetBetweenTests } from '../../platform/state/test_resets';
 
 export const TipsType = defineEnum('TipsType', ['normal', 'success', 'warning', 'error']);
 export type TipsType = EnumMember<typeof TipsType>;
@@ -513,3 +514,5 @@ export class CommonTips {
     _TipsQueueManager.reset();
   }
 }
+
+resetBetweenTests(CommonTips);

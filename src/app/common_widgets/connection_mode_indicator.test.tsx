@@ -8,6 +8,7 @@ import { ConnectionMode } from '../models/connection_mode';
 import { GlobalData } from '../utils/global_data';
 import { ConnectionModeIndicator } from './connection_mode_indicator';
 import { CameraStatusSource, ConnectionStatusSource } from './connection_status_sources';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
 class FakeLink extends ConnectionStatusSource {
   readonly isPhoneConnected = signal(false);
@@ -25,7 +26,7 @@ class FakeCamera extends CameraStatusSource {
   }
 }
 
-let host: HTMLElement;
+let stage: Stage;
 let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(async () => {
@@ -33,22 +34,18 @@ beforeEach(async () => {
   logs = captureLogs();
   localStorage.clear();
   await GlobalData.instance.loadConnectionModeFromPrefs();
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  // Lets the shared frame scheduler run what is still queued, so it is idle for the next test.
-  act(() => void vi.advanceTimersByTime(200));
-  host.remove();
+  stage.unmount();
   appContainer.reset();
   logs.restore();
   vi.useRealTimers();
 });
 
 function show() {
-  act(() => render(<ConnectionModeIndicator />, host));
+  act(() => render(<ConnectionModeIndicator />, stage.host));
 }
 
 function advance(ms: number) {
@@ -61,16 +58,16 @@ function setMode(mode: ConnectionMode) {
   });
 }
 
-const text = () => host.textContent;
-const phoneRows = () => [...host.querySelectorAll<HTMLElement>('[data-phone-status]')].map((row) => row.dataset.phoneStatus);
-const contentScale = () => (host.querySelector('[data-connection-indicator] > div') as HTMLElement).style.transform;
+const text = () => stage.host.textContent;
+const phoneRows = () => stage.all<HTMLElement>('[data-phone-status]').map((row) => row.dataset.phoneStatus);
+const contentScale = () => (stage.query('[data-connection-indicator] > div') as HTMLElement).style.transform;
 const warnings = () => logs.records.filter((r) => r.level === 'warning').map((r) => r.message);
 
 describe('ConnectionModeIndicator', () => {
   it('shows the plain camera row without a stored mode, and the phone row, grown in again, after a switch', () => {
     show();
     expect(text()).toBe('摄像头模式');
-    expect(host.querySelector('[data-icon="videocam_rounded"]')).not.toBeNull();
+    expect(stage.query('[data-icon="videocam_rounded"]')).not.toBeNull();
     advance(1000);
     expect(contentScale()).toBe('scale(1)');
 
@@ -98,7 +95,7 @@ describe('ConnectionModeIndicator', () => {
     setMode(ConnectionMode.phone);
     show();
     expect(text()).toBe(expected);
-    expect(host.querySelector('[data-spinner]') !== null).toBe(expected === '连接中...');
+    expect(stage.query('[data-spinner]') !== null).toBe(expected === '连接中...');
   });
 
   it('without the phone link service shows the grey row for good and warns once', () => {
@@ -144,7 +141,7 @@ describe('ConnectionModeIndicator', () => {
     });
     expect(text()).toBe('已开启');
 
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     camera.getCameraStatusText = () => {
       throw new Error('controller closed');
     };

@@ -4,17 +4,16 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeTimersAndLogs } from '../../../test/fixtures/log_capture';
 import { Focus } from '../../platform/ui/focus/focus';
-import { FocusManager } from '../../platform/ui/focus/focus_manager';
 import { type FocusNode } from '../../platform/ui/focus/focus_node';
 import { FocusScope } from '../../platform/ui/focus/focus_scope';
 import { FocusScopeNode } from '../../platform/ui/focus/focus_scope_node';
 import { SoundEffectsManager } from '../utils/sound_effects_manager';
 import { CustomTopBar } from './custom_top_bar';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
 const LABELS = ['首页', '街舞', '爵士'];
 
-let host: HTMLElement;
-let manager: FocusManager;
+let stage: Stage;
 let barScope: FocusScopeNode;
 let selected: Signal<number>;
 /** Each onTabChanged call: the index, and what the observable held at that moment. */
@@ -23,9 +22,7 @@ let clicks: number;
 const logs = fakeTimersAndLogs();
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  manager = new FocusManager();
+  stage = mountStage();
   barScope = new FocusScopeNode({ debugLabel: 'TopBarFocusScope' });
   selected = signal(1);
   changes = [];
@@ -34,24 +31,17 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  // Lets the shared frame scheduler run what is still queued, so it is idle for the next test.
-  act(() => void vi.advanceTimersByTime(200));
-  host.remove();
-  SoundEffectsManager.resetForTests();
+  stage.unmount();
 });
 
 function mount(tabs: readonly string[] = LABELS) {
-  act(() =>
-    render(
-      <FocusScope node={manager.rootScope}>
-        <FocusScope node={barScope}>
-          <CustomTopBar tabs={tabs} tabIcons={[]} selectedIndex={selected} onTabChanged={(i) => changes.push([i, selected.peek()])} />
-        </FocusScope>
-        <Focus data-away="" debugLabel="away" />
-      </FocusScope>,
-      host,
-    ),
+  stage.show(
+    <>
+      <FocusScope node={barScope}>
+        <CustomTopBar tabs={tabs} tabIcons={[]} selectedIndex={selected} onTabChanged={(i) => changes.push([i, selected.peek()])} />
+      </FocusScope>
+      <Focus data-away="" debugLabel="away" />
+    </>,
   );
 }
 
@@ -60,16 +50,16 @@ function advance(ms: number) {
 }
 
 const tabNodes = () => barScope.children as FocusNode[];
-const focusedTab = () => host.querySelector<HTMLElement>('[data-tab][data-focused]')?.dataset.tab ?? null;
-const selectedTab = () => host.querySelector<HTMLElement>('[data-tab][data-selected]')?.dataset.tab ?? null;
+const focusedTab = () => stage.query<HTMLElement>('[data-tab][data-focused]')?.dataset.tab ?? null;
+const selectedTab = () => stage.query<HTMLElement>('[data-tab][data-selected]')?.dataset.tab ?? null;
 const messages = (level: string) => logs.records.filter((r) => r.level === level).map((r) => r.message);
 
 function focusTab(i: number) {
-  act(() => CustomTopBar.requestTabFocus(host, i));
+  act(() => CustomTopBar.requestTabFocus(stage.host, i));
 }
 
 function focusAway() {
-  act(() => manager.rootScope.children.find((n) => n.debugLabel === 'away')!.requestFocus());
+  act(() => stage.manager.rootScope.children.find((n) => n.debugLabel === 'away')!.requestFocus());
 }
 
 describe('CustomTopBar', () => {
@@ -125,7 +115,7 @@ describe('CustomTopBar', () => {
     });
     expect([selectedTab(), changes]).toEqual(['2', []]);
     const nodes = tabNodes();
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     expect(nodes.every((node) => node.disposed)).toBe(true);
     expect(() => (selected.value = 0)).not.toThrow();
   });
@@ -139,7 +129,7 @@ describe('CustomTopBar', () => {
     mount(['首页', '街舞']);
     expect(tabNodes()).toEqual(nodes.slice(0, 2));
     expect(nodes.map((node) => node.disposed)).toEqual([false, false, true]);
-    expect(host.querySelectorAll('[data-tab]')).toHaveLength(2);
+    expect(stage.host.querySelectorAll('[data-tab]')).toHaveLength(2);
   });
 
   // The bar's scope keeps its tabs from the focus at first, and lets them at `opensAt` ms.

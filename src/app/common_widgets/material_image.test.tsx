@@ -5,8 +5,9 @@ import { type ImageFileSource } from '../../platform/cache/cache_manager';
 import { ImagePrecache, RecordingImagePrecacheEngine } from '../../platform/ui/image_precache';
 import { MaterialData } from '../models/material_data';
 import { MaterialImage, _ImagePrecacheManager } from './material_image';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
-let host: HTMLElement;
+let stage: Stage;
 let precache: RecordingImagePrecacheEngine;
 
 /** A file cache that hands out a cached-file address per cover, or fails for "broken" ones. */
@@ -21,46 +22,42 @@ const cover = (coverUrl: string) => new MaterialData({ name: '青春舞曲', cov
 
 beforeEach(() => {
   vi.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
   precache = new RecordingImagePrecacheEngine();
   ImagePrecache.setEngine(precache);
-  _ImagePrecacheManager.resetForTests();
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  act(() => void vi.advanceTimersByTime(1000));
-  host.remove();
+  stage.unmount();
   ImagePrecache.setEngine(null);
   vi.useRealTimers();
 });
 
 async function show(element: VNode) {
-  act(() => render(element, host));
+  act(() => render(element, stage.host));
   await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 }
 
 async function decodeAll() {
-  for (const img of host.querySelectorAll('img')) await act(async () => void img.dispatchEvent(new Event('load')));
+  for (const img of stage.host.querySelectorAll('img')) await act(async () => void img.dispatchEvent(new Event('load')));
 }
 
 describe('MaterialImage', () => {
   it('fades in a grey box with a pulsing spinner while the cover loads, decoded at 80 % of the screen width', async () => {
     await show(<MaterialImage material={cover('https://127.0.0.1/a.jpg')} cacheManager={cache} />);
-    const box = host.querySelector<HTMLElement>('[data-cover-placeholder]')!;
+    const box = stage.query<HTMLElement>('[data-cover-placeholder]')!;
     expect(box).not.toBeNull();
     const fade = box.parentElement!;
     expect(Number(fade.style.opacity)).toBeLessThan(0.2);
     act(() => void vi.advanceTimersByTime(400));
     expect(fade.style.opacity).toBe('1');
-    expect(host.querySelector('[data-loading-indicator] [data-progress]')).not.toBeNull();
-    expect(host.querySelector('img')!.getAttribute('width')).toBe('1536');
+    expect(stage.query('[data-loading-indicator] [data-progress]')).not.toBeNull();
+    expect(stage.query('img')!.getAttribute('width')).toBe('1536');
   });
 
   it('shows "加载失败" when the cover cannot be had', async () => {
     await show(<MaterialImage material={cover('https://127.0.0.1/broken.jpg')} cacheManager={cache} />);
-    expect(host.querySelector('[data-cover-error]')!.textContent).toBe('加载失败');
+    expect(stage.query('[data-cover-error]')!.textContent).toBe('加载失败');
     expect(precache.sources).toEqual([]);
   });
 
@@ -73,7 +70,7 @@ describe('MaterialImage', () => {
       </div>,
     );
     await decodeAll();
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     await show(<MaterialImage material={cover('https://127.0.0.1/a.jpg')} cacheManager={cache} />);
     await decodeAll();
     expect(precache.sources).toEqual(['/cache/entry?key=https%3A%2F%2F127.0.0.1%2Fa.jpg', '/cache/entry?key=https%3A%2F%2F127.0.0.1%2Fb.jpg']);

@@ -13,6 +13,7 @@ import { ImagePrecache } from '../../platform/ui/image_precache';
 import { CircularProgressIndicator } from '../../platform/ui/progress_indicator';
 import { h, r, ScreenUtil, sp, w } from '../../platform/ui/screen_util';
 import { type MaterialData } from '../models/material_data';
+import { resetBetweenTests } from '../../platform/state/test_resets';
 
 const GREY_200 = 0xffeeeeee;
 const GREY_400 = 0xffbdbdbd;
@@ -141,3 +142,5 @@ export function MaterialImage({ material, cacheManager }: MaterialImageProps) {
     </div>
   );
 }
+
+resetBetweenTests(_ImagePrecacheManager);

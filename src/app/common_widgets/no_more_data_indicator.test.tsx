@@ -5,28 +5,27 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { color, withOpacity } from '../../platform/ui/color';
 import { mdiIcon } from '../../platform/ui/icons/icon_view';
 import { NoMoreDataIndicator } from './no_more_data_indicator';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
 const PINK = 0xffff41b4;
 const CYAN = 0xff00e5ff;
 
-let host: HTMLElement;
+let stage: Stage;
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
 });
 
 function show(element: VNode) {
-  act(() => render(element, host));
-  const lines = [...host.querySelectorAll<HTMLElement>('[data-line]')];
+  act(() => render(element, stage.host));
+  const lines = stage.all<HTMLElement>('[data-line]');
   return {
-    text: host.querySelector('span')?.textContent,
-    icon: host.querySelector('svg[data-icon]'),
+    text: stage.query('span')?.textContent,
+    icon: stage.query('svg[data-icon]'),
     widths: lines.map((line) => line.style.width),
     gradients: lines.map((line) => line.style.background),
   };

@@ -4,21 +4,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AnimationController } from '../../platform/ui/animation/animation_controller';
 import { alphaOf } from '../../platform/ui/color';
 import { QRCardWidget, qrCardGlow, scanCornerSegments } from './qr_card_widget';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
 const PINK = 0xffff41b4;
-let host: HTMLElement;
+let stage: Stage;
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
 });
 
-const show = (element: VNode) => act(() => render(element, host));
+const show = (element: VNode) => act(() => render(element, stage.host));
 
 function card(props: Partial<Parameters<typeof QRCardWidget>[0]> = {}) {
   return (
@@ -53,7 +52,7 @@ describe('QRCardWidget', () => {
   it('follows its animation frame by frame', () => {
     const glow = new AnimationController({ duration: 2000 });
     show(card({ glowAnimation: glow }));
-    const box = host.querySelector<HTMLElement>('[data-qr-card]')!;
+    const box = stage.query<HTMLElement>('[data-qr-card]')!;
     const before = box.style.boxShadow;
     act(() => void (glow.value = 1));
     expect(box.style.boxShadow).not.toBe(before);
@@ -69,17 +68,17 @@ describe('QRCardWidget', () => {
       [302, 262, 302, 302], [262, 302, 302, 302],
     ]);
     show(card());
-    const canvas = host.querySelector('canvas')!;
-    const code = host.querySelector('svg[data-qr-modules]')!;
+    const canvas = stage.query('canvas')!;
+    const code = stage.query('svg[data-qr-modules]')!;
     // 16 outside the code on every side: the white box's inner spacing.
     expect([canvas.style.width, code.getAttribute('width')]).toEqual(['302px', '270']);
   });
 
   it('shows a grey error box in place of a code it cannot encode, and keeps the rest of the card', () => {
     show(card({ qrData: 'x'.repeat(3000) }));
-    expect(host.querySelector('[data-qr-error-box]')).not.toBeNull();
-    expect(host.querySelector('svg[data-qr-modules]')).toBeNull();
-    expect(host.textContent).toContain('关注公众号');
-    expect(host.textContent).toContain('获取更多舞蹈');
+    expect(stage.query('[data-qr-error-box]')).not.toBeNull();
+    expect(stage.query('svg[data-qr-modules]')).toBeNull();
+    expect(stage.host.textContent).toContain('关注公众号');
+    expect(stage.host.textContent).toContain('获取更多舞蹈');
   });
 });

@@ -3,21 +3,20 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FixedSafeAreaSource, SafeAreaInsets } from '../../platform/ui/safe_area';
 import { REGULATORY_FILING_NUMBERS, RegulatoryInfoOverlay } from './regulatory_info_overlay';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
-let host: HTMLElement;
+let stage: Stage;
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   SafeAreaInsets.setSource(null);
 });
 
-const show = (element: VNode) => act(() => render(element, host));
+const show = (element: VNode) => act(() => render(element, stage.host));
 
 describe('RegulatoryInfoOverlay', () => {
   it.each`
@@ -27,7 +26,7 @@ describe('RegulatoryInfoOverlay', () => {
   `('sits its offsets inside the safe-area insets $insets', ({ insets, top, right }) => {
     SafeAreaInsets.setSource(new FixedSafeAreaSource(insets));
     show(<RegulatoryInfoOverlay rightOffset={12} topOffset={30} fontSize={14} opacity={0.5} />);
-    const overlay = host.querySelector<HTMLElement>('[data-regulatory-info]')!;
+    const overlay = stage.query<HTMLElement>('[data-regulatory-info]')!;
     expect([overlay.style.top, overlay.style.right, overlay.style.opacity]).toEqual([top, right, '0.5']);
     expect([...overlay.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
       `广电备案号：${REGULATORY_FILING_NUMBERS.broadcast}`,

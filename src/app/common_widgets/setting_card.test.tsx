@@ -5,36 +5,31 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withOpacity } from '../../platform/ui/color';
 import { Focus } from '../../platform/ui/focus/focus';
-import { FocusManager } from '../../platform/ui/focus/focus_manager';
 import { FocusNode } from '../../platform/ui/focus/focus_node';
 import { FocusScope } from '../../platform/ui/focus/focus_scope';
 import { mdiIcon } from '../../platform/ui/icons/icon_view';
 import { BoundaryFeedback } from './boundary_feedback';
 import { SettingCard, settingCardLook, settingCardScaleAnchor } from './setting_card';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
 const PINK = 0xffff41b4;
 const RED = 0xfff44336;
 const WHITE = 0xffffffff;
 const BLUE = 0xff2196f3;
 
-let host: HTMLElement;
-let manager: FocusManager;
+let stage: Stage;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
-  manager = new FocusManager();
+  stage = mountStage();
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  act(() => void vi.advanceTimersByTime(500));
-  host.remove();
+  stage.unmount();
   vi.useRealTimers();
 });
 
-const show = (element: VNode) => act(() => render(element, host));
+const show = (element: VNode) => act(() => render(element, stage.host));
 const after = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
 describe('settingCardLook', () => {
@@ -73,10 +68,10 @@ describe('SettingCard', () => {
   function grid(props: { title?: string; subtitle?: string; withNodeFlag?: boolean; accentColor?: number } = {}) {
     const node = new FocusNode({ debugLabel: 'tile' });
     const other = new FocusNode({ debugLabel: 'other' });
-    manager.rootScope.adoptChild(other);
+    stage.manager.rootScope.adoptChild(other);
     const onTap = vi.fn();
     show(
-      <FocusScope node={manager.rootScope}>
+      <FocusScope node={stage.manager.rootScope}>
         <Focus node={node}>
           <SettingCard
             icon={mdiIcon(mdiBroom, 'cleaning')}
@@ -92,7 +87,7 @@ describe('SettingCard', () => {
         </Focus>
       </FocusScope>,
     );
-    const card = host.querySelector<HTMLElement>('[data-setting-card]')!;
+    const card = stage.query<HTMLElement>('[data-setting-card]')!;
     return { node, other, onTap, card, feedback: () => card.querySelector<HTMLElement>('[data-boundary-feedback]')!.dataset.boundaryFeedback };
   }
 
@@ -121,12 +116,12 @@ describe('SettingCard', () => {
 
   it('draws a subtitle with "总共" heavier and wider, and leaves an empty one out', () => {
     grid({ subtitle: '总共 12.5 MB' });
-    expect(host.querySelector<HTMLElement>('[data-subtitle]')!.style.fontWeight).toBe('600');
-    expect(host.querySelector<HTMLElement>('[data-subtitle]')!.style.letterSpacing).toBe('0.8px');
+    expect(stage.query<HTMLElement>('[data-subtitle]')!.style.fontWeight).toBe('600');
+    expect(stage.query<HTMLElement>('[data-subtitle]')!.style.letterSpacing).toBe('0.8px');
     grid({ subtitle: '清理临时文件' });
-    expect(host.querySelector<HTMLElement>('[data-subtitle]')!.style.fontWeight).toBe('400');
+    expect(stage.query<HTMLElement>('[data-subtitle]')!.style.fontWeight).toBe('400');
     grid({ subtitle: '' });
-    expect(host.querySelector('[data-subtitle]')).toBeNull();
+    expect(stage.query('[data-subtitle]')).toBeNull();
   });
 
   it('gives "当前缓存" a green icon tile, and runs onTap on a tap', () => {
@@ -146,7 +141,7 @@ describe('BoundaryFeedback', () => {
     </BoundaryFeedback>
   );
   const look = () => {
-    const style = host.querySelector<HTMLElement>('[data-boundary-feedback]')!.style;
+    const style = stage.query<HTMLElement>('[data-boundary-feedback]')!.style;
     return { scale: Number(/scale\(([\d.]+)\)/.exec(style.transform)?.[1] ?? 1), opacity: Number(style.opacity || 1) };
   };
 

@@ -5,6 +5,7 @@ import { captureLogs } from '../../../test/fixtures/log_capture';
 import { appContainer } from '../../platform/state/app_instances';
 import { ImageLoadResult, SmartImageLoaderService, type ImageLoadResponse } from '../services/smart_image_loader_service';
 import { SmartNetworkImage } from './smart_network_image';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -23,23 +24,21 @@ class ScriptedLoader extends SmartImageLoaderService {
   }
 }
 
-let host: HTMLElement;
+let stage: Stage;
 let logs: ReturnType<typeof captureLogs>;
 let loader: ScriptedLoader;
 let events: string[];
 
 beforeEach(() => {
   logs = captureLogs();
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
   loader = new ScriptedLoader();
   appContainer.put(loader, { type: SmartImageLoaderService });
   events = [];
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   appContainer.reset();
   logs.restore();
 });
@@ -60,8 +59,8 @@ function image(url: string): VNode {
   );
 }
 
-const show = (url: string) => act(() => render(image(url), host));
-const shown = () => (host.querySelector('[data-wait]') ? 'placeholder' : host.querySelector('[data-broken]') ? 'error' : host.querySelector('img') ? 'picture' : 'nothing');
+const show = (url: string) => act(() => render(image(url), stage.host));
+const shown = () => (stage.query('[data-wait]') ? 'placeholder' : stage.query('[data-broken]') ? 'error' : stage.query('img') ? 'picture' : 'nothing');
 
 describe('SmartNetworkImage', () => {
   it.each`
@@ -76,7 +75,7 @@ describe('SmartNetworkImage', () => {
     await loader.answer('https://127.0.0.1/qr.png', { result, errorMessage, imageData });
     expect(events).toEqual(expected);
     expect(shown()).toBe(view);
-    if (view === 'picture') expect(host.querySelector('img')!.getAttribute('src')).toMatch(/^blob:/);
+    if (view === 'picture') expect(stage.query('img')!.getAttribute('src')).toMatch(/^blob:/);
   });
 
   it('reports a loader that cannot be found or throws as an error of its own', async () => {
@@ -91,7 +90,7 @@ describe('SmartNetworkImage', () => {
   it('shows the error view for bytes that do not decode, without calling onError', async () => {
     show('https://127.0.0.1/qr.png');
     await loader.answer('https://127.0.0.1/qr.png', { imageData: Uint8Array.from([1, 2, 3]) });
-    act(() => void host.querySelector('img')!.dispatchEvent(new Event('error')));
+    act(() => void stage.query('img')!.dispatchEvent(new Event('error')));
     expect([events, shown()]).toEqual([['loaded'], 'error']);
     expect(logs.messages().some((m) => m.startsWith('【智能图片组件】图片解码失败: '))).toBe(true);
   });
@@ -110,7 +109,7 @@ describe('SmartNetworkImage', () => {
 
   it('calls nothing once it has left the screen', async () => {
     show('https://127.0.0.1/qr.png');
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     await loader.answer('https://127.0.0.1/qr.png', { imageData: PNG });
     expect(events).toEqual([]);
   });

@@ -3,28 +3,26 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationController } from '../../platform/ui/animation/animation_controller';
 import { TypewriterText } from './typewriter_text';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
-let host: HTMLElement;
+let stage: Stage;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  act(() => void vi.advanceTimersByTime(200));
-  host.remove();
+  stage.unmount();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 const TEXT = '请站在画面中央，双手自然下垂，保持身体完整出现在摄像头画面里面。';
 const FORTY = TEXT.padEnd(40, '好');
-const revealed = () => host.querySelector('[data-revealed]')?.textContent ?? '';
+const revealed = () => stage.query('[data-revealed]')?.textContent ?? '';
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-const show = (text: string) => act(() => render(<TypewriterText text={text} style={{ fontSize: 36 }} duration={2000} />, host));
+const show = (text: string) => act(() => render(<TypewriterText text={text} style={{ fontSize: 36 }} duration={2000} />, stage.host));
 
 describe('TypewriterText', () => {
   it('shows nothing for 800 ms, then a letter every 50 ms, and the whole text at 2.8 s', () => {
@@ -47,7 +45,7 @@ describe('TypewriterText', () => {
     const forward = vi.spyOn(AnimationController.prototype, 'forward');
     show(FORTY);
     advance(700);
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     advance(2000);
     expect(forward).not.toHaveBeenCalled();
   });
@@ -64,6 +62,6 @@ describe('TypewriterText', () => {
   it('shows nothing for an empty text', () => {
     show('');
     advance(3000);
-    expect(host.textContent).toBe('');
+    expect(stage.host.textContent).toBe('');
   });
 });

@@ -5,11 +5,12 @@ import { createChannelPair } from '../../platform/channels/memory_channel_pair';
 import { setDefaultChannelTransport } from '../../platform/channels/method_channel';
 import { FILE_CACHE_CHANNEL } from '../../shared/file_cache_protocol';
 import { UserAvatar, _calculateOptimalCacheSize } from './user_avatar';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
-let host: HTMLElement;
+let stage: Stage;
 
 beforeEach(() => {
-  // The host's default file cache: it has every picture but "broken" ones.
+  // The stage.host's default file cache: it has every picture but "broken" ones.
   const [page, hostEnd] = createChannelPair();
   hostEnd.setHandler(FILE_CACHE_CHANNEL, ({ method, arguments: args }) => {
     const { cacheName, url } = args as { cacheName: string; url: string };
@@ -18,13 +19,11 @@ beforeEach(() => {
     return { fileUrl: `/cache/entry?key=${url}`, size: 1 };
   });
   setDefaultChannelTransport(page);
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   setDefaultChannelTransport(null);
 });
 
@@ -50,17 +49,17 @@ describe('UserAvatar', () => {
     ${'https://127.0.0.1/broken.png'} | ${'placeholder'}
     ${'https://127.0.0.1/me.png'}     | ${'picture'}
   `('with the address $avatarUrl shows the $shown inside its ring', async ({ avatarUrl, shown }) => {
-    act(() => render(<UserAvatar avatarUrl={avatarUrl} borderColor={0xffff41b4} size={120} />, host));
+    act(() => render(<UserAvatar avatarUrl={avatarUrl} borderColor={0xffff41b4} size={120} />, stage.host));
     await settle();
-    const ring = host.querySelector<HTMLElement>('[data-user-avatar]')!;
+    const ring = stage.query<HTMLElement>('[data-user-avatar]')!;
     expect([ring.style.width, ring.style.borderWidth, ring.style.borderRadius]).toEqual(['120px', '2px', '50%']);
-    const img = host.querySelector('img');
+    const img = stage.query('img');
     if (shown === 'picture') {
       expect(img!.getAttribute('src')).toBe('/cache/entry?key=https://127.0.0.1/me.png');
       expect(img!.getAttribute('width')).toBe('288');
     } else {
       expect(img).toBeNull();
-      expect(host.querySelector('[data-avatar-placeholder] svg')!.getAttribute('width')).toBe('72');
+      expect(stage.query('[data-avatar-placeholder] svg')!.getAttribute('width')).toBe('72');
     }
   });
 });

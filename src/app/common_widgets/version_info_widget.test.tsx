@@ -5,24 +5,23 @@ import { createChannelPair } from '../../platform/channels/memory_channel_pair';
 import { setDefaultChannelTransport } from '../../platform/channels/method_channel';
 import { HOST_CHANNELS } from '../../shared/channel_names';
 import { VersionInfoWidget } from './version_info_widget';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
-let host: HTMLElement;
+let stage: Stage;
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   setDefaultChannelTransport(null);
 });
 
-const show = (element: VNode) => act(() => render(element, host));
+const show = (element: VNode) => act(() => render(element, stage.host));
 
 describe('VersionInfoWidget', () => {
-  /** A host that answers the package query once the test lets it. */
+  /** A stage.host that answers the package query once the test lets it. */
   function hostAnswering(answer: () => unknown) {
     const [page, hostEnd] = createChannelPair();
     let open: () => void = () => undefined;
@@ -37,7 +36,7 @@ describe('VersionInfoWidget', () => {
       });
     return { reply };
   }
-  const line = () => host.querySelector('[data-version-info] span')!.textContent;
+  const line = () => stage.query('[data-version-info] span')!.textContent;
 
   it('reads "--" until the version arrives, then the version name', async () => {
     const { reply } = hostAnswering(() => ({ appName: 'Tovarum', packageName: 'tv', version: '1.2.0', buildNumber: '7' }));
@@ -48,7 +47,7 @@ describe('VersionInfoWidget', () => {
   });
 
   it.each([
-    ['a failing query', () => Promise.reject(new Error('no host'))],
+    ['a failing query', () => Promise.reject(new Error('no stage.host'))],
     ['an answer without a version', () => ({ version: 12 })],
   ])('keeps "--" after %s', async (_label, answer) => {
     const { reply } = hostAnswering(answer);

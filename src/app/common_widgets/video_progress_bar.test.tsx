@@ -4,6 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type PlaybackProgress, type PlaybackProgressSource } from './playback_progress_source';
 import { VideoProgressBar, videoProgressBarValues } from './video_progress_bar';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
 const MIN = 60_000;
 const reading = (position: number | null, duration: number | null, ends: number[] = []): PlaybackProgress => ({
@@ -53,28 +54,26 @@ describe('videoProgressBarValues', () => {
 });
 
 describe('VideoProgressBar', () => {
-  let host: HTMLElement;
+  let stage: Stage;
   const value = signal<PlaybackProgress | null>(null);
   const player: PlaybackProgressSource = { playbackProgress: value };
 
   beforeEach(() => {
-    host = document.createElement('div');
-    document.body.append(host);
+    stage = mountStage();
     value.value = null;
   });
 
   afterEach(() => {
-    act(() => render(null, host));
-    host.remove();
+    stage.unmount();
   });
 
-  const part = (name: string) => host.querySelector<HTMLElement>(`[data-${name}]`);
+  const part = (name: string) => stage.query<HTMLElement>(`[data-${name}]`);
 
   it('draws nothing, not even the shade, until the player knows the duration, then follows it', () => {
-    act(() => render(<VideoProgressBar controller={player} />, host));
-    expect(host.innerHTML).toBe('');
+    act(() => render(<VideoProgressBar controller={player} />, stage.host));
+    expect(stage.host.innerHTML).toBe('');
     act(() => void (value.value = reading(0, 0)));
-    expect(host.innerHTML).toBe('');
+    expect(stage.host.innerHTML).toBe('');
     act(() => void (value.value = reading(30_000, 2 * MIN, [90_000])));
     expect(part('elapsed')?.textContent).toBe('00:30');
     expect(part('total')?.textContent).toBe('02:00');
@@ -88,14 +87,14 @@ describe('VideoProgressBar', () => {
     [MIN, 'calc(100% - 8px)'],
   ])('puts the thumb 8 units left of the played end at position %d', (position, left) => {
     value.value = reading(position, MIN);
-    act(() => render(<VideoProgressBar controller={player} />, host));
+    act(() => render(<VideoProgressBar controller={player} />, stage.host));
     expect(part('thumb')?.style.left).toBe(left);
     expect(part('buffered')).toBeNull();
     expect(part('played')).not.toBeNull();
   });
 
   it('shows nothing without a player', () => {
-    act(() => render(<VideoProgressBar controller={null} />, host));
-    expect(host.innerHTML).toBe('');
+    act(() => render(<VideoProgressBar controller={null} />, stage.host));
+    expect(stage.host.innerHTML).toBe('');
   });
 });

@@ -6,6 +6,7 @@ import { RecordingCanvas } from '../../../test/fixtures/recording_canvas';
 import { OptimizedProgressRingPainter } from './painters/optimized_progress_ring_painter';
 import { formatMinutesSeconds, type PlaybackProgress, type PlaybackProgressSource } from './playback_progress_source';
 import { VideoProgressRing, progressRingValues } from './video_progress_ring';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
 const S = 1000;
 const MIN = 60 * S;
@@ -72,34 +73,32 @@ describe('OptimizedProgressRingPainter', () => {
 });
 
 describe('VideoProgressRing', () => {
-  let host: HTMLElement;
+  let stage: Stage;
   const value = signal<PlaybackProgress | null>(null);
   const handle: PlaybackProgressSource = { playbackProgress: value };
 
   beforeEach(() => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(new RecordingCanvas().context as never);
-    host = document.createElement('div');
-    document.body.append(host);
+    stage = mountStage();
     value.value = null;
   });
 
   afterEach(() => {
-    act(() => render(null, host));
-    host.remove();
+    stage.unmount();
     vi.restoreAllMocks();
   });
 
   it('shows nothing before a duration, then a ring 100 units across', () => {
-    act(() => render(<VideoProgressRing player={handle} size={50} />, host));
-    expect(host.innerHTML).toBe('');
+    act(() => render(<VideoProgressRing player={handle} size={50} />, stage.host));
+    expect(stage.host.innerHTML).toBe('');
     act(() => void (value.value = at(0, MIN)));
-    const ring = host.querySelector<HTMLElement>('[data-video-progress-ring]');
+    const ring = stage.query<HTMLElement>('[data-video-progress-ring]');
     expect(ring?.style.width).toBe('100px');
-    expect(host.querySelector('canvas')).not.toBeNull();
+    expect(stage.query('canvas')).not.toBeNull();
   });
 
   it('shows nothing for a missing player', () => {
-    act(() => render(<VideoProgressRing player={null} />, host));
-    expect(host.innerHTML).toBe('');
+    act(() => render(<VideoProgressRing player={null} />, stage.host));
+    expect(stage.host.innerHTML).toBe('');
   });
 });

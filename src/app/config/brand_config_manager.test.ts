@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { debugLogsPerTest } from '../../../test/fixtures/log_capture';
 import { BrandConfigManager } from './brand_config_manager';
 
@@ -8,10 +8,6 @@ function facts(brand: string) {
 
 const manager = () => BrandConfigManager.instance;
 const logs = debugLogsPerTest();
-
-beforeEach(() => {
-  BrandConfigManager.resetForTests();
-});
 
 afterEach(() => {
   vi.useRealTimers();

@@ -12,6 +12,7 @@ import {
   type TargetResolution,
 } from './brand_profiles';
 import { readBuildFacts, type BuildFacts } from '../services/device_info/build_facts';
+import { resetBetweenTests } from '../../platform/state/test_resets';
 
 const GENERIC = 'Generic';
 const DETECTION_TIMEOUT_MS = 5000;
@@ -339,3 +340,5 @@ export class BrandConfigManager {
     BrandConfigManager._logger.info(lines.join('\n'));
   }
 }
+
+resetBetweenTests(BrandConfigManager);

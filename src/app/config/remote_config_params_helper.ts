@@ -8,6 +8,7 @@ import { LocationService } from '../utils/location_service';
 import { Logger } from '../utils/logger';
 import { PrivacyUtils } from '../utils/privacy_utils';
 import { ChannelConfig } from './channel_config';
+import { resetBetweenTests } from '../../platform/state/test_resets';
 
 /** The facts the remote configuration sends as filter attributes; null = not available. */
 export interface RemoteConfigParams {
@@ -194,3 +195,5 @@ export class RemoteConfigParamsHelper {
     }
   }
 }
+
+resetBetweenTests(RemoteConfigParamsHelper);

@@ -1,6 +1,7 @@
 import { appContainer } from '../../platform/state/app_instances';
 import { type LogicalKeyboardKey } from '../../platform/ui/focus/logical_keyboard_key';
 import { MenuHintController } from './menu_hint_controller';
+import { resetBetweenTests } from '../../platform/state/test_resets';
 
 /** Where pages reach the app-wide menu hint without holding the controller themselves. */
 export class MenuHintEntry {
@@ -25,3 +26,5 @@ export class MenuHintEntry {
     MenuHintEntry._controller = null;
   }
 }
+
+resetBetweenTests(MenuHintEntry);

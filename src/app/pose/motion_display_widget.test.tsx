@@ -16,6 +16,7 @@ import { MotionDisplayWidget, type MotionDisplaySource } from './motion_display_
 import { PoseEntry } from './pose_entry';
 import { PoseJoint } from './pose_joint';
 import { poseDrawingScale } from './pose_widget';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
 const FIGURE = Array.from({ length: 20 }, (_, i) => new PoseJoint(0.5, 1 + i / 40, 0, 1, 1));
 const entry = (id: string) => new PoseEntry(id, FIGURE);
@@ -36,7 +37,6 @@ async function brand(name: string): Promise<void> {
 
 describe('MotionDisplayHelper.getMotionDisplaySetting', () => {
   afterEach(() => {
-    BrandConfigManager.resetForTests();
     vi.restoreAllMocks();
   });
 
@@ -96,7 +96,7 @@ describe('poseDrawingScale', () => {
 });
 
 describe('MotionDisplayWidget', () => {
-  let host: HTMLElement;
+  let stage: Stage;
   let speed: AnimationSpeedManager;
   let source: MotionDisplaySource & {
     showMotionDisplay: ReturnType<typeof signal<boolean>>;
@@ -113,14 +113,12 @@ describe('MotionDisplayWidget', () => {
     source = { showMotionDisplay: signal(true), futurePoses: signal([]), poseDataScale: signal('1'), removeFuturePoseMessage: completed };
     GlobalData.instance.currentDetailType = DetailType.dance;
     GlobalData.instance.currentVideoDetail = dance('1');
-    host = document.createElement('div');
-    document.body.append(host);
-    act(() => render(<MotionDisplayWidget controller={source} />, host));
+    stage = mountStage();
+    act(() => render(<MotionDisplayWidget controller={source} />, stage.host));
   });
 
   afterEach(() => {
-    act(() => render(null, host));
-    host.remove();
+    stage.unmount();
     GlobalData.instance.currentDetailType = null;
     GlobalData.instance.currentVideoDetail = null;
     AnimationSpeedManager.useContainer(null);
@@ -128,16 +126,16 @@ describe('MotionDisplayWidget', () => {
   });
 
   const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-  const views = () => [...host.querySelectorAll<HTMLElement>('[data-pose-widget]')];
+  const views = () => stage.all<HTMLElement>('[data-pose-widget]');
   const offset = (view: HTMLElement) => Number(/translateX\((-?[\d.]+)px\)/.exec(view.style.transform)?.[1]);
   const announce = (...ids: string[]) => act(() => void (source.futurePoses.value = [...source.futurePoses.peek(), ...ids.map(entry)]));
 
   it('shows nothing until the controller says so, then the frame, the bar and the poses', () => {
     act(() => void (source.showMotionDisplay.value = false));
-    expect(host.querySelector('[data-motion-display]')?.getAttribute('data-motion-display')).toBe('off');
-    expect(host.querySelector('img')).toBeNull();
+    expect(stage.query('[data-motion-display]')?.getAttribute('data-motion-display')).toBe('off');
+    expect(stage.query('img')).toBeNull();
     act(() => void (source.showMotionDisplay.value = true));
-    expect(host.querySelector('img')?.getAttribute('src')).toMatch(/assets\/images\/play_widget\/sp_container\.png$/);
+    expect(stage.query('img')?.getAttribute('src')).toMatch(/assets\/images\/play_widget\/sp_container\.png$/);
     announce('1');
     expect(views().map((v) => v.dataset.poseWidget)).toEqual(['1']);
   });

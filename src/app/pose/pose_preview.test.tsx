@@ -12,6 +12,7 @@ import { appServiceTypes } from '../services/app_service_types';
 import { PoseController } from './pose_controller';
 import { PosePreview, type PosePreviewProps } from './pose_preview';
 import { resetPosePreviewState } from './pose_preview_layout';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
 class PictureCamera extends FakePoseCamera {
   override buildNativePreview() {
@@ -26,7 +27,7 @@ class FakeLink {
 
 describe('PosePreview', () => {
   fakeTimersAndLogs();
-  let root: HTMLElement;
+  let stage: Stage;
   let container: Container;
   let camera: PictureCamera;
   let controller: PoseController;
@@ -39,8 +40,7 @@ describe('PosePreview', () => {
       if (!canvases.has(this)) canvases.set(this, new ShapeCanvas());
       return canvases.get(this)!.context;
     } as unknown as HTMLCanvasElement['getContext']);
-    root = document.createElement('div');
-    document.body.appendChild(root);
+    stage = mountStage();
     container = new Container();
     camera = new PictureCamera({ width: 640, height: 480 });
     controller = new PoseController({ camera, container });
@@ -49,15 +49,14 @@ describe('PosePreview', () => {
   });
 
   afterEach(() => {
-    act(() => render(null, root));
-    root.remove();
+    stage.unmount();
     vi.restoreAllMocks();
     appServiceTypes.calibrationController = null;
     appServiceTypes.connectionStatusService = null;
   });
 
-  const show = (props: Partial<PosePreviewProps> = {}) => act(() => render(<PosePreview controller={controller} container={container} {...props} />, root));
-  const q = (selector: string) => root.querySelector<HTMLElement>(selector);
+  const show = (props: Partial<PosePreviewProps> = {}) => act(() => render(<PosePreview controller={controller} container={container} {...props} />, stage.host));
+  const q = (selector: string) => stage.query<HTMLElement>(selector);
   const detect = (...persons: ReturnType<typeof standingPerson>[]) => act(() => controller._onNativePoseDetected(persons, 640, 480, 0));
   const drawnIn = (box: Element | null) => canvases.get(box!.querySelector('canvas')!)!;
 
@@ -109,7 +108,7 @@ describe('PosePreview', () => {
       container.put(new FakeCalibration(true, ConnectionMode.camera));
     });
 
-    const boxes = () => [...root.querySelectorAll<HTMLElement>('[data-pose-box]')];
+    const boxes = () => stage.all('[data-pose-box]');
 
     it('each box shows its own player: one person standing right is drawn in the right box', () => {
       show();

@@ -1,5 +1,6 @@
 import { EventEmitter } from '../../shared/event_emitter';
 import { Logger } from '../utils/logger';
+import { resetBetweenTests } from '../../platform/state/test_resets';
 
 type ChannelEvents = { channel: [name: string] };
 
@@ -40,3 +41,5 @@ export class ChannelUpdateEvent {
     ChannelUpdateEvent.emitter.clear();
   }
 }
+
+resetBetweenTests(ChannelUpdateEvent);

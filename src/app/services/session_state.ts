@@ -1,4 +1,5 @@
 import { type SecretStorage } from './app_stores';
+import { resetBetweenTests } from '../../platform/state/test_resets';
 
 const ACCESS = 'access_token';
 const REFRESH = 'refresh_token';
@@ -47,3 +48,5 @@ export class SessionTrackingSecrets implements SecretStorage {
     await this.inner.remove(name);
   }
 }
+
+resetBetweenTests(SessionState);

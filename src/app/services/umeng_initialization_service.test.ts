@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { debugLogsPerTest } from '../../../test/fixtures/log_capture';
 import { MemoryAnalyticsPlugin } from '../../platform/native/memory_analytics_plugin';
 import { MemoryPreferenceStore } from '../../platform/storage/memory_preference_store';
@@ -35,7 +35,6 @@ beforeEach(() => {
   ChannelUpdateEvent.onChannelUpdate((name) => heard.push(name));
 });
 
-afterEach(() => ChannelUpdateEvent.resetForTests());
 
 describe('UmengInitializationService', () => {
   it('starts the service with the channel, then manual pages and the monitor; stores and announces the channel', async () => {

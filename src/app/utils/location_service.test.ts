@@ -38,7 +38,6 @@ beforeEach(() => {
 
 afterEach(() => {
   logs.restore();
-  LocationService.resetForTests();
 });
 
 describe('LocationService against the stand-in back end', () => {

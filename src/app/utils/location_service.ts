@@ -4,6 +4,7 @@ import { hasData, isSuccess } from '../core/network/api_protocol';
 import { JsonReader } from '../models/json_reader';
 import { appPreferences } from '../services/app_stores';
 import { Logger } from './logger';
+import { resetBetweenTests } from '../../platform/state/test_resets';
 
 /** Where the back end places the device. */
 export class LocationInfo {
@@ -128,3 +129,5 @@ export class LocationService {
     }
   }
 }
+
+resetBetweenTests(LocationService);

@@ -5,6 +5,7 @@ import { captureLogs } from '../../../test/fixtures/log_capture';
 import { ScrollController } from '../../platform/ui/scroll/scroll_controller';
 import { markdownLinkTargets, type AgreementViewerRequest } from './markdown_link_targets';
 import { MarkdownViewerUtils } from './markdown_viewer_utils';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
 // happy-dom drops and keeps the wrong elements under the sanitizer, so it stands aside here; the
 // page runs the real one. What these tests check is the renderer's own output.
@@ -30,7 +31,7 @@ const files: Record<string, string> = {
   'assets/protocol/Empty.md': '',
 };
 
-let host: HTMLElement;
+let stage: Stage;
 let logs: ReturnType<typeof captureLogs>;
 let reads: string[];
 let opened: AgreementViewerRequest[];
@@ -50,22 +51,19 @@ beforeEach(() => {
   });
   markdownLinkTargets.agreementViewer = { open: async (request) => void opened.push(request) };
   markdownLinkTargets.friendlyReminderBanner = { show: async () => {}, hide: () => void hidden++ };
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   markdownLinkTargets.agreementViewer = null;
   markdownLinkTargets.friendlyReminderBanner = null;
-  MarkdownViewerUtils.resetForTests();
   logs.restore();
 });
 
 async function mount(path: string) {
-  act(() => render(MarkdownViewerUtils.buildLazyMarkdownViewer(path, new ScrollController()), host));
-  const loading = host.querySelector('[data-markdown-state="loading"]');
+  act(() => render(MarkdownViewerUtils.buildLazyMarkdownViewer(path, new ScrollController()), stage.host));
+  const loading = stage.query('[data-markdown-state="loading"]');
   await act(async () => {
     await Promise.resolve();
   });
@@ -73,7 +71,7 @@ async function mount(path: string) {
 }
 
 function clickLink(text: string) {
-  const link = [...host.querySelectorAll('a')].find((a) => a.textContent === text);
+  const link = stage.all('a').find((a) => a.textContent === text);
   if (!link) throw new Error(`no link ${text}`);
   const event = new MouseEvent('click', { bubbles: true, cancelable: true });
   link.dispatchEvent(event);
@@ -112,21 +110,21 @@ describe('MarkdownViewerUtils view', () => {
   it('shows a progress indicator, then the document with raw HTML as text, links without addresses and pictures as text', async () => {
     const loading = await mount('assets/protocol/UserAgreement.md');
     expect(loading).not.toBeNull();
-    expect(host.querySelector('h1')?.textContent).toBe('用户协议');
-    expect(host.querySelectorAll('li')).toHaveLength(2);
-    expect(host.querySelector('script')).toBeNull();
-    expect(host.textContent).toContain('<script>window.hacked = true</script>');
-    expect([...host.querySelectorAll('a')].map((a) => a.textContent)).toEqual(['《隐私政策》', '《用户协议》', '官网']);
-    expect(host.querySelector('a[href], a[target]')).toBeNull();
+    expect(stage.query('h1')?.textContent).toBe('用户协议');
+    expect(stage.host.querySelectorAll('li')).toHaveLength(2);
+    expect(stage.query('script')).toBeNull();
+    expect(stage.host.textContent).toContain('<script>window.hacked = true</script>');
+    expect(stage.all('a').map((a) => a.textContent)).toEqual(['《隐私政策》', '《用户协议》', '官网']);
+    expect(stage.query('a[href], a[target]')).toBeNull();
     // Pictures show their text: a document loads nothing from elsewhere.
-    expect(host.querySelector('img')).toBeNull();
-    expect(host.textContent).toContain('示意图');
-    expect(host.innerHTML).not.toContain('evil.example');
+    expect(stage.query('img')).toBeNull();
+    expect(stage.host.textContent).toContain('示意图');
+    expect(stage.host.innerHTML).not.toContain('evil.example');
   });
 
   it('shows "无内容" for an empty document', async () => {
     await mount('assets/protocol/Empty.md');
-    expect(host.querySelector('[data-markdown-state="empty"]')?.textContent).toBe('无内容');
+    expect(stage.query('[data-markdown-state="empty"]')?.textContent).toBe('无内容');
   });
 
   it.each<[string, AgreementViewerRequest | null]>([

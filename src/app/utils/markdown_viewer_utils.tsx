@@ -9,6 +9,7 @@ import { AssetTextCache } from './asset_text_cache';
 import { Logger } from './logger';
 import { MarkdownBody, type MarkdownStyleSheet } from './markdown_body';
 import { markdownLinkTargets } from './markdown_link_targets';
+import { resetBetweenTests } from '../../platform/state/test_resets';
 
 const HEADING = 0xfff5f5f5;
 const BODY = 0xffe0e0e0;
@@ -108,3 +109,5 @@ export class MarkdownViewerUtils {
     cache.reset(assets);
   }
 }
+
+resetBetweenTests(MarkdownViewerUtils);

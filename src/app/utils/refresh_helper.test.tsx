@@ -7,24 +7,23 @@ import { ScrollController } from '../../platform/ui/scroll/scroll_controller';
 import { ScrollPosition } from '../../platform/ui/scroll/scroll_position';
 import { FakeScrollViewport } from '../../platform/ui/scroll/scroll_viewport';
 import { RefreshHelper } from './refresh_helper';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
-let host: HTMLElement;
+let stage: Stage;
 let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
   logs = captureLogs();
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   logs.restore();
 });
 
 function show(element: VNode) {
-  act(() => render(element, host));
+  act(() => render(element, stage.host));
 }
 
 describe('RefreshHelper.buildLoadingIndicator', () => {
@@ -37,25 +36,25 @@ describe('RefreshHelper.buildLoadingIndicator', () => {
     [true, false, false, 'end'],
   ])('data %s, more %s, loading %s: %s', (hasData, hasMore, isLoading, expected) => {
     show(RefreshHelper.buildLoadingIndicator(hasData, hasMore, isLoading));
-    const shown = host.querySelector('[data-list-footer="loading"]') ? 'loading' : host.querySelector('[data-no-more-data]') ? 'end' : 'none';
+    const shown = stage.query('[data-list-footer="loading"]') ? 'loading' : stage.query('[data-no-more-data]') ? 'end' : 'none';
     expect(shown).toBe(expected);
-    if (expected === 'none') expect(host.querySelector<HTMLElement>('[data-list-footer="none"]')!.style.width).toBe('0px');
+    if (expected === 'none') expect(stage.query<HTMLElement>('[data-list-footer="none"]')!.style.width).toBe('0px');
   });
 
   it('the end line reads "已经到底啦" in the body style at 32 in white at 70 %, between 80-unit lines', () => {
     show(RefreshHelper.buildLoadingIndicator(true, false, false));
-    const text = host.querySelector<HTMLElement>('[data-no-more-data] span')!;
+    const text = stage.query<HTMLElement>('[data-no-more-data] span')!;
     expect(text.textContent).toBe('已经到底啦');
     expect(text.style.fontSize).toBe('32px');
     expect(text.style.color).toBe(color(withOpacity(0xffffffff, 0.7)));
-    expect([...host.querySelectorAll<HTMLElement>('[data-line]')].map((line) => line.style.width)).toEqual(['80px', '80px']);
+    expect(stage.all<HTMLElement>('[data-line]').map((line) => line.style.width)).toEqual(['80px', '80px']);
   });
 
   it('takes the given spinner colour and text style', () => {
     show(RefreshHelper.buildLoadingIndicator(true, true, true, { loadingColor: 0xff00ff00 }));
-    expect(host.querySelector('circle')!.getAttribute('stroke')).toBe('rgba(0, 255, 0, 1)');
+    expect(stage.query('circle')!.getAttribute('stroke')).toBe('rgba(0, 255, 0, 1)');
     show(RefreshHelper.buildLoadingIndicator(true, false, false, { textStyle: { fontSize: 20, color: 0xffff0000 } }));
-    expect(host.querySelector<HTMLElement>('[data-no-more-data] span')!.style.fontSize).toBe('20px');
+    expect(stage.query<HTMLElement>('[data-no-more-data] span')!.style.fontSize).toBe('20px');
   });
 });
 
@@ -67,8 +66,8 @@ describe('RefreshHelper.buildRefreshControl', () => {
     pending = [];
   });
 
-  const control = () => host.querySelector<HTMLElement>('[data-refresh-control]')!;
-  const extent = () => host.querySelector<HTMLElement>('[data-refresh-indicator]')!.style.height;
+  const control = () => stage.query<HTMLElement>('[data-refresh-control]')!;
+  const extent = () => stage.query<HTMLElement>('[data-refresh-indicator]')!.style.height;
   const settle = () => act(async () => void (await Promise.resolve()));
 
   function drag(distance: number) {
@@ -97,7 +96,7 @@ describe('RefreshHelper.buildRefreshControl', () => {
     show(RefreshHelper.buildRefreshControl(onRefresh, { child: <ul />, logTag: '推荐页', refreshColor: 0xff112233 }));
     drag(150);
     expect(control().dataset.refreshControl).toBe('refreshing');
-    expect(host.querySelector('[data-progress="activity"] line')!.getAttribute('stroke')).toBe('rgba(17, 34, 51, 1)');
+    expect(stage.query('[data-progress="activity"] line')!.getAttribute('stroke')).toBe('rgba(17, 34, 51, 1)');
     drag(150);
     expect(pending).toHaveLength(1);
     pending[0].resolve();

@@ -11,12 +11,10 @@ beforeEach(() => {
   clock = 0;
   played = [];
   logs = captureLogs();
-  SoundEffectsManager.resetForTests();
   SoundEffectsManager.configure({ now: () => clock, playSystemSound: (type) => void played.push([clock, type]) });
 });
 
 afterEach(() => {
-  SoundEffectsManager.resetForTests();
   logs.restore();
 });
 

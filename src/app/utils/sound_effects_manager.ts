@@ -1,6 +1,7 @@
 import { SystemSound, type SystemSoundType } from '../../platform/media/system_sound';
 import { frameScheduler } from '../../platform/ui/scheduler';
 import { Logger } from './logger';
+import { resetBetweenTests } from '../../platform/state/test_resets';
 
 export interface SoundEffectsDeps {
   /** The platform's system sound service; a browser refuses to play before the first user gesture. */
@@ -111,3 +112,5 @@ export class SoundEffectsManager {
     }
   }
 }
+
+resetBetweenTests(SoundEffectsManager);

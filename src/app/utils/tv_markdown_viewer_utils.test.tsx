@@ -1,17 +1,15 @@
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../test/fixtures/log_capture';
 import { appNavigator } from '../../platform/state/app_instances';
-import { FocusManager } from '../../platform/ui/focus/focus_manager';
 import { FocusNode } from '../../platform/ui/focus/focus_node';
-import { FocusScope } from '../../platform/ui/focus/focus_scope';
 import { KeyDownEvent } from '../../platform/ui/focus/key_event';
 import { LogicalKeyboardKey as K } from '../../platform/ui/focus/logical_keyboard_key';
 import { PhysicalKeyboardKey } from '../../platform/ui/focus/physical_keyboard_key';
 import { ScrollController } from '../../platform/ui/scroll/scroll_controller';
 import { markdownLinkTargets, navigatorOverlayContext, type AgreementViewerRequest, type OverlayContext } from './markdown_link_targets';
 import { TvMarkdownViewerUtils } from './tv_markdown_viewer_utils';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
 // happy-dom breaks the sanitizer (see markdown_viewer_utils.test.tsx); the page runs the real one.
 vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => html } }));
@@ -19,8 +17,7 @@ vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => html } }));
 const MARKER = '[《隐私政策》](privacy_policy)';
 const REMINDER_PATH = 'assets/protocol/FriendlyReminder.md';
 
-let host: HTMLElement;
-let manager: FocusManager;
+let stage: Stage;
 let logs: ReturnType<typeof captureLogs>;
 let reminderText: string | null;
 let linkNode: FocusNode;
@@ -43,9 +40,7 @@ beforeEach(() => {
       return reminderText;
     },
   });
-  host = document.createElement('div');
-  document.body.append(host);
-  manager = new FocusManager();
+  stage = mountStage();
   linkNode = new FocusNode({ debugLabel: '隐私政策链接' });
   focusedCalls = 0;
   hides = 0;
@@ -64,12 +59,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  act(() => void vi.advanceTimersByTime(200));
-  host.remove();
+  stage.unmount();
   markdownLinkTargets.friendlyReminderBanner = null;
   markdownLinkTargets.agreementViewer = null;
-  TvMarkdownViewerUtils.resetForTests();
   logs.restore();
   vi.useRealTimers();
 });
@@ -77,26 +69,19 @@ afterEach(() => {
 const bannerContext = (mounted: boolean): OverlayContext => ({ mounted, insertOverlay: () => appNavigator.insertOverlay(() => null) });
 
 async function mount(context: OverlayContext | null = bannerContext(true)) {
-  act(() =>
-    render(
-      <FocusScope node={manager.rootScope}>
-        {TvMarkdownViewerUtils.buildTvMarkdownViewer(linkNode, onAgree, onRefuse, () => void focusedCalls++, context, new ScrollController())}
-      </FocusScope>,
-      host,
-    ),
-  );
+  stage.show(TvMarkdownViewerUtils.buildTvMarkdownViewer(linkNode, onAgree, onRefuse, () => void focusedCalls++, context, new ScrollController()));
   await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 }
 
 /** The column's blocks in order: "md:<text>" for a markdown part, "link" for the focusable link. */
 function blocks(): string[] {
-  const column = host.querySelector('[data-scroll-view] > div');
+  const column = stage.query('[data-scroll-view] > div');
   return [...(column?.children ?? [])].map((child) =>
     child.hasAttribute('data-privacy-link') ? 'link' : `md:${(child.lastElementChild?.textContent ?? '').trim()}`,
   );
 }
 
-const press = (key: K) => manager.handleKeyEvent(new KeyDownEvent({ logicalKey: key, physicalKey: PhysicalKeyboardKey.named(key.keyLabel) }));
+const press = (key: K) => stage.manager.handleKeyEvent(new KeyDownEvent({ logicalKey: key, physicalKey: PhysicalKeyboardKey.named(key.keyLabel) }));
 
 describe('TvMarkdownViewerUtils content', () => {
   it.each([
@@ -113,9 +98,9 @@ describe('TvMarkdownViewerUtils content', () => {
     reminderText = `第一段${MARKER}第二段\n\n再看一次${MARKER}。`;
     await mount();
     expect(blocks()).toEqual(['md:第一段', 'link', 'md:第二段\n再看一次《隐私政策》。']);
-    const later = host.querySelectorAll('[data-scroll-view] > div > :last-child a');
+    const later = stage.host.querySelectorAll('[data-scroll-view] > div > :last-child a');
     expect([...later].map((a) => a.textContent)).toEqual(['《隐私政策》']);
-    expect(host.querySelectorAll('[data-privacy-link]')).toHaveLength(1);
+    expect(stage.host.querySelectorAll('[data-privacy-link]')).toHaveLength(1);
   });
 
   it.each([
@@ -124,12 +109,12 @@ describe('TvMarkdownViewerUtils content', () => {
   ])('%s shows the not-found text', async (_name, text) => {
     reminderText = text;
     await mount();
-    expect(host.querySelector('[data-markdown-state="not-found"]')?.textContent).toBe('未找到相关内容');
+    expect(stage.query('[data-markdown-state="not-found"]')?.textContent).toBe('未找到相关内容');
   });
 
   it('the link follows its focus and reports gaining it', async () => {
     await mount();
-    const label = () => host.querySelector<HTMLElement>('[data-privacy-link] span')!.style.fontWeight;
+    const label = () => stage.query<HTMLElement>('[data-privacy-link] span')!.style.fontWeight;
     expect(label()).toBe('600');
     act(() => linkNode.requestFocus());
     expect(label()).toBe('700');
@@ -141,7 +126,7 @@ describe('TvMarkdownViewerUtils privacy round trip', () => {
   async function openFromLink(how: 'enter' | 'select' | 'tap') {
     await mount(currentContext);
     act(() => linkNode.requestFocus());
-    if (how === 'tap') host.querySelector<HTMLElement>('[data-privacy-link]')!.click();
+    if (how === 'tap') stage.query<HTMLElement>('[data-privacy-link]')!.click();
     else press(how === 'enter' ? K.enter : K.select);
   }
 

@@ -21,6 +21,7 @@ import { delay } from './delay';
 import { Logger } from './logger';
 import { MarkdownBody, type MarkdownStyleSheet } from './markdown_body';
 import { markdownLinkTargets, navigatorOverlayContext, type OverlayContext } from './markdown_link_targets';
+import { resetBetweenTests } from '../../platform/state/test_resets';
 
 const REMINDER_PATH = 'assets/protocol/FriendlyReminder.md';
 const PRIVACY_MARKER = '[《隐私政策》](privacy_policy)';
@@ -250,3 +251,5 @@ export class TvMarkdownViewerUtils {
     cache.reset(assets);
   }
 }
+
+resetBetweenTests(TvMarkdownViewerUtils);

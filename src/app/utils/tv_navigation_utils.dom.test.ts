@@ -25,7 +25,6 @@ beforeEach(() => {
 afterEach(() => {
   unregister?.();
   host.remove();
-  AccessibilityAnnouncer.setShared(null);
 });
 
 /** A 400 px vertical list over 2000 px, scrolled to `offset`, with one 100 px item at `leading`. */

@@ -165,12 +165,8 @@ describe('TvNavigationUtils nodes and keys', () => {
   it('answers Back with false after closing the current route', async () => {
     const back = vi.fn(() => true);
     TvNavigationUtils.configure({ navigator: { back } });
-    try {
-      await expect(TvNavigationUtils.handleBackKey()).resolves.toBe(false);
-      expect(back).toHaveBeenCalledOnce();
-    } finally {
-      TvNavigationUtils.configure({});
-    }
+    await expect(TvNavigationUtils.handleBackKey()).resolves.toBe(false);
+    expect(back).toHaveBeenCalledOnce();
   });
 
   it('builds a 400 ms fade route for a page', () => {

@@ -12,6 +12,7 @@ import { RawKeyDownEvent, RawKeyEvent } from '../../platform/ui/focus/raw_key_ev
 import { frameScheduler } from '../../platform/ui/scheduler';
 import { Scrollable } from '../../platform/ui/scroll/scrollable';
 import { SoundEffectsManager } from './sound_effects_manager';
+import { resetBetweenTests } from '../../platform/state/test_resets';
 
 /** A page region's observable "show the edge effect" switch. */
 export interface AnimatingFlag {
@@ -76,6 +77,10 @@ export class TvNavigationUtils {
   /** Replaces the router that Back closes routes on; tests call it. */
   static configure(deps: { navigator?: Pick<Navigator, 'back'> }): void {
     navigator = deps.navigator ?? appNavigator;
+  }
+
+  static resetForTests(): void {
+    TvNavigationUtils.configure({});
   }
 
   static isConfirmationKey(key: K): boolean {
@@ -218,3 +223,5 @@ export class TvNavigationUtils {
     return null;
   }
 }
+
+resetBetweenTests(TvNavigationUtils);

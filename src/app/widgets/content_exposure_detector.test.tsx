@@ -5,6 +5,7 @@ import { captureLogs } from '../../../test/fixtures/log_capture';
 import { BaseAnalytics } from '../analytics/core/base_analytics';
 import { ContentExposureManager } from '../analytics/managers/content_exposure_manager';
 import { ExposureDetectorFactory } from './content_exposure_detector';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
 /** Stands in for the browser's observer: the test says how much of each card is on screen. */
 class FakeIntersectionObserver {
@@ -28,7 +29,7 @@ class FakeIntersectionObserver {
   }
 }
 
-let host: HTMLElement;
+let stage: Stage;
 let send: MockInstance<typeof BaseAnalytics.trackEventSafely>;
 let logs: ReturnType<typeof captureLogs>;
 
@@ -37,16 +38,12 @@ beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
   FakeIntersectionObserver.live = [];
   logs = captureLogs();
-  ContentExposureManager.resetForTests();
   send = vi.spyOn(BaseAnalytics, 'trackEventSafely').mockImplementation(() => undefined);
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
-  ContentExposureManager.resetForTests();
+  stage.unmount();
   logs.restore();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -54,7 +51,7 @@ afterEach(() => {
 });
 
 const card = (id: string) => ({ child: <div>{`卡片 ${id}`}</div>, contentId: id, contentName: `舞蹈 ${id}` });
-const show = (element: VNode) => act(() => render(element, host));
+const show = (element: VNode) => act(() => render(element, stage.host));
 const seen = (index: number, ratio: number) => act(() => FakeIntersectionObserver.live[index].report(ratio));
 const after = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 const sent = () => send.mock.calls.map(([name, p]) => `${name} ${p!.Um_Key_VideoID} ${p!.Um_Key_ExposureChannel} ${p!.Um_Key_ExposureLocation}`);
@@ -112,6 +109,6 @@ describe('ContentExposureDetector', () => {
     show(ExposureDetectorFactory.createCommunityDetector(card('5')));
     seen(0, 1);
     expect(logs.messages()).toContain('触发曝光埋点异常');
-    expect(host.textContent).toBe('卡片 5');
+    expect(stage.host.textContent).toBe('卡片 5');
   });
 });

@@ -1,68 +1,54 @@
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeTimersAndLogs } from '../../../test/fixtures/log_capture';
 import { appContainer } from '../../platform/state/app_instances';
 import { MemoryKeyValueStore } from '../../platform/storage/memory_key_value_store';
 import { Focus } from '../../platform/ui/focus/focus';
-import { FocusManager } from '../../platform/ui/focus/focus_manager';
 import { FocusNode } from '../../platform/ui/focus/focus_node';
-import { FocusScope } from '../../platform/ui/focus/focus_scope';
 import { KeyDownEvent, KeyRepeatEvent, KeyUpEvent, type KeyEvent } from '../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey as K } from '../../platform/ui/focus/logical_keyboard_key';
 import { PhysicalKeyboardKey } from '../../platform/ui/focus/physical_keyboard_key';
 import { type RawKeyEvent } from '../../platform/ui/focus/raw_key_event';
 import { MenuHintController } from '../controllers/menu_hint_controller';
-import { MenuHintEntry } from '../controllers/menu_hint_entry';
 import { MenuHintKeyboardListener } from './menu_hint_keyboard_listener';
+import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
-let host: HTMLElement;
-let manager: FocusManager;
+let stage: Stage;
 let pageEvents: string[];
 let outerEvents: string[];
 
 fakeTimersAndLogs();
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  manager = new FocusManager();
+  stage = mountStage();
   pageEvents = [];
   outerEvents = [];
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  act(() => void vi.advanceTimersByTime(200));
-  host.remove();
+  stage.unmount();
   appContainer.reset();
-  MenuHintEntry.resetForTests();
 });
 
 // Only the card takes focus, so the arrows that nobody handles leave it where it is.
 function mount() {
   const item = new FocusNode({ debugLabel: 'card' });
   const describeRaw = (event: RawKeyEvent) => `${event.constructor.name}${event.repeat ? '+repeat' : ''}`;
-  act(() =>
-    render(
-      <FocusScope node={manager.rootScope}>
-        <Focus skipTraversal onKeyEvent={(_node, event) => (outerEvents.push(event.kind), KeyEventResult.ignored)}>
-          <MenuHintKeyboardListener
-            focusNode={new FocusNode({ debugLabel: 'page', skipTraversal: true })}
-            onKey={(event) => pageEvents.push(describeRaw(event))}
-            child={<Focus node={item} />}
-          />
-        </Focus>
-      </FocusScope>,
-      host,
-    ),
+  stage.show(
+    <Focus skipTraversal onKeyEvent={(_node, event) => (outerEvents.push(event.kind), KeyEventResult.ignored)}>
+      <MenuHintKeyboardListener
+        focusNode={new FocusNode({ debugLabel: 'page', skipTraversal: true })}
+        onKey={(event) => pageEvents.push(describeRaw(event))}
+        child={<Focus node={item} />}
+      />
+    </Focus>,
   );
   act(() => item.requestFocus());
 }
 
 const init = { logicalKey: K.arrowDown, physicalKey: PhysicalKeyboardKey.named('ArrowDown') };
-const press = (event: KeyEvent) => manager.handleKeyEvent(event);
+const press = (event: KeyEvent) => stage.manager.handleKeyEvent(event);
 
 describe('MenuHintKeyboardListener', () => {
   it('feeds every key-down, repeats included, and passes every event on', () => {

@@ -1,3 +1,5 @@
+import { resetBetweenTests } from '../state/test_resets';
+
 export type TextDirection = 'ltr' | 'rtl';
 
 /** Speaks a short text through the screen reader, whatever has the focus. */
@@ -54,7 +56,13 @@ export class AccessibilityAnnouncer {
     AccessibilityAnnouncer.instance = announcer;
   }
 
+  static resetForTests(): void {
+    AccessibilityAnnouncer.setShared(null);
+  }
+
   static announce(message: string, direction: TextDirection = 'ltr'): void {
     AccessibilityAnnouncer.shared.announce(message, direction);
   }
 }
+
+resetBetweenTests(AccessibilityAnnouncer);

@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LottieView, setLoopingLottiePlayer } from './lottie_view';
+import { mountStage, type Stage } from '../../../test/fixtures/stage';
 
 /** The vector player stands in here: it cannot fetch files in this DOM; it records its listeners. */
 const listeners = vi.hoisted(() => new Map<string, () => void>());
@@ -15,17 +16,15 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
   },
 }));
 
-let host: HTMLElement;
+let stage: Stage;
 
 function mount(asset: string): void {
-  host = document.createElement('div');
-  document.body.append(host);
-  act(() => render(<LottieView asset={asset} />, host));
+  stage = mountStage();
+  act(() => render(<LottieView asset={asset} />, stage.host));
 }
 
 function unmount(): void {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
 }
 
 afterEach(() => {

@@ -2,18 +2,17 @@ import QRCode from 'qrcode';
 import { render } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isFinderModule, QrView } from './qr_view';
+import { mountStage, type Stage } from '../../../test/fixtures/stage';
 
-let host: HTMLElement;
+let stage: Stage;
 afterEach(() => {
-  render(null, host);
-  host.remove();
+  stage.unmount();
 });
 
 function mount(node: preact.ComponentChild): HTMLElement {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  render(node, host);
-  return host;
+  stage = mountStage();
+  render(node, stage.host);
+  return stage.host;
 }
 
 /** Reads the modules back out of the drawn paths. */

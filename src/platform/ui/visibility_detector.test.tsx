@@ -2,18 +2,17 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type VisibilityInfo, VisibilityDetector, VisibilityDetectorController } from './visibility_detector';
+import { mountStage, type Stage } from '../../../test/fixtures/stage';
 
 describe('VisibilityDetector', () => {
-  let root: HTMLElement;
+  let stage: Stage;
 
   beforeEach(() => {
-    root = document.createElement('div');
-    document.body.appendChild(root);
+    stage = mountStage();
   });
 
   afterEach(() => {
-    act(() => render(null, root));
-    root.remove();
+    stage.unmount();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
@@ -24,7 +23,7 @@ describe('VisibilityDetector', () => {
         <VisibilityDetector visibilityKey={key} onVisibilityChanged={onVisibilityChanged}>
           <span>card</span>
         </VisibilityDetector>,
-        root,
+        stage.host,
       ),
     );
 
@@ -35,7 +34,7 @@ describe('VisibilityDetector', () => {
       const seen: VisibilityInfo[] = [];
       mount('exposure_detector_7_home', (info) => seen.push(info));
       expect(seen).toEqual([{ key: 'exposure_detector_7_home', size: { width: 0, height: 0 }, visibleFraction: 1 }]);
-      act(() => render(null, root));
+      act(() => render(null, stage.host));
       expect(seen.map((i) => i.visibleFraction)).toEqual([1, 0]);
     });
 
@@ -43,7 +42,7 @@ describe('VisibilityDetector', () => {
       const seen: number[] = [];
       mount('player', (info) => seen.push(info.visibleFraction));
       VisibilityDetectorController.forget('player');
-      act(() => render(null, root));
+      act(() => render(null, stage.host));
       expect(seen).toEqual([1]);
     });
   });
@@ -69,7 +68,7 @@ describe('VisibilityDetector', () => {
     fire([{ isIntersecting: true, intersectionRatio: 0.75 }]);
     fire([{ isIntersecting: false, intersectionRatio: 0 }]);
     expect(seen).toEqual([0.25, 0.75, 0]);
-    act(() => render(null, root));
+    act(() => render(null, stage.host));
     expect(disconnect).toHaveBeenCalled();
     expect(seen).toEqual([0.25, 0.75, 0]);
   });

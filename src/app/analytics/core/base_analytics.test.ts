@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { putConsentGate, TEST_BUILD, testAnalyticsDeps } from '../../../../test/fixtures/analytics_wiring';
 import { debugLogsPerTest } from '../../../../test/fixtures/log_capture';
 import { type BuildInfo } from '../../../platform/native/device_platform';
@@ -54,7 +54,6 @@ const events = () => plugin.events;
 const lastEvent = () => plugin.events.at(-1)!;
 
 beforeEach(() => {
-  BaseAnalytics.resetForTests();
   plugin = new MemoryAnalyticsPlugin();
   prefs = new MemoryPreferenceStore();
   container = new Container();
@@ -65,7 +64,6 @@ beforeEach(() => {
   configure();
 });
 
-afterEach(() => BaseAnalytics.resetForTests());
 
 describe('the sender during its start', () => {
   it('sends the events that arrive during a slow init after it, in their order, with the stored user', async () => {

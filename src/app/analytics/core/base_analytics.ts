@@ -20,6 +20,7 @@ import {
   orElse,
   type UserInfoUpdate,
 } from './analytics_state';
+import { resetBetweenTests } from '../../../platform/state/test_resets';
 
 export type { BaseAnalyticsDeps, EventProperties, UserInfoUpdate };
 
@@ -550,3 +551,5 @@ export class BaseAnalytics {
     return fixed;
   }
 }
+
+resetBetweenTests(BaseAnalytics);

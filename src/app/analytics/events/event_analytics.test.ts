@@ -436,7 +436,6 @@ let send: MockInstance<typeof BaseAnalytics.trackEventSafely>;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  BaseAnalytics.resetForTests();
   send = vi.spyOn(BaseAnalytics, 'trackEventSafely').mockImplementation(() => undefined);
 });
 

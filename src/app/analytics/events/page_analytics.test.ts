@@ -20,7 +20,6 @@ let route: string;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  BaseAnalytics.resetForTests();
   plugin = new MemoryAnalyticsPlugin();
   container = new Container();
   gate = putConsentGate(container);
@@ -30,7 +29,6 @@ beforeEach(() => {
 
 afterEach(() => {
   PageAnalytics.configure();
-  BaseAnalytics.resetForTests();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

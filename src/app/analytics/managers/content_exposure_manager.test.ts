@@ -13,12 +13,10 @@ const sent = () => send.mock.calls.map(([name, properties]) => ({ name, properti
 
 beforeEach(() => {
   vi.useFakeTimers({ now: START });
-  ContentExposureManager.resetForTests();
   send = vi.spyOn(BaseAnalytics, 'trackEventSafely').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  ContentExposureManager.resetForTests();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

@@ -1,6 +1,7 @@
 import { pageFrameClock } from '../../../platform/ui/scheduler';
 import { Logger } from '../../utils/logger';
 import { EventAnalytics } from '../events/event_analytics';
+import { resetBetweenTests } from '../../../platform/state/test_resets';
 
 /** Visibility reports of one card must settle this long before the card counts as seen. */
 const DEBOUNCE_MS = 300;
@@ -48,3 +49,5 @@ export class ContentExposureManager {
     self._exposedVideoIds = new Set();
   }
 }
+
+resetBetweenTests(ContentExposureManager);

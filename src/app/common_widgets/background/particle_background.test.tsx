@@ -7,22 +7,20 @@ import { ParticleBackground } from './particle_background';
 import { createSettlementParticle, ParticleField } from './particle_field';
 import { SettlementParticleBackground } from './settlement_particle_background';
 import { StarryGradientBackground } from './starry_gradient_background';
+import { mountStage, type Stage } from '../../../../test/fixtures/page_stage';
 
-let host: HTMLElement;
+let stage: Stage;
 let canvas: RecordingCanvas;
 
 beforeEach(() => {
   vi.useFakeTimers();
   canvas = new RecordingCanvas();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(canvas.context as never);
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  act(() => void vi.advanceTimersByTime(200));
-  host.remove();
+  stage.unmount();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -35,7 +33,7 @@ describe.each([
   ['SettlementParticleBackground', 30, 4000, 2000, () => new ParticleField(30, createSettlementParticle, new RandomSource(42))],
 ])('%s', (name, count, period, show, makeField) => {
   const mount = (field: ParticleField) =>
-    act(() => render(name === 'ParticleBackground' ? <ParticleBackground particleCount={count} field={field} /> : <SettlementParticleBackground field={field} />, host));
+    act(() => render(name === 'ParticleBackground' ? <ParticleBackground particleCount={count} field={field} /> : <SettlementParticleBackground field={field} />, stage.host));
 
   it('moves its particles every frame and links them only inside the line windows', () => {
     const field = makeField();
@@ -60,7 +58,7 @@ describe.each([
     const field = makeField();
     mount(field);
     advance(period + 500);
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     const frozen = field.particles.map((p) => ({ ...p }));
     canvas.clear();
     advance(10_000);
@@ -71,11 +69,11 @@ describe.each([
 
 describe('ParticleBackground touch', () => {
   const pointer = (type: string, x: number, y: number) =>
-    act(() => void host.firstElementChild!.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, bubbles: true })));
+    act(() => void stage.host.firstElementChild!.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, bubbles: true })));
 
   it('a drag sets the touch point and its release clears it', () => {
     const field = new ParticleField(5, undefined, new RandomSource(1));
-    act(() => render(<ParticleBackground particleCount={5} field={field} />, host));
+    act(() => render(<ParticleBackground particleCount={5} field={field} />, stage.host));
     pointer('pointerdown', 100, 100);
     pointer('pointermove', 160, 100);
     expect(field.touchPoint).not.toBeNull();
@@ -86,7 +84,7 @@ describe('ParticleBackground touch', () => {
 
   it('a long press gathers, and its release bursts', () => {
     const field = new ParticleField(5, undefined, new RandomSource(1));
-    act(() => render(<ParticleBackground particleCount={5} field={field} />, host));
+    act(() => render(<ParticleBackground particleCount={5} field={field} />, stage.host));
     pointer('pointerdown', 100, 100);
     advance(600);
     pointer('pointermove', 104, 100);
@@ -104,16 +102,16 @@ describe('StarryGradientBackground', () => {
         <StarryGradientBackground gradientColors={[0xff3f2c5a, 0xff2a1b45, 0xff1e1433]} gradientStops={[0, 0.5, 1]}>
           <span>排行榜</span>
         </StarryGradientBackground>,
-        host,
+        stage.host,
       ),
     );
-    const box = host.querySelector<HTMLElement>('[data-starry-background]')!;
+    const box = stage.query<HTMLElement>('[data-starry-background]')!;
     expect(box.style.background).toBe('linear-gradient(to bottom, rgba(63, 44, 90, 1) 0%, rgba(42, 27, 69, 1) 50%, rgba(30, 20, 51, 1) 100%)');
-    expect(host.textContent).toBe('排行榜');
+    expect(stage.host.textContent).toBe('排行榜');
     canvas.clear();
     advance(500);
     expect(canvas.named('fill').length).toBeGreaterThan(30);
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     canvas.clear();
     advance(2000);
     expect(canvas.calls).toHaveLength(0);

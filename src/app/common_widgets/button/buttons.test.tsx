@@ -6,7 +6,6 @@ import { captureLogs } from '../../../../test/fixtures/log_capture';
 import { recordedSounds } from '../../../../test/fixtures/recorded_sounds';
 import { HapticFeedback, RecordingHapticEngine } from '../../../platform/native/haptic_feedback';
 import { color, withOpacity } from '../../../platform/ui/color';
-import { FocusManager } from '../../../platform/ui/focus/focus_manager';
 import { FocusNode } from '../../../platform/ui/focus/focus_node';
 import { FocusScope } from '../../../platform/ui/focus/focus_scope';
 import { KeyDownEvent, KeyRepeatEvent, KeyUpEvent, type KeyEvent } from '../../../platform/ui/focus/key_event';
@@ -17,32 +16,28 @@ import { CommonButton } from './common_button';
 import { CommonPlayButton } from './common_play_button';
 import { TvControlButton } from './tv_control_button';
 import { TvHelpButton } from './tv_help_button';
+import { mountStage, type Stage } from '../../../../test/fixtures/page_stage';
 
 const PINK = 0xffff41b4;
 const sounds = recordedSounds();
-let host: HTMLElement;
-let manager: FocusManager;
+let stage: Stage;
 let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   logs = captureLogs();
-  host = document.createElement('div');
-  document.body.append(host);
-  manager = new FocusManager();
+  stage = mountStage();
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  act(() => void vi.advanceTimersByTime(500));
-  host.remove();
+  stage.unmount();
   HapticFeedback.setEngine(null);
   logs.restore();
   vi.useRealTimers();
 });
 
 function show(element: VNode) {
-  act(() => render(<FocusScope node={manager.rootScope}>{element}</FocusScope>, host));
+  act(() => render(<FocusScope node={stage.manager.rootScope}>{element}</FocusScope>, stage.host));
 }
 
 function keyEvent(kind: 'down' | 'repeat' | 'up', label: string): KeyEvent {
@@ -52,7 +47,7 @@ function keyEvent(kind: 'down' | 'repeat' | 'up', label: string): KeyEvent {
 
 function press(kind: 'down' | 'repeat' | 'up', label: string): string {
   let result = '';
-  act(() => void (result = manager.handleKeyEvent(keyEvent(kind, label))));
+  act(() => void (result = stage.manager.handleKeyEvent(keyEvent(kind, label))));
   return result;
 }
 
@@ -103,7 +98,7 @@ describe.each([
     show(build(node, onPressed));
     act(() => (node.element as HTMLElement).click());
     expect(onPressed).toHaveBeenCalledOnce();
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     expect([node.disposed, node.attached]).toEqual([false, false]);
   });
 
@@ -122,7 +117,7 @@ describe('TvControlButton look', () => {
   it('is full colour with a white frame and shadow while focused, 70 % without either otherwise', () => {
     const node = new FocusNode({ debugLabel: '明白了按钮' });
     const other = new FocusNode({ debugLabel: 'other' });
-    manager.rootScope.adoptChild(other);
+    stage.manager.rootScope.adoptChild(other);
     show(controlButton(node, () => undefined));
     const box = node.element as HTMLElement;
     const look = () => [box.style.background, box.style.borderColor, box.style.boxShadow];
@@ -138,7 +133,7 @@ describe('TvHelpButton', () => {
   function mount(props: Partial<Parameters<typeof TvHelpButton>[0]> = {}) {
     const node = new FocusNode({ debugLabel: '帮助按钮' });
     const other = new FocusNode({ debugLabel: 'other' });
-    manager.rootScope.adoptChild(other);
+    stage.manager.rootScope.adoptChild(other);
     const onPressed = vi.fn();
     const onFocusChange = vi.fn();
     show(<TvHelpButton focusNode={node} onPressed={onPressed} onFocusChange={onFocusChange} {...props} />);
@@ -185,7 +180,7 @@ describe('CommonPlayButton', () => {
     const haptics = new RecordingHapticEngine();
     HapticFeedback.setEngine(haptics);
     show(<CommonPlayButton size={300} onTap={onTap} />);
-    const box = host.querySelector<HTMLElement>('[data-common-play-button]')!;
+    const box = stage.query<HTMLElement>('[data-common-play-button]')!;
     const pointer = (type: string) => act(() => void box.dispatchEvent(new PointerEvent(type, { bubbles: true })));
     const after = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
     return { onTap, haptics, box, pointer, after };
@@ -194,7 +189,7 @@ describe('CommonPlayButton', () => {
   it('takes no focus and is as wide as its size in width units', () => {
     const { box } = mount();
     expect(box.style.width).toBe('300px');
-    expect(manager.rootScope.descendants).toHaveLength(0);
+    expect(stage.manager.rootScope.descendants).toHaveLength(0);
   });
 
   it('shrinks to 90 % while pressed and, lifted, taps with a light impulse and grows back', () => {
@@ -221,7 +216,7 @@ describe('CommonPlayButton', () => {
 });
 
 describe('CommonButton', () => {
-  const box = () => host.querySelector<HTMLElement>('[data-common-button]')!;
+  const box = () => stage.query<HTMLElement>('[data-common-button]')!;
 
   it('defaults to 100 height units, orange at full opacity with a white label', () => {
     show(<CommonButton text="确认注销" width={400} onPressed={() => undefined} />);
@@ -242,12 +237,12 @@ describe('CommonButton', () => {
     const onPressed = vi.fn();
     show(<CommonButton text="确认" width={400} onPressed={onPressed} />);
     act(() => box().click());
-    act(() => manager.rootScope.descendants[0].requestFocus());
+    act(() => stage.manager.rootScope.descendants[0].requestFocus());
     press('down', 'Enter');
     expect(onPressed).toHaveBeenCalledTimes(2);
 
     show(<CommonButton text="确认" width={400} />);
     act(() => box().click());
-    expect(manager.rootScope.descendants[0].canRequestFocus).toBe(false);
+    expect(stage.manager.rootScope.descendants[0].canRequestFocus).toBe(false);
   });
 });

@@ -2,7 +2,6 @@ import { type ComponentChildren, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../../test/fixtures/log_capture';
-import { FocusManager } from '../../../platform/ui/focus/focus_manager';
 import { FocusScope } from '../../../platform/ui/focus/focus_scope';
 import { KeyDownEvent } from '../../../platform/ui/focus/key_event';
 import { LogicalKeyboardKey } from '../../../platform/ui/focus/logical_keyboard_key';
@@ -10,36 +9,33 @@ import { PhysicalKeyboardKey } from '../../../platform/ui/focus/physical_keyboar
 import { markdownLinkTargets } from '../../utils/markdown_link_targets';
 import { AgreementDialog } from './agreement_dialog';
 import { OtherLoginSheet } from './other_login_sheet';
+import { mountStage, type Stage } from '../../../../test/fixtures/page_stage';
 
-let host: HTMLElement;
-let manager: FocusManager;
+let stage: Stage;
 let calls: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
-  manager = new FocusManager();
+  stage = mountStage();
   calls = [];
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   markdownLinkTargets.agreementViewer = null;
   vi.useRealTimers();
 });
 
 function mount(content: ComponentChildren) {
-  act(() => render(<FocusScope node={manager.rootScope}>{content}</FocusScope>, host));
+  act(() => render(<FocusScope node={stage.manager.rootScope}>{content}</FocusScope>, stage.host));
 }
 
 function ok() {
-  act(() => void manager.handleKeyEvent(new KeyDownEvent({ logicalKey: LogicalKeyboardKey.enter, physicalKey: PhysicalKeyboardKey.named('Enter') })));
+  act(() => void stage.manager.handleKeyEvent(new KeyDownEvent({ logicalKey: LogicalKeyboardKey.enter, physicalKey: PhysicalKeyboardKey.named('Enter') })));
 }
 
 function focusOn(label: string) {
-  act(() => manager.rootScope.descendants.find((node) => node.debugLabel === label)!.requestFocus());
+  act(() => stage.manager.rootScope.descendants.find((node) => node.debugLabel === label)!.requestFocus());
 }
 
 describe('OtherLoginSheet', () => {
@@ -50,8 +46,8 @@ describe('OtherLoginSheet', () => {
     [true, true, ['手机号', '微信']],
   ])('phone %s, WeChat %s: options %j under the title', (showPhone, showWeChat, options) => {
     mount(<OtherLoginSheet showPhone={showPhone} showWeChat={showWeChat} onPhoneLogin={() => undefined} onWeChatLogin={() => undefined} />);
-    expect(host.textContent!.startsWith('选择登录方式')).toBe(true);
-    expect([...host.querySelectorAll<HTMLElement>('[data-login-option]')].map((option) => option.dataset.loginOption)).toEqual(options);
+    expect(stage.host.textContent!.startsWith('选择登录方式')).toBe(true);
+    expect(stage.all<HTMLElement>('[data-login-option]').map((option) => option.dataset.loginOption)).toEqual(options);
   });
 
   it('OK on an option runs its login', () => {
@@ -72,14 +68,14 @@ describe('AgreementDialog', () => {
     ok();
     focusOn('取消按钮');
     ok();
-    for (const title of ['用户协议', '隐私政策']) act(() => host.querySelector<HTMLElement>(`[data-agreement-dialog-link="${title}"]`)!.click());
+    for (const title of ['用户协议', '隐私政策']) act(() => stage.query<HTMLElement>(`[data-agreement-dialog-link="${title}"]`)!.click());
     expect(calls).toEqual(['agree', 'cancel', 'open 用户协议', 'open 隐私政策']);
   });
 
   it('a link without a viewer yet does nothing, and a viewer that fails to open is only logged', async () => {
     const logs = captureLogs();
     mount(<AgreementDialog onAgree={() => undefined} onCancel={() => undefined} />);
-    const link = host.querySelector<HTMLElement>('[data-agreement-dialog-link="用户协议"]')!;
+    const link = stage.query<HTMLElement>('[data-agreement-dialog-link="用户协议"]')!;
     act(() => link.click());
     markdownLinkTargets.agreementViewer = { open: () => Promise.reject(new Error('no page')) };
     act(() => link.click());

@@ -5,9 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeTimersAndLogs } from '../../../../test/fixtures/log_capture';
 import { HapticFeedback, RecordingHapticEngine } from '../../../platform/native/haptic_feedback';
 import { AccessibilityAnnouncer, RecordingAnnouncer } from '../../../platform/ui/accessibility_announcer';
-import { FocusManager } from '../../../platform/ui/focus/focus_manager';
 import { FocusNode } from '../../../platform/ui/focus/focus_node';
-import { FocusScope } from '../../../platform/ui/focus/focus_scope';
 import { KeyDownEvent } from '../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey } from '../../../platform/ui/focus/logical_keyboard_key';
@@ -16,9 +14,9 @@ import { Focus } from '../../../platform/ui/focus/focus';
 import { markdownLinkTargets } from '../../utils/markdown_link_targets';
 import { SoundEffectsManager } from '../../utils/sound_effects_manager';
 import { TvAgreementSection } from './tv_agreement_section';
+import { mountStage, type Stage } from '../../../../test/fixtures/page_stage';
 
-let host: HTMLElement;
-let manager: FocusManager;
+let stage: Stage;
 let nodes: Record<'checkbox' | 'user' | 'privacy' | 'up', FocusNode>;
 let changes: boolean[];
 let opened: string[];
@@ -28,9 +26,7 @@ const highlight = signal(false);
 fakeTimersAndLogs();
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  manager = new FocusManager();
+  stage = mountStage();
   nodes = {
     checkbox: new FocusNode({ debugLabel: 'checkbox' }),
     user: new FocusNode({ debugLabel: 'user' }),
@@ -49,31 +45,24 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  act(() => void vi.advanceTimersByTime(500));
-  host.remove();
+  stage.unmount();
   markdownLinkTargets.agreementViewer = null;
-  AccessibilityAnnouncer.setShared(null);
-  SoundEffectsManager.resetForTests();
 });
 
 function mount(agreed = false) {
-  act(() =>
-    render(
-      <FocusScope node={manager.rootScope}>
-        <Focus node={nodes.up} />
-        <TvAgreementSection
-          agreed={agreed}
-          onChanged={(value) => void changes.push(value)}
-          highlight={highlight}
-          checkboxFocusNode={nodes.checkbox}
-          userAgreementFocusNode={nodes.user}
-          privacyPolicyFocusNode={nodes.privacy}
-          upFocusNode={nodes.up}
-        />
-      </FocusScope>,
-      host,
-    ),
+  stage.show(
+    <>
+      <Focus node={nodes.up} />
+      <TvAgreementSection
+        agreed={agreed}
+        onChanged={(value) => void changes.push(value)}
+        highlight={highlight}
+        checkboxFocusNode={nodes.checkbox}
+        userAgreementFocusNode={nodes.user}
+        privacyPolicyFocusNode={nodes.privacy}
+        upFocusNode={nodes.up}
+      />
+    </>,
   );
 }
 
@@ -87,7 +76,7 @@ function press(node: FocusNode, key: string): KeyEventResult {
   return result;
 }
 
-const focused = () => manager.primaryFocus?.debugLabel ?? null;
+const focused = () => stage.manager.primaryFocus?.debugLabel ?? null;
 const off = 'false false';
 
 describe('TvAgreementSection keys', () => {
@@ -118,7 +107,7 @@ describe('TvAgreementSection keys', () => {
   it('OK on a ticked checkbox asks for false; the tick shows only when the page passes it back', () => {
     mount(true);
     press(nodes.checkbox, 'Enter');
-    expect([changes, host.querySelector('[data-agreement-checkbox]')!.getAttribute('data-agreement-checkbox')]).toEqual([[false], 'checked']);
+    expect([changes, stage.query('[data-agreement-checkbox]')!.getAttribute('data-agreement-checkbox')]).toEqual([[false], 'checked']);
   });
 
   it('reports focus changes with its labels', () => {
@@ -132,7 +121,7 @@ describe('TvAgreementSection keys', () => {
     const haptics = new RecordingHapticEngine();
     HapticFeedback.setEngine(haptics);
     mount();
-    act(() => host.querySelector<HTMLElement>('[data-agreement-link="《隐私政策》"]')!.click());
+    act(() => stage.query<HTMLElement>('[data-agreement-link="《隐私政策》"]')!.click());
     press(nodes.user, 'Enter');
     HapticFeedback.setEngine(null);
     expect([opened, haptics.impacts]).toEqual([[`隐私政策 ${off}`, `用户协议 ${off}`], ['medium']]);
@@ -143,9 +132,9 @@ describe('TvAgreementSection keys', () => {
     nodes.checkbox.onKeyEvent = pageHandler;
     mount();
     act(() => void (highlight.value = true));
-    const row = host.querySelector<HTMLElement>('[data-agreement-section]')!;
+    const row = stage.query<HTMLElement>('[data-agreement-section]')!;
     expect([row.dataset.highlight, row.style.border]).toEqual(['on', '2px solid rgba(255, 65, 180, 1)']);
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     expect(nodes.checkbox.onKeyEvent).toBe(pageHandler);
   });
 });

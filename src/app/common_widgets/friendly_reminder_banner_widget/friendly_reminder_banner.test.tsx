@@ -35,7 +35,6 @@ afterEach(() => {
   act(() => FriendlyReminderBanner.hide());
   stage.unmount();
   FriendlyReminderBanner.configure();
-  TvMarkdownViewerUtils.resetForTests();
 });
 
 const onAgree = () => void calls.push(`onAgree shown=${shown()}`);

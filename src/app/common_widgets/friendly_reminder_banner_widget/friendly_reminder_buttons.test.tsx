@@ -1,13 +1,10 @@
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeTimersAndLogs } from '../../../../test/fixtures/log_capture';
 import { RecordingHapticEngine, HapticFeedback } from '../../../platform/native/haptic_feedback';
 import { type SystemSoundType } from '../../../platform/media/system_sound';
 import { AccessibilityAnnouncer, RecordingAnnouncer } from '../../../platform/ui/accessibility_announcer';
-import { FocusManager } from '../../../platform/ui/focus/focus_manager';
 import { FocusNode } from '../../../platform/ui/focus/focus_node';
-import { FocusScope } from '../../../platform/ui/focus/focus_scope';
 import { KeyDownEvent, KeyUpEvent } from '../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey } from '../../../platform/ui/focus/logical_keyboard_key';
@@ -15,10 +12,10 @@ import { PhysicalKeyboardKey } from '../../../platform/ui/focus/physical_keyboar
 import { RawKeyEvent } from '../../../platform/ui/focus/raw_key_event';
 import { SoundEffectsManager } from '../../utils/sound_effects_manager';
 import { FriendlyReminderButtons } from './friendly_reminder_buttons';
+import { mountStage, type Stage } from '../../../../test/fixtures/page_stage';
 
 fakeTimersAndLogs();
-let host: HTMLElement;
-let manager: FocusManager;
+let stage: Stage;
 let link: FocusNode;
 let calls: string[];
 let nodes: { decline: FocusNode; agree: FocusNode } | null;
@@ -27,48 +24,36 @@ let sounds: SystemSoundType[];
 let announcer: RecordingAnnouncer;
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  manager = new FocusManager();
+  stage = mountStage();
   link = new FocusNode({ debugLabel: '隐私政策链接' });
-  manager.rootScope.adoptChild(link);
+  stage.manager.rootScope.adoptChild(link);
   calls = [];
   nodes = null;
   haptics = new RecordingHapticEngine();
   HapticFeedback.setEngine(haptics);
   sounds = [];
-  SoundEffectsManager.resetForTests();
   SoundEffectsManager.configure({ playSystemSound: (type) => void sounds.push(type), now: () => Date.now() });
   announcer = new RecordingAnnouncer();
   AccessibilityAnnouncer.setShared(announcer);
-  act(() =>
-    render(
-      <FocusScope node={manager.rootScope}>
-        <FriendlyReminderButtons
-          onAgree={() => void calls.push('agree')}
-          onRefuse={() => void calls.push('refuse')}
-          privacyLinkFocusNode={link}
-          onFocusNodesReady={(decline, agree) => (nodes = { decline, agree })}
-        />
-      </FocusScope>,
-      host,
-    ),
+  stage.show(
+    <FriendlyReminderButtons
+      onAgree={() => void calls.push('agree')}
+      onRefuse={() => void calls.push('refuse')}
+      privacyLinkFocusNode={link}
+      onFocusNodesReady={(decline, agree) => (nodes = { decline, agree })}
+    />,
   );
   act(() => void vi.advanceTimersByTime(200));
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  act(() => void vi.advanceTimersByTime(600));
-  host.remove();
+  stage.unmount();
   HapticFeedback.setEngine(null);
-  AccessibilityAnnouncer.setShared(null);
-  SoundEffectsManager.resetForTests();
 });
 
 const keyOf = (name: string) => ({ logicalKey: LogicalKeyboardKey.named(name), physicalKey: PhysicalKeyboardKey.named(name) });
-const focused = () => manager.primaryFocus?.debugLabel ?? null;
-const button = (text: string) => host.querySelector<HTMLElement>(`[data-reminder-button="${text}"]`)!;
+const focused = () => stage.manager.primaryFocus?.debugLabel ?? null;
+const button = (text: string) => stage.query<HTMLElement>(`[data-reminder-button="${text}"]`)!;
 const { handled, ignored } = KeyEventResult;
 
 describe('FriendlyReminderButtons', () => {

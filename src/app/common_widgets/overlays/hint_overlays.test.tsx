@@ -11,19 +11,18 @@ import { FixedSafeAreaSource, SafeAreaInsets } from '../../../platform/ui/safe_a
 import { MenuHintController } from '../../controllers/menu_hint_controller';
 import { MenuHintOverlay } from './menu_hint_overlay';
 import { PermissionExplanationBanner } from './permission_explanation_banner';
+import { mountStage, type Stage } from '../../../../test/fixtures/page_stage';
 
 fakeTimersAndLogs();
 
-let host: HTMLElement;
+let stage: Stage;
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
 });
 
 describe('MenuHintOverlay', () => {
@@ -39,7 +38,7 @@ describe('MenuHintOverlay', () => {
         <NavigatorContext.Provider value={new Navigator({ container })}>
           <MenuHintOverlay />
         </NavigatorContext.Provider>,
-        host,
+        stage.host,
       ),
     );
   }
@@ -54,11 +53,11 @@ describe('MenuHintOverlay', () => {
 
   const press = (...keys: K[]) => act(() => keys.forEach((key) => controller.handleKeyEvent(key)));
   const sixDowns = Array<K>(6).fill(K.arrowDown);
-  const lines = () => [...host.querySelectorAll('[data-menu-hint] span')].map((span) => span.textContent);
+  const lines = () => stage.all('[data-menu-hint] span').map((span) => span.textContent);
 
   it('takes no space while the flag is down', () => {
     mount();
-    expect(host.innerHTML).toBe('');
+    expect(stage.host.innerHTML).toBe('');
   });
 
   it.each([
@@ -69,15 +68,15 @@ describe('MenuHintOverlay', () => {
     press(...sixDowns);
     expect(lines()).toEqual(expected);
     press(K.arrowUp);
-    expect(host.innerHTML).toBe('');
+    expect(stage.host.innerHTML).toBe('');
   });
 
   it('the close control hides the hint and resets the count', () => {
     mount();
     press(...sixDowns);
-    act(() => host.querySelector<HTMLElement>('[data-menu-hint-close]')!.click());
-    expect([host.innerHTML, controller.isHintVisible.value, controller.downPressCount.value]).toEqual(['', false, 0]);
-    expect(host.querySelector('[tabindex]')).toBeNull();
+    act(() => stage.query<HTMLElement>('[data-menu-hint-close]')!.click());
+    expect([stage.host.innerHTML, controller.isHintVisible.value, controller.downPressCount.value]).toEqual(['', false, 0]);
+    expect(stage.query('[tabindex]')).toBeNull();
   });
 
   it('draws nothing where no controller is registered', () => {
@@ -86,10 +85,10 @@ describe('MenuHintOverlay', () => {
         <NavigatorContext.Provider value={new Navigator({ container: new Container() })}>
           <MenuHintOverlay />
         </NavigatorContext.Provider>,
-        host,
+        stage.host,
       ),
     );
-    expect(host.innerHTML).toBe('');
+    expect(stage.host.innerHTML).toBe('');
   });
 });
 
@@ -98,11 +97,11 @@ describe('PermissionExplanationBanner', () => {
 
   it('shows its texts below the top inset and lets every tap through', () => {
     SafeAreaInsets.setSource(new FixedSafeAreaSource({ top: 24, right: 0, bottom: 40, left: 0 }));
-    act(() => render(<PermissionExplanationBanner title="权限说明" message="为进行人体姿态识别与AI评分，本应用需要使用相机。" />, host));
-    const banner = host.querySelector<HTMLElement>('[data-permission-banner]')!;
+    act(() => render(<PermissionExplanationBanner title="权限说明" message="为进行人体姿态识别与AI评分，本应用需要使用相机。" />, stage.host));
+    const banner = stage.query<HTMLElement>('[data-permission-banner]')!;
     expect([banner.style.pointerEvents, banner.style.paddingTop, banner.style.paddingBottom]).toEqual(['none', '24px', '']);
-    expect(host.querySelector('[data-permission-title]')?.textContent).toBe('权限说明');
-    expect(host.querySelector('[data-permission-message]')?.textContent).toBe('为进行人体姿态识别与AI评分，本应用需要使用相机。');
-    expect(host.querySelector('[tabindex], [style*="pointer-events: auto"]')).toBeNull();
+    expect(stage.query('[data-permission-title]')?.textContent).toBe('权限说明');
+    expect(stage.query('[data-permission-message]')?.textContent).toBe('为进行人体姿态识别与AI评分，本应用需要使用相机。');
+    expect(stage.query('[tabindex], [style*="pointer-events: auto"]')).toBeNull();
   });
 });

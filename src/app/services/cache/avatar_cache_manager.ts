@@ -1,5 +1,6 @@
 import { CacheManager } from '../../../platform/cache/cache_manager';
 import { Logger } from '../../utils/logger';
+import { resetBetweenTests } from '../../../platform/state/test_resets';
 
 /** What the pre-caching needs of the file cache. */
 export interface AvatarFileCache {
@@ -72,3 +73,5 @@ export class AvatarCacheManager {
     return { precachedCount: this._precachedUrls.size, precachedUrls: [...this._precachedUrls] };
   }
 }
+
+resetBetweenTests(AvatarCacheManager);

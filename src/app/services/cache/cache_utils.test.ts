@@ -30,7 +30,6 @@ beforeEach(() => {
 afterEach(() => {
   logs.restore();
   setDefaultChannelTransport(null);
-  CacheUtils.resetForTests();
   rig?.close();
   rig = null;
 });

@@ -3,6 +3,7 @@ import { AppFiles, type AppFolder } from '../../../platform/native/app_files';
 import { type FileCacheConfig } from '../../../shared/file_cache_protocol';
 import { ByteFormatUtils } from '../../utils/byte_format_utils';
 import { Logger } from '../../utils/logger';
+import { resetBetweenTests } from '../../../platform/state/test_resets';
 
 /** What the measuring and emptying need of the platform. */
 export interface CacheUtilsDeps {
@@ -198,3 +199,5 @@ export class CacheUtils {
     }
   }
 }
+
+resetBetweenTests(CacheUtils);

@@ -22,7 +22,6 @@ beforeEach(() => {
   setDefaultChannelTransport(rig.page);
   imageHost.seen.length = 0;
   imageHost.answerWith(() => ({ status: 200, body: Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]) }));
-  AvatarCacheManager.resetForTests();
   logs = captureLogs();
 });
 

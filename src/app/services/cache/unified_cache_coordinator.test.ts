@@ -242,7 +242,6 @@ describe('UnifiedCacheCoordinator over the host folders', () => {
     host = startMemoryHost();
   });
   afterEach(() => {
-    CacheUtils.resetForTests();
     host.close();
   });
 

@@ -20,14 +20,12 @@ function hostWith(env: Record<string, string>) {
 
 beforeEach(() => {
   Logger.setSink(() => undefined);
-  BrandConfigManager.resetForTests();
 });
 
 afterEach(() => {
   host?.close();
   host = null;
   Logger.setSink(null);
-  BrandConfigManager.resetForTests();
 });
 
 describe('device facts from the host', () => {

@@ -5,7 +5,6 @@ import { VideoFormat, VideoFormatDetector } from './video_format_detector';
 
 afterEach(() => {
   vi.useRealTimers();
-  UnifiedCacheConfigManager.resetForTests();
 });
 
 describe('UnifiedCacheConfigManager', () => {

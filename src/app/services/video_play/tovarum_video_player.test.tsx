@@ -12,10 +12,11 @@ import { RecordingSystemChrome, SystemChrome } from '../../../platform/ui/system
 import { ScreenWakeLockUtil } from '../screen_wake_lock_util';
 import { previewPlayerConfiguration } from './video_data_sources';
 import { TovarumVideoPlayer, fullScreenOrientations } from './tovarum_video_player';
+import { mountStage, type Stage } from '../../../../test/fixtures/page_stage';
 
 const URL_A = 'http://127.0.0.1:1/media/a.mp4';
 
-let host: HTMLElement;
+let stage: Stage;
 let script: VideoScript;
 let navigator: Navigator;
 let chrome: RecordingSystemChrome;
@@ -24,8 +25,7 @@ let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
   logs = captureLogs();
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
   script = new VideoScript();
   navigator = new Navigator({ container: new Container() });
   navigator.attachView();
@@ -36,8 +36,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   SystemChrome.setEngine(null);
   ScreenWakeLockUtil.usePlatform(null);
   logs.restore();
@@ -50,7 +49,7 @@ async function playing(url = URL_A): Promise<VideoPlayer> {
 }
 
 function show(player: VideoPlayer | null) {
-  act(() => render(player ? <NavigatorContext.Provider value={navigator}>{<TovarumVideoPlayer controller={player} />}</NavigatorContext.Provider> : null, host));
+  act(() => render(player ? <NavigatorContext.Provider value={navigator}>{<TovarumVideoPlayer controller={player} />}</NavigatorContext.Provider> : null, stage.host));
 }
 
 const routes = () => navigator.stack.value.map((r) => r.name);
@@ -60,12 +59,12 @@ describe('TovarumVideoPlayer', () => {
   it('leaves the player alone when removed: a new view shows the same element, still playing, without a reload', async () => {
     const player = await playing();
     show(player);
-    expect(host.contains(player.element as unknown as Node)).toBe(true);
+    expect(stage.host.contains(player.element as unknown as Node)).toBe(true);
     show(null);
     expect(player.isDisposed).toBe(false);
     expect(player.isPlaying()).toBe(true);
     show(player);
-    expect(host.contains(player.element as unknown as Node)).toBe(true);
+    expect(stage.host.contains(player.element as unknown as Node)).toBe(true);
     expect(script.log.filter((l) => l.startsWith('load '))).toHaveLength(1);
     expect(player.isPlaying()).toBe(true);
   });

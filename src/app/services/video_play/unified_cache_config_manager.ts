@@ -1,6 +1,7 @@
 import { NO_CACHE, type CacheConfiguration } from '../../../platform/media/video_player_types';
 import { DeviceUtils } from '../../utils/device_utils';
 import { Logger } from '../../utils/logger';
+import { resetBetweenTests } from '../../../platform/state/test_resets';
 
 const TAG = 'UnifiedCacheConfigManager';
 const MEMO_MS = 1_800_000;
@@ -86,3 +87,5 @@ export class UnifiedCacheConfigManager {
     logger.debug(`  启用缓存: ${config.useCache}`);
   }
 }
+
+resetBetweenTests(UnifiedCacheConfigManager);

@@ -4,6 +4,7 @@ import { localIsoString } from '../date_time';
 import { Logger } from '../logger';
 import { describeError, reportAudioPlayerError } from './audio_player_analytics';
 import { SafeAudioPlayer } from './safe_audio_player';
+import { resetBetweenTests } from '../../../platform/state/test_resets';
 
 const MAX_POOL_SIZE = 4;
 const MIN_POOL_SIZE = 2;
@@ -195,3 +196,5 @@ export class AudioPlayerPool {
     }
   }
 }
+
+resetBetweenTests(AudioPlayerPool);

@@ -39,14 +39,11 @@ beforeEach(() => {
       return player;
     },
   });
-  SimpleAudioPlayer.resetForTests();
   setAudioPlayerAnalytics({ trackAudioPlayerError: (report) => void reports.push(report) });
 });
 
 afterEach(() => {
   setAudioPlayerAnalytics(null);
-  AudioPlayerPool.resetForTests();
-  SimpleAudioPlayer.resetForTests();
   logs.restore();
   vi.useRealTimers();
 });

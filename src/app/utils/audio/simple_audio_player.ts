@@ -5,6 +5,7 @@ import { Logger } from '../logger';
 import { retry } from '../retry';
 import { describeError, reportAudioPlayerError } from './audio_player_analytics';
 import { AudioPlayerPool } from './audio_player_pool';
+import { resetBetweenTests } from '../../../platform/state/test_resets';
 
 const THROTTLE_MS = 120;
 const ATTEMPTS = 2;
@@ -123,3 +124,5 @@ export class SimpleAudioPlayer {
     }
   }
 }
+
+resetBetweenTests(SimpleAudioPlayer);

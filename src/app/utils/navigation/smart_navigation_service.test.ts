@@ -95,12 +95,10 @@ beforeEach(() => {
   logs = captureLogs();
   container = new Container();
   brandReady = Promise.resolve();
-  SmartNavigationService.resetForTests();
 });
 
 afterEach(() => {
   configureNavigation({});
-  SmartNavigationService.resetForTests();
   logs.restore();
   vi.useRealTimers();
 });

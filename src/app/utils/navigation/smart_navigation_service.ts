@@ -3,6 +3,7 @@ import { AppRoutes } from '../../routes/app_routes';
 import { Logger } from '../logger';
 import { NavigationContextManager } from './navigation_context_manager';
 import { closeRoutesUntil, navigationEnvironment } from './navigation_environment';
+import { resetBetweenTests } from '../../../platform/state/test_resets';
 
 /**
  * Opens the dance detail page with a remembered way back and decides where Back goes from the
@@ -153,3 +154,5 @@ export class SmartNavigationService {
     }
   }
 }
+
+resetBetweenTests(SmartNavigationService);

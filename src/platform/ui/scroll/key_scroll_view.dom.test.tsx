@@ -10,6 +10,7 @@ import { isScrolledToEnd, KeyScrollIndicator, scrollByKey, thumbGeometry } from 
 import { ScrollController } from './scroll_controller';
 import { ScrollPosition } from './scroll_position';
 import { FakeScrollViewport } from './scroll_viewport';
+import { mountStage, type Stage } from '../../../../test/fixtures/stage';
 
 const physical = PhysicalKeyboardKey.named('KeyX');
 const down = (label: string) => new KeyDownEvent({ logicalKey: K.named(label), physicalKey: physical });
@@ -117,35 +118,33 @@ describe('thumbGeometry', () => {
 });
 
 describe('KeyScrollIndicator', () => {
-  let host: HTMLElement;
+  let stage: Stage;
   beforeEach(() => {
     vi.useFakeTimers();
-    host = document.createElement('div');
-    document.body.append(host);
+    stage = mountStage();
   });
   afterEach(() => {
-    render(null, host);
-    host.remove();
+    stage.unmount();
     vi.useRealTimers();
   });
 
   it('samples every 100 ms and draws only while the text can scroll', () => {
     const { controller, viewport } = attached(1000);
-    act(() => render(<KeyScrollIndicator controller={controller} />, host));
-    expect(host.querySelector('[data-scroll-indicator]')).toBeNull();
+    act(() => render(<KeyScrollIndicator controller={controller} />, stage.host));
+    expect(stage.query('[data-scroll-indicator]')).toBeNull();
     act(() => void vi.advanceTimersByTime(100));
-    expect(host.querySelector('[data-scroll-indicator]')?.getAttribute('data-scroll-indicator')).toBe('0.00');
+    expect(stage.query('[data-scroll-indicator]')?.getAttribute('data-scroll-indicator')).toBe('0.00');
 
     controller.position.jumpTo(500);
     act(() => void vi.advanceTimersByTime(99));
-    expect(host.querySelector('[data-scroll-indicator]')?.getAttribute('data-scroll-indicator')).toBe('0.00');
+    expect(stage.query('[data-scroll-indicator]')?.getAttribute('data-scroll-indicator')).toBe('0.00');
     act(() => void vi.advanceTimersByTime(1));
-    expect(host.querySelector('[data-scroll-indicator]')?.getAttribute('data-scroll-indicator')).toBe('1.00');
-    expect((host.querySelector('[data-scroll-thumb]') as HTMLElement).style.top).toBe('250px');
+    expect(stage.query('[data-scroll-indicator]')?.getAttribute('data-scroll-indicator')).toBe('1.00');
+    expect((stage.query('[data-scroll-thumb]') as HTMLElement).style.top).toBe('250px');
 
     viewport.contentExtent = 300;
     act(() => void vi.advanceTimersByTime(100));
-    expect(host.querySelector('[data-scroll-indicator]')).toBeNull();
+    expect(stage.query('[data-scroll-indicator]')).toBeNull();
   });
 
   it('reports a failed sample and keeps going', () => {
@@ -159,11 +158,11 @@ describe('KeyScrollIndicator', () => {
         return original.get!.call(controller);
       },
     });
-    act(() => render(<KeyScrollIndicator controller={controller} onError={(message) => errors.push(message)} />, host));
+    act(() => render(<KeyScrollIndicator controller={controller} onError={(message) => errors.push(message)} />, stage.host));
     act(() => void vi.advanceTimersByTime(100));
     expect(errors).toEqual(['滚动指示器计算错误: ']);
     broken = false;
     act(() => void vi.advanceTimersByTime(100));
-    expect(host.querySelector('[data-scroll-indicator]')).not.toBeNull();
+    expect(stage.query('[data-scroll-indicator]')).not.toBeNull();
   });
 });

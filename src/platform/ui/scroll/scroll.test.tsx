@@ -9,6 +9,7 @@ import { ScrollPosition, type ScrollAlignmentPolicy } from './scroll_position';
 import { ScrollView } from './scroll_view';
 import { Scrollable } from './scrollable';
 import { FakeScrollViewport, domScrollViewport, type Axis } from './scroll_viewport';
+import { mountStage, type Stage } from '../../../../test/fixtures/stage';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -163,14 +164,12 @@ describe('ScrollPosition and ScrollController', () => {
 });
 
 describe('ScrollView', () => {
-  let host: HTMLElement;
+  let stage: Stage;
   beforeEach(() => {
-    host = document.createElement('div');
-    document.body.append(host);
+    stage = mountStage();
   });
   afterEach(() => {
-    act(() => render(null, host));
-    host.remove();
+    stage.unmount();
   });
 
   it('measures boxes in layout px on a scaled stage and attaches its controller while mounted', async () => {
@@ -180,11 +179,11 @@ describe('ScrollView', () => {
         <ScrollView controller={controller} style={{ height: '400px' }}>
           <div data-item="" />
         </ScrollView>,
-        host,
+        stage.host,
       ),
     );
-    const viewportElement = host.querySelector<HTMLElement>('[data-scroll-view]')!;
-    const itemElement = host.querySelector<HTMLElement>('[data-item]')!;
+    const viewportElement = stage.query<HTMLElement>('[data-scroll-view]')!;
+    const itemElement = stage.query<HTMLElement>('[data-item]')!;
     // Shown at half size: 200 px on screen for 400 px of layout.
     let scrollTop = 0;
     Object.defineProperties(viewportElement, {
@@ -201,7 +200,7 @@ describe('ScrollView', () => {
     await Scrollable.ensureVisible(itemElement, { alignment: 0.5 });
     expect([scrollTop, controller.offset, controller.maxScrollExtent]).toEqual([850, 850, 1600]);
 
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     expect(controller.hasClients).toBe(false);
     expect(Scrollable.enclosing(itemElement)).toEqual([]);
   });

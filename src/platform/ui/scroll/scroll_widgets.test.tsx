@@ -9,6 +9,7 @@ import { PageView } from './page_view';
 import { ScrollController } from './scroll_controller';
 import { type ScrollNotification, ScrollNotificationListener } from './scroll_notification';
 import { ScrollView } from './scroll_view';
+import { mountStage, type Stage } from '../../../../test/fixtures/stage';
 
 // happy-dom lays nothing out: every scroll view is VIEW px square, and its content is as long
 // as the first child's style says (px, or % of the view).
@@ -29,19 +30,17 @@ function fakeLayout() {
   });
 }
 
-let host: HTMLElement;
+let stage: Stage;
 beforeEach(() => {
   fakeLayout();
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
 });
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   vi.restoreAllMocks();
 });
 
-const shownIndices = (attribute: string) => [...host.querySelectorAll(`[${attribute}]`)].map((e) => Number(e.getAttribute(attribute)));
+const shownIndices = (attribute: string) => stage.all(`[${attribute}]`).map((e) => Number(e.getAttribute(attribute)));
 
 describe('ScrollNotificationListener', () => {
   function mount(onOuter: (n: ScrollNotification) => boolean | void, onInner: (n: ScrollNotification) => boolean | void) {
@@ -55,7 +54,7 @@ describe('ScrollNotificationListener', () => {
             </ScrollView>
           </ScrollNotificationListener>
         </ScrollNotificationListener>,
-        host,
+        stage.host,
       ),
     );
     return controller;
@@ -96,7 +95,7 @@ describe('ScrollNotificationListener', () => {
 describe('ListView', () => {
   function mountList(props: { count: number; listController?: ListController; controller?: ScrollController }) {
     act(() =>
-      render(<ListView itemCount={props.count} itemExtent={100} cacheExtent={100} listController={props.listController} controller={props.controller} itemBuilder={(i) => <span>{i}</span>} />, host),
+      render(<ListView itemCount={props.count} itemExtent={100} cacheExtent={100} listController={props.listController} controller={props.controller} itemBuilder={(i) => <span>{i}</span>} />, stage.host),
     );
   }
 
@@ -133,7 +132,7 @@ describe('ListView', () => {
     await list.scrollTo({ index: 5, duration: 200 });
     mountList({ count: 10, listController: list });
     expect(list.isAttached).toBe(true);
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     expect(list.isAttached).toBe(false);
     list.jumpTo({ index: 3 });
   });
@@ -154,7 +153,7 @@ describe('ListView', () => {
     vi.useFakeTimers();
     try {
       const controller = new ScrollController();
-      act(() => render(<ListView itemCount={50} itemExtent={100} cacheExtent={100} controller={controller} firstBuildItems={1} itemBuilder={(i) => <span>{i}</span>} />, host));
+      act(() => render(<ListView itemCount={50} itemExtent={100} cacheExtent={100} controller={controller} firstBuildItems={1} itemBuilder={(i) => <span>{i}</span>} />, stage.host));
       const seen = [shownIndices('data-list-index')];
       for (let frame = 0; frame < 12; frame++) {
         act(() => void vi.advanceTimersByTime(16));
@@ -181,7 +180,7 @@ describe('ListView', () => {
 
 describe('PageView', () => {
   function mountPages(controller: PageController, onPageChanged?: (page: number) => void) {
-    act(() => render(<PageView controller={controller} pageCount={4} onPageChanged={onPageChanged} pageBuilder={(i) => <p>page {i}</p>} />, host));
+    act(() => render(<PageView controller={controller} pageCount={4} onPageChanged={onPageChanged} pageBuilder={(i) => <p>page {i}</p>} />, stage.host));
   }
 
   it('builds the page on show only and tells each change of page', () => {
@@ -213,7 +212,7 @@ describe('PageView', () => {
     const controller = new PageController();
     mountPages(controller);
     act(() => controller.jumpToPage(2));
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     expect([controller.hasClients, controller.page]).toEqual([false, 2]);
     controller.jumpToPage(Number.NaN);
     controller.jumpToPage(1);
@@ -231,7 +230,7 @@ describe('ScrollView storage key', () => {
             <div style={{ height: '2000px' }} />
           </ScrollView>
         </PageStorageContext.Provider>,
-        host,
+        stage.host,
       ),
     );
     return controller;
@@ -240,9 +239,9 @@ describe('ScrollView storage key', () => {
   it('restores the offset when the same key is shown again, and only then', () => {
     const bucket = new PageStorageBucket();
     act(() => mountKeyed(bucket, 'filter_chips_0').jumpTo(700));
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     expect(mountKeyed(bucket, 'filter_chips_1').offset).toBe(0);
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     // The kept offset wins over the controller's initial one.
     expect(mountKeyed(bucket, 'filter_chips_0', new ScrollController(300)).offset).toBe(700);
   });

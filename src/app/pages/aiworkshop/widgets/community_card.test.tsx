@@ -5,14 +5,13 @@ import { Container } from '../../../../platform/state/container';
 import { Navigator } from '../../../../platform/state/navigator';
 import { NavigatorContext } from '../../../../platform/state/route_hooks';
 import { FocusParentContext } from '../../../../platform/ui/focus/focus_context';
-import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
 import { MaterialData } from '../../../models/material_data';
 import { MaterialScoreService } from '../../../services/material_score_service';
 import { communityClickLabels, CommunityCard, formatLikeCount } from './community_card';
+import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
-let host: HTMLElement;
+let stage: Stage;
 let container: Container;
-let manager: FocusManager;
 let answers: Map<number, (score: string) => void>;
 let asked: number[];
 
@@ -24,17 +23,17 @@ function show(data: MaterialData) {
   act(() => {
     render(
       <NavigatorContext.Provider value={new Navigator({ container })}>
-        <FocusParentContext.Provider value={manager.rootScope}>
+        <FocusParentContext.Provider value={stage.manager.rootScope}>
           <CommunityCard data={data} height={400} source="community_panel" index={0} />
         </FocusParentContext.Provider>
       </NavigatorContext.Provider>,
-      host,
+      stage.host,
     );
   });
 }
 
-const text = (selector: string) => host.querySelector(selector)?.textContent ?? null;
-const grade = () => host.querySelector('[data-rating-label]')?.getAttribute('data-rating-label') ?? null;
+const text = (selector: string) => stage.query(selector)?.textContent ?? null;
+const grade = () => stage.query('[data-rating-label]')?.getAttribute('data-rating-label') ?? null;
 
 async function answer(id: number, score: string) {
   await act(async () => {
@@ -44,10 +43,8 @@ async function answer(id: number, score: string) {
 }
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
   container = new Container();
-  manager = new FocusManager();
   answers = new Map();
   asked = [];
   const scores = {
@@ -60,8 +57,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
 });
 
 describe('CommunityCard', () => {
@@ -129,7 +125,7 @@ describe('CommunityCard', () => {
 
   it('marks its focus node with its grid index for the focus policy', () => {
     show(dance());
-    const node = manager.rootScope.children[0];
+    const node = stage.manager.rootScope.children[0];
     expect(CommunityCard.getGridIndexFromContext(node)).toBe(0);
   });
 });

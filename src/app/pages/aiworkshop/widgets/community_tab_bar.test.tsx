@@ -8,7 +8,6 @@ import { Navigator } from '../../../../platform/state/navigator';
 import { NavigatorContext } from '../../../../platform/state/route_hooks';
 import { MemoryPreferenceStore } from '../../../../platform/storage/memory_preference_store';
 import { FocusParentContext } from '../../../../platform/ui/focus/focus_context';
-import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
 import { KeyDownEvent, KeyUpEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
@@ -20,6 +19,7 @@ import { CommunityPanelController } from '../controllers/community_panel_control
 import { CommunityPaths, CommunityRequests } from '../controllers/community_requests';
 import { CommunityPanel } from '../views/panels/community_panel';
 import { CommunityTabBar, tabKeyAction } from './community_tab_bar';
+import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
 const key = (name: string, Event: typeof KeyDownEvent | typeof KeyUpEvent = KeyDownEvent) =>
   new Event({ logicalKey: K.named(name), physicalKey: PhysicalKeyboardKey.named(name) });
@@ -54,15 +54,14 @@ function laidOut(node: { element: Element | null }) {
 }
 
 describe('the tab bar and chips on the panel', () => {
-  let host: HTMLElement;
-  let manager: FocusManager;
+  let stage: Stage;
   let controller: CommunityPanelController;
   let api: ScriptedApi;
   let logs: ReturnType<typeof captureLogs>;
-  const focused = () => manager.primaryFocus?.debugLabel ?? null;
+  const focused = () => stage.manager.primaryFocus?.debugLabel ?? null;
   const press = async (name: string) => {
     let result: KeyEventResult = KeyEventResult.ignored;
-    act(() => void (result = manager.handleKeyEvent(key(name))));
+    act(() => void (result = stage.manager.handleKeyEvent(key(name))));
     await act(async () => void (await vi.advanceTimersByTimeAsync(150)));
     return result;
   };
@@ -81,26 +80,23 @@ describe('the tab bar and chips on the panel', () => {
     const requests = new CommunityRequests(new Logger('test'), { http: api, secrets: () => ({ get: async () => 'token' }), preferences: () => new MemoryPreferenceStore() });
     controller = new CommunityPanelController({ requests, container });
     container.put(controller);
-    manager = new FocusManager({ rectProvider: { rectOf: laidOut } });
-    host = document.createElement('div');
-    document.body.append(host);
+    stage = mountStage({ focus: { rectProvider: { rectOf: laidOut } } });
     act(() => {
       render(
         <NavigatorContext.Provider value={new Navigator({ container })}>
-          <FocusParentContext.Provider value={manager.rootScope}>
+          <FocusParentContext.Provider value={stage.manager.rootScope}>
             <CommunityPanel />
           </FocusParentContext.Provider>
         </NavigatorContext.Provider>,
-        host,
+        stage.host,
       );
     });
     await act(async () => void (await vi.advanceTimersByTimeAsync(150)));
   });
 
   afterEach(() => {
-    act(() => render(null, host));
+    stage.unmount();
     CommunityPanel.disposeScrollControllers();
-    host.remove();
     ApiConfig.setBaseUrl(null);
     logs.restore();
     vi.useRealTimers();

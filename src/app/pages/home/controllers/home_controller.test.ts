@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { Container } from '../../../../platform/state/container';
 import { MemoryPreferenceStore } from '../../../../platform/storage/memory_preference_store';
@@ -8,7 +8,7 @@ import { DanceMaterial } from '../../../models/dance_material';
 import { DanceType } from '../../../models/dance_type';
 import { type SecretStorage } from '../../../services/app_stores';
 import { CacheService } from '../../../services/cache/cache_service';
-import { SessionState, SessionTrackingSecrets } from '../../../services/session_state';
+import { SessionTrackingSecrets } from '../../../services/session_state';
 import { HomeController, type HomeControllerDeps } from './home_controller';
 
 const logs = fakeTimersAndLogs();
@@ -256,9 +256,6 @@ describe('HomeController start-up', () => {
 });
 
 describe('HomeController isUserLoggedIn', () => {
-  beforeEach(() => SessionState.resetForTests());
-  afterEach(() => SessionState.resetForTests());
-
   it('follows what the app last read or wrote of the two tokens, before any load', async () => {
     const { controller } = await rig();
     const store = new MemorySecrets();

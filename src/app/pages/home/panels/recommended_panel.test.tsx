@@ -13,6 +13,7 @@ import { type DanceTheme } from '../../../models/dance_theme';
 import { type HomeController } from '../controllers/home_controller';
 import { RecommendedPanel, scrollTopDelayOf } from './recommended_panel';
 import { RecommendedPanelController } from './recommended_panel_controller';
+import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
 const logs = debugLogsPerTest();
 
@@ -39,15 +40,13 @@ function scrolledDown(controller: ScrollController): ScrollPosition {
   return position;
 }
 
-let host: HTMLElement;
+let stage: Stage;
 beforeEach(() => {
   vi.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
 });
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   appContainer.delete(RecommendedPanelController, { force: true });
   vi.useRealTimers();
 });
@@ -55,7 +54,7 @@ afterEach(() => {
 const collectNode = () => FocusManager.instance.rootScope.descendants.find((node) => node.debugLabel === '收藏按钮')!;
 
 function show(home: HomeController, scrollController = new ScrollController()): RecommendedPanelController {
-  act(() => render(<RecommendedPanel homeController={home} scrollController={scrollController} />, host));
+  act(() => render(<RecommendedPanel homeController={home} scrollController={scrollController} />, stage.host));
   return appContainer.find(RecommendedPanelController);
 }
 
@@ -66,7 +65,7 @@ describe('RecommendedPanel', () => {
     ${true}  | ${['ai', '收藏', '排行榜', 'calories']}
   `('signed in $loggedIn: the top row holds $tiles', ({ loggedIn, tiles }) => {
     show(fakeHome(loggedIn));
-    const row = host.querySelector('[data-top-area]')!;
+    const row = stage.query('[data-top-area]')!;
     const found = [
       row.querySelector('[data-ai-workshop-entry]') ? 'ai' : null,
       ...[...row.querySelectorAll('[data-feature-button]')].map((e) => e.getAttribute('data-feature-button')),
@@ -78,9 +77,9 @@ describe('RecommendedPanel', () => {
   it('registers its controller once and finds it again on a second build, but not for another home', () => {
     const home = fakeHome(false);
     const first = show(home);
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     expect(show(home)).toBe(first);
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     const next = show(fakeHome(false));
     expect(next).not.toBe(first);
     expect(first.isClosed).toBe(true);
@@ -88,22 +87,22 @@ describe('RecommendedPanel', () => {
 
   it('shows the skeleton, then nothing for an empty history; the spinner, then the error text for themes', () => {
     const controller = show(fakeHome(false));
-    expect(host.querySelector('[data-history-skeleton]')).not.toBeNull();
+    expect(stage.query('[data-history-skeleton]')).not.toBeNull();
     act(() => {
       controller.isHistoryLoaded.value = true;
       controller.isLoadingThemes.value = true;
     });
-    expect(host.querySelector('[data-history-skeleton]')).toBeNull();
-    expect(host.querySelector('[data-history-section]')).toBeNull();
-    expect(host.querySelector('[data-themes-loading]')).not.toBeNull();
+    expect(stage.query('[data-history-skeleton]')).toBeNull();
+    expect(stage.query('[data-history-section]')).toBeNull();
+    expect(stage.query('[data-themes-loading]')).not.toBeNull();
     act(() => {
       controller.isLoadingThemes.value = false;
       controller.themeErrorMessage.value = '加载主题失败';
     });
-    expect(host.querySelector('[data-themes-loading]')).toBeNull();
-    expect(host.querySelector('[data-themes-error]')?.textContent).toBe('加载主题失败');
-    expect(host.textContent).toContain('精选主题');
-    expect(host.textContent).toContain('已经到底啦~');
+    expect(stage.query('[data-themes-loading]')).toBeNull();
+    expect(stage.query('[data-themes-error]')?.textContent).toBe('加载主题失败');
+    expect(stage.host.textContent).toContain('精选主题');
+    expect(stage.host.textContent).toContain('已经到底啦~');
   });
 
   it.each`
@@ -135,7 +134,7 @@ describe('RecommendedPanel', () => {
     show(fakeHome(false), scroll);
     const position = scrolledDown(scroll);
     act(() => collectNode().requestFocus());
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     act(() => void vi.advanceTimersByTime(200));
     expect(position.isAnimating).toBe(false);
     expect(position.pixels).toBe(600);

@@ -3,7 +3,6 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { Focus } from '../../../../platform/ui/focus/focus';
-import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { FocusScope } from '../../../../platform/ui/focus/focus_scope';
 import { KeyDownEvent, KeyUpEvent } from '../../../../platform/ui/focus/key_event';
@@ -12,25 +11,22 @@ import { LogicalKeyboardKey } from '../../../../platform/ui/focus/logical_keyboa
 import { PhysicalKeyboardKey } from '../../../../platform/ui/focus/physical_keyboard_key';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { CategoryFilterChip } from './category_filter_chip';
+import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
 fakeTimersAndLogs();
 
-let host: HTMLElement;
-let manager: FocusManager;
+let stage: Stage;
 let sounds: string[];
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  manager = new FocusManager();
+  stage = mountStage();
   sounds = [];
   vi.spyOn(SoundEffectsManager, 'playTvFocusSound').mockImplementation(() => void sounds.push('focus'));
   vi.spyOn(SoundEffectsManager, 'playTvConfirmSound').mockImplementation(() => void sounds.push('confirm'));
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   vi.restoreAllMocks();
 });
 
@@ -39,7 +35,7 @@ function mount(isSelected: boolean) {
   const away = new FocusNode({ debugLabel: 'away' });
   const calls: string[] = [];
   const view = (shown: boolean) => (
-    <FocusScope node={manager.rootScope}>
+    <FocusScope node={stage.manager.rootScope}>
       <Focus node={away} />
       {shown ? (
         <CategoryFilterChip
@@ -54,7 +50,7 @@ function mount(isSelected: boolean) {
       ) : null}
     </FocusScope>
   );
-  act(() => render(view(true), host));
+  act(() => render(view(true), stage.host));
   act(() => away.requestFocus());
   /** What the chip itself answers; what it ignores is the page traversal's to move. */
   const key = (label: string, up = false) => {
@@ -69,7 +65,7 @@ function mount(isSelected: boolean) {
     key,
     focus: () => act(() => node.requestFocus()),
     advance: (ms: number) => act(() => void vi.advanceTimersByTime(ms)),
-    unmount: () => act(() => render(view(false), host)),
+    unmount: () => act(() => render(view(false), stage.host)),
   };
 }
 
@@ -117,7 +113,7 @@ describe('CategoryFilterChip', () => {
 
   it('carries its accessibility label and keeps a long label to one line', () => {
     mount(false);
-    const element = host.querySelector<HTMLElement>('[data-category-chip]')!;
+    const element = stage.query<HTMLElement>('[data-category-chip]')!;
     expect(element.getAttribute('aria-label')).toBe('筛选选项：全部');
     const label = element.querySelector('span:last-child') as HTMLElement;
     expect([label.style.whiteSpace, label.style.textOverflow]).toEqual(['nowrap', 'ellipsis']);

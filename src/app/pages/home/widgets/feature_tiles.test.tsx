@@ -18,6 +18,7 @@ import { navigateToSideNavigationDirect } from './ai_workshop_entry';
 import { CollectButton } from './animated_feature_buttons';
 import { featureParticles, workshopParticles } from './feature_tile_painters';
 import { trackTileClick } from './feature_tile_support';
+import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
 const logs = debugLogsPerTest();
 const sounds = recordedSounds();
@@ -95,19 +96,17 @@ describe('tile particles', () => {
 });
 
 describe('CollectButton', () => {
-  let host: HTMLElement;
+  let stage: Stage;
   let toNamed: ReturnType<typeof vi.fn>;
   let uninstall: () => void;
   beforeEach(() => {
     vi.useFakeTimers();
     uninstall = installKeyboardListener();
-    host = document.createElement('div');
-    document.body.append(host);
+    stage = mountStage();
     toNamed = vi.fn(async () => null);
   });
   afterEach(() => {
-    act(() => render(null, host));
-    host.remove();
+    stage.unmount();
     uninstall();
     vi.useRealTimers();
   });
@@ -119,10 +118,10 @@ describe('CollectButton', () => {
         <NavigatorContext.Provider value={navigator}>
           <CollectButton onFocusChange={onFocusChange} />
         </NavigatorContext.Provider>,
-        host,
+        stage.host,
       ),
     );
-    return host.querySelector('[data-feature-button="收藏"] [role="button"]') as HTMLElement;
+    return stage.query('[data-feature-button="收藏"] [role="button"]') as HTMLElement;
   }
 
   const focusNodeOf = () => FocusManager.instance.rootScope.descendants.find((node) => node.debugLabel === '收藏按钮')!;
@@ -148,9 +147,9 @@ describe('CollectButton', () => {
       document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
     });
     expect(toNamed).toHaveBeenCalledWith('/collect-confirm', { arguments: { isCollected: false, confirmCallback: expect.any(Function) } });
-    expect(host.querySelector('[data-pressed]')).not.toBeNull();
+    expect(stage.query('[data-pressed]')).not.toBeNull();
     act(() => void vi.advanceTimersByTime(200));
-    expect(host.querySelector('[data-pressed]')).toBeNull();
+    expect(stage.query('[data-pressed]')).toBeNull();
     expect(logs.some((record) => record.message === '⭐ 收藏按钮被点击，导航到收藏确认页面')).toBe(true);
   });
 });

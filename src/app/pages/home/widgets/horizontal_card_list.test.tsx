@@ -10,6 +10,7 @@ import { FakeScrollViewport } from '../../../../platform/ui/scroll/scroll_viewpo
 import { DanceHistory } from '../../../models/dance_history';
 import { _buildMaterialFromHistory, loadMoreHistoryOnScroll, type HistorySource } from './history_section';
 import { centreCard, HorizontalCardList } from './horizontal_card_list';
+import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
 const CARD = 340;
 
@@ -74,7 +75,7 @@ describe('_buildMaterialFromHistory', () => {
 });
 
 describe('HorizontalCardList focus nodes', () => {
-  let host: HTMLElement;
+  let stage: Stage;
   beforeEach(() => {
     // happy-dom lays nothing out: the strip is 1150 px wide and as long as its content says.
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 1150);
@@ -82,12 +83,10 @@ describe('HorizontalCardList focus nodes', () => {
     vi.spyOn(Element.prototype, 'scrollWidth', 'get').mockImplementation(function (this: Element) {
       return parseFloat((this.firstElementChild as HTMLElement | null)?.style.width ?? '') || 0;
     });
-    host = document.createElement('div');
-    document.body.append(host);
+    stage = mountStage();
   });
   afterEach(() => {
-    act(() => render(null, host));
-    host.remove();
+    stage.unmount();
     vi.restoreAllMocks();
   });
 
@@ -107,7 +106,7 @@ describe('HorizontalCardList focus nodes', () => {
             return <Focus node={node} data-card={i} data-card-focused={focused ? '' : undefined} />;
           }}
         />,
-        host,
+        stage.host,
       ),
     );
   }
@@ -119,7 +118,7 @@ describe('HorizontalCardList focus nodes', () => {
     show(3, controller, nodes, focusedIndices);
     const second = nodes.get(1)!;
     act(() => second.requestFocus());
-    expect(host.querySelector('[data-card-focused]')?.getAttribute('data-card')).toBe('1');
+    expect(stage.query('[data-card-focused]')?.getAttribute('data-card')).toBe('1');
 
     show(5, controller, nodes, focusedIndices);
     expect(nodes.get(1)).toBe(second);
@@ -127,7 +126,7 @@ describe('HorizontalCardList focus nodes', () => {
     expect(second.debugLabel).toBe('最近跟跳_item_1');
     act(() => nodes.get(4)!.requestFocus());
     expect(nodes.get(4)!.hasPrimaryFocus).toBe(true);
-    expect(host.querySelector('[data-card-focused]')?.getAttribute('data-card')).toBe('4');
+    expect(stage.query('[data-card-focused]')?.getAttribute('data-card')).toBe('4');
     expect(focusedIndices).toEqual([1, 4]);
   });
 

@@ -25,7 +25,6 @@ function sent(...ownKeys: string[][]): { name: string; properties: Record<string
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW });
-  BaseAnalytics.resetForTests();
   plugin = new MemoryAnalyticsPlugin();
   const container = new Container();
   gate = putConsentGate(container);
@@ -44,7 +43,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  BaseAnalytics.resetForTests();
   vi.useRealTimers();
 });
 

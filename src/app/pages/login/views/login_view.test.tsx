@@ -109,11 +109,7 @@ afterEach(async () => {
   appContainer.reset();
   FriendlyReminderBanner.hide();
   FriendlyReminderBanner.configure();
-  TvMarkdownViewerUtils.resetForTests();
-  CommonTips.resetForTests();
   CommonTips.configure({});
-  setDialogNavigator(null);
-  TvNavigationUtils.configure({});
 });
 
 describe('LoginView', () => {

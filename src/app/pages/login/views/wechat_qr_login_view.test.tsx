@@ -1,43 +1,35 @@
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appContainer } from '../../../../platform/state/app_instances';
-import { Container } from '../../../../platform/state/container';
-import { Navigator } from '../../../../platform/state/navigator';
-import { NavigatorView } from '../../../../platform/state/navigator_view';
-import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
-import { FocusScope } from '../../../../platform/ui/focus/focus_scope';
 import { KeyDownEvent } from '../../../../platform/ui/focus/key_event';
 import { LogicalKeyboardKey } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { PhysicalKeyboardKey } from '../../../../platform/ui/focus/physical_keyboard_key';
 import { type HttpResponse } from '../../../../shared/http_transport';
 import { SmartImageLoaderService } from '../../../services/smart_image_loader_service';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
-import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { WechatQRLoginController } from '../controllers/wechat_qr_login_controller';
 import { NetworkException, type LoginPollResponse, type QRCodeData } from '../services/wechat_qr_login_records';
 import { WechatQRLoginView } from './wechat_qr_login_view';
+import { mountPageStage, type PageStage } from '../../../../../test/fixtures/page_stage';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 const CONFIRMED: LoginPollResponse = { success: true, status: 'confirmed', data: { access_token: 'a', refresh_token: 'r' }, message: '' };
 
-let host: HTMLElement;
-let manager: FocusManager;
-let navigator: Navigator;
+let stage: PageStage;
 let controller: WechatQRLoginController;
 let codes: number;
 let nextCode: () => Promise<QRCodeData>;
 let reply: () => Promise<LoginPollResponse>;
 let image: () => HttpResponse;
 
-const query = (selector: string) => host.querySelector<HTMLElement>(selector);
+const query = (selector: string) => stage.query<HTMLElement>(selector);
 const text = (selector: string) => query(selector)?.textContent ?? null;
 const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 async function mount() {
   controller = new WechatQRLoginController({
-    container: navigator.container,
-    navigator,
+    container: stage.navigator.container,
+    navigator: stage.navigator,
     createLoginService: () => ({
       generateQRCode: () => nextCode(),
       checkLoginStatus: () => reply(),
@@ -53,9 +45,9 @@ async function mount() {
     },
     toast: () => undefined,
   });
-  navigator.container.put(controller);
+  stage.navigator.container.put(controller);
   await act(async () => {
-    void navigator.toNamed('/wechat-qr-login');
+    void stage.navigator.toNamed('/wechat-qr-login');
   });
   // The code arrives; then the image loads and the refresh button takes the focus.
   await advance(0);
@@ -72,11 +64,7 @@ beforeEach(() => {
     new SmartImageLoaderService({ http: { send: async () => image() }, qrOrigin: () => 'https://qr.test', delay: (ms) => new Promise((r) => setTimeout(r, ms)) }),
   );
   SoundEffectsManager.configure({ playSystemSound: () => undefined });
-  host = document.createElement('div');
-  document.body.append(host);
-  manager = new FocusManager();
-  navigator = new Navigator({
-    container: new Container(),
+  stage = mountPageStage({
     routes: [
       { name: '/login-page', view: () => <div data-landing="" />, transition: 'noTransition' },
       { name: '/wechat-qr-login', view: WechatQRLoginView, transition: 'noTransition' },
@@ -84,26 +72,11 @@ beforeEach(() => {
       { name: '/home', view: () => <div data-home="" />, transition: 'noTransition' },
     ],
   });
-  TvNavigationUtils.configure({ navigator });
-  act(() => {
-    render(
-      <FocusScope node={manager.rootScope}>
-        <NavigatorView navigator={navigator} />
-      </FocusScope>,
-      host,
-    );
-    void navigator.toNamed('/login-page');
-  });
 });
 
 afterEach(async () => {
-  act(() => render(null, host));
-  await advance(500);
-  host.remove();
-  navigator.container.reset();
+  stage.unmount();
   appContainer.delete(SmartImageLoaderService, { force: true });
-  TvNavigationUtils.configure({});
-  SoundEffectsManager.resetForTests();
   vi.useRealTimers();
 });
 
@@ -114,7 +87,7 @@ describe('the QR page', () => {
     expect(text('[data-qr-countdown]')).toBe('剩余时间：05:00');
     expect(text('[data-qr-status="waiting"]')).toBe('请使用微信扫描二维码');
     expect(text('[data-follow-badge]')).toBe('未关注');
-    expect(manager.primaryFocus).toBe(controller.refreshButtonFocusNode);
+    expect(stage.manager.primaryFocus).toBe(controller.refreshButtonFocusNode);
     await advance(240_000);
     expect(query('[data-qr-countdown]')!.dataset.qrCountdown).toBe('white');
     await advance(1000);
@@ -148,7 +121,7 @@ describe('the QR page', () => {
     await advance(1000);
     expect(text('[data-qr-status="fallback"]')).toBe('二维码加载失败，2秒后自动跳转到手机登录');
     await advance(2000);
-    expect(navigator.stack.value.map((route) => route.name)).toEqual(['/phone-login']);
+    expect(stage.navigator.stack.value.map((route) => route.name)).toEqual(['/phone-login']);
   });
 
   it('stays when "重试" is used within the 3 s', async () => {
@@ -158,7 +131,7 @@ describe('the QR page', () => {
     image = () => ({ status: 200, headers: {}, body: PNG });
     await act(async () => query('[data-qr-retry]')!.click());
     await advance(5000);
-    expect(navigator.stack.value.map((route) => route.name)).toEqual(['/login-page', '/wechat-qr-login']);
+    expect(stage.navigator.stack.value.map((route) => route.name)).toEqual(['/login-page', '/wechat-qr-login']);
     expect(query('[data-smart-image="loaded"]')).not.toBeNull();
     expect(query('[data-qr-status="fallback"]')).toBeNull();
   });
@@ -167,7 +140,7 @@ describe('the QR page', () => {
     await mount();
     let release!: (code: QRCodeData) => void;
     nextCode = () => new Promise((resolve) => (release = resolve));
-    const ok = () => act(() => void manager.handleKeyEvent(new KeyDownEvent({ logicalKey: LogicalKeyboardKey.enter, physicalKey: PhysicalKeyboardKey.named('Enter') })));
+    const ok = () => act(() => void stage.manager.handleKeyEvent(new KeyDownEvent({ logicalKey: LogicalKeyboardKey.enter, physicalKey: PhysicalKeyboardKey.named('Enter') })));
     ok();
     expect(text('[data-qr-refresh]')).toBe('努力刷新中...');
     ok();
@@ -182,8 +155,8 @@ describe('the QR page', () => {
 
   it('closes on Back once', async () => {
     await mount();
-    act(() => void manager.handleKeyEvent(new KeyDownEvent({ logicalKey: LogicalKeyboardKey.escape, physicalKey: PhysicalKeyboardKey.named('Escape') })));
+    act(() => void stage.manager.handleKeyEvent(new KeyDownEvent({ logicalKey: LogicalKeyboardKey.escape, physicalKey: PhysicalKeyboardKey.named('Escape') })));
     await advance(0);
-    expect(navigator.stack.value.map((route) => route.name)).toEqual(['/login-page']);
+    expect(stage.navigator.stack.value.map((route) => route.name)).toEqual(['/login-page']);
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appContainer } from '../../../../platform/state/app_instances';
 import { ArrowAnimationController } from '../controllers/arrow_animation_controller';
 import { AnimatedArrowTransition, arrowOpacity } from './animated_arrow_transition';
+import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
 describe('arrowOpacity', () => {
   it.each([
@@ -23,27 +24,25 @@ describe('arrowOpacity', () => {
 });
 
 describe('AnimatedArrowTransition', () => {
-  let host: HTMLElement;
-  const opacities = () => [...host.querySelectorAll<HTMLElement>('[data-arrow]')].map((arrow) => Number(arrow.style.opacity));
+  let stage: Stage;
+  const opacities = () => stage.all<HTMLElement>('[data-arrow]').map((arrow) => Number(arrow.style.opacity));
   const advance = async (ms: number) => {
     for (let left = ms; left > 0; left -= 16) await act(async () => void (await vi.advanceTimersByTimeAsync(Math.min(16, left))));
   };
 
   beforeEach(() => {
     vi.useFakeTimers();
-    host = document.createElement('div');
-    document.body.append(host);
+    stage = mountStage();
   });
 
   afterEach(() => {
-    act(() => render(null, host));
-    host.remove();
+    stage.unmount();
     appContainer.reset();
     vi.useRealTimers();
   });
 
   it('stays dark for its first 5 s, then sweeps without a pause; leaving the screen removes its clock', async () => {
-    act(() => render(<AnimatedArrowTransition />, host));
+    act(() => render(<AnimatedArrowTransition />, stage.host));
     expect(opacities()).toHaveLength(5);
     await advance(4900);
     expect(opacities().every((o) => o === 0)).toBe(true);
@@ -57,14 +56,14 @@ describe('AnimatedArrowTransition', () => {
     // Over two cycles the first arrow rises and falls again and again.
     expect(seen.has(0) && seen.has(10)).toBe(true);
     expect(appContainer.isRegistered(ArrowAnimationController)).toBe(true);
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     expect(appContainer.isRegistered(ArrowAnimationController)).toBe(false);
   });
 
   it('uses a clock that is already registered and leaves it there', () => {
     const clock = appContainer.put(new ArrowAnimationController());
-    act(() => render(<AnimatedArrowTransition />, host));
-    act(() => render(null, host));
+    act(() => render(<AnimatedArrowTransition />, stage.host));
+    act(() => render(null, stage.host));
     expect(appContainer.find(ArrowAnimationController)).toBe(clock);
   });
 });

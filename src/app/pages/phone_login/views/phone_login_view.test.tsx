@@ -82,8 +82,6 @@ afterEach(async () => {
   await advance(500);
   host.remove();
   navigator.container.reset();
-  TvNavigationUtils.configure({});
-  SoundEffectsManager.resetForTests();
   vi.useRealTimers();
 });
 

@@ -69,7 +69,6 @@ describe('AboutUsView', () => {
 
   afterEach(() => {
     stage.unmount();
-    MarkdownViewerUtils.resetForTests();
     vi.restoreAllMocks();
   });
 

@@ -48,7 +48,6 @@ describe('AgreementCenterView on screen', () => {
 
   afterEach(() => {
     stage.unmount();
-    MarkdownViewerUtils.resetForTests();
   });
 
   const card = (title: string) => stage.query(`[data-agreement-card="${title}"]`)!;

@@ -50,7 +50,6 @@ describe('AgreementDetailView', () => {
   afterEach(() => {
     stage.unmount();
     markdownLinkTargets.friendlyReminderBanner = null;
-    MarkdownViewerUtils.resetForTests();
   });
 
   async function open(props: AgreementDetailProps): Promise<{ result: () => unknown }> {

@@ -1,14 +1,18 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../../platform/state/app_instances';
 import { type RouteEntry } from '../../../../platform/state/route_entry';
 import { medalSections } from '../models/medal_item';
 import { MedalDetailView } from './medal_detail_view';
+import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
-const host = document.createElement('div');
+let stage: Stage;
+beforeEach(() => {
+  stage = mountStage();
+});
 afterEach(() => {
-  act(() => render(null, host));
+  stage.unmount();
   vi.restoreAllMocks();
 });
 
@@ -16,9 +20,8 @@ const medal = (title: string) => medalSections().flatMap((s) => s.medals).find((
 
 describe('the medal wall', () => {
   it('counts the unlocked medals of each section and keeps the fixed header figures', () => {
-    document.body.append(host);
-    act(() => render(<MedalDetailView route={null as unknown as RouteEntry} />, host));
-    const counts = [...host.querySelectorAll('[data-medal-section]')].map((s) => [s.getAttribute('data-medal-section'), s.querySelector('[data-section-count]')?.textContent]);
+    act(() => render(<MedalDetailView route={null as unknown as RouteEntry} />, stage.host));
+    const counts = stage.all('[data-medal-section]').map((s) => [s.getAttribute('data-medal-section'), s.querySelector('[data-section-count]')?.textContent]);
     expect(counts).toEqual([
       ['舞蹈成就', '5/15'],
       ['创作成就', '1/10'],
@@ -26,7 +29,7 @@ describe('the medal wall', () => {
       ['社交成就', '0/3'],
       ['活动成就', '0/3'],
     ]);
-    expect([...host.querySelectorAll('[data-header-stat]')].map((s) => s.textContent)).toEqual(['8已获得', '60%完成度', 'Top 20%排名']);
+    expect(stage.all('[data-header-stat]').map((s) => s.textContent)).toEqual(['8已获得', '60%完成度', 'Top 20%排名']);
   });
 
   it.each([
@@ -36,9 +39,8 @@ describe('the medal wall', () => {
     ['舞蹈达人', false, null],
     ['舞蹈大师', true, '358/1000'],
   ])('%s: ring %s, progress line %s', (title, ring, line) => {
-    document.body.append(host);
-    act(() => render(<MedalDetailView route={null as unknown as RouteEntry} />, host));
-    const tile = host.querySelector(`[data-medal="${title}"]`)!;
+    act(() => render(<MedalDetailView route={null as unknown as RouteEntry} />, stage.host));
+    const tile = stage.query(`[data-medal="${title}"]`)!;
     expect(tile.querySelector('[data-progress-ring]') !== null).toBe(ring);
     expect(tile.querySelector('[data-medal-progress]')?.textContent ?? null).toBe(line);
     if (ring) expect(medal(title).progressPercentage).toBeCloseTo(0.358);
@@ -46,11 +48,10 @@ describe('the medal wall', () => {
 
   it('a tap opens the dialog of an unlocked medal only', () => {
     const show = vi.spyOn(appNavigator, 'showDialog').mockResolvedValue(null);
-    document.body.append(host);
-    act(() => render(<MedalDetailView route={null as unknown as RouteEntry} />, host));
-    act(() => (host.querySelector('[data-medal="分享达人"]') as HTMLElement).click());
+    act(() => render(<MedalDetailView route={null as unknown as RouteEntry} />, stage.host));
+    act(() => (stage.query('[data-medal="分享达人"]') as HTMLElement).click());
     expect(show).not.toHaveBeenCalled();
-    act(() => (host.querySelector('[data-medal="年度之星"]') as HTMLElement).click());
+    act(() => (stage.query('[data-medal="年度之星"]') as HTMLElement).click());
     const dialog = show.mock.calls[0][0] as { props: Record<string, unknown> };
     expect(dialog.props).toMatchObject({ title: '年度之星', message: '年度活跃用户', extraText: '获得时间: 2024-03-15', buttonText: '我知道了' });
   });

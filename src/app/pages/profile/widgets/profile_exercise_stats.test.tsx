@@ -3,16 +3,15 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BreathLoop, gradedValue, ProfileExerciseStats } from './profile_exercise_stats';
+import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
-let host: HTMLElement;
+let stage: Stage;
 beforeEach(() => {
   vi.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
 });
 afterEach(() => {
-  render(null, host);
-  host.remove();
+  stage.unmount();
   vi.useRealTimers();
 });
 
@@ -40,18 +39,18 @@ describe('ProfileExerciseStats', () => {
         </div>
       );
     }
-    await act(() => render(<Page />, host));
+    await act(() => render(<Page />, stage.host));
     const rendersAfterMount = outside;
-    const glowOf = () => (host.querySelector('[data-stats-title]') as HTMLElement).style.filter;
+    const glowOf = () => (stage.query('[data-stats-title]') as HTMLElement).style.filter;
     const before = glowOf();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(50 * 20);
     });
     expect(glowOf()).not.toBe(before);
     expect(outside).toBe(rendersAfterMount);
-    expect(host.querySelector('[data-stat-item="calorie"] [data-level-title]')!.textContent).toBe('燃动达人');
-    expect(host.querySelector('[data-stat-item="danceDay"]')!.getAttribute('data-level')).toBe('5');
-    expect(host.querySelectorAll('[data-stat-item="danceDay"] [data-level-spot]')).toHaveLength(1);
+    expect(stage.query('[data-stat-item="calorie"] [data-level-title]')!.textContent).toBe('燃动达人');
+    expect(stage.query('[data-stat-item="danceDay"]')!.getAttribute('data-level')).toBe('5');
+    expect(stage.host.querySelectorAll('[data-stat-item="danceDay"] [data-level-spot]')).toHaveLength(1);
   });
 
   it('the breath swells to 0.5 in 50 steps, falls back and stops once disposed', async () => {

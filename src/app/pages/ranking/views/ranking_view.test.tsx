@@ -1,22 +1,13 @@
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../../../test/fixtures/log_capture';
+import { mountPageStage, type PageStage } from '../../../../../test/fixtures/page_stage';
 import { ScriptedApi, type ScriptedRequest } from '../../../../../test/fixtures/scripted_api';
-import { Container } from '../../../../platform/state/container';
-import { Navigator } from '../../../../platform/state/navigator';
-import { NavigatorView } from '../../../../platform/state/navigator_view';
 import { MemoryKeyValueStore } from '../../../../platform/storage/memory_key_value_store';
-import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
-import { FocusScope } from '../../../../platform/ui/focus/focus_scope';
-import { KeyDownEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
-import { LogicalKeyboardKey } from '../../../../platform/ui/focus/logical_keyboard_key';
-import { PhysicalKeyboardKey } from '../../../../platform/ui/focus/physical_keyboard_key';
 import { ApiConfig } from '../../../core/network/api_config';
 import { UserRankInfo } from '../../../models/ranking_data';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
-import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { RankingApiService } from '../controllers/ranking_api_service';
 import { RankingController } from '../controllers/ranking_controller';
 import { myRankText } from '../widgets/rank_items';
@@ -26,22 +17,20 @@ import { builtRowCount, RankingView } from './ranking_view';
 const PATH = '/uaa/qmvoDanceScore/getUserTotalScoreSortList';
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ sort: from + i, score: 500, nickname: `u${from + i}`, icon: '' }));
 
-let host: HTMLElement;
-let manager: FocusManager;
-let navigator: Navigator;
+let stage: PageStage;
 let api: ScriptedApi;
 let controller: RankingController;
 let sounds: string[];
 let logs: ReturnType<typeof captureLogs>;
 
-const query = (selector: string) => host.querySelector<HTMLElement>(selector);
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
-const focused = () => manager.primaryFocus?.debugLabel ?? null;
+const query = (selector: string) => stage.query(selector);
+const advance = (ms: number) => stage.settle(ms);
+const focused = () => stage.focused();
 
 async function press(...names: string[]): Promise<KeyEventResult[]> {
   const results: KeyEventResult[] = [];
   for (const name of names) {
-    act(() => void results.push(manager.handleKeyEvent(new KeyDownEvent({ logicalKey: LogicalKeyboardKey.named(name), physicalKey: PhysicalKeyboardKey.named(name) }))));
+    results.push(stage.press(name));
     await advance(0);
   }
   return results;
@@ -55,9 +44,9 @@ async function open(sizes: Record<string, number> = {}) {
       return { code: 0, data: { userSortList: rows((page - 1) * 20 + 1, size), userMine: { sort: 9, score: 1, nickname: '我', icon: '' }, userMineIsOn: true } };
     },
   });
-  controller = new RankingController({ api: new RankingApiService({ http: api, secrets: () => ({ get: async () => null }) }), store: new MemoryKeyValueStore(), container: navigator.container });
-  navigator.container.put(controller);
-  act(() => void navigator.toNamed('/ranking'));
+  controller = new RankingController({ api: new RankingApiService({ http: api, secrets: () => ({ get: async () => null }) }), store: new MemoryKeyValueStore(), container: stage.navigator.container });
+  stage.navigator.container.put(controller);
+  act(() => void stage.navigator.toNamed('/ranking'));
   await advance(1000);
 }
 
@@ -67,36 +56,17 @@ beforeEach(() => {
   ApiConfig.setBaseUrl('https://api.test');
   sounds = [];
   SoundEffectsManager.configure({ playSystemSound: (kind) => void sounds.push(kind) });
-  host = document.createElement('div');
-  document.body.append(host);
-  manager = new FocusManager();
-  navigator = new Navigator({
-    container: new Container(),
+  stage = mountPageStage({
     routes: [
       { name: '/home', view: () => <div data-home="" />, transition: 'noTransition' },
       { name: '/ranking', view: RankingView, transition: 'noTransition' },
     ],
     defaultTransition: 'noTransition',
   });
-  TvNavigationUtils.configure({ navigator });
-  act(() => {
-    render(
-      <FocusScope node={manager.rootScope}>
-        <NavigatorView navigator={navigator} />
-      </FocusScope>,
-      host,
-    );
-    void navigator.toNamed('/home');
-  });
 });
 
-afterEach(async () => {
-  act(() => render(null, host));
-  await advance(500);
-  host.remove();
-  navigator.container.reset();
-  TvNavigationUtils.configure({});
-  SoundEffectsManager.resetForTests();
+afterEach(() => {
+  stage.unmount();
   ApiConfig.setBaseUrl(null);
   logs.restore();
   vi.useRealTimers();
@@ -143,22 +113,22 @@ describe('the board on the remote', () => {
     expect(await press('ArrowDown', 'Enter')).toEqual([KeyEventResult.handled, KeyEventResult.handled]);
     expect(focused()).toBe('RankRow_year_4');
     expect(sounds).toContain('alert');
-    expect(navigator.currentRoute).toBe('/ranking');
+    expect(stage.navigator.currentRoute).toBe('/ranking');
   });
 
   it('numbers rows by position, shows the own row and the end line', async () => {
     await open();
-    expect([...host.querySelectorAll<HTMLElement>('[data-rank-item]')].map((e) => e.dataset.rankItem)).toEqual(['1', '2', '3', '4', '5']);
-    expect(host.querySelectorAll('[data-top-rank]')).toHaveLength(3);
+    expect([...stage.host.querySelectorAll<HTMLElement>('[data-rank-item]')].map((e) => e.dataset.rankItem)).toEqual(['1', '2', '3', '4', '5']);
+    expect(stage.host.querySelectorAll('[data-top-rank]')).toHaveLength(3);
     expect(query('[data-my-rank-text]')!.textContent).toBe('9');
     expect(query('[data-rank-footer]')!.dataset.rankFooter).toBe('end');
-    expect(host.textContent).toContain('已加载全部数据');
+    expect(stage.host.textContent).toContain('已加载全部数据');
   });
 
   it('an empty ranking shows the empty state; Right from a tab is left to the default traversal', async () => {
     await open({ year: 0 });
     expect(query('[data-rank-empty]')).not.toBeNull();
-    expect(host.textContent).toContain('暂无排行榜数据');
+    expect(stage.host.textContent).toContain('暂无排行榜数据');
     await press('ArrowRight');
     expect(focused()).not.toMatch(/^RankRow/);
   });
@@ -172,13 +142,13 @@ describe('the board on the remote', () => {
     await press('Enter');
     await advance(100);
     expect(query('[data-ranking-rules]')).not.toBeNull();
-    expect(host.textContent).toContain('关于排行榜');
+    expect(stage.host.textContent).toContain('关于排行榜');
     await press('Escape');
     await advance(100);
     expect(query('[data-ranking-rules]')).toBeNull();
     expect([controller.periodType.value, focused()]).toEqual(['today', 'RankingHelpButton']);
     await press('Escape');
-    expect(navigator.currentRoute).toBe('/home');
+    expect(stage.navigator.currentRoute).toBe('/home');
   });
 });
 

@@ -1,21 +1,12 @@
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../../../test/fixtures/log_capture';
+import { mountPageStage, type PageStage } from '../../../../../test/fixtures/page_stage';
 import { ScriptedApi } from '../../../../../test/fixtures/scripted_api';
-import { Container } from '../../../../platform/state/container';
-import { Navigator } from '../../../../platform/state/navigator';
-import { NavigatorView } from '../../../../platform/state/navigator_view';
 import { MemoryPreferenceStore } from '../../../../platform/storage/memory_preference_store';
-import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
 import { type FocusNode } from '../../../../platform/ui/focus/focus_node';
-import { FocusScope } from '../../../../platform/ui/focus/focus_scope';
-import { KeyDownEvent, KeyRepeatEvent } from '../../../../platform/ui/focus/key_event';
-import { LogicalKeyboardKey } from '../../../../platform/ui/focus/logical_keyboard_key';
-import { PhysicalKeyboardKey } from '../../../../platform/ui/focus/physical_keyboard_key';
 import { ApiConfig } from '../../../core/network/api_config';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
-import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { SearchApiService } from '../controllers/search_api_service';
 import { PERSONALIZED_KEY, SEARCH_HISTORY_KEY, SearchControllers } from '../controllers/search_controllers';
 import { optimalAlignment } from '../utils/card_material';
@@ -26,24 +17,21 @@ const GUESS = '/uaa/materialQmvo/getLikeMaterialList';
 const item = (id: number) => ({ id, materialName: `舞蹈${id}`, mvPeriod: 60, difficulty: 1, mainCoverUrl: '' });
 const page = (ids: number[], lastPage = true) => ({ code: 0, data: { list: ids.map(item), lastPage } });
 
-let host: HTMLElement;
-let manager: FocusManager;
-let navigator: Navigator;
+let stage: PageStage;
 let api: ScriptedApi;
 let preferences: MemoryPreferenceStore;
 let controller: SearchControllers;
 let logs: ReturnType<typeof captureLogs>;
 let emptyEvents: string[];
 
-const query = (selector: string) => host.querySelector<HTMLElement>(selector);
-const all = (selector: string) => [...host.querySelectorAll<HTMLElement>(selector)];
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
-const focused = () => manager.primaryFocus;
-const nodeLabelled = (prefix: string) => manager.rootScope.descendants.find((node) => node.debugLabel?.startsWith(prefix)) as FocusNode;
-const key = (name: string) => ({ logicalKey: LogicalKeyboardKey.named(name), physicalKey: PhysicalKeyboardKey.named(name) });
+const query = (selector: string) => stage.query(selector);
+const all = (selector: string) => stage.all(selector);
+const advance = (ms: number) => stage.settle(ms);
+const focused = () => stage.focusedNode();
+const nodeLabelled = (prefix: string) => stage.manager.rootScope.descendants.find((node) => node.debugLabel?.startsWith(prefix)) as FocusNode;
 
 async function press(name: string, kind: 'down' | 'repeat' = 'down') {
-  act(() => void manager.handleKeyEvent(kind === 'down' ? new KeyDownEvent(key(name)) : new KeyRepeatEvent(key(name))));
+  stage.press(name, kind);
   await advance(0);
 }
 
@@ -59,8 +47,8 @@ async function open(setup: () => Promise<unknown> = async () => undefined) {
     preferences: () => preferences,
     analytics: { searchAction() {}, searchSuccess() {}, historyAction() {}, emptyResult: (keyword) => emptyEvents.push(keyword), resultExposure() {} },
   });
-  navigator.container.put(controller);
-  act(() => void navigator.toNamed('/search'));
+  stage.navigator.container.put(controller);
+  act(() => void stage.navigator.toNamed('/search'));
   await advance(200);
 }
 
@@ -73,35 +61,16 @@ beforeEach(() => {
   api = new ScriptedApi({ [GUESS]: page([1, 2, 3]), [SEARCH]: page([7]) });
   emptyEvents = [];
   preferences = new MemoryPreferenceStore();
-  host = document.createElement('div');
-  document.body.append(host);
-  manager = new FocusManager();
-  navigator = new Navigator({
-    container: new Container(),
+  stage = mountPageStage({
     routes: [
       { name: '/home', view: () => <div data-home="" />, transition: 'noTransition' },
       { name: '/search', view: SearchView, transition: 'noTransition' },
     ],
   });
-  TvNavigationUtils.configure({ navigator });
-  act(() => {
-    render(
-      <FocusScope node={manager.rootScope}>
-        <NavigatorView navigator={navigator} />
-      </FocusScope>,
-      host,
-    );
-    void navigator.toNamed('/home');
-  });
 });
 
-afterEach(async () => {
-  act(() => render(null, host));
-  await advance(500);
-  host.remove();
-  navigator.container.reset();
-  TvNavigationUtils.configure({});
-  SoundEffectsManager.resetForTests();
+afterEach(() => {
+  stage.unmount();
   ApiConfig.setBaseUrl(null);
   logs.restore();
   vi.useRealTimers();
@@ -177,8 +146,8 @@ describe('the default content', () => {
     await open();
     act(() => nodeLabelled('PopularDanceItem_2_1').requestFocus());
     await press('Enter');
-    expect(navigator.currentRoute).toBe('/video-detail');
-    expect(navigator.arguments).toEqual({ id: 2, from: '/search', preloadedCover: '', heroTag: 'popular_material_2__1', position: 1, listType: 'recommend' });
+    expect(stage.navigator.currentRoute).toBe('/video-detail');
+    expect(stage.navigator.arguments).toEqual({ id: 2, from: '/search', preloadedCover: '', heroTag: 'popular_material_2__1', position: 1, listType: 'recommend' });
   });
 
   it.each([
@@ -189,10 +158,10 @@ describe('the default content', () => {
       await preferences.setStringList(SEARCH_HISTORY_KEY, history);
       await preferences.setBool(PERSONALIZED_KEY, personalized);
     });
-    expect(host.textContent).toContain('最近搜索');
+    expect(stage.host.textContent).toContain('最近搜索');
     expect(all('[data-history-entry]')).toHaveLength(entries);
     expect(query('[data-clear-history]') !== null).toBe(clear);
-    expect(host.textContent!.includes('猜你喜欢')).toBe(suggestions);
+    expect(stage.host.textContent!.includes('猜你喜欢')).toBe(suggestions);
     expect(all('[data-suggestion]')).toHaveLength(suggestions ? 3 : 0);
     expect(api.to(GUESS)).toHaveLength(1);
   });
@@ -214,7 +183,7 @@ describe('Back', () => {
     expect(focused()?.debugLabel).toBe('Key_A_r0c0');
     expect(api.to(GUESS).map((r) => r.body)).toEqual([{ index: 1 }, { index: 2 }]);
     await press('Escape');
-    expect(navigator.currentRoute).toBe('/home');
+    expect(stage.navigator.currentRoute).toBe('/home');
   });
 
   it('"返回" keeps the query; Back then closes the page', async () => {
@@ -225,7 +194,7 @@ describe('Back', () => {
     await press('Enter');
     expect([query('[data-search-mode="default"]') !== null, controller.searchText.value]).toEqual([true, 'A']);
     await press('Escape');
-    expect(navigator.currentRoute).toBe('/home');
+    expect(stage.navigator.currentRoute).toBe('/home');
   });
 });
 
@@ -239,7 +208,7 @@ describe('a search without results', () => {
     await press('Enter');
     await advance(1000);
     expect(query(`[${marker}]`)).not.toBeNull();
-    expect(host.textContent).toContain(text);
+    expect(stage.host.textContent).toContain(text);
     expect(emptyEvents).toEqual(events);
   });
 });

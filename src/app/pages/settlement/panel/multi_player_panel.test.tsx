@@ -9,15 +9,15 @@ import { type HttpTransport } from '../../../../shared/http_transport';
 import { GlobalData } from '../../../utils/global_data';
 import { SettlementController } from '../controllers/settlement_controller';
 import { MultiPlayerPanel } from './multi_player_panel';
+import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
 fakeTimersAndLogs();
 
-let host: HTMLElement;
+let stage: Stage;
 let controller: SettlementController;
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
   controller = new SettlementController({
     container: new Container(),
     http: {} as HttpTransport,
@@ -28,25 +28,22 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  // Frames still queued (the bars' first frame) must run on this test's clock, not hang over the next.
-  act(() => void vi.advanceTimersByTime(200));
-  host.remove();
+  stage.unmount();
 });
 
 function show(score1: number, score2: number) {
   controller.score.value = score1;
   controller.player2Score.value = score2;
-  act(() => render(<MultiPlayerPanel controller={controller} />, host));
+  act(() => render(<MultiPlayerPanel controller={controller} />, stage.host));
 }
 
 async function advance(ms: number) {
   await act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 }
 
-const card = (player: 1 | 2) => host.querySelector<HTMLElement>(`[data-player-card="${player}"]`)!;
+const card = (player: 1 | 2) => stage.query<HTMLElement>(`[data-player-card="${player}"]`)!;
 const points = (player: 1 | 2) => Number(card(player).querySelector<HTMLElement>('[data-pk-points]')!.textContent);
-const banner = () => host.querySelector<HTMLElement>('[data-winner-banner]')!;
+const banner = () => stage.query<HTMLElement>('[data-winner-banner]')!;
 const GREEN = /rgba?\(76, ?175, ?80/;
 
 describe('MultiPlayerPanel winner', () => {

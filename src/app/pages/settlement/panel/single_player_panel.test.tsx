@@ -9,15 +9,15 @@ import { type HttpTransport } from '../../../../shared/http_transport';
 import { GlobalData } from '../../../utils/global_data';
 import { SettlementController } from '../controllers/settlement_controller';
 import { SinglePlayerPanel } from './single_player_panel';
+import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
 fakeTimersAndLogs();
 
-let host: HTMLElement;
+let stage: Stage;
 let controller: SettlementController;
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
   controller = new SettlementController({
     container: new Container(),
     http: {} as HttpTransport,
@@ -27,14 +27,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  // Frames still queued (the bars' first frame) must run on this test's clock, not hang over the next.
-  act(() => void vi.advanceTimersByTime(200));
-  host.remove();
+  stage.unmount();
 });
 
 function show() {
-  act(() => render(<SinglePlayerPanel controller={controller} />, host));
+  act(() => render(<SinglePlayerPanel controller={controller} />, stage.host));
   act(() => void vi.advanceTimersByTime(100));
 }
 
@@ -43,8 +40,8 @@ function setCounts(...counts: [number, number, number, number, number]) {
   [c.perfectCount.value, c.excellentCount.value, c.goodCount.value, c.okCount.value, c.missCount.value] = counts;
 }
 
-const text = (selector: string) => host.querySelector(selector)?.textContent ?? null;
-const rows = () => [...host.querySelectorAll<HTMLElement>('[data-judgement-row]')];
+const text = (selector: string) => stage.query(selector)?.textContent ?? null;
+const rows = () => stage.all<HTMLElement>('[data-judgement-row]');
 const info = (name: string) => text(`[data-info-block="${name}"] [data-info-value]`);
 
 describe('SinglePlayerPanel score card', () => {
@@ -68,13 +65,13 @@ describe('SinglePlayerPanel score card', () => {
   ])('score %d shows %d points, none lost to rounding', (score, points) => {
     controller.score.value = score;
     show();
-    expect(host.querySelector<HTMLElement>('[data-points]')!.dataset.points).toBe(String(points));
+    expect(stage.query<HTMLElement>('[data-points]')!.dataset.points).toBe(String(points));
   });
 
   it('draws no badge for an ungraded score, only the plain text', () => {
     controller.score.value = 29.9;
     show();
-    expect(host.querySelector<HTMLElement>('[data-grade]')!.tagName).toBe('SPAN');
+    expect(stage.query<HTMLElement>('[data-grade]')!.tagName).toBe('SPAN');
   });
 
   it.each([
@@ -90,8 +87,8 @@ describe('SinglePlayerPanel score card', () => {
 
   it('grows the bars to their shares after the first frame and follows a later change', () => {
     setCounts(1, 1, 0, 0, 0);
-    act(() => render(<SinglePlayerPanel controller={controller} />, host));
-    const fill = () => host.querySelector<HTMLElement>('[data-share-fill]')!.style.width;
+    act(() => render(<SinglePlayerPanel controller={controller} />, stage.host));
+    const fill = () => stage.query<HTMLElement>('[data-share-fill]')!.style.width;
     expect(fill()).toBe('0%');
     act(() => void vi.advanceTimersByTime(100));
     expect(fill()).toBe('50%');
@@ -136,7 +133,7 @@ describe('SinglePlayerPanel rank and calories', () => {
 
   it('without a signed-in user shows the person icon and "未设置"', () => {
     show();
-    expect(host.querySelector('[data-avatar-placeholder]')).not.toBeNull();
+    expect(stage.query('[data-avatar-placeholder]')).not.toBeNull();
     expect(text('[data-nickname]')).toBe('未设置');
   });
 });

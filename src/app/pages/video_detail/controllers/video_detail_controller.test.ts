@@ -257,7 +257,6 @@ async function settle(ms = 0): Promise<void> {
 }
 
 beforeEach(() => {
-  VideoDetailController.resetForTests();
   rig = makeRig();
 });
 

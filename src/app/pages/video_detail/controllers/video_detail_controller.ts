@@ -40,6 +40,7 @@ import { DEFAULT_RESOLUTION, DEFAULT_SPEED, DetailPlaySettings, RESOLUTIONS, SPE
 import { DetailPreview } from './video_detail/detail_preview';
 import { type ClickContext, DetailSocial } from './video_detail/detail_social';
 import { VideoDetailAnimationController } from './video_detail_animation_controller';
+import { resetBetweenTests } from '../../../../platform/state/test_resets';
 
 const TAG = 'VideoDetailController';
 const DETAIL_ROUTE = '/video-detail';
@@ -578,3 +579,5 @@ const switchedOff: ReadonlySignal<boolean> = signal(false);
 
 appServiceTypes.videoDetailController = VideoDetailController;
 appServiceTypes.createVideoDetailController = () => new VideoDetailController();
+
+resetBetweenTests(VideoDetailController);

@@ -48,8 +48,6 @@ beforeEach(() => {
   starts = vi.spyOn(PageAnalytics, 'onPageStart').mockImplementation(() => undefined);
   ends = vi.spyOn(PageAnalytics, 'onPageEnd').mockImplementation(() => undefined);
   views = vi.spyOn(PageAnalytics, 'trackPageView').mockImplementation(() => undefined);
-  SoundEffectsManager.resetForTests();
-  SmartNavigationService.resetForTests();
 });
 
 afterEach(() => {

@@ -7,15 +7,8 @@ import { MemoryPreferences } from '../../../../../test/fixtures/memory_preferenc
 import { type SystemSoundType } from '../../../../platform/media/system_sound';
 import { HapticFeedback, RecordingHapticEngine } from '../../../../platform/native/haptic_feedback';
 import { Container } from '../../../../platform/state/container';
-import { Navigator } from '../../../../platform/state/navigator';
-import { NavigatorView } from '../../../../platform/state/navigator_view';
 import { Focus } from '../../../../platform/ui/focus/focus';
-import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
-import { FocusScope } from '../../../../platform/ui/focus/focus_scope';
-import { KeyDownEvent, KeyRepeatEvent, KeyUpEvent } from '../../../../platform/ui/focus/key_event';
-import { LogicalKeyboardKey } from '../../../../platform/ui/focus/logical_keyboard_key';
-import { PhysicalKeyboardKey } from '../../../../platform/ui/focus/physical_keyboard_key';
 import { type FocusRect } from '../../../../platform/ui/focus/rect_provider';
 import { color } from '../../../../platform/ui/color';
 import { AnalyticsHelper } from '../../../analytics/helpers/analytics_helper';
@@ -27,10 +20,10 @@ import { appServiceTypes } from '../../../services/app_service_types';
 import { type SettingsClickOptions, type VideoSettingsControllerPort } from '../../../services/video_play/video_detail_ports';
 import { VideoSettingsService } from '../../../services/video_play/video_settings_service';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
-import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { _getFrameRateOptionData } from './frame_rate_selection_dialog';
 import { FunctionSettingsPanel } from './function_settings_panel';
 import { VideoSettingsFocusManager } from './video_settings_focus_manager';
+import { mountPageStage, type PageStage } from '../../../../../test/fixtures/page_stage';
 
 const BRANDS = { high: 'lumeko', mid: 'samsung', low: 'konka', none: 'nobrand' } as const;
 type Tier = keyof typeof BRANDS;
@@ -77,11 +70,6 @@ function panelBox(i: number): FocusRect {
   return { left, top: row * 180, right: left + 380, bottom: row * 180 + 150 };
 }
 
-function keyEvent(key: string, kind: 'down' | 'repeat' | 'up') {
-  const init = { logicalKey: LogicalKeyboardKey.named(key), physicalKey: PhysicalKeyboardKey.named(key) };
-  return kind === 'down' ? new KeyDownEvent(init) : kind === 'repeat' ? new KeyRepeatEvent(init) : new KeyUpEvent(init);
-}
-
 interface Stage {
   store: VideoSettingsService;
   prefs: MemoryPreferences;
@@ -98,7 +86,7 @@ interface Stage {
   focusItem(index: number): void;
 }
 
-let host: HTMLElement;
+let shown: PageStage | undefined;
 let stage: Stage;
 const tips = { show: [] as string[], warnings: [] as string[] };
 const clicks: string[] = [];
@@ -126,36 +114,30 @@ async function mount(tier: Tier, { phone = false, prefs = {} as Record<string, u
       <FunctionSettingsPanel controller={controller as unknown as VideoSettingsControllerPort} focusManager={focusManager} onExitToNavigation={exit} container={container} />
     </div>
   );
-  const navigator = new Navigator({ container, routes: [{ name: '/video-settings', view: page, transition: 'noTransition' }] });
-  const manager = new FocusManager({
-    rectProvider: {
-      rectOf: (node) => {
-        const label = node.debugLabel ?? '';
-        const index = /^功能设置项_(\d)$/.exec(label)?.[1];
-        if (index !== undefined) return panelBox(Number(index));
-        // The dialog's options and "取消", one under the other.
-        const row = ['帧率选项_30fps', '帧率选项_20fps', '帧率选项_15fps', '取消'].indexOf(label);
-        return row < 0 ? null : { left: 500, top: 1000 + row * 100, right: 1500, bottom: 1080 + row * 100 };
+  const sounds: SystemSoundType[] = [];
+  SoundEffectsManager.configure({ playSystemSound: (type) => void sounds.push(type), now: () => Date.now() });
+  const on = mountPageStage({
+    container,
+    routes: [{ name: '/video-settings', view: page, transition: 'noTransition' }],
+    focus: {
+      rectProvider: {
+        rectOf: (node) => {
+          const label = node.debugLabel ?? '';
+          const index = /^功能设置项_(\d)$/.exec(label)?.[1];
+          if (index !== undefined) return panelBox(Number(index));
+          // The dialog's options and "取消", one under the other.
+          const row = ['帧率选项_30fps', '帧率选项_20fps', '帧率选项_15fps', '取消'].indexOf(label);
+          return row < 0 ? null : { left: 500, top: 1000 + row * 100, right: 1500, bottom: 1080 + row * 100 };
+        },
       },
     },
   });
-  const sounds: SystemSoundType[] = [];
-  SoundEffectsManager.resetForTests();
-  SoundEffectsManager.configure({ playSystemSound: (type) => void sounds.push(type), now: () => Date.now() });
-  TvNavigationUtils.configure({ navigator });
-  setDialogNavigator(navigator);
-  await act(async () => {
-    render(
-      <FocusScope node={manager.rootScope}>
-        <NavigatorView navigator={navigator} />
-      </FocusScope>,
-      host,
-    );
-    void navigator.toNamed('/video-settings');
-  });
-  act(() => void vi.advanceTimersByTime(200));
+  shown = on;
+  setDialogNavigator(on.navigator);
+  await act(async () => undefined);
+  on.advance(200);
   sounds.length = 0;
-  const query = (title: string) => host.querySelector<HTMLElement>(`[data-setting-item="${title}"]`)!;
+  const query = (title: string) => on.query(`[data-setting-item="${title}"]`)!;
   return {
     store,
     prefs: store_prefs,
@@ -164,12 +146,12 @@ async function mount(tier: Tier, { phone = false, prefs = {} as Record<string, u
     navigation,
     exit,
     sounds,
-    press: (key, kind = 'down') => act(() => void manager.handleKeyEvent(keyEvent(key, kind))),
+    press: (key, kind = 'down') => void on.press(key, kind),
     settle: () =>
       act(async () => {
         await vi.advanceTimersByTimeAsync(10);
       }),
-    focused: () => manager.primaryFocus?.debugLabel ?? null,
+    focused: on.focused,
     row: query,
     subtitle: (title) => query(title).querySelector('[data-row-subtitle]')?.textContent ?? '',
     focusItem: (index) => act(() => focusManager.onFunctionToggleFocus?.(index)),
@@ -179,8 +161,7 @@ async function mount(tier: Tier, { phone = false, prefs = {} as Record<string, u
 beforeEach(() => {
   vi.useFakeTimers();
   logs = captureLogs();
-  host = document.createElement('div');
-  document.body.append(host);
+  shown = undefined;
   tips.show.length = 0;
   tips.warnings.length = 0;
   clicks.length = 0;
@@ -190,14 +171,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  act(() => void vi.advanceTimersByTime(500));
-  host.remove();
-  setDialogNavigator(null);
-  TvNavigationUtils.configure({});
-  SoundEffectsManager.resetForTests();
+  shown?.unmount();
   HapticFeedback.setEngine(null);
-  BrandConfigManager.resetForTests();
   appServiceTypes.videoDetailController = null;
   vi.restoreAllMocks();
   logs.restore();
@@ -373,14 +348,14 @@ describe('FunctionSettingsPanel focus', () => {
   it('a removed panel withdraws its focus callback', async () => {
     stage = await mount('high');
     expect(stage.focusManager.onFunctionToggleFocus).not.toBeNull();
-    act(() => render(null, host));
+    act(() => render(null, shown!.host));
     expect(stage.focusManager.onFunctionToggleFocus).toBeNull();
   });
 });
 
 describe('FrameRateSettingItem and its dialog', () => {
-  const chip = () => host.querySelector<HTMLElement>('[data-frame-rate-chip]')!;
-  const dialog = () => host.querySelector('[data-dialog="frame-rate"]');
+  const chip = () => shown!.query('[data-frame-rate-chip]')!;
+  const dialog = () => shown!.query('[data-dialog="frame-rate"]');
   const open = async () => {
     stage.focusItem(5);
     stage.sounds.length = 0;
@@ -418,7 +393,7 @@ describe('FrameRateSettingItem and its dialog', () => {
     expect(clicks).toEqual(['帧率设置@功能设置区域']);
     expect(dialog()?.textContent).toContain('选择检测帧率');
     expect(stage.focused()).toBe('帧率选项_30fps');
-    expect([...host.querySelectorAll<HTMLElement>('[data-frame-rate-option]')].map((o) => [o.textContent, o.dataset.selected])).toEqual([
+    expect(shown!.all('[data-frame-rate-option]').map((o) => [o.textContent, o.dataset.selected])).toEqual([
       ['30fps - 最佳检测精度推荐高端设备使用', 'false'],
       ['20fps - 平衡性能与精度推荐中端设备使用', 'false'],
       ['15fps - 确保流畅运行推荐低端设备使用', 'true'],
@@ -490,7 +465,7 @@ describe('FrameRateSettingItem and its dialog', () => {
     stage = await mount('high');
     await open();
     const count = clicks.length;
-    act(() => host.querySelector<HTMLElement>('[data-barrier]')!.click());
+    act(() => shown!.query('[data-barrier]')!.click());
     act(() => void vi.advanceTimersByTime(500));
     expect(dialog()).toBeNull();
     expect(clicks).toHaveLength(count);

@@ -1,15 +1,10 @@
 import { signal } from '@preact/signals';
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../../../test/fixtures/log_capture';
 import { MemoryPreferences } from '../../../../../test/fixtures/memory_preferences';
 import { type SystemSoundType } from '../../../../platform/media/system_sound';
 import { Container } from '../../../../platform/state/container';
-import { Navigator } from '../../../../platform/state/navigator';
-import { NavigatorView } from '../../../../platform/state/navigator_view';
-import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
-import { FocusScope } from '../../../../platform/ui/focus/focus_scope';
 import { KeyDownEvent, KeyRepeatEvent, type KeyEventInit } from '../../../../platform/ui/focus/key_event';
 import { LogicalKeyboardKey } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { PhysicalKeyboardKey } from '../../../../platform/ui/focus/physical_keyboard_key';
@@ -22,12 +17,12 @@ import { type SettingsClickOptions, type VideoDetailAnimationPort, type VideoSet
 import { type VideoPlayerController } from '../../../services/video_play/video_player_controller';
 import { VideoSettingsService } from '../../../services/video_play/video_settings_service';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
-import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { _getQualityLabel } from './resolution_card';
 import { speedName, speedText } from './playback_speed_card';
 import { VideoSettingsBinding } from './video_settings_binding';
 import { VideoSettingsFocusManager } from './video_settings_focus_manager';
 import { VideoSettingsView } from './video_settings_view';
+import { mountPageStage, type PageStage } from '../../../../../test/fixtures/page_stage';
 
 const SPEEDS = [0.5, 0.75, 1.0, 1.25, 1.5];
 
@@ -74,7 +69,7 @@ function key(label: string, kind: 'down' | 'repeat' = 'down', extra: Partial<Key
   return kind === 'down' ? new KeyDownEvent(init) : new KeyRepeatEvent(init);
 }
 
-let host: HTMLElement;
+let stage: PageStage | undefined;
 let logs: ReturnType<typeof captureLogs>;
 const sounds: SystemSoundType[] = [];
 const moduleClicks: string[] = [];
@@ -82,22 +77,16 @@ const moduleClicks: string[] = [];
 beforeEach(() => {
   vi.useFakeTimers();
   logs = captureLogs();
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = undefined;
   sounds.length = 0;
   moduleClicks.length = 0;
-  SoundEffectsManager.resetForTests();
   SoundEffectsManager.configure({ playSystemSound: (type) => void sounds.push(type), now: () => Date.now() });
   vi.spyOn(AnalyticsHelper, 'trackModuleClick').mockImplementation((button, location) => void moduleClicks.push(`${button}@${location}`));
   vi.spyOn(CommonTips, 'show').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  act(() => void vi.advanceTimersByTime(500));
-  host.remove();
-  TvNavigationUtils.configure({});
-  SoundEffectsManager.resetForTests();
+  stage?.unmount();
   appServiceTypes.videoDetailController = null;
   appServiceTypes.createVideoDetailController = null;
   vi.restoreAllMocks();
@@ -123,27 +112,19 @@ async function open(options: { speed?: number; community?: boolean; withControll
       return made[made.length - 1];
     };
   }
-  const navigator = new Navigator({
+  const shown = mountPageStage({
     container,
     routes: [
       { name: '/video_detail', view: () => <div data-detail-page="" />, transition: 'noTransition' },
       { name: '/video-settings', view: VideoSettingsView, binding: new VideoSettingsBinding(), transition: 'noTransition' },
     ],
+    focus: { rectProvider: { rectOf: () => null } },
   });
-  const focus = new FocusManager({ rectProvider: { rectOf: () => null } });
-  TvNavigationUtils.configure({ navigator });
-  await act(async () => {
-    render(
-      <FocusScope node={focus.rootScope}>
-        <NavigatorView navigator={navigator} />
-      </FocusScope>,
-      host,
-    );
-    void navigator.toNamed('/video_detail');
-  });
+  stage = shown;
+  const { navigator, manager: focus } = shown;
   await act(async () => void navigator.toNamed('/video-settings'));
-  act(() => void vi.advanceTimersByTime(200));
-  const page = () => host.querySelector('[data-route="/video-settings"]');
+  shown.advance(200);
+  const page = () => shown.query('[data-route="/video-settings"]');
   return {
     container,
     controller,

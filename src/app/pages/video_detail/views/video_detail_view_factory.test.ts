@@ -8,7 +8,6 @@ import { VideoDetailViewPremium } from './video_detail_view_premium';
 
 afterEach(() => {
   BrandConfigManager.configure({});
-  BrandConfigManager.resetForTests();
 });
 
 describe('detail screen choice', () => {

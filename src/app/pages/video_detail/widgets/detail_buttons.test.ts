@@ -65,7 +65,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  SoundEffectsManager.resetForTests();
   vi.restoreAllMocks();
 });
 

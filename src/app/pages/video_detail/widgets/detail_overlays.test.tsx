@@ -3,11 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Container } from '../../../../platform/state/container';
-import { Navigator } from '../../../../platform/state/navigator';
-import { NavigatorView } from '../../../../platform/state/navigator_view';
 import { tickerProviderOf } from '../../../../platform/ui/animation/ticker';
-import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
-import { FocusScope } from '../../../../platform/ui/focus/focus_scope';
 import { KeyDownEvent } from '../../../../platform/ui/focus/key_event';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { PhysicalKeyboardKey } from '../../../../platform/ui/focus/physical_keyboard_key';
@@ -20,15 +16,14 @@ import { VideoDetailAnimationController } from '../controllers/video_detail_anim
 import { FullscreenOverlay } from './fullscreen_overlay';
 import { GamifiedLoadingView } from './loading/gamified_loading_view';
 import { VideoTitleOverlay } from './video_title_overlay';
+import { mountPageStage, mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
-let host: HTMLElement;
+let stage: Stage;
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
 });
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
 });
 
 const key = (logicalKey: K) => new KeyDownEvent({ logicalKey, physicalKey: PhysicalKeyboardKey.named(logicalKey.keyLabel) });
@@ -40,14 +35,14 @@ describe('title overlay', () => {
     const animation = new Container().put(new VideoDetailAnimationController({ palette: async () => ({ vibrantColor: null, dominantColor: null }), vsync: tickerProviderOf(scheduler) }));
     const controller = { titleAnimationController: animation } as unknown as VideoDetailControllerPort;
     const detail = DanceVideoDetail.fromJson({ data: { id: '1', materialName: name } });
-    act(() => render(<VideoTitleOverlay controller={controller} videoDetail={detail} />, host));
+    act(() => render(<VideoTitleOverlay controller={controller} videoDetail={detail} />, stage.host));
     const frames = (count: number) => act(() => {
       for (let i = 0; i < count; i++) {
         clock.advance(16);
         clock.frame();
       }
     });
-    return { animation, frames, box: () => host.querySelector<HTMLElement>('[data-video-title-overlay]') };
+    return { animation, frames, box: () => stage.query<HTMLElement>('[data-video-title-overlay]') };
   }
 
   it('is the slot the preview fills', () => {
@@ -79,25 +74,18 @@ describe('title overlay', () => {
 
 describe('full-screen overlay and loading view on a route', () => {
   async function onRoute(view: () => preact.JSX.Element) {
-    const navigator = new Navigator({
-      container: new Container(),
+    // This describe's pages stand on a navigator of their own.
+    stage.unmount();
+    const page = mountPageStage({
       routes: [
         { name: '/home', view: () => <div />, transition: 'noTransition' },
         { name: '/video-detail', view, transition: 'noTransition' },
       ],
+      focus: { rectProvider: { rectOf: () => null } },
     });
-    const focus = new FocusManager({ rectProvider: { rectOf: () => null } });
-    await act(async () => {
-      render(
-        <FocusScope node={focus.rootScope}>
-          <NavigatorView navigator={navigator} />
-        </FocusScope>,
-        host,
-      );
-      void navigator.toNamed('/home');
-      void navigator.toNamed('/video-detail');
-    });
-    return { navigator, focus, names: () => navigator.stack.peek().map((route) => route.name) };
+    stage = page;
+    await act(async () => void page.navigator.toNamed('/video-detail'));
+    return { navigator: page.navigator, focus: page.manager, names: page.routes };
   }
 
   it('turns a pop of the route into leaving full screen with "back_key"; off, it draws nothing', async () => {
@@ -107,18 +95,18 @@ describe('full-screen overlay and loading view on a route', () => {
       fullscreen.isFullscreen.value = false;
     } };
     const { navigator, names } = await onRoute(() => <FullscreenOverlay fullscreen={fullscreen} videoPlayer={<div data-player="" />} />);
-    expect(host.querySelector('[data-fullscreen-overlay] [data-player]')).not.toBeNull();
+    expect(stage.query('[data-fullscreen-overlay] [data-player]')).not.toBeNull();
     await act(async () => void (await navigator.maybePop()));
     expect(reasons).toEqual(['back_key']);
     expect(names()).toEqual(['/home', '/video-detail']);
-    expect(host.querySelector('[data-fullscreen-overlay]')).toBeNull();
+    expect(stage.query('[data-fullscreen-overlay]')).toBeNull();
   });
 
   it('the loading view takes the focus; Back pops the page at once, OK and arrows do nothing', async () => {
     const { focus, names } = await onRoute(() => <GamifiedLoadingView message="🎮 正在初始化游戏舞台..." progress={0} />);
     expect(focus.primaryFocus?.debugLabel).toBe('详情页加载视图');
-    expect(host.querySelector('[data-progress-pill]')).toBeNull();
-    expect(host.querySelector('[data-loading-hint]')?.textContent).toBe('准备开始游戏体验...');
+    expect(stage.query('[data-progress-pill]')).toBeNull();
+    expect(stage.query('[data-loading-hint]')?.textContent).toBe('准备开始游戏体验...');
     act(() => void [K.enter, K.arrowDown, K.arrowLeft].forEach((k) => focus.handleKeyEvent(key(k))));
     expect(names()).toEqual(['/home', '/video-detail']);
     act(() => void focus.handleKeyEvent(key(K.escape)));
@@ -127,9 +115,9 @@ describe('full-screen overlay and loading view on a route', () => {
 
   it('a failed load shows its message alone, without pill and hint', async () => {
     await onRoute(() => <GamifiedLoadingView message="加载失败，请稍后重试" progress={1} failed />);
-    expect(host.querySelector('[data-loading-message]')?.textContent).toBe('加载失败，请稍后重试');
-    expect(host.querySelector('[data-progress-pill]')).toBeNull();
-    expect(host.querySelector('[data-loading-hint]')).toBeNull();
+    expect(stage.query('[data-loading-message]')?.textContent).toBe('加载失败，请稍后重试');
+    expect(stage.query('[data-progress-pill]')).toBeNull();
+    expect(stage.query('[data-loading-hint]')).toBeNull();
   });
 
   it.each([
@@ -137,8 +125,8 @@ describe('full-screen overlay and loading view on a route', () => {
     [0.85, 'green', '85%'],
   ])('at %d the pill is %s and reads %s', async (progress, tint, percent) => {
     await onRoute(() => <GamifiedLoadingView message="x" progress={progress} />);
-    expect(host.querySelector('[data-progress-pill]')?.getAttribute('data-progress-pill')).toBe(tint);
-    expect(host.querySelector('[data-progress-percent]')?.textContent).toBe(percent);
+    expect(stage.query('[data-progress-pill]')?.getAttribute('data-progress-pill')).toBe(tint);
+    expect(stage.query('[data-progress-percent]')?.textContent).toBe(percent);
   });
 });
 

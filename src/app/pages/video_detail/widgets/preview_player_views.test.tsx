@@ -147,7 +147,6 @@ afterEach(() => {
   appServiceTypes.videoDetailFocusManager = null;
   GlobalData.instance.currentMaterialExtend = null;
   GlobalData.instance.currentCommunityExtend = null;
-  SoundEffectsManager.resetForTests();
   SystemSound.setShared(null);
   logs.restore();
   vi.useRealTimers();

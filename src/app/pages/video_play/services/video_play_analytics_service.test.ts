@@ -27,7 +27,6 @@ function sent(keys: string[]) {
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2024, 4, 1, 20, 0, 0) });
-  BaseAnalytics.resetForTests();
   plugin = new MemoryAnalyticsPlugin();
   const container = new Container();
   putConsentGate(container);
@@ -44,7 +43,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  BaseAnalytics.resetForTests();
   vi.useRealTimers();
 });
 

@@ -5,27 +5,26 @@ import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { PoseScoreEntry } from '../../../pose/pose_score_entry';
 import { BrandConfigManager } from '../../../config/brand_config_manager';
 import { AVATAR_PLACEHOLDERS, AvatarContainer, type AvatarContainerProps } from './avatar_container';
+import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
 fakeTimersAndLogs();
-let host: HTMLElement;
+let stage: Stage;
 
 function show(props: Partial<AvatarContainerProps> = {}) {
   const all: AvatarContainerProps = { avatarUrl: '', score: 0, scoreEntries: [], onScoreComplete: () => undefined, isPKMode: false, isMain: true, enableSound: false, playerId: 'main_player', ...props };
-  act(() => render(<AvatarContainer {...all} />, host));
+  act(() => render(<AvatarContainer {...all} />, stage.host));
 }
 
-const q = (selector: string) => host.querySelector<HTMLElement>(selector);
+const q = (selector: string) => stage.query<HTMLElement>(selector);
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
   // The judgement form follows the brand while no play settings are registered.
   vi.spyOn(BrandConfigManager.instance, 'useStaticScoreImages', 'get').mockReturnValue(true);
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   vi.restoreAllMocks();
 });
 
@@ -61,9 +60,9 @@ describe('AvatarContainer', () => {
     const entries = [new PoseScoreEntry(1_000, 'perfect', 0.9), new PoseScoreEntry(2_000, 'miss', 0.1)];
     const reported: string[] = [];
     show({ scoreEntries: entries, onScoreComplete: (id) => void reported.push(id) });
-    expect(host.querySelectorAll('[data-pose-score]')).toHaveLength(2);
+    expect(stage.host.querySelectorAll('[data-pose-score]')).toHaveLength(2);
     act(() => void vi.advanceTimersByTime(500));
-    expect([host.querySelectorAll('[data-score-effects] > div').length, reported]).toEqual([1, ['2000']]);
+    expect([stage.host.querySelectorAll('[data-score-effects] > div').length, reported]).toEqual([1, ['2000']]);
     act(() => void vi.advanceTimersByTime(500));
     expect([q('[data-score-effects]'), reported, entries.length]).toEqual([null, ['2000', '1000'], 2]);
   });

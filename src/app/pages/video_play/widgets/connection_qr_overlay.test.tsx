@@ -4,7 +4,6 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { Container } from '../../../../platform/state/container';
-import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
 import { FocusScope } from '../../../../platform/ui/focus/focus_scope';
 import { KeyDownEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
@@ -15,6 +14,7 @@ import { TVPoseSocketService } from '../../../pages/connect/tv/network/tv_pose_s
 import { ConnectionStatusService } from '../../../services/connection_status_service';
 import { ConnectionQROverlay, connectionQrText } from './connection_qr_overlay';
 import { DataTransmissionPrompt } from './data_transmission_prompt';
+import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
 /** The phone-link server's observable facts, as the status service and the overlay read them. */
 class FakeServer {
@@ -33,9 +33,8 @@ class FakeServer {
 }
 
 fakeTimersAndLogs();
-let host: HTMLElement;
+let stage: Stage;
 let container: Container;
-let manager: FocusManager;
 let calls: string[];
 let server: FakeServer;
 let status: ConnectionStatusService;
@@ -47,7 +46,7 @@ function register(withServer = true) {
 }
 
 function mount(children: preact.ComponentChildren) {
-  act(() => render(<FocusScope node={manager.rootScope}>{children}</FocusScope>, host));
+  act(() => render(<FocusScope node={stage.manager.rootScope}>{children}</FocusScope>, stage.host));
   act(() => void vi.advanceTimersByTime(350));
 }
 
@@ -58,7 +57,7 @@ function showOverlay() {
 function press(key: string): KeyEventResult {
   let result!: KeyEventResult;
   act(() => {
-    result = manager.handleKeyEvent(new KeyDownEvent({ logicalKey: LogicalKeyboardKey.named(key), physicalKey: PhysicalKeyboardKey.named(key) }));
+    result = stage.manager.handleKeyEvent(new KeyDownEvent({ logicalKey: LogicalKeyboardKey.named(key), physicalKey: PhysicalKeyboardKey.named(key) }));
   });
   return result;
 }
@@ -66,16 +65,13 @@ function press(key: string): KeyEventResult {
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
   container = new Container();
-  manager = new FocusManager();
   calls = [];
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
 });
 
 describe('ConnectionQROverlay', () => {
@@ -88,12 +84,12 @@ describe('ConnectionQROverlay', () => {
   it('shows the loss, the code and the link facts, and follows a new port', () => {
     register();
     showOverlay();
-    expect(host.textContent).toContain('手机连接丢失');
-    expect(host.textContent).toContain('请使用手机重新扫描二维码连接');
-    expect(host.querySelector('[data-qr-info]')!.textContent).toBe('IP地址: 192.168.1.20端口: 34567连接ID: ab12cd34');
-    expect(host.querySelector('svg')).not.toBeNull();
+    expect(stage.host.textContent).toContain('手机连接丢失');
+    expect(stage.host.textContent).toContain('请使用手机重新扫描二维码连接');
+    expect(stage.query('[data-qr-info]')!.textContent).toBe('IP地址: 192.168.1.20端口: 34567连接ID: ab12cd34');
+    expect(stage.query('svg')).not.toBeNull();
     act(() => void (server.serverPort.value = 45678));
-    expect(host.querySelector('[data-qr-info]')!.textContent).toContain('端口: 45678');
+    expect(stage.query('[data-qr-info]')!.textContent).toContain('端口: 45678');
   });
 
   it.each<[string, () => void]>([
@@ -102,13 +98,13 @@ describe('ConnectionQROverlay', () => {
   ])('with %s says the code and the facts could not be had', (_name, setUp) => {
     setUp();
     showOverlay();
-    expect([host.querySelector('[data-qr-failed]')!.textContent, host.querySelector('[data-qr-info]')!.textContent]).toEqual(['二维码生成失败', '连接信息获取失败']);
+    expect([stage.query('[data-qr-failed]')!.textContent, stage.query('[data-qr-info]')!.textContent]).toEqual(['二维码生成失败', '连接信息获取失败']);
   });
 
   it('takes the focus; Back closes it after the 300 ms fade, other keys pass', () => {
     register();
     showOverlay();
-    expect(manager.primaryFocus?.debugLabel).toBe('二维码根节点');
+    expect(stage.manager.primaryFocus?.debugLabel).toBe('二维码根节点');
     expect(press('Enter')).toBe(KeyEventResult.ignored);
     expect(press('Escape')).toBe(KeyEventResult.handled);
     advance(299);
@@ -133,7 +129,7 @@ describe('ConnectionQROverlay', () => {
     register();
     showOverlay();
     act(() => void (status.isPhoneConnected.value = true));
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     advance(1000);
     expect(calls).toEqual([]);
   });
@@ -142,8 +138,8 @@ describe('ConnectionQROverlay', () => {
 describe('DataTransmissionPrompt', () => {
   it('asks to start on the phone; Back closes it after the fade, other keys pass', () => {
     mount(<DataTransmissionPrompt onClose={() => void calls.push('close')} />);
-    expect(host.textContent).toBe('请开始跟跳已连接到手机，但未收到姿势数据请在手机端点击"开始跟跳"按钮');
-    expect(manager.primaryFocus?.debugLabel).toBe('数据传输提示');
+    expect(stage.host.textContent).toBe('请开始跟跳已连接到手机，但未收到姿势数据请在手机端点击"开始跟跳"按钮');
+    expect(stage.manager.primaryFocus?.debugLabel).toBe('数据传输提示');
     expect(press('ArrowUp')).toBe(KeyEventResult.ignored);
     expect(press('GoBack')).toBe(KeyEventResult.handled);
     advance(299);

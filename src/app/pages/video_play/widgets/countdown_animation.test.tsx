@@ -10,23 +10,22 @@ import { type CalibrationPreviewSource } from '../../../pose/calibration_preview
 import { AnimationSpeedManager } from '../../../services/video_play/animation_speed_manager';
 import { ConnectionModeIndicator } from './connection_mode_indicator';
 import { CountdownAnimation } from './countdown_animation';
+import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
 fakeTimersAndLogs();
-let host: HTMLElement;
+let stage: Stage;
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
   AnimationSpeedManager.useContainer(new Container());
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   AnimationSpeedManager.useContainer(null);
 });
 
-const number = (value: number) => host.querySelector<HTMLElement>(`[data-countdown-number="${value}"]`);
+const number = (value: number) => stage.query<HTMLElement>(`[data-countdown-number="${value}"]`);
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
 describe('CountdownAnimation', () => {
@@ -36,11 +35,11 @@ describe('CountdownAnimation', () => {
     [2, 400],
   ])('at %sx each number pops in from 1.3 to 0.8 within %s ms', (speed, popMs) => {
     AnimationSpeedManager.instance.updatePlaybackSpeed('test', speed);
-    act(() => render(<CountdownAnimation value={3} />, host));
+    act(() => render(<CountdownAnimation value={3} />, stage.host));
     expect(number(3)!.style.transform).toBe('scale(1.3)');
     advance(popMs + 40);
     expect(number(3)!.style.transform).toBe('scale(0.8)');
-    act(() => render(<CountdownAnimation value={2} />, host));
+    act(() => render(<CountdownAnimation value={2} />, stage.host));
     advance(100);
     // The old number fades out while the new one comes in.
     expect([Number(number(3)!.style.opacity) < 1, Number(number(2)!.style.opacity) > 0]).toEqual([true, true]);
@@ -64,9 +63,9 @@ describe('ConnectionModeIndicator', () => {
     const container = new Container();
     appServiceTypes.calibrationController = Calibration;
     const calibration = container.put(new Calibration());
-    act(() => render(<ConnectionModeIndicator container={container} />, host));
-    expect(host.textContent).toBe('相机体感模式');
+    act(() => render(<ConnectionModeIndicator container={container} />, stage.host));
+    expect(stage.host.textContent).toBe('相机体感模式');
     act(() => void (calibration.connectionMode.value = ConnectionMode.phone));
-    expect(host.textContent).toBe('手机体感连接模式');
+    expect(stage.host.textContent).toBe('手机体感连接模式');
   });
 });

@@ -11,9 +11,10 @@ import { AnimationSpeedManager } from '../../../services/video_play/animation_sp
 import { VideoSettingsService } from '../../../services/video_play/video_settings_service';
 import { SimpleAudioPlayer } from '../../../utils/audio/simple_audio_player';
 import { PoseScoreWidget } from './pose_score_widget';
+import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
 fakeTimersAndLogs();
-let host: HTMLElement;
+let stage: Stage;
 let sounds: string[];
 let completed: string[];
 let settings: VideoSettingsService | null;
@@ -27,16 +28,15 @@ function useSettings(advancedEffect: boolean): void {
 
 function show(judge: PoseJudgeType, enableSound = true) {
   const entry = new PoseScoreEntry(1_700_000_000_000_000, judge, 0.9);
-  act(() => render(<PoseScoreWidget entry={entry} onComplete={(id) => void completed.push(id)} enableSound={enableSound} playerId="main_player" />, host));
+  act(() => render(<PoseScoreWidget entry={entry} onComplete={(id) => void completed.push(id)} enableSound={enableSound} playerId="main_player" />, stage.host));
   return entry.time;
 }
 
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-const image = () => host.querySelector<HTMLImageElement>('img');
+const image = () => stage.query<HTMLImageElement>('img');
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
   sounds = [];
   completed = [];
   settings = null;
@@ -50,8 +50,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   if (settings) appContainer.delete(VideoSettingsService, { force: true });
   setLottieLoader(null);
   AnimationSpeedManager.useContainer(null);
@@ -79,7 +78,7 @@ describe('PoseScoreWidget', () => {
     advance(goneAt - fadeAt - 1);
     expect([completed, image()]).toEqual([[], image()]);
     advance(1);
-    expect([completed, host.innerHTML]).toEqual([[id], '']);
+    expect([completed, stage.host.innerHTML]).toEqual([[id], '']);
   });
 
   it.each<[number, number]>([
@@ -94,7 +93,7 @@ describe('PoseScoreWidget', () => {
     advance(goneAt - 1);
     expect(completed).toEqual([]);
     advance(1);
-    expect([completed, host.innerHTML, sounds]).toEqual([[id], '', []]);
+    expect([completed, stage.host.innerHTML, sounds]).toEqual([[id], '', []]);
   });
 
   it('with the advanced effect on plays the vector animation once at its own length, with its sound', async () => {
@@ -103,7 +102,7 @@ describe('PoseScoreWidget', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(20);
     });
-    expect(host.querySelector('[data-lottie]')!.getAttribute('data-lottie')).toBe('assets/lotties/GREAT.json');
+    expect(stage.query('[data-lottie]')!.getAttribute('data-lottie')).toBe('assets/lotties/GREAT.json');
     expect(sounds).toEqual(['audios/great.mp3 main_player']);
     advance(1100);
     expect(completed).toEqual([]);
@@ -118,7 +117,7 @@ describe('PoseScoreWidget', () => {
   ])('without play settings shows %s', (_name, staticImages, form) => {
     vi.spyOn(BrandConfigManager.instance, 'useStaticScoreImages', 'get').mockReturnValue(staticImages);
     show('good');
-    expect(host.querySelector('[data-pose-score]')!.getAttribute('data-pose-score')).toBe(form);
+    expect(stage.query('[data-pose-score]')!.getAttribute('data-pose-score')).toBe(form);
   });
 
   it('plays no sound with the sound switch off', () => {
@@ -131,7 +130,7 @@ describe('PoseScoreWidget', () => {
   it('an effect removed early never reports', () => {
     useSettings(false);
     show('perfect');
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     advance(2000);
     expect(completed).toEqual([]);
   });

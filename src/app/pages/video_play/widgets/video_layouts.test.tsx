@@ -12,6 +12,7 @@ import { VideoPlayController } from '../controllers/video_play_controller';
 import { VideoLayoutCalculator } from '../managers/video_layout_calculator';
 import { _VideoPlayViewState } from '../views/video_play_view_state';
 import { layoutFor, showsSmallCamera, VideoContentArea } from './video_layouts';
+import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
 class LayoutController extends VideoPlayController {
   readonly split = signal(false);
@@ -26,20 +27,19 @@ class LayoutController extends VideoPlayController {
   }
 }
 
-let host: HTMLElement;
+let stage: Stage;
 let container: Container;
 let controller: LayoutController;
 let state: _VideoPlayViewState;
 
 function show() {
-  act(() => render(<VideoContentArea state={state} controller={controller} calculator={VideoLayoutCalculator.fromScreenUtil()} />, host));
+  act(() => render(<VideoContentArea state={state} controller={controller} calculator={VideoLayoutCalculator.fromScreenUtil()} />, stage.host));
 }
 
-const q = (selector: string) => host.querySelector<HTMLElement>(selector);
+const q = (selector: string) => stage.query<HTMLElement>(selector);
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
   container = new Container();
   controller = new LayoutController({ container });
   state = new _VideoPlayViewState(controller, new Navigator({ container }), null);
@@ -47,8 +47,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   vi.restoreAllMocks();
 });
 
@@ -91,7 +90,7 @@ describe('playing screen layouts', () => {
   ])('full screen, two players %s: the avatar row 250w in', (pk, area, avatars) => {
     controller.isPKMode.value = pk;
     show();
-    expect([q('[data-avatar-area]')!.dataset.avatarArea, q('[data-avatar-area]')!.style.left, host.querySelectorAll('[data-avatar]').length]).toEqual([area, '250px', avatars]);
+    expect([q('[data-avatar-area]')!.dataset.avatarArea, q('[data-avatar-area]')!.style.left, stage.host.querySelectorAll('[data-avatar]').length]).toEqual([area, '250px', avatars]);
     expect(q('[data-video-box]')!.dataset.videoBox).toBe('1920x1080');
   });
 

@@ -21,7 +21,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   logs = captureLogs();
   steps = [];
-  SoundEffectsManager.resetForTests();
   SoundEffectsManager.configure({ playSystemSound: () => void steps.push('sound'), now: () => Date.now() });
   vi.spyOn(SoundEffectsManager, 'suppressNextFocusSound').mockImplementation(() => void steps.push('suppress'));
   manager = new FocusManager();
@@ -29,7 +28,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  SoundEffectsManager.resetForTests();
   logs.restore();
   vi.useRealTimers();
 });

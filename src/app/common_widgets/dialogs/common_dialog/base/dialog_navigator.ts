@@ -1,5 +1,6 @@
 import { appNavigator } from '../../../../../platform/state/app_instances';
 import { type Navigator } from '../../../../../platform/state/navigator';
+import { resetBetweenTests } from '../../../../../platform/state/test_resets';
 
 /** What the static dialog entries open their routes on. */
 export type DialogNavigator = Pick<Navigator, 'showDialog'>;
@@ -14,3 +15,5 @@ export function dialogNavigator(): DialogNavigator {
 export function setDialogNavigator(next: DialogNavigator | null): void {
   navigator = next ?? appNavigator;
 }
+
+resetBetweenTests({ resetForTests: () => setDialogNavigator(null) });

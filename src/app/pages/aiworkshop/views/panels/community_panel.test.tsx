@@ -17,6 +17,7 @@ import { CommunityPanelController } from '../../controllers/community_panel_cont
 import { CommunityPaths, CommunityRequests } from '../../controllers/community_requests';
 import { _checkLoadMoreForCurrentTab, communityRowCount, CommunityPanel } from './community_panel';
 import { _convertToMaterialData, loadMoreThreshold } from './community_material_data';
+import { mountStage, type Stage } from '../../../../../../test/fixtures/page_stage';
 
 function work(id: number | string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { id, materialName: `作品${id}`, mvPeriod: 30, mainCoverUrl: '', likeNum: 3, username: 'u', userIcon: '', fullMvDTO: {}, ...extra };
@@ -27,7 +28,7 @@ const listOf = (size: number, count: number) => (request: ScriptedRequest) => {
   return { code: 0, msg: '', data: { list: Array.from({ length: size }, (_, i) => work(100000 + first + i)), count } };
 };
 
-let host: HTMLElement;
+let stage: Stage;
 let api: ScriptedApi;
 let controller: CommunityPanelController;
 let logs: ReturnType<typeof captureLogs>;
@@ -44,21 +45,20 @@ function mount() {
           <CommunityPanel />
         </FocusParentContext.Provider>
       </NavigatorContext.Provider>,
-      host,
+      stage.host,
     );
   });
 }
 
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(150)));
 const scrollTo = (pixels: number, kind: 'update' | 'end' = 'update') =>
-  act(() => ScrollNotifications.dispatch(host.querySelector('[data-scroll-view]')!, new ScrollNotification(kind, { axis: 'vertical', pixels, maxScrollExtent: 1000, viewportDimension: 800 })));
+  act(() => ScrollNotifications.dispatch(stage.query('[data-scroll-view]')!, new ScrollNotification(kind, { axis: 'vertical', pixels, maxScrollExtent: 1000, viewportDimension: 800 })));
 
 beforeEach(() => {
   vi.useFakeTimers();
   logs = captureLogs();
   ApiConfig.setBaseUrl('https://api.test');
-  host = document.createElement('div');
-  document.body.append(host);
+  stage = mountStage();
   api = new ScriptedApi({
     [CommunityPaths.danceTypes]: { code: 0, msg: '', data: [{ id: 7, typeName: '流行' }, { id: 8, typeName: '亲子' }] },
     [CommunityPaths.byType]: listOf(8, 30),
@@ -67,9 +67,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => render(null, host));
+  stage.unmount();
   CommunityPanel.disposeScrollControllers();
-  host.remove();
   ApiConfig.setBaseUrl(null);
   logs.restore();
   vi.useRealTimers();
@@ -144,13 +143,13 @@ describe('CommunityPanel scroll triggers and states', () => {
     await settle();
     act(() => controller.setSelectedTabIndex(1));
     await settle();
-    expect(host.querySelector('[data-community-list-state]')?.getAttribute('data-community-list-state')).toBe('loading');
+    expect(stage.query('[data-community-list-state]')?.getAttribute('data-community-list-state')).toBe('loading');
     api.release(CommunityPaths.latest);
     await settle();
-    expect(host.querySelector('[data-community-list-state="empty"]')?.textContent).toBe('暂无内容');
+    expect(stage.query('[data-community-list-state="empty"]')?.textContent).toBe('暂无内容');
     act(() => controller.setSelectedTabIndex(3));
     await settle();
-    expect(host.querySelector('[data-community-empty-tab]')).not.toBeNull();
-    expect(host.querySelector('[data-community-tab][data-selected="true"]')).toBeNull();
+    expect(stage.query('[data-community-empty-tab]')).not.toBeNull();
+    expect(stage.query('[data-community-tab][data-selected="true"]')).toBeNull();
   });
 });

@@ -1,10 +1,7 @@
 import { signal } from '@preact/signals';
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../../../platform/state/app_instances';
-import { FocusManager } from '../../../../../platform/ui/focus/focus_manager';
-import { FocusScope } from '../../../../../platform/ui/focus/focus_scope';
 import { KeyDownEvent } from '../../../../../platform/ui/focus/key_event';
 import { LogicalKeyboardKey as K } from '../../../../../platform/ui/focus/logical_keyboard_key';
 import { PhysicalKeyboardKey as P } from '../../../../../platform/ui/focus/physical_keyboard_key';
@@ -13,29 +10,24 @@ import { AnalyticsHelper } from '../../../../analytics/helpers/analytics_helper'
 import { SoundEffectsManager } from '../../../../utils/sound_effects_manager';
 import { captureLogs } from '../../../../../../test/fixtures/log_capture';
 import { CaloriesCard } from './calories_card';
+import { mountStage, type Stage } from '../../../../../../test/fixtures/page_stage';
 
-let host: HTMLElement;
-let manager: FocusManager;
+let stage: Stage;
 let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  manager = new FocusManager();
-  SoundEffectsManager.resetForTests();
+  stage = mountStage();
   SoundEffectsManager.configure({ playSystemSound: () => undefined });
   logs = captureLogs();
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   vi.restoreAllMocks();
-  SoundEffectsManager.resetForTests();
   logs.restore();
 });
 
-const press = (key: K) => act(() => void manager.handleKeyEvent(new KeyDownEvent({ logicalKey: key, physicalKey: P.named(key.keyLabel) })));
+const press = (key: K) => act(() => void stage.manager.handleKeyEvent(new KeyDownEvent({ logicalKey: key, physicalKey: P.named(key.keyLabel) })));
 
 it('shows today\'s figures as they change and opens the overview on OK with the day\'s figures', () => {
   const figures = { todayCalorie: signal('null'), todayTargetCalorie: signal('500'), todayAchievePercent: signal('0') };
@@ -43,16 +35,9 @@ it('shows today\'s figures as they change and opens the overview on OK with the 
   const toNamed = vi.spyOn(appNavigator, 'toNamed').mockResolvedValue(null);
   const detailClick = vi.spyOn(EventAnalytics, 'trackCaloriesTargetDetailClick');
   const moduleClick = vi.spyOn(AnalyticsHelper, 'trackModuleClick');
-  act(() =>
-    render(
-      <FocusScope node={manager.rootScope}>
-        <CaloriesCard controller={figures} onFocusChange={(focused) => focusChanges.push(focused)} />
-      </FocusScope>,
-      host,
-    ),
-  );
-  const value = () => host.querySelector('[data-calories-value]')!.textContent;
-  const percent = () => host.querySelector('[data-calories-percent]')!.textContent;
+  stage.show(<CaloriesCard controller={figures} onFocusChange={(focused) => focusChanges.push(focused)} />);
+  const value = () => stage.query('[data-calories-value]')!.textContent;
+  const percent = () => stage.query('[data-calories-percent]')!.textContent;
   expect(value()).toBe('0.0');
   expect(percent()).toBe('0%');
   act(() => {
@@ -62,7 +47,7 @@ it('shows today\'s figures as they change and opens the overview on OK with the 
   expect(value()).toBe('45.7');
   expect(percent()).toBe('100%');
 
-  act(() => manager.rootScope.children[0]!.requestFocus());
+  act(() => stage.manager.rootScope.children[0]!.requestFocus());
   expect(focusChanges).toEqual([true]);
   press(K.arrowRight);
   expect(toNamed).not.toHaveBeenCalled();
@@ -80,15 +65,8 @@ it('opens the overview even when reporting the click fails', () => {
   vi.spyOn(EventAnalytics, 'trackCaloriesTargetDetailClick').mockImplementation(() => {
     throw new Error('analytics down');
   });
-  act(() =>
-    render(
-      <FocusScope node={manager.rootScope}>
-        <CaloriesCard controller={figures} />
-      </FocusScope>,
-      host,
-    ),
-  );
-  act(() => manager.rootScope.children[0]!.requestFocus());
+  stage.show(<CaloriesCard controller={figures} />);
+  act(() => stage.manager.rootScope.children[0]!.requestFocus());
   press(K.select);
   expect(logs.messages()).toContain('卡路里目标详情点击埋点异常');
   expect(toNamed).toHaveBeenCalledWith('/calories_target');

@@ -5,8 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../../../../test/fixtures/log_capture';
 import { appContainer } from '../../../../../platform/state/app_instances';
 import { Container } from '../../../../../platform/state/container';
-import { FocusManager } from '../../../../../platform/ui/focus/focus_manager';
-import { FocusScope } from '../../../../../platform/ui/focus/focus_scope';
 import { KeyDownEvent } from '../../../../../platform/ui/focus/key_event';
 import { LogicalKeyboardKey } from '../../../../../platform/ui/focus/logical_keyboard_key';
 import { PhysicalKeyboardKey } from '../../../../../platform/ui/focus/physical_keyboard_key';
@@ -21,6 +19,7 @@ import { type HomeNavigationService } from '../../services/home_navigation_servi
 import { HomeScrollManager } from '../../views/utils/home_scroll_manager';
 import { CategoryFilterFocusNodes } from './category_filter_focus_nodes';
 import { currentTabName, handleCategoryScroll, HomeCategoryPage, rowCount } from './home_category_page';
+import { mountStage, type Stage } from '../../../../../../test/fixtures/page_stage';
 
 const TYPE = DanceType.fromJson({ id: 1, typeName: 'Pop', children: [{ id: 11, typeName: '韩舞', children: [] }, { id: 12, typeName: '爵士', children: [] }] });
 const BARE = DanceType.fromJson({ id: 2, typeName: '健身操', children: [] });
@@ -29,15 +28,12 @@ function materials(count: number, firstId = 1): DanceMaterial[] {
   return Array.from({ length: count }, (_, i) => new DanceMaterial({ id: firstId + i, materialName: `舞${firstId + i}`, mainCoverUrl: '', mvPeriod: 60 }));
 }
 
-let host: HTMLElement;
-let manager: FocusManager;
+let stage: Stage;
 let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
-  manager = new FocusManager();
+  stage = mountStage();
   logs = captureLogs();
   vi.spyOn(SoundEffectsManager, 'playTvFocusSound').mockImplementation(() => {});
   vi.spyOn(SoundEffectsManager, 'playTvConfirmSound').mockImplementation(() => {});
@@ -45,8 +41,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   appContainer.reset();
   logs.restore();
   vi.restoreAllMocks();
@@ -80,29 +75,24 @@ async function mount(types: DanceType[], pages: Record<number, DanceMaterial[][]
   const navigation = { handleMaterialCardNavigateUp: vi.fn(), handleNavigateToTopBar: vi.fn(), handleLoadMore: vi.fn() };
   const chipNodes = new CategoryFilterFocusNodes({ danceTypes: controller.danceTypes, isDisposed: () => false });
   chipNodes.initialize();
-  act(() =>
-    render(
-      <FocusScope node={manager.rootScope}>
-        <HomeCategoryPage
-          tab={tab}
-          danceType={types[tab - 1]}
-          controller={controller}
-          scrollManager={scrollManager}
-          navigationService={navigation as unknown as HomeNavigationService}
-          chipNodes={chipNodes}
-          isDisposed={() => false}
-          isMounted={() => true}
-        />
-      </FocusScope>,
-      host,
-    ),
+  stage.show(
+    <HomeCategoryPage
+      tab={tab}
+      danceType={types[tab - 1]}
+      controller={controller}
+      scrollManager={scrollManager}
+      navigationService={navigation as unknown as HomeNavigationService}
+      chipNodes={chipNodes}
+      isDisposed={() => false}
+      isMounted={() => true}
+    />,
   );
   await settle();
   return { controller, fetch, scrollManager, navigation, chipNodes };
 }
 
 const cardIds = (row: number) =>
-  [...host.querySelectorAll(`[data-material-row="${row}"] > div`)].map((cell) => cell.querySelector('[data-material-card]')?.getAttribute('data-material-card') ?? null);
+  stage.all(`[data-material-row="${row}"] > div`).map((cell) => cell.querySelector('[data-material-card]')?.getAttribute('data-material-card') ?? null);
 
 function metrics(kind: ScrollNotificationKind, pixels: number, maxScrollExtent: number) {
   return new ScrollNotification(kind, { axis: 'vertical', pixels, maxScrollExtent, viewportDimension: 800 });
@@ -177,33 +167,33 @@ describe('HomeCategoryPage', () => {
     await settle(50);
     expect(cardIds(0)).toEqual(['1', '2', '3', '4']);
     expect(cardIds(1)).toEqual(['5', null, null, null]);
-    expect(host.querySelector('[data-category-empty]')).toBeNull();
+    expect(stage.query('[data-category-empty]')).toBeNull();
   });
 
   it('shows "全部" first, then one chip per sub-type; a type without children has only "全部"', async () => {
     await mount([TYPE, BARE], { 1: [materials(1)], 2: [materials(1, 50)] });
-    expect(host.querySelector('[data-category-chips]')!.textContent).toBe('全部韩舞爵士');
-    act(() => render(null, host));
+    expect(stage.query('[data-category-chips]')!.textContent).toBe('全部韩舞爵士');
+    act(() => render(null, stage.host));
     await mount([TYPE, BARE], { 1: [materials(1)], 2: [materials(1, 50)] }, 2);
-    expect(host.querySelector('[data-category-chips]')!.textContent).toBe('全部');
+    expect(stage.query('[data-category-chips]')!.textContent).toBe('全部');
   });
 
   it('an empty category reads "暂无内容"; one still loading its first page shows the spinner', async () => {
     const { controller } = await mount([TYPE], { 1: [[]] });
-    expect(host.querySelector('[data-category-empty]')!.textContent).toBe('暂无内容');
+    expect(stage.query('[data-category-empty]')!.textContent).toBe('暂无内容');
     act(() => void (controller.categoryIsLoading.get('tab_1_type_1')!.value = true));
-    expect(host.querySelector('[data-category-empty]')!.getAttribute('data-category-empty')).toBe('loading');
+    expect(stage.query('[data-category-empty]')!.getAttribute('data-category-empty')).toBe('loading');
   });
 
   it('shows "已经到底啦" once the last page is in and the grid is at its end, and not while a page loads', async () => {
     const { controller } = await mount([TYPE], { 1: [materials(6)] });
     expect(controller.getCategoryHasMoreDataState(1, 1)).toBe(false);
-    expect(host.textContent).not.toContain('已经到底啦');
+    expect(stage.host.textContent).not.toContain('已经到底啦');
     act(() => controller.updateCategoryBottomState(1, 1, true));
-    expect(host.textContent).toContain('已经到底啦');
+    expect(stage.host.textContent).toContain('已经到底啦');
     act(() => void (controller.categoryIsLoading.get('tab_1_type_1')!.value = true));
-    expect(host.textContent).not.toContain('已经到底啦');
-    expect(host.querySelector('[data-category-loading]')).not.toBeNull();
+    expect(stage.host.textContent).not.toContain('已经到底啦');
+    expect(stage.query('[data-category-loading]')).not.toBeNull();
   });
 
   it('focus on a sub-type chip selects it 20 ms later: analytics, the new list, then the grid back at its first row', async () => {
@@ -230,21 +220,21 @@ describe('HomeCategoryPage', () => {
   it('Up leads from a lower row to the card straight above, from the first row to the navigation service, from a chip to the top bar', async () => {
     const { navigation } = await mount([TYPE], { 1: [materials(8)] });
     await settle(50);
-    const nodeOf = (id: number) => manager.rootScope.descendants.find((n) => n.debugLabel === `MaterialCardWithFocus_${id}`)!;
+    const nodeOf = (id: number) => stage.manager.rootScope.descendants.find((n) => n.debugLabel === `MaterialCardWithFocus_${id}`)!;
     const up = new KeyDownEvent({ logicalKey: LogicalKeyboardKey.arrowUp, physicalKey: PhysicalKeyboardKey.named('ArrowUp') });
     act(() => nodeOf(7).requestFocus());
     const labels: (string | null)[] = [];
     for (let i = 0; i < 2; i++) {
-      act(() => void manager.handleKeyEvent(up));
-      labels.push(manager.primaryFocus?.debugLabel ?? null);
+      act(() => void stage.manager.handleKeyEvent(up));
+      labels.push(stage.manager.primaryFocus?.debugLabel ?? null);
     }
     // Row 1 to row 0, then row 0 hands the move to the navigation service.
     expect(labels).toEqual(['MaterialCardWithFocus_3', 'MaterialCardWithFocus_3']);
     expect(navigation.handleMaterialCardNavigateUp).toHaveBeenCalledOnce();
     expect(navigation.handleMaterialCardNavigateUp.mock.calls[0][0].id).toBe(3);
     expect(navigation.handleMaterialCardNavigateUp.mock.calls[0][1]).toBe(1);
-    act(() => manager.rootScope.descendants.find((n) => n.debugLabel?.startsWith('CategoryFilter_Tab1_All'))!.requestFocus());
-    act(() => void manager.handleKeyEvent(up));
+    act(() => stage.manager.rootScope.descendants.find((n) => n.debugLabel?.startsWith('CategoryFilter_Tab1_All'))!.requestFocus());
+    act(() => void stage.manager.handleKeyEvent(up));
     expect(navigation.handleNavigateToTopBar).toHaveBeenCalledWith(expect.anything(), 1);
   });
 });

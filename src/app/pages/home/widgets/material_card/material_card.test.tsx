@@ -4,7 +4,6 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { captureLogs } from '../../../../../../test/fixtures/log_capture';
 import { appContainer } from '../../../../../platform/state/app_instances';
-import { FocusManager } from '../../../../../platform/ui/focus/focus_manager';
 import { FocusNode } from '../../../../../platform/ui/focus/focus_node';
 import { FocusScope } from '../../../../../platform/ui/focus/focus_scope';
 import { KeyDownEvent, KeyRepeatEvent } from '../../../../../platform/ui/focus/key_event';
@@ -27,22 +26,20 @@ import { formatDuration, getMaterialData } from './get_material_data';
 import { caloriesFor, MaterialCard, type MaterialCardProps } from './material_card';
 import { isCommunityMaterial } from './material_card_tap';
 import { MaterialCardWithFocus } from './material_card_with_focus';
+import { mountStage, type Stage } from '../../../../../../test/fixtures/page_stage';
 
 const dance = (init: Partial<DanceMaterialInit> = {}) =>
   new DanceMaterial({ id: 7, materialName: '青春舞曲', mvPeriod: 125, mainCoverUrl: 'http://127.0.0.1/c7.jpg', difficulty: 2, createTime: '2024-01-02', ...init });
 const theme = () => new ThemeMaterial({ id: 9, materialName: '主题舞', mvPeriod: 60, difficulty: 4, mainCoverUrl: 'http://127.0.0.1/t9.jpg' });
 
-let host: HTMLElement;
-let manager: FocusManager;
+let stage: Stage;
 let logs: ReturnType<typeof captureLogs>;
 let navigate: MockInstance<typeof SmartNavigationService.navigateToVideoDetail>;
 let sounds: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
-  manager = new FocusManager();
+  stage = mountStage();
   logs = captureLogs();
   navigate = vi.spyOn(SmartNavigationService, 'navigateToVideoDetail').mockResolvedValue();
   sounds = [];
@@ -51,8 +48,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  stage.unmount();
   appContainer.reset();
   logs.restore();
   vi.restoreAllMocks();
@@ -60,7 +56,7 @@ afterEach(() => {
 });
 
 async function show(element: VNode) {
-  act(() => render(<FocusScope node={manager.rootScope}>{element}</FocusScope>, host));
+  act(() => render(<FocusScope node={stage.manager.rootScope}>{element}</FocusScope>, stage.host));
   await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 }
 
@@ -142,12 +138,12 @@ describe('MaterialCard', () => {
   it('shows title, duration and the default-body calories, with one amber mark per difficulty point', async () => {
     registerScores(async () => '');
     await show(<MaterialCard material={dance({ difficulty: 7, mvPeriod: 59 })} isThemeMaterial={false} from="/main" />);
-    expect(host.querySelector('[data-card-title]')!.textContent).toBe('青春舞曲');
+    expect(stage.query('[data-card-title]')!.textContent).toBe('青春舞曲');
     const kcal = caloriesFor(getMaterialData(dance({ difficulty: 7, mvPeriod: 59 }), false), null);
-    expect(host.querySelector('[data-card-subtitle]')!.textContent).toBe(`0分59秒 • ${kcal}Kcal`);
-    expect(host.querySelector('[data-difficulty]')!.textContent).toBe('入门');
-    expect(host.querySelectorAll('[data-difficulty-mark]')).toHaveLength(7);
-    expect(host.querySelector('[data-hero-tag]')!.getAttribute('data-hero-tag')).toBe('material_image_/main_7_http://127.0.0.1/c7.jpg');
+    expect(stage.query('[data-card-subtitle]')!.textContent).toBe(`0分59秒 • ${kcal}Kcal`);
+    expect(stage.query('[data-difficulty]')!.textContent).toBe('入门');
+    expect(stage.host.querySelectorAll('[data-difficulty-mark]')).toHaveLength(7);
+    expect(stage.query('[data-hero-tag]')!.getAttribute('data-hero-tag')).toBe('material_image_/main_7_http://127.0.0.1/c7.jpg');
   });
 
   it.each`
@@ -162,7 +158,7 @@ describe('MaterialCard', () => {
     await show(<MaterialCard material={material} isThemeMaterial={false} from="/main" />);
     await settle();
     expect(fetch).toHaveBeenCalledTimes(asks ? 1 : 0);
-    expect(host.querySelector('[data-rating-label]')!.getAttribute('data-rating-label')).toBe(grade ?? '');
+    expect(stage.query('[data-rating-label]')!.getAttribute('data-rating-label')).toBe(grade ?? '');
   });
 
   it('a failed score fetch is logged and shows no grade', async () => {
@@ -171,7 +167,7 @@ describe('MaterialCard', () => {
     });
     await show(<MaterialCard material={dance()} isThemeMaterial={false} from="/main" />);
     await settle();
-    expect(host.querySelector('[data-rating-label]')!.getAttribute('data-rating-label')).toBe('');
+    expect(stage.query('[data-rating-label]')!.getAttribute('data-rating-label')).toBe('');
     expect(logs.messages()).toContain('加载材质分数失败');
   });
 
@@ -217,17 +213,17 @@ describe('MaterialCard', () => {
   it('follows its node: frame, callback once per change, focus sound unless muted', async () => {
     const { node, onFocusChange, view } = mountFocusable();
     const other = new FocusNode({ debugLabel: 'other' });
-    manager.rootScope.adoptChild(other);
+    stage.manager.rootScope.adoptChild(other);
     await show(view);
     act(() => node.requestFocus());
     act(() => void vi.advanceTimersByTime(500));
-    expect(host.querySelector('[data-card-frame]')!.getAttribute('data-card-frame')).toBe('focused');
+    expect(stage.query('[data-card-frame]')!.getAttribute('data-card-frame')).toBe('focused');
     act(() => other.requestFocus());
-    expect(host.querySelector('[data-card-frame]')!.getAttribute('data-card-frame')).toBe('quiet');
+    expect(stage.query('[data-card-frame]')!.getAttribute('data-card-frame')).toBe('quiet');
     expect(onFocusChange.mock.calls).toEqual([[true], [false]]);
     expect(sounds).toEqual(['focus']);
 
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     const muted = mountFocusable({ muteFocusSound: true });
     await show(muted.view);
     act(() => muted.node.requestFocus());
@@ -242,7 +238,7 @@ describe('choosing a card', () => {
     registerHome(null, 3);
     const click = vi.spyOn(EventAnalytics, 'trackContentClick');
     await show(<MaterialCard material={dance()} isThemeMaterial={false} from="/collect-confirm" />);
-    act(() => host.querySelector<HTMLElement>('[data-material-card]')!.click());
+    act(() => stage.query<HTMLElement>('[data-material-card]')!.click());
     await settle();
     expect(click).toHaveBeenCalledWith('推荐舞蹈', 'tab_3', '7', '青春舞曲');
     expect(navigate).toHaveBeenCalledWith({
@@ -257,7 +253,7 @@ describe('choosing a card', () => {
   it('a theme card reports the theme channel and its own hero tag', async () => {
     const click = vi.spyOn(EventAnalytics, 'trackContentClick');
     await show(<MaterialCard material={theme()} isThemeMaterial from="/main" heroTag="theme_material_9_x_0_5" />);
-    act(() => host.querySelector<HTMLElement>('[data-material-card]')!.click());
+    act(() => stage.query<HTMLElement>('[data-material-card]')!.click());
     await settle();
     expect(click).toHaveBeenCalledWith('主题舞蹈', 'tab_-1', '9', '主题舞');
     expect(navigate).toHaveBeenCalledWith(expect.objectContaining({ id: 9, heroTag: 'theme_material_9_x_0_5', isCommunity: false }));
@@ -288,7 +284,7 @@ describe('choosing a card', () => {
     navigate.mockRejectedValue(failure);
     const show_ = vi.spyOn(CommonTips, 'show').mockImplementation(() => {});
     await show(<MaterialCard material={dance()} isThemeMaterial={false} from="/main" />);
-    act(() => host.querySelector<HTMLElement>('[data-material-card]')!.click());
+    act(() => stage.query<HTMLElement>('[data-material-card]')!.click());
     await settle();
     expect(show_).toHaveBeenCalledWith(toast, expect.objectContaining({ position: 'bottom', duration: 2000 }));
     expect(logs.messages().some((m) => m.startsWith('【错误】素材点击处理错误: '))).toBe(true);
@@ -303,7 +299,7 @@ describe('MaterialCardWithFocus', () => {
   }
 
   function wrapperNode(): FocusNode {
-    const [node] = manager.rootScope.children;
+    const [node] = stage.manager.rootScope.children;
     return node;
   }
 
@@ -339,6 +335,6 @@ describe('MaterialCardWithFocus', () => {
     await mountWrapper();
     act(() => wrapperNode().requestFocus());
     expect(sounds).toEqual(['focus']);
-    expect(host.querySelector('[data-card-frame]')!.getAttribute('data-card-frame')).toBe('focused');
+    expect(stage.query('[data-card-frame]')!.getAttribute('data-card-frame')).toBe('focused');
   });
 });

@@ -5,7 +5,6 @@ import { captureLogs } from '../../../../../../test/fixtures/log_capture';
 import { Container } from '../../../../../platform/state/container';
 import { Navigator } from '../../../../../platform/state/navigator';
 import { NavigatorContext } from '../../../../../platform/state/route_hooks';
-import { FocusManager } from '../../../../../platform/ui/focus/focus_manager';
 import { FocusScope } from '../../../../../platform/ui/focus/focus_scope';
 import { KeyDownEvent } from '../../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../../platform/ui/focus/key_event_result';
@@ -17,32 +16,31 @@ import { User } from '../../../../models/user';
 import { SoundEffectsManager } from '../../../../utils/sound_effects_manager';
 import { HomeController } from '../../controllers/home_controller';
 import { _initializeParticles, SideNavigationBar } from './side_navigation_bar';
+import { mountStage, type Stage } from '../../../../../../test/fixtures/page_stage';
 
 class IdleHomeController extends HomeController {
   override async onInit(): Promise<void> {}
 }
 
-let host: HTMLElement;
-let manager: FocusManager;
+let stage: Stage;
 let container: Container;
 let calls: string[];
 let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
   // The buttons stacked 145 apart, as the bar lays them out.
-  manager = new FocusManager({
-    rectProvider: {
-      rectOf: (node) => {
-        const i = Number(/^GameSideNav_Item_(\d)$/.exec(node.debugLabel ?? '')?.[1] ?? NaN);
-        return Number.isNaN(i) ? null : { left: 20, top: 145 * i, right: 130, bottom: 145 * i + 110 };
+  stage = mountStage({
+    focus: {
+      rectProvider: {
+        rectOf: (node) => {
+          const i = Number(/^GameSideNav_Item_(\d)$/.exec(node.debugLabel ?? '')?.[1] ?? NaN);
+          return Number.isNaN(i) ? null : { left: 20, top: 145 * i, right: 130, bottom: 145 * i + 110 };
+        },
       },
     },
   });
   container = new Container();
   calls = [];
-  SoundEffectsManager.resetForTests();
   SoundEffectsManager.configure({ playSystemSound: () => undefined });
   vi.spyOn(AnalyticsHelper, 'trackModuleClick').mockImplementation((name, location, page, user) => void calls.push(`click(${name},${location},${page},${user})`));
   vi.spyOn(EventAnalytics, 'trackSearchClick').mockImplementation((user) => void calls.push(`search(${user})`));
@@ -50,9 +48,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
-  SoundEffectsManager.resetForTests();
+  stage.unmount();
   vi.restoreAllMocks();
   logs.restore();
 });
@@ -66,18 +62,18 @@ function mount() {
   act(() =>
     render(
       <NavigatorContext.Provider value={navigator}>
-        <FocusScope node={manager.rootScope}>
+        <FocusScope node={stage.manager.rootScope}>
           <SideNavigationBar />
         </FocusScope>
       </NavigatorContext.Provider>,
-      host,
+      stage.host,
     ),
   );
-  const items = [...host.querySelectorAll<HTMLElement>('[data-side-item]')];
-  const focusItem = (i: number) => act(() => manager.rootScope.descendants.find((n) => n.debugLabel === `GameSideNav_Item_${i}`)!.requestFocus());
+  const items = [...stage.host.querySelectorAll<HTMLElement>('[data-side-item]')];
+  const focusItem = (i: number) => act(() => stage.manager.rootScope.descendants.find((n) => n.debugLabel === `GameSideNav_Item_${i}`)!.requestFocus());
   const press = (label: string) => {
     let result: KeyEventResult = KeyEventResult.ignored;
-    act(() => void (result = manager.handleKeyEvent(new KeyDownEvent({ logicalKey: LogicalKeyboardKey.named(label), physicalKey: PhysicalKeyboardKey.named(label) }))));
+    act(() => void (result = stage.manager.handleKeyEvent(new KeyDownEvent({ logicalKey: LogicalKeyboardKey.named(label), physicalKey: PhysicalKeyboardKey.named(label) }))));
     return result;
   };
   return { items, focusItem, press };
@@ -105,7 +101,7 @@ describe('SideNavigationBar', () => {
     // The halo beats in the phase its pulse has had since the bar came up, not from the focus.
     expect(loopsOf(items[1])[0].startTime as number).toBeLessThan(focusedAt);
     const loops = loopsOf(items[2]);
-    act(() => render(null, host));
+    act(() => render(null, stage.host));
     expect(loops.map((a) => a.playState)).toEqual(['idle', 'idle']);
   });
 
@@ -136,10 +132,10 @@ describe('SideNavigationBar', () => {
     const { focusItem, press } = mount();
     focusItem(5);
     expect(press('ArrowDown')).toBe(KeyEventResult.handled);
-    expect(host.querySelector('[data-focused]')?.getAttribute('data-tv-item')).toBe('设置');
+    expect(stage.host.querySelector('[data-focused]')?.getAttribute('data-tv-item')).toBe('设置');
     focusItem(4);
     press('ArrowDown');
-    expect(host.querySelector('[data-focused]')?.getAttribute('data-tv-item')).toBe('设置');
+    expect(stage.host.querySelector('[data-focused]')?.getAttribute('data-tv-item')).toBe('设置');
   });
 
   it('stays lit when the pointer leaves a button that has the remote focus', () => {

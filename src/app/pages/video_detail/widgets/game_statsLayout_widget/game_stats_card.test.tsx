@@ -5,6 +5,7 @@ import { DanceScoreDetail } from '../../../../models/dance_score_detail';
 import { GameStatsCardView } from './game_stats_card';
 import { GameStatsCardPremiumView } from './game_stats_card_premium';
 import { _getAchievementText, distributionOf, gradeBadgeOf, percentOf, percentText, scoreText } from './game_stats_values';
+import { mountStage, type Stage } from '../../../../../../test/fixtures/page_stage';
 
 function record(fields: Record<string, unknown> = {}, evaluation: Record<string, string> = {}): DanceScoreDetail {
   return DanceScoreDetail.fromJson({ maxScore: '85.5', starGrade: '4', ...fields, danceScoreEvaluation: evaluation });
@@ -64,64 +65,62 @@ describe.each([
   ['default', GameStatsCardView],
   ['premium', GameStatsCardPremiumView],
 ])('the %s card', (_variant, Card) => {
-  let host: HTMLElement;
+  let stage: Stage;
   beforeEach(() => {
     vi.useFakeTimers();
-    host = document.createElement('div');
-    document.body.append(host);
+    stage = mountStage();
   });
   afterEach(() => {
-    render(null, host);
-    host.remove();
+    stage.unmount();
     vi.useRealTimers();
   });
 
-  const texts = (selector: string) => [...host.querySelectorAll(selector)].map((element) => element.textContent);
+  const texts = (selector: string) => stage.all(selector).map((element) => element.textContent);
   const show = (value: DanceScoreDetail | null, pending = false) => {
-    act(() => render(<Card record={value} pending={pending} />, host));
+    act(() => render(<Card record={value} pending={pending} />, stage.host));
     // The premium bars count up over 1.2 s.
     act(() => void vi.advanceTimersByTime(2000));
   };
 
   it('without a record: "0" with the prompt, "待挑战", empty bars, dimmed 0% texts', () => {
     show(null);
-    expect(host.querySelector('[data-has-record]')?.getAttribute('data-has-record')).toBe('false');
+    expect(stage.query('[data-has-record]')?.getAttribute('data-has-record')).toBe('false');
     expect(texts('[data-stats-score]')).toEqual(['0']);
     expect(texts('[data-stats-prompt]')).toEqual(['立即开始挑战！']);
-    expect(host.querySelector('[data-grade-badge]')?.getAttribute('data-grade-badge')).toBe('待挑战');
-    expect(host.querySelectorAll('[data-stats-fill]')).toHaveLength(0);
+    expect(stage.query('[data-grade-badge]')?.getAttribute('data-grade-badge')).toBe('待挑战');
+    expect(stage.host.querySelectorAll('[data-stats-fill]')).toHaveLength(0);
     expect(texts('[data-stats-percent]')).toEqual(['0%', '0%', '0%', '0%', '0%']);
-    const percent = host.querySelector<HTMLElement>('[data-stats-percent]')!;
+    const percent = stage.query<HTMLElement>('[data-stats-percent]')!;
     expect(percent.style.color).toMatch(/0\.6\)$/);
   });
 
   it('with a record: its score, letter, bars and percentages in the bright form', () => {
     show(record({ maxScore: '97.35', starGrade: '5' }, { perfectPercent: '62.9', excellentPercent: '150', goodPercent: '-3', okPercent: 'x', missPercent: '0' }));
-    expect(host.querySelector('[data-has-record]')?.getAttribute('data-has-record')).toBe('true');
+    expect(stage.query('[data-has-record]')?.getAttribute('data-has-record')).toBe('true');
     expect(texts('[data-stats-score]')).toEqual(['973500']);
-    expect(host.querySelectorAll('[data-stats-prompt]')).toHaveLength(0);
+    expect(stage.host.querySelectorAll('[data-stats-prompt]')).toHaveLength(0);
     expect(texts('[data-grade-letter]')).toEqual(['S']);
     expect(texts('[data-stats-percent]')).toEqual(['62%', '100%', '0%', '0%', '0%']);
-    expect([...host.querySelectorAll('[data-stats-bar]')].map((bar) => bar.getAttribute('data-stats-bar'))).toEqual(['62', '100', '0', '0', '0']);
-    expect(host.querySelectorAll('[data-stats-fill]')).toHaveLength(2);
-    expect(host.querySelector<HTMLElement>('[data-stats-percent]')!.style.color).toMatch(/rgb\(255, 255, 255\)|, 1\)$/);
+    expect(stage.all('[data-stats-bar]').map((bar) => bar.getAttribute('data-stats-bar'))).toEqual(['62', '100', '0', '0', '0']);
+    expect(stage.host.querySelectorAll('[data-stats-fill]')).toHaveLength(2);
+    expect(stage.query<HTMLElement>('[data-stats-percent]')!.style.color).toMatch(/rgb\(255, 255, 255\)|, 1\)$/);
   });
 
   it('while the best-score request is out: no score, no badge, no prompt, no percentages; a record already held still shows', () => {
     show(null, true);
-    expect(host.querySelector('[data-score-pending]')).not.toBeNull();
-    expect(host.querySelector('[data-stats-score]')?.textContent?.trim()).toBe('');
-    expect(host.querySelectorAll('[data-grade-badge], [data-stats-prompt]')).toHaveLength(0);
+    expect(stage.query('[data-score-pending]')).not.toBeNull();
+    expect(stage.query('[data-stats-score]')?.textContent?.trim()).toBe('');
+    expect(stage.host.querySelectorAll('[data-grade-badge], [data-stats-prompt]')).toHaveLength(0);
     expect(texts('[data-stats-percent]')).toEqual(['', '', '', '', '']);
     show(record({ maxScore: '97.35', starGrade: '5' }), true);
-    expect(host.querySelector('[data-score-pending]')).toBeNull();
+    expect(stage.query('[data-score-pending]')).toBeNull();
     expect(texts('[data-stats-score]')).toEqual(['973500']);
     expect(texts('[data-grade-letter]')).toEqual(['S']);
   });
 
   it('a record of grade "0" reads "暂无"', () => {
     show(record({ starGrade: '0' }));
-    expect(host.querySelector('[data-grade-badge]')?.getAttribute('data-grade-badge')).toBe('暂无');
+    expect(stage.query('[data-grade-badge]')?.getAttribute('data-grade-badge')).toBe('暂无');
     expect(texts('[data-stats-score]')).toEqual(['855000']);
   });
 });

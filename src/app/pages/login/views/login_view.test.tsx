@@ -186,6 +186,20 @@ describe('LoginView', () => {
     expect(host.querySelector('[data-friendly-reminder]')).toBeNull();
   });
 
+  it('a page taken away while the reminder reads its stored state shows no reminder over the next page', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    FriendlyReminderBanner.configure({ openPreferences: () => held.then(() => prefs), closeApplication: async () => undefined });
+    await act(async () => void navigator.toNamed('/login-page'));
+    await advance(50);
+    await act(async () => void navigator.toNamed('/phone-login'));
+    await act(async () => void navigator.removeRoute(navigator.stack.value[0]));
+    release();
+    await advance(400);
+    expect(routes()).toEqual(['/phone-login']);
+    expect(host.querySelector('[data-friendly-reminder]')).toBeNull();
+  });
+
   it('a tap on a button acts like OK', async () => {
     await openLoginPage();
     await act(async () => host.querySelector<HTMLElement>('[data-login-button="微信扫码登录"]')!.click());

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { afterNextFrame } from '../../../../platform/state/next_frame';
 import { type RouteViewProps } from '../../../../platform/state/route_definition';
 import { useNavigator } from '../../../../platform/state/route_hooks';
@@ -21,11 +21,14 @@ export const GRID_BACKGROUND = 'assets/images/grid_background.png';
 export function LoginView(_props: RouteViewProps) {
   const navigator = useNavigator();
   const [controller] = useState(() => navigator.container.find(LoginController));
+  // The reminder waits for stored state before it shows: a page taken away meanwhile shows none.
+  const viewMounted = useRef(true);
+  useLayoutEffect(() => () => void (viewMounted.current = false), []);
   // The reminder is laid over this navigator's screen, whichever navigator shows the page.
   const overlay = useMemo<OverlayContext>(
     () => ({
       get mounted() {
-        return navigator.isAttached;
+        return viewMounted.current && navigator.isAttached;
       },
       insertOverlay: (build) => navigator.insertOverlay(build),
     }),

@@ -4,7 +4,7 @@
 import { signal } from '@preact/signals';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TEST_BUILD } from './fixtures/analytics_wiring';
-import { ConsentGateFake } from './fixtures/login_wiring';
+import { ConsentGateFake, quietSignInServices } from './fixtures/login_wiring';
 import { debugLogsPerTest } from './fixtures/log_capture';
 import { startStandinLink, type StandinLink } from './fixtures/standin_backend_link';
 import { BACKEND_FAULTS, clearFaults, setFault, type BackendFault } from './fixtures/standin_faults';
@@ -149,13 +149,7 @@ function phoneLogin(): { controller: PhoneLoginController; routes: string[] } {
     privacy: () => gate.asService(),
     deviceId: async () => 'tv-faults',
     analytics: quietAnalytics,
-    services: {
-      analyticsReady: async () => true,
-      signInProfile: async () => undefined,
-      recordFirstLoginTime: async () => undefined,
-      trackDeviceInfo: async () => undefined,
-      registerDevice: async () => undefined,
-    },
+    services: quietSignInServices(),
     toast: (message: string) => void env.tips.push(message),
   } as never);
   env.container.put(controller);

@@ -4,7 +4,7 @@
 import { signal } from '@preact/signals';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TEST_BUILD } from './fixtures/analytics_wiring';
-import { ConsentGateFake } from './fixtures/login_wiring';
+import { ConsentGateFake, quietPhoneSignInAnalytics, quietSignInServices } from './fixtures/login_wiring';
 import { debugLogsPerTest } from './fixtures/log_capture';
 import { startStandinLink, type StandinLink } from './fixtures/standin_backend_link';
 import { BACKEND_FAULTS, clearFaults, setFault, type BackendFault } from './fixtures/standin_faults';
@@ -28,7 +28,7 @@ import { InfluenceController } from '../src/app/pages/influence/controllers/infl
 import { CommonTips } from '../src/app/common_widgets/common_tips';
 import { WechatQRConfig } from '../src/app/pages/login/config/wechat_qr_config';
 import { WechatQRLoginService } from '../src/app/pages/login/services/wechat_qr_login_service';
-import { PhoneLoginController, type PhoneSignInAnalytics } from '../src/app/pages/phone_login/controllers/phone_login_controller';
+import { PhoneLoginController } from '../src/app/pages/phone_login/controllers/phone_login_controller';
 import { DeviceManagementService } from '../src/app/pages/profile/services/device_management_service';
 import { ProfileStatsService } from '../src/app/pages/profile/services/profile_stats_service';
 import { RankingApiService } from '../src/app/pages/ranking/controllers/ranking_api_service';
@@ -109,16 +109,6 @@ function result(score: number): PoseScoreData {
   return data;
 }
 
-const quietAnalytics: PhoneSignInAnalytics = {
-  updateUserInfo: async () => undefined,
-  updateLocationInfo: async () => undefined,
-  userId: () => undefined,
-  registerSuccess: () => undefined,
-  registerFailed: () => undefined,
-  userLogin: () => undefined,
-  loginError: () => undefined,
-  event: () => undefined,
-};
 
 function home(): HomeController {
   return new HomeController({
@@ -148,14 +138,8 @@ function phoneLogin(): { controller: PhoneLoginController; routes: string[] } {
     secrets: () => env.link.secrets,
     privacy: () => gate.asService(),
     deviceId: async () => 'tv-faults',
-    analytics: quietAnalytics,
-    services: {
-      analyticsReady: async () => true,
-      signInProfile: async () => undefined,
-      recordFirstLoginTime: async () => undefined,
-      trackDeviceInfo: async () => undefined,
-      registerDevice: async () => undefined,
-    },
+    analytics: quietPhoneSignInAnalytics,
+    services: quietSignInServices(),
     toast: (message: string) => void env.tips.push(message),
   } as never);
   env.container.put(controller);

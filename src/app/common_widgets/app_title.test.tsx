@@ -1,20 +1,13 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTitle, appTitleTopGap } from './app_title';
 import { type UniformSource } from './background/particle_field';
-import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
+import { fakeClockStagePerTest } from '../../../test/fixtures/page_stage';
 
-let stage: Stage;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  stage = mountStage();
-});
+const stage = fakeClockStagePerTest();
 
 afterEach(() => {
-  stage.unmount();
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 

@@ -2,7 +2,7 @@ import { mdiBroom } from '@mdi/js';
 import { signal } from '@preact/signals';
 import { render, type VNode } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withOpacity } from '../../platform/ui/color';
 import { Focus } from '../../platform/ui/focus/focus';
 import { FocusNode } from '../../platform/ui/focus/focus_node';
@@ -10,24 +10,14 @@ import { FocusScope } from '../../platform/ui/focus/focus_scope';
 import { mdiIcon } from '../../platform/ui/icons/icon_view';
 import { BoundaryFeedback } from './boundary_feedback';
 import { SettingCard, settingCardLook, settingCardScaleAnchor } from './setting_card';
-import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
+import { fakeClockStagePerTest } from '../../../test/fixtures/page_stage';
 
 const PINK = 0xffff41b4;
 const RED = 0xfff44336;
 const WHITE = 0xffffffff;
 const BLUE = 0xff2196f3;
 
-let stage: Stage;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  stage = mountStage();
-});
-
-afterEach(() => {
-  stage.unmount();
-  vi.useRealTimers();
-});
+const stage = fakeClockStagePerTest();
 
 const show = (element: VNode) => act(() => render(element, stage.host));
 const after = (ms: number) => act(() => void vi.advanceTimersByTime(ms));

@@ -1,9 +1,10 @@
 import { type ComponentChildren, type CSSProperties } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Focus } from './focus/focus';
 import { FocusNode } from './focus/focus_node';
 import { KeyDownEvent } from './focus/key_event';
 import { KeyEventResult } from './focus/key_event_result';
+import { useHasFocus } from './focus/use_has_focus';
 
 export interface PressableProps {
   onPressed: () => void;
@@ -23,13 +24,7 @@ export function Pressable({ onPressed, focusNode, debugLabel, autofocus, style, 
   if (!focusNode) own.current ??= new FocusNode({ debugLabel: debugLabel ?? 'button' });
   const node = focusNode ?? own.current!;
   useLayoutEffect(() => () => own.current?.dispose(), []);
-  const [focused, setFocused] = useState(() => node.hasFocus);
-  useLayoutEffect(() => {
-    const follow = () => setFocused(node.hasFocus);
-    follow();
-    node.addListener(follow);
-    return () => node.removeListener(follow);
-  }, [node]);
+  const focused = useHasFocus(node);
   return (
     <Focus
       {...attributes}

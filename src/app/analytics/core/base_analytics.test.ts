@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { putConsentGate, TEST_BUILD, testAnalyticsDeps } from '../../../../test/fixtures/analytics_wiring';
+import { deferred } from '../../../../test/fixtures/deferred';
 import { debugLogsPerTest } from '../../../../test/fixtures/log_capture';
 import { type BuildInfo } from '../../../platform/native/device_platform';
 import { MemoryAnalyticsPlugin } from '../../../platform/native/memory_analytics_plugin';
@@ -13,22 +14,6 @@ import { LocationInfo } from '../../utils/location_service';
 import { BaseAnalytics, type BaseAnalyticsDeps } from './base_analytics';
 
 const NOW = 1_714_560_000_000;
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

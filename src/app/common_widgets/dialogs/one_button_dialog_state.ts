@@ -8,7 +8,8 @@ import { Tween } from '../../../platform/ui/animation/tween';
 import { type FocusNode } from '../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../platform/ui/focus/key_event_result';
-import { addPostFrameCallback, frameScheduler } from '../../../platform/ui/scheduler';
+import { addPostFrameCallback } from '../../../platform/ui/scheduler';
+import { TimerGroup } from '../../../platform/ui/timer_group';
 import { type Logger } from '../../utils/logger';
 import { TvNavigationUtils } from '../../utils/tv_navigation_utils';
 import { isBackKey } from './common_dialog/base/dialog_focus_mixin';
@@ -45,7 +46,7 @@ export abstract class OneButtonDialogState<P extends { buttonText: string }> {
   readonly _buttonFocusNode: FocusNode;
   readonly buttonFocused = signal(false);
   mounted = true;
-  private readonly timers = new Set<unknown>();
+  private readonly timers = new TimerGroup();
   private readonly logger: Logger;
 
   constructor(
@@ -72,13 +73,7 @@ export abstract class OneButtonDialogState<P extends { buttonText: string }> {
 
   /** A step that finds the dialog gone does nothing. */
   protected _later(ms: number, step: () => void): void {
-    if (!this.mounted) return;
-    // A fired timer leaves the set, so a dialog open for long keeps no list of old ones.
-    const timer = frameScheduler.clock.setTimer(() => {
-      this.timers.delete(timer);
-      if (this.mounted) step();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(ms, step);
   }
 
   private _focusButton(): void {
@@ -119,8 +114,7 @@ export abstract class OneButtonDialogState<P extends { buttonText: string }> {
 
   dispose(): void {
     this.mounted = false;
-    for (const timer of this.timers) frameScheduler.clock.clearTimer(timer);
-    this.timers.clear();
+    this.timers.dispose();
     this.popIn.controller.dispose();
     try {
       this._disposeFocusNodes();

@@ -14,7 +14,7 @@ import { type FocusNode } from '../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../platform/ui/focus/key_event_result';
 import { IconView, mdiIcon, type IconData } from '../../../platform/ui/icons/icon_view';
-import { frameScheduler } from '../../../platform/ui/scheduler';
+import { TimerGroup } from '../../../platform/ui/timer_group';
 import { AppTheme } from '../../app_theme/app_theme';
 import { textStyleCss, type TextStyle } from '../../app_theme/theme_types';
 import { defineEnum, type EnumMember } from '../../utils/enum_value';
@@ -102,7 +102,7 @@ export class SmartCameraDetectionDialogState {
   _buttonFocusNode!: FocusNode;
   readonly buttonFocused = signal(false);
   private _attached = false;
-  private readonly _timers = new Set<unknown>();
+  private readonly _timers = new TimerGroup();
 
   constructor(
     private readonly props: () => SmartCameraDetectionDialogProps,
@@ -169,8 +169,7 @@ export class SmartCameraDetectionDialogState {
   dispose(): void {
     this._attached = false;
     if (SmartCameraDetectionDialogState.currentInstance === this) SmartCameraDetectionDialogState.currentInstance = null;
-    for (const timer of this._timers) frameScheduler.clock.clearTimer(timer);
-    this._timers.clear();
+    this._timers.dispose();
     this._scaleAnimationController.dispose();
     this._pulseAnimationController.dispose();
     this._progressAnimationController.dispose();
@@ -205,11 +204,9 @@ export class SmartCameraDetectionDialogState {
   }
 
   private _focusButtonLater(): void {
-    const timer = frameScheduler.clock.setTimer(() => {
-      this._timers.delete(timer);
+    this._timers.later(FAILURE_FOCUS_DELAY_MS, () => {
       if (this._attached && this._state.peek() === SmartDetectionState.failed) TvNavigationUtils.requestFocusSafely(this._buttonFocusNode);
-    }, FAILURE_FOCUS_DELAY_MS);
-    this._timers.add(timer);
+    });
   }
 
   readonly _handleConfirm = () => {

@@ -1,5 +1,4 @@
 import { type ComponentChildren } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
 import { color, withOpacity } from '../../../platform/ui/color';
 import { Focus } from '../../../platform/ui/focus/focus';
 import { type FocusNode } from '../../../platform/ui/focus/focus_node';
@@ -9,6 +8,7 @@ import { KeyEventResult } from '../../../platform/ui/focus/key_event_result';
 import { h, ScreenUtil } from '../../../platform/ui/screen_util';
 import { AppTheme } from '../../app_theme/app_theme';
 import { textStyleCss, type TextStyle } from '../../app_theme/theme_types';
+import { useHasFocus } from '../../../platform/ui/focus/use_has_focus';
 
 const PINK = 0xffff41b4;
 const pink = (opacity: number) => color(withOpacity(PINK, opacity));
@@ -71,13 +71,7 @@ export function FriendlyReminderDialogDivider() {
 /** A text button of the bar, on a node whose own handler presses it on OK; a click presses it too. */
 export function FriendlyReminderTextButton(props: { node: FocusNode; text: string; textStyle: TextStyle; onPressed: () => void }) {
   const { node } = props;
-  const [focused, setFocused] = useState(() => node.hasFocus);
-  useLayoutEffect(() => {
-    const follow = () => setFocused(node.hasFocus);
-    follow();
-    node.addListener(follow);
-    return () => node.removeListener(follow);
-  }, [node]);
+  const focused = useHasFocus(node);
   return (
     <Focus
       node={node}

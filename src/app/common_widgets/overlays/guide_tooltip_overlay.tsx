@@ -8,7 +8,7 @@ import { Tween } from '../../../platform/ui/animation/tween';
 import { CustomPaint, type CustomPainter, type PaintSize } from '../../../platform/ui/canvas_painter';
 import { color, withOpacity } from '../../../platform/ui/color';
 import { IconView, type IconData } from '../../../platform/ui/icons/icon_view';
-import { frameScheduler } from '../../../platform/ui/scheduler';
+import { TimerGroup } from '../../../platform/ui/timer_group';
 import { h, r, ScreenUtil, sp, w, type Size } from '../../../platform/ui/screen_util';
 import { defineEnum, type EnumMember } from '../../utils/enum_value';
 import { Logger } from '../../utils/logger';
@@ -158,7 +158,7 @@ class _GuideTooltipWidgetState {
   readonly _fadeController = new AnimationController({ duration: 500, debugLabel: 'tooltip fade' });
   readonly _fadeAnimation: Animation<number>;
   private _mounted = true;
-  private readonly _timers = new Set<unknown>();
+  private readonly _timers = new TimerGroup();
 
   constructor(
     private readonly props: _GuideTooltipWidgetProps,
@@ -188,19 +188,12 @@ class _GuideTooltipWidgetState {
 
   /** Resolves after `ms`, or never when the tooltip goes first. */
   private _after(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = frameScheduler.clock.setTimer(() => {
-        this._timers.delete(timer);
-        if (this._mounted) resolve();
-      }, ms);
-      this._timers.add(timer);
-    });
+    return new Promise((resolve) => this._timers.later(ms, resolve));
   }
 
   dispose(): void {
     this._mounted = false;
-    for (const timer of this._timers) frameScheduler.clock.clearTimer(timer);
-    this._timers.clear();
+    this._timers.dispose();
     this._pulseController.dispose();
     this._fadeController.dispose();
   }

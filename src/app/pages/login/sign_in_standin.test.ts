@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_BUILD } from '../../../../test/fixtures/analytics_wiring';
-import { ConsentGateFake } from '../../../../test/fixtures/login_wiring';
+import { ConsentGateFake, quietPhoneSignInAnalytics } from '../../../../test/fixtures/login_wiring';
 import { debugLogsPerTest } from '../../../../test/fixtures/log_capture';
 import { startStandinLink, type StandinLink } from '../../../../test/fixtures/standin_backend_link';
 import { testApiClient } from '../../../../test/fixtures/test_api_client';
@@ -12,7 +12,7 @@ import { ApiConfig } from '../../core/network/api_config';
 import { DeviceSubmitUtil } from '../../device/login/device_submit_util';
 import { LoginDeviceService, registerDeviceAfterSignIn } from '../../device/login/login_device_service';
 import { DeviceInfoService } from '../../services/device_info/device_info_service';
-import { PhoneLoginController, type PhoneSignInAnalytics } from '../phone_login/controllers/phone_login_controller';
+import { PhoneLoginController } from '../phone_login/controllers/phone_login_controller';
 import { WechatQRConfig } from './config/wechat_qr_config';
 import { WechatQRLoginController } from './controllers/wechat_qr_login_controller';
 import { LoginAnalyticsService } from './services/login_analytics_service';
@@ -28,16 +28,6 @@ let routes: string[];
 let tvId = 0;
 
 const facts = new DeviceInfoService({ buildFacts: async () => TEST_BUILD, appVersion: async () => '1.2.0', consent: async () => true });
-const quietAnalytics: PhoneSignInAnalytics = {
-  updateUserInfo: async () => undefined,
-  updateLocationInfo: async () => undefined,
-  userId: () => undefined,
-  registerSuccess: () => undefined,
-  registerFailed: () => undefined,
-  userLogin: () => undefined,
-  loginError: () => undefined,
-  event: () => undefined,
-};
 
 /** The real device registration on the route's container; analytics left out (no host plug-in here). */
 const services = (): SignInServices => ({
@@ -148,7 +138,7 @@ describe('both sign-ins against the stand-in', () => {
         secrets: () => link.secrets,
         privacy: () => gate.asService(),
         deviceId: async () => deviceId,
-        analytics: quietAnalytics,
+        analytics: quietPhoneSignInAnalytics,
         services: services(),
         toast: () => undefined,
       }),

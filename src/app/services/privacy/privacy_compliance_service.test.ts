@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Deferred, deferred } from '../../../../test/fixtures/deferred';
 import { Container } from '../../../platform/state/container';
 import { MemoryPreferenceStore } from '../../../platform/storage/memory_preference_store';
 import { HuaweiRemoteConfigService } from '../../config/huawei_remote_config_service';
@@ -18,17 +19,6 @@ import {
   LAST_REPORT_USER_KEY,
   PrivacyComplianceService,
 } from './privacy_compliance_service';
-
-interface Deferred {
-  promise: Promise<void>;
-  resolve(): void;
-}
-
-function deferred(): Deferred {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** Steps a test can make fail by name. */
 type Failing = 'preload' | 'analytics.start' | 'device.info' | 'storage.start' | 'brand.init' | 'lifecycle.start' | 'remote.init' | 'flag';
@@ -62,7 +52,7 @@ class Preferences extends MemoryPreferenceStore {
 function harness({ consent = false, remote = true }: { consent?: boolean; remote?: boolean } = {}) {
   const calls: string[] = [];
   const failing = new Set<Failing>();
-  const blocked = new Map<string, Deferred>();
+  const blocked = new Map<string, Deferred<void>>();
   const reports: DeviceInfoReport[] = [];
   const prefs = new Preferences(failing);
   const container = new Container();
@@ -149,7 +139,7 @@ function harness({ consent = false, remote = true }: { consent?: boolean; remote
     setDeviceInfo: (info: DeviceDescription | null) => (deviceInfo = info),
     /** The next call of that step waits until released. */
     block: (name: string) => {
-      const gate = deferred();
+      const gate = deferred<void>();
       blocked.set(name, gate);
       return gate;
     },

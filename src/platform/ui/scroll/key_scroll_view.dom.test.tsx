@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyDownEvent, KeyRepeatEvent, KeyUpEvent } from '../focus/key_event';
 import { LogicalKeyboardKey as K } from '../focus/logical_keyboard_key';
 import { PhysicalKeyboardKey } from '../focus/physical_keyboard_key';
@@ -10,7 +10,7 @@ import { isScrolledToEnd, KeyScrollIndicator, scrollByKey, thumbGeometry } from 
 import { ScrollController } from './scroll_controller';
 import { ScrollPosition } from './scroll_position';
 import { FakeScrollViewport } from './scroll_viewport';
-import { mountStage, type Stage } from '../../../../test/fixtures/stage';
+import { fakeClockStagePerTest } from '../../../../test/fixtures/stage';
 
 const physical = PhysicalKeyboardKey.named('KeyX');
 const down = (label: string) => new KeyDownEvent({ logicalKey: K.named(label), physicalKey: physical });
@@ -118,15 +118,7 @@ describe('thumbGeometry', () => {
 });
 
 describe('KeyScrollIndicator', () => {
-  let stage: Stage;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    stage = mountStage();
-  });
-  afterEach(() => {
-    stage.unmount();
-    vi.useRealTimers();
-  });
+  const stage = fakeClockStagePerTest();
 
   it('samples every 100 ms and draws only while the text can scroll', () => {
     const { controller, viewport } = attached(1000);

@@ -27,6 +27,7 @@ import { SessionState } from '../../../services/session_state';
 import { ErrorHandlingUtils, type ErrorHandlingResult } from '../../../utils/error_handling_utils';
 import { GlobalData } from '../../../utils/global_data';
 import { Logger } from '../../../utils/logger';
+import { retry } from '../../../utils/retry';
 import { type CategoryFilterTarget, type MaterialLocationInfo, type TypeItemData } from '../models/home_records';
 import { SignalMap } from '../models/signal_map';
 import { JustDanceCategoryService } from '../services/just_dance_category_service';
@@ -250,27 +251,29 @@ export class HomeController extends Controller implements HomeUserSource {
       this.deps.showTip(TYPE_LIST_FAILED, OWN_TIP_MS);
       return;
     }
-    for (let attempt = 0; attempt < TYPE_LIST_TRIES; attempt++) {
-      try {
-        const reply = await client.post('/uaa/danceTypeQmvo/allDanceTypeList', {});
-        if (isSuccess(reply) && Array.isArray(reply.data)) {
-          this.danceTypes.value = reply.data.map((item) => DanceType.fromJson(item));
-          return;
-        }
-        this.logger.warning(`分类列表返回异常: code=${jsonText(reply.code)}, msg=${jsonText(reply.msg)}`);
-        if (typeof reply.code === 'number' && AUTH_CODES.has(reply.code)) {
-          await this._handleTokenExpiration();
-          return;
-        }
-      } catch (error) {
-        this.logger.error(`获取分类列表失败（第${attempt + 1}次）`, error);
+    const outcome = await retry((attempt) => this._typeListAttempt(client, attempt), {
+      attempts: TYPE_LIST_TRIES,
+      isFinal: (outcome) => outcome !== 'failed',
+      pauseMs: () => TYPE_LIST_RETRY_MS,
+      wait: (ms) => this._wait(ms),
+    });
+    if (outcome === 'signedOut') await this._handleTokenExpiration();
+    else if (outcome === 'failed') this.deps.showTip(TYPE_LIST_FAILED, OWN_TIP_MS);
+  }
+
+  private async _typeListAttempt(client: ApiClient, attempt: number): Promise<'loaded' | 'signedOut' | 'failed'> {
+    try {
+      const reply = await client.post('/uaa/danceTypeQmvo/allDanceTypeList', {});
+      if (isSuccess(reply) && Array.isArray(reply.data)) {
+        this.danceTypes.value = reply.data.map((item) => DanceType.fromJson(item));
+        return 'loaded';
       }
-      if (attempt === TYPE_LIST_TRIES - 1) {
-        this.deps.showTip(TYPE_LIST_FAILED, OWN_TIP_MS);
-        return;
-      }
-      await this._wait(TYPE_LIST_RETRY_MS);
+      this.logger.warning(`分类列表返回异常: code=${jsonText(reply.code)}, msg=${jsonText(reply.msg)}`);
+      if (typeof reply.code === 'number' && AUTH_CODES.has(reply.code)) return 'signedOut';
+    } catch (error) {
+      this.logger.error(`获取分类列表失败（第${attempt}次）`, error);
     }
+    return 'failed';
   }
 
   private async _initializeSecondary(): Promise<void> {

@@ -1,28 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../../../test/fixtures/deferred';
 import { debugLogsPerTest } from '../../../../../test/fixtures/log_capture';
+import { recordingSignInServices } from '../../../../../test/fixtures/login_wiring';
 import { Container } from '../../../../platform/state/container';
 import { type SecretStorage } from '../../../services/app_stores';
 import { LoginAnalyticsService } from '../services/login_analytics_service';
-import { type SignInServices } from '../services/sign_in_services';
 import { TokenService } from '../services/token_service';
 import { NetworkException, QRGenerationException, type LoginPollResponse, type QRCodeData } from '../services/wechat_qr_login_records';
 import { WechatQRLoginController } from './wechat_qr_login_controller';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const WAITING: LoginPollResponse = { success: false, status: 'waiting', data: null, message: '' };
 const SCANNED: LoginPollResponse = { success: false, status: 'scanned', data: null, message: '' };
@@ -86,13 +71,6 @@ let navigator: { previousRoute: string; offAllNamed: ReturnType<typeof vi.fn> };
 let controller: WechatQRLoginController;
 
 function start(): WechatQRLoginController {
-  const services: SignInServices = {
-    analyticsReady: async () => true,
-    signInProfile: async (name) => void steps.push(`profile ${name}`),
-    recordFirstLoginTime: async (id) => void steps.push(`first login ${id}`),
-    trackDeviceInfo: async (id) => void steps.push(`device report ${id}`),
-    registerDevice: async () => void steps.push('register device'),
-  };
   controller = new WechatQRLoginController({
     container,
     navigator: navigator as never,
@@ -100,7 +78,7 @@ function start(): WechatQRLoginController {
     createTokenService: (logger) => new TokenService(logger, () => secrets),
     createAnalyticsService: () => analytics,
     deviceId: async () => 'tv-1',
-    services,
+    services: recordingSignInServices(steps),
     toast: (message) => void toasts.push(message),
   });
   container.put(controller);

@@ -1,4 +1,5 @@
 import { act } from 'preact/test-utils';
+import { quietSignInServices } from '../../../../../test/fixtures/login_wiring';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appContainer } from '../../../../platform/state/app_instances';
 import { KeyDownEvent } from '../../../../platform/ui/focus/key_event';
@@ -36,13 +37,7 @@ async function mount() {
     }),
     createTokenService: () => ({ saveToken: async () => undefined, extractUserId: () => '7' }),
     deviceId: async () => 'tv-1',
-    services: {
-      analyticsReady: async () => true,
-      signInProfile: async () => undefined,
-      recordFirstLoginTime: async () => undefined,
-      trackDeviceInfo: async () => undefined,
-      registerDevice: async () => undefined,
-    },
+    services: quietSignInServices(),
     toast: () => undefined,
   });
   stage.navigator.container.put(controller);

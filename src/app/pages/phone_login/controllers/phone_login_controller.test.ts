@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConsentGateFake } from '../../../../../test/fixtures/login_wiring';
+import { ConsentGateFake, recordingSignInServices } from '../../../../../test/fixtures/login_wiring';
 import { debugLogsPerTest } from '../../../../../test/fixtures/log_capture';
 import { Container } from '../../../../platform/state/container';
 import { MemoryPreferenceStore } from '../../../../platform/storage/memory_preference_store';
 import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../../../../shared/http_transport';
 import { ApiConfig } from '../../../core/network/api_config';
 import { type SecretStorage } from '../../../services/app_stores';
-import { type SignInServices } from '../../login/services/sign_in_services';
 import { keypadNeighbour } from './keypad_layout';
 import { PhoneLoginController, type PhoneSignInAnalytics } from './phone_login_controller';
 import { validatePhoneNumber } from './phone_number_rules';
@@ -74,13 +73,6 @@ function recordingAnalytics(): PhoneSignInAnalytics {
 }
 
 function start(): PhoneLoginController {
-  const services: SignInServices = {
-    analyticsReady: async () => true,
-    signInProfile: async (name) => void steps.push(`profile ${name}`),
-    recordFirstLoginTime: async (id) => void steps.push(`first login ${id}`),
-    trackDeviceInfo: async (id) => void steps.push(`device report ${id}`),
-    registerDevice: async () => void steps.push('register device'),
-  };
   controller = new PhoneLoginController({
     container,
     navigator: navigator as never,
@@ -90,7 +82,7 @@ function start(): PhoneLoginController {
     privacy: () => gate.asService(),
     deviceId: async () => 'tv-1',
     analytics: recordingAnalytics(),
-    services,
+    services: recordingSignInServices(steps),
     toast: (message) => void toasts.push(message),
     openAgreement: (title) => void steps.push(`agreement ${title}`),
     random: Math.random,

@@ -1,87 +1,53 @@
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConsentGateFake } from '../../../../../test/fixtures/login_wiring';
-import { Container } from '../../../../platform/state/container';
-import { Navigator } from '../../../../platform/state/navigator';
-import { NavigatorView } from '../../../../platform/state/navigator_view';
+import { mountPageStage, type PageStage } from '../../../../../test/fixtures/page_stage';
 import { MemoryPreferenceStore } from '../../../../platform/storage/memory_preference_store';
-import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
-import { FocusScope } from '../../../../platform/ui/focus/focus_scope';
-import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
-import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
-import { LogicalKeyboardKey } from '../../../../platform/ui/focus/logical_keyboard_key';
-import { PhysicalKeyboardKey } from '../../../../platform/ui/focus/physical_keyboard_key';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
-import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { PhoneLoginController } from '../controllers/phone_login_controller';
 import { PhoneLoginView } from './phone_login_view';
 
-let host: HTMLElement;
-let manager: FocusManager;
-let navigator: Navigator;
+let stage: PageStage;
 let gate: ConsentGateFake;
 let controller: PhoneLoginController;
 
-const query = (selector: string) => host.querySelector<HTMLElement>(selector);
-const focused = () => manager.primaryFocus?.debugLabel ?? null;
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const query = (selector: string) => stage.query(selector);
+const focused = () => stage.focused();
+const advance = (ms: number) => stage.settle(ms);
 
 async function press(...keys: string[]) {
   for (const key of keys) {
-    act(() => void manager.handleKeyEvent(new KeyDownEvent({ logicalKey: LogicalKeyboardKey.named(key), physicalKey: PhysicalKeyboardKey.named(key) })));
+    stage.press(key);
     await advance(100);
   }
-}
-
-/** As the app shell does: a Back that nothing took is a system back request. */
-function shellBack(_node: unknown, event: KeyEvent) {
-  if (!(event instanceof KeyDownEvent) || event.remoteKey !== 'goBack') return KeyEventResult.ignored;
-  void navigator.maybePop();
-  return KeyEventResult.handled;
 }
 
 beforeEach(async () => {
   vi.useFakeTimers();
   SoundEffectsManager.configure({ playSystemSound: () => undefined });
   gate = new ConsentGateFake();
-  host = document.createElement('div');
-  document.body.append(host);
-  manager = new FocusManager();
-  navigator = new Navigator({
-    container: new Container(),
+  // Back that nothing took goes to the navigator, as in the app shell.
+  stage = mountPageStage({
     routes: [
       { name: '/login-page', view: () => <div data-landing="" />, transition: 'noTransition' },
       { name: '/phone-login', view: PhoneLoginView, transition: 'noTransition' },
     ],
+    shellBack: true,
   });
-  TvNavigationUtils.configure({ navigator });
   controller = new PhoneLoginController({
-    container: navigator.container,
-    navigator,
+    container: stage.navigator.container,
+    navigator: stage.navigator,
     preferences: () => new MemoryPreferenceStore(),
     privacy: () => gate.asService(),
     toast: () => undefined,
   });
-  navigator.container.put(controller);
-  act(() => {
-    render(
-      <FocusScope node={manager.rootScope} onKeyEvent={shellBack}>
-        <NavigatorView navigator={navigator} />
-      </FocusScope>,
-      host,
-    );
-    void navigator.toNamed('/login-page');
-    void navigator.toNamed('/phone-login');
-  });
+  stage.navigator.container.put(controller);
+  act(() => void stage.navigator.toNamed('/phone-login'));
   await advance(100);
 });
 
-afterEach(async () => {
-  act(() => render(null, host));
-  await advance(500);
-  host.remove();
-  navigator.container.reset();
+afterEach(() => {
+  stage.unmount();
   vi.useRealTimers();
 });
 
@@ -126,6 +92,6 @@ describe('the phone sign-in page on the remote', () => {
 
   it('goes one route back on Back in number entry, from a key or from the agreement row', async () => {
     await press('ArrowUp', 'ArrowDown', 'ArrowDown', 'Escape');
-    expect(navigator.stack.value.map((route) => route.name)).toEqual(['/login-page']);
+    expect(stage.routes()).toEqual(['/login-page']);
   });
 });

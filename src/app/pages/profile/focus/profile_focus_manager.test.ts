@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../../../../test/fixtures/log_capture';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { recordedSounds } from '../../../../../test/fixtures/recorded_sounds';
 import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
 import { KeyDownEvent, KeyRepeatEvent, KeyUpEvent } from '../../../../platform/ui/focus/key_event';
@@ -12,15 +12,7 @@ const init = (key: string, code = key) => ({ logicalKey: LogicalKeyboardKey.name
 const down = (key: string, code?: string) => new KeyDownEvent(init(key, code));
 
 const sounds = recordedSounds();
-let logs: ReturnType<typeof captureLogs>;
-beforeEach(() => {
-  vi.useFakeTimers();
-  logs = captureLogs();
-});
-afterEach(() => {
-  logs.restore();
-  vi.useRealTimers();
-});
+fakeTimersAndLogs();
 
 type Place = 'user' | 0 | 1 | 2 | 3;
 

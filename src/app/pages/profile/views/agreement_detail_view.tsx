@@ -1,18 +1,17 @@
-import { useLayoutEffect, useState } from 'preact/hooks';
 import { appNavigator } from '../../../../platform/state/app_instances';
 import { type Navigator } from '../../../../platform/state/navigator';
 import { useNavigator, usePopGuard, useRoute } from '../../../../platform/state/route_hooks';
 import { Focus } from '../../../../platform/ui/focus/focus';
-import { FocusNode } from '../../../../platform/ui/focus/focus_node';
+import { type FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, KeyUpEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { addPostFrameCallback } from '../../../../platform/ui/scheduler';
 import { KeyScrollFrame, scrollByKey } from '../../../../platform/ui/scroll/key_scroll_view';
-import { ScrollController } from '../../../../platform/ui/scroll/scroll_controller';
 import { sp } from '../../../../platform/ui/screen_util';
 import { CommonAppBar } from '../../../common_widgets/common_app_bar';
 import { NOT_FOUND_TEXT } from '../../../utils/asset_text_cache';
 import { Logger } from '../../../utils/logger';
+import { useScrolledText } from '../widgets/use_scrolled_text';
 import { markdownLinkTargets, navigatorOverlayContext } from '../../../utils/markdown_link_targets';
 import { MarkdownViewerUtils } from '../../../utils/markdown_viewer_utils';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
@@ -74,21 +73,8 @@ function showReminder(onAgree: () => void, onRefuse: () => void): void {
 export function AgreementDetailView(props: AgreementDetailProps) {
   const navigator = useNavigator();
   const route = useRoute();
-  const [controller] = useState(() => new ScrollController());
-  const [node] = useState(() => new FocusNode({ debugLabel: 'AgreementDetailView' }));
+  const { controller, node } = useScrolledText('AgreementDetailView');
   const path = agreementAssetPath(props.title);
-
-  useLayoutEffect(() => {
-    let shown = true;
-    addPostFrameCallback(() => {
-      if (shown && node.attached) node.requestFocus();
-    });
-    return () => {
-      shown = false;
-      controller.dispose();
-      node.dispose();
-    };
-  }, [controller, node]);
 
   const close = (result: unknown = null) => {
     if (route && !route.isActive) return;

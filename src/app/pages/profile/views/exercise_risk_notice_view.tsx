@@ -1,18 +1,16 @@
-import { useLayoutEffect, useState } from 'preact/hooks';
 import { type RouteViewProps } from '../../../../platform/state/route_definition';
 import { useNavigator } from '../../../../platform/state/route_hooks';
 import { Focus } from '../../../../platform/ui/focus/focus';
-import { FocusNode } from '../../../../platform/ui/focus/focus_node';
+import { type FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, KeyUpEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
-import { addPostFrameCallback } from '../../../../platform/ui/scheduler';
 import { KeyScrollView, scrollByKey } from '../../../../platform/ui/scroll/key_scroll_view';
-import { ScrollController } from '../../../../platform/ui/scroll/scroll_controller';
 import { h, sp } from '../../../../platform/ui/screen_util';
 import { AppTheme } from '../../../app_theme/app_theme';
 import { textStyleCss } from '../../../app_theme/theme_types';
 import { CommonAppBar } from '../../../common_widgets/common_app_bar';
 import { Logger } from '../../../utils/logger';
+import { useScrolledText } from '../widgets/use_scrolled_text';
 
 const logger = new Logger('ExerciseRiskNoticeView');
 
@@ -28,20 +26,7 @@ export const RISK_SECTIONS: readonly (readonly [string, string])[] = [
 /** "/exercise-risk-notice": the health notice before dancing, scrolled by the remote. */
 export function ExerciseRiskNoticeView(_props: RouteViewProps) {
   const navigator = useNavigator();
-  const [controller] = useState(() => new ScrollController());
-  const [node] = useState(() => new FocusNode({ debugLabel: 'ExerciseRiskNotice' }));
-
-  useLayoutEffect(() => {
-    let shown = true;
-    addPostFrameCallback(() => {
-      if (shown && node.attached) node.requestFocus();
-    });
-    return () => {
-      shown = false;
-      controller.dispose();
-      node.dispose();
-    };
-  }, [controller, node]);
+  const { controller, node } = useScrolledText('ExerciseRiskNotice');
 
   const onKeyEvent = (_node: FocusNode, event: KeyEvent): KeyEventResult => {
     if (event instanceof KeyUpEvent) return KeyEventResult.ignored;

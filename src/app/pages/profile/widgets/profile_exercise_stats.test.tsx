@@ -1,19 +1,11 @@
 import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BreathLoop, gradedValue, ProfileExerciseStats } from './profile_exercise_stats';
-import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
+import { fakeClockStagePerTest } from '../../../../../test/fixtures/page_stage';
 
-let stage: Stage;
-beforeEach(() => {
-  vi.useFakeTimers();
-  stage = mountStage();
-});
-afterEach(() => {
-  stage.unmount();
-  vi.useRealTimers();
-});
+const stage = fakeClockStagePerTest();
 
 const source = (calorie: string, learnDay = '0') => ({ calorie: signal(calorie), learnDay: signal(learnDay), continueDay: signal('0'), learnLongTimeMinute: signal('0') });
 

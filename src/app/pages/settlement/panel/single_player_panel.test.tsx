@@ -2,12 +2,8 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
-import { type AudioPlayer } from '../../../../platform/media/audio_player';
-import { Container } from '../../../../platform/state/container';
-import { MemoryPreferenceStore } from '../../../../platform/storage/memory_preference_store';
-import { type HttpTransport } from '../../../../shared/http_transport';
-import { GlobalData } from '../../../utils/global_data';
-import { SettlementController } from '../controllers/settlement_controller';
+import { offlineSettlementController } from '../../../../../test/fixtures/offline_settlement';
+import { type SettlementController } from '../controllers/settlement_controller';
 import { SinglePlayerPanel } from './single_player_panel';
 import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 
@@ -18,12 +14,7 @@ let controller: SettlementController;
 
 beforeEach(() => {
   stage = mountStage();
-  controller = new SettlementController({
-    container: new Container(),
-    http: {} as HttpTransport,
-    createPlayer: () => ({}) as AudioPlayer,
-    globalData: new GlobalData({ preferences: () => new MemoryPreferenceStore() }),
-  });
+  controller = offlineSettlementController();
 });
 
 afterEach(() => {

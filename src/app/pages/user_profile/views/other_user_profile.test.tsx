@@ -1,13 +1,10 @@
-import { render } from 'preact';
-import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../../../test/fixtures/log_capture';
+import { mountStage, type Stage } from '../../../../../test/fixtures/stage';
 import { Container } from '../../../../platform/state/container';
 import { Navigator } from '../../../../platform/state/navigator';
 import { type RouteEntry } from '../../../../platform/state/route_entry';
 import { NavigatorContext } from '../../../../platform/state/route_hooks';
-import { FocusParentContext } from '../../../../platform/ui/focus/focus_context';
-import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
 import { OtherUserProfileBinding } from '../bindings/other_user_profile_binding';
 import { appBarOpacityFor, OtherUserProfileController } from '../controllers/other_user_profile_controller';
 import { OtherUserProfileView } from './other_user_profile_view';
@@ -56,40 +53,33 @@ describe('OtherUserProfileController', () => {
 });
 
 describe('OtherUserProfileView', () => {
-  let host: HTMLElement;
+  let stage: Stage;
   let logs: ReturnType<typeof captureLogs>;
   beforeEach(() => {
     logs = captureLogs();
-    host = document.createElement('div');
-    document.body.append(host);
+    stage = mountStage();
   });
   afterEach(() => {
-    act(() => render(null, host));
-    host.remove();
+    stage.unmount();
     logs.restore();
   });
 
   it('shows user 42: name, counts, works header and six cards, with a transparent app bar', () => {
     const container = new Container();
     new OtherUserProfileBinding().dependencies(container, { arguments: { userId: '42' } } as unknown as RouteEntry);
-    act(() => {
-      render(
-        <NavigatorContext.Provider value={new Navigator({ container })}>
-          <FocusParentContext.Provider value={new FocusManager().rootScope}>
-            <OtherUserProfileView route={{} as RouteEntry} />
-          </FocusParentContext.Provider>
-        </NavigatorContext.Provider>,
-        host,
-      );
-    });
-    const text = (selector: string) => host.querySelector(selector)?.textContent;
+    stage.show(
+      <NavigatorContext.Provider value={new Navigator({ container })}>
+        <OtherUserProfileView route={{} as RouteEntry} />
+      </NavigatorContext.Provider>,
+    );
+    const text = (selector: string) => stage.query(selector)?.textContent;
     expect(text('[data-profile-name]')).toBe('用户42');
     expect(text('[data-app-bar-title]')).toBe('用户42');
     expect(['作品', '获赞', '粉丝'].map((label) => text(`[data-profile-stat="${label}"]`))).toEqual(['10作品', '100获赞', '50粉丝']);
     expect(text('[data-works-header]')).toBe('作品列表共 10 个作品');
-    expect([...host.querySelectorAll('[data-work-card]')].map((card) => card.getAttribute('data-work-card'))).toEqual(['作品 1', '作品 2', '作品 3', '作品 4', '作品 5', '作品 6']);
-    expect([...host.querySelectorAll('[data-work-views]')].map((e) => e.textContent)).toEqual(['0', '0', '0', '0', '0', '0']);
-    expect(host.querySelector('[data-app-bar]')?.getAttribute('data-opacity')).toBe('0.00');
+    expect(stage.all('[data-work-card]').map((card) => card.getAttribute('data-work-card'))).toEqual(['作品 1', '作品 2', '作品 3', '作品 4', '作品 5', '作品 6']);
+    expect(stage.all('[data-work-views]').map((e) => e.textContent)).toEqual(['0', '0', '0', '0', '0', '0']);
+    expect(stage.query('[data-app-bar]')?.getAttribute('data-opacity')).toBe('0.00');
     // Without a home screen no page view goes out: a warning, not an error.
     expect(logs.records.some((r) => r.level === 'error')).toBe(false);
   });

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../../../../test/fixtures/log_capture';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { recordedSounds } from '../../../../../test/fixtures/recorded_sounds';
 import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
 import { KeyDownEvent, KeyUpEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
@@ -21,16 +21,7 @@ const SINGLE = '播放模式-单人模式按钮';
 const LABELS: Record<VideoDetailFocusArea, string[]> = { videoControl: [PLAY], socialFunction: [COLLECT, LIKE, SETTINGS], playMode: [PK, SINGLE] };
 
 const sounds = recordedSounds();
-let logs: ReturnType<typeof captureLogs>;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  logs = captureLogs();
-});
-afterEach(() => {
-  logs.restore();
-  vi.useRealTimers();
-});
+const logs = fakeTimersAndLogs();
 
 function build(areas: readonly VideoDetailFocusArea[] = VideoDetailFocusArea.values) {
   const focus = new FocusManager({ rectProvider: { rectOf: () => null } });

@@ -3,22 +3,16 @@ import { type ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { appContainer } from '../../../../platform/state/app_instances';
 import { type Container } from '../../../../platform/state/container';
-import { AnimationStatus } from '../../../../platform/ui/animation/animation';
-import { AnimationController } from '../../../../platform/ui/animation/animation_controller';
 import { Curves } from '../../../../platform/ui/animation/curves';
 import { color, withOpacity } from '../../../../platform/ui/color';
 import { Focus } from '../../../../platform/ui/focus/focus';
-import { type FocusNode } from '../../../../platform/ui/focus/focus_node';
-import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
-import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
-import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { IconView, mdiIcon } from '../../../../platform/ui/icons/icon_view';
 import { QrView } from '../../../../platform/ui/qr_view';
-import { addPostFrameCallback, frameScheduler } from '../../../../platform/ui/scheduler';
+import { frameScheduler } from '../../../../platform/ui/scheduler';
 import { h, r, ScreenUtil, sp, w } from '../../../../platform/ui/screen_util';
+import { FadingOverlayState } from './fading_overlay_state';
 import { TVPoseSocketService, type ConnectionQRData } from '../../../pages/connect/tv/network/tv_pose_socket_service';
 import { ConnectionStatusService } from '../../../services/connection_status_service';
-import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 
 export interface ConnectionQROverlayProps {
   /** After the fade-out of a close. */
@@ -31,9 +25,7 @@ export interface ConnectionQROverlayProps {
 const ACCENT = 0xffff41b4;
 const ORANGE = 0xffff9800;
 const WHITE = 0xffffffff;
-const FADE_MS = 300;
 const RECONNECTED_CLOSE_MS = 500;
-const BACK_KEYS: ReadonlySet<K> = new Set([K.escape, K.browserBack, K.goBack]);
 
 /** The phone app reads this map; the order of its keys and a numeric port are part of it. */
 export function connectionQrText(data: ConnectionQRData): string {
@@ -57,19 +49,16 @@ function connectionData(service: ConnectionStatusService | null, container: Cont
   }
 }
 
-class _ConnectionQROverlayState {
-  readonly _animationController = new AnimationController({ duration: FADE_MS, debugLabel: 'connection QR overlay' });
-  readonly focusNode: FocusNode = TvNavigationUtils.createLabeledFocusNode('二维码根节点');
+class _ConnectionQROverlayState extends FadingOverlayState<ConnectionQROverlayProps> {
   readonly service: ConnectionStatusService | null;
-  mounted = true;
-  private closing = false;
   private readonly unsubscribe: () => void;
   private timer: unknown = null;
 
   constructor(
-    private readonly props: () => ConnectionQROverlayProps,
+    props: () => ConnectionQROverlayProps,
     readonly container: Container,
   ) {
+    super(props, { animation: 'connection QR overlay', focus: '二维码根节点' });
     this.service = container.isRegistered(ConnectionStatusService) ? container.find(ConnectionStatusService) : null;
     let first = true;
     this.unsubscribe =
@@ -80,18 +69,10 @@ class _ConnectionQROverlayState {
         }
         if (connected) this.onPhoneBack();
       }) ?? (() => undefined);
-    void this._animationController.forward();
-    addPostFrameCallback(() => {
-      if (this.mounted) TvNavigationUtils.requestFocusSafely(this.focusNode);
-    });
   }
 
   get fade(): number {
     return Curves.easeInOut.transform(this._animationController.value);
-  }
-
-  get scale(): number {
-    return 0.8 + 0.2 * Curves.easeOutBack.transform(this._animationController.value);
   }
 
   private onPhoneBack(): void {
@@ -100,35 +81,14 @@ class _ConnectionQROverlayState {
       this.timer = null;
       if (!this.mounted) return;
       this.props().onReconnect();
-      this._closeOverlay();
+      this.close();
     }, RECONNECTED_CLOSE_MS);
   }
 
-  _closeOverlay(): void {
-    if (this.closing || !this.mounted) return;
-    this.closing = true;
-    const controller = this._animationController;
-    const onStatus = (status: AnimationStatus) => {
-      if (status !== AnimationStatus.dismissed) return;
-      controller.removeStatusListener(onStatus);
-      if (this.mounted) this.props().onClose();
-    };
-    controller.addStatusListener(onStatus);
-    void controller.reverse();
-  }
-
-  readonly onKeyEvent = (_node: FocusNode, event: KeyEvent): KeyEventResult => {
-    if (!(event instanceof KeyDownEvent) || !BACK_KEYS.has(event.logicalKey)) return KeyEventResult.ignored;
-    this._closeOverlay();
-    return KeyEventResult.handled;
-  };
-
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
     this.unsubscribe();
     if (this.timer !== null) frameScheduler.clock.clearTimer(this.timer);
-    this._animationController.dispose();
-    this.focusNode.dispose();
+    super.dispose();
   }
 }
 

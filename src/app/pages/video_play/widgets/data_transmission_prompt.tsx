@@ -1,18 +1,11 @@
 import { mdiCellphone } from '@mdi/js';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { AnimationStatus } from '../../../../platform/ui/animation/animation';
-import { AnimationController } from '../../../../platform/ui/animation/animation_controller';
 import { Curves } from '../../../../platform/ui/animation/curves';
 import { color, withOpacity } from '../../../../platform/ui/color';
 import { Focus } from '../../../../platform/ui/focus/focus';
-import { type FocusNode } from '../../../../platform/ui/focus/focus_node';
-import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
-import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
-import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { IconView, mdiIcon } from '../../../../platform/ui/icons/icon_view';
-import { addPostFrameCallback } from '../../../../platform/ui/scheduler';
 import { h, r, sp, w } from '../../../../platform/ui/screen_util';
-import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
+import { FadingOverlayState } from './fading_overlay_state';
 
 export interface DataTransmissionPromptProps {
   /** After the fade-out of a close. */
@@ -21,53 +14,14 @@ export interface DataTransmissionPromptProps {
 
 const CYAN = 0xff00e5ff;
 const WHITE = 0xffffffff;
-const FADE_MS = 300;
-const BACK_KEYS: ReadonlySet<K> = new Set([K.escape, K.browserBack, K.goBack]);
 
-class _DataTransmissionPromptState {
-  readonly _animationController = new AnimationController({ duration: FADE_MS, debugLabel: 'data transmission prompt' });
-  readonly focusNode: FocusNode = TvNavigationUtils.createLabeledFocusNode('数据传输提示');
-  mounted = true;
-  private closing = false;
-
-  constructor(private readonly props: () => DataTransmissionPromptProps) {
-    void this._animationController.forward();
-    addPostFrameCallback(() => {
-      if (this.mounted) TvNavigationUtils.requestFocusSafely(this.focusNode);
-    });
+class _DataTransmissionPromptState extends FadingOverlayState<DataTransmissionPromptProps> {
+  constructor(props: () => DataTransmissionPromptProps) {
+    super(props, { animation: 'data transmission prompt', focus: '数据传输提示' });
   }
 
   get fade(): number {
     return Curves.easeOut.transform(this._animationController.value);
-  }
-
-  get scale(): number {
-    return 0.8 + 0.2 * Curves.easeOutBack.transform(this._animationController.value);
-  }
-
-  _closeDialog(): void {
-    if (this.closing || !this.mounted) return;
-    this.closing = true;
-    const controller = this._animationController;
-    const onStatus = (status: AnimationStatus) => {
-      if (status !== AnimationStatus.dismissed) return;
-      controller.removeStatusListener(onStatus);
-      if (this.mounted) this.props().onClose();
-    };
-    controller.addStatusListener(onStatus);
-    void controller.reverse();
-  }
-
-  readonly onKeyEvent = (_node: FocusNode, event: KeyEvent): KeyEventResult => {
-    if (!(event instanceof KeyDownEvent) || !BACK_KEYS.has(event.logicalKey)) return KeyEventResult.ignored;
-    this._closeDialog();
-    return KeyEventResult.handled;
-  };
-
-  dispose(): void {
-    this.mounted = false;
-    this._animationController.dispose();
-    this.focusNode.dispose();
   }
 }
 

@@ -22,7 +22,8 @@ import { KeyEventResult } from '../../../../../platform/ui/focus/key_event_resul
 import { OrderedTraversalPolicy } from '../../../../../platform/ui/focus/ordered_traversal_policy';
 import { mdiIcon } from '../../../../../platform/ui/icons/icon_view';
 import { CircularProgressIndicator } from '../../../../../platform/ui/progress_indicator';
-import { addPostFrameCallback, frameScheduler } from '../../../../../platform/ui/scheduler';
+import { addPostFrameCallback } from '../../../../../platform/ui/scheduler';
+import { TimerGroup } from '../../../../../platform/ui/timer_group';
 import { h, w } from '../../../../../platform/ui/screen_util';
 import { TvHelpButton } from '../../../../common_widgets/button/tv_help_button';
 import { CommonAppBar } from '../../../../common_widgets/common_app_bar';
@@ -72,7 +73,7 @@ class _ConnectViewContentState {
   readonly _iconAnimation: Animation<number>;
   readonly _textAnimation: Animation<number>;
   mounted = true;
-  private readonly timers = new Set<unknown>();
+  private readonly timers = new TimerGroup();
 
   constructor(
     private readonly navigator: Navigator,
@@ -119,14 +120,14 @@ class _ConnectViewContentState {
       this._setDefaultFocus();
       return;
     }
-    this.later(VIDEO_GUIDE_DELAY_MS, () => {
+    this.timers.later(VIDEO_GUIDE_DELAY_MS, () => {
       this._showVideoGuide();
       this.store(VIDEO_GUIDE_SHOWN);
     });
   }
 
   _setDefaultFocus(): void {
-    this.later(DEFAULT_FOCUS_DELAY_MS, () => {
+    this.timers.later(DEFAULT_FOCUS_DELAY_MS, () => {
       // A dialog opened meanwhile (the tutorial by its button) keeps the focus it took.
       if (this.route && this.navigator.top !== this.route) return;
       this.videoGuideFocusNode.requestFocus();
@@ -160,7 +161,7 @@ class _ConnectViewContentState {
       this._setDefaultFocus();
       return;
     }
-    this.later(GUIDE_DELAY_MS, () => {
+    this.timers.later(GUIDE_DELAY_MS, () => {
       this._showGuideDialog();
       this.store(GUIDE_SHOWN);
     });
@@ -185,19 +186,9 @@ class _ConnectViewContentState {
     return KeyEventResult.handled;
   };
 
-  private later(ms: number, step: () => void): void {
-    if (!this.mounted) return;
-    const timer = frameScheduler.clock.setTimer(() => {
-      this.timers.delete(timer);
-      if (this.mounted) step();
-    }, ms);
-    this.timers.add(timer);
-  }
-
   dispose(): void {
     this.mounted = false;
-    for (const timer of this.timers) frameScheduler.clock.clearTimer(timer);
-    this.timers.clear();
+    this.timers.dispose();
     this._bannerAnimationController.dispose();
     for (const node of [this.videoGuideFocusNode, this.guideFocusNode, this.refreshFocusNode, this.rootFocusNode, this.retryFocusNode]) node.dispose();
   }

@@ -15,7 +15,8 @@ import { KeyDownEvent, KeyRepeatEvent, type KeyEvent } from '../../../../../plat
 import { KeyEventResult } from '../../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey as K } from '../../../../../platform/ui/focus/logical_keyboard_key';
 import { IconView, mdiIcon, type IconData } from '../../../../../platform/ui/icons/icon_view';
-import { addPostFrameCallback, frameScheduler } from '../../../../../platform/ui/scheduler';
+import { addPostFrameCallback } from '../../../../../platform/ui/scheduler';
+import { TimerGroup } from '../../../../../platform/ui/timer_group';
 import { r, sp, w } from '../../../../../platform/ui/screen_util';
 import { AppTheme } from '../../../../app_theme/app_theme';
 import { textStyleCss } from '../../../../app_theme/theme_types';
@@ -77,15 +78,15 @@ class _ConnectionGuideWidgetState {
   readonly _fadeAnimation: Animation<number> = new Tween(0, 1).animate(new CurvedAnimation({ parent: this._fadeController, curve: Curves.easeInOutCubic }));
   mounted = true;
   private closed = false;
-  private readonly timers = new Set<unknown>();
+  private readonly timers = new TimerGroup();
   private readonly unwatch: (() => void)[] = [];
 
   constructor(private readonly props: () => ConnectionGuideWidgetProps) {
     void this._fadeController.forward();
-    this.later(SOUND_READY_MS, () => {
+    this.timers.later(SOUND_READY_MS, () => {
       this._soundReady = true;
     });
-    this.afterFrame(() => this.later(FOCUS_DELAY_MS, () => (this.isLastStep ? this._understandButtonFocusNode : this._guideFocusNode).requestFocus()));
+    this.afterFrame(() => this.timers.later(FOCUS_DELAY_MS, () => (this.isLastStep ? this._understandButtonFocusNode : this._guideFocusNode).requestFocus()));
     this.watchPrimaryFocus(this._guideFocusNode, GUIDE_AREA);
     this.watchPrimaryFocus(this._contentFocusNode, CONTENT_AREA);
     this.watchPrimaryFocus(this._understandButtonFocusNode, UNDERSTAND_BUTTON);
@@ -130,7 +131,7 @@ class _ConnectionGuideWidgetState {
       this._skipNextFocusSound = true;
     }
     this._currentStepIndex.value = index;
-    this.afterFrame(() => this.later(FOCUS_DELAY_MS, () => this._updateFocusAfterStepChange()));
+    this.afterFrame(() => this.timers.later(FOCUS_DELAY_MS, () => this._updateFocusAfterStepChange()));
   }
 
   private _updateFocusAfterStepChange(): void {
@@ -141,12 +142,12 @@ class _ConnectionGuideWidgetState {
       return;
     }
     this._guideFocusNode.unfocus();
-    this.later(BUTTON_FOCUS_DELAY_MS, () => {
+    this.timers.later(BUTTON_FOCUS_DELAY_MS, () => {
       if (this._guideFocusNode.hasPrimaryFocus) this._guideFocusNode.unfocus();
       button.requestFocus();
       this.afterFrame(() => {
         if (button.hasFocus) return;
-        this.later(FOCUS_DELAY_MS, () => {
+        this.timers.later(FOCUS_DELAY_MS, () => {
           button.manager?.primaryFocus?.unfocus();
           button.requestFocus();
         });
@@ -180,7 +181,7 @@ class _ConnectionGuideWidgetState {
 
   readonly _handleConfirmAction = () => {
     SoundEffectsManager.playTvConfirmSound();
-    this.later(CONFIRM_CLOSE_MS, () => this.close());
+    this.timers.later(CONFIRM_CLOSE_MS, () => this.close());
   };
 
   /** `onClose` once, however many ways out were taken. */
@@ -188,15 +189,6 @@ class _ConnectionGuideWidgetState {
     if (this.closed || !this.mounted) return;
     this.closed = true;
     this.props().onClose();
-  }
-
-  private later(ms: number, step: () => void): void {
-    if (!this.mounted) return;
-    const timer = frameScheduler.clock.setTimer(() => {
-      this.timers.delete(timer);
-      if (this.mounted) step();
-    }, ms);
-    this.timers.add(timer);
   }
 
   private afterFrame(step: () => void): void {
@@ -207,8 +199,7 @@ class _ConnectionGuideWidgetState {
 
   dispose(): void {
     this.mounted = false;
-    for (const timer of this.timers) frameScheduler.clock.clearTimer(timer);
-    this.timers.clear();
+    this.timers.dispose();
     for (const stop of this.unwatch) stop();
     this._fadeController.dispose();
     this._guideFocusNode.dispose();

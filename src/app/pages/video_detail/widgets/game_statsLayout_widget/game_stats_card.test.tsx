@@ -1,11 +1,11 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DanceScoreDetail } from '../../../../models/dance_score_detail';
 import { GameStatsCardView } from './game_stats_card';
 import { GameStatsCardPremiumView } from './game_stats_card_premium';
 import { _getAchievementText, distributionOf, gradeBadgeOf, percentOf, percentText, scoreText } from './game_stats_values';
-import { mountStage, type Stage } from '../../../../../../test/fixtures/page_stage';
+import { fakeClockStagePerTest } from '../../../../../../test/fixtures/page_stage';
 
 function record(fields: Record<string, unknown> = {}, evaluation: Record<string, string> = {}): DanceScoreDetail {
   return DanceScoreDetail.fromJson({ maxScore: '85.5', starGrade: '4', ...fields, danceScoreEvaluation: evaluation });
@@ -65,15 +65,7 @@ describe.each([
   ['default', GameStatsCardView],
   ['premium', GameStatsCardPremiumView],
 ])('the %s card', (_variant, Card) => {
-  let stage: Stage;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    stage = mountStage();
-  });
-  afterEach(() => {
-    stage.unmount();
-    vi.useRealTimers();
-  });
+  const stage = fakeClockStagePerTest();
 
   const texts = (selector: string) => stage.all(selector).map((element) => element.textContent);
   const show = (value: DanceScoreDetail | null, pending = false) => {

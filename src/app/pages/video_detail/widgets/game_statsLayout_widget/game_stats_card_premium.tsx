@@ -1,21 +1,9 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Curves } from '../../../../../platform/ui/animation/curves';
-import { h as hu, r, w } from '../../../../../platform/ui/screen_util';
 import { useAnimationController } from '../use_animation_controller';
 import { type DanceScoreDetail } from '../../../../models/dance_score_detail';
 import { findDetailController, useDetailContainer } from '../use_detail_controller';
-import {
-  ACCENT_COLOR,
-  CardFrame,
-  DistributionRowView,
-  GOLD_COLOR,
-  GradeBadgeView,
-  ScoreBlock,
-  TrophyBadge,
-  WHITE_COLOR,
-  statsModelOf,
-  tinted,
-} from './game_stats_parts';
+import { ACCENT_COLOR, CardFrame, GOLD_COLOR, StatsCardContent, WHITE_COLOR, statsModelOf, tinted } from './game_stats_parts';
 import { ANIMATION_DURATIONS, GAME_COLORS, distributionOf } from './game_stats_values';
 
 /**
@@ -82,28 +70,17 @@ export function GameStatsCardPremiumView({ record, pending = false }: { record: 
           backdropFilter: 'blur(10px)',
         }}
       >
-        <div
-          style={{
-            position: 'relative',
-            display: 'flex',
-            alignItems: 'center',
-            gap: `${w(16)}px`,
-            padding: `${hu(20)}px ${w(24)}px`,
-            borderRadius: `${r(24)}px ${r(24)}px 0 0`,
-            background: `linear-gradient(135deg, ${tinted(ACCENT_COLOR, has ? 0.3 : 0.2)}, ${tinted(GAME_COLORS.background, has ? 0.2 : 0.1)})`,
-          }}
-        >
-          <TrophyBadge />
-          <ScoreBlock model={model} scoreStyle={scoreStyle} titleStyle={titleStyle} scale={entered} />
-          <div style={{ position: 'absolute', top: `${hu(12)}px`, right: `${w(16)}px` }}>
-            {model.pending ? null : <GradeBadgeView badge={model.badge} hasRecord={has} premium scale={0.9 + 0.2 * Curves.easeInOut.transform(shine.value)} />}
-          </div>
-        </div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: `${hu(16)}px`, padding: `${hu(20)}px ${w(20)}px` }}>
-          {rows.map((row, i) => (
-            <DistributionRowView key={row.label} label={row.label} colorKey={row.colorKey} shown={shown[i] ?? 0} hasRecord={has} premium pending={model.pending} />
-          ))}
-        </div>
+        <StatsCardContent
+          model={model}
+          premium
+          headerBackground={`linear-gradient(135deg, ${tinted(ACCENT_COLOR, has ? 0.3 : 0.2)}, ${tinted(GAME_COLORS.background, has ? 0.2 : 0.1)})`}
+          scoreStyle={scoreStyle}
+          titleStyle={titleStyle}
+          scoreScale={entered}
+          badgeScale={0.9 + 0.2 * Curves.easeInOut.transform(shine.value)}
+          rows={rows}
+          shown={shown}
+        />
       </CardFrame>
     </div>
   );

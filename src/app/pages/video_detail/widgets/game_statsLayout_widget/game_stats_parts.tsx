@@ -1,8 +1,8 @@
 import { type ComponentChildren } from 'preact';
 import { color, withOpacity } from '../../../../../platform/ui/color';
-import { r, sp, w } from '../../../../../platform/ui/screen_util';
+import { h as hu, r, sp, w } from '../../../../../platform/ui/screen_util';
 import { type DanceScoreDetail } from '../../../../models/dance_score_detail';
-import { GAME_COLORS, TROPHY_ASSET, type GradeBadge, gradeBadgeOf, judgementIconOf, scoreText, tintOf } from './game_stats_values';
+import { GAME_COLORS, TROPHY_ASSET, type DistributionRow, type GradeBadge, gradeBadgeOf, judgementIconOf, scoreText, tintOf } from './game_stats_values';
 
 const WHITE = 0xffffffff;
 const GOLD = GAME_COLORS.perfect;
@@ -226,6 +226,50 @@ export function ScoreBlock({ model, scoreStyle, titleStyle, scale = 1 }: { model
         )}
       </div>
     </div>
+  );
+}
+
+/**
+ * What both cards show inside their frame: the header with trophy, score and grade, then the
+ * judgement rows at the shares given (`shown[i]` for `rows[i]`).
+ */
+export function StatsCardContent(props: {
+  model: StatsModel;
+  premium: boolean;
+  headerBackground: string;
+  scoreStyle: Record<string, string | number>;
+  titleStyle: Record<string, string | number>;
+  scoreScale?: number;
+  badgeScale?: number;
+  rows: readonly DistributionRow[];
+  shown: readonly number[];
+}) {
+  const { model, premium } = props;
+  return (
+    <>
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          gap: `${w(16)}px`,
+          padding: `${hu(20)}px ${w(24)}px`,
+          borderRadius: `${r(24)}px ${r(24)}px 0 0`,
+          background: props.headerBackground,
+        }}
+      >
+        <TrophyBadge />
+        <ScoreBlock model={model} scoreStyle={props.scoreStyle} titleStyle={props.titleStyle} scale={props.scoreScale} />
+        <div style={{ position: 'absolute', top: `${hu(12)}px`, right: `${w(16)}px` }}>
+          {model.pending ? null : <GradeBadgeView badge={model.badge} hasRecord={model.hasRecord} premium={premium} scale={props.badgeScale} />}
+        </div>
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: `${hu(16)}px`, padding: `${hu(20)}px ${w(20)}px` }}>
+        {props.rows.map((row, i) => (
+          <DistributionRowView key={row.label} label={row.label} colorKey={row.colorKey} shown={props.shown[i] ?? 0} hasRecord={model.hasRecord} premium={premium} pending={model.pending} />
+        ))}
+      </div>
+    </>
   );
 }
 

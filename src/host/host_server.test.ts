@@ -204,7 +204,8 @@ describe('host in dev mode', () => {
     expect(page).toContain('/@vite/client');
     const client = await fetch(new URL('/@vite/client', host.url), { headers: { Accept: '*/*' } });
     expect(client.headers.get('content-type')).toMatch(/javascript/);
-  });
+    // Vite compiles the page and its client on their first request: seconds on a loaded machine.
+  }, 30_000);
 
   it('hands Vite its HMR socket only for a loopback host, and no other socket', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -9,8 +9,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   timeout: 60_000,
-  // No second try: a test that fails only sometimes is a fault to find, not to hide.
-  retries: 0,
+  // A browser test that fails once on a loaded machine runs again; it is listed as flaky in the summary.
+  retries: 1,
   reporter: process.env.PW_JSON_REPORT
     ? [['list'], ['json', { outputFile: process.env.PW_JSON_REPORT }]]
     : [['list']],

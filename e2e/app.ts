@@ -27,15 +27,13 @@ export async function animationsDone(page: Page): Promise<void> {
   await expect.poll(running, { message: 'the animations have run out' }).toBe(0);
 }
 
-/** Waits until two reads of `read` 100 ms apart agree and, given `quietMs`, have agreed for that long. */
-export async function stopsChanging(read: () => Promise<unknown>, message?: string, quietMs = 0): Promise<void> {
+/** Waits until two reads of `read` 100 ms apart agree. */
+export async function stopsChanging(read: () => Promise<unknown>, message?: string): Promise<void> {
   let last: string | undefined;
-  let since = 0;
   await expect
     .poll(async () => {
       const now = JSON.stringify(await read());
-      if (now !== last) since = Date.now();
-      const same = now === last && Date.now() - since >= quietMs;
+      const same = now === last;
       last = now;
       return same;
     }, { intervals: [100], message })

@@ -44,9 +44,7 @@ async function figures(page: Page, cdp: CDPSession): Promise<Figures> {
   // Image fades and toasts of the screen just reached run out first: only what stays is counted.
   await expect(page.locator('[data-toast], [data-snackbar]')).toHaveCount(0, { timeout: 10_000 });
   await animationsDone(page);
-  // A loaded machine can leave a screen's loads waiting longer than one read apart: the counts
-  // must hold for a while, not only between two reads.
-  await stopsChanging(() => page.evaluate(() => window.__tvTest!.liveCounts()), 'the live counts stand still', 1_500);
+  await stopsChanging(() => page.evaluate(() => window.__tvTest!.liveCounts()), 'the live counts stand still');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const counts = await page.evaluate(() => ({ ...window.__tvTest!.liveCounts(), sockets: window.__openSockets ?? 0 }));

@@ -12,7 +12,8 @@ test.describe('route table', () => {
     // test drives; here it only has to open. Placeholders go back with the remote.
     for (const route of Object.values(AppRoutes).filter((name) => name !== '/home')) {
       await page.evaluate((name) => void window.__tvTest!.navigator.toNamed(name), route);
-      await expect(page.locator(shown(route)), route).toBeVisible();
+      // Each route opens here for the first time: its code loads first.
+      await expect(page.locator(shown(route)), route).toBeVisible({ timeout: 15_000 });
       await expect(page.locator('[data-not-found]'), route).toHaveCount(0);
       if ((await page.locator(`${shown(route)} [data-placeholder]`).count()) > 0) await page.keyboard.press('Escape');
       else

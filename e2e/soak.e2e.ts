@@ -44,11 +44,19 @@ async function figures(page: Page, cdp: CDPSession): Promise<Figures> {
   // Image fades and toasts of the screen just reached run out first: only what stays is counted.
   await expect(page.locator('[data-toast], [data-snackbar]')).toHaveCount(0, { timeout: 10_000 });
   await animationsDone(page);
-  await stopsChanging(() => page.evaluate(() => window.__tvTest!.liveCounts()), 'the live counts stand still');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const counts = await page.evaluate(() => ({ ...window.__tvTest!.liveCounts(), sockets: window.__openSockets ?? 0 }));
-  return { ...counts, heap: usedSize };
+  // The screen's own loads end first: a cover still on its way changes what the screen holds.
+  await expect(page.locator('[data-image-phase="loading"], [data-image-phase="decoding"]')).toHaveCount(0, { timeout: 15_000 });
+  // Listeners of removed elements are let go by the collector's clean-up, which runs some time
+  // after a collection: each read follows a collection of its own, and two reads must agree.
+  const read = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const counts = await page.evaluate(() => ({ ...window.__tvTest!.liveCounts(), sockets: window.__openSockets ?? 0 }));
+    return { counts, heap: usedSize };
+  };
+  let last: Awaited<ReturnType<typeof read>> | undefined;
+  await stopsChanging(async () => (last = await read()).counts, 'the live counts stand still after a collection');
+  return { ...last!.counts, heap: last!.heap };
 }
 
 /** From the results: "退出", "确认", back on the detail page with a start button focused. */

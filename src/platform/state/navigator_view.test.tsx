@@ -56,7 +56,7 @@ function layer(name: string): HTMLElement {
 
 /** Whether a route's layer is drawn: a covered one keeps its layout but is skipped. */
 function shownState(element: HTMLElement): string {
-  return element.style.getPropertyValue('content-visibility');
+  return element.querySelector<HTMLElement>(':scope > [data-route-body]')!.style.getPropertyValue('content-visibility');
 }
 
 async function step(fn: () => unknown) {

@@ -114,17 +114,21 @@ function RouteLayer({ route, hidden, isTop }: { route: RouteEntry; hidden: boole
       data-route={route.name}
       data-route-kind={route.kind}
       aria-hidden={hidden ? 'true' : undefined}
-      // Skipped rather than taken out of the layout: a page uncovered again (home, after Back)
-      // shows its kept layout at once instead of styling and laying out its whole tree anew.
-      style={{ ...FILL, display: 'block', contentVisibility: hidden ? 'hidden' : 'visible' }}
+      style={{ ...FILL, display: 'block' }}
     >
-      <RouteContext.Provider value={route}>
-        <FocusParentContext.Provider value={scope}>
-          <PageStorageContext.Provider value={route.pageStorage}>
-            <OutOfSightContext.Provider value={route.covered}>{body}</OutOfSightContext.Provider>
-          </PageStorageContext.Provider>
-        </FocusParentContext.Provider>
-      </RouteContext.Provider>
+      {/* Skipped rather than taken out of the layout: a page uncovered again (home, after Back)
+          shows its kept layout at once instead of styling and laying out its whole tree anew.
+          The skipped box has a parent of its own: the browser can leave new children of a skipped
+          box's parent without a box, which would show a pushed page as nothing. */}
+      <div data-route-body="" style={{ ...FILL, contentVisibility: hidden ? 'hidden' : 'visible' }}>
+        <RouteContext.Provider value={route}>
+          <FocusParentContext.Provider value={scope}>
+            <PageStorageContext.Provider value={route.pageStorage}>
+              <OutOfSightContext.Provider value={route.covered}>{body}</OutOfSightContext.Provider>
+            </PageStorageContext.Provider>
+          </FocusParentContext.Provider>
+        </RouteContext.Provider>
+      </div>
     </div>
   );
 }

@@ -156,6 +156,11 @@ export function SideNavigationBar() {
   const items = _navigationItems({ navigator, container: navigator.container });
   const width = w(BAR_WIDTH);
   const height = h(960);
+  // The rounded right edge is given to each full-size layer rather than clipped around the whole
+  // bar: a rounded clip over the dots' canvas and the animated buttons makes the compositor draw
+  // the bar off screen and copy it in again on every frame, where a rectangular clip costs
+  // nothing. The buttons, centred, never come near the corners.
+  const corners = `0 ${r(24)}px ${r(24)}px 0`;
   return (
     <div
       data-side-navigation=""
@@ -164,20 +169,19 @@ export function SideNavigationBar() {
         width: `${width}px`,
         height: '100%',
         overflow: 'hidden',
-        background: color(0xff0d0d1a),
-        borderRadius: `0 ${r(24)}px ${r(24)}px 0`,
       }}
     >
+      <div style={{ position: 'absolute', inset: 0, background: color(0xff0d0d1a), borderRadius: corners }} />
       <CustomPaint
         painter={s.painter}
         width={width}
         height={height}
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none', borderRadius: corners }}
       />
       <img
         src="assets/images/AppBarDecoration.png"
         alt=""
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.08, pointerEvents: 'none' }}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.08, pointerEvents: 'none', borderRadius: corners }}
       />
       <div
         style={{
@@ -200,6 +204,7 @@ export function SideNavigationBar() {
         style={{
           position: 'absolute',
           inset: 0,
+          borderRadius: corners,
           background: `linear-gradient(to bottom, ${color(withOpacity(0xffffffff, 0.03))}, transparent 40%, ${color(withOpacity(0xff000000, 0.2))})`,
           pointerEvents: 'none',
         }}

@@ -2,6 +2,7 @@ import { render, type ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { startPlatformChannels } from '../platform/bridge/platform_channels';
 import { hostConfig } from '../platform/host_config';
+import { SystemSound } from '../platform/media/system_sound';
 import { AppLifecycleSource } from '../platform/native/app_lifecycle_source';
 import { installSimulatedHost } from '../platform/sim/simulated_host';
 import { appNavigator } from '../platform/state/app_instances';
@@ -43,10 +44,13 @@ function idle(): Promise<void> {
 }
 
 /**
- * Brings the other pages' code so that opening them is immediate: one page per idle moment, so
- * that no long task holds the screen.
+ * Brings the sounds and the other pages' code ahead, one step per idle moment, so that neither
+ * the first click nor the opening of a page waits for them.
  */
 async function preloadPages(): Promise<void> {
+  // The first key on the first page clicks: the sounds come before any page's code.
+  await idle();
+  SystemSound.shared.prepare();
   for (const name of appNavigator.routeNames) {
     await idle();
     await appNavigator.preloadRoute(name);

@@ -183,6 +183,19 @@ describe('SystemSound', () => {
       expect(voice).not.toHaveBeenCalled();
     });
 
+    it('made ready ahead, loads both sounds and plays none', async () => {
+      const fetched = served();
+      const { context, started } = fakeContext('suspended');
+      const makeContext = vi.fn(() => context);
+      const sound = new SystemSound(vi.fn(), makeContext);
+      const asked: string[] = [];
+      sound.addPlayListener((file) => asked.push(file));
+      sound.prepare();
+      sound.prepare();
+      await sound.play('click');
+      expect([makeContext.mock.calls.length, fetched, asked, started]).toEqual([1, ['/assets/sounds/click.wav', '/assets/sounds/alert.wav'], ['click.wav'], ['click.wav']]);
+    });
+
     it('refuses before the user has interacted with the page, as a media element does', async () => {
       served();
       vi.stubGlobal('navigator', { userActivation: { hasBeenActive: false } });

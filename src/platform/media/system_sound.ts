@@ -65,6 +65,14 @@ export class SystemSound {
     return () => this.playListeners.delete(listener);
   }
 
+  /**
+   * Makes the audio context and loads the sounds without playing any. Making a context holds the
+   * main thread for a long moment, which the first key to click would otherwise wait for.
+   */
+  prepare(): void {
+    this.audioContext();
+  }
+
   async play(type: SystemSoundType): Promise<void> {
     for (const listener of this.playListeners) listener(FILES[type].split('/').pop()!);
     const context = this.audioContext();

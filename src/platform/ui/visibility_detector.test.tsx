@@ -34,8 +34,11 @@ describe('VisibilityDetector', () => {
       const seen: VisibilityInfo[] = [];
       mount('exposure_detector_7_home', (info) => seen.push(info));
       expect(seen).toEqual([{ key: 'exposure_detector_7_home', size: { width: 0, height: 0 }, visibleFraction: 1 }]);
+      const measured = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
       act(() => render(null, stage.host));
       expect(seen.map((i) => i.visibleFraction)).toEqual([1, 0]);
+      // Its last size, not a measure of what is being removed.
+      expect([seen[1].size, measured.mock.calls.length]).toEqual([seen[0].size, 0]);
     });
 
     it('says nothing more about a key it was told to forget', () => {

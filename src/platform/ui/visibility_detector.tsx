@@ -48,11 +48,11 @@ export function VisibilityDetector(props: VisibilityDetectorProps) {
     if (!element) return undefined;
     let forgotten = false;
     let last: VisibilityInfo | null = null;
-    const report = (visibleFraction: number) => {
+    const report = (visibleFraction: number, size?: VisibilityInfo['size']) => {
       if (forgotten) return;
       const info: VisibilityInfo = {
         key,
-        size: { width: element.offsetWidth, height: element.offsetHeight },
+        size: size ?? { width: element.offsetWidth, height: element.offsetHeight },
         visibleFraction: Math.min(1, Math.max(0, visibleFraction)),
       };
       const same =
@@ -96,7 +96,9 @@ export function VisibilityDetector(props: VisibilityDetectorProps) {
       const mine = forgetters.get(key);
       mine?.delete(forget);
       if (mine?.size === 0) forgetters.delete(key);
-      if (last !== null && last.visibleFraction > 0) report(0);
+      // The size it was last seen at: measuring a child on its way out would lay out the page
+      // in the middle of the change that removes it.
+      if (last !== null && last.visibleFraction > 0) report(0, last.size);
       forgotten = true;
     };
   }, [key]);

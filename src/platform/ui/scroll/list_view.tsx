@@ -66,8 +66,12 @@ export function ListView({
   );
   // Read straight from the controller on each build, so the rebuild needs no state of its own.
   useLayoutEffect(() => scroll.addListener(() => redraw((n) => n + 1)), [scroll]);
-  // The first build ran before the view knew its size: build again now that it does.
-  useLayoutEffect(() => redraw((n) => n + 1), [scroll, count]);
+  // The first build ran before the view knew its size: build again now that it does. A list that
+  // grows waits for its next item's frame instead: measuring now would lay the page out in the
+  // task that built it, and once more for the frame.
+  useLayoutEffect(() => {
+    if (limit.current === Infinity) redraw((n) => n + 1);
+  }, [scroll, count]);
 
   useLayoutEffect(() => {
     if (!listController) return undefined;
@@ -101,7 +105,8 @@ export function ListView({
       const wanted = { first, last };
       first = Math.min(last, Math.max(first, Math.floor(scroll.offset / extent)));
       last = Math.min(last, first + limit.current);
-      more = last < wanted.last || first > wanted.first;
+      // Not measured yet, the view may hold more than the cache extent reaches.
+      more = last < wanted.last || first > wanted.first || (viewport === 0 && last < count);
       if (viewport > 0 && last >= wanted.last) {
         limit.current = Infinity;
         first = wanted.first;

@@ -34,7 +34,7 @@ function rig(args: RouteArguments = {}) {
   let mounted = true;
   const onReady = vi.fn();
   return {
-    container, controller, service, focus, pauseDetection, onReady,
+    container, navigator, controller, service, focus, pauseDetection, onReady,
     start: () => service.initializeAll(() => mounted, onReady),
     unmount: () => (mounted = false),
   };
@@ -94,6 +94,14 @@ describe('VideoDetailInitializationService', () => {
     expect(ends.mock.calls).toEqual([['video_detail_page']]);
     r.service.dispose();
     expect(ends).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends no page view again when the user leaves the page before it is disposed', () => {
+    const r = rig();
+    r.start();
+    r.controller.videoDetail.value = dance('3', '小苹果');
+    r.navigator.back();
+    expect(views).toHaveBeenCalledTimes(1);
   });
 
   it('sends a signed-out page view without a home page', () => {

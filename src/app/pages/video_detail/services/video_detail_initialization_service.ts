@@ -1,4 +1,4 @@
-import { effect } from '@preact/signals';
+import { effect, untracked } from '@preact/signals';
 import { appNavigator } from '../../../../platform/state/app_instances';
 import { type Container } from '../../../../platform/state/container';
 import { type Navigator } from '../../../../platform/state/navigator';
@@ -109,7 +109,8 @@ export class VideoDetailInitializationService {
           first = false;
           return;
         }
-        if (detail && !this._isDisposed) this._trackVideoDetailAnalytics(detail);
+        // Only the record counts: the route names the view reads would send it again on Back.
+        if (detail && !this._isDisposed) untracked(() => this._trackVideoDetailAnalytics(detail));
       });
     } catch (error) {
       this.logger.error('页面统计启动失败', error);

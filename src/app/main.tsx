@@ -5,7 +5,7 @@ import { hostConfig } from '../platform/host_config';
 import { AppLifecycleSource } from '../platform/native/app_lifecycle_source';
 import { installSimulatedHost } from '../platform/sim/simulated_host';
 import { appNavigator } from '../platform/state/app_instances';
-import { type RouteDefinition, type RouteViewProps } from '../platform/state/route_definition';
+import { type LazyRouteDefinition, type RouteViewProps } from '../platform/state/route_definition';
 import { type NavigatorObserver } from '../platform/state/route_observer';
 import { setFocusErrorReporter } from '../platform/ui/focus/focus_error_reporter';
 import { addPostFrameCallback } from '../platform/ui/scheduler';
@@ -19,6 +19,7 @@ import { CustomNavigatorObserver } from './routes/custom_navigator_observer';
 import { chooseFirstRoute } from './routes/first_route';
 import { NotFoundView } from './routes/not_found_view';
 import { installTestHooks } from './routes/test_hooks';
+import { testRoutes } from './routes/test_routes';
 import { dependencySteps } from './dependency_steps';
 import { AppInitializationService } from './services/app_initialization_service';
 import { AppLifecycleManager } from './services/app_lifecycle_manager';
@@ -70,8 +71,8 @@ function preloadPagesAfterFirstRoute(): void {
  * code fills as it loads, and some open two pages at once: they show once every page's code is
  * in the navigator, as when it all came in the first script.
  */
-function afterEveryPage(routes: readonly RouteDefinition[]): RouteDefinition[] {
-  return routes.map((route) => ({ ...route, view: shownAfterEveryPage(route.view) }));
+function afterEveryPage(routes: readonly LazyRouteDefinition[]): LazyRouteDefinition[] {
+  return routes.map((route) => ({ ...route, load: () => route.load().then((loaded) => ({ ...loaded, view: shownAfterEveryPage(loaded.view) })) }));
 }
 
 function shownAfterEveryPage(View: ComponentType<RouteViewProps>): ComponentType<RouteViewProps> {
@@ -96,7 +97,6 @@ async function main(): Promise<void> {
   AppLifecycleManager.configure({ source: new AppLifecycleSource(platform.router) });
   installAnalytics();
   if (config.testMode) installTestHooks();
-  const testPages = config.testMode ? import('./routes/test_routes') : null;
   document.title = APP_TITLE;
   setFocusErrorReporter(reportFrameworkError);
   appNavigator.addRoutes(AppPages.routes);
@@ -112,7 +112,7 @@ async function main(): Promise<void> {
 
     // Everything is laid out inside the stage, which is exactly the design size.
     ScreenUtil.init({ designSize: design, screenSize: design });
-    if (testPages) appNavigator.addRoutes(afterEveryPage((await testPages).testRoutes));
+    if (config.testMode) appNavigator.addRoutes(afterEveryPage(testRoutes));
     appNavigator.setUnknownRoute(NotFoundView);
     appNavigator.addObserver(new CustomNavigatorObserver());
     preloadPagesAfterFirstRoute();

@@ -48,7 +48,8 @@ function idle(): Promise<void> {
  * that no long task holds the screen.
  */
 async function preloadPages(): Promise<void> {
-  for (const name of appNavigator.routeNames) {
+  // The test screens are not among them: a test that opens one brings its code itself.
+  for (const { name } of AppPages.routes) {
     await idle();
     await appNavigator.preloadRoute(name);
   }

@@ -68,16 +68,8 @@ function pageControllerCode(): Promise<PageControllers> {
 }
 
 /**
- * Starts fetching the code of the whole-run page controllers, for the entry point to call while
- * start-up still waits on the host: the steps that register them then find it already here.
- */
-export function prefetchPageControllerCode(): void {
-  void pageControllerCode().catch(() => {});
-}
-
-/**
  * A whole-run controller of a page whose code comes in a chunk of its own: its code is fetched
- * from the start of start-up on, so the app's first script stays small. When it cannot be fetched
+ * while the first steps run, so the app's first script stays small. When it cannot be fetched
  * the page's own binding registers the controller once the page opens.
  */
 function pageControllerStep(label: string, register: (code: PageControllers, container: Container) => void): DependencyStep {
@@ -98,7 +90,7 @@ export const freshCalibrationController: FreshCalibrationController = (container
  * The app-wide registrations of start-up, in their order.
  */
 export const dependencySteps: readonly DependencyStep[] = [
-  step('page controller code', prefetchPageControllerCode),
+  step('page controller code', () => void pageControllerCode().catch(() => {})),
   // Basic stores: everything later, and the first-route choice, finds the preferences here.
   step('KeyValueStore', async () => void (await KeyValueStore.init())),
   step('SharedPreferences', ({ container }) => void container.put(appPreferences() as SharedPreferences, { type: SharedPreferences })),

@@ -20,7 +20,7 @@ import { chooseFirstRoute } from './routes/first_route';
 import { NotFoundView } from './routes/not_found_view';
 import { installTestHooks } from './routes/test_hooks';
 import { testRoutes } from './routes/test_routes';
-import { dependencySteps, prefetchPageControllerCode } from './dependency_steps';
+import { dependencySteps } from './dependency_steps';
 import { AppInitializationService } from './services/app_initialization_service';
 import { AppLifecycleManager } from './services/app_lifecycle_manager';
 import { appSecrets } from './services/app_stores';
@@ -101,11 +101,10 @@ async function main(): Promise<void> {
   document.title = APP_TITLE;
   setFocusErrorReporter(reportFrameworkError);
   appNavigator.addRoutes(AppPages.routes);
-  // The likely first route's code, and the code that start-up registers, come while start-up waits on the host.
+  // The likely first route's code comes while start-up runs.
   void chooseFirstRoute(appSecrets())
     .then((name) => appNavigator.preloadRoute(name))
     .catch(() => {});
-  prefetchPageControllerCode();
   DependencyManager.configure(dependencySteps);
   try {
     await AppInitializationService.instance.initializeApp();

@@ -20,7 +20,7 @@ import { chooseFirstRoute } from './routes/first_route';
 import { NotFoundView } from './routes/not_found_view';
 import { installTestHooks } from './routes/test_hooks';
 import { testRoutes } from './routes/test_routes';
-import { dependencySteps } from './dependency_steps';
+import { dependencySteps, prefetchPageControllerCode } from './dependency_steps';
 import { AppInitializationService } from './services/app_initialization_service';
 import { AppLifecycleManager } from './services/app_lifecycle_manager';
 import { appSecrets } from './services/app_stores';
@@ -105,6 +105,13 @@ async function main(): Promise<void> {
   void chooseFirstRoute(appSecrets())
     .then((name) => appNavigator.preloadRoute(name))
     .catch(() => {});
+  // The code start-up registers comes once the host's socket is open: asked for earlier, its
+  // chunks would hold back the socket that the first steps wait on.
+  const stopWatching = platform.bridge?.onStateChange((state) => {
+    if (state !== 'open') return;
+    stopWatching?.();
+    prefetchPageControllerCode();
+  });
   DependencyManager.configure(dependencySteps);
   try {
     await AppInitializationService.instance.initializeApp();

@@ -67,6 +67,11 @@ function pageControllerCode(): Promise<PageControllers> {
   return pageControllers;
 }
 
+/** Starts fetching the code of the whole-run page controllers; the steps that register them wait for it. */
+export function prefetchPageControllerCode(): void {
+  void pageControllerCode().catch(() => {});
+}
+
 /**
  * A whole-run controller of a page whose code comes in a chunk of its own: its code is fetched
  * while the first steps run, so the app's first script stays small. When it cannot be fetched
@@ -90,7 +95,7 @@ export const freshCalibrationController: FreshCalibrationController = (container
  * The app-wide registrations of start-up, in their order.
  */
 export const dependencySteps: readonly DependencyStep[] = [
-  step('page controller code', () => void pageControllerCode().catch(() => {})),
+  step('page controller code', prefetchPageControllerCode),
   // Basic stores: everything later, and the first-route choice, finds the preferences here.
   step('KeyValueStore', async () => void (await KeyValueStore.init())),
   step('SharedPreferences', ({ container }) => void container.put(appPreferences() as SharedPreferences, { type: SharedPreferences })),

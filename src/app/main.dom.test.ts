@@ -14,9 +14,9 @@ it('start-up without a host reaches "/home" when the page holds both tokens, wit
   window.__tvTestSecrets = { access_token: '', refresh_token: '' };
 
   // Loading the whole app's modules takes seconds on a busy machine; the start-up itself does not.
-  // The pages and test routes the shell fetches as it starts come first.
+  // The pages the shell fetches as it starts come first.
   const { AppPages } = await import('./routes/app_pages');
-  await Promise.all([import('./routes/test_routes'), ...AppPages.routes.map((route) => route.load())]);
+  await Promise.all(AppPages.routes.map((route) => route.load()));
   await import('./main');
 
   await vi.waitFor(() => expect(document.querySelector('[data-route="/home"]')).not.toBeNull(), { timeout: 10_000 });

@@ -6,7 +6,7 @@ import { SystemSound } from '../platform/media/system_sound';
 import { AppLifecycleSource } from '../platform/native/app_lifecycle_source';
 import { installSimulatedHost } from '../platform/sim/simulated_host';
 import { appNavigator } from '../platform/state/app_instances';
-import { type RouteDefinition, type RouteViewProps } from '../platform/state/route_definition';
+import { type LazyRouteDefinition, type RouteViewProps } from '../platform/state/route_definition';
 import { type NavigatorObserver } from '../platform/state/route_observer';
 import { setFocusErrorReporter } from '../platform/ui/focus/focus_error_reporter';
 import { addPostFrameCallback } from '../platform/ui/scheduler';
@@ -20,7 +20,8 @@ import { CustomNavigatorObserver } from './routes/custom_navigator_observer';
 import { chooseFirstRoute } from './routes/first_route';
 import { NotFoundView } from './routes/not_found_view';
 import { installTestHooks } from './routes/test_hooks';
-import { dependencySteps } from './dependency_steps';
+import { testRoutes } from './routes/test_routes';
+import { dependencySteps, prefetchPageControllerCode } from './dependency_steps';
 import { AppInitializationService } from './services/app_initialization_service';
 import { AppLifecycleManager } from './services/app_lifecycle_manager';
 import { appSecrets } from './services/app_stores';
@@ -51,7 +52,8 @@ async function preloadPages(): Promise<void> {
   // The first key on the first page clicks: the sounds come before any page's code.
   await idle();
   SystemSound.shared.prepare();
-  for (const name of appNavigator.routeNames) {
+  // The test screens are not among the pages: a test that opens one brings its code itself.
+  for (const { name } of AppPages.routes) {
     await idle();
     await appNavigator.preloadRoute(name);
   }
@@ -74,8 +76,8 @@ function preloadPagesAfterFirstRoute(): void {
  * code fills as it loads, and some open two pages at once: they show once every page's code is
  * in the navigator, as when it all came in the first script.
  */
-function afterEveryPage(routes: readonly RouteDefinition[]): RouteDefinition[] {
-  return routes.map((route) => ({ ...route, view: shownAfterEveryPage(route.view) }));
+function afterEveryPage(routes: readonly LazyRouteDefinition[]): LazyRouteDefinition[] {
+  return routes.map((route) => ({ ...route, load: () => route.load().then((loaded) => ({ ...loaded, view: shownAfterEveryPage(loaded.view) })) }));
 }
 
 function shownAfterEveryPage(View: ComponentType<RouteViewProps>): ComponentType<RouteViewProps> {
@@ -100,7 +102,6 @@ async function main(): Promise<void> {
   AppLifecycleManager.configure({ source: new AppLifecycleSource(platform.router) });
   installAnalytics();
   if (config.testMode) installTestHooks();
-  const testPages = config.testMode ? import('./routes/test_routes') : null;
   document.title = APP_TITLE;
   setFocusErrorReporter(reportFrameworkError);
   appNavigator.addRoutes(AppPages.routes);
@@ -108,6 +109,13 @@ async function main(): Promise<void> {
   void chooseFirstRoute(appSecrets())
     .then((name) => appNavigator.preloadRoute(name))
     .catch(() => {});
+  // The code start-up registers comes once the host's socket is open: asked for earlier, its
+  // chunks would hold back the socket that the first steps wait on.
+  const stopWatching = platform.bridge?.onStateChange((state) => {
+    if (state !== 'open') return;
+    stopWatching?.();
+    prefetchPageControllerCode();
+  });
   DependencyManager.configure(dependencySteps);
   try {
     await AppInitializationService.instance.initializeApp();
@@ -116,7 +124,7 @@ async function main(): Promise<void> {
 
     // Everything is laid out inside the stage, which is exactly the design size.
     ScreenUtil.init({ designSize: design, screenSize: design });
-    if (testPages) appNavigator.addRoutes(afterEveryPage((await testPages).testRoutes));
+    if (config.testMode) appNavigator.addRoutes(afterEveryPage(testRoutes));
     appNavigator.setUnknownRoute(NotFoundView);
     appNavigator.addObserver(new CustomNavigatorObserver());
     preloadPagesAfterFirstRoute();

@@ -1,29 +1,23 @@
-import { type RouteDefinition } from '../../platform/state/route_definition';
-import { CameraTestView } from './camera_test_view';
-import { DialogsTestView } from './dialogs_test_view';
-import { FocusGridTestView } from './focus_grid_test_view';
-import { HomeLayoutTestView } from './home_layout_test_view';
-import { NoticesTestView } from './notices_test_view';
-import { OverlaysTestView } from './overlays_test_view';
-import { ReminderTestView } from './reminder_test_view';
-import { ScreenPartsTestView } from './screen_parts_test_view';
-import { SettlementTestView } from './settlement_test_view';
-import { VideoPlayTestView } from './video_play_test_view';
-import { VideoPreviewTestView } from './video_preview_test_view';
-import { VideoSettingsTestView } from './video_settings_test_view';
+import { type ComponentType } from 'preact';
+import { type LazyRouteDefinition, type RouteViewProps } from '../../platform/state/route_definition';
+
+/** A test screen whose code comes only when a test opens it, so that it never slows a start. */
+function testPage(name: string, view: () => Promise<ComponentType<RouteViewProps>>): LazyRouteDefinition {
+  return { name, load: () => view().then((loaded) => ({ view: loaded })), transition: 'fade', transitionDuration: 400 };
+}
 
 /** Routes for the browser tests only; the shell adds them when the host says it runs tests. */
-export const testRoutes: readonly RouteDefinition[] = [
-  { name: '/test/focus-grid', view: FocusGridTestView, transition: 'fade', transitionDuration: 400 },
-  { name: '/test/home-layout', view: HomeLayoutTestView, transition: 'fade', transitionDuration: 400 },
-  { name: '/test/dialogs', view: DialogsTestView, transition: 'fade', transitionDuration: 400 },
-  { name: '/test/overlays', view: OverlaysTestView, transition: 'fade', transitionDuration: 400 },
-  { name: '/test/reminder', view: ReminderTestView, transition: 'fade', transitionDuration: 400 },
-  { name: '/test/screen-parts', view: ScreenPartsTestView, transition: 'fade', transitionDuration: 400 },
-  { name: '/test/camera', view: CameraTestView, transition: 'fade', transitionDuration: 400 },
-  { name: '/test/notices', view: NoticesTestView, transition: 'fade', transitionDuration: 400 },
-  { name: '/test/video-preview', view: VideoPreviewTestView, transition: 'fade', transitionDuration: 400 },
-  { name: '/test/video-play', view: VideoPlayTestView, transition: 'fade', transitionDuration: 400 },
-  { name: '/test/settlement', view: SettlementTestView, transition: 'fade', transitionDuration: 400 },
-  { name: '/test/video-settings', view: VideoSettingsTestView, transition: 'fade', transitionDuration: 400 },
+export const testRoutes: readonly LazyRouteDefinition[] = [
+  testPage('/test/focus-grid', () => import('./focus_grid_test_view').then((m) => m.FocusGridTestView)),
+  testPage('/test/home-layout', () => import('./home_layout_test_view').then((m) => m.HomeLayoutTestView)),
+  testPage('/test/dialogs', () => import('./dialogs_test_view').then((m) => m.DialogsTestView)),
+  testPage('/test/overlays', () => import('./overlays_test_view').then((m) => m.OverlaysTestView)),
+  testPage('/test/reminder', () => import('./reminder_test_view').then((m) => m.ReminderTestView)),
+  testPage('/test/screen-parts', () => import('./screen_parts_test_view').then((m) => m.ScreenPartsTestView)),
+  testPage('/test/camera', () => import('./camera_test_view').then((m) => m.CameraTestView)),
+  testPage('/test/notices', () => import('./notices_test_view').then((m) => m.NoticesTestView)),
+  testPage('/test/video-preview', () => import('./video_preview_test_view').then((m) => m.VideoPreviewTestView)),
+  testPage('/test/video-play', () => import('./video_play_test_view').then((m) => m.VideoPlayTestView)),
+  testPage('/test/settlement', () => import('./settlement_test_view').then((m) => m.SettlementTestView)),
+  testPage('/test/video-settings', () => import('./video_settings_test_view').then((m) => m.VideoSettingsTestView)),
 ];

@@ -5,9 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../../../../test/fixtures/log_capture';
 import { appContainer } from '../../../../../platform/state/app_instances';
 import { Container } from '../../../../../platform/state/container';
+import { findNodeInDirection } from '../../../../../platform/ui/focus/directional_focus_search';
+import { type FocusNode } from '../../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent } from '../../../../../platform/ui/focus/key_event';
 import { LogicalKeyboardKey } from '../../../../../platform/ui/focus/logical_keyboard_key';
 import { PhysicalKeyboardKey } from '../../../../../platform/ui/focus/physical_keyboard_key';
+import { type FocusRect } from '../../../../../platform/ui/focus/rect_provider';
 import { ScrollNotification, type ScrollNotificationKind } from '../../../../../platform/ui/scroll/scroll_notification';
 import { EventAnalytics } from '../../../../analytics/events/event_analytics';
 import { DanceMaterial } from '../../../../models/dance_material';
@@ -236,6 +239,54 @@ describe('HomeCategoryPage', () => {
     act(() => stage.manager.rootScope.descendants.find((n) => n.debugLabel?.startsWith('CategoryFilter_Tab1_All'))!.requestFocus());
     act(() => void stage.manager.handleKeyEvent(up));
     expect(navigation.handleNavigateToTopBar).toHaveBeenCalledWith(expect.anything(), 1);
+  });
+});
+
+describe('HomeCategoryPage arrows between cards', () => {
+  /** Only the cards have boxes: four to a row, 100 wide and high with 20 between. */
+  function gridBox(node: FocusNode): FocusRect | null {
+    const id = node.element?.querySelector('[data-material-card]')?.getAttribute('data-material-card');
+    if (!id) return null;
+    const index = Number(id) - 1;
+    const [left, top] = [(index % 4) * 120, Math.floor(index / 4) * 120];
+    return { left, top, right: left + 100, bottom: top + 100 };
+  }
+
+  it('Left, Right and Down land on the card the geometric search finds, from every card of a grid with a short last row', async () => {
+    stage.unmount();
+    stage = mountStage({ focus: { rectProvider: { rectOf: gridBox } } });
+    await mount([TYPE], { 1: [materials(7)] });
+    await settle(50);
+    const nodeOf = (id: number) => stage.manager.rootScope.descendants.find((n) => n.debugLabel === `MaterialCardWithFocus_${id}`)!;
+    const keys = [
+      ['left', LogicalKeyboardKey.arrowLeft, 'ArrowLeft'],
+      ['right', LogicalKeyboardKey.arrowRight, 'ArrowRight'],
+      ['down', LogicalKeyboardKey.arrowDown, 'ArrowDown'],
+    ] as const;
+    const landed: Record<string, string | null> = {};
+    const searched: Record<string, string | null> = {};
+    for (let id = 1; id <= 7; id++) {
+      for (const [direction, logicalKey, physical] of keys) {
+        const from = nodeOf(id);
+        act(() => from.requestFocus());
+        const found = findNodeInDirection(from.nearestScope!, from, gridBox(from)!, direction, { rectOf: gridBox });
+        act(() => void stage.manager.handleKeyEvent(new KeyDownEvent({ logicalKey, physicalKey: PhysicalKeyboardKey.named(physical) })));
+        const move = `${id} ${direction}`;
+        landed[move] = stage.manager.primaryFocus?.debugLabel ?? null;
+        if (found) searched[move] = found.debugLabel ?? null;
+      }
+    }
+    expect(Object.fromEntries(Object.keys(searched).map((move) => [move, landed[move]]))).toEqual(searched);
+    // Along a row and not across its end, down a column, and from a card with none below to the nearest one.
+    expect(landed).toMatchObject({
+      '1 right': 'MaterialCardWithFocus_2',
+      '6 left': 'MaterialCardWithFocus_5',
+      '2 down': 'MaterialCardWithFocus_6',
+      '4 down': 'MaterialCardWithFocus_7',
+    });
+    // Off a row's end the search finds no card, and no move wraps on to the next row.
+    expect(landed['4 right']).not.toBe('MaterialCardWithFocus_5');
+    expect(landed['5 left']).not.toBe('MaterialCardWithFocus_4');
   });
 });
 

@@ -8,6 +8,7 @@ import { FocusNode } from '../../../../../platform/ui/focus/focus_node';
 import { type KeyEvent } from '../../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey } from '../../../../../platform/ui/focus/logical_keyboard_key';
+import { type TraversalDirection } from '../../../../../platform/ui/focus/traversal_direction';
 import { NumericFocusOrder } from '../../../../../platform/ui/focus/focus_order';
 import { FocusTraversalGroup } from '../../../../../platform/ui/focus/focus_traversal_group';
 import { FocusTraversalOrder } from '../../../../../platform/ui/focus/focus_traversal_order';
@@ -304,6 +305,38 @@ function moveUpInGrid(list: readonly DanceMaterial[], cardNodes: GridCardNodes, 
   return KeyEventResult.handled;
 }
 
+/**
+ * The page's traversal: Left, Right and Down to a neighbouring card go by the card's place in
+ * the list, which is where the geometric search lands too, without reading the box of every
+ * node on the screen at each key (the costliest part of a move on a slow processor). Moves that
+ * leave the grid or reach a card not laid out are the search's.
+ */
+class GridTraversalPolicy extends TvFocusTraversalPolicy {
+  list: readonly DanceMaterial[] = [];
+
+  constructor(private readonly cardNodes: GridCardNodes) {
+    super();
+  }
+
+  override inDirection(currentNode: FocusNode, direction: TraversalDirection): boolean {
+    const target = this.neighbour(currentNode, direction);
+    if (!target) return super.inDirection(currentNode, direction);
+    target.requestFocus();
+    return target.hasFocus;
+  }
+
+  private neighbour(currentNode: FocusNode, direction: TraversalDirection): FocusNode | null {
+    const step = direction === 'left' ? -1 : direction === 'right' ? 1 : direction === 'down' ? CARDS_PER_ROW : 0;
+    if (step === 0 || !currentNode.hasPrimaryFocus) return null;
+    const focused = this.list.findIndex((material) => this.cardNodes.nodeFor(material) === currentNode);
+    const index = focused + step;
+    if (focused < 0 || index < 0 || index >= this.list.length) return null;
+    if (step !== CARDS_PER_ROW && Math.floor(index / CARDS_PER_ROW) !== Math.floor(focused / CARDS_PER_ROW)) return null;
+    const target = this.cardNodes.nodeFor(this.list[index]);
+    return target.element?.isConnected && target.canRequestFocus && !target.skipTraversal ? target : null;
+  }
+}
+
 /** A row is built again only when its list changes, not on every step of a scroll. */
 const MaterialRow = memo(function MaterialRow({ list, row, tab, navigationService, cardNodes }: MaterialRowProps) {
   const cells: VNode[] = [];
@@ -362,9 +395,10 @@ function CategoryContent({ list, cardNodes, ...props }: HomeCategoryPageProps & 
 
 /** One dance type's page of the home screen: its chips, then its paged grid of cards. */
 export function HomeCategoryPage(props: HomeCategoryPageProps) {
-  const policy = useMemo(() => new TvFocusTraversalPolicy(), []);
   const list = props.controller.tabMaterials.get(props.tab)?.value ?? [];
   const cardNodes = useMemo(() => new GridCardNodes(), []);
+  const policy = useMemo(() => new GridTraversalPolicy(cardNodes), [cardNodes]);
+  policy.list = list;
   useLayoutEffect(() => cardNodes.keepOnly(list), [cardNodes, list]);
   useLayoutEffect(() => () => cardNodes.dispose(), [cardNodes]);
   return (

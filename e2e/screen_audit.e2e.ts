@@ -152,8 +152,9 @@ test.describe('screen audit at 1920 x 1080', () => {
 
   for (const screen of SCREENS) {
     test(screen.title ?? screen.route, async ({ page, appUrl }, testInfo) => {
-      // Held long past the test: the screen stays in its loading state while it is audited.
-      const hold = (token: string) => (path: string) => standin('/__standin/faults', { path, kind: 'delay', delayMs: 30_000, times: 1, token });
+      // Every ask held long past the test (home's controller and its panel both ask for the themes,
+      // and either answer fills the panel): the screen stays in its loading state while it is audited.
+      const hold = (token: string) => (path: string) => standin('/__standin/faults', { path, kind: 'delay', delayMs: 30_000, token });
       // Consent given: the privacy question has its own tests and would cover every screen here.
       await openSignedIn(page, appUrl, { consent: true, beforeOpen: async ({ access_token }) => void (await Promise.all((screen.held ?? []).map(hold(access_token)))) });
       if (screen.overDetail) {

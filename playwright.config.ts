@@ -9,8 +9,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   timeout: 60_000,
-  // A browser test that fails once on a loaded machine runs again; it is listed as flaky in the summary.
-  retries: 1,
+  // No second try: a test that fails now and then is a fault to mend, and it shows.
+  retries: 0,
   reporter: process.env.PW_JSON_REPORT
     ? [['list'], ['json', { outputFile: process.env.PW_JSON_REPORT }]]
     : [['list']],

@@ -101,7 +101,8 @@ const itemKeyframes = `@keyframes profile-stats-rise { from { opacity: 0; transf
 /**
  * Everything but the breath of the elements that breathe. Each breath step then restyles them by
  * the breathing properties alone: a short inline style is cheap to rewrite, where a long one is
- * read and written whole for every property set in it.
+ * read and written whole for every property set in it. The breathing backgrounds are set as
+ * longhands for the same reason: a shorthand writes all its parts each time.
  */
 function breathingElementRules(): string {
   const scope = '[data-exercise-stats]';
@@ -163,7 +164,7 @@ export function ProfileExerciseStats({ source, breath: given }: { source: Exerci
 function _DashboardHeader({ b }: { b: number }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: `${w(16)}px` }}>
-      <div data-stats-badge="" style={{ background: color(withOpacity(YELLOW, 0.8 + 0.2 * b)), boxShadow: `0 0 ${w(16)}px ${color(withOpacity(YELLOW, 0.3 + 0.2 * b))}` }}>
+      <div data-stats-badge="" style={{ backgroundColor: color(withOpacity(YELLOW, 0.8 + 0.2 * b)), boxShadow: `0 0 ${w(16)}px ${color(withOpacity(YELLOW, 0.3 + 0.2 * b))}` }}>
         <IconView icon={mdiIcon(mdiChartTimelineVariant, 'insights')} size={w(34)} color={0xff1a1a2e} />
       </div>
       <span data-stats-title="" style={{ filter: `drop-shadow(0 0 ${(10 + 10 * b) / 2}px ${color(withOpacity(YELLOW, 0.6 + 0.3 * b))})` }}>
@@ -246,7 +247,7 @@ function _LevelIndicator({ info, b, gradient }: { info: LevelInfo; b: number; gr
             data-level-spot=""
             style={{
               left: `${Math.max(0, barWidth - w(12))}px`,
-              background: `radial-gradient(circle, ${color(withOpacity(info.primaryColor, 0.7 + 0.3 * b))} 0%, transparent ${(0.6 + 0.4 * b) * 100}%)`,
+              backgroundImage: `radial-gradient(circle, ${color(withOpacity(info.primaryColor, 0.7 + 0.3 * b))} 0%, transparent ${(0.6 + 0.4 * b) * 100}%)`,
             }}
           />
         )}

@@ -98,6 +98,22 @@ export class BreathLoop {
 const itemKeyframes = `@keyframes profile-stats-rise { from { opacity: 0; transform: translateY(20px); } to { opacity: 1; transform: translateY(0); } }
 @keyframes profile-stats-enter { from { opacity: 0; transform: scale(0.95); } to { opacity: 1; transform: scale(1); } }`;
 
+/**
+ * Everything but the breath of the elements that breathe. Each breath step then restyles them by
+ * the breathing properties alone: a short inline style is cheap to rewrite, where a long one is
+ * read and written whole for every property set in it. The breathing backgrounds are set as
+ * longhands for the same reason: a shorthand writes all its parts each time.
+ */
+function breathingElementRules(): string {
+  const scope = '[data-exercise-stats]';
+  return `${scope} [data-stats-badge] { width: ${w(56)}px; height: ${w(56)}px; border-radius: 50%; display: flex; align-items: center; justify-content: center; }
+${scope} [data-stats-title] { font-size: ${sp(40)}px; font-weight: 700; color: transparent; background: linear-gradient(to right, #FFFFFF, #FFD600); background-clip: text; -webkit-background-clip: text; }
+${scope} [data-item-glyph] { width: ${w(48)}px; height: ${w(48)}px; border-radius: ${w(12)}px; background: var(--level-gradient); display: flex; align-items: center; justify-content: center; flex: none; }
+${scope} [data-level-bar] { max-width: 100%; height: 100%; border-radius: ${h(4)}px; background: var(--level-gradient); transition: width 500ms; }
+${scope} [data-level-spot] { position: absolute; top: ${-h(2)}px; width: ${w(24)}px; height: ${h(9)}px; border-radius: 50%; }
+${scope} [data-level-description] { font-size: ${sp(20)}px; font-style: italic; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }`;
+}
+
 /** Start and length of item k's rise inside the 1800 ms entrance. */
 function itemInterval(k: number): { delay: number; duration: number } {
   const start = 0.1 + 0.15 * k;
@@ -129,6 +145,7 @@ export function ProfileExerciseStats({ source, breath: given }: { source: Exerci
       }}
     >
       <style>{itemKeyframes}</style>
+      <style>{breathingElementRules()}</style>
       <_DashboardHeader b={b} />
       <div style={{ display: 'flex', gap: `${AppTheme.tvSpacing / 2}px`, marginTop: `${AppTheme.tvSpacing / 2}px` }}>
         {items.map((item, k) => {
@@ -147,32 +164,10 @@ export function ProfileExerciseStats({ source, breath: given }: { source: Exerci
 function _DashboardHeader({ b }: { b: number }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: `${w(16)}px` }}>
-      <div
-        style={{
-          width: `${w(56)}px`,
-          height: `${w(56)}px`,
-          borderRadius: '50%',
-          background: color(withOpacity(YELLOW, 0.8 + 0.2 * b)),
-          boxShadow: `0 0 ${w(16)}px ${color(withOpacity(YELLOW, 0.3 + 0.2 * b))}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div data-stats-badge="" style={{ backgroundColor: color(withOpacity(YELLOW, 0.8 + 0.2 * b)), boxShadow: `0 0 ${w(16)}px ${color(withOpacity(YELLOW, 0.3 + 0.2 * b))}` }}>
         <IconView icon={mdiIcon(mdiChartTimelineVariant, 'insights')} size={w(34)} color={0xff1a1a2e} />
       </div>
-      <span
-        data-stats-title=""
-        style={{
-          fontSize: `${sp(40)}px`,
-          fontWeight: 700,
-          color: 'transparent',
-          background: 'linear-gradient(to right, #FFFFFF, #FFD600)',
-          backgroundClip: 'text',
-          WebkitBackgroundClip: 'text',
-          filter: `drop-shadow(0 0 ${(10 + 10 * b) / 2}px ${color(withOpacity(YELLOW, 0.6 + 0.3 * b))})`,
-        }}
-      >
+      <span data-stats-title="" style={{ filter: `drop-shadow(0 0 ${(10 + 10 * b) / 2}px ${color(withOpacity(YELLOW, 0.6 + 0.3 * b))})` }}>
         舞者数据中心
       </span>
     </div>
@@ -202,6 +197,7 @@ function _DataItemView({ item, b }: { item: DataItem; b: number }) {
         border: `1px solid ${color(withOpacity(info.primaryColor, 0.35))}`,
         boxShadow: `0 0 ${w(14)}px ${color(withOpacity(info.primaryColor, 0.25))}`,
         overflow: 'hidden',
+        '--level-gradient': gradient,
       }}
     >
       <CustomPaint
@@ -212,19 +208,7 @@ function _DataItemView({ item, b }: { item: DataItem; b: number }) {
       />
       <div style={{ position: 'relative', padding: `${w(18)}px`, display: 'flex', flexDirection: 'column', gap: `${h(10)}px` }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: `${w(12)}px` }}>
-          <div
-            style={{
-              width: `${w(48)}px`,
-              height: `${w(48)}px`,
-              borderRadius: `${w(12)}px`,
-              background: gradient,
-              boxShadow: `0 0 ${w(12)}px ${color(withOpacity(info.primaryColor, 0.4 + 0.3 * b))}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              flex: 'none',
-            }}
-          >
+          <div data-item-glyph="" style={{ boxShadow: `0 0 ${w(12)}px ${color(withOpacity(info.primaryColor, 0.4 + 0.3 * b))}` }}>
             <_ItemGlyph item={item} />
           </div>
           <span style={{ fontSize: `${sp(24)}px`, color: color(withOpacity(WHITE, 0.85)), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.label}</span>
@@ -236,10 +220,7 @@ function _DataItemView({ item, b }: { item: DataItem; b: number }) {
           <span style={{ fontSize: `${sp(22)}px`, color: color(withOpacity(WHITE, 0.7)) }}>{item.unit}</span>
         </div>
         <_LevelIndicator info={info} b={b} gradient={gradient} />
-        <span
-          data-level-description=""
-          style={{ fontSize: `${sp(20)}px`, fontStyle: 'italic', color: color(withOpacity(info.primaryColor, 0.85 + 0.15 * b)), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
+        <span data-level-description="" style={{ color: color(withOpacity(info.primaryColor, 0.85 + 0.15 * b)) }}>
           {info.description}
         </span>
       </div>
@@ -260,29 +241,13 @@ function _LevelIndicator({ info, b, gradient }: { info: LevelInfo; b: number; gr
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: `${w(12)}px` }}>
       <div style={{ position: 'relative', flex: '1 1 0', minWidth: 0, height: `${h(8)}px`, borderRadius: `${h(4)}px`, background: 'rgba(255, 255, 255, 0.12)' }}>
-        <div
-          data-level-bar=""
-          style={{
-            width: `${barWidth}px`,
-            maxWidth: '100%',
-            height: '100%',
-            borderRadius: `${h(4)}px`,
-            background: gradient,
-            boxShadow: `0 0 ${w(8)}px ${color(withOpacity(info.primaryColor, 0.3 + 0.3 * b))}`,
-            transition: 'width 500ms',
-          }}
-        />
+        <div data-level-bar="" style={{ width: `${barWidth}px`, boxShadow: `0 0 ${w(8)}px ${color(withOpacity(info.primaryColor, 0.3 + 0.3 * b))}` }} />
         {info.level >= 3 && (
           <div
             data-level-spot=""
             style={{
-              position: 'absolute',
               left: `${Math.max(0, barWidth - w(12))}px`,
-              top: `${-h(2)}px`,
-              width: `${w(24)}px`,
-              height: `${h(9)}px`,
-              borderRadius: '50%',
-              background: `radial-gradient(circle, ${color(withOpacity(info.primaryColor, 0.7 + 0.3 * b))} 0%, transparent ${(0.6 + 0.4 * b) * 100}%)`,
+              backgroundImage: `radial-gradient(circle, ${color(withOpacity(info.primaryColor, 0.7 + 0.3 * b))} 0%, transparent ${(0.6 + 0.4 * b) * 100}%)`,
             }}
           />
         )}

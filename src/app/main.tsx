@@ -105,17 +105,23 @@ async function main(): Promise<void> {
   document.title = APP_TITLE;
   setFocusErrorReporter(reportFrameworkError);
   appNavigator.addRoutes(AppPages.routes);
-  // The likely first route's code comes while start-up runs.
-  void chooseFirstRoute(appSecrets())
-    .then((name) => appNavigator.preloadRoute(name))
-    .catch(() => {});
-  // The code start-up registers comes once the host's socket is open: asked for earlier, its
-  // chunks would hold back the socket that the first steps wait on.
-  const stopWatching = platform.bridge?.onStateChange((state) => {
-    if (state !== 'open') return;
-    stopWatching?.();
-    prefetchPageControllerCode();
-  });
+  // The likely first route's code and the code start-up registers come while start-up runs,
+  // once the host's socket is open: asked for earlier, their chunks would hold back the socket
+  // that the first steps wait on.
+  const preloadFirstRoute = () =>
+    void chooseFirstRoute(appSecrets())
+      .then((name) => appNavigator.preloadRoute(name))
+      .catch(() => {});
+  if (platform.bridge) {
+    const stopWatching = platform.bridge.onStateChange((state) => {
+      if (state !== 'open') return;
+      stopWatching();
+      preloadFirstRoute();
+      prefetchPageControllerCode();
+    });
+  } else {
+    preloadFirstRoute();
+  }
   DependencyManager.configure(dependencySteps);
   try {
     await AppInitializationService.instance.initializeApp();

@@ -144,8 +144,10 @@ function _Panel({ state, controller, variant }: { state: VideoDetailPageState; c
       </div>
     );
   }
+  // Positioned, so it paints as a layer of its own: the glowing start buttons below repaint
+  // without walking the panel again.
   return (
-    <div data-detail-panel="" style={{ flex: 1, display: 'flex', alignItems: 'flex-start', padding: `${r(20)}px`, boxSizing: 'border-box', ...variant.frame }}>
+    <div data-detail-panel="" style={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'flex-start', padding: `${r(20)}px`, boxSizing: 'border-box', ...variant.frame }}>
       <div data-detail-preview="" style={{ flex: 3, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <Player videoDetail={detail} controller={controller} heroTag={state.heroTag} />
         <SocialActionBar controller={controller} />

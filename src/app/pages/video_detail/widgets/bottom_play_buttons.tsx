@@ -170,11 +170,12 @@ function glowLook(t: number, style: GameButtonStyle) {
   const g = 0.3 + 0.7 * Curves.easeInOut.transform(t);
   const glowCss = (opacity: number) => color(withOpacity(style.glow, Math.min(1, opacity)));
   return {
-    face: {
-      background: `linear-gradient(${135 + g * 30}deg, ${color(style.primary)}, ${color(style.secondary)}, ${color(style.primary)})`,
-      boxShadow: `0 0 ${20 * g}px ${6 * g}px ${glowCss(0.6 * g)}, 0 0 ${40 * g}px ${glowCss(0.3 * g)}, 0 0 ${10 * g}px ${color(withOpacity(WHITE, 0.3 * g))}`,
-    },
-    halo: `radial-gradient(circle, ${glowCss(0.3 * g)}, ${glowCss(0.1 * g)} 60%, transparent)`,
+    face: { background: `linear-gradient(${135 + g * 30}deg, ${color(style.primary)}, ${color(style.secondary)}, ${color(style.primary)})` },
+    // Drawn on a layer of its own behind the face; the last, unseen shadow holds the drawn area
+    // at its widest, so a tick re-rasters the shadows alone and the layers stay as they are.
+    shadow: `0 0 ${20 * g}px ${6 * g}px ${glowCss(0.6 * g)}, 0 0 ${40 * g}px ${glowCss(0.3 * g)}, 0 0 ${10 * g}px ${color(withOpacity(WHITE, 0.3 * g))}, 0 0 40px transparent`,
+    // Every stop of the halo scales with the glow: drawn once at full strength and faded.
+    haloOpacity: String(g),
     tag: { background: `linear-gradient(${g * 180}deg, #ff9800, #ff5722)`, transform: `scale(${1 + 0.1 * g})` },
   };
 }
@@ -192,6 +193,7 @@ function _FocusedFace(props: ModeButtonProps & { style: GameButtonStyle }) {
   const glowCss = (opacity: number) => color(withOpacity(style.glow, Math.min(1, opacity)));
   const icon = AppTheme.tvIconSize;
   const face = useRef<HTMLDivElement>(null);
+  const shadow = useRef<HTMLDivElement>(null);
   const halo = useRef<HTMLDivElement>(null);
   const shine = useRef<HTMLDivElement>(null);
   const tag = useRef<HTMLDivElement>(null);
@@ -201,7 +203,8 @@ function _FocusedFace(props: ModeButtonProps & { style: GameButtonStyle }) {
     const apply = () => {
       const look = glowLook(glow.valueSignal.peek(), style);
       if (face.current) Object.assign(face.current.style, look.face);
-      if (halo.current) halo.current.style.background = look.halo;
+      if (shadow.current) shadow.current.style.boxShadow = look.shadow;
+      if (halo.current) halo.current.style.opacity = look.haloOpacity;
       if (tag.current) Object.assign(tag.current.style, look.tag);
     };
     apply();
@@ -218,8 +221,12 @@ function _FocusedFace(props: ModeButtonProps & { style: GameButtonStyle }) {
 
   return (
     <>
+      <div ref={shadow} style={{ position: 'absolute', inset: 0, borderRadius: faceBox.borderRadius, boxShadow: first.shadow, willChange: 'transform' }} />
       <div ref={face} data-focused-face="" style={{ ...faceBox, ...first.face, border: `2.5px solid ${color(CYAN)}` }}>
-        <div ref={halo} style={{ position: 'absolute', inset: 0, background: first.halo }} />
+        <div
+          ref={halo}
+          style={{ position: 'absolute', inset: 0, background: `radial-gradient(circle, ${glowCss(0.3)}, ${glowCss(0.1)} 60%, transparent)`, opacity: first.haloOpacity, willChange: 'opacity' }}
+        />
         <div
           ref={shine}
           style={{
@@ -247,7 +254,7 @@ function _FocusedFace(props: ModeButtonProps & { style: GameButtonStyle }) {
 
 const focusLine = { position: 'absolute', left: '15%', right: '15%', height: '3px', borderRadius: '2px' } as const;
 
-function _GameHotTag({ tag, look }: { tag: RefObject<HTMLDivElement | null>; look: { background: string; transform: string } }) {
+function _GameHotTag({ tag, look }: { tag: RefObject<HTMLDivElement | null>; look: ReturnType<typeof glowLook>['tag'] }) {
   return (
     <div
       ref={tag}
@@ -261,6 +268,7 @@ function _GameHotTag({ tag, look }: { tag: RefObject<HTMLDivElement | null>; loo
         gap: '2px',
         padding: `${h(3)}px ${w(8)}px`,
         borderRadius: '10px',
+        willChange: 'transform',
         ...look,
       }}
     >

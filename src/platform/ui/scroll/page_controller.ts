@@ -8,10 +8,17 @@ import { type ScrollPosition } from './scroll_position';
  */
 export class PageController extends ScrollController {
   private kept: number;
+  /** Inside a move of its own, whose changes leave the view on the kept page. */
+  private sending = false;
+  /** The view was moved by something else (a jump by offset, a reveal) since it was last sent. */
+  private strayed = false;
 
   constructor(readonly initialPage = 0) {
     super();
     this.kept = sanePage(initialPage);
+    this.addListener(() => {
+      if (!this.sending) this.strayed = true;
+    });
   }
 
   /** The page on show, fractional during a move; the kept page while nothing is attached. */
@@ -26,9 +33,18 @@ export class PageController extends ScrollController {
     return this.kept;
   }
 
+  /**
+   * The page on show, measured only while the view moves or after something else moved it: at
+   * rest on the page it was sent to, a build learns the page without laying the screen out.
+   */
+  get shownPage(): number {
+    if (!this.hasClients || (!this.strayed && !this.position.isAnimating)) return this.kept;
+    return this.page;
+  }
+
   jumpToPage(page: number): void {
     this.kept = sanePage(page);
-    if (this.hasClients) this.jumpTo(this.kept * this.position.viewportDimension);
+    if (this.hasClients) this.send(this.position.viewportDimension);
   }
 
   animateToPage(page: number, animation: { duration: number; curve?: Curve }): Promise<void> {
@@ -38,7 +54,18 @@ export class PageController extends ScrollController {
 
   override attach(position: ScrollPosition): void {
     super.attach(position);
-    if (this.hasClients) this.jumpTo(this.kept * position.viewportDimension);
+    if (this.hasClients) this.send(position.viewportDimension);
+  }
+
+  private send(width: number): void {
+    this.sending = true;
+    try {
+      this.jumpTo(this.kept * width);
+    } finally {
+      this.sending = false;
+    }
+    // A view without its width yet, or with fewer pages than that, stops elsewhere: measured then.
+    this.strayed = !(width > 0 && Math.abs(this.position.pixels - this.kept * width) < 1);
   }
 
   override detach(position: ScrollPosition): void {

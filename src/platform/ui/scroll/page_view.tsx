@@ -20,22 +20,22 @@ export interface PageViewProps {
 export function PageView({ controller, pageCount, pageBuilder, onPageChanged, class: className, style }: PageViewProps) {
   const [, redraw] = useState(0);
   const count = Math.max(0, Math.floor(Number.isFinite(pageCount) ? pageCount : 0));
-  const shown = useRef(Math.round(controller.page));
+  const shown = useRef(Math.round(controller.shownPage));
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
 
   useLayoutEffect(() => {
-    shown.current = Math.round(controller.page);
+    shown.current = Math.round(controller.shownPage);
     return controller.addListener(() => {
       redraw((n) => n + 1);
-      const page = Math.round(controller.page);
+      const page = Math.round(controller.shownPage);
       if (page === shown.current) return;
       shown.current = page;
       changed.current?.(page);
     });
   }, [controller]);
 
-  const page = Math.min(controller.page, Math.max(0, count - 1));
+  const page = Math.min(controller.shownPage, Math.max(0, count - 1));
   const pages: VNode[] = [];
   for (let i = Math.max(0, Math.floor(page)); i <= Math.min(count - 1, Math.ceil(page)); i++) {
     pages.push(

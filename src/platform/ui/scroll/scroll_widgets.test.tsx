@@ -201,6 +201,21 @@ describe('PageView', () => {
     expect(width).not.toHaveBeenCalled();
   });
 
+  it('at rest on the page it was sent to, builds again without measuring; after another move, by measure', () => {
+    const controller = new PageController();
+    mountPages(controller);
+    act(() => controller.jumpToPage(2));
+    const width = vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')!.get!);
+    width.mockClear();
+    // A build for another reason (the pages' content changed): the view's width is not read.
+    act(() => render(<PageView controller={controller} pageCount={4} pageBuilder={(i) => <p>page {i} again</p>} />, stage.host));
+    expect([shownIndices('data-page-index'), width.mock.calls.length]).toEqual([[2], 0]);
+    act(() => controller.jumpTo(1000));
+    expect(shownIndices('data-page-index')).toEqual([2, 3]);
+    act(() => controller.jumpToPage(1));
+    expect(shownIndices('data-page-index')).toEqual([1]);
+  });
+
   it('builds both pages while a move passes between them', () => {
     const controller = new PageController();
     mountPages(controller);

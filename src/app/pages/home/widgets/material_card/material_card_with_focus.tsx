@@ -25,6 +25,8 @@ const GRID_CELL = {
   width: `${GRID_SCALE * 100}%`,
   height: `${GRID_SCALE * 100}%`,
   zoom: GRID_SCALE,
+  // The cell's size is the grid's, so the focused title's new font lays out the card alone.
+  contain: 'size layout',
 } as const;
 
 export interface MaterialCardWithFocusProps {

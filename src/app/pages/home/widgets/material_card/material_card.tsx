@@ -40,6 +40,8 @@ const NAVY_DEEP = 0xff101030;
 const NAVY = 0xff1a1a40;
 const NAVY_BRIGHT = 0xff2a2a66;
 const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+/** The resting card's size in its box; focus grows it by the focus animation's scale. */
+const REST_SCALE = 0.9;
 const ERROR_OUTLINE = mdiIcon(mdiAlertCircleOutline, 'error_outline');
 /** Age, height and weight assumed when nobody is signed in. */
 const DEFAULT_BODY = { age: 30, height: 170, weight: 60 };
@@ -141,26 +143,47 @@ function _FocusFrame({ anim, focused, margin, children }: { anim: CardAnimation;
     ? `0 0 ${w(8 + 16 * glow)}px ${w(2 * glow)}px ${color(withOpacity(ACCENT, 0.2 + 0.4 * glow))}`
     : `0 ${w(4)}px ${w(10)}px 0 ${color(withOpacity(0xff000000, 0.3))}`;
   const border = focused ? `${w(4)}px solid ${color(withOpacity(ACCENT, 0.3 + 0.7 * glow))}` : `1px solid ${color(withOpacity(WHITE, 0.1))}`;
+  const moving = focused || anim.controller.statusSignal.value !== AnimationStatus.dismissed;
   return (
     <div
       data-card-frame={focused ? 'focused' : 'quiet'}
-      // A layer of its own only while it grows, glows or shrinks back: a grid of resting cards is
-      // drawn as one, which keeps each frame cheap where the screen is composed without a GPU.
+      // At rest the card is drawn small by zoom rather than by a transform: a scaled card cannot
+      // join the page's layer, so each resting card cost layers of its own. Only while it grows,
+      // glows or shrinks back does the frame take a transform and a layer of its own.
       style={{
+        position: 'relative',
         width: '100%',
         height: '100%',
         boxSizing: 'border-box',
-        transform: `scale(${0.9 * anim.scale.value})`,
-        willChange: focused || anim.controller.statusSignal.value !== AnimationStatus.dismissed ? 'transform' : undefined,
+        transform: moving ? `scale(${anim.scale.value})` : undefined,
+        willChange: moving ? 'transform' : undefined,
       }}
     >
-      <div style={{ position: 'relative', height: '100%', boxSizing: 'border-box', margin, borderRadius: `${radius}px`, background, boxShadow: shadow }}>
-        {children}
-        <div style={{ position: 'absolute', inset: 0, borderRadius: `${radius}px`, border, pointerEvents: 'none' }} />
+      <_RestBox focused={focused} margin={margin} />
+      <div style={{ position: 'absolute', inset: 0, margin: 'auto', width: `${REST_SCALE * 100}%`, height: `${REST_SCALE * 100}%`, zoom: REST_SCALE }}>
+        <div style={{ position: 'relative', height: '100%', boxSizing: 'border-box', margin, borderRadius: `${radius}px`, background, boxShadow: shadow }}>
+          {children}
+          <div style={{ position: 'absolute', inset: 0, borderRadius: `${radius}px`, border, pointerEvents: 'none' }} />
+        </div>
       </div>
     </div>
   );
 }
+
+/**
+ * Unseen, in the flow: it takes the height the full-size card would take where the box leaves the
+ * height to the card (a 4 : 3 cover and the title lines), since the zoomed card itself is out of
+ * the flow and smaller.
+ */
+const _RestBox = memo(function _RestBox({ focused, margin }: { focused: boolean; margin?: string }) {
+  return (
+    <div aria-hidden="true" style={{ visibility: 'hidden', height: '100%', boxSizing: 'border-box', margin, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: '1 1 auto', minHeight: 0, aspectRatio: '4 / 3' }} />
+      <div style={{ height: `${w(4)}px`, flexShrink: 0 }} />
+      <TitleLines focused={focused} />
+    </div>
+  );
+});
 
 const MaterialImageSection = memo(function MaterialImageSection({ data, heroTag }: { data: MaterialData; heroTag: string }) {
   const radius = r(8);
@@ -180,12 +203,14 @@ const MaterialImageSection = memo(function MaterialImageSection({ data, heroTag 
   );
 });
 
-const TitleSection = memo(function TitleSection({ title, duration, calories, focused }: { title: string; duration: number; calories: number; focused: boolean }) {
+/** The title and subtitle lines; without texts, blank lines of the same height. */
+function TitleLines({ title, subtitle, focused }: { title?: string; subtitle?: string; focused: boolean }) {
   const spacing = AppTheme.tvSpacing;
+  const shown = title !== undefined;
   return (
     <div style={{ padding: `${spacing / 10}px ${spacing / 4}px ${spacing / 6}px`, contain: 'paint' }}>
       <div
-        data-card-title=""
+        data-card-title={shown ? '' : undefined}
         style={{
           ...ONE_LINE,
           fontSize: `${sp(focused ? 30 : 28)}px`,
@@ -193,10 +218,10 @@ const TitleSection = memo(function TitleSection({ title, duration, calories, foc
           color: color(focused ? ACCENT : withOpacity(WHITE, 0.9)),
         }}
       >
-        {title}
+        {title ?? '\u00a0'}
       </div>
       <div
-        data-card-subtitle=""
+        data-card-subtitle={shown ? '' : undefined}
         style={{
           ...ONE_LINE,
           marginTop: `${spacing / 10}px`,
@@ -204,10 +229,14 @@ const TitleSection = memo(function TitleSection({ title, duration, calories, foc
           color: color(focused ? withOpacity(ACCENT, 0.8) : withOpacity(WHITE, 0.45)),
         }}
       >
-        {`${formatDuration(duration)} • ${calories}Kcal`}
+        {subtitle ?? '\u00a0'}
       </div>
     </div>
   );
+}
+
+const TitleSection = memo(function TitleSection({ title, duration, calories, focused }: { title: string; duration: number; calories: number; focused: boolean }) {
+  return <TitleLines title={title} subtitle={`${formatDuration(duration)} • ${calories}Kcal`} focused={focused} />;
 });
 
 function _Placeholder() {

@@ -13,6 +13,21 @@ import { MaterialCard } from './material_card';
 import { handleMaterialTap } from './material_card_tap';
 
 const logger = new Logger('MaterialCardWithFocus');
+const GRID_SCALE = 0.96;
+/**
+ * The card at 96 % of its cell, centred: sized and zoomed rather than scaled, since a scaled card
+ * cannot share the grid's compositing layer and each would be a layer of its own.
+ */
+const GRID_CELL = {
+  position: 'relative',
+  left: `${((1 - GRID_SCALE) / 2) * 100}%`,
+  top: `${((1 - GRID_SCALE) / 2) * 100}%`,
+  width: `${GRID_SCALE * 100}%`,
+  height: `${GRID_SCALE * 100}%`,
+  zoom: GRID_SCALE,
+  // The cell's size is the grid's, so the focused title's new font lays out the card alone.
+  contain: 'size layout',
+} as const;
 
 export interface MaterialCardWithFocusProps {
   material: DanceMaterial;
@@ -55,7 +70,7 @@ export function MaterialCardWithFocus({ material, onNavigateUp, focusNode }: Mat
   };
 
   return (
-    <Focus node={node} onKeyEvent={onKeyEvent} style={{ width: '100%', height: '100%', transform: 'scale(0.96)' }}>
+    <Focus node={node} onKeyEvent={onKeyEvent} style={GRID_CELL}>
       <MaterialCard material={material} isThemeMaterial={false} from="/main" focusNode={node} isFocused={isFocused} enableFocus={false} muteFocusSound />
     </Focus>
   );

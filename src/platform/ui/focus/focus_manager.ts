@@ -161,8 +161,7 @@ export class FocusManager implements FocusOwner {
     if (!element?.isConnected) return;
     const options = { duration: REVEAL_MS, curve: Curves.easeOutCubic };
     const quietly = (error: unknown) => reportFocusError(error, `FocusManager: could not scroll ${node} into view`);
-    Scrollable.ensureVisible(element, { ...options, policy: 'keepVisibleAtEnd' }).catch(quietly);
-    Scrollable.ensureVisible(element, { ...options, policy: 'keepVisibleAtStart' }).catch(quietly);
+    Scrollable.keepVisible(element, options).catch(quietly);
   }
 
   restructure(node: FocusNode, change: () => void): void {

@@ -29,6 +29,14 @@ export interface ListViewProps {
   style?: CSSProperties;
 }
 
+/** The items in the view at `offset` and within `cacheExtent` of it, as [first, last). */
+function itemRange(offset: number, viewport: number, cacheExtent: number, extent: number, count: number): { first: number; last: number } {
+  return {
+    first: Math.max(0, Math.floor((offset - cacheExtent) / extent)),
+    last: Math.min(count, Math.ceil((offset + viewport + cacheExtent) / extent)),
+  };
+}
+
 /**
  * A list that builds only the items in and near its view. Items are laid out at fixed steps,
  * so a move to an index needs no item to be built first.
@@ -65,7 +73,23 @@ export function ListView({
     [],
   );
   // Read straight from the controller on each build, so the rebuild needs no state of its own.
-  useLayoutEffect(() => scroll.addListener(() => redraw((n) => n + 1)), [scroll]);
+  // A step of a scroll that keeps the same items in and near the view builds nothing: the
+  // browser moves the content itself, and a build on every frame of a move costs a slow processor.
+  const buildsTheSame = useRef<() => boolean>(() => false);
+  buildsTheSame.current = () => {
+    if (limit.current !== Infinity || !built.current || !scroll.hasClients) return false;
+    const viewport = scroll.position.viewportDimension;
+    if (viewport === 0) return false;
+    const { first, last } = itemRange(scroll.offset, viewport, cacheExtent, extent, count);
+    return first === built.current.first && last === built.current.last;
+  };
+  useLayoutEffect(
+    () =>
+      scroll.addListener(() => {
+        if (!buildsTheSame.current()) redraw((n) => n + 1);
+      }),
+    [scroll],
+  );
   // The first build ran before the view knew its size: build again now that it does. A list that
   // grows waits for its next item's frame instead: measuring now would lay the page out in the
   // task that built it, and once more for the frame.
@@ -98,8 +122,7 @@ export function ListView({
     last = Math.min(count, built.current.last);
     first = Math.min(last, built.current.first);
   } else {
-    first = Math.max(0, Math.floor((scroll.offset - cacheExtent) / extent));
-    last = Math.min(count, Math.ceil((scroll.offset + viewport + cacheExtent) / extent));
+    ({ first, last } = itemRange(scroll.offset, viewport, cacheExtent, extent, count));
     if (limit.current !== Infinity) {
       // Growing: from the first item in view down; the cached items above come last.
       const wanted = { first, last };

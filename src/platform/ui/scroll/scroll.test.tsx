@@ -74,6 +74,47 @@ describe('Scrollable.ensureVisible', () => {
   });
 });
 
+describe('Scrollable.keepVisible', () => {
+  // A 400 px list inside a 500 px page; the page holds the list 600 px down its content.
+  function nest(scheduler: FrameScheduler, innerOffset: number, leading: number, extent: number) {
+    const page = view(document.body, 'vertical', 500, 3000, scheduler);
+    const list = view(page.element, 'vertical', 400, 2000, scheduler);
+    page.viewport.place(list.element, 600, 400);
+    const target = item(list.element);
+    list.viewport.offset = innerOffset;
+    list.viewport.place(target, leading, extent);
+    page.viewport.place(target, 600 + leading - innerOffset, extent);
+    return { page, list, target };
+  }
+
+  it.each`
+    innerOffset | leading | extent | heading | why
+    ${500}      | ${1200} | ${100} | ${null} | ${'below the list: its trailing edge comes in'}
+    ${500}      | ${300}  | ${100} | ${null} | ${'above the list: its leading edge comes in'}
+    ${500}      | ${600}  | ${100} | ${null} | ${'already shown: nothing moves'}
+    ${100}      | ${1000} | ${600} | ${null} | ${'longer than the list: its leading edge wins'}
+    ${500}      | ${1200} | ${100} | ${850}  | ${'the list already heading to show it'}
+    ${500}      | ${1200} | ${100} | ${0}    | ${'the list heading away from it'}
+  `('moves every view as the two keep-visible policies in turn would: $why', ({ innerOffset, leading, extent, heading }) => {
+    const land = (reveal: (target: Element) => void) => {
+      const clock = new ManualFrameClock();
+      const { page, list, target } = nest(new FrameScheduler({ clock }), innerOffset, leading, extent);
+      if (heading !== null) void list.position.animateTo(heading, { duration: 300 });
+      reveal(target);
+      const aimed = [list.position.targetPixels, page.position.targetPixels];
+      clock.runFrames(30);
+      while (cleanups.length > 0) cleanups.pop()!();
+      return [...aimed, list.viewport.offset, page.viewport.offset];
+    };
+    const once = land((target) => void Scrollable.keepVisible(target, { duration: 200 }));
+    const inTurn = land((target) => {
+      void Scrollable.ensureVisible(target, { policy: 'keepVisibleAtEnd', duration: 200 });
+      void Scrollable.ensureVisible(target, { policy: 'keepVisibleAtStart', duration: 200 });
+    });
+    expect(once).toEqual(inTurn);
+  });
+});
+
 describe('ScrollPosition and ScrollController', () => {
   let clock: ManualFrameClock;
   let scheduler: FrameScheduler;

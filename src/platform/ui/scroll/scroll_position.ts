@@ -103,20 +103,29 @@ export class ScrollPosition {
     });
   }
 
+  /** The offset now and where the move under way lands, the view's offset read once. */
+  offsets(): { pixels: number; target: number } {
+    const pixels = this.pixels;
+    return { pixels, target: this.target ?? pixels };
+  }
+
   /**
    * The offset that shows `box` (measured at the current offset) as `policy` asks, within the
    * scroll range; null when the policy leaves the view where it is. The keep-visible policies
    * judge by where a move under way will land, so a move already heading there is left alone.
+   * `from` stands for `offsets()` where the caller has them already, or asks as if the move
+   * under way were heading elsewhere.
    */
-  offsetToReveal(box: ScrollBox, alignment: number, policy: ScrollAlignmentPolicy): number | null {
-    const leading = box.leading - (this.targetPixels - this.pixels);
-    if (policy === 'keepVisibleAtStart') return leading < 0 ? this.clamp(this.targetPixels + leading) : null;
+  offsetToReveal(box: ScrollBox, alignment: number, policy: ScrollAlignmentPolicy, from = this.offsets()): number | null {
+    const { pixels, target } = from;
+    const leading = box.leading - (target - pixels);
+    if (policy === 'keepVisibleAtStart') return leading < 0 ? this.clamp(target + leading, pixels) : null;
     if (policy === 'keepVisibleAtEnd') {
       const overshoot = leading + box.extent - this.viewportDimension;
-      return overshoot > 0 ? this.clamp(this.targetPixels + overshoot) : null;
+      return overshoot > 0 ? this.clamp(target + overshoot, pixels) : null;
     }
     const a = Number.isFinite(alignment) ? alignment : 0;
-    return this.clamp(this.pixels + box.leading - a * (this.viewportDimension - box.extent));
+    return this.clamp(pixels + box.leading - a * (this.viewportDimension - box.extent), pixels);
   }
 
   /** Stops a move under way, which then ends; its promise resolves. */
@@ -150,8 +159,9 @@ export class ScrollPosition {
     return true;
   }
 
-  private clamp(pixels: number): number {
-    if (!Number.isFinite(pixels)) return this.pixels;
+  /** `pixels` within the scroll range; `current` (the offset now) when it is not a number. */
+  private clamp(pixels: number, current = this.pixels): number {
+    if (!Number.isFinite(pixels)) return current;
     return Math.min(this.maxScrollExtent, Math.max(0, pixels));
   }
 }

@@ -108,6 +108,21 @@ describe('ListView', () => {
     expect(controller.maxScrollExtent).toBe(4600);
   });
 
+  it('builds again on a move only when the items in and near the view change', () => {
+    const controller = new ScrollController();
+    const built = vi.fn((i: number) => <span>{i}</span>);
+    act(() => render(<ListView itemCount={50} itemExtent={100} cacheExtent={100} controller={controller} itemBuilder={built} />, stage.host));
+    const builds = () => built.mock.calls.length;
+    act(() => controller.jumpTo(10));
+    const before = builds();
+    // From 10 to 100 the items 0 to 5 stay in and near the view: nothing is built.
+    for (const offset of [40, 70, 100]) act(() => controller.jumpTo(offset));
+    expect([builds(), shownIndices('data-list-index')]).toEqual([before, [0, 1, 2, 3, 4, 5]]);
+    act(() => controller.jumpTo(101));
+    expect(builds()).toBeGreaterThan(before);
+    expect(shownIndices('data-list-index')).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
   it.each`
     index  | alignment | offset
     ${10}  | ${0}      | ${1000}

@@ -37,23 +37,42 @@ export const Scrollable = {
    * Scrolls every view around `element` so that it shows as asked. The moves run together, so
    * each outer view aims at where the item will be once the views inside it have moved.
    */
-  async ensureVisible(element: Element, options: EnsureVisibleOptions = {}): Promise<void> {
-    const alignment = options.alignment ?? 0;
-    const duration = options.duration ?? 0;
-    const curve = options.curve ?? Curves.ease;
-    const policy = options.policy ?? 'explicit';
-    const shift: Record<Axis, number> = { vertical: 0, horizontal: 0 };
-    const moves: Promise<void>[] = [];
-    for (const position of Scrollable.enclosing(element)) {
-      const box = position.viewport.boxOf(element);
-      if (!box) continue;
-      const target = position.offsetToReveal({ leading: box.leading - shift[position.axis], extent: box.extent }, alignment, policy);
-      // A view left alone may still be on its way somewhere (a move a focus listener started):
-      // the views outside it aim at where that move lands.
-      shift[position.axis] += (target ?? position.targetPixels) - position.pixels;
-      if (target === null || target === position.targetPixels) continue;
-      moves.push(position.animateTo(target, { duration, curve }));
-    }
-    await Promise.all(moves);
+  ensureVisible(element: Element, options: EnsureVisibleOptions = {}): Promise<void> {
+    return reveal(element, [options.policy ?? 'explicit'], options);
+  },
+
+  /**
+   * Moves every view around `element` just far enough to show it: its trailing edge, then its
+   * leading edge, which wins where it is longer than a view. The same moves as `ensureVisible`
+   * with `keepVisibleAtEnd` and then with `keepVisibleAtStart`, on one measurement of each view:
+   * on a slow processor every read of a box or an offset costs.
+   */
+  keepVisible(element: Element, options: Omit<EnsureVisibleOptions, 'policy' | 'alignment'> = {}): Promise<void> {
+    return reveal(element, ['keepVisibleAtEnd', 'keepVisibleAtStart'], options);
   },
 };
+
+/** The policies one after the other, each as a call of `ensureVisible` of its own would apply it. */
+async function reveal(element: Element, policies: readonly ScrollAlignmentPolicy[], options: EnsureVisibleOptions): Promise<void> {
+  const alignment = options.alignment ?? 0;
+  const duration = options.duration ?? 0;
+  const curve = options.curve ?? Curves.ease;
+  // Per policy, how far the views already passed move the item along each axis.
+  const shifts = policies.map((): Record<Axis, number> => ({ vertical: 0, horizontal: 0 }));
+  const moves: Promise<void>[] = [];
+  for (const position of Scrollable.enclosing(element)) {
+    const box = position.viewport.boxOf(element);
+    if (!box) continue;
+    const { pixels, target: heading } = position.offsets();
+    let target = heading;
+    policies.forEach((policy, i) => {
+      const leading = box.leading - shifts[i][position.axis];
+      target = position.offsetToReveal({ leading, extent: box.extent }, alignment, policy, { pixels, target }) ?? target;
+      // A view left alone may still be on its way somewhere (a move a focus listener started):
+      // the views outside it aim at where that move lands.
+      shifts[i][position.axis] += target - pixels;
+    });
+    if (target !== heading) moves.push(position.animateTo(target, { duration, curve }));
+  }
+  await Promise.all(moves);
+}

@@ -4,6 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../test/fixtures/log_capture';
 import { appContainer } from '../../platform/state/app_instances';
+import { OutOfSightContext } from '../../platform/ui/out_of_sight';
 import { ConnectionMode } from '../models/connection_mode';
 import { GlobalData } from '../utils/global_data';
 import { ConnectionModeIndicator } from './connection_mode_indicator';
@@ -129,6 +130,27 @@ describe('ConnectionModeIndicator', () => {
     expect(phoneRows()).toEqual(['connected', 'disconnected']);
     advance(300);
     expect(phoneRows()).toEqual(['disconnected']);
+  });
+
+  it('holds its pulse while its page is covered and carries on from there when it shows again', () => {
+    const covered = signal(false);
+    act(() =>
+      render(
+        <OutOfSightContext.Provider value={covered}>
+          <ConnectionModeIndicator />
+        </OutOfSightContext.Provider>,
+        stage.host,
+      ),
+    );
+    const glyph = () => stage.query('[data-icon="videocam_rounded"] path')!.getAttribute('fill');
+    advance(500);
+    act(() => void (covered.value = true));
+    const held = glyph();
+    advance(700);
+    expect(glyph()).toBe(held);
+    act(() => void (covered.value = false));
+    advance(500);
+    expect(glyph()).not.toBe(held);
   });
 
   it('follows the camera status at once, and falls back on the plain row when the controller fails', () => {

@@ -10,6 +10,7 @@ import { Tween } from '../../platform/ui/animation/tween';
 import { color, lerpColor, withOpacity } from '../../platform/ui/color';
 import { IconView, mdiIcon, type IconData } from '../../platform/ui/icons/icon_view';
 import { MaterialIcons } from '../../platform/ui/icons/material_icons';
+import { useMutedOutOfSight } from '../../platform/ui/out_of_sight';
 import { h, sp, w } from '../../platform/ui/screen_util';
 import { ConnectionMode } from '../models/connection_mode';
 import { defineEnum, type EnumMember } from '../utils/enum_value';
@@ -93,6 +94,8 @@ export function ConnectionModeIndicator() {
     scale: new Tween(0.95, 1.0).animate(new CurvedAnimation({ parent: scaleController, curve: Curves.elasticOut })),
   };
   const { pulse, scale } = animations.current;
+  // The top bar stays under the pages pushed over home, a dance among them.
+  useMutedOutOfSight([pulseController, scaleController]);
   const mode = GlobalData.instance.connectionModeSignal.value;
 
   useLayoutEffect(() => {

@@ -405,7 +405,7 @@ function PlayerAvatar({ state, isMain }: PartProps & { isMain: boolean }) {
   return (
     <ShownAvatar
       avatarUrl={isMain ? c.userAvatar.value : c.secondPlayerAvatar.value}
-      score={isMain ? c.mainDisplayScore.value : c.subDisplayScore.value}
+      score={isMain ? c.mainDisplayScore : c.subDisplayScore}
       scoreEntries={entries}
       onScoreComplete={noop}
       isPKMode={c.isPKMode.value}

@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -48,6 +49,19 @@ describe('AvatarContainer', () => {
     show({ score: 10 });
     expect(q('[data-avatar-placeholder]')!.dataset.avatarPlaceholder).toBe(animal);
     expect([q('[data-score-text]')!.textContent, q('[data-score-effects]')]).toEqual(['10', null]);
+  });
+
+  it('a score given as a signal counts on in the text, cut to a whole number, with the picture left as it is', () => {
+    const score = signal(0);
+    show({ score });
+    const picture = q('[data-avatar-placeholder]');
+    const shown: (string | null)[] = [];
+    for (const value of [16.9, 875600, 12]) {
+      act(() => void (score.value = value));
+      shown.push(q('[data-score-text]')!.textContent);
+    }
+    expect(shown).toEqual(['16', '875600', '12']);
+    expect(q('[data-avatar-placeholder]')).toBe(picture);
   });
 
   it('an animal that cannot be shown gives way to the grey person', () => {

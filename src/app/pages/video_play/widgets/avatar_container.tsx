@@ -1,4 +1,5 @@
 import { mdiAccountOutline } from '@mdi/js';
+import { computed, type ReadonlySignal } from '@preact/signals';
 import { memo } from 'preact/compat';
 import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
 import { assetUrl } from '../../../../platform/media/asset_url';
@@ -28,8 +29,8 @@ const PERSON = mdiIcon(mdiAccountOutline, 'person_outline');
 export interface AvatarContainerProps {
   /** "" for the placeholder animal. */
   avatarUrl: string;
-  /** Already times 10,000. */
-  score: number;
+  /** Already times 10,000; a signal of it updates the number alone, without rendering the avatar again. */
+  score: number | ReadonlySignal<number>;
   scoreEntries: readonly PoseScoreEntry[];
   onScoreComplete: (id: string) => void;
   isPKMode: boolean;
@@ -60,6 +61,14 @@ function pickPlaceholder(random: () => number = Math.random): string {
 }
 
 const fill = { width: '100%', height: '100%' } as const;
+
+const scoreText = (score: number) => String(Math.trunc(score));
+
+// The count-up changes the score every 16 ms: only its text node follows it.
+function CountingScore({ score }: { score: ReadonlySignal<number> }) {
+  const text = useMemo(() => computed(() => scoreText(score.value)), [score]);
+  return <>{text}</>;
+}
 
 function GreyBox({ spinner }: { spinner?: boolean }) {
   return (
@@ -103,7 +112,6 @@ export function AvatarContainer(props: AvatarContainerProps) {
   const [finished] = useState(() => new Set<string>());
   const [, setFinishedCount] = useState(0);
   const look = useMemo(() => avatarLook(props.isPKMode, props.isMain), [props.isPKMode, props.isMain]);
-  const scoreText = String(Math.trunc(props.score));
   const scoreStyle = useMemo(
     () => ({
       ...textStyleCss({ ...AppTheme.tvBodyStyle, fontWeight: 700, fontSize: sp(50.4), letterSpacing: 1.2, shadows: [] }),
@@ -153,7 +161,7 @@ export function AvatarContainer(props: AvatarContainerProps) {
         <div data-score-column="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: `${w(132)}px`, contain: 'layout style' }}>
           <img data-score-label={look.label} src={assetUrl(look.label)} alt="" style={{ width: `${w(120)}px`, height: `${w(48)}px`, objectFit: 'contain', display: 'block' }} />
           <span data-score-text="" style={scoreStyle}>
-            {scoreText}
+            {typeof props.score === 'number' ? scoreText(props.score) : <CountingScore score={props.score} />}
           </span>
           <div style={{ alignSelf: 'stretch', height: `${w(3.6)}px`, background: color(withOpacity(0xffffffff, 0.6)) }} />
         </div>

@@ -1,8 +1,9 @@
 import DOMPurify from 'dompurify';
-import { Marked } from 'marked';
 import { type CSSProperties } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { textStyleCss, type TextStyle } from '../app_theme/theme_types';
+import { parseMarkdown } from './markdown_parse';
+import { preparedMarkdown } from './prepared_markdown';
 
 export interface MarkdownTextStyle extends TextStyle {
   lineHeight?: number;
@@ -22,31 +23,6 @@ export interface MarkdownStyleSheet {
   blockquotePadding?: number;
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-}
-
-// Soft line breaks stay spaces, as in the documents' source. Links keep their text and look but
-// carry no address, images show their text, and raw HTML is shown as text: nothing in a
-// document can navigate the page, load from elsewhere or run, before the sanitizer even looks.
-const parser = new Marked({
-  gfm: true,
-  breaks: false,
-  renderer: {
-    link({ tokens }) {
-      return `<a>${this.parser.parseInline(tokens)}</a>`;
-    },
-    html({ text }) {
-      return escapeHtml(text);
-    },
-    image({ text }) {
-      return escapeHtml(text);
-    },
-  },
-});
-
 const SANITIZE = {
   FORBID_TAGS: ['form', 'base', 'meta', 'link', 'style', 'img', 'picture', 'source', 'video', 'audio', 'iframe', 'object', 'embed'],
   FORBID_ATTR: ['href', 'xlink:href', 'action', 'formaction', 'target', 'ping', 'src', 'srcset', 'background', 'poster'],
@@ -54,7 +30,7 @@ const SANITIZE = {
 
 /** Markdown as HTML that is safe to insert: no scripts, no addresses to follow or load. */
 export function markdownToSafeHtml(text: string): string {
-  return DOMPurify.sanitize(parser.parse(text, { async: false }), SANITIZE);
+  return DOMPurify.sanitize(preparedMarkdown.get(text) ?? parseMarkdown(text), SANITIZE);
 }
 
 function rule(selector: string, style: MarkdownTextStyle | undefined, extra = ''): string {

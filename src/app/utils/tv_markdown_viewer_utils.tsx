@@ -22,9 +22,10 @@ import { Logger } from './logger';
 import { MarkdownBody, type MarkdownStyleSheet } from './markdown_body';
 import { markdownLinkTargets, navigatorOverlayContext, type OverlayContext } from './markdown_link_targets';
 import { resetBetweenTests } from '../../platform/state/test_resets';
+import { REMINDER_PATH, splitAtPrivacyMarker } from './reminder_text';
 
-const REMINDER_PATH = 'assets/protocol/FriendlyReminder.md';
-const PRIVACY_MARKER = '[《隐私政策》](privacy_policy)';
+export { splitAtPrivacyMarker };
+
 const PINK = 0xffff41b4;
 const WHITE = 0xffffffff;
 const BANNER_RETURN_DELAY_MS = 100;
@@ -46,13 +47,6 @@ function reminderStyleSheet(): MarkdownStyleSheet {
     blockSpacing: h(16),
     listIndent: w(40),
   };
-}
-
-/** The text before the first privacy marker, and what follows it (null without a marker). */
-export function splitAtPrivacyMarker(text: string): { before: string; after: string | null } {
-  const at = text.indexOf(PRIVACY_MARKER);
-  if (at < 0) return { before: text, after: null };
-  return { before: text.slice(0, at), after: text.slice(at + PRIVACY_MARKER.length) };
 }
 
 /** The banner's own context when it is still on screen, else the navigator's overlay. */

@@ -22,14 +22,14 @@ describe('prepared start-up markdown', () => {
     ['text on both sides of the link', '## 标题\n\n请阅读[《隐私政策》](privacy_policy)。\n\n- **一**：二\n', ['## 标题\n\n请阅读', '。\n\n- **一**：二\n']],
     ['no link', '只有一段\n', ['只有一段\n']],
     ['the link first', '[《隐私政策》](privacy_policy)\n\n之后\n', ['\n\n之后\n']],
-  ])('%s: the parts around the link, parsed', (_name, text, parts) => {
-    const prepared = preparedMarkdownEntries(publicDirWithReminder(text));
+  ])('%s: the parts around the link, parsed', async (_name, text, parts) => {
+    const prepared = await preparedMarkdownEntries(publicDirWithReminder(text));
     expect(prepared).toEqual(parts.map((part) => [part, parseMarkdown(part)]));
   });
 
-  it('holds both parts of the shipped reminder as the page splits them', () => {
+  it('holds both parts of the shipped reminder as the page splits them', async () => {
     const { before, after } = splitAtPrivacyMarker(readFileSync(path.join(SHIPPED, REMINDER_PATH), 'utf8'));
     expect(after).not.toBeNull();
-    expect(preparedMarkdownEntries(SHIPPED).map(([part]) => part)).toEqual([before, after]);
+    expect((await preparedMarkdownEntries(SHIPPED)).map(([part]) => part)).toEqual([before, after]);
   });
 });

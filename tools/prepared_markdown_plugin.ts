@@ -1,15 +1,16 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { type Plugin } from 'vite';
-import { parseMarkdown } from '../src/app/utils/markdown_parse';
+import { loadMarkdownParser, parseMarkdown } from '../src/app/utils/markdown_parse';
 import { REMINDER_PATH, reminderMarkdownParts } from '../src/app/utils/reminder_text';
 
 const PREPARED_MODULE = path.join('src', 'app', 'utils', 'prepared_markdown.ts');
 
 /** Each start-up markdown text the app ships, with its parsed HTML. */
-export function preparedMarkdownEntries(publicDir: string): [string, string][] {
+export async function preparedMarkdownEntries(publicDir: string): Promise<[string, string][]> {
+  await loadMarkdownParser();
   const reminder = path.join(publicDir, REMINDER_PATH);
-  return reminderMarkdownParts(readFileSync(reminder, 'utf8')).map((part) => [part, parseMarkdown(part)]);
+  return reminderMarkdownParts(readFileSync(reminder, 'utf8')).map((part) => [part, parseMarkdown(part)!]);
 }
 
 /** Parses the start-up texts at build time; the page still sanitizes what it inserts. */
@@ -20,10 +21,10 @@ export function preparedMarkdownPlugin(): Plugin {
     configResolved(config) {
       if (config.publicDir) publicDir = config.publicDir;
     },
-    transform(_code, id) {
+    async transform(_code, id) {
       if (!path.normalize(id.split('?')[0]).endsWith(PREPARED_MODULE)) return null;
       this.addWatchFile(path.join(publicDir, REMINDER_PATH));
-      return { code: `export const preparedMarkdown = new Map(${JSON.stringify(preparedMarkdownEntries(publicDir))});\n`, map: null };
+      return { code: `export const preparedMarkdown = new Map(${JSON.stringify(await preparedMarkdownEntries(publicDir))});\n`, map: null };
     },
   };
 }

@@ -1,8 +1,8 @@
 import DOMPurify from 'dompurify';
 import { type CSSProperties } from 'preact';
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { textStyleCss, type TextStyle } from '../app_theme/theme_types';
-import { parseMarkdown } from './markdown_parse';
+import { loadMarkdownParser, parseMarkdown } from './markdown_parse';
 import { preparedMarkdown } from './prepared_markdown';
 
 export interface MarkdownTextStyle extends TextStyle {
@@ -28,9 +28,24 @@ const SANITIZE = {
   FORBID_ATTR: ['href', 'xlink:href', 'action', 'formaction', 'target', 'ping', 'src', 'srcset', 'background', 'poster'],
 };
 
-/** Markdown as HTML that is safe to insert: no scripts, no addresses to follow or load. */
-export function markdownToSafeHtml(text: string): string {
-  return DOMPurify.sanitize(preparedMarkdown.get(text) ?? parseMarkdown(text), SANITIZE);
+/** Markdown as HTML that is safe to insert: no scripts, no addresses to follow or load. Null while the parser loads. */
+export function markdownToSafeHtml(text: string): string | null {
+  const html = preparedMarkdown.get(text) ?? parseMarkdown(text);
+  return html === null ? null : DOMPurify.sanitize(html, SANITIZE);
+}
+
+/** Resolves with `text` once it can be drawn at once; a text loader awaits it behind its loading view. */
+export async function markdownReady(text: string): Promise<string> {
+  // A failed fetch leaves it to the markdown view, which asks again.
+  if (!preparedMarkdown.has(text)) await loadMarkdownParser().catch(() => undefined);
+  return text;
+}
+
+// Fetched when the page first has nothing to do, well before anyone can open a document.
+if (typeof window !== 'undefined') {
+  const fetchParser = () => void loadMarkdownParser().catch(() => undefined);
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchParser);
+  else window.setTimeout(fetchParser, 0);
 }
 
 function rule(selector: string, style: MarkdownTextStyle | undefined, extra = ''): string {
@@ -75,7 +90,20 @@ export interface MarkdownBodyProps {
 /** A markdown text drawn with its own style sheet; a tapped link never leaves the page. */
 export function MarkdownBody({ data, styleSheet, selectable = false, onTapLink, style }: MarkdownBodyProps) {
   const scope = useMemo(() => `md-${++scopes}`, []);
-  const html = useMemo(() => markdownToSafeHtml(data), [data]);
+  // A text shown before the parser arrived is drawn again once it has.
+  const [parserLoads, setParserLoads] = useState(0);
+  const html = useMemo(() => markdownToSafeHtml(data), [data, parserLoads]);
+  useEffect(() => {
+    if (html !== null) return undefined;
+    let shown = true;
+    void loadMarkdownParser().then(
+      () => shown && setParserLoads((n) => n + 1),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [html]);
   const css = sheetCss(`[data-markdown="${scope}"]`, styleSheet, selectable);
 
   const onClick = (event: MouseEvent) => {
@@ -89,7 +117,7 @@ export function MarkdownBody({ data, styleSheet, selectable = false, onTapLink, 
   return (
     <div data-markdown={scope} onClick={onClick} style={style}>
       <style>{css}</style>
-      <div dangerouslySetInnerHTML={{ __html: html }} />
+      <div dangerouslySetInnerHTML={{ __html: html ?? '' }} />
     </div>
   );
 }

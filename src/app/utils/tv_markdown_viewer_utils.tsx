@@ -19,10 +19,10 @@ import { textStyleCss } from '../app_theme/theme_types';
 import { AssetTextCache, NOT_FOUND_TEXT } from './asset_text_cache';
 import { delay } from './delay';
 import { Logger } from './logger';
-import { MarkdownBody, type MarkdownStyleSheet } from './markdown_body';
+import { MarkdownBody, markdownReady, type MarkdownStyleSheet } from './markdown_body';
 import { markdownLinkTargets, navigatorOverlayContext, type OverlayContext } from './markdown_link_targets';
 import { resetBetweenTests } from '../../platform/state/test_resets';
-import { REMINDER_PATH, splitAtPrivacyMarker } from './reminder_text';
+import { REMINDER_PATH, reminderMarkdownParts, splitAtPrivacyMarker } from './reminder_text';
 
 export { splitAtPrivacyMarker };
 
@@ -187,7 +187,8 @@ function _TvMarkdownViewer(props: Omit<TvMarkdownContentProps, 'text'>) {
   const [text, setText] = useState<string | null>(null);
   useEffect(() => {
     let current = true;
-    void TvMarkdownViewerUtils.loadMarkdownContent().then((loaded) => {
+    void TvMarkdownViewerUtils.loadMarkdownContent().then(async (loaded) => {
+      await Promise.all(reminderMarkdownParts(loaded).map(markdownReady));
       if (current) setText(loaded);
     });
     return () => {

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { preparedMarkdownPlugin } from './tools/prepared_markdown_plugin';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), preparedMarkdownPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,8 +1,9 @@
 import DOMPurify from 'dompurify';
-import { Marked } from 'marked';
 import { type CSSProperties } from 'preact';
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { textStyleCss, type TextStyle } from '../app_theme/theme_types';
+import { loadMarkdownParser, parseMarkdown } from './markdown_parse';
+import { preparedMarkdown } from './prepared_markdown';
 
 export interface MarkdownTextStyle extends TextStyle {
   lineHeight?: number;
@@ -22,39 +23,29 @@ export interface MarkdownStyleSheet {
   blockquotePadding?: number;
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-}
-
-// Soft line breaks stay spaces, as in the documents' source. Links keep their text and look but
-// carry no address, images show their text, and raw HTML is shown as text: nothing in a
-// document can navigate the page, load from elsewhere or run, before the sanitizer even looks.
-const parser = new Marked({
-  gfm: true,
-  breaks: false,
-  renderer: {
-    link({ tokens }) {
-      return `<a>${this.parser.parseInline(tokens)}</a>`;
-    },
-    html({ text }) {
-      return escapeHtml(text);
-    },
-    image({ text }) {
-      return escapeHtml(text);
-    },
-  },
-});
-
 const SANITIZE = {
   FORBID_TAGS: ['form', 'base', 'meta', 'link', 'style', 'img', 'picture', 'source', 'video', 'audio', 'iframe', 'object', 'embed'],
   FORBID_ATTR: ['href', 'xlink:href', 'action', 'formaction', 'target', 'ping', 'src', 'srcset', 'background', 'poster'],
 };
 
-/** Markdown as HTML that is safe to insert: no scripts, no addresses to follow or load. */
-export function markdownToSafeHtml(text: string): string {
-  return DOMPurify.sanitize(parser.parse(text, { async: false }), SANITIZE);
+/** Markdown as HTML that is safe to insert: no scripts, no addresses to follow or load. Null while the parser loads. */
+export function markdownToSafeHtml(text: string): string | null {
+  const html = preparedMarkdown.get(text) ?? parseMarkdown(text);
+  return html === null ? null : DOMPurify.sanitize(html, SANITIZE);
+}
+
+/** Resolves with `text` once it can be drawn at once; a text loader awaits it behind its loading view. */
+export async function markdownReady(text: string): Promise<string> {
+  // A failed fetch leaves it to the markdown view, which asks again.
+  if (!preparedMarkdown.has(text)) await loadMarkdownParser().catch(() => undefined);
+  return text;
+}
+
+// Fetched when the page first has nothing to do, well before anyone can open a document.
+if (typeof window !== 'undefined') {
+  const fetchParser = () => void loadMarkdownParser().catch(() => undefined);
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchParser);
+  else window.setTimeout(fetchParser, 0);
 }
 
 function rule(selector: string, style: MarkdownTextStyle | undefined, extra = ''): string {
@@ -99,7 +90,20 @@ export interface MarkdownBodyProps {
 /** A markdown text drawn with its own style sheet; a tapped link never leaves the page. */
 export function MarkdownBody({ data, styleSheet, selectable = false, onTapLink, style }: MarkdownBodyProps) {
   const scope = useMemo(() => `md-${++scopes}`, []);
-  const html = useMemo(() => markdownToSafeHtml(data), [data]);
+  // A text shown before the parser arrived is drawn again once it has.
+  const [parserLoads, setParserLoads] = useState(0);
+  const html = useMemo(() => markdownToSafeHtml(data), [data, parserLoads]);
+  useEffect(() => {
+    if (html !== null) return undefined;
+    let shown = true;
+    void loadMarkdownParser().then(
+      () => shown && setParserLoads((n) => n + 1),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [html]);
   const css = sheetCss(`[data-markdown="${scope}"]`, styleSheet, selectable);
 
   const onClick = (event: MouseEvent) => {
@@ -113,7 +117,7 @@ export function MarkdownBody({ data, styleSheet, selectable = false, onTapLink, 
   return (
     <div data-markdown={scope} onClick={onClick} style={style}>
       <style>{css}</style>
-      <div dangerouslySetInnerHTML={{ __html: html }} />
+      <div dangerouslySetInnerHTML={{ __html: html ?? '' }} />
     </div>
   );
 }

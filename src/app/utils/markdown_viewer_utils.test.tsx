@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../test/fixtures/log_capture';
 import { ScrollController } from '../../platform/ui/scroll/scroll_controller';
 import { markdownLinkTargets, type AgreementViewerRequest } from './markdown_link_targets';
+import { loadMarkdownParser } from './markdown_parse';
 import { MarkdownViewerUtils } from './markdown_viewer_utils';
 import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
@@ -65,7 +66,9 @@ async function mount(path: string) {
   act(() => render(MarkdownViewerUtils.buildLazyMarkdownViewer(path, new ScrollController()), stage.host));
   const loading = stage.query('[data-markdown-state="loading"]');
   await act(async () => {
-    await Promise.resolve();
+    // The parser is fetched on demand: the document shows once both it and the text are in.
+    await loadMarkdownParser();
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
   return loading;
 }

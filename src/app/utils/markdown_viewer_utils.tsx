@@ -7,7 +7,7 @@ import { ScrollView } from '../../platform/ui/scroll/scroll_view';
 import { h, sp, w } from '../../platform/ui/screen_util';
 import { AssetTextCache } from './asset_text_cache';
 import { Logger } from './logger';
-import { MarkdownBody, type MarkdownStyleSheet } from './markdown_body';
+import { MarkdownBody, markdownReady, type MarkdownStyleSheet } from './markdown_body';
 import { markdownLinkTargets } from './markdown_link_targets';
 import { resetBetweenTests } from '../../platform/state/test_resets';
 
@@ -53,7 +53,7 @@ function _LazyMarkdownViewer({ assetPath, scrollController }: { assetPath: strin
   useEffect(() => {
     let current = true;
     setText(null);
-    void MarkdownViewerUtils.loadMarkdownContent(assetPath).then((loaded) => {
+    void MarkdownViewerUtils.loadMarkdownContent(assetPath).then(markdownReady).then((loaded) => {
       if (current) setText(loaded);
     });
     return () => {

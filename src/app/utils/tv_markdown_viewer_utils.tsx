@@ -19,12 +19,13 @@ import { textStyleCss } from '../app_theme/theme_types';
 import { AssetTextCache, NOT_FOUND_TEXT } from './asset_text_cache';
 import { delay } from './delay';
 import { Logger } from './logger';
-import { MarkdownBody, type MarkdownStyleSheet } from './markdown_body';
+import { MarkdownBody, markdownReady, type MarkdownStyleSheet } from './markdown_body';
 import { markdownLinkTargets, navigatorOverlayContext, type OverlayContext } from './markdown_link_targets';
 import { resetBetweenTests } from '../../platform/state/test_resets';
+import { REMINDER_PATH, reminderMarkdownParts, splitAtPrivacyMarker } from './reminder_text';
 
-const REMINDER_PATH = 'assets/protocol/FriendlyReminder.md';
-const PRIVACY_MARKER = '[《隐私政策》](privacy_policy)';
+export { splitAtPrivacyMarker };
+
 const PINK = 0xffff41b4;
 const WHITE = 0xffffffff;
 const BANNER_RETURN_DELAY_MS = 100;
@@ -46,13 +47,6 @@ function reminderStyleSheet(): MarkdownStyleSheet {
     blockSpacing: h(16),
     listIndent: w(40),
   };
-}
-
-/** The text before the first privacy marker, and what follows it (null without a marker). */
-export function splitAtPrivacyMarker(text: string): { before: string; after: string | null } {
-  const at = text.indexOf(PRIVACY_MARKER);
-  if (at < 0) return { before: text, after: null };
-  return { before: text.slice(0, at), after: text.slice(at + PRIVACY_MARKER.length) };
 }
 
 /** The banner's own context when it is still on screen, else the navigator's overlay. */
@@ -193,7 +187,8 @@ function _TvMarkdownViewer(props: Omit<TvMarkdownContentProps, 'text'>) {
   const [text, setText] = useState<string | null>(null);
   useEffect(() => {
     let current = true;
-    void TvMarkdownViewerUtils.loadMarkdownContent().then((loaded) => {
+    void TvMarkdownViewerUtils.loadMarkdownContent().then(async (loaded) => {
+      await Promise.all(reminderMarkdownParts(loaded).map(markdownReady));
       if (current) setText(loaded);
     });
     return () => {

@@ -8,7 +8,7 @@ import { BackKeyPage } from '../../../common_widgets/back_key_page';
 import { CommonAppBar } from '../../../common_widgets/common_app_bar';
 import { NOT_FOUND_TEXT } from '../../../utils/asset_text_cache';
 import { Logger } from '../../../utils/logger';
-import { MarkdownBody, type MarkdownStyleSheet } from '../../../utils/markdown_body';
+import { MarkdownBody, markdownReady, type MarkdownStyleSheet } from '../../../utils/markdown_body';
 import { agreementAssetPath } from '../../profile/views/agreement_detail_view';
 
 const logger = new Logger('AgreementPage');
@@ -42,7 +42,7 @@ export function AgreementDetailView({ title, assets = rootBundle }: AgreementDet
     const path = agreementAssetPath(title);
     setText(null);
     const read = path === '' ? Promise.reject(new Error(`no text for ${title}`)) : assets.loadString(path);
-    read.then(
+    read.then(markdownReady).then(
       (loaded) => current && setText(loaded),
       (error: unknown) => {
         logger.warning(`协议文本读取失败: ${title}`, error);

@@ -20,7 +20,7 @@ import { BackKeyPage } from '../../../common_widgets/back_key_page';
 import { CommonButton } from '../../../common_widgets/button/common_button';
 import { CommonAppBar } from '../../../common_widgets/common_app_bar';
 import { Logger } from '../../../utils/logger';
-import { MarkdownBody, type MarkdownStyleSheet } from '../../../utils/markdown_body';
+import { MarkdownBody, markdownReady, type MarkdownStyleSheet } from '../../../utils/markdown_body';
 import { withdrawPrivacyAuthorisation } from '../services/privacy_withdrawal';
 import { PermissionSettingsView } from './permission_settings_view';
 
@@ -67,7 +67,7 @@ function _PermissionDescription({ scroll }: { scroll: ScrollController }) {
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   useEffect(() => {
     let current = true;
-    rootBundle.loadString(PERMISSION_LIST_ASSET).then(
+    rootBundle.loadString(PERMISSION_LIST_ASSET).then(markdownReady).then(
       (text) => current && setLoaded({ state: 'ready', text }),
       (error: unknown) => {
         _logger.warning('加载权限说明失败', error);

@@ -1,3 +1,4 @@
+import { ImageBase, type ImageSource } from '@vibrant/image';
 import { Vibrant } from 'node-vibrant/browser';
 import { CacheManager, type ImageFileSource } from '../cache/cache_manager';
 import { fromArgb } from './color';
@@ -36,6 +37,91 @@ export function paletteColorsOf(palette: SwatchPalette): PaletteColors {
 }
 
 /**
+ * The extractor's canvas reader with the same canvas calls but one: the picture is drawn only
+ * into the scaled-down canvas that is sampled. The stock reader first drew it at full size into
+ * a canvas put into the page, a drawing that the scaling clears unread. (A bitmap decoded off the
+ * main thread would spare the decode too, but it scales to other pixels and so other colours.)
+ */
+export class ScaledCanvasImage extends ImageBase {
+  private image: HTMLImageElement | null = null;
+  private readonly canvas = document.createElement('canvas');
+  private readonly context = ScaledCanvasImage.contextOf(this.canvas);
+  private width = 0;
+  private height = 0;
+  private drawn = false;
+
+  private static contextOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+    const context = canvas.getContext('2d');
+    if (!context) throw new ReferenceError('Failed to create canvas context');
+    return context;
+  }
+
+  async load(source: ImageSource): Promise<this> {
+    if (typeof source !== 'string') throw new Error('Cannot load a buffer or element as a picture here');
+    const img = document.createElement('img');
+    if (new URL(source, location.href).origin !== location.origin) img.crossOrigin = 'anonymous';
+    await new Promise<void>((resolve, reject) => {
+      img.onload = () => resolve();
+      img.onerror = () => reject(new Error(`Fail to load image: ${source}`));
+      img.src = source;
+    });
+    this.image = img;
+    this.width = this.canvas.width = img.width;
+    this.height = this.canvas.height = img.height;
+    return this;
+  }
+
+  private picture(): HTMLImageElement {
+    if (!this.image) throw new Error('Image is not initialized');
+    return this.image;
+  }
+
+  /** Without a scaling the picture is sampled at full size, drawn as the stock reader draws it. */
+  private drawOnce(): void {
+    if (this.drawn) return;
+    this.drawn = true;
+    this.context.drawImage(this.picture(), 0, 0);
+  }
+
+  clear(): void {
+    this.context.clearRect(0, 0, this.width, this.height);
+  }
+
+  update(imageData: ImageData): void {
+    this.context.putImageData(imageData, 0, 0);
+  }
+
+  getWidth(): number {
+    return this.width;
+  }
+
+  getHeight(): number {
+    return this.height;
+  }
+
+  resize(targetWidth: number, targetHeight: number, ratio: number): void {
+    this.width = this.canvas.width = targetWidth;
+    this.height = this.canvas.height = targetHeight;
+    this.context.scale(ratio, ratio);
+    this.context.drawImage(this.picture(), 0, 0);
+    this.drawn = true;
+  }
+
+  getPixelCount(): number {
+    return this.width * this.height;
+  }
+
+  getImageData(): ImageData {
+    this.drawOnce();
+    return this.context.getImageData(0, 0, this.width, this.height);
+  }
+
+  remove(): void {
+    this.image = null;
+  }
+}
+
+/**
  * Palette extraction from a network picture. The picture is read through the host's file cache,
  * which serves it from the page's own origin, so the canvas the extractor draws it on stays
  * readable whatever server the picture came from.
@@ -55,7 +141,7 @@ export class PaletteGenerator {
     const source = PaletteGenerator.source ?? CacheManager.defaultCache;
     const file = await source.getSingleFile(url);
     const builder = Vibrant.from(file.fileUrl);
-    if (PaletteGenerator.imageClass) builder.useImageClass(PaletteGenerator.imageClass);
+    builder.useImageClass(PaletteGenerator.imageClass ?? ScaledCanvasImage);
     return paletteColorsOf(await builder.getPalette());
   }
 }

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type FileCacheEntryInfo } from '../../shared/file_cache_protocol';
 import { type FetchOptions, type ImageFileSource } from '../cache/cache_manager';
 import { hslOf, relativeLuminance, rotateHue, scaleSaturation } from './hsl_color';
-import { PaletteGenerator, paletteColorsOf, type PaletteSwatch } from './palette_generator';
+import { Vibrant } from 'node-vibrant/browser';
+import { PaletteGenerator, paletteColorsOf, WorkerPalettePipeline, type PaletteSwatch } from './palette_generator';
 
 type Rgb = [number, number, number];
 
@@ -90,6 +91,66 @@ describe('PaletteGenerator.fromNetworkImage', () => {
   it('a picture that cannot be read rejects', async () => {
     PaletteGenerator.configure({ source: new ServingCache(), imageClass: BandedImage });
     await expect(PaletteGenerator.fromNetworkImage('https://cdn.example/none.jpg')).rejects.toThrow('Fail to load image');
+  });
+});
+
+describe('WorkerPalettePipeline', () => {
+  type Pipeline = ConstructorParameters<typeof WorkerPalettePipeline>[0];
+  const local = (Vibrant as unknown as { _pipeline: Pipeline })._pipeline;
+  const options = { quantizer: { name: 'mmcq', options: { colorCount: 64 } }, generators: ['default'], filters: ['default'] } as unknown as Parameters<Pipeline['process']>[1];
+  const pixels = () => {
+    picture('bands', [
+      [[60, 60, 70], 0.7],
+      [[230, 20, 50], 0.3],
+    ]);
+    const { width, height, data } = pictures.get('bands')!;
+    return { width, height, data: new Uint8ClampedArray(data) } as unknown as ImageData;
+  };
+
+  /** A worker as far as the pipeline uses it; `answer` decides what comes back for a job. */
+  function fakeWorker(answer: (worker: Worker, request: { id: number; payload: [ImageData, unknown] }) => void) {
+    const worker = {
+      onmessage: null as ((event: MessageEvent) => void) | null,
+      onerror: null as (() => void) | null,
+      onmessageerror: null,
+      terminated: false,
+      postMessage(request: { id: number; payload: [ImageData, unknown] }) {
+        queueMicrotask(() => answer(worker as unknown as Worker, request));
+      },
+      terminate() {
+        worker.terminated = true;
+      },
+    };
+    return worker;
+  }
+  // What the worker's own copy of the pipeline would send back: plain data, as a structured clone leaves it.
+  const runsThePipeline = (worker: Worker, request: { id: number; payload: [ImageData, unknown] }) =>
+    void local.process(request.payload[0], options).then((result) => worker.onmessage?.({ data: { id: request.id, type: 'return', payload: structuredClone(result) } } as MessageEvent));
+
+  it('gives the same swatches as the pipeline in this thread, as swatches again', async () => {
+    const expected = paletteColorsOf((await local.process(pixels(), options)).palettes['default']!);
+    const pipeline = new WorkerPalettePipeline(local, () => fakeWorker(runsThePipeline) as unknown as Worker);
+    const result = await pipeline.process(pixels(), options);
+    expect(paletteColorsOf(result.palettes['default']!)).toEqual(expected);
+    expect(result.palettes['default']!['Vibrant']!.hex).toBe('#e41434');
+  });
+
+  it.each<[string, (worker: ReturnType<typeof fakeWorker>) => () => Worker]>([
+    ['the worker cannot start', () => () => {
+      throw new Error('no workers here');
+    }],
+    ['the worker reports an error for the job', (worker) => () => worker as unknown as Worker],
+    ['the worker fails', (worker) => () => worker as unknown as Worker],
+  ])('%s: this thread computes the palette, now and for every later picture', async (name, start) => {
+    const worker = fakeWorker((w, request) => {
+      if (name === 'the worker fails') (w as unknown as { onerror: () => void }).onerror();
+      else w.onmessage?.({ data: { id: request.id, type: 'error', payload: 'quantiser failed' } } as MessageEvent);
+    });
+    const expected = paletteColorsOf((await local.process(pixels(), options)).palettes['default']!);
+    const pipeline = new WorkerPalettePipeline(local, start(worker));
+    expect(paletteColorsOf((await pipeline.process(pixels(), options)).palettes['default']!)).toEqual(expected);
+    expect(paletteColorsOf((await pipeline.process(pixels(), options)).palettes['default']!)).toEqual(expected);
+    if (name === 'the worker fails') expect(worker.terminated).toBe(true);
   });
 });
 

@@ -76,6 +76,32 @@ describe('VisibilityDetector', () => {
     expect(seen).toEqual([0.25, 0.75, 0]);
   });
 
+  it('never measures a child that is out of sight, whether it was seen before or not', () => {
+    let fire: (entries: Array<Partial<IntersectionObserverEntry>>) => void = () => undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Array<Partial<IntersectionObserverEntry>>) => void) {
+          fire = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const seen: VisibilityInfo[] = [];
+    mount('row', (info) => seen.push(info));
+    const measured = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
+    const outOfSight = { isIntersecting: false, intersectionRatio: 0, boundingClientRect: { width: 300, height: 200 } as DOMRectReadOnly };
+    fire([outOfSight]);
+    expect(seen.at(-1)?.size).toEqual({ width: 300, height: 200 });
+    fire([{ isIntersecting: true, intersectionRatio: 1 }]);
+    const onScreen = seen.at(-1)!.size;
+    const readsOnScreen = measured.mock.calls.length;
+    fire([{ ...outOfSight, boundingClientRect: { width: 0, height: 0 } as DOMRectReadOnly }]);
+    expect([seen.at(-1)?.visibleFraction, seen.at(-1)?.size, measured.mock.calls.length]).toEqual([0, onScreen, readsOnScreen]);
+    expect(readsOnScreen).toBe(1);
+  });
+
   it('keeps going when the listener throws', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -74,7 +74,11 @@ export function VisibilityDetector(props: VisibilityDetectorProps) {
       observer = new IntersectionObserver(
         (entries) => {
           const entry = entries[entries.length - 1];
-          if (entry) report(entry.isIntersecting ? entry.intersectionRatio : 0);
+          if (!entry) return;
+          if (entry.isIntersecting) report(entry.intersectionRatio);
+          // Measuring a child off screen, or under a covered page the browser skips, would lay
+          // out what the browser had no need to.
+          else report(0, last?.size ?? { width: entry.boundingClientRect.width, height: entry.boundingClientRect.height });
         },
         { threshold: THRESHOLDS },
       );

@@ -27,6 +27,23 @@ describe('VisibilityDetector', () => {
       ),
     );
 
+  /** An observer the test drives: `fire` delivers entries as the browser would. */
+  const stubObserver = () => {
+    type Deliver = (entries: Array<Partial<IntersectionObserverEntry>>) => void;
+    const driven: { fire: Deliver; disconnect: () => void } = { fire: () => undefined, disconnect: vi.fn() };
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: Deliver) {
+          driven.fire = callback;
+        }
+        observe() {}
+        disconnect = driven.disconnect;
+      },
+    );
+    return { fire: (entries: Parameters<Deliver>[0]) => driven.fire(entries), disconnect: driven.disconnect };
+  };
+
   describe('without IntersectionObserver', () => {
     beforeEach(() => vi.stubGlobal('IntersectionObserver', undefined));
 
@@ -51,18 +68,7 @@ describe('VisibilityDetector', () => {
   });
 
   it('reports the visible fraction from IntersectionObserver, only when it changes', () => {
-    let fire: (entries: Array<Partial<IntersectionObserverEntry>>) => void = () => undefined;
-    const disconnect = vi.fn();
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: (entries: Array<Partial<IntersectionObserverEntry>>) => void) {
-          fire = callback;
-        }
-        observe() {}
-        disconnect = disconnect;
-      },
-    );
+    const { fire, disconnect } = stubObserver();
     const seen: number[] = [];
     mount('card', (info) => seen.push(info.visibleFraction));
     expect(seen).toEqual([]);
@@ -77,17 +83,7 @@ describe('VisibilityDetector', () => {
   });
 
   it('never measures a child that is out of sight, whether it was seen before or not', () => {
-    let fire: (entries: Array<Partial<IntersectionObserverEntry>>) => void = () => undefined;
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: (entries: Array<Partial<IntersectionObserverEntry>>) => void) {
-          fire = callback;
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const { fire } = stubObserver();
     const seen: VisibilityInfo[] = [];
     mount('row', (info) => seen.push(info));
     const measured = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');

@@ -24,8 +24,6 @@ import { markdownLinkTargets, navigatorOverlayContext, type OverlayContext } fro
 import { resetBetweenTests } from '../../platform/state/test_resets';
 import { REMINDER_PATH, reminderMarkdownParts, splitAtPrivacyMarker } from './reminder_text';
 
-export { splitAtPrivacyMarker };
-
 const PINK = 0xffff41b4;
 const WHITE = 0xffffffff;
 const BANNER_RETURN_DELAY_MS = 100;

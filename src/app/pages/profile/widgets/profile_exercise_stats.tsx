@@ -1,6 +1,6 @@
 import { mdiCalendarCheck, mdiCheckCircleOutline, mdiChartTimelineVariant, mdiFire, mdiTimerOutline } from '@mdi/js';
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { assetUrl } from '../../../../platform/media/asset_url';
 import { CustomPaint } from '../../../../platform/ui/canvas_painter';
 import { color, withOpacity } from '../../../../platform/ui/color';
@@ -129,6 +129,8 @@ export function ProfileExerciseStats({ source, breath: given }: { source: Exerci
     breath.start();
     return () => breath.dispose();
   }, [breath, given]);
+  // Built once: the dashboard renders again at every breath step.
+  const rules = useMemo(breathingElementRules, []);
   const b = breath.value.value;
   const items = buildDataItems(source);
   return (
@@ -145,7 +147,7 @@ export function ProfileExerciseStats({ source, breath: given }: { source: Exerci
       }}
     >
       <style>{itemKeyframes}</style>
-      <style>{breathingElementRules()}</style>
+      <style>{rules}</style>
       <_DashboardHeader b={b} />
       <div style={{ display: 'flex', gap: `${AppTheme.tvSpacing / 2}px`, marginTop: `${AppTheme.tvSpacing / 2}px` }}>
         {items.map((item, k) => {

@@ -1,8 +1,7 @@
-import DOMPurify from 'dompurify';
 import { type CSSProperties } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { textStyleCss, type TextStyle } from '../app_theme/theme_types';
-import { loadMarkdownParser, parseMarkdown } from './markdown_parse';
+import { loadMarkdownParser, parseMarkdown, sanitizeHtml } from './markdown_parse';
 import { preparedMarkdown } from './prepared_markdown';
 
 export interface MarkdownTextStyle extends TextStyle {
@@ -23,15 +22,13 @@ export interface MarkdownStyleSheet {
   blockquotePadding?: number;
 }
 
-const SANITIZE = {
-  FORBID_TAGS: ['form', 'base', 'meta', 'link', 'style', 'img', 'picture', 'source', 'video', 'audio', 'iframe', 'object', 'embed'],
-  FORBID_ATTR: ['href', 'xlink:href', 'action', 'formaction', 'target', 'ping', 'src', 'srcset', 'background', 'poster'],
-};
-
 /** Markdown as HTML that is safe to insert: no scripts, no addresses to follow or load. Null while the parser loads. */
 export function markdownToSafeHtml(text: string): string | null {
-  const html = preparedMarkdown.get(text) ?? parseMarkdown(text);
-  return html === null ? null : DOMPurify.sanitize(html, SANITIZE);
+  // A prepared text is plain structure, checked at build time: nothing in it can run or load.
+  const prepared = preparedMarkdown.get(text);
+  if (prepared !== undefined) return prepared;
+  const html = parseMarkdown(text);
+  return html === null ? null : sanitizeHtml(html);
 }
 
 /** Resolves with `text` once it can be drawn at once; a text loader awaits it behind its loading view. */

@@ -3,6 +3,7 @@ import { type CSSProperties } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type Listenable } from './animation/animation';
 import { useOutOfSight } from './out_of_sight';
+import { paintCanvas } from './paint_canvas';
 import { stageScale } from './stage';
 
 export interface PaintSize {
@@ -45,7 +46,7 @@ interface PaintState {
  * sharp on a scaled stage. Known without measuring the canvas, whose box would also carry a
  * passing transform (a pulse, an entry) and force a layout on every paint.
  */
-function pixelRatio(): number {
+export function pixelRatio(): number {
   const device = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
   return device * stageScale();
 }
@@ -92,23 +93,7 @@ export function CustomPaint(props: CustomPaintProps) {
       (previous.painter !== next && (previous.painter.constructor !== next.constructor || next.shouldRepaint(previous.painter)));
     last.current = { painter: next, width, height, ratio };
     if (!force && !resized && !replaced) return;
-    if (resized) {
-      // Assigning the size clears the canvas, so only do it when it changes.
-      canvas.width = Math.max(1, Math.round(width * ratio));
-      canvas.height = Math.max(1, Math.round(height * ratio));
-    }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    ctx.save();
-    try {
-      next.paint(ctx, { width, height });
-    } catch (error) {
-      console.error('painter failed', error);
-    } finally {
-      ctx.restore();
-    }
+    paintCanvas(canvas, { width, height }, ratio, resized, (ctx, size) => next.paint(ctx, size));
   };
 
   useLayoutEffect(() => draw(false));

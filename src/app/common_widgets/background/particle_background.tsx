@@ -1,10 +1,9 @@
 import { signal, type Signal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { AnimationController } from '../../../platform/ui/animation/animation_controller';
-import { CustomPaint } from '../../../platform/ui/canvas_painter';
 import { frameScheduler } from '../../../platform/ui/scheduler';
 import { ScreenUtil } from '../../../platform/ui/screen_util';
-import { ParticlePainter } from '../painters/particle_painter';
+import { ParticleCanvas } from '../painters/particle_canvas';
 import { ParticleField, startLineWindows, type Point } from './particle_field';
 
 const LONG_PRESS_MS = 500;
@@ -125,7 +124,7 @@ export function ParticleBackground({ particleCount, field: given }: ParticleBack
   void frame.value;
   return (
     <div data-particle-background="" style={{ position: 'absolute', inset: 0, touchAction: 'none' }} {...gestures}>
-      <CustomPaint painter={new ParticlePainter(field.particles, showLines.value)} width={width} height={height} />
+      <ParticleCanvas particles={field.particles} showLines={showLines.value} width={width} height={height} />
     </div>
   );
 }

@@ -1,0 +1,36 @@
+export interface CanvasSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * Clears `canvas` and has `paint` draw into it in CSS px at `ratio` backing pixels per px. Needs
+ * no document, so a worker painting an offscreen canvas uses it too. Assigning the size clears
+ * the canvas, so `resized` says whether it changed.
+ */
+export function paintCanvas(
+  canvas: HTMLCanvasElement | OffscreenCanvas,
+  size: CanvasSize,
+  ratio: number,
+  resized: boolean,
+  paint: (ctx: CanvasRenderingContext2D, size: CanvasSize) => void,
+): void {
+  const { width, height } = size;
+  if (resized) {
+    canvas.width = Math.max(1, Math.round(width * ratio));
+    canvas.height = Math.max(1, Math.round(height * ratio));
+  }
+  // Both contexts draw alike; the painters are written against the document's.
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
+  if (!ctx) return;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  ctx.save();
+  try {
+    paint(ctx, size);
+  } catch (error) {
+    console.error('painter failed', error);
+  } finally {
+    ctx.restore();
+  }
+}

@@ -86,6 +86,42 @@ describe('CachedNetworkImage', () => {
     expect(onError).toHaveBeenCalledOnce();
   });
 
+  describe('one address in several views at once', () => {
+    const url = 'http://127.0.0.1:8090/media/shared.jpg';
+    const views = (manager: CacheManager) => (
+      <div>
+        {[0, 1, 2].map((n) => (
+          <CachedNetworkImage key={n} imageUrl={url} cacheManager={manager} errorWidget={<b>加载失败</b>} />
+        ))}
+      </div>
+    );
+    const phases = (view: HTMLElement) => [...view.children].map((c) => (c as HTMLElement).dataset.imagePhase);
+
+    it('downloads the file once for all of them', async () => {
+      const { manager, calls } = cacheWith((method, a) => (method === 'configure' ? a.config : { fileUrl: '/cache/entry?key=shared', size: 1 }));
+      const view = await mount(views(manager));
+      expect(calls.filter((c) => c[0] === 'getSingleFile')).toHaveLength(1);
+      expect([...view.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(Array(3).fill('/cache/entry?key=shared'));
+    });
+
+    it('asks again for views built after a failed download', async () => {
+      let fails = true;
+      const { manager, calls } = cacheWith((method, a) => {
+        if (method === 'configure') return a.config;
+        if (fails) throw new Error('HTTP 503');
+        return { fileUrl: '/cache/entry?key=shared', size: 1 };
+      });
+      const first = await mount(views(manager));
+      expect(phases(first)).toEqual(['failed', 'failed', 'failed']);
+      act(() => render(null, root));
+      root.remove();
+      fails = false;
+      const second = await mount(views(manager));
+      expect(phases(second)).toEqual(['decoding', 'decoding', 'decoding']);
+      expect(calls.filter((c) => c[0] === 'getSingleFile')).toHaveLength(2);
+    });
+  });
+
   describe('an address already drawn in this run', () => {
     const url = 'http://127.0.0.1:8090/media/again.jpg';
     const cacheNamed = () => cacheWith((method, a) => (method === 'configure' ? a.config : { fileUrl: '/cache/entry?key=again', size: 1 }));

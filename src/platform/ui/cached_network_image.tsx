@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { CacheManager, type ImageFileSource } from '../cache/cache_manager';
+import { type FileCacheEntryInfo } from '../../shared/file_cache_protocol';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -50,15 +51,40 @@ function rememberFile(source: ImageFileSource, key: string, src: string | null):
   else files.set(key, src);
 }
 
+/**
+ * The host's downloads under way, per cache: the cards that show one cover wait for one
+ * download, not one each (every answer costs the page a message to decode).
+ */
+const pendingFiles = new WeakMap<ImageFileSource, Map<string, Promise<FileCacheEntryInfo>>>();
+
+function requestFile(source: ImageFileSource, url: string, headers: Record<string, string> | undefined, key: string): Promise<FileCacheEntryInfo> {
+  let pending = pendingFiles.get(source);
+  if (!pending) pendingFiles.set(source, (pending = new Map()));
+  const underWay = pending.get(key);
+  if (underWay) return underWay;
+  const request = source.getSingleFile(url, { headers });
+  const files = pending;
+  files.set(key, request);
+  const settle = () => void files.delete(key);
+  request.then(settle, settle);
+  return request;
+}
+
 /** A network image loaded through the host's file cache, with placeholder, error view and fade-in. */
 export function CachedNetworkImage(props: CachedNetworkImageProps) {
   const source = props.cacheManager ?? CacheManager.defaultCache;
   const url = props.imageUrl ?? '';
   const headerKey = JSON.stringify(props.httpHeaders ?? {});
   const fileKey = `${url}\n${headerKey}`;
+  // The request the first build started, for the effect to take over.
+  const firstRequest = useRef<{ key: string; request: Promise<FileCacheEntryInfo> } | null>(null);
   const [phase, setPhase] = useState<Phase>(() => {
     const known = url ? knownFile(source, fileKey) : undefined;
-    return known ? { kind: 'ready', src: known, shown: false } : { kind: 'loading' };
+    if (known) return { kind: 'ready', src: known, shown: false };
+    // Asked for as the view is built rather than after it is painted: the host downloads while
+    // the rest of the page is still being built and drawn.
+    if (url) firstRequest.current = { key: fileKey, request: requestFile(source, url, props.httpHeaders, fileKey) };
+    return { kind: 'loading' };
   });
   const [placeholderGone, setPlaceholderGone] = useState(false);
   // Counts the asks after a known file would not load, so the host is asked again.
@@ -77,9 +103,12 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
       setPhase({ kind: 'failed' });
       props.onError?.(error);
     };
+    const started = firstRequest.current;
+    firstRequest.current = null;
     if (!url) fail(new Error('No image address'));
     else {
-      source.getSingleFile(url, { headers: props.httpHeaders }).then(
+      const request = started && started.key === fileKey && attempt === 0 ? started.request : requestFile(source, url, props.httpHeaders, fileKey);
+      request.then(
         (file) => live && setPhase({ kind: 'ready', src: file.fileUrl, shown: false }),
         (error: unknown) => fail(error instanceof Error ? error : new Error(String(error))),
       );

@@ -2,7 +2,10 @@ import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLogsPerTest } from '../../../../../test/fixtures/log_capture';
 import { ScriptedApi, scriptedApiClient } from '../../../../../test/fixtures/scripted_api';
+import { createChannelPair } from '../../../../platform/channels/memory_channel_pair';
+import { setDefaultChannelTransport } from '../../../../platform/channels/method_channel';
 import { Container } from '../../../../platform/state/container';
+import { FILE_CACHE_CHANNEL } from '../../../../shared/file_cache_protocol';
 import { MemoryKeyValueStore } from '../../../../platform/storage/memory_key_value_store';
 import { ApiClient } from '../../../core/network/api_client';
 import { ApiConfig } from '../../../core/network/api_config';
@@ -128,6 +131,28 @@ describe('RecommendedPanelController background load', () => {
     controller.isCaloriesLoaded.value = false;
     await (controller as unknown as { _loadInBackground(): Promise<void> })._loadInBackground();
     expect(api.paths().slice(sent)).toEqual([TODAY, WEEK]);
+  });
+
+  it("sends the cover cache's limits to the host while the themes are still on their way", async () => {
+    const [page, host] = createChannelPair();
+    const configured: unknown[] = [];
+    host.setHandler(FILE_CACHE_CHANNEL, ({ method, arguments: args }) => {
+      if (method === 'configure') configured.push((args as { cacheName: string }).cacheName);
+      return {};
+    });
+    setDefaultChannelTransport(page);
+    try {
+      const api = calorieApi();
+      api.hold(THEMES);
+      const controller = controllerFor(api, fakeHome());
+      await started(controller);
+      expect([configured, controller.isThemesLoaded.value]).toEqual([['materialImagesCache'], false]);
+      api.release(THEMES);
+      await settle();
+      expect(controller.themes.value.map((t) => t.id)).toEqual([1, 3]);
+    } finally {
+      setDefaultChannelTransport(null);
+    }
   });
 
   it('reads the stored goal: 1200 as is, anything but a whole number as 500', async () => {

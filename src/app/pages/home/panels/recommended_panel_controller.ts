@@ -12,6 +12,7 @@ import { appServiceTypes } from '../../../services/app_service_types';
 import { Logger } from '../../../utils/logger';
 import { CALORIES_TARGET_KEY, StorageUtils } from '../../../utils/storage/storage_utils';
 import { type HomeController } from '../controllers/home_controller';
+import { CustomCacheManager } from '../widgets/material_card/custom_cache_manager';
 
 const logger = new Logger('RecommendedPanelController');
 
@@ -204,6 +205,10 @@ export class RecommendedPanelController extends Controller {
         this.isCaloriesLoaded.value = true;
         return;
       }
+      // The cards' covers come through this cache. Its limits go to the host now, while the page
+      // waits for the themes: sent by the first cover, their answer would wait behind the build
+      // of every card, and the covers with it.
+      CustomCacheManager.instance.prepare().catch((error: unknown) => logger.warning(`封面缓存配置失败: ${String(error)}`));
       const loads: Promise<void>[] = [];
       if (!this.isCaloriesLoaded.peek()) loads.push(this._loadCalories());
       if (this.themes.peek().length === 0 || !this.isThemesLoaded.peek()) {

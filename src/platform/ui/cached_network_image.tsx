@@ -30,7 +30,8 @@ export interface CachedNetworkImageProps {
   style?: CSSProperties;
 }
 
-type Phase = { kind: 'loading' } | { kind: 'ready'; src: string; shown: boolean } | { kind: 'failed' };
+/** `known`: the file was drawn before in this run, so the picture comes at once and no placeholder is built. */
+type Phase = { kind: 'loading' } | { kind: 'ready'; src: string; shown: boolean; known?: boolean } | { kind: 'failed' };
 
 /**
  * The cached file of each address this run has already drawn, per cache: a view built
@@ -58,7 +59,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
   const fileKey = `${url}\n${headerKey}`;
   const [phase, setPhase] = useState<Phase>(() => {
     const known = url ? knownFile(source, fileKey) : undefined;
-    return known ? { kind: 'ready', src: known, shown: false } : { kind: 'loading' };
+    return known ? { kind: 'ready', src: known, shown: false, known: true } : { kind: 'loading' };
   });
   const [placeholderGone, setPlaceholderGone] = useState(false);
   // Counts the asks after a known file would not load, so the host is asked again.
@@ -68,7 +69,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
     let live = true;
     const known = url ? knownFile(source, fileKey) : undefined;
     if (known) {
-      setPhase((now) => (now.kind === 'ready' && now.src === known ? now : { kind: 'ready', src: known, shown: false }));
+      setPhase((now) => (now.kind === 'ready' && now.src === known ? now : { kind: 'ready', src: known, shown: false, known: true }));
       return undefined;
     }
     setPhase({ kind: 'loading' });
@@ -130,7 +131,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
           }}
           onLoad={() => {
             rememberFile(source, fileKey, phase.src);
-            setPhase({ kind: 'ready', src: phase.src, shown: true });
+            setPhase({ ...phase, shown: true });
             props.onLoad?.(phase.src);
           }}
           onError={() => {
@@ -145,7 +146,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
           }}
         />
       )}
-      {phase.kind !== 'failed' && props.placeholder !== undefined && !(shown && placeholderGone) && (
+      {(phase.kind === 'loading' || (phase.kind === 'ready' && !phase.known)) && props.placeholder !== undefined && !(shown && placeholderGone) && (
         <div style={{ ...layer, opacity: shown ? 0 : 1, transition: `opacity ${fadeOut}ms ease-out`, pointerEvents: 'none' }}>{props.placeholder}</div>
       )}
       {phase.kind === 'failed' && <div style={layer}>{props.errorWidget ?? null}</div>}

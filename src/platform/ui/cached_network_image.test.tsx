@@ -145,6 +145,19 @@ describe('CachedNetworkImage', () => {
       expect(calls.filter((c) => c[0] === 'getSingleFile')).toHaveLength(1);
     });
 
+    it('builds no placeholder behind the picture, and shows one again once the host is asked anew', async () => {
+      const { manager } = cacheNamed();
+      await drawOnce(manager);
+      const view = await mount(<CachedNetworkImage imageUrl={url} cacheManager={manager} placeholder={<i>wait</i>} />);
+      const img = view.querySelector('img')!;
+      expect([view.dataset.imagePhase, view.querySelector('i')]).toEqual(['decoding', null]);
+      await act(() => void img.dispatchEvent(new Event('error')));
+      await flush();
+      expect([view.dataset.imagePhase, view.textContent]).toEqual(['decoding', 'wait']);
+      await act(() => void view.querySelector('img')!.dispatchEvent(new Event('load')));
+      expect([view.dataset.imagePhase, view.textContent]).toEqual(['shown', 'wait']);
+    });
+
     it('asks the host again when its file no longer loads, and fails only then', async () => {
       const { manager, calls } = cacheNamed();
       await drawOnce(manager);

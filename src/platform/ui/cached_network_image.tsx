@@ -31,7 +31,8 @@ export interface CachedNetworkImageProps {
   style?: CSSProperties;
 }
 
-type Phase = { kind: 'loading' } | { kind: 'ready'; src: string; shown: boolean } | { kind: 'failed' };
+/** `known`: the file was drawn before in this run, so the picture comes at once and no placeholder is built. */
+type Phase = { kind: 'loading' } | { kind: 'ready'; src: string; shown: boolean; known?: boolean } | { kind: 'failed' };
 
 /**
  * The cached file of each address this run has already drawn, per cache: a view built
@@ -80,7 +81,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
   const firstRequest = useRef<{ key: string; request: Promise<FileCacheEntryInfo> } | null>(null);
   const [phase, setPhase] = useState<Phase>(() => {
     const known = url ? knownFile(source, fileKey) : undefined;
-    if (known) return { kind: 'ready', src: known, shown: false };
+    if (known) return { kind: 'ready', src: known, shown: false, known: true };
     // Asked for as the view is built rather than after it is painted: the host downloads while
     // the rest of the page is still being built and drawn.
     if (url) firstRequest.current = { key: fileKey, request: requestFile(source, url, props.httpHeaders, fileKey) };
@@ -94,7 +95,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
     let live = true;
     const known = url ? knownFile(source, fileKey) : undefined;
     if (known) {
-      setPhase((now) => (now.kind === 'ready' && now.src === known ? now : { kind: 'ready', src: known, shown: false }));
+      setPhase((now) => (now.kind === 'ready' && now.src === known ? now : { kind: 'ready', src: known, shown: false, known: true }));
       return undefined;
     }
     setPhase({ kind: 'loading' });
@@ -159,7 +160,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
           }}
           onLoad={() => {
             rememberFile(source, fileKey, phase.src);
-            setPhase({ kind: 'ready', src: phase.src, shown: true });
+            setPhase({ ...phase, shown: true });
             props.onLoad?.(phase.src);
           }}
           onError={() => {
@@ -174,7 +175,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
           }}
         />
       )}
-      {phase.kind !== 'failed' && props.placeholder !== undefined && !(shown && placeholderGone) && (
+      {(phase.kind === 'loading' || (phase.kind === 'ready' && !phase.known)) && props.placeholder !== undefined && !(shown && placeholderGone) && (
         <div style={{ ...layer, opacity: shown ? 0 : 1, transition: `opacity ${fadeOut}ms ease-out`, pointerEvents: 'none' }}>{props.placeholder}</div>
       )}
       {phase.kind === 'failed' && <div style={layer}>{props.errorWidget ?? null}</div>}

@@ -6,6 +6,9 @@ import { ListView } from './list_view';
 import { PageController } from './page_controller';
 import { PageStorageBucket, PageStorageContext } from './page_storage';
 import { PageView } from './page_view';
+import { Focus } from '../focus/focus';
+import { FocusManager } from '../focus/focus_manager';
+import { type FocusNode } from '../focus/focus_node';
 import { ScrollController } from './scroll_controller';
 import { type ScrollNotification, ScrollNotificationListener } from './scroll_notification';
 import { ScrollView } from './scroll_view';
@@ -248,6 +251,77 @@ describe('PageView', () => {
     controller.jumpToPage(1);
     mountPages(controller);
     expect([controller.offset, shownIndices('data-page-index')]).toEqual([400, [1]]);
+  });
+});
+
+describe('PageView that takes a page down after the next paint', () => {
+  const builds: number[] = [];
+  /** Each page holds one focusable node, labelled by its page and build. */
+  function mountLeaving(controller: PageController) {
+    act(() =>
+      render(
+        <PageView
+          controller={controller}
+          pageCount={4}
+          leaveAfterPaint
+          pageBuilder={(i) => {
+            builds.push(i);
+            return (
+              <Focus debugLabel={`item ${i}`}>
+                <p>page {i}</p>
+              </Focus>
+            );
+          }}
+        />,
+        stage.host,
+      ),
+    );
+  }
+  const item = (page: number): FocusNode | undefined => FocusManager.instance.rootScope.descendants.find((n) => n.debugLabel === `item ${page}`);
+  const drawn = () => stage.all('[data-page-index]').map((e) => `${e.getAttribute('data-page-index')}${e.hasAttribute('data-page-leaving') ? ' leaving' : ''}`);
+  /** A frame, then the task after it. */
+  const afterPaint = () => act(() => void vi.advanceTimersByTime(150));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    builds.length = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps the page it left, unbuilt and out of the focus, until the next frame has painted', () => {
+    const controller = new PageController(1);
+    mountLeaving(controller);
+    const left = item(1)!;
+    builds.length = 0;
+    act(() => controller.jumpToPage(2));
+    expect([drawn(), builds, left.canRequestFocus, item(2)!.canRequestFocus]).toEqual([['1 leaving', '2'], [2], false, true]);
+    expect(FocusManager.instance.rootScope.traversalDescendants).not.toContain(left);
+    afterPaint();
+    expect([drawn(), left.attached, item(1)]).toEqual([['2'], false, undefined]);
+  });
+
+  it.each([
+    ['holds the focus', (n: FocusNode) => void act(() => n.requestFocus()), ['2']],
+    ['holds no focus', () => {}, ['1 leaving', '2']],
+  ])('a page left while it %s: taken down at once only then', (_what, before, expected) => {
+    const controller = new PageController(1);
+    mountLeaving(controller);
+    before(item(1)!);
+    act(() => controller.jumpToPage(2));
+    expect(drawn()).toEqual(expected);
+  });
+
+  it('builds a page anew that comes back while it is still leaving', () => {
+    const controller = new PageController(1);
+    mountLeaving(controller);
+    const first = stage.all('[data-page-index="1"]')[0];
+    act(() => controller.jumpToPage(2));
+    builds.length = 0;
+    act(() => controller.jumpToPage(1));
+    const now = stage.all('[data-page-index="1"]:not([data-page-leaving])');
+    expect([drawn(), builds, now.length, now[0] === first]).toEqual([['1 leaving', '1', '2 leaving'], [1], 1, false]);
+    afterPaint();
+    expect(drawn()).toEqual(['1']);
   });
 });
 

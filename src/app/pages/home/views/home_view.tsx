@@ -88,6 +88,7 @@ function _PageViewContent({ state }: { state: HomeViewState }) {
       pageCount={1 + types.length}
       pageBuilder={pageBuilder}
       onPageChanged={(page) => state.onPageChanged(page)}
+      leaveAfterPaint
       style={{ width: '100%', height: '100%' }}
     />
   );

@@ -58,4 +58,14 @@ describe('ProfileExerciseStats', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(loop.value.value).toBe(last);
   });
+
+  it('its rules stay in the document, once, after the dashboard goes and while it comes again', async () => {
+    const sheets = () => [...document.querySelectorAll('style')].filter((style) => style.textContent!.includes('@keyframes profile-stats-rise'));
+    await act(() => render(<ProfileExerciseStats source={source('1234')} />, stage.host));
+    await act(() => render(null, stage.host));
+    expect(sheets()).toHaveLength(1);
+    await act(() => render(<ProfileExerciseStats source={source('99')} />, stage.host));
+    expect(sheets()).toHaveLength(1);
+    expect(sheets()[0].textContent).toContain('[data-exercise-stats] [data-stats-title]');
+  });
 });

@@ -4,6 +4,7 @@ import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { assetUrl } from '../../../../platform/media/asset_url';
 import { CustomPaint } from '../../../../platform/ui/canvas_painter';
 import { color, withOpacity } from '../../../../platform/ui/color';
+import { keepDocumentStyle } from '../../../../platform/ui/document_style';
 import { IconView, mdiIcon, type IconData } from '../../../../platform/ui/icons/icon_view';
 import { frameScheduler, scheduleMicrotask } from '../../../../platform/ui/scheduler';
 import { h, ScreenUtil, sp, w } from '../../../../platform/ui/screen_util';
@@ -129,8 +130,10 @@ export function ProfileExerciseStats({ source, breath: given }: { source: Exerci
     breath.start();
     return () => breath.dispose();
   }, [breath, given]);
-  // Built once: the dashboard renders again at every breath step.
-  const rules = useMemo(breathingElementRules, []);
+  // Built once, as the dashboard renders again at every breath step; kept in the document, as a
+  // sheet leaving with the profile would restyle home in the frame that shows it again.
+  const sheet = useMemo(() => `${itemKeyframes}\n${breathingElementRules()}`, []);
+  keepDocumentStyle(sheet);
   const b = breath.value.value;
   const items = buildDataItems(source);
   return (
@@ -146,8 +149,6 @@ export function ProfileExerciseStats({ source, breath: given }: { source: Exerci
         contain: 'layout paint',
       }}
     >
-      <style>{itemKeyframes}</style>
-      <style>{rules}</style>
       <_DashboardHeader b={b} />
       <div style={{ display: 'flex', gap: `${AppTheme.tvSpacing / 2}px`, marginTop: `${AppTheme.tvSpacing / 2}px` }}>
         {items.map((item, k) => {

@@ -37,6 +37,72 @@ async function openDetail(page: Page, app: BrandApp): Promise<{ access_token: st
   return tokens;
 }
 
+interface GlowFrame {
+  /** The glow value (0.3 to 1) read from the face's fill, the tag's fill, the halo and the tag's scale. */
+  parts: number[];
+  /** The start times of the halo's and the tag's pulses. */
+  starts: (CSSNumberish | null)[];
+}
+
+/** Six frames of the focused "双人PK" face, after Right and Left have built it again. */
+const glowFramesAfterRefocus = (page: Page) =>
+  page.evaluate(
+    (root) =>
+      new Promise<GlowFrame[]>((resolve) => {
+        const angle = (element: Element | null) => Number(/linear-gradient\(([-\d.e]+)deg/.exec((element as HTMLElement | null)?.style.background ?? '')?.[1]);
+        const frames: GlowFrame[] = [];
+        const read = () => {
+          const face = document.querySelector(`${root} [data-focused-face]`);
+          const tag = document.querySelector(`${root} [data-hot-tag]`);
+          const halo = document.querySelector(`${root} [data-glow-halo]`);
+          const scale = tag ? new DOMMatrix(getComputedStyle(tag).transform).a : NaN;
+          frames.push({
+            parts: [(angle(face) - 135) / 30, angle(tag) / 180, halo ? Number(getComputedStyle(halo).opacity) : NaN, (scale - 1) / 0.1],
+            starts: [halo, tag].map((element) => element?.getAnimations()[0]?.startTime ?? null),
+          });
+          if (frames.length < 6) requestAnimationFrame(read);
+          else resolve(frames);
+        };
+        requestAnimationFrame(read);
+      }),
+    page$,
+  );
+
+/**
+ * The face's fill and the halo, tag and tag scale follow one glow, in both of its directions,
+ * however far into its cycle the face was built. The pulses play on the compositor: a frame
+ * whose pulses kept their start shows the face's glow, and they are not set again at every tick.
+ */
+async function glowsInStep(page: Page) {
+  const directions = new Set<boolean>();
+  const frames: GlowFrame[][] = [];
+  await expect
+    .poll(
+      async () => {
+        await page.keyboard.press('ArrowRight');
+        await expect(page.locator(start('单人模式'))).toBeVisible();
+        await page.keyboard.press('ArrowLeft');
+        await expect(page.locator(`${page$} [data-hot-tag]`)).toHaveText('热门');
+        const run = await glowFramesAfterRefocus(page);
+        frames.push(run);
+        directions.add(run.at(-1)!.parts[0]! > run[0]!.parts[0]!);
+        return directions.size;
+      },
+      { timeout: 15_000, intervals: [0] },
+    )
+    .toBe(2);
+  for (const run of frames) {
+    const held = run.filter((frame, i) => i > 0 && JSON.stringify(frame.starts) === JSON.stringify(run[i - 1]!.starts));
+    expect(held.length).toBeGreaterThan(0);
+    for (const { parts, starts } of held) {
+      expect(starts.every((at) => typeof at === 'number')).toBe(true);
+      expect(parts.every((g) => g >= 0.29 && g <= 1.01)).toBe(true);
+      // The face's ticks come from a timer when a frame is late, so it may show a slightly other moment.
+      expect(Math.max(...parts) - Math.min(...parts)).toBeLessThan(0.1);
+    }
+  }
+}
+
 async function walkTheDetailPage(page: Page, app: BrandApp, variant: 'default' | 'premium', shot: string) {
   const tokens = await openDetail(page, app);
   await expect(page.locator(`${page$} [data-video-detail="${variant}"]`)).toBeVisible();
@@ -61,6 +127,7 @@ async function walkTheDetailPage(page: Page, app: BrandApp, variant: 'default' |
   await page.keyboard.press('ArrowDown');
   await expect(page.locator(start('双人PK'))).toBeVisible();
   await expect(page.locator(`${page$} [data-hot-tag]`)).toHaveText('热门');
+  await glowsInStep(page);
   await page.keyboard.press('ArrowRight');
   await expect(page.locator(start('单人模式'))).toBeVisible();
   await expect(page.locator(`${page$} [data-hot-tag]`)).toHaveCount(0);

@@ -2,6 +2,7 @@ import { mdiAccount, mdiAccountMultiple, mdiFire } from '@mdi/js';
 import { type RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { HapticFeedback } from '../../../../platform/native/haptic_feedback';
+import { AnimationStatus } from '../../../../platform/ui/animation/animation';
 import { type AnimationController } from '../../../../platform/ui/animation/animation_controller';
 import { compositedLoop } from '../../../../platform/ui/animation/composited_loop';
 import { Curves } from '../../../../platform/ui/animation/curves';
@@ -165,28 +166,58 @@ const faceBox = {
   transition: 'border 200ms, transform 200ms',
 } as const;
 
-/** What the glow shows at controller value `t`, for the face and its tag. */
+const GLOW_MS = 2000;
+const glowValue = (t: number) => 0.3 + 0.7 * Curves.easeInOut.transform(t);
+// Every stop of the halo scales with the glow: drawn once at full strength and faded.
+const haloPulse = (t: number): Keyframe => ({ opacity: String(glowValue(t)) });
+const tagPulse = (t: number): Keyframe => ({ transform: `scale(${1 + 0.1 * glowValue(t)})` });
+
+/** What the glow paints at controller value `t`, for the face and its tag. */
 function glowLook(t: number, style: GameButtonStyle) {
-  const g = 0.3 + 0.7 * Curves.easeInOut.transform(t);
+  const g = glowValue(t);
   const glowCss = (opacity: number) => color(withOpacity(style.glow, Math.min(1, opacity)));
   return {
     face: { background: `linear-gradient(${135 + g * 30}deg, ${color(style.primary)}, ${color(style.secondary)}, ${color(style.primary)})` },
     // Drawn on a layer of its own behind the face; the last, unseen shadow holds the drawn area
     // at its widest, so a tick re-rasters the shadows alone and the layers stay as they are.
     shadow: `0 0 ${20 * g}px ${6 * g}px ${glowCss(0.6 * g)}, 0 0 ${40 * g}px ${glowCss(0.3 * g)}, 0 0 ${10 * g}px ${color(withOpacity(WHITE, 0.3 * g))}, 0 0 40px transparent`,
-    // Every stop of the halo scales with the glow: drawn once at full strength and faded.
-    haloOpacity: String(g),
-    tag: { background: `linear-gradient(${g * 180}deg, #ff9800, #ff5722)`, transform: `scale(${1 + 0.1 * g})` },
+    tagBackground: `linear-gradient(${g * 180}deg, #ff9800, #ff5722)`,
   };
+}
+
+/** Where the glow controller stands in a loop whose first half is its forward run and second its way back. */
+function glowPhase(glow: AnimationController): number {
+  const t = glow.valueSignal.peek();
+  return glow.status === AnimationStatus.reverse ? (2 - t) * GLOW_MS : t * GLOW_MS;
+}
+
+/** A loop more than a frame away from the controller's phase (it was muted, or its ticks came late). */
+const LOOP_SLACK_MS = 20;
+
+/**
+ * Keeps `loop` in the glow controller's phase, anchored on the timeline: a current time set on
+ * a loop that has not started yet holds still until it starts.
+ */
+function followGlow(loop: Animation, glow: AnimationController): void {
+  const phase = glowPhase(glow);
+  const period = 2 * GLOW_MS;
+  const at = loop.currentTime;
+  if (typeof at === 'number') {
+    const off = (((at - phase) % period) + period) % period;
+    if (Math.min(off, period - off) <= LOOP_SLACK_MS) return;
+  }
+  const now = document.timeline?.currentTime;
+  if (typeof now === 'number') loop.startTime = now - phase;
+  else loop.currentTime = phase;
 }
 
 const SWEEP_MS = 2500;
 const sweepShift = (icon: number) => (t: number): Keyframe => ({ transform: `translateX(${(-1 + 2 * Curves.easeInOut.transform(t)) * 10 * icon}px)` });
 
 /**
- * The glowing face of the focused button. Built once; the glow writes its styles on each tick
- * and the sweep plays on the compositor in the sweep controller's phase, so the face is not
- * rendered again per frame.
+ * The glowing face of the focused button. Built once; the glow writes the fills and shadows on
+ * each tick, while the halo, the tag's scale and the sweep play on the compositor in their
+ * controllers' phase, so the face is not rendered again per frame.
  */
 function _FocusedFace(props: ModeButtonProps & { style: GameButtonStyle }) {
   const { style, label, glow, sweep } = props;
@@ -197,19 +228,34 @@ function _FocusedFace(props: ModeButtonProps & { style: GameButtonStyle }) {
   const halo = useRef<HTMLDivElement>(null);
   const shine = useRef<HTMLDivElement>(null);
   const tag = useRef<HTMLDivElement>(null);
-  const first = glowLook(glow.valueSignal.peek(), style);
+  const firstT = glow.valueSignal.peek();
+  const first = glowLook(firstT, style);
 
   useLayoutEffect(() => {
+    // Written per tick by the page, the halo's opacity made every frame commit and the tag's
+    // scale laid the layers out again: both pulse on the compositor, in the glow's phase.
+    const pulse = (element: Element | null, frame: (t: number) => Keyframe) => element && compositedLoop(element, frame, { durationMs: GLOW_MS, reverse: true });
+    const haloLoop = pulse(halo.current, haloPulse);
+    const tagLoop = pulse(tag.current, tagPulse);
     const apply = () => {
-      const look = glowLook(glow.valueSignal.peek(), style);
+      const t = glow.valueSignal.peek();
+      const look = glowLook(t, style);
       if (face.current) Object.assign(face.current.style, look.face);
       if (shadow.current) shadow.current.style.boxShadow = look.shadow;
-      if (halo.current) halo.current.style.opacity = look.haloOpacity;
-      if (tag.current) Object.assign(tag.current.style, look.tag);
+      if (tag.current) tag.current.style.background = look.tagBackground;
+      // Without Web Animations the pulses follow the ticks as well.
+      if (haloLoop) followGlow(haloLoop, glow);
+      else if (halo.current) Object.assign(halo.current.style, haloPulse(t));
+      if (tagLoop) followGlow(tagLoop, glow);
+      else if (tag.current) Object.assign(tag.current.style, tagPulse(t));
     };
     apply();
     glow.addListener(apply);
-    return () => glow.removeListener(apply);
+    return () => {
+      glow.removeListener(apply);
+      haloLoop?.cancel();
+      tagLoop?.cancel();
+    };
   }, [glow, style]);
 
   useLayoutEffect(() => {
@@ -225,7 +271,8 @@ function _FocusedFace(props: ModeButtonProps & { style: GameButtonStyle }) {
       <div ref={face} data-focused-face="" style={{ ...faceBox, ...first.face, border: `2.5px solid ${color(CYAN)}` }}>
         <div
           ref={halo}
-          style={{ position: 'absolute', inset: 0, background: `radial-gradient(circle, ${glowCss(0.3)}, ${glowCss(0.1)} 60%, transparent)`, opacity: first.haloOpacity, willChange: 'opacity' }}
+          data-glow-halo=""
+          style={{ position: 'absolute', inset: 0, background: `radial-gradient(circle, ${glowCss(0.3)}, ${glowCss(0.1)} 60%, transparent)`, ...haloPulse(firstT), willChange: 'opacity' }}
         />
         <div
           ref={shine}
@@ -247,14 +294,14 @@ function _FocusedFace(props: ModeButtonProps & { style: GameButtonStyle }) {
       </div>
       <div style={{ ...focusLine, top: '-10px', background: glowCss(0.9) }} />
       <div style={{ ...focusLine, bottom: '-10px', background: glowCss(0.9) }} />
-      {label === PK_LABEL ? <_GameHotTag tag={tag} look={first.tag} /> : null}
+      {label === PK_LABEL ? <_GameHotTag tag={tag} look={{ background: first.tagBackground, ...tagPulse(firstT) }} /> : null}
     </>
   );
 }
 
 const focusLine = { position: 'absolute', left: '15%', right: '15%', height: '3px', borderRadius: '2px' } as const;
 
-function _GameHotTag({ tag, look }: { tag: RefObject<HTMLDivElement | null>; look: ReturnType<typeof glowLook>['tag'] }) {
+function _GameHotTag({ tag, look }: { tag: RefObject<HTMLDivElement | null>; look: { background: string } & Keyframe }) {
   return (
     <div
       ref={tag}

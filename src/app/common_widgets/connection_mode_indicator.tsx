@@ -1,4 +1,5 @@
 import { mdiCellphoneCheck, mdiCellphoneOff, mdiCellphoneRemove, mdiCellphoneSettings } from '@mdi/js';
+import { untracked, useComputed } from '@preact/signals';
 import { type ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { appContainer } from '../../platform/state/app_instances';
@@ -52,6 +53,18 @@ const logger = new Logger('ConnectionModeIndicator');
 /** Between 0.08 and 0.1: how far the pulse pulls a colour toward its blend colour. */
 function pulseFactor(pulseAnimation: Animation<number>): number {
   return pulseAnimation.value * 0.1;
+}
+
+/**
+ * The pulse factor for this render. The row renders again when `shown`, the colours the pulse
+ * gives it, changes: a blend of 0.08 to 0.1 moves a channel by a step or two in a cycle, so
+ * most ticks of the pulse change nothing on screen and need no render.
+ */
+function usePulseFactor(pulseAnimation: Animation<number>, shown: (factor: number) => string): number {
+  const latest = useRef(shown);
+  latest.current = shown;
+  void useComputed(() => latest.current(pulseFactor(pulseAnimation))).value;
+  return untracked(() => pulseFactor(pulseAnimation));
 }
 
 /** Error beats reconnecting beats connected. */
@@ -180,7 +193,7 @@ function Spinner(props: { color: number }) {
 
 function PhoneStatusRow(props: { status: PhoneLinkStatus; pulseAnimation: Animation<number>; scale: number; outgoing?: boolean }) {
   const config = STATUS_CONFIGS[props.status];
-  const factor = pulseFactor(props.pulseAnimation);
+  const factor = usePulseFactor(props.pulseAnimation, (f) => `${lerpColor(config.color, config.iconBlendColor, f)} ${lerpColor(config.textColor, config.textBlendColor, f)}`);
   const attributes: Record<string, string> = { 'data-phone-status': props.status };
   if (props.outgoing) attributes['data-outgoing'] = '';
   return (
@@ -245,11 +258,10 @@ export function PhoneModeIndicator({ pulseAnimation }: { pulseAnimation: Animati
 /** The camera's status from the connection-mode controller, or the plain camera-mode row. */
 export function CameraModeIndicator({ pulseAnimation }: { pulseAnimation: Animation<number> }) {
   const warn = useWarnOnce();
-  const factor = pulseFactor(pulseAnimation);
 
   let text = CAMERA_TEXT;
   let main = CAMERA_COLOR;
-  let glyph = lerpColor(CAMERA_GLYPH_COLOR, CAMERA_BLEND_COLOR, factor);
+  let blend: readonly [number, number] = [CAMERA_GLYPH_COLOR, CAMERA_BLEND_COLOR];
   try {
     if (appContainer.isRegistered(CameraStatusSource)) {
       const source = appContainer.find(CameraStatusSource);
@@ -258,11 +270,12 @@ export function CameraModeIndicator({ pulseAnimation }: { pulseAnimation: Animat
       if (typeof statusText !== 'string' || !Number.isFinite(statusColor)) throw new TypeError(`摄像头状态无效: ${String(statusText)} ${String(statusColor)}`);
       text = statusText;
       main = statusColor;
-      glyph = lerpColor(statusColor, withOpacity(statusColor, 0.8), factor);
+      blend = [statusColor, withOpacity(statusColor, 0.8)];
     }
   } catch (error) {
     warn('⚠️ 摄像头状态获取失败，显示默认摄像头模式', error);
   }
+  const glyph = lerpColor(blend[0], blend[1], usePulseFactor(pulseAnimation, (f) => String(lerpColor(blend[0], blend[1], f))));
 
   return (
     <Row attributes={{ 'data-camera-status': text }}>

@@ -240,28 +240,30 @@ function isGone(life: { current: CardLife }): boolean {
   return life.current.disposed;
 }
 
-/** The drifting dots and, over them, the turning light of a focused card, in one canvas. */
+// The light is a faint wash whose only edges are its discs' rims, and filling its gradient
+// is most of a frame's drawing: at half the backing resolution it looks the same for a
+// quarter of the pixels. The dots are small and sharp, so they keep the full resolution.
+const LIGHT_RESOLUTION = 0.5;
+
+/** The drifting dots and, over them, the turning light of a focused card. */
 function _AmbientEffects(props: LayerProps & { light: AnimationController; active: boolean }) {
   const [ref, size] = useBoxSize();
-  // Both animations tick on the same frames: following one of them redraws once per frame.
-  const painter = useMemo(
-    () =>
-      new LayeredPainter(
-        [
-          new CaloriesParticlePainter(props.animation, true, w(9.6), _ProgressRingDimensions.getParticleBaseSize(), PARTICLE_COLORS),
-          new CaloriesShaderPainter(props.light, w(18)),
-        ],
-        props.animation,
-      ),
-    [props.animation, props.light],
+  const particles = useMemo(
+    () => new CaloriesParticlePainter(props.animation, true, w(9.6), _ProgressRingDimensions.getParticleBaseSize(), PARTICLE_COLORS),
+    [props.animation],
   );
+  const light = useMemo(() => new CaloriesShaderPainter(props.light, w(18)), [props.light]);
   if (isGone(props.life)) return <div />;
+  const shown = props.active && size.width > 0;
   return (
-    <div ref={ref} style={{ width: '100%', height: '100%' }}>
-      {props.active && size.width > 0 && <CustomPaint painter={painter} width={size.width} height={size.height} />}
+    <div ref={ref} style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {shown && <CustomPaint painter={particles} width={size.width} height={size.height} style={AMBIENT_LAYER} />}
+      {shown && <CustomPaint painter={light} width={size.width} height={size.height} resolution={LIGHT_RESOLUTION} style={AMBIENT_LAYER} />}
     </div>
   );
 }
+
+const AMBIENT_LAYER = { position: 'absolute', inset: 0 } as const;
 
 function _CelebrationEffect(props: LayerProps) {
   const [ref, size] = useBoxSize();

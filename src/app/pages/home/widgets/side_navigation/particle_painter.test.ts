@@ -32,12 +32,13 @@ describe('ParticlePainter', () => {
   });
 
   it.each([
-    ['π/2: full brightness, 0.4 of its opacity', Math.PI / 2, 0.4],
-    ['3π/2: invisible', (3 * Math.PI) / 2, 0],
-  ])('at phase %s', (_case, phase, shine) => {
-    const dot = particle({ phase: phase - 0.05 });
+    ['π/2: full brightness, 0.4 of its opacity', Math.PI / 2, 0.5, [color(withAlpha(GREEN, Math.round(0.5 * 0.4 * 255))), color(withAlpha(GREEN, Math.round(0.5 * 0.08 * 0.4 * 255)))]],
+    ['3π/2: invisible, nothing drawn', (3 * Math.PI) / 2, 0.5, []],
+    ['π/2 with a faint dot: its halo rounds to nothing and is left out', Math.PI / 2, 0.04, [color(withAlpha(GREEN, Math.round(0.04 * 0.4 * 255)))]],
+  ])('at phase %s', (_case, phase, opacity, expected) => {
+    const dot = particle({ phase: phase - 0.05, opacity });
     const fills = paintOnce([dot]).named('fill').map((f) => f.state!.fillStyle);
-    expect(fills).toEqual([color(withAlpha(GREEN, Math.round(0.5 * shine * 255))), color(withAlpha(GREEN, Math.round(0.5 * 0.08 * shine * 255)))]);
+    expect(fills).toEqual(expected);
   });
 
   it('sways the dot, pulses its radius and draws the halo twice as wide, one step per paint', () => {

@@ -51,8 +51,12 @@ export class ParticlePainter implements CustomPainter {
       const x = p.x + SWAY * Math.sin(p.phase);
       const radius = p.size * (1 + 0.1 * Math.sin(2 * p.phase));
       const shine = brightness(p.phase);
-      fillCircle(ctx, x, p.y, radius, withAlpha(p.color, Math.round(p.opacity * shine * 255)));
-      fillCircle(ctx, x, p.y, radius * 2, withAlpha(p.color, Math.round(p.opacity * HALO_SHARE * shine * 255)));
+      // A circle whose alpha rounds to nothing leaves the canvas as it is: it is not drawn.
+      // The faint halos are mostly so.
+      const dot = Math.round(p.opacity * shine * 255);
+      const halo = Math.round(p.opacity * HALO_SHARE * shine * 255);
+      if (dot > 0) fillCircle(ctx, x, p.y, radius, withAlpha(p.color, dot));
+      if (halo > 0) fillCircle(ctx, x, p.y, radius * 2, withAlpha(p.color, halo));
     }
   }
 

@@ -23,18 +23,46 @@ export interface ListViewProps {
    * items without waiting for all of them. Absent: everything in view at once.
    */
   firstBuildItems?: number;
+  /**
+   * Items up to this much further (px) than the cache extent are built ahead while the page is
+   * idle, one at a time, and stay built while a scroll passes them: a move into them then builds
+   * nothing on its frames. They are let go, again when idle, once they lie beyond this extent.
+   */
+  idleExtent?: number;
   /** Shown after the last item, inside the scrolled content (a loading line, an end line). */
   trailing?: ComponentChildren;
   class?: string;
   style?: CSSProperties;
 }
 
+type ItemRange = { first: number; last: number };
+
 /** The items in the view at `offset` and within `cacheExtent` of it, as [first, last). */
-function itemRange(offset: number, viewport: number, cacheExtent: number, extent: number, count: number): { first: number; last: number } {
+function itemRange(offset: number, viewport: number, cacheExtent: number, extent: number, count: number): ItemRange {
   return {
     first: Math.max(0, Math.floor((offset - cacheExtent) / extent)),
     last: Math.min(count, Math.ceil((offset + viewport + cacheExtent) / extent)),
   };
+}
+
+/** `wanted` joined with the part of `built` that lies within `keep`, when the two meet. */
+function joined(wanted: ItemRange, built: ItemRange, keep: ItemRange): ItemRange {
+  const first = Math.max(built.first, keep.first);
+  const last = Math.min(built.last, keep.last);
+  if (first >= last || first > wanted.last || last < wanted.first) return wanted;
+  return { first: Math.min(first, wanted.first), last: Math.max(last, wanted.last) };
+}
+
+type IdleHandle = { cancel(): void };
+
+/** Runs `work` once the page has nothing else to do; where idle callbacks are missing, after this task. */
+function whenIdle(work: () => void): IdleHandle {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work);
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(work, 0);
+  return { cancel: () => clearTimeout(id) };
 }
 
 /**
@@ -51,6 +79,7 @@ export function ListView({
   cacheExtent = 250,
   storageKey,
   firstBuildItems,
+  idleExtent = 0,
   trailing,
   class: className,
   style,
@@ -58,7 +87,8 @@ export function ListView({
   const own = useMemo(() => new ScrollController(), []);
   const scroll = controller ?? own;
   const [, redraw] = useState(0);
-  const built = useRef<{ first: number; last: number } | null>(null);
+  const built = useRef<ItemRange | null>(null);
+  const idle = useRef<IdleHandle | null>(null);
   const limit = useRef(firstBuildItems !== undefined && firstBuildItems > 0 ? Math.floor(firstBuildItems) : Infinity);
   const growing = useRef<number | null>(null);
   const count = Math.max(0, Math.floor(Number.isFinite(itemCount) ? itemCount : 0));
@@ -69,9 +99,18 @@ export function ListView({
   useEffect(
     () => () => {
       if (growing.current !== null) frameScheduler.cancelFrameCallback(growing.current);
+      idle.current?.cancel();
     },
     [],
   );
+  const ahead = idleExtent > 0 && Number.isFinite(idleExtent) ? idleExtent : 0;
+  /** What a build at `offset` makes once grown: the items in and near the view, with those built ahead. */
+  const rangeAt = (offset: number, viewport: number): ItemRange => {
+    const wanted = itemRange(offset, viewport, cacheExtent, extent, count);
+    if (ahead === 0 || !built.current) return wanted;
+    // Kept up to twice the idle extent: letting go of items on a scroll's frame costs too.
+    return joined(wanted, built.current, itemRange(offset, viewport, cacheExtent + 2 * ahead, extent, count));
+  };
   // Read straight from the controller on each build, so the rebuild needs no state of its own.
   // A step of a scroll that keeps the same items in and near the view builds nothing: the
   // browser moves the content itself, and a build on every frame of a move costs a slow processor.
@@ -80,13 +119,33 @@ export function ListView({
     if (limit.current !== Infinity || !built.current || !scroll.hasClients) return false;
     const viewport = scroll.position.viewportDimension;
     if (viewport === 0) return false;
-    const { first, last } = itemRange(scroll.offset, viewport, cacheExtent, extent, count);
+    const { first, last } = rangeAt(scroll.offset, viewport);
     return first === built.current.first && last === built.current.last;
+  };
+  const buildAhead = useRef<() => void>(() => undefined);
+  buildAhead.current = () => {
+    if (ahead === 0 || limit.current !== Infinity || idle.current) return;
+    idle.current = whenIdle(() => {
+      idle.current = null;
+      const now = built.current;
+      const viewport = scroll.hasClients ? scroll.position.viewportDimension : 0;
+      if (!now || viewport === 0 || limit.current !== Infinity) return;
+      const offset = scroll.offset;
+      const outer = itemRange(offset, viewport, cacheExtent + ahead, extent, count);
+      const next = joined(itemRange(offset, viewport, cacheExtent, extent, count), now, outer);
+      if (next.last < outer.last) next.last += 1;
+      else if (next.first > outer.first) next.first -= 1;
+      if (next.first === now.first && next.last === now.last) return;
+      built.current = next;
+      redraw((n) => n + 1);
+    });
   };
   useLayoutEffect(
     () =>
       scroll.addListener(() => {
         if (!buildsTheSame.current()) redraw((n) => n + 1);
+        // A move within what is built ahead builds nothing now, and the next items wait for idle time.
+        else buildAhead.current();
       }),
     [scroll],
   );
@@ -122,7 +181,7 @@ export function ListView({
     last = Math.min(count, built.current.last);
     first = Math.min(last, built.current.first);
   } else {
-    ({ first, last } = itemRange(scroll.offset, viewport, cacheExtent, extent, count));
+    ({ first, last } = limit.current === Infinity ? rangeAt(scroll.offset, viewport) : itemRange(scroll.offset, viewport, cacheExtent, extent, count));
     if (limit.current !== Infinity) {
       // Growing: from the first item in view down; the cached items above come last.
       const wanted = { first, last };
@@ -149,6 +208,10 @@ export function ListView({
         redraw((n) => n + 1);
       });
     });
+  });
+  // Built ahead one item per idle callback, after the frames of a move or a focus change have run.
+  useEffect(() => {
+    if (!more) buildAhead.current();
   });
   const items: VNode[] = [];
   for (let i = first; i < last; i++) {

@@ -190,6 +190,49 @@ describe('ListView', () => {
     }
   });
 
+  it('builds ahead when idle, one item a turn, keeps those items through a move and lets go of the far ones when idle again', () => {
+    vi.useFakeTimers();
+    try {
+      const controller = new ScrollController();
+      const built = vi.fn((i: number) => <span>{i}</span>);
+      act(() => render(<ListView itemCount={50} itemExtent={100} cacheExtent={100} idleExtent={200} controller={controller} itemBuilder={built} />, stage.host));
+      const idleTurns = (turns: number) => {
+        const seen = [];
+        for (let turn = 0; turn < turns; turn++) {
+          act(() => void vi.advanceTimersByTime(1));
+          seen.push(shownIndices('data-list-index'));
+        }
+        return seen;
+      };
+      expect(shownIndices('data-list-index')).toEqual([0, 1, 2, 3, 4]);
+      // The view and its cache reach item 4; the idle extent two items further, then nothing more.
+      expect(idleTurns(3)).toEqual([
+        [0, 1, 2, 3, 4, 5],
+        [0, 1, 2, 3, 4, 5, 6],
+        [0, 1, 2, 3, 4, 5, 6],
+      ]);
+      // A move whose items were all built ahead builds nothing.
+      const calls = built.mock.calls.length;
+      act(() => controller.jumpTo(200));
+      expect([built.mock.calls.length, shownIndices('data-list-index')]).toEqual([calls, [0, 1, 2, 3, 4, 5, 6]]);
+      expect(idleTurns(3).at(-1)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+      // Further on, the items behind stay until the page idles; then those beyond the idle extent go.
+      act(() => controller.jumpTo(500));
+      expect(shownIndices('data-list-index')).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      expect(idleTurns(3)).toEqual([
+        [2, 3, 4, 5, 6, 7, 8, 9, 10],
+        [2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+        [2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+      ]);
+      // A jump far away builds its own items at once and keeps nothing of the old ones.
+      act(() => controller.jumpTo(1500));
+      expect(shownIndices('data-list-index')).toEqual([14, 15, 16, 17, 18, 19]);
+      expect(idleTurns(5).at(-1)).toEqual([12, 13, 14, 15, 16, 17, 18, 19, 20, 21]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows nothing for a count that is no count', () => {
     mountList({ count: NaN });
     expect(shownIndices('data-list-index')).toEqual([]);

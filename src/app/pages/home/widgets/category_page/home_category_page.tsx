@@ -381,6 +381,8 @@ function CategoryContent({ list, cardNodes, ...props }: HomeCategoryPageProps & 
         itemExtent={rowStep}
         // The row below the view must exist for Down to find it.
         cacheExtent={rowStep * 1.5}
+        // The next row is built while the page idles, not on the frames of the scroll that reaches it.
+        idleExtent={rowStep}
         // A tab switch builds the page in the key's task: its first row paints, the rows below follow.
         firstBuildItems={1}
         controller={scrollManager.getTabScrollController(tab)}

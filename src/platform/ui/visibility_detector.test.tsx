@@ -19,12 +19,15 @@ describe('VisibilityDetector', () => {
     vi.restoreAllMocks();
   });
 
-  const mount = (key: string, onVisibilityChanged: (info: VisibilityInfo) => void) =>
+  /** `covered` stands for the page the detector is on being covered by another. */
+  const mount = (key: string, onVisibilityChanged: (info: VisibilityInfo) => void, covered = signal(false)) =>
     act(() =>
       render(
-        <VisibilityDetector visibilityKey={key} onVisibilityChanged={onVisibilityChanged}>
-          <span>card</span>
-        </VisibilityDetector>,
+        <OutOfSightContext.Provider value={covered}>
+          <VisibilityDetector visibilityKey={key} onVisibilityChanged={onVisibilityChanged}>
+            <span>card</span>
+          </VisibilityDetector>
+        </OutOfSightContext.Provider>,
         stage.host,
       ),
     );
@@ -104,16 +107,7 @@ describe('VisibilityDetector', () => {
     const { fire, observe, disconnect } = stubObserver();
     const covered = signal(false);
     const seen: number[] = [];
-    act(() =>
-      render(
-        <OutOfSightContext.Provider value={covered}>
-          <VisibilityDetector visibilityKey="card" onVisibilityChanged={(info) => seen.push(info.visibleFraction)}>
-            <span>card</span>
-          </VisibilityDetector>
-        </OutOfSightContext.Provider>,
-        stage.host,
-      ),
-    );
+    mount('card', (info) => seen.push(info.visibleFraction), covered);
     fire([{ isIntersecting: true, intersectionRatio: 1 }]);
     // Out of sight on a page still shown (scrolled away): it keeps watching for the way back.
     fire([{ isIntersecting: false, intersectionRatio: 0, boundingClientRect: { width: 300, height: 200 } as DOMRectReadOnly }]);
@@ -142,16 +136,7 @@ describe('VisibilityDetector', () => {
     const { fire, observe, disconnect } = stubObserver();
     const covered = signal(false);
     const seen: number[] = [];
-    act(() =>
-      render(
-        <OutOfSightContext.Provider value={covered}>
-          <VisibilityDetector visibilityKey="row" onVisibilityChanged={(info) => seen.push(info.visibleFraction)}>
-            <span>card</span>
-          </VisibilityDetector>
-        </OutOfSightContext.Provider>,
-        stage.host,
-      ),
-    );
+    mount('row', (info) => seen.push(info.visibleFraction), covered);
     act(() => void (covered.value = true));
     // Nothing reported yet: it waits for the browser's first word.
     expect(disconnect).not.toHaveBeenCalled();

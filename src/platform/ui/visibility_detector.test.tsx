@@ -1,6 +1,8 @@
+import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OutOfSightContext } from './out_of_sight';
 import { type VisibilityInfo, VisibilityDetector, VisibilityDetectorController } from './visibility_detector';
 import { mountStage, type Stage } from '../../../test/fixtures/stage';
 
@@ -17,12 +19,15 @@ describe('VisibilityDetector', () => {
     vi.restoreAllMocks();
   });
 
-  const mount = (key: string, onVisibilityChanged: (info: VisibilityInfo) => void) =>
+  /** `covered` stands for the page the detector is on being covered by another. */
+  const mount = (key: string, onVisibilityChanged: (info: VisibilityInfo) => void, covered = signal(false)) =>
     act(() =>
       render(
-        <VisibilityDetector visibilityKey={key} onVisibilityChanged={onVisibilityChanged}>
-          <span>card</span>
-        </VisibilityDetector>,
+        <OutOfSightContext.Provider value={covered}>
+          <VisibilityDetector visibilityKey={key} onVisibilityChanged={onVisibilityChanged}>
+            <span>card</span>
+          </VisibilityDetector>
+        </OutOfSightContext.Provider>,
         stage.host,
       ),
     );
@@ -30,18 +35,18 @@ describe('VisibilityDetector', () => {
   /** An observer the test drives: `fire` delivers entries as the browser would. */
   const stubObserver = () => {
     type Deliver = (entries: Array<Partial<IntersectionObserverEntry>>) => void;
-    const driven: { fire: Deliver; disconnect: () => void } = { fire: () => undefined, disconnect: vi.fn() };
+    const driven = { fire: (() => undefined) as Deliver, observe: vi.fn(), disconnect: vi.fn() };
     vi.stubGlobal(
       'IntersectionObserver',
       class {
         constructor(callback: Deliver) {
           driven.fire = callback;
         }
-        observe() {}
+        observe = driven.observe;
         disconnect = driven.disconnect;
       },
     );
-    return { fire: (entries: Parameters<Deliver>[0]) => driven.fire(entries), disconnect: driven.disconnect };
+    return { fire: (entries: Parameters<Deliver>[0]) => driven.fire(entries), observe: driven.observe, disconnect: driven.disconnect };
   };
 
   describe('without IntersectionObserver', () => {
@@ -96,6 +101,52 @@ describe('VisibilityDetector', () => {
     fire([{ ...outOfSight, boundingClientRect: { width: 0, height: 0 } as DOMRectReadOnly }]);
     expect([seen.at(-1)?.visibleFraction, seen.at(-1)?.size, measured.mock.calls.length]).toEqual([0, onScreen, readsOnScreen]);
     expect(readsOnScreen).toBe(1);
+  });
+
+  it('stops watching a child under a covered page once it has reported it out of sight, and watches again when the page shows', () => {
+    const { fire, observe, disconnect } = stubObserver();
+    const covered = signal(false);
+    const seen: number[] = [];
+    mount('card', (info) => seen.push(info.visibleFraction), covered);
+    fire([{ isIntersecting: true, intersectionRatio: 1 }]);
+    // Out of sight on a page still shown (scrolled away): it keeps watching for the way back.
+    fire([{ isIntersecting: false, intersectionRatio: 0, boundingClientRect: { width: 300, height: 200 } as DOMRectReadOnly }]);
+    fire([{ isIntersecting: true, intersectionRatio: 0.5 }]);
+    expect(seen).toEqual([1, 0, 0.5]);
+    expect(disconnect).not.toHaveBeenCalled();
+
+    act(() => void (covered.value = true));
+    // The browser reports the skipped child once; from then on it has nothing to watch.
+    fire([{ isIntersecting: false, intersectionRatio: 0, boundingClientRect: { width: 0, height: 0 } as DOMRectReadOnly }]);
+    expect(seen).toEqual([1, 0, 0.5, 0]);
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(observe).toHaveBeenCalledTimes(1);
+
+    act(() => void (covered.value = false));
+    expect(observe).toHaveBeenCalledTimes(2);
+    fire([{ isIntersecting: true, intersectionRatio: 0.5 }]);
+    expect(seen).toEqual([1, 0, 0.5, 0, 0.5]);
+    // Shown and covered again before the browser said anything: still one observation at a time.
+    act(() => void (covered.value = true));
+    act(() => void (covered.value = false));
+    expect(observe).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops watching at once a child already reported out of sight when its page is covered', () => {
+    const { fire, observe, disconnect } = stubObserver();
+    const covered = signal(false);
+    const seen: number[] = [];
+    mount('row', (info) => seen.push(info.visibleFraction), covered);
+    act(() => void (covered.value = true));
+    // Nothing reported yet: it waits for the browser's first word.
+    expect(disconnect).not.toHaveBeenCalled();
+    act(() => void (covered.value = false));
+    fire([{ isIntersecting: false, intersectionRatio: 0, boundingClientRect: { width: 300, height: 200 } as DOMRectReadOnly }]);
+    act(() => void (covered.value = true));
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    act(() => void (covered.value = false));
+    fire([{ isIntersecting: true, intersectionRatio: 0.25 }]);
+    expect([seen, observe.mock.calls.length]).toEqual([[0, 0.25], 2]);
   });
 
   it('keeps going when the listener throws', () => {

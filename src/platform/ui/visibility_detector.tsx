@@ -1,5 +1,6 @@
 import { type CSSProperties, type ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useOutOfSight } from './out_of_sight';
 
 export interface VisibilityInfo {
   key: string;
@@ -42,6 +43,7 @@ export function VisibilityDetector(props: VisibilityDetectorProps) {
   const callback = useRef(props.onVisibilityChanged);
   callback.current = props.onVisibilityChanged;
   const key = props.visibilityKey;
+  const outOfSight = useOutOfSight();
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -70,8 +72,10 @@ export function VisibilityDetector(props: VisibilityDetectorProps) {
     };
 
     let observer: IntersectionObserver | null = null;
+    let watching = false;
+    let stopSight: () => void = () => undefined;
     if (typeof IntersectionObserver === 'function') {
-      observer = new IntersectionObserver(
+      const io = new IntersectionObserver(
         (entries) => {
           const entry = entries[entries.length - 1];
           if (!entry) return;
@@ -79,16 +83,38 @@ export function VisibilityDetector(props: VisibilityDetectorProps) {
           // Measuring a child off screen, or under a covered page the browser skips, would lay
           // out what the browser had no need to.
           else report(0, last?.size ?? { width: entry.boundingClientRect.width, height: entry.boundingClientRect.height });
+          // Under a covered page the child stays out of sight until the page shows again, and
+          // every later report would repeat this one; the browser would still work out its
+          // intersection at every frame of the page on top.
+          if (!entry.isIntersecting && outOfSight.peek() && watching) {
+            io.disconnect();
+            watching = false;
+          }
         },
         { threshold: THRESHOLDS },
       );
-      observer.observe(element);
+      observer = io;
+      io.observe(element);
+      watching = true;
+      stopSight = outOfSight.subscribe((hidden) => {
+        if (forgotten) return;
+        if (!hidden) {
+          if (!watching) io.observe(element);
+          watching = true;
+        } else if (watching && last?.visibleFraction === 0) {
+          // Already reported out of sight, where the covered page keeps it: the browser will
+          // not report it again before the page shows.
+          io.disconnect();
+          watching = false;
+        }
+      });
     } else {
       report(1);
     }
 
     const forget = () => {
       forgotten = true;
+      stopSight();
       observer?.disconnect();
     };
     const set = forgetters.get(key) ?? new Set();
@@ -96,6 +122,7 @@ export function VisibilityDetector(props: VisibilityDetectorProps) {
     forgetters.set(key, set);
 
     return () => {
+      stopSight();
       observer?.disconnect();
       const mine = forgetters.get(key);
       mine?.delete(forget);
@@ -105,7 +132,7 @@ export function VisibilityDetector(props: VisibilityDetectorProps) {
       if (last !== null && last.visibleFraction > 0) report(0, last.size);
       forgotten = true;
     };
-  }, [key]);
+  }, [key, outOfSight]);
 
   return (
     <div ref={ref} class={props.class} style={props.style}>

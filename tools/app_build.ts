@@ -2,7 +2,7 @@ import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 /** What the page bundle is made from. */
-const SOURCES = ['src/app', 'src/platform', 'index.html', 'vite.config.ts', 'tools/prepared_markdown_plugin.ts', 'package.json', 'public'];
+const SOURCES = ['src/app', 'src/platform', 'index.html', 'vite.config.ts', 'tools/prepared_markdown_plugin.ts', 'tools/page_code_plugin.ts', 'package.json', 'public'];
 
 function newestMtime(entry: string): number {
   let info;

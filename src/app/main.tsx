@@ -37,11 +37,48 @@ const PRELOAD_DELAY_MS = 1500;
 /** Longest wait for an idle moment before the next page's code comes anyway. */
 const IDLE_TIMEOUT_MS = 500;
 
-function idle(): Promise<void> {
+/** Time an idle moment must have left for one more page file to be asked for in it. */
+const LINK_BUDGET_MS = 3;
+
+function idle(): Promise<IdleDeadline | null> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(resolve, 0);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(resolve, { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(() => resolve(null), 0);
   });
+}
+
+/** The pages' code files as the build lists them beside the chunks; none where it lists none. */
+async function pageCodeUrls(): Promise<string[]> {
+  const list = new URL('./page-code.json', import.meta.url);
+  try {
+    const response = await fetch(list);
+    const names: unknown = response.ok ? await response.json() : [];
+    return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string').map((name) => new URL(name, list).href) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Asks for the pages' code files with the same links the dynamic import helper would add, a few per
+ * idle moment: the helper adds all of a page's links in one go, each costing a fetch start, and
+ * later finds these in the document and adds none. The first page's own files are in already.
+ */
+async function warmPageCode(all: readonly string[]): Promise<void> {
+  const present = new Set(Array.from(document.getElementsByTagName('link'), (link) => link.href));
+  const urls = all.filter((url) => !present.has(url));
+  let next = 0;
+  while (next < urls.length) {
+    const deadline = await idle();
+    do {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.as = 'script';
+      link.crossOrigin = '';
+      link.href = urls[next++];
+      document.head.appendChild(link);
+    } while (next < urls.length && deadline && !deadline.didTimeout && deadline.timeRemaining() > LINK_BUDGET_MS);
+  }
 }
 
 /**
@@ -52,6 +89,7 @@ async function preloadPages(): Promise<void> {
   // The first key on the first page clicks: the sounds come before any page's code.
   await idle();
   SystemSound.shared.prepare();
+  await warmPageCode(await pageCodeUrls());
   // The test screens are not among the pages: a test that opens one brings its code itself.
   for (const { name } of AppPages.routes) {
     await idle();

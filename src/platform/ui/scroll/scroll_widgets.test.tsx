@@ -354,6 +354,26 @@ describe('PageView that takes a page down after the next paint', () => {
     expect(drawn()).toEqual(expected);
   });
 
+  it.each([
+    ['takes the page left down without building the page on show again', false, [], 'page 2'],
+    ['still shows what a new builder made of the page on show meanwhile', true, [2], 'page 2, drawn anew'],
+  ])('after the paint, it %s', (_what, newBuilder, expectedBuilds, expectedText) => {
+    const controller = new PageController(1);
+    mountLeaving(controller);
+    act(() => controller.jumpToPage(2));
+    builds.length = 0;
+    if (newBuilder) {
+      const drawAnew = (i: number) => {
+        builds.push(i);
+        return <p>page {i}, drawn anew</p>;
+      };
+      act(() => render(<PageView controller={controller} pageCount={4} leaveAfterPaint pageBuilder={drawAnew} />, stage.host));
+    }
+    afterPaint();
+    const shown = stage.all('[data-page-index="2"]').map((e) => e.textContent);
+    expect([drawn(), builds, shown]).toEqual([['2'], expectedBuilds, [expectedText]]);
+  });
+
   it('builds a page anew that comes back while it is still leaving', () => {
     const controller = new PageController(1);
     mountLeaving(controller);

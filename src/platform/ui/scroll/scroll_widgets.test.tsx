@@ -144,6 +144,19 @@ describe('ListView', () => {
     expect(controller.offset).toBe(offset);
   });
 
+  it('at rest at the start, a jump to the first item measures nothing: a measure would lay the page out', () => {
+    const list = new ListController();
+    mountList({ count: 50, listController: list });
+    const measured = [
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get'),
+      vi.spyOn(Element.prototype, 'scrollHeight', 'get'),
+      vi.spyOn(Element.prototype, 'getBoundingClientRect'),
+    ];
+    for (const spy of measured) spy.mockClear();
+    act(() => list.jumpTo({ index: 0, alignment: 0 }));
+    expect([shownIndices('data-list-index'), ...measured.map((spy) => spy.mock.calls.length)]).toEqual([[0, 1, 2, 3, 4], 0, 0, 0]);
+  });
+
   it('is attached only while its list is mounted, and does nothing unattached', async () => {
     const list = new ListController();
     expect(list.isAttached).toBe(false);

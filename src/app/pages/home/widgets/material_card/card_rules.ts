@@ -46,7 +46,27 @@ function declarations(): Record<keyof CardClasses, string> {
   };
 }
 
-const sheets = new Map<string, { classes: CardClasses; css: string }>();
+interface Sheet {
+  scaleWidth: number;
+  scaleHeight: number;
+  spacing: number;
+  classes: CardClasses;
+  css: string;
+}
+
+const sheets: Sheet[] = [];
+let last: Sheet | null = null;
+
+function sheetFor(scaleWidth: number, scaleHeight: number, spacing: number): Sheet {
+  const found = sheets.find((sheet) => sheet.scaleWidth === scaleWidth && sheet.scaleHeight === scaleHeight && sheet.spacing === spacing);
+  if (found) return found;
+  const suffix = sheets.length;
+  const rules = declarations();
+  const classes = Object.fromEntries(PARTS.map((part) => [part, `material-card-${part}-${suffix}`])) as unknown as CardClasses;
+  const sheet = { scaleWidth, scaleHeight, spacing, classes, css: PARTS.map((part) => `.${classes[part]} { ${rules[part]} }`).join('\n') };
+  sheets.push(sheet);
+  return sheet;
+}
 
 /**
  * The parts' looks as class rules in a sheet kept in the document. Inline, each card set every
@@ -54,15 +74,10 @@ const sheets = new Map<string, { classes: CardClasses; css: string }>();
  * One sheet per screen scale, each with names of its own, so a sheet of another scale never wins.
  */
 export function cardClasses(): CardClasses {
-  const units = `${ScreenUtil.scaleWidth} ${ScreenUtil.scaleHeight} ${AppTheme.tvSpacing}`;
-  let sheet = sheets.get(units);
-  if (!sheet) {
-    const suffix = sheets.size;
-    const rules = declarations();
-    const classes = Object.fromEntries(PARTS.map((part) => [part, `material-card-${part}-${suffix}`])) as unknown as CardClasses;
-    sheet = { classes, css: PARTS.map((part) => `.${classes[part]} { ${rules[part]} }`).join('\n') };
-    sheets.set(units, sheet);
-  }
-  keepDocumentStyle(sheet.css);
-  return sheet.classes;
+  const scaleWidth = ScreenUtil.scaleWidth;
+  const scaleHeight = ScreenUtil.scaleHeight;
+  const spacing = AppTheme.tvSpacing;
+  if (last?.scaleWidth !== scaleWidth || last.scaleHeight !== scaleHeight || last.spacing !== spacing) last = sheetFor(scaleWidth, scaleHeight, spacing);
+  keepDocumentStyle(last.css);
+  return last.classes;
 }

@@ -78,7 +78,7 @@ export function caloriesFor(data: MaterialData, user: User | null): number {
 /** The material's own score when it carries one, else the one fetched for the card. */
 function withScore(data: MaterialData, loadedMaxScore: string): MaterialData {
   const maxScore = isShownScore(data.maxScore) ? data.maxScore : isShownScore(loadedMaxScore) ? loadedMaxScore : (data.maxScore ?? '0');
-  return new MaterialData({ ...data, maxScore });
+  return maxScore === data.maxScore ? data : new MaterialData({ ...data, maxScore });
 }
 
 interface CardAnimation {
@@ -100,7 +100,7 @@ function useCardAnimation(): CardAnimation {
 }
 
 /** Starts the best-score fetch once and hands its answer over while the card is shown. */
-function useLoadedMaxScore(material: CardMaterial, isThemeMaterial: boolean): string {
+function useLoadedMaxScore(material: CardMaterial, data: MaterialData): string {
   const [loaded, setLoaded] = useState('');
   useLayoutEffect(() => {
     let shown = true;
@@ -109,7 +109,7 @@ function useLoadedMaxScore(material: CardMaterial, isThemeMaterial: boolean): st
       logger.debug('无效的材质ID，跳过分数加载');
       return undefined;
     }
-    if (isShownScore(getMaterialData(material, isThemeMaterial).maxScore)) return undefined;
+    if (isShownScore(data.maxScore)) return undefined;
     void (async () => {
       try {
         const service = appContainer.find(MaterialScoreService);
@@ -238,7 +238,9 @@ export function MaterialCard(props: MaterialCardProps) {
   const [isFocused, setIsFocused] = useState(props.isFocused ?? false);
   const known = useRef(isFocused);
   const anim = useCardAnimation();
-  const loadedMaxScore = useLoadedMaxScore(material, isThemeMaterial);
+  // Made once per material and score, so that a focus change leaves the cover section alone.
+  const data = useMemo(() => getMaterialData(material, isThemeMaterial), [material, isThemeMaterial]);
+  const loadedMaxScore = useLoadedMaxScore(material, data);
   const ownNode = useRef<FocusNode | null>(null);
   const node = focusNode ?? (enableFocus ? (ownNode.current ??= new FocusNode({ debugLabel: 'MaterialCard' })) : null);
   const latest = useRef(props);
@@ -269,8 +271,6 @@ export function MaterialCard(props: MaterialCardProps) {
   }, [node]);
   useLayoutEffect(() => () => ownNode.current?.dispose(), []);
 
-  // Made once per material and score, so that a focus change leaves the cover section alone.
-  const data = useMemo(() => getMaterialData(material, isThemeMaterial), [material, isThemeMaterial]);
   const shown = useMemo(() => withScore(data, loadedMaxScore), [data, loadedMaxScore]);
   let card;
   try {

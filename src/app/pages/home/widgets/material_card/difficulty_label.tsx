@@ -1,9 +1,5 @@
-import { color, withOpacity } from '../../../../../platform/ui/color';
-import { h, sp, w } from '../../../../../platform/ui/screen_util';
+import { cardClasses } from './card_rules';
 
-export const DIFFICULTY_INDICATOR = 'assets/images/difficulty_indicator.png';
-const AMBER = 0xffffc107;
-const BLACK = 0xff000000;
 const LEVELS: Readonly<Record<number, string>> = { 1: '入门', 2: '进阶', 3: '挑战', 4: '专家', 5: '大师' };
 
 export function difficultyText(difficulty: number): string {
@@ -17,30 +13,12 @@ const MAX_MARKS = 20;
 export function DifficultyLabel({ difficulty }: { difficulty: number }) {
   const level = Number.isFinite(difficulty) ? Math.trunc(difficulty) : 0;
   const marks = Math.min(Math.max(0, level), MAX_MARKS);
-  const mark = `url(${DIFFICULTY_INDICATOR}) center / contain no-repeat`;
+  const classes = cardClasses();
   return (
-    <div
-      data-difficulty={level}
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        padding: `${h(24)}px ${w(12)}px ${h(8)}px`,
-        background: `linear-gradient(to bottom, transparent, ${color(withOpacity(BLACK, 0.75))})`,
-        display: 'flex',
-        alignItems: 'center',
-        gap: `${w(4)}px`,
-        contain: 'paint',
-      }}
-    >
-      <span style={{ fontSize: `${sp(24)}px`, color: color(0xffffffff), marginRight: `${w(4)}px`, whiteSpace: 'nowrap' }}>{difficultyText(level)}</span>
+    <div data-difficulty={level} class={classes.band}>
+      <span class={classes.bandText}>{difficultyText(level)}</span>
       {Array.from({ length: marks }, (_, i) => (
-        <span
-          key={i}
-          data-difficulty-mark=""
-          style={{ width: `${w(6)}px`, height: `${h(20)}px`, flexShrink: 0, background: color(AMBER), mask: mark, WebkitMask: mark }}
-        />
+        <span key={i} data-difficulty-mark="" class={classes.mark} />
       ))}
     </div>
   );

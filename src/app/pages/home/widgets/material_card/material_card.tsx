@@ -14,9 +14,8 @@ import { type KeyEvent } from '../../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey } from '../../../../../platform/ui/focus/logical_keyboard_key';
 import { IconView, mdiIcon } from '../../../../../platform/ui/icons/icon_view';
-import { r, sp, w } from '../../../../../platform/ui/screen_util';
+import { r, w } from '../../../../../platform/ui/screen_util';
 import { mdiAlertCircleOutline } from '@mdi/js';
-import { AppTheme } from '../../../../app_theme/app_theme';
 import { MaterialImage } from '../../../../common_widgets/material_image';
 import { MaterialRatingLabel } from '../../../../common_widgets/material_rating_label';
 import { MaterialData } from '../../../../models/material_data';
@@ -27,6 +26,7 @@ import { Logger } from '../../../../utils/logger';
 import { SoundEffectsManager } from '../../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../../utils/tv_navigation_utils';
 import { ExposureDetectorFactory } from '../../../../widgets/content_exposure_detector';
+import { cardClasses } from './card_rules';
 import { CustomCacheManager } from './custom_cache_manager';
 import { DifficultyLabel } from './difficulty_label';
 import { formatDuration, getMaterialData, isShownScore, materialIdOf, type CardMaterial } from './get_material_data';
@@ -35,11 +35,9 @@ import { handleMaterialTap, heroTagOf } from './material_card_tap';
 const logger = new Logger('MaterialCard');
 const ACCENT = 0xffff41b4;
 const WHITE = 0xffffffff;
-const COVER_BACKGROUND = 0xff0a0a1e;
 const NAVY_DEEP = 0xff101030;
 const NAVY = 0xff1a1a40;
 const NAVY_BRIGHT = 0xff2a2a66;
-const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 /** The resting card's size in its box; focus grows it by the focus animation's scale. */
 const REST_SCALE = 0.9;
 const ERROR_OUTLINE = mdiIcon(mdiAlertCircleOutline, 'error_outline');
@@ -80,7 +78,7 @@ export function caloriesFor(data: MaterialData, user: User | null): number {
 /** The material's own score when it carries one, else the one fetched for the card. */
 function withScore(data: MaterialData, loadedMaxScore: string): MaterialData {
   const maxScore = isShownScore(data.maxScore) ? data.maxScore : isShownScore(loadedMaxScore) ? loadedMaxScore : (data.maxScore ?? '0');
-  return new MaterialData({ ...data, maxScore });
+  return maxScore === data.maxScore ? data : new MaterialData({ ...data, maxScore });
 }
 
 interface CardAnimation {
@@ -102,7 +100,7 @@ function useCardAnimation(): CardAnimation {
 }
 
 /** Starts the best-score fetch once and hands its answer over while the card is shown. */
-function useLoadedMaxScore(material: CardMaterial, isThemeMaterial: boolean): string {
+function useLoadedMaxScore(material: CardMaterial, data: MaterialData): string {
   const [loaded, setLoaded] = useState('');
   useLayoutEffect(() => {
     let shown = true;
@@ -111,7 +109,7 @@ function useLoadedMaxScore(material: CardMaterial, isThemeMaterial: boolean): st
       logger.debug('无效的材质ID，跳过分数加载');
       return undefined;
     }
-    if (isShownScore(getMaterialData(material, isThemeMaterial).maxScore)) return undefined;
+    if (isShownScore(data.maxScore)) return undefined;
     void (async () => {
       try {
         const service = appContainer.find(MaterialScoreService);
@@ -186,16 +184,12 @@ const _RestBox = memo(function _RestBox({ focused, margin }: { focused: boolean;
 });
 
 const MaterialImageSection = memo(function MaterialImageSection({ data, heroTag }: { data: MaterialData; heroTag: string }) {
-  const radius = r(8);
+  const classes = cardClasses();
   return (
-    <div
-      data-hero-tag={heroTag}
-      // Fills what the box leaves above the title; a box of no set height gets a 4 : 3 cover.
-      // Clipped, not a scroll box: a scroll box would be a compositing layer of every card.
-      style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, aspectRatio: '4 / 3', overflow: 'clip', borderRadius: `${radius}px ${radius}px 0 0`, background: color(COVER_BACKGROUND), contain: 'paint' }}
-    >
+    // Fills what the box leaves above the title; a box of no set height gets a 4 : 3 cover.
+    <div data-hero-tag={heroTag} class={classes.cover}>
       <MaterialImage material={data} cacheManager={CustomCacheManager.instance} />
-      <div style={{ position: 'absolute', top: 0, right: 0 }}>
+      <div class={classes.ratingCorner}>
         <MaterialRatingLabel score={data.maxScore} size={80} opacity={1} />
       </div>
       <DifficultyLabel difficulty={data.difficulty ?? 0} />
@@ -205,30 +199,14 @@ const MaterialImageSection = memo(function MaterialImageSection({ data, heroTag 
 
 /** The title and subtitle lines; without texts, blank lines of the same height. */
 function TitleLines({ title, subtitle, focused }: { title?: string; subtitle?: string; focused: boolean }) {
-  const spacing = AppTheme.tvSpacing;
+  const classes = cardClasses();
   const shown = title !== undefined;
   return (
-    <div style={{ padding: `${spacing / 10}px ${spacing / 4}px ${spacing / 6}px`, contain: 'paint' }}>
-      <div
-        data-card-title={shown ? '' : undefined}
-        style={{
-          ...ONE_LINE,
-          fontSize: `${sp(focused ? 30 : 28)}px`,
-          fontWeight: focused ? 500 : 400,
-          color: color(focused ? ACCENT : withOpacity(WHITE, 0.9)),
-        }}
-      >
+    <div class={classes.titleLines}>
+      <div data-card-title={shown ? '' : undefined} class={focused ? classes.titleFocused : classes.title}>
         {title ?? '\u00a0'}
       </div>
-      <div
-        data-card-subtitle={shown ? '' : undefined}
-        style={{
-          ...ONE_LINE,
-          marginTop: `${spacing / 10}px`,
-          fontSize: `${sp(focused ? 26 : 24)}px`,
-          color: color(focused ? withOpacity(ACCENT, 0.8) : withOpacity(WHITE, 0.45)),
-        }}
-      >
+      <div data-card-subtitle={shown ? '' : undefined} class={focused ? classes.subtitleFocused : classes.subtitle}>
         {subtitle ?? '\u00a0'}
       </div>
     </div>
@@ -260,7 +238,9 @@ export function MaterialCard(props: MaterialCardProps) {
   const [isFocused, setIsFocused] = useState(props.isFocused ?? false);
   const known = useRef(isFocused);
   const anim = useCardAnimation();
-  const loadedMaxScore = useLoadedMaxScore(material, isThemeMaterial);
+  // Made once per material and score, so that a focus change leaves the cover section alone.
+  const data = useMemo(() => getMaterialData(material, isThemeMaterial), [material, isThemeMaterial]);
+  const loadedMaxScore = useLoadedMaxScore(material, data);
   const ownNode = useRef<FocusNode | null>(null);
   const node = focusNode ?? (enableFocus ? (ownNode.current ??= new FocusNode({ debugLabel: 'MaterialCard' })) : null);
   const latest = useRef(props);
@@ -291,8 +271,6 @@ export function MaterialCard(props: MaterialCardProps) {
   }, [node]);
   useLayoutEffect(() => () => ownNode.current?.dispose(), []);
 
-  // Made once per material and score, so that a focus change leaves the cover section alone.
-  const data = useMemo(() => getMaterialData(material, isThemeMaterial), [material, isThemeMaterial]);
   const shown = useMemo(() => withScore(data, loadedMaxScore), [data, loadedMaxScore]);
   let card;
   try {

@@ -1,4 +1,4 @@
-import { type ComponentChildren } from 'preact';
+import { type ComponentChildren, type RefObject } from 'preact';
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { appContainer } from '../../../../../platform/state/app_instances';
@@ -83,6 +83,15 @@ function withScore(data: MaterialData, loadedMaxScore: string): MaterialData {
   return new MaterialData({ ...data, maxScore });
 }
 
+const FOCUS_MS = 400;
+const FOCUS_CURVE = Curves.easeInOutCubic;
+const FOCUS_SCALE = new Tween(1.0, 1.03);
+/** The frame's scale at controller value `t`, as the curved tween gives it. */
+const focusScale = (t: number): Keyframe => ({ transform: `scale(${FOCUS_SCALE.chain(FOCUS_CURVE).transform(t)})` });
+const SCALE_SAMPLES = 48;
+/** A compositor run more than a frame away from the controller (its ticks came late, or it was muted). */
+const SCALE_SLACK_MS = 20;
+
 interface CardAnimation {
   controller: AnimationController;
   scale: Animation<number>;
@@ -92,13 +101,55 @@ interface CardAnimation {
 function useCardAnimation(): CardAnimation {
   const parts = useRef<CardAnimation | null>(null);
   if (!parts.current) {
-    const controller = new AnimationController({ duration: 400, debugLabel: 'material card focus' });
-    const curved = new CurvedAnimation({ parent: controller, curve: Curves.easeInOutCubic });
-    parts.current = { controller, scale: new Tween(1.0, 1.03).animate(curved), glow: curved };
+    const controller = new AnimationController({ duration: FOCUS_MS, debugLabel: 'material card focus' });
+    const curved = new CurvedAnimation({ parent: controller, curve: FOCUS_CURVE });
+    parts.current = { controller, scale: FOCUS_SCALE.animate(curved), glow: curved };
   }
   const { controller } = parts.current;
   useLayoutEffect(() => () => controller.dispose(), [controller]);
   return parts.current;
+}
+
+/**
+ * Plays the frame's scale as a Web Animation over the controller's whole run, so the compositor
+ * draws each step: written from the page on every tick, the scale made the browser lay out the
+ * page's layers again each frame. The run follows the controller: forwards, backwards from where
+ * it stands, or held still, and is put back in step when it drifts by more than a frame.
+ * False where the engine has no Web Animations; the frame then writes the scale itself.
+ */
+function useComposedScale(frame: RefObject<HTMLDivElement | null>, controller: AnimationController, moving: boolean): boolean {
+  const composed = typeof HTMLElement.prototype.animate === 'function';
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!composed || !moving || !element) return undefined;
+    const keyframes = Array.from({ length: SCALE_SAMPLES + 1 }, (_, i) => focusScale(i / SCALE_SAMPLES));
+    const scale = element.animate(keyframes, { duration: FOCUS_MS, easing: 'linear', fill: 'both' });
+    // Cancelling rejects `finished`; browsers mark that handled, not every engine does.
+    scale.finished.catch(() => undefined);
+    const follow = () => {
+      const status = controller.statusSignal.peek();
+      const at = controller.valueSignal.peek() * FOCUS_MS;
+      const rate = status === AnimationStatus.forward ? 1 : status === AnimationStatus.reverse ? -1 : 0;
+      if (rate === 0) {
+        if (scale.playState !== 'paused') scale.pause();
+        scale.currentTime = at;
+        return;
+      }
+      if (scale.playbackRate !== rate) scale.playbackRate = rate;
+      if (scale.playState !== 'running') scale.play();
+      const time = scale.currentTime;
+      if (typeof time !== 'number' || Math.abs(time - at) > SCALE_SLACK_MS) scale.currentTime = at;
+    };
+    follow();
+    controller.addListener(follow);
+    controller.addStatusListener(follow);
+    return () => {
+      controller.removeListener(follow);
+      controller.removeStatusListener(follow);
+      scale.cancel();
+    };
+  }, [composed, moving, controller]);
+  return composed;
 }
 
 /** Starts the best-score fetch once and hands its answer over while the card is shown. */
@@ -139,13 +190,18 @@ function _FocusFrame({ anim, focused, margin, children }: { anim: CardAnimation;
   const background = focused
     ? `linear-gradient(to bottom right, ${color(lerpColor(NAVY, NAVY_BRIGHT, glow))}, ${color(lerpColor(NAVY_DEEP, NAVY, glow))})`
     : `linear-gradient(to bottom right, ${color(NAVY)}, ${color(NAVY_DEEP)})`;
+  // The last, unseen shadow holds the drawn area at the glow's widest, so a tick repaints the
+  // frame's layer and leaves the page's layers as they are.
   const shadow = focused
-    ? `0 0 ${w(8 + 16 * glow)}px ${w(2 * glow)}px ${color(withOpacity(ACCENT, 0.2 + 0.4 * glow))}`
+    ? `0 0 ${w(8 + 16 * glow)}px ${w(2 * glow)}px ${color(withOpacity(ACCENT, 0.2 + 0.4 * glow))}, 0 0 ${w(24)}px ${w(2)}px transparent`
     : `0 ${w(4)}px ${w(10)}px 0 ${color(withOpacity(0xff000000, 0.3))}`;
   const border = focused ? `${w(4)}px solid ${color(withOpacity(ACCENT, 0.3 + 0.7 * glow))}` : `1px solid ${color(withOpacity(WHITE, 0.1))}`;
   const moving = focused || anim.controller.statusSignal.value !== AnimationStatus.dismissed;
+  const frame = useRef<HTMLDivElement>(null);
+  const composed = useComposedScale(frame, anim.controller, moving);
   return (
     <div
+      ref={frame}
       data-card-frame={focused ? 'focused' : 'quiet'}
       // At rest the card is drawn small by zoom rather than by a transform: a scaled card cannot
       // join the page's layer, so each resting card cost layers of its own. Only while it grows,
@@ -155,7 +211,7 @@ function _FocusFrame({ anim, focused, margin, children }: { anim: CardAnimation;
         width: '100%',
         height: '100%',
         boxSizing: 'border-box',
-        transform: moving ? `scale(${anim.scale.value})` : undefined,
+        transform: moving && !composed ? `scale(${anim.scale.value})` : undefined,
         willChange: moving ? 'transform' : undefined,
       }}
     >

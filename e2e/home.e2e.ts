@@ -146,6 +146,11 @@ test.describe('a grid card’s focus scale', () => {
       })()`) as Promise<number>;
     const first = (await page.locator(focusedCard).getAttribute('data-material-card'))!;
     await expect.poll(() => scaleOf(first)).toBeCloseTo(1.03, 4);
+    // At rest the scale is held in the frame's style, without a layer of its own: a layer that ran
+    // the scale keeps a softer raster than the card drawn at its scale.
+    await expect.poll(() => page.evaluate(`document.querySelector(${JSON.stringify(frameOf(first))}).getAnimations().length`)).toBe(0);
+    await expect(page.locator(frameOf(first))).toHaveCSS('transform', 'matrix(1.03, 0, 0, 1.03, 0, 0)');
+    await expect(page.locator(frameOf(first))).toHaveCSS('will-change', 'auto');
 
     // The second card's scale, frame by frame, from the Right that focuses it until it is back at rest.
     await page.evaluate(`(() => {

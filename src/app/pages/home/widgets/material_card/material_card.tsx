@@ -89,6 +89,7 @@ const FOCUS_SCALE = new Tween(1.0, 1.03);
 /** The frame's scale at controller value `t`, as the curved tween gives it. */
 const focusScale = (t: number): Keyframe => ({ transform: `scale(${FOCUS_SCALE.chain(FOCUS_CURVE).transform(t)})` });
 const SCALE_SAMPLES = 48;
+const WEB_ANIMATIONS = typeof HTMLElement !== 'undefined' && typeof HTMLElement.prototype.animate === 'function';
 /** A compositor run more than a frame away from the controller (its ticks came late, or it was muted). */
 const SCALE_SLACK_MS = 20;
 
@@ -111,17 +112,19 @@ function useCardAnimation(): CardAnimation {
 }
 
 /**
- * Plays the frame's scale as a Web Animation over the controller's whole run, so the compositor
- * draws each step: written from the page on every tick, the scale made the browser lay out the
- * page's layers again each frame. The run follows the controller: forwards, backwards from where
- * it stands, or held still, and is put back in step when it drifts by more than a frame.
- * False where the engine has no Web Animations; the frame then writes the scale itself.
+ * Plays the frame's scale as a Web Animation while the controller runs, so the compositor draws
+ * each step: written from the page on every tick, the scale made the browser lay out the page's
+ * layers again each frame. The run follows the controller, forwards or backwards from where it
+ * stands, and is put back in step when it drifts by more than a frame. At rest the frame holds
+ * its scale in its style and gives up its layer: a layer that has run a scale keeps the raster
+ * of where it started, softer than the card drawn at its scale. True while the compositor draws
+ * the scale; never where the engine has no Web Animations.
  */
-function useComposedScale(frame: RefObject<HTMLDivElement | null>, controller: AnimationController, moving: boolean): boolean {
-  const composed = typeof HTMLElement.prototype.animate === 'function';
+function useComposedScale(frame: RefObject<HTMLDivElement | null>, controller: AnimationController, running: boolean): boolean {
+  const composed = running && WEB_ANIMATIONS;
   useLayoutEffect(() => {
     const element = frame.current;
-    if (!composed || !moving || !element) return undefined;
+    if (!composed || !element) return undefined;
     const keyframes = Array.from({ length: SCALE_SAMPLES + 1 }, (_, i) => focusScale(i / SCALE_SAMPLES));
     const scale = element.animate(keyframes, { duration: FOCUS_MS, easing: 'linear', fill: 'both' });
     // Cancelling rejects `finished`; browsers mark that handled, not every engine does.
@@ -131,6 +134,7 @@ function useComposedScale(frame: RefObject<HTMLDivElement | null>, controller: A
       const at = controller.valueSignal.peek() * FOCUS_MS;
       const rate = status === AnimationStatus.forward ? 1 : status === AnimationStatus.reverse ? -1 : 0;
       if (rate === 0) {
+        // Held until the frame, rendered at rest, takes the scale into its style.
         if (scale.playState !== 'paused') scale.pause();
         scale.currentTime = at;
         return;
@@ -148,7 +152,7 @@ function useComposedScale(frame: RefObject<HTMLDivElement | null>, controller: A
       controller.removeStatusListener(follow);
       scale.cancel();
     };
-  }, [composed, moving, controller]);
+  }, [composed, controller]);
   return composed;
 }
 
@@ -196,9 +200,10 @@ function _FocusFrame({ anim, focused, margin, children }: { anim: CardAnimation;
     ? `0 0 ${w(8 + 16 * glow)}px ${w(2 * glow)}px ${color(withOpacity(ACCENT, 0.2 + 0.4 * glow))}, 0 0 ${w(24)}px ${w(2)}px transparent`
     : `0 ${w(4)}px ${w(10)}px 0 ${color(withOpacity(0xff000000, 0.3))}`;
   const border = focused ? `${w(4)}px solid ${color(withOpacity(ACCENT, 0.3 + 0.7 * glow))}` : `1px solid ${color(withOpacity(WHITE, 0.1))}`;
-  const moving = focused || anim.controller.statusSignal.value !== AnimationStatus.dismissed;
+  const status = anim.controller.statusSignal.value;
+  const moving = focused || status !== AnimationStatus.dismissed;
   const frame = useRef<HTMLDivElement>(null);
-  const composed = useComposedScale(frame, anim.controller, moving);
+  const composed = useComposedScale(frame, anim.controller, status === AnimationStatus.forward || status === AnimationStatus.reverse);
   return (
     <div
       ref={frame}
@@ -212,7 +217,7 @@ function _FocusFrame({ anim, focused, margin, children }: { anim: CardAnimation;
         height: '100%',
         boxSizing: 'border-box',
         transform: moving && !composed ? `scale(${anim.scale.value})` : undefined,
-        willChange: moving ? 'transform' : undefined,
+        willChange: composed || (moving && !WEB_ANIMATIONS) ? 'transform' : undefined,
       }}
     >
       <_RestBox focused={focused} margin={margin} />

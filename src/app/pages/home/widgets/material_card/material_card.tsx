@@ -5,7 +5,7 @@ import { appContainer } from '../../../../../platform/state/app_instances';
 import { type Animation, AnimationStatus } from '../../../../../platform/ui/animation/animation';
 import { AnimationController } from '../../../../../platform/ui/animation/animation_controller';
 import { CurvedAnimation } from '../../../../../platform/ui/animation/curved_animation';
-import { Curves } from '../../../../../platform/ui/animation/curves';
+import { type Cubic, Curves } from '../../../../../platform/ui/animation/curves';
 import { Tween } from '../../../../../platform/ui/animation/tween';
 import { color, lerpColor, withOpacity } from '../../../../../platform/ui/color';
 import { Focus } from '../../../../../platform/ui/focus/focus';
@@ -84,14 +84,13 @@ function withScore(data: MaterialData, loadedMaxScore: string): MaterialData {
 }
 
 const FOCUS_MS = 400;
-const FOCUS_CURVE = Curves.easeInOutCubic;
+/** Ease-in-out cubic, a cubic Bézier, which the compositor can ease by itself. */
+const FOCUS_CURVE = Curves.easeInOutCubic as Cubic;
 const FOCUS_SCALE = new Tween(1.0, 1.03);
-/** The frame's scale at controller value `t`, as the curved tween gives it. */
-const focusScale = (t: number): Keyframe => ({ transform: `scale(${FOCUS_SCALE.chain(FOCUS_CURVE).transform(t)})` });
-const SCALE_SAMPLES = 48;
+/** The frame's scale over the controller's run: the tween's ends, eased by the same cubic. */
+const SCALE_KEYFRAMES: Keyframe[] = [{ transform: `scale(${FOCUS_SCALE.begin})` }, { transform: `scale(${FOCUS_SCALE.end})` }];
+const SCALE_EASING = `cubic-bezier(${FOCUS_CURVE.a}, ${FOCUS_CURVE.b}, ${FOCUS_CURVE.c}, ${FOCUS_CURVE.d})`;
 const WEB_ANIMATIONS = typeof HTMLElement !== 'undefined' && typeof HTMLElement.prototype.animate === 'function';
-/** A compositor run more than a frame away from the controller (its ticks came late, or it was muted). */
-const SCALE_SLACK_MS = 20;
 
 interface CardAnimation {
   controller: AnimationController;
@@ -115,40 +114,34 @@ function useCardAnimation(): CardAnimation {
  * Plays the frame's scale as a Web Animation while the controller runs, so the compositor draws
  * each step: written from the page on every tick, the scale made the browser lay out the page's
  * layers again each frame. The run follows the controller, forwards or backwards from where it
- * stands, and is put back in step when it drifts by more than a frame. At rest the frame holds
- * its scale in its style and gives up its layer: a layer that has run a scale keeps the raster
- * of where it started, softer than the card drawn at its scale. True while the compositor draws
- * the scale; never where the engine has no Web Animations.
+ * stands. At rest the frame holds its scale in its style and gives up its layer: a layer that
+ * has run a scale keeps the raster of where it started, softer than the card drawn at its scale.
+ * True while the compositor draws the scale; never where the engine has no Web Animations.
  */
 function useComposedScale(frame: RefObject<HTMLDivElement | null>, controller: AnimationController, running: boolean): boolean {
   const composed = running && WEB_ANIMATIONS;
   useLayoutEffect(() => {
     const element = frame.current;
     if (!composed || !element) return undefined;
-    const keyframes = Array.from({ length: SCALE_SAMPLES + 1 }, (_, i) => focusScale(i / SCALE_SAMPLES));
-    const scale = element.animate(keyframes, { duration: FOCUS_MS, easing: 'linear', fill: 'both' });
+    const scale = element.animate(SCALE_KEYFRAMES, { duration: FOCUS_MS, easing: SCALE_EASING, fill: 'both' });
     // Cancelling rejects `finished`; browsers mark that handled, not every engine does.
     scale.finished.catch(() => undefined);
+    scale.currentTime = controller.valueSignal.peek() * FOCUS_MS;
+    // Turned with the controller and otherwise left to run on the frames' clock, as the
+    // controller is: a turn goes back from where the card is drawn, and no tick pays for the
+    // animation's getters.
     const follow = () => {
       const status = controller.statusSignal.peek();
-      const at = controller.valueSignal.peek() * FOCUS_MS;
-      const rate = status === AnimationStatus.forward ? 1 : status === AnimationStatus.reverse ? -1 : 0;
-      if (rate === 0) {
-        // Held until the frame, rendered at rest, takes the scale into its style.
-        if (scale.playState !== 'paused') scale.pause();
-        scale.currentTime = at;
-        return;
+      // Held at rest until the frame, rendered again, takes the scale into its style.
+      if (status !== AnimationStatus.forward && status !== AnimationStatus.reverse) scale.pause();
+      else {
+        scale.playbackRate = status === AnimationStatus.forward ? 1 : -1;
+        scale.play();
       }
-      if (scale.playbackRate !== rate) scale.playbackRate = rate;
-      if (scale.playState !== 'running') scale.play();
-      const time = scale.currentTime;
-      if (typeof time !== 'number' || Math.abs(time - at) > SCALE_SLACK_MS) scale.currentTime = at;
     };
     follow();
-    controller.addListener(follow);
     controller.addStatusListener(follow);
     return () => {
-      controller.removeListener(follow);
       controller.removeStatusListener(follow);
       scale.cancel();
     };

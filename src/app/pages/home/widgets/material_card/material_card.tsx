@@ -202,8 +202,8 @@ function _FocusFrame({ anim, focused, margin, children }: { anim: CardAnimation;
       ref={frame}
       data-card-frame={focused ? 'focused' : 'quiet'}
       // At rest the card is drawn small by zoom rather than by a transform: a scaled card cannot
-      // join the page's layer, so each resting card cost layers of its own. Only while it grows,
-      // glows or shrinks back does the frame take a transform and a layer of its own.
+      // join the page's layer, so each resting card cost layers of its own. Only while it grows
+      // or shrinks back does the frame take a layer of its own; focused at rest it holds its scale.
       style={{
         position: 'relative',
         width: '100%',

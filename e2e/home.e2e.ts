@@ -127,3 +127,68 @@ test.describe('the category grid by the remote', () => {
     await press(page, 'ArrowUp', `${tab(1)}[data-focused]`);
   });
 });
+
+test.describe('a grid card’s focus scale', () => {
+  test('grows to its full scale, and left midway shrinks back from where it stood to no transform at all', async ({ page, appUrl }) => {
+    await openSignedIn(page, appUrl);
+    await homeStartUpLoaded(page);
+    await press(page, 'ArrowRight', `${tab(1)}[data-focused][data-selected]`);
+    const row = `${home} [data-category-page="1"] [data-material-row="0"]`;
+    await expect(page.locator(`${row} [data-material-card]`).nth(1)).toBeVisible({ timeout: 10_000 });
+    await press(page, 'ArrowDown', `${home} [data-focused][data-category-chip="全部"]`);
+    await press(page, 'ArrowDown', focusedCard);
+    const second = (await page.locator(`${row} [data-material-card]`).nth(1).getAttribute('data-material-card'))!;
+    const frameOf = (id: string) => `[data-material-card="${id}"] [data-card-frame]`;
+    const scaleOf = (id: string) =>
+      page.evaluate(`(() => {
+        const t = getComputedStyle(document.querySelector(${JSON.stringify(frameOf(id))})).transform;
+        return t === 'none' ? 1 : Number(t.slice(7).split(',')[0]);
+      })()`) as Promise<number>;
+    const first = (await page.locator(focusedCard).getAttribute('data-material-card'))!;
+    await expect.poll(() => scaleOf(first)).toBeCloseTo(1.03, 4);
+    // At rest the scale is held in the frame's style, without a layer of its own: a layer that ran
+    // the scale keeps a softer raster than the card drawn at its scale.
+    await expect.poll(() => page.evaluate(`document.querySelector(${JSON.stringify(frameOf(first))}).getAnimations().length`)).toBe(0);
+    await expect(page.locator(frameOf(first))).toHaveCSS('transform', 'matrix(1.03, 0, 0, 1.03, 0, 0)');
+    await expect(page.locator(frameOf(first))).toHaveCSS('will-change', 'auto');
+
+    // The second card's scale, frame by frame, from the Right that focuses it until it is back at rest.
+    await page.evaluate(`(() => {
+      const frame = () => document.querySelector(${JSON.stringify(frameOf(second))});
+      window.__scales = [];
+      const look = (time) => {
+        const element = frame();
+        const t = getComputedStyle(element).transform;
+        window.__scales.push({ time, scale: t === 'none' ? 1 : Number(t.slice(7).split(',')[0]), focused: element.getAttribute('data-card-frame') === 'focused', animations: element.getAnimations().length });
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator(focusedCard)).toHaveAttribute('data-material-card', second);
+    await expect.poll(() => scaleOf(second), { intervals: [5] }).toBeGreaterThan(1.008);
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.locator(focusedCard)).toHaveAttribute('data-material-card', first);
+    type Sample = { time: number; scale: number; focused: boolean; animations: number };
+    const samples = () => page.evaluate('window.__scales') as Promise<Sample[]>;
+    await expect.poll(async () => (await samples()).some((s, i, all) => !s.focused && s.scale === 1 && s.animations === 0 && all.slice(0, i).some((p) => p.focused))).toBe(true);
+
+    const seen = await samples();
+    const left = seen.findIndex((s, i) => !s.focused && seen.slice(0, i).some((p) => p.focused));
+    const peak = seen[left - 1].scale;
+    expect(peak, 'left before its full scale').toBeLessThan(1.03);
+    expect(peak, 'left after it began to grow').toBeGreaterThan(1);
+    // Up while focused, down after: never a jump, at most what the curve's steepest part moves in the time between two frames.
+    const steepest = 0.03 * 3;
+    for (let i = 1; i < seen.length; i++) {
+      const step = seen[i].scale - seen[i - 1].scale;
+      const most = (steepest * (seen[i].time - seen[i - 1].time)) / 400 + 0.002;
+      expect(Math.abs(step), `step at frame ${i}`).toBeLessThanOrEqual(most);
+      if (i >= left) expect(step, `frame ${i} after the focus left`).toBeLessThanOrEqual(1e-6);
+      else if (seen[i - 1].focused) expect(step, `frame ${i} while focused`).toBeGreaterThanOrEqual(-1e-6);
+    }
+    const rest = seen.at(-1)!;
+    expect(rest).toMatchObject({ scale: 1, animations: 0 });
+    await expect(page.locator(frameOf(second))).toHaveCSS('will-change', 'auto');
+  });
+});

@@ -1,11 +1,11 @@
-import { type ComponentChildren } from 'preact';
+import { type ComponentChildren, type RefObject } from 'preact';
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { appContainer } from '../../../../../platform/state/app_instances';
 import { type Animation, AnimationStatus } from '../../../../../platform/ui/animation/animation';
 import { AnimationController } from '../../../../../platform/ui/animation/animation_controller';
 import { CurvedAnimation } from '../../../../../platform/ui/animation/curved_animation';
-import { Curves } from '../../../../../platform/ui/animation/curves';
+import { type Cubic, Curves } from '../../../../../platform/ui/animation/curves';
 import { Tween } from '../../../../../platform/ui/animation/tween';
 import { color, lerpColor, withOpacity } from '../../../../../platform/ui/color';
 import { Focus } from '../../../../../platform/ui/focus/focus';
@@ -81,6 +81,15 @@ function withScore(data: MaterialData, loadedMaxScore: string): MaterialData {
   return maxScore === data.maxScore ? data : new MaterialData({ ...data, maxScore });
 }
 
+const FOCUS_MS = 400;
+/** Ease-in-out cubic, a cubic Bézier, which the compositor can ease by itself. */
+const FOCUS_CURVE = Curves.easeInOutCubic as Cubic;
+const FOCUS_SCALE = new Tween(1.0, 1.03);
+/** The frame's scale over the controller's run: the tween's ends, eased by the same cubic. */
+const SCALE_KEYFRAMES: Keyframe[] = [{ transform: `scale(${FOCUS_SCALE.begin})` }, { transform: `scale(${FOCUS_SCALE.end})` }];
+const SCALE_EASING = `cubic-bezier(${FOCUS_CURVE.a}, ${FOCUS_CURVE.b}, ${FOCUS_CURVE.c}, ${FOCUS_CURVE.d})`;
+const WEB_ANIMATIONS = typeof HTMLElement !== 'undefined' && typeof HTMLElement.prototype.animate === 'function';
+
 interface CardAnimation {
   controller: AnimationController;
   scale: Animation<number>;
@@ -90,13 +99,52 @@ interface CardAnimation {
 function useCardAnimation(): CardAnimation {
   const parts = useRef<CardAnimation | null>(null);
   if (!parts.current) {
-    const controller = new AnimationController({ duration: 400, debugLabel: 'material card focus' });
-    const curved = new CurvedAnimation({ parent: controller, curve: Curves.easeInOutCubic });
-    parts.current = { controller, scale: new Tween(1.0, 1.03).animate(curved), glow: curved };
+    const controller = new AnimationController({ duration: FOCUS_MS, debugLabel: 'material card focus' });
+    const curved = new CurvedAnimation({ parent: controller, curve: FOCUS_CURVE });
+    parts.current = { controller, scale: FOCUS_SCALE.animate(curved), glow: curved };
   }
   const { controller } = parts.current;
   useLayoutEffect(() => () => controller.dispose(), [controller]);
   return parts.current;
+}
+
+/**
+ * Plays the frame's scale as a Web Animation while the controller runs, so the compositor draws
+ * each step: written from the page on every tick, the scale made the browser lay out the page's
+ * layers again each frame. The run follows the controller, forwards or backwards from where it
+ * stands. At rest the frame holds its scale in its style and gives up its layer: a layer that
+ * has run a scale keeps the raster of where it started, softer than the card drawn at its scale.
+ * True while the compositor draws the scale; never where the engine has no Web Animations.
+ */
+function useComposedScale(frame: RefObject<HTMLDivElement | null>, controller: AnimationController, running: boolean): boolean {
+  const composed = running && WEB_ANIMATIONS;
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!composed || !element) return undefined;
+    const scale = element.animate(SCALE_KEYFRAMES, { duration: FOCUS_MS, easing: SCALE_EASING, fill: 'both' });
+    // Cancelling rejects `finished`; browsers mark that handled, not every engine does.
+    scale.finished.catch(() => undefined);
+    scale.currentTime = controller.valueSignal.peek() * FOCUS_MS;
+    // Turned with the controller and otherwise left to run on the frames' clock, as the
+    // controller is: a turn goes back from where the card is drawn, and no tick pays for the
+    // animation's getters.
+    const follow = () => {
+      const status = controller.statusSignal.peek();
+      // Held at rest until the frame, rendered again, takes the scale into its style.
+      if (status !== AnimationStatus.forward && status !== AnimationStatus.reverse) scale.pause();
+      else {
+        scale.playbackRate = status === AnimationStatus.forward ? 1 : -1;
+        scale.play();
+      }
+    };
+    follow();
+    controller.addStatusListener(follow);
+    return () => {
+      controller.removeStatusListener(follow);
+      scale.cancel();
+    };
+  }, [composed, controller]);
+  return composed;
 }
 
 /** Starts the best-score fetch once and hands its answer over while the card is shown. */
@@ -137,24 +185,30 @@ function _FocusFrame({ anim, focused, margin, children }: { anim: CardAnimation;
   const background = focused
     ? `linear-gradient(to bottom right, ${color(lerpColor(NAVY, NAVY_BRIGHT, glow))}, ${color(lerpColor(NAVY_DEEP, NAVY, glow))})`
     : `linear-gradient(to bottom right, ${color(NAVY)}, ${color(NAVY_DEEP)})`;
+  // The last, unseen shadow holds the drawn area at the glow's widest, so a tick repaints the
+  // frame's layer and leaves the page's layers as they are.
   const shadow = focused
-    ? `0 0 ${w(8 + 16 * glow)}px ${w(2 * glow)}px ${color(withOpacity(ACCENT, 0.2 + 0.4 * glow))}`
+    ? `0 0 ${w(8 + 16 * glow)}px ${w(2 * glow)}px ${color(withOpacity(ACCENT, 0.2 + 0.4 * glow))}, 0 0 ${w(24)}px ${w(2)}px transparent`
     : `0 ${w(4)}px ${w(10)}px 0 ${color(withOpacity(0xff000000, 0.3))}`;
   const border = focused ? `${w(4)}px solid ${color(withOpacity(ACCENT, 0.3 + 0.7 * glow))}` : `1px solid ${color(withOpacity(WHITE, 0.1))}`;
-  const moving = focused || anim.controller.statusSignal.value !== AnimationStatus.dismissed;
+  const status = anim.controller.statusSignal.value;
+  const moving = focused || status !== AnimationStatus.dismissed;
+  const frame = useRef<HTMLDivElement>(null);
+  const composed = useComposedScale(frame, anim.controller, status === AnimationStatus.forward || status === AnimationStatus.reverse);
   return (
     <div
+      ref={frame}
       data-card-frame={focused ? 'focused' : 'quiet'}
       // At rest the card is drawn small by zoom rather than by a transform: a scaled card cannot
-      // join the page's layer, so each resting card cost layers of its own. Only while it grows,
-      // glows or shrinks back does the frame take a transform and a layer of its own.
+      // join the page's layer, so each resting card cost layers of its own. Only while it grows
+      // or shrinks back does the frame take a layer of its own; focused at rest it holds its scale.
       style={{
         position: 'relative',
         width: '100%',
         height: '100%',
         boxSizing: 'border-box',
-        transform: moving ? `scale(${anim.scale.value})` : undefined,
-        willChange: moving ? 'transform' : undefined,
+        transform: moving && !composed ? `scale(${anim.scale.value})` : undefined,
+        willChange: composed || (moving && !WEB_ANIMATIONS) ? 'transform' : undefined,
       }}
     >
       <_RestBox focused={focused} margin={margin} />

@@ -145,63 +145,6 @@ describe('AnimationController', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
-  type Ask = 'then' | 'orCancel';
-  it.each<[string, 'before' | 'after', 'complete' | 'stop', Ask, 'resolves' | 'rejects' | 'stays pending']>([
-    ['asked before the run completes', 'before', 'complete', 'then', 'resolves'],
-    ['asked before the run completes', 'before', 'complete', 'orCancel', 'resolves'],
-    ['asked after the run completed', 'after', 'complete', 'then', 'resolves'],
-    ['asked after the run completed', 'after', 'complete', 'orCancel', 'resolves'],
-    ['asked before the run is stopped', 'before', 'stop', 'then', 'stays pending'],
-    ['asked before the run is stopped', 'before', 'stop', 'orCancel', 'rejects'],
-    ['asked after the run was stopped', 'after', 'stop', 'then', 'stays pending'],
-    ['asked after the run was stopped', 'after', 'stop', 'orCancel', 'rejects'],
-  ])('a run\'s future %s (%s %s), through %s, %s', async (_, when, end, ask, expected) => {
-    const { clock, controller } = setup();
-    const future = controller.forward();
-    const outcome = vi.fn();
-    const listen = () => {
-      const promise = ask === 'then' ? future.then(() => 'resolved') : future.orCancel.then(() => 'resolved');
-      promise.then(outcome, (e: Error) => outcome(`rejected: ${e.message}`));
-    };
-    if (when === 'before') listen();
-    clock.frame();
-    if (end === 'complete') clock.frame(100);
-    else controller.stop();
-    if (when === 'after') listen();
-    await flush();
-    const expectedCalls = {
-      resolves: [['resolved']],
-      rejects: [['rejected: the animation was stopped before it completed']],
-      'stays pending': [],
-    }[expected];
-    expect(outcome.mock.calls).toEqual(expectedCalls);
-  });
-
-  it('a run stopped with nobody asking for orCancel builds no error', () => {
-    const { clock, controller } = setup();
-    const built = vi.fn();
-    const RealError = Error;
-    vi.stubGlobal(
-      'Error',
-      new Proxy(RealError, {
-        construct(target, args: [string?]) {
-          built(args[0]);
-          return new target(...args);
-        },
-      }),
-    );
-    try {
-      controller.forward().then(() => undefined);
-      clock.frame();
-      controller.stop();
-      controller.repeat();
-      controller.dispose();
-    } finally {
-      vi.unstubAllGlobals();
-    }
-    expect(built).not.toHaveBeenCalled();
-  });
-
   it('follows a duration change inside repeat', () => {
     const { clock, controller } = setup();
     controller.repeat();

@@ -96,17 +96,24 @@ export const defaultTickerProvider: TickerProvider = tickerProviderOf(frameSched
 /**
  * What a run of a controller answers: it resolves when the run completes, and never when the
  * run is stopped first; `orCancel` rejects in that case, for callers that need to know.
- *
- * Both promises are made only once someone asks for them: most runs are stopped on teardown
- * with nobody listening, and a rejection's error would capture a stack for nothing.
  */
 export class TickerFuture implements PromiseLike<void> {
-  private state: 'running' | 'completed' | 'canceled' = 'running';
-  private primary: Promise<void> | null = null;
-  private secondary: Promise<void> | null = null;
-  private resolvePrimary: (() => void) | null = null;
-  private resolveSecondary: (() => void) | null = null;
-  private rejectSecondary: ((error: Error) => void) | null = null;
+  private readonly primary: Promise<void>;
+  private readonly secondary: Promise<void>;
+  private resolvePrimary!: () => void;
+  private resolveSecondary!: () => void;
+  private rejectSecondary!: (error: Error) => void;
+  private settled = false;
+
+  constructor() {
+    this.primary = new Promise<void>((resolve) => (this.resolvePrimary = resolve));
+    this.secondary = new Promise<void>((resolve, reject) => {
+      this.resolveSecondary = resolve;
+      this.rejectSecondary = reject;
+    });
+    // Nobody may ever look at orCancel; its rejection must not surface as unhandled.
+    this.secondary.catch(() => undefined);
+  }
 
   static complete(): TickerFuture {
     const future = new TickerFuture();
@@ -115,60 +122,26 @@ export class TickerFuture implements PromiseLike<void> {
   }
 
   get orCancel(): Promise<void> {
-    if (!this.secondary) {
-      if (this.state === 'completed') this.secondary = Promise.resolve();
-      else if (this.state === 'canceled') this.secondary = Promise.reject(canceledError());
-      else {
-        this.secondary = new Promise<void>((resolve, reject) => {
-          this.resolveSecondary = resolve;
-          this.rejectSecondary = reject;
-        });
-      }
-      // Asking for orCancel does not oblige anyone to handle it; its rejection must not surface as unhandled.
-      this.secondary.catch(() => undefined);
-    }
     return this.secondary;
   }
 
   complete(): void {
-    if (this.state !== 'running') return;
-    this.state = 'completed';
-    this.resolvePrimary?.();
-    this.resolveSecondary?.();
-    this.dropSettlers();
+    if (this.settled) return;
+    this.settled = true;
+    this.resolvePrimary();
+    this.resolveSecondary();
   }
 
   cancel(): void {
-    if (this.state !== 'running') return;
-    this.state = 'canceled';
-    this.rejectSecondary?.(canceledError());
-    this.dropSettlers();
+    if (this.settled) return;
+    this.settled = true;
+    this.rejectSecondary(new Error('the animation was stopped before it completed'));
   }
 
   then<R1 = void, R2 = never>(
     onFulfilled?: ((value: void) => R1 | PromiseLike<R1>) | null,
     onRejected?: ((reason: unknown) => R2 | PromiseLike<R2>) | null,
   ): Promise<R1 | R2> {
-    return this.primaryPromise().then(onFulfilled, onRejected);
+    return this.primary.then(onFulfilled, onRejected);
   }
-
-  private primaryPromise(): Promise<void> {
-    if (!this.primary) {
-      if (this.state === 'completed') this.primary = Promise.resolve();
-      // A stopped run never resolves.
-      else if (this.state === 'canceled') this.primary = new Promise<void>(() => undefined);
-      else this.primary = new Promise<void>((resolve) => (this.resolvePrimary = resolve));
-    }
-    return this.primary;
-  }
-
-  private dropSettlers(): void {
-    this.resolvePrimary = null;
-    this.resolveSecondary = null;
-    this.rejectSecondary = null;
-  }
-}
-
-function canceledError(): Error {
-  return new Error('the animation was stopped before it completed');
 }

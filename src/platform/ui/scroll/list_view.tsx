@@ -163,8 +163,7 @@ export function ListView({
         if (!scroll.hasClients || !Number.isFinite(index)) return Promise.resolve();
         const i = Math.min(Math.max(0, Math.trunc(index)), Math.max(0, count - 1));
         const a = Number.isFinite(alignment) ? alignment : 0;
-        // Only an alignment needs the view's size; reading it lays the page out.
-        const offset = i * extent - (a === 0 ? 0 : a * (scroll.position.viewportDimension - extent));
+        const offset = i * extent - a * (scroll.position.viewportDimension - extent);
         return animation.duration > 0 ? scroll.animateTo(offset, animation) : (scroll.jumpTo(offset), Promise.resolve());
       },
     };

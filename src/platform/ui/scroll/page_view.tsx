@@ -49,9 +49,6 @@ export function PageView({ controller, pageCount, pageBuilder, onPageChanged, cl
   const builds = useRef(0);
   const released = useRef<FocusNode[]>([]);
   const release = useRef<{ frame: number; timer: unknown } | null>(null);
-  /** Set for the draw that only takes the pages left down: the pages on show are as they were. */
-  const takingDown = useRef(false);
-  const lastBuilder = useRef(pageBuilder);
 
   useLayoutEffect(() => {
     shown.current = Math.round(controller.shownPage);
@@ -67,11 +64,6 @@ export function PageView({ controller, pageCount, pageBuilder, onPageChanged, cl
   const page = Math.min(controller.shownPage, Math.max(0, count - 1));
   const first = Math.max(0, Math.floor(page));
   const last = Math.min(count - 1, Math.ceil(page));
-  // Built again there, the pages on show would render whole and measure themselves right after
-  // the removal, laying the page out in that task.
-  const sameContent = takingDown.current && pageBuilder === lastBuilder.current;
-  takingDown.current = false;
-  lastBuilder.current = pageBuilder;
   const now: Drawn[] = [];
   for (let i = first; i <= last; i++) {
     // A page that comes back while it is still leaving is built anew beside it.
@@ -79,7 +71,7 @@ export function PageView({ controller, pageCount, pageBuilder, onPageChanged, cl
     now.push({
       page: i,
       key: kept ? kept.key : `${i}:${++builds.current}`,
-      content: kept && sameContent ? kept.content : <_Page>{pageBuilder(i)}</_Page>,
+      content: <_Page>{pageBuilder(i)}</_Page>,
       node: kept ? kept.node : leaveAfterPaint ? new FocusNode({ canRequestFocus: false, skipTraversal: true, debugLabel: `PageView page ${i}` }) : null,
       leaving: false,
     });
@@ -105,7 +97,6 @@ export function PageView({ controller, pageCount, pageBuilder, onPageChanged, cl
         release.current = null;
         for (const d of drawn.current) if (d.leaving && d.node) released.current.push(d.node);
         drawn.current = drawn.current.filter((d) => !d.leaving);
-        takingDown.current = true;
         redraw((n) => n + 1);
       }, 0);
     });

@@ -160,10 +160,8 @@ export class ScrollPosition {
   }
 
   /** `pixels` within the scroll range; `current` (the offset now) when it is not a number. */
-  private clamp(pixels: number, current?: number): number {
-    if (!Number.isFinite(pixels)) return current ?? this.pixels;
-    // The start needs no extent, whose reading lays the page out.
-    if (pixels <= 0) return 0;
+  private clamp(pixels: number, current = this.pixels): number {
+    if (!Number.isFinite(pixels)) return current;
     return Math.min(this.maxScrollExtent, Math.max(0, pixels));
   }
 }

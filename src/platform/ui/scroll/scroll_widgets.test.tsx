@@ -144,19 +144,6 @@ describe('ListView', () => {
     expect(controller.offset).toBe(offset);
   });
 
-  it('at rest at the start, a jump to the first item measures nothing: a measure would lay the page out', () => {
-    const list = new ListController();
-    mountList({ count: 50, listController: list });
-    const measured = [
-      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get'),
-      vi.spyOn(Element.prototype, 'scrollHeight', 'get'),
-      vi.spyOn(Element.prototype, 'getBoundingClientRect'),
-    ];
-    for (const spy of measured) spy.mockClear();
-    act(() => list.jumpTo({ index: 0, alignment: 0 }));
-    expect([shownIndices('data-list-index'), ...measured.map((spy) => spy.mock.calls.length)]).toEqual([[0, 1, 2, 3, 4], 0, 0, 0]);
-  });
-
   it('is attached only while its list is mounted, and does nothing unattached', async () => {
     const list = new ListController();
     expect(list.isAttached).toBe(false);
@@ -365,26 +352,6 @@ describe('PageView that takes a page down after the next paint', () => {
     before(item(1)!);
     act(() => controller.jumpToPage(2));
     expect(drawn()).toEqual(expected);
-  });
-
-  it.each([
-    ['takes the page left down without building the page on show again', false, [], 'page 2'],
-    ['still shows what a new builder made of the page on show meanwhile', true, [2], 'page 2, drawn anew'],
-  ])('after the paint, it %s', (_what, newBuilder, expectedBuilds, expectedText) => {
-    const controller = new PageController(1);
-    mountLeaving(controller);
-    act(() => controller.jumpToPage(2));
-    builds.length = 0;
-    if (newBuilder) {
-      const drawAnew = (i: number) => {
-        builds.push(i);
-        return <p>page {i}, drawn anew</p>;
-      };
-      act(() => render(<PageView controller={controller} pageCount={4} leaveAfterPaint pageBuilder={drawAnew} />, stage.host));
-    }
-    afterPaint();
-    const shown = stage.all('[data-page-index="2"]').map((e) => e.textContent);
-    expect([drawn(), builds, shown]).toEqual([['2'], expectedBuilds, [expectedText]]);
   });
 
   it('builds a page anew that comes back while it is still leaving', () => {

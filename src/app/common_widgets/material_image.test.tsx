@@ -43,15 +43,18 @@ async function decodeAll() {
 }
 
 describe('MaterialImage', () => {
-  it('fades in a grey box with a pulsing spinner while the cover loads, decoded at 80 % of the screen width', async () => {
+  it('fades in a grey box with a pulsing, turning spinner while the cover loads, decoded at 80 % of the screen width', async () => {
     await show(<MaterialImage material={cover('https://127.0.0.1/a.jpg')} cacheManager={cache} />);
     const box = stage.query<HTMLElement>('[data-cover-placeholder]')!;
     expect(box).not.toBeNull();
-    const fade = box.parentElement!;
-    expect(Number(fade.style.opacity)).toBeLessThan(0.2);
-    act(() => void vi.advanceTimersByTime(400));
-    expect(fade.style.opacity).toBe('1');
-    expect(stage.query('[data-loading-indicator] [data-progress]')).not.toBeNull();
+    // The rules the fade and the spinner name are in the document, so the browser runs them.
+    const rules = [...document.querySelectorAll('style')].map((style) => style.textContent).join('\n');
+    const animated = (element: Element) => rules.includes(`.${element.className} {`);
+    expect(animated(box.parentElement!)).toBe(true);
+    const spinner = stage.query('[data-loading-indicator]')!;
+    expect(animated(spinner)).toBe(true);
+    // The box turns the ring: the ring has no turn of its own to run against it.
+    expect(spinner.querySelector('[data-progress] animateTransform')).toBeNull();
     expect(stage.query('img')!.getAttribute('width')).toBe('1536');
   });
 

@@ -1,13 +1,9 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
 import { type ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type ImageFileSource } from '../../platform/cache/cache_manager';
-import { type Animation } from '../../platform/ui/animation/animation';
-import { AnimationController } from '../../platform/ui/animation/animation_controller';
-import { CurvedAnimation } from '../../platform/ui/animation/curved_animation';
-import { type Curve, Curves } from '../../platform/ui/animation/curves';
 import { CachedNetworkImage } from '../../platform/ui/cached_network_image';
 import { color } from '../../platform/ui/color';
+import { keepDocumentStyle } from '../../platform/ui/document_style';
 import { IconView, mdiIcon } from '../../platform/ui/icons/icon_view';
 import { ImagePrecache } from '../../platform/ui/image_precache';
 import { CircularProgressIndicator } from '../../platform/ui/progress_indicator';
@@ -18,8 +14,6 @@ import { resetBetweenTests } from '../../platform/state/test_resets';
 const GREY_200 = 0xffeeeeee;
 const GREY_400 = 0xffbdbdbd;
 const ERROR_OUTLINE = mdiIcon(mdiAlertCircleOutline, 'error_outline');
-/** Drawn in a compositing layer of its own, so that the spinner and a card's focus do not repaint each other. */
-const OWN_LAYER = { willChange: 'transform', contain: 'paint' } as const;
 
 /** The cover addresses already decoded ahead in this run; the set only grows. */
 export class _ImagePrecacheManager {
@@ -41,33 +35,30 @@ export class _ImagePrecacheManager {
   }
 }
 
-/** A controller made on first show, run by `start` and released on removal. */
-function useOwnAnimation(duration: number, curve: Curve, start: (controller: AnimationController) => void): Animation<number> {
-  const parts = useRef<{ controller: AnimationController; curved: Animation<number> } | null>(null);
-  if (!parts.current) {
-    const controller = new AnimationController({ duration });
-    parts.current = { controller, curved: new CurvedAnimation({ parent: controller, curve }) };
-  }
-  const { controller, curved } = parts.current;
-  useLayoutEffect(() => {
-    start(controller);
-    return () => controller.dispose();
-  }, [controller]);
-  return curved;
-}
+// The placeholder's fade, pulse and turn are CSS animations, which the compositor runs: a home
+// tab mounts some 18 placeholders at once, and driven from script (or the spinner's SVG
+// animation) each frame restyled, laid out and repainted every one of them while the covers came.
+// The curves are the ones the controllers ran: ease-in-out for the fades, linear for the turn.
+const PLACEHOLDER_RULES = `@keyframes material-image-fade-in { from { opacity: 0; } to { opacity: 1; } }
+@keyframes material-image-turn { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }
+.material-image-fade-in { animation: material-image-fade-in 300ms ease-in-out both; }
+.material-image-spinner { animation: material-image-fade-in 1000ms ease-in-out infinite, material-image-turn 1000ms linear infinite; }`;
 
 /** Fades its child in over 300 ms from the moment it is shown. */
 function _FadeInPlaceholder({ children }: { children: ComponentChildren }) {
-  const opacity = useOwnAnimation(300, Curves.easeInOut, (c) => void c.forward());
-  return <div style={{ width: '100%', height: '100%', opacity: opacity.value }}>{children}</div>;
+  keepDocumentStyle(PLACEHOLDER_RULES);
+  return (
+    <div class="material-image-fade-in" style={{ width: '100%', height: '100%' }}>
+      {children}
+    </div>
+  );
 }
 
-/** A grey spinner that fades in over each second and drops back to clear at every repeat. */
+/** A grey spinner that turns once a second, fading in over each second and dropping back to clear at every repeat. */
 function _LoadingIndicator() {
-  const opacity = useOwnAnimation(1000, Curves.easeInOut, (c) => void c.repeat());
   return (
-    <div data-loading-indicator="" style={{ width: `${w(20)}px`, height: `${w(20)}px`, opacity: opacity.value }}>
-      <CircularProgressIndicator color={GREY_400} size={w(20)} strokeWidth={w(2)} />
+    <div data-loading-indicator="" class="material-image-spinner" style={{ display: 'flex', width: `${w(20)}px`, height: `${w(20)}px` }}>
+      <CircularProgressIndicator color={GREY_400} size={w(20)} strokeWidth={w(2)} still />
     </div>
   );
 }
@@ -76,7 +67,7 @@ function _buildPlaceholder() {
   return (
     <div
       data-cover-placeholder=""
-      style={{ ...OWN_LAYER, width: '100%', height: '100%', background: color(GREY_200), borderRadius: `${r(8)}px`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ width: '100%', height: '100%', background: color(GREY_200), borderRadius: `${r(8)}px`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <_LoadingIndicator />
     </div>
@@ -124,8 +115,9 @@ export function MaterialImage({ material, cacheManager }: MaterialImageProps) {
   const address = material.coverUrl;
   return (
     // Painted with its card, not in a layer of its own: layers cost every frame where the screen is
-    // composed without a GPU, and a loaded cover rarely repaints.
-    <div data-material-image={address} style={{ width: '100%', height: '100%', contain: 'paint' }}>
+    // composed without a GPU, and a loaded cover rarely repaints. Its size is its box's, never its
+    // content's: with that contained, taking a placeholder out lays out this box alone, not the page.
+    <div data-material-image={address} style={{ width: '100%', height: '100%', contain: 'size layout paint' }}>
       <CachedNetworkImage
         imageUrl={address}
         cacheManager={cacheManager}

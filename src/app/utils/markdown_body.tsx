@@ -31,18 +31,15 @@ export function markdownToSafeHtml(text: string): string | null {
   return html === null ? null : sanitizeHtml(html);
 }
 
-/** Resolves with `text` once it can be drawn at once; a text loader awaits it behind its loading view. */
+/**
+ * Resolves with `text` once it can be drawn at once; a text loader awaits it behind its loading view.
+ * The parser comes with the first document that needs it, not ahead: building its rules is one
+ * task of about 60 ms on a TV's processor, which drops frames of whatever is animating then.
+ */
 export async function markdownReady(text: string): Promise<string> {
   // A failed fetch leaves it to the markdown view, which asks again.
   if (!preparedMarkdown.has(text)) await loadMarkdownParser().catch(() => undefined);
   return text;
-}
-
-// Fetched when the page first has nothing to do, well before anyone can open a document.
-if (typeof window !== 'undefined') {
-  const fetchParser = () => void loadMarkdownParser().catch(() => undefined);
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchParser);
-  else window.setTimeout(fetchParser, 0);
 }
 
 function rule(selector: string, style: MarkdownTextStyle | undefined, extra = ''): string {

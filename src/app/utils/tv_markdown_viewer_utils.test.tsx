@@ -1,5 +1,5 @@
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../test/fixtures/log_capture';
 import { appNavigator } from '../../platform/state/app_instances';
 import { FocusNode } from '../../platform/ui/focus/focus_node';
@@ -7,6 +7,7 @@ import { KeyDownEvent } from '../../platform/ui/focus/key_event';
 import { LogicalKeyboardKey as K } from '../../platform/ui/focus/logical_keyboard_key';
 import { PhysicalKeyboardKey } from '../../platform/ui/focus/physical_keyboard_key';
 import { ScrollController } from '../../platform/ui/scroll/scroll_controller';
+import { loadMarkdownParser } from './markdown_parse';
 import { markdownLinkTargets, navigatorOverlayContext, type AgreementViewerRequest, type OverlayContext } from './markdown_link_targets';
 import { TvMarkdownViewerUtils } from './tv_markdown_viewer_utils';
 import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
@@ -29,6 +30,10 @@ let closeViewer: (result: unknown) => void;
 
 const onAgree = () => {};
 const onRefuse = () => {};
+
+// The parser comes with the first text that needs it, by a real import the fake clock does not
+// drive: brought in up front, each case waits only on the viewer's own steps.
+beforeAll(() => loadMarkdownParser());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -68,6 +68,49 @@ describe('CachedNetworkImage', () => {
     expect(view.querySelector('img')!.style.opacity).toBe('1');
   });
 
+  describe('a picture that arrives while its box is', () => {
+    /** An IntersectionObserver whose reports the test hands out; `takeRecords` gives the ones not yet delivered. */
+    function stubSight() {
+      const watched = new Set<Element>();
+      let pending: Partial<IntersectionObserverEntry>[] = [];
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          observe = (target: Element) => void watched.add(target);
+          unobserve = (target: Element) => void watched.delete(target);
+          disconnect = () => watched.clear();
+          takeRecords = () => pending.splice(0);
+        },
+      );
+      return {
+        watched,
+        /** Queues a report for every watched box, as a frame computes it before the callback runs. */
+        report: (isIntersecting: boolean) => void (pending = [...watched].map((target) => ({ target, isIntersecting }))),
+      };
+    }
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      ['on screen, fades in over its fading placeholder', true, 'opacity 300ms ease-in', 'opacity 300ms ease-out'],
+      ['off screen, comes without the fades nobody would see', false, 'opacity 0ms ease-in', 'opacity 0ms ease-out'],
+    ])('%s', async (_label, onScreen, pictureFade, placeholderFade) => {
+      const sight = stubSight();
+      const { manager } = cacheWith((method, a) => (method === 'configure' ? a.config : { fileUrl: '/cache/entry?k', size: 1 }));
+      const view = await mount(
+        <CachedNetworkImage imageUrl="http://127.0.0.1:8090/media/cover.jpg" cacheManager={manager} placeholder={<i>wait</i>} fadeInDuration={300} fadeOutDuration={300} />,
+      );
+      expect([...sight.watched]).toEqual([view]);
+      sight.report(onScreen);
+      await act(() => void view.querySelector('img')!.dispatchEvent(new Event('load')));
+      expect(view.querySelector('img')!.style.transition).toBe(pictureFade);
+      expect(view.querySelector<HTMLElement>('i')!.parentElement!.style.transition).toBe(placeholderFade);
+      // Once shown the box is no longer watched.
+      expect(sight.watched.size).toBe(0);
+      await flush();
+      expect(view.querySelector('i') === null).toBe(!onScreen);
+    });
+  });
+
   it.each([
     ['the download fails', 'http://127.0.0.1:8090/none.jpg', false],
     ['there is no address', '', false],

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { CacheManager, type ImageFileSource } from '../cache/cache_manager';
 import { type FileCacheEntryInfo } from '../../shared/file_cache_protocol';
+import { resetBetweenTests } from '../state/test_resets';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -21,7 +22,7 @@ export interface CachedNetworkImageProps {
   memCacheHeight?: number;
   placeholder?: ComponentChildren;
   errorWidget?: ComponentChildren;
-  /** Milliseconds; the picture fades in with an ease-in curve, the placeholder out with ease-out. */
+  /** Milliseconds; the picture fades in with an ease-in curve, the placeholder out with ease-out; a picture that arrives off screen comes at once. */
   fadeInDuration?: number;
   fadeOutDuration?: number;
   /** With the address the picture was drawn from (the cached file's). */
@@ -31,8 +32,49 @@ export interface CachedNetworkImageProps {
   style?: CSSProperties;
 }
 
-/** `known`: the file was drawn before in this run, so the picture comes at once and no placeholder is built. */
-type Phase = { kind: 'loading' } | { kind: 'ready'; src: string; shown: boolean; known?: boolean } | { kind: 'failed' };
+/**
+ * `known`: the file was drawn before in this run, so the picture comes at once and no placeholder is built.
+ * `unseen`: the box was out of sight as the picture came, so it came without the fades.
+ */
+type Phase = { kind: 'loading' } | { kind: 'ready'; src: string; shown: boolean; known?: boolean; unseen?: boolean } | { kind: 'failed' };
+
+/**
+ * Whether each watched box was last seen off screen (or clipped away by a scrolled list). A
+ * picture that arrives there comes without its fades: nobody sees them, and the browser runs an
+ * off-screen fade on the main thread, restyling and repainting the page at every frame of it.
+ * A box is watched only while its picture loads; one not yet reported fades as usual.
+ */
+const offScreen = new WeakMap<Element, boolean>();
+let sightWatcher: IntersectionObserver | null = null;
+
+resetBetweenTests({
+  resetForTests: () => {
+    sightWatcher?.disconnect();
+    sightWatcher = null;
+  },
+});
+
+function noteSight(entries: readonly IntersectionObserverEntry[]): void {
+  for (const entry of entries) offScreen.set(entry.target, !entry.isIntersecting);
+}
+
+function watchSight(element: Element): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => {};
+  sightWatcher ??= new IntersectionObserver(noteSight);
+  const watcher = sightWatcher;
+  watcher.observe(element);
+  return () => {
+    watcher.unobserve(element);
+    offScreen.delete(element);
+  };
+}
+
+/** Whether `element` was last seen off screen, counting a report computed but not yet delivered. */
+function seenOffScreen(element: Element | null): boolean {
+  if (!element) return false;
+  if (sightWatcher) noteSight(sightWatcher.takeRecords());
+  return offScreen.get(element) === true;
+}
 
 /**
  * The cached file of each address this run has already drawn, per cache: a view built
@@ -88,6 +130,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
     return { kind: 'loading' };
   });
   const [placeholderGone, setPlaceholderGone] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
   // Counts the asks after a known file would not load, so the host is asked again.
   const [attempt, setAttempt] = useState(0);
 
@@ -120,8 +163,13 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
     // The headers are compared by value; a new object with the same headers is no new load.
   }, [url, source, headerKey, attempt]);
 
-  const fadeIn = props.fadeInDuration ?? 500;
-  const fadeOut = props.fadeOutDuration ?? 1000;
+  const waiting = phase.kind === 'loading' || (phase.kind === 'ready' && !phase.shown && !phase.known);
+  // Watched from before the first paint, so the first frame already reports where the box is.
+  useLayoutEffect(() => (waiting && box.current ? watchSight(box.current) : undefined), [waiting]);
+
+  const unseen = phase.kind === 'ready' && phase.unseen === true;
+  const fadeIn = unseen ? 0 : (props.fadeInDuration ?? 500);
+  const fadeOut = unseen ? 0 : (props.fadeOutDuration ?? 1000);
   const shown = phase.kind === 'ready' && phase.shown;
   useEffect(() => {
     if (!shown) {
@@ -133,7 +181,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
     return () => clearTimeout(timer);
   }, [shown, fadeOut]);
 
-  const box: CSSProperties = {
+  const boxStyle: CSSProperties = {
     position: 'relative',
     overflow: 'hidden',
     width: props.width !== undefined ? `${props.width}px` : '100%',
@@ -142,7 +190,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
   };
   const layer: CSSProperties = { position: 'absolute', inset: '0' };
   return (
-    <div class={props.class} style={box} data-image-phase={phase.kind === 'ready' ? (shown ? 'shown' : 'decoding') : phase.kind}>
+    <div ref={box} class={props.class} style={boxStyle} data-image-phase={phase.kind === 'ready' ? (shown ? 'shown' : 'decoding') : phase.kind}>
       {phase.kind === 'ready' && (
         <img
           src={phase.src}
@@ -160,7 +208,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
           }}
           onLoad={() => {
             rememberFile(source, fileKey, phase.src);
-            setPhase({ ...phase, shown: true });
+            setPhase({ ...phase, shown: true, unseen: seenOffScreen(box.current) });
             props.onLoad?.(phase.src);
           }}
           onError={() => {

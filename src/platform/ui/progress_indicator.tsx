@@ -6,10 +6,12 @@ export interface CircularProgressIndicatorProps {
   /** Side of the square, in px. */
   size?: number;
   strokeWidth?: number;
+  /** Drawn without its own turn, for a box around it that turns it. */
+  still?: boolean;
 }
 
 /** A spinning three-quarter ring; it animates in SVG, so it needs no timers of its own. */
-export function CircularProgressIndicator({ color, size = 36, strokeWidth = 4 }: CircularProgressIndicatorProps) {
+export function CircularProgressIndicator({ color, size = 36, strokeWidth = 4, still = false }: CircularProgressIndicatorProps) {
   const radius = (size - strokeWidth) / 2;
   const centre = size / 2;
   const circumference = 2 * Math.PI * radius;
@@ -25,7 +27,9 @@ export function CircularProgressIndicator({ color, size = 36, strokeWidth = 4 }:
         stroke-linecap="round"
         stroke-dasharray={`${circumference * 0.75} ${circumference}`}
       >
-        <animateTransform attributeName="transform" type="rotate" from={`0 ${centre} ${centre}`} to={`360 ${centre} ${centre}`} dur="1s" repeatCount="indefinite" />
+        {!still && (
+          <animateTransform attributeName="transform" type="rotate" from={`0 ${centre} ${centre}`} to={`360 ${centre} ${centre}`} dur="1s" repeatCount="indefinite" />
+        )}
       </circle>
     </svg>
   );

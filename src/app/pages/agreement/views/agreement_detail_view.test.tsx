@@ -1,11 +1,16 @@
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mountDialogStage, type DialogStage } from '../../../../../test/fixtures/dialog_stage';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { type AssetBundle } from '../../../../platform/media/asset_bundle';
 import { AgreementDetailView } from './agreement_detail_view';
+import { loadMarkdownParser } from '../../../utils/markdown_parse';
 
 fakeTimersAndLogs();
+
+// The parser comes with the first document that needs it, by a real import the fake clock does
+// not drive: brought in up front, each case waits only on the page's own steps.
+beforeAll(() => loadMarkdownParser());
 
 const assets: AssetBundle = {
   loadString: async (path) => {

@@ -1,9 +1,10 @@
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mountDialogStage, type DialogStage } from '../../../../../test/fixtures/dialog_stage';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { markdownLinkTargets } from '../../../utils/markdown_link_targets';
+import { loadMarkdownParser } from '../../../utils/markdown_parse';
 import { MarkdownViewerUtils } from '../../../utils/markdown_viewer_utils';
 import { agreementAssetPath, pushAgreementDetail, type AgreementDetailProps } from './agreement_detail_view';
 
@@ -25,6 +26,9 @@ describe('agreement title -> asset', () => {
 
 describe('AgreementDetailView', () => {
   fakeTimersAndLogs();
+  // The parser comes with the first document that needs it, by a real import the fake clock does
+  // not drive: brought in up front, each case waits only on the page's own steps.
+  beforeAll(() => loadMarkdownParser());
   let stage: DialogStage;
   let banner: string[];
   const agree = () => void banner.push('agree ran');

@@ -151,6 +151,8 @@ test.describe('a grid card’s focus scale', () => {
     await expect.poll(() => page.evaluate(`document.querySelector(${JSON.stringify(frameOf(first))}).getAnimations().length`)).toBe(0);
     await expect(page.locator(frameOf(first))).toHaveCSS('transform', 'matrix(1.03, 0, 0, 1.03, 0, 0)');
     await expect(page.locator(frameOf(first))).toHaveCSS('will-change', 'auto');
+    const titleOf = (id: string) => page.locator(`[data-material-card="${id}"] [data-card-title]`);
+    await expect(titleOf(first)).toHaveCSS('font-weight', '500');
 
     // The second card's scale, frame by frame, from the Right that focuses it until it is back at rest.
     await page.evaluate(`(() => {
@@ -190,5 +192,7 @@ test.describe('a grid card’s focus scale', () => {
     const rest = seen.at(-1)!;
     expect(rest).toMatchObject({ scale: 1, animations: 0 });
     await expect(page.locator(frameOf(second))).toHaveCSS('will-change', 'auto');
+    await expect(titleOf(second)).toHaveCSS('font-weight', '400');
+    await expect(titleOf(first)).toHaveCSS('font-weight', '500');
   });
 });

@@ -37,6 +37,22 @@ describe('FrameScheduler', () => {
     expect(seen).toEqual([32]);
   });
 
+  it.each([
+    { cancelAfterFrames: null, seen: [32] },
+    { cancelAfterFrames: 0, seen: [] },
+    { cancelAfterFrames: 1, seen: [] },
+  ])('runs a second-frame callback at the start of the frame after the next (cancelled after $cancelAfterFrames frames)', ({ cancelAfterFrames, seen }) => {
+    const { clock, scheduler } = setup();
+    const times: number[] = [];
+    const cancel = scheduler.scheduleSecondFrameCallback((t) => times.push(t));
+    for (let frame = 0; frame < 3; frame++) {
+      if (frame === cancelAfterFrames) cancel();
+      clock.frame(16);
+    }
+    expect(times).toEqual(seen);
+    expect(scheduler.hasScheduledFrame).toBe(false);
+  });
+
   it('keeps going when a callback throws, and reports the error', () => {
     const { clock, scheduler, errors } = setup();
     const ran: string[] = [];

@@ -80,6 +80,17 @@ export class FrameScheduler {
     }
   }
 
+  /**
+   * Runs once at the start of the frame after the next, so that the next frame shows only what
+   * changed before it; answers a function that cancels it.
+   */
+  scheduleSecondFrameCallback(callback: FrameCallback): () => void {
+    let id = this.scheduleFrameCallback(() => {
+      id = this.scheduleFrameCallback(callback);
+    });
+    return () => this.cancelFrameCallback(id);
+  }
+
   /** Runs once after the next frame (added during a frame's post-frame phase: after the one after). */
   addPostFrameCallback(callback: FrameCallback): void {
     this.postFrame.push(callback);

@@ -7,6 +7,7 @@ import { AnimationController } from '../../../../../platform/ui/animation/animat
 import { CurvedAnimation } from '../../../../../platform/ui/animation/curved_animation';
 import { type Cubic, Curves } from '../../../../../platform/ui/animation/curves';
 import { Tween } from '../../../../../platform/ui/animation/tween';
+import { frameScheduler } from '../../../../../platform/ui/scheduler';
 import { color, lerpColor, withOpacity } from '../../../../../platform/ui/color';
 import { Focus } from '../../../../../platform/ui/focus/focus';
 import { FocusNode, type FocusOnKeyEventCallback } from '../../../../../platform/ui/focus/focus_node';
@@ -121,14 +122,12 @@ function useComposedScale(frame: RefObject<HTMLDivElement | null>, controller: A
   useLayoutEffect(() => {
     const element = frame.current;
     if (!composed || !element) return undefined;
-    const scale = element.animate(SCALE_KEYFRAMES, { duration: FOCUS_MS, easing: SCALE_EASING, fill: 'both' });
-    // Cancelling rejects `finished`; browsers mark that handled, not every engine does.
-    scale.finished.catch(() => undefined);
-    scale.currentTime = controller.valueSignal.peek() * FOCUS_MS;
+    let scale: globalThis.Animation | null = null;
     // Turned with the controller and otherwise left to run on the frames' clock, as the
     // controller is: a turn goes back from where the card is drawn, and no tick pays for the
     // animation's getters.
     const follow = () => {
+      if (!scale) return;
       const status = controller.statusSignal.peek();
       // Held at rest until the frame, rendered again, takes the scale into its style.
       if (status !== AnimationStatus.forward && status !== AnimationStatus.reverse) scale.pause();
@@ -137,14 +136,36 @@ function useComposedScale(frame: RefObject<HTMLDivElement | null>, controller: A
         scale.play();
       }
     };
-    follow();
+    const start = () => {
+      scale = element.animate(SCALE_KEYFRAMES, { duration: FOCUS_MS, easing: SCALE_EASING, fill: 'both' });
+      // Cancelling rejects `finished`; browsers mark that handled, not every engine does.
+      scale.finished.catch(() => undefined);
+      scale.currentTime = controller.valueSignal.peek() * FOCUS_MS;
+      follow();
+    };
+    // The run's first frame draws the scale it starts from, which the frame's style holds: the
+    // frame that shows the new focus pays no new layer, and the next one starts the run.
+    const cancelStart = frameScheduler.scheduleSecondFrameCallback(start);
     controller.addStatusListener(follow);
     return () => {
+      cancelStart();
       controller.removeStatusListener(follow);
-      scale.cancel();
+      scale?.cancel();
     };
   }, [composed, controller]);
   return composed;
+}
+
+/**
+ * The focus as the title lines show it: one frame after the rest of the look. Their new font
+ * changes the card's layout and with it the clips of its cover and lines, for which the browser
+ * sorts the page's layers again; the frame after the focus's first does that anyway, as the scale
+ * takes its layer, so the frame that first shows the focus stays light.
+ */
+function useTitleFocus(focused: boolean): boolean {
+  const [shown, setShown] = useState(focused);
+  useLayoutEffect(() => (shown === focused ? undefined : frameScheduler.scheduleSecondFrameCallback(() => setShown(focused))), [focused]);
+  return shown;
 }
 
 /** Starts the best-score fetch once and hands its answer over while the card is shown. */
@@ -179,22 +200,27 @@ function useLoadedMaxScore(material: CardMaterial, data: MaterialData): string {
  * The focus look: the scale and, while focused, the glow follow the animation. It alone reads
  * the animation, so a tick repaints the frame and not the cover or the texts inside it.
  */
-function _FocusFrame({ anim, focused, margin, children }: { anim: CardAnimation; focused: boolean; margin?: string; children: ComponentChildren }) {
+function _FocusFrame({ anim, focused, titleFocused, margin, children }: { anim: CardAnimation; focused: boolean; titleFocused: boolean; margin?: string; children: ComponentChildren }) {
   const glow = focused ? anim.glow.value : 0;
   const radius = r(8);
   const background = focused
     ? `linear-gradient(to bottom right, ${color(lerpColor(NAVY, NAVY_BRIGHT, glow))}, ${color(lerpColor(NAVY_DEEP, NAVY, glow))})`
     : `linear-gradient(to bottom right, ${color(NAVY)}, ${color(NAVY_DEEP)})`;
-  // The last, unseen shadow holds the drawn area at the glow's widest, so a tick repaints the
-  // frame's layer and leaves the page's layers as they are.
+  // The last, unseen shadow holds the drawn area at the glow's widest, focused or not: the browser
+  // sorts the page's layers again whenever a card's drawn area changes, so neither a tick of the
+  // glow nor a focus change moves it.
+  const unseen = `0 0 ${w(24)}px ${w(2)}px transparent`;
   const shadow = focused
-    ? `0 0 ${w(8 + 16 * glow)}px ${w(2 * glow)}px ${color(withOpacity(ACCENT, 0.2 + 0.4 * glow))}, 0 0 ${w(24)}px ${w(2)}px transparent`
-    : `0 ${w(4)}px ${w(10)}px 0 ${color(withOpacity(0xff000000, 0.3))}`;
+    ? `0 0 ${w(8 + 16 * glow)}px ${w(2 * glow)}px ${color(withOpacity(ACCENT, 0.2 + 0.4 * glow))}, ${unseen}`
+    : `0 ${w(4)}px ${w(10)}px 0 ${color(withOpacity(0xff000000, 0.3))}, ${unseen}`;
   const border = focused ? `${w(4)}px solid ${color(withOpacity(ACCENT, 0.3 + 0.7 * glow))}` : `1px solid ${color(withOpacity(WHITE, 0.1))}`;
   const status = anim.controller.statusSignal.value;
   const moving = focused || status !== AnimationStatus.dismissed;
   const frame = useRef<HTMLDivElement>(null);
   const composed = useComposedScale(frame, anim.controller, status === AnimationStatus.forward || status === AnimationStatus.reverse);
+  const from = useRef<string | undefined>(undefined);
+  // While the compositor draws a run, the style keeps the scale the run started from.
+  if (!composed) from.current = moving && anim.scale.value !== FOCUS_SCALE.begin ? `scale(${anim.scale.value})` : undefined;
   return (
     <div
       ref={frame}
@@ -207,11 +233,11 @@ function _FocusFrame({ anim, focused, margin, children }: { anim: CardAnimation;
         width: '100%',
         height: '100%',
         boxSizing: 'border-box',
-        transform: moving && !composed ? `scale(${anim.scale.value})` : undefined,
-        willChange: composed || (moving && !WEB_ANIMATIONS) ? 'transform' : undefined,
+        transform: from.current,
+        willChange: moving && !WEB_ANIMATIONS ? 'transform' : undefined,
       }}
     >
-      <_RestBox focused={focused} margin={margin} />
+      <_RestBox focused={titleFocused} margin={margin} />
       <div style={{ position: 'absolute', inset: 0, margin: 'auto', width: `${REST_SCALE * 100}%`, height: `${REST_SCALE * 100}%`, zoom: REST_SCALE }}>
         <div style={{ position: 'relative', height: '100%', boxSizing: 'border-box', margin, borderRadius: `${radius}px`, background, boxShadow: shadow }}>
           {children}
@@ -295,6 +321,7 @@ export function MaterialCard(props: MaterialCardProps) {
   // Made once per material and score, so that a focus change leaves the cover section alone.
   const data = useMemo(() => getMaterialData(material, isThemeMaterial), [material, isThemeMaterial]);
   const loadedMaxScore = useLoadedMaxScore(material, data);
+  const titleFocused = useTitleFocus(isFocused);
   const ownNode = useRef<FocusNode | null>(null);
   const node = focusNode ?? (enableFocus ? (ownNode.current ??= new FocusNode({ debugLabel: 'MaterialCard' })) : null);
   const latest = useRef(props);
@@ -332,11 +359,11 @@ export function MaterialCard(props: MaterialCardProps) {
     const tap = () => void handleMaterialTap({ material, isThemeMaterial, from, heroTag: props.heroTag });
     const body = (
       <div data-material-card={materialIdOf(material)} onClick={tap} style={{ width: '100%', height: '100%', cursor: 'pointer' }}>
-        <_FocusFrame anim={anim} focused={isFocused} margin={props.margin}>
+        <_FocusFrame anim={anim} focused={isFocused} titleFocused={titleFocused} margin={props.margin}>
           <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
             <MaterialImageSection data={shown} heroTag={heroTag} />
             <div style={{ height: `${w(4)}px`, flexShrink: 0 }} />
-            <TitleSection title={data.name} duration={data.period} calories={caloriesFor(data, signedInUser(appContainer))} focused={isFocused} />
+            <TitleSection title={data.name} duration={data.period} calories={caloriesFor(data, signedInUser(appContainer))} focused={titleFocused} />
           </div>
         </_FocusFrame>
       </div>

@@ -112,6 +112,23 @@ describe('CachedNetworkImage', () => {
   });
 
   it.each([
+    { where: 'on screen', top: 100, fades: true },
+    { where: 'below the screen', top: 1200, fades: false },
+  ])('fades in a picture drawn before in this run only where its box, not reported yet, lies $where', async ({ top, fades }) => {
+    const { manager } = cacheWith((method, a) => (method === 'configure' ? a.config : { fileUrl: '/cache/entry?again', size: 1 }));
+    const url = `http://127.0.0.1:8090/media/again-${top}.jpg`;
+    const first = await mount(<CachedNetworkImage imageUrl={url} cacheManager={manager} />);
+    await act(() => void first.querySelector('img')!.dispatchEvent(new Event('load')));
+    render(null, root);
+    root.remove();
+    const view = await mount(<CachedNetworkImage imageUrl={url} cacheManager={manager} fadeInDuration={300} />);
+    vi.spyOn(view, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, top, 400, 300));
+    await act(() => void view.querySelector('img')!.dispatchEvent(new Event('load')));
+    const img = view.querySelector('img')!;
+    expect([view.dataset.imagePhase, img.style.opacity, img.style.transition]).toEqual(['shown', '1', fades ? 'opacity 300ms ease-in' : 'opacity 0ms ease-in']);
+  });
+
+  it.each([
     ['the download fails', 'http://127.0.0.1:8090/none.jpg', false],
     ['there is no address', '', false],
     ['the picture does not decode', 'http://127.0.0.1:8090/broken.jpg', true],

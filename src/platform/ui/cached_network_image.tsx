@@ -69,11 +69,22 @@ function watchSight(element: Element): () => void {
   };
 }
 
-/** Whether `element` was last seen off screen, counting a report computed but not yet delivered. */
+/**
+ * Whether `element` was last seen off screen, counting a report computed but not yet delivered.
+ * A box not reported yet is measured: a row built ahead below the screen often has its
+ * pictures, drawn before in this run, before the next frame reports it.
+ */
 function seenOffScreen(element: Element | null): boolean {
   if (!element) return false;
   if (sightWatcher) noteSight(sightWatcher.takeRecords());
-  return offScreen.get(element) === true;
+  return offScreen.get(element) ?? outsideTheScreen(element);
+}
+
+/** A box of no size (not laid out) counts as on screen. */
+function outsideTheScreen(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return false;
+  return box.bottom <= 0 || box.right <= 0 || box.top >= window.innerHeight || box.left >= window.innerWidth;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { mdiArrowUp } from '@mdi/js';
 import { SystemSound } from '../../platform/media/system_sound';
+import { type FocusNode } from '../../platform/ui/focus/focus_node';
 import { HardwareKeyboard, type KeyEventCallback } from '../../platform/ui/focus/hardware_keyboard';
 import { KeyDownEvent, type KeyEvent } from '../../platform/ui/focus/key_event';
 import { LogicalKeyboardKey as K } from '../../platform/ui/focus/logical_keyboard_key';
@@ -12,6 +13,18 @@ import { retry } from './retry';
 import { delay } from './delay';
 
 /** Where the back-to-top events go: the analytics catalogue once it exists, nowhere until then. */
+/**
+ * Asks `node` for the focus and answers, `settleMs` later, whether it arrived. Having arrived at
+ * the request counts even when a key has moved it on meanwhile: the restore's next try would
+ * otherwise take the focus back from where the user has taken it.
+ */
+export async function requestFocusAndSettle(node: FocusNode, settleMs: number): Promise<boolean> {
+  node.requestFocus();
+  const arrived = node.hasFocus;
+  await delay(settleMs);
+  return arrived || node.hasFocus;
+}
+
 export interface CategorySelectTracker {
   trackHomeCategorySelect(categoryName: string, isSelected: boolean, parentTab: string): void | Promise<void>;
 }

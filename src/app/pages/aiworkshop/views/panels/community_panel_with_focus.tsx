@@ -6,7 +6,7 @@ import { type Container } from '../../../../../platform/state/container';
 import { Curves } from '../../../../../platform/ui/animation/curves';
 import { delay } from '../../../../utils/delay';
 import { Logger } from '../../../../utils/logger';
-import { MenuKeyScrollHelper } from '../../../../utils/menu_key_scroll_helper';
+import { MenuKeyScrollHelper, requestFocusAndSettle } from '../../../../utils/menu_key_scroll_helper';
 import { communityTabName, CommunityPanelController } from '../../controllers/community_panel_controller';
 import { CommunityTabBar } from '../../widgets/community_tab_bar';
 import { CommunityPanel } from './community_panel';
@@ -41,9 +41,7 @@ export function _scrollToTopForCurrentTab(controller: CommunityPanelController):
 async function _restoreFocusToTab(index: number): Promise<boolean> {
   const node = CommunityTabBar.getTabFocusNode(index);
   if (!node || !node.canRequestFocus) return false;
-  node.requestFocus();
-  await delay(SETTLE_MS);
-  return node.hasFocus;
+  return requestFocusAndSettle(node, SETTLE_MS);
 }
 
 async function _restoreFocusToCategory(controller: CommunityPanelController): Promise<boolean> {
@@ -51,9 +49,7 @@ async function _restoreFocusToCategory(controller: CommunityPanelController): Pr
   if (controller.danceTypeList.peek().length === 0) return false;
   const node = controller.getCategoryFocusNode(controller.selectedCategoryIndex.peek());
   if (!node.canRequestFocus) return false;
-  node.requestFocus();
-  await delay(SETTLE_MS);
-  return node.hasFocus;
+  return requestFocusAndSettle(node, SETTLE_MS);
 }
 
 /** After the Menu key's back-to-top: focus on the shown tab, or on the chip of the shown type. */

@@ -119,6 +119,22 @@ describe('the Menu key on home', () => {
     expect(events).toEqual(['回到顶部,true,首页']);
   });
 
+  it('a key that moves the focus on while the chip’s focus settles keeps it there: no second try takes it back', async () => {
+    vi.spyOn(scrollManager, 'waitAndSafeJumpToTabPosition').mockResolvedValue(true);
+    initializer();
+    controller.currentTabIndex.value = 1;
+    controller.tabSelectedTypes.set(1, signal(11));
+    const request = nodes.sub11.requestFocus.bind(nodes.sub11);
+    const asked = vi.spyOn(nodes.sub11, 'requestFocus').mockImplementation(() => {
+      request();
+      // The user's next key, queued behind the dialog.
+      queueMicrotask(() => nodes.other.requestFocus());
+    });
+    pressMenu();
+    await answer(true);
+    expect([asked.mock.calls.length, focusedLabel(), events]).toEqual([1, 'other', ['回到顶部,true,流行舞']]);
+  });
+
   it('a missing chip node: four tries, then the failure event, and the focus stays', async () => {
     initializer();
     controller.currentTabIndex.value = 1;

@@ -2,7 +2,7 @@ import { appNavigator } from '../../../../../platform/state/app_instances';
 import { type FocusNode } from '../../../../../platform/ui/focus/focus_node';
 import { delay } from '../../../../utils/delay';
 import { Logger } from '../../../../utils/logger';
-import { MenuKeyScrollHelper, type MenuKeyScrollHelperOptions } from '../../../../utils/menu_key_scroll_helper';
+import { MenuKeyScrollHelper, type MenuKeyScrollHelperOptions, requestFocusAndSettle } from '../../../../utils/menu_key_scroll_helper';
 import { SoundEffectsManager } from '../../../../utils/sound_effects_manager';
 import { type HomeController } from '../../controllers/home_controller';
 import { type HomeScrollManager } from './home_scroll_manager';
@@ -138,10 +138,9 @@ export class MenuKeyScrollHelperInitializer {
         return false;
       }
       SoundEffectsManager.suppressNextFocusSound();
-      target.requestFocus();
-      await delay(FOCUS_CHECK_MS);
+      const arrived = await requestFocusAndSettle(target, FOCUS_CHECK_MS);
       if (this.options.isDisposed()) return false;
-      if (target.hasFocus) return true;
+      if (arrived) return true;
       this.logger.warning(`⚠️ 焦点请求发送成功但验证失败: ${target.debugLabel ?? ''}`);
       return false;
     } catch (error) {

@@ -7,13 +7,17 @@ import { ContentExposureManager } from '../analytics/managers/content_exposure_m
 import { ExposureDetectorFactory } from './content_exposure_detector';
 import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
 
-/** Stands in for the browser's observer: the test says how much of each card is on screen. */
+/**
+ * Stands in for the browser's observer: the test says how much of each card is on screen. Like
+ * the browser's, a disconnected one reports nothing.
+ */
 class FakeIntersectionObserver {
-  static live: FakeIntersectionObserver[] = [];
+  /** Every observer made, in order, watching or not. */
+  static made: FakeIntersectionObserver[] = [];
   target: Element | null = null;
 
   constructor(private readonly callback: (entries: { isIntersecting: boolean; intersectionRatio: number }[]) => void) {
-    FakeIntersectionObserver.live.push(this);
+    FakeIntersectionObserver.made.push(this);
   }
 
   observe(target: Element) {
@@ -21,11 +25,11 @@ class FakeIntersectionObserver {
   }
 
   disconnect() {
-    FakeIntersectionObserver.live = FakeIntersectionObserver.live.filter((o) => o !== this);
+    this.target = null;
   }
 
   report(ratio: number) {
-    this.callback([{ isIntersecting: ratio > 0, intersectionRatio: ratio }]);
+    if (this.target) this.callback([{ isIntersecting: ratio > 0, intersectionRatio: ratio }]);
   }
 }
 
@@ -36,7 +40,7 @@ let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
-  FakeIntersectionObserver.live = [];
+  FakeIntersectionObserver.made = [];
   logs = captureLogs();
   send = vi.spyOn(BaseAnalytics, 'trackEventSafely').mockImplementation(() => undefined);
   stage = mountStage();
@@ -52,17 +56,20 @@ afterEach(() => {
 
 const card = (id: string) => ({ child: <div>{`卡片 ${id}`}</div>, contentId: id, contentName: `舞蹈 ${id}` });
 const show = (element: VNode) => act(() => render(element, stage.host));
-const seen = (index: number, ratio: number) => act(() => FakeIntersectionObserver.live[index].report(ratio));
+const seen = (index: number, ratio: number) => act(() => FakeIntersectionObserver.made[index].report(ratio));
 const after = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+const watching = (index: number) => FakeIntersectionObserver.made[index].target !== null;
 const sent = () => send.mock.calls.map(([name, p]) => `${name} ${p!.Um_Key_VideoID} ${p!.Um_Key_ExposureChannel} ${p!.Um_Key_ExposureLocation}`);
 
 describe('ContentExposureDetector', () => {
-  it('reports a card once it is half visible, 300 ms later, and never again in its life', () => {
+  it('reports a card once it is half visible, 300 ms later, and never again in its life: it stops watching it', () => {
     show(ExposureDetectorFactory.createHomeRecommendDetector({ ...card('17'), isThemeVideo: false }));
     seen(0, 0.49);
     after(1000);
     expect(sent()).toEqual([]);
+    expect(watching(0)).toBe(true);
     seen(0, 0.5);
+    expect(watching(0)).toBe(false);
     after(299);
     expect(sent()).toEqual([]);
     after(1);
@@ -97,7 +104,7 @@ describe('ContentExposureDetector', () => {
     after(300);
     // A card rebuilt later in the run is not reported again either.
     show(ExposureDetectorFactory.createHomeRecommendDetector({ ...card('17'), isThemeVideo: false }));
-    seen(0, 1);
+    seen(3, 1);
     after(300);
     expect(sent()).toEqual(['Um_Event_ContentExposure 17 推荐舞蹈 首页_推荐列表', 'Um_Event_ContentExposure 17 主题舞蹈 首页_主题列表']);
   });

@@ -46,7 +46,11 @@ export function ContentExposureDetector(props: ContentExposureDetectorProps) {
   };
 
   return (
-    <VisibilityDetector visibilityKey={`exposure_detector_${props.contentId}_${props.exposureLocation}`} onVisibilityChanged={_handleVisibilityChanged}>
+    <VisibilityDetector
+      visibilityKey={`exposure_detector_${props.contentId}_${props.exposureLocation}`}
+      onVisibilityChanged={_handleVisibilityChanged}
+      finished={() => hasTracked.current}
+    >
       {props.child}
     </VisibilityDetector>
   );

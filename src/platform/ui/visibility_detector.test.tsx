@@ -20,11 +20,11 @@ describe('VisibilityDetector', () => {
   });
 
   /** `covered` stands for the page the detector is on being covered by another. */
-  const mount = (key: string, onVisibilityChanged: (info: VisibilityInfo) => void, covered = signal(false)) =>
+  const mount = (key: string, onVisibilityChanged: (info: VisibilityInfo) => void, covered = signal(false), finished?: () => boolean) =>
     act(() =>
       render(
         <OutOfSightContext.Provider value={covered}>
-          <VisibilityDetector visibilityKey={key} onVisibilityChanged={onVisibilityChanged}>
+          <VisibilityDetector visibilityKey={key} onVisibilityChanged={onVisibilityChanged} finished={finished}>
             <span>card</span>
           </VisibilityDetector>
         </OutOfSightContext.Provider>,
@@ -147,6 +147,31 @@ describe('VisibilityDetector', () => {
     act(() => void (covered.value = false));
     fire([{ isIntersecting: true, intersectionRatio: 0.25 }]);
     expect([seen, observe.mock.calls.length]).toEqual([[0, 0.25], 2]);
+  });
+
+  it('stops watching for good once its listener is finished: no later change, no return of its page, no removal', () => {
+    const { fire, observe, disconnect } = stubObserver();
+    const covered = signal(false);
+    const seen: number[] = [];
+    // Finished with the first report of at least half.
+    mount('card', (info) => seen.push(info.visibleFraction), covered, () => seen.some((f) => f >= 0.5));
+    fire([{ isIntersecting: true, intersectionRatio: 0.3 }]);
+    expect(disconnect).not.toHaveBeenCalled();
+    fire([{ isIntersecting: true, intersectionRatio: 0.6 }]);
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    fire([{ isIntersecting: true, intersectionRatio: 0.9 }]);
+    act(() => void (covered.value = true));
+    act(() => void (covered.value = false));
+    act(() => render(null, stage.host));
+    expect([seen, observe.mock.calls.length]).toEqual([[0.3, 0.6], 1]);
+  });
+
+  it('without IntersectionObserver, reports no removal of a child once its listener is finished', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const seen: number[] = [];
+    mount('card', (info) => seen.push(info.visibleFraction), signal(false), () => seen.length > 0);
+    act(() => render(null, stage.host));
+    expect(seen).toEqual([1]);
   });
 
   it('keeps going when the listener throws', () => {

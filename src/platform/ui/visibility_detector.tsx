@@ -14,6 +14,12 @@ export interface VisibilityDetectorProps {
   /** Names the detector for `VisibilityDetectorController.forget`. */
   visibilityKey: string;
   onVisibilityChanged: (info: VisibilityInfo) => void;
+  /**
+   * Asked after each report: once it says true, the child is no longer watched and nothing more
+   * is reported, not even its removal. For a listener that has heard all it wanted, since the
+   * browser works out every watched child's intersection at every frame.
+   */
+  finished?: () => boolean;
   children?: ComponentChildren;
   class?: string;
   style?: CSSProperties;
@@ -42,6 +48,8 @@ export function VisibilityDetector(props: VisibilityDetectorProps) {
   const ref = useRef<HTMLDivElement>(null);
   const callback = useRef(props.onVisibilityChanged);
   callback.current = props.onVisibilityChanged;
+  const finished = useRef(props.finished);
+  finished.current = props.finished;
   const key = props.visibilityKey;
   const outOfSight = useOutOfSight();
 
@@ -50,6 +58,15 @@ export function VisibilityDetector(props: VisibilityDetectorProps) {
     if (!element) return undefined;
     let forgotten = false;
     let last: VisibilityInfo | null = null;
+    let observer: IntersectionObserver | null = null;
+    let watching = false;
+    let stopSight: () => void = () => undefined;
+    const stop = () => {
+      forgotten = true;
+      stopSight();
+      observer?.disconnect();
+      watching = false;
+    };
     const report = (visibleFraction: number, size?: VisibilityInfo['size']) => {
       if (forgotten) return;
       const info: VisibilityInfo = {
@@ -69,11 +86,9 @@ export function VisibilityDetector(props: VisibilityDetectorProps) {
       } catch (error) {
         console.error('visibility listener failed', error);
       }
+      if (finished.current?.()) stop();
     };
 
-    let observer: IntersectionObserver | null = null;
-    let watching = false;
-    let stopSight: () => void = () => undefined;
     if (typeof IntersectionObserver === 'function') {
       const io = new IntersectionObserver(
         (entries) => {
@@ -112,11 +127,7 @@ export function VisibilityDetector(props: VisibilityDetectorProps) {
       report(1);
     }
 
-    const forget = () => {
-      forgotten = true;
-      stopSight();
-      observer?.disconnect();
-    };
+    const forget = stop;
     const set = forgetters.get(key) ?? new Set();
     set.add(forget);
     forgetters.set(key, set);

@@ -42,7 +42,7 @@ type Phase = { kind: 'loading' } | { kind: 'ready'; src: string; shown: boolean;
  * Whether each watched box was last seen off screen (or clipped away by a scrolled list). A
  * picture that arrives there comes without its fades: nobody sees them, and the browser runs an
  * off-screen fade on the main thread, restyling and repainting the page at every frame of it.
- * A box is watched only while its picture loads; one not yet reported fades as usual.
+ * A box is watched only while its picture loads; one not reported yet is measured instead.
  */
 const offScreen = new WeakMap<Element, boolean>();
 let sightWatcher: IntersectionObserver | null = null;

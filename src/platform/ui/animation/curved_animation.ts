@@ -1,3 +1,4 @@
+import { untracked } from '@preact/signals';
 import { type Animation, AnimationStatus } from './animation';
 import { AnimationWithParent } from './animation_with_parent';
 import { type Curve } from './curves';
@@ -23,7 +24,8 @@ export class CurvedAnimation extends AnimationWithParent<number> {
     super(options.parent);
     this.curve = options.curve;
     this.reverseCurve = options.reverseCurve;
-    this.runningBackwards = this.parent.status === AnimationStatus.reverse;
+    // Made while a component renders, the read would tie its renders to the parent's status.
+    this.runningBackwards = untracked(() => this.parent.status) === AnimationStatus.reverse;
     this.parent.addStatusListener(this.onParentStatus);
   }
 

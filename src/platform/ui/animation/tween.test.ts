@@ -1,3 +1,4 @@
+import { effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import { ManualFrameClock } from '../manual_frame_clock';
 import { FrameScheduler } from '../scheduler';
@@ -30,6 +31,20 @@ describe('tweens over a controller', () => {
     clock.frame();
     clock.frame(50);
     expect(curved.value).toBeCloseTo(Curves.easeOut.transform(0.5), 10);
+  });
+
+  it('a curved animation made while a component renders does not render it again when its parent runs', () => {
+    const controller = controllerAt(0);
+    let renders = 0;
+    // A component's render is such a scope: every signal read in it renders the component again.
+    const stop = effect(() => {
+      renders++;
+      new CurvedAnimation({ parent: controller, curve: Curves.easeIn });
+    });
+    controller.forward();
+    controller.stop();
+    stop();
+    expect(renders).toBe(1);
   });
 
   it('blends colours channel by channel', () => {

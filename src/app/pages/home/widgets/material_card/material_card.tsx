@@ -1,6 +1,7 @@
 import { type ComponentChildren, type RefObject } from 'preact';
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { type ReadonlySignal, type Signal, useSignal } from '@preact/signals';
 import { appContainer } from '../../../../../platform/state/app_instances';
 import { type Animation, AnimationStatus } from '../../../../../platform/ui/animation/animation';
 import { AnimationController } from '../../../../../platform/ui/animation/animation_controller';
@@ -157,15 +158,41 @@ function useComposedScale(frame: RefObject<HTMLDivElement | null>, controller: A
 }
 
 /**
- * The focus as the title lines show it: one frame after the rest of the look. Their new font
- * changes the card's layout and with it the clips of its cover and lines, for which the browser
- * sorts the page's layers again; the frame after the focus's first does that anyway, as the scale
- * takes its layer, so the frame that first shows the focus stays light.
+ * The card's focus as its parts show it. Only the parts that draw it read these, so a focus
+ * change renders the frame and the title lines again and leaves the rest of the card alone.
+ * The title lines follow one frame after the rest of the look: their new font changes the card's
+ * layout and with it the clips of its cover and lines, for which the browser sorts the page's
+ * layers again; the frame after the focus's first does that anyway, as the scale takes its layer,
+ * so the frame that first shows the focus stays light.
  */
-function useTitleFocus(focused: boolean): boolean {
-  const [shown, setShown] = useState(focused);
-  useLayoutEffect(() => (shown === focused ? undefined : frameScheduler.scheduleSecondFrameCallback(() => setShown(focused))), [focused]);
-  return shown;
+interface CardFocus {
+  frame: ReadonlySignal<boolean>;
+  title: ReadonlySignal<boolean>;
+  /** Shows `focused`; false when the card already shows it. */
+  show(focused: boolean): boolean;
+}
+
+function useCardFocus(initial: boolean): CardFocus {
+  const frame = useSignal(initial);
+  const title = useSignal(initial);
+  const cancelTitle = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => () => cancelTitle.current?.(), []);
+  const parts = useRef<CardFocus | null>(null);
+  parts.current ??= {
+    frame,
+    title,
+    show(focused) {
+      if (frame.peek() === focused) return false;
+      frame.value = focused;
+      cancelTitle.current?.();
+      cancelTitle.current = frameScheduler.scheduleSecondFrameCallback(() => {
+        cancelTitle.current = null;
+        (title as Signal<boolean>).value = focused;
+      });
+      return true;
+    },
+  };
+  return parts.current;
 }
 
 /** Starts the best-score fetch once and hands its answer over while the card is shown. */
@@ -200,7 +227,8 @@ function useLoadedMaxScore(material: CardMaterial, data: MaterialData): string {
  * The focus look: the scale and, while focused, the glow follow the animation. It alone reads
  * the animation, so a tick repaints the frame and not the cover or the texts inside it.
  */
-function _FocusFrame({ anim, focused, titleFocused, margin, children }: { anim: CardAnimation; focused: boolean; titleFocused: boolean; margin?: string; children: ComponentChildren }) {
+function _FocusFrame({ anim, focus, margin, children }: { anim: CardAnimation; focus: CardFocus; margin?: string; children: ComponentChildren }) {
+  const focused = focus.frame.value;
   const glow = focused ? anim.glow.value : 0;
   const radius = r(8);
   const background = focused
@@ -237,7 +265,7 @@ function _FocusFrame({ anim, focused, titleFocused, margin, children }: { anim: 
         willChange: moving && !WEB_ANIMATIONS ? 'transform' : undefined,
       }}
     >
-      <_RestBox focused={titleFocused} margin={margin} />
+      <_RestBox focused={focus.title} margin={margin} />
       <div style={{ position: 'absolute', inset: 0, margin: 'auto', width: `${REST_SCALE * 100}%`, height: `${REST_SCALE * 100}%`, zoom: REST_SCALE }}>
         <div style={{ position: 'relative', height: '100%', boxSizing: 'border-box', margin, borderRadius: `${radius}px`, background, boxShadow: shadow }}>
           {children}
@@ -253,7 +281,7 @@ function _FocusFrame({ anim, focused, titleFocused, margin, children }: { anim: 
  * height to the card (a 4 : 3 cover and the title lines), since the zoomed card itself is out of
  * the flow and smaller.
  */
-const _RestBox = memo(function _RestBox({ focused, margin }: { focused: boolean; margin?: string }) {
+const _RestBox = memo(function _RestBox({ focused, margin }: { focused: ReadonlySignal<boolean>; margin?: string }) {
   return (
     <div aria-hidden="true" style={{ visibility: 'hidden', height: '100%', boxSizing: 'border-box', margin, display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: '1 1 auto', minHeight: 0, aspectRatio: '4 / 3' }} />
@@ -278,8 +306,9 @@ const MaterialImageSection = memo(function MaterialImageSection({ data, heroTag 
 });
 
 /** The title and subtitle lines; without texts, blank lines of the same height. */
-function TitleLines({ title, subtitle, focused }: { title?: string; subtitle?: string; focused: boolean }) {
+function TitleLines({ title, subtitle, focused: focus }: { title?: string; subtitle?: string; focused: ReadonlySignal<boolean> }) {
   const classes = cardClasses();
+  const focused = focus.value;
   const shown = title !== undefined;
   return (
     <div class={classes.titleLines}>
@@ -293,7 +322,7 @@ function TitleLines({ title, subtitle, focused }: { title?: string; subtitle?: s
   );
 }
 
-const TitleSection = memo(function TitleSection({ title, duration, calories, focused }: { title: string; duration: number; calories: number; focused: boolean }) {
+const TitleSection = memo(function TitleSection({ title, duration, calories, focused }: { title: string; duration: number; calories: number; focused: ReadonlySignal<boolean> }) {
   return <TitleLines title={title} subtitle={`${formatDuration(duration)} • ${calories}Kcal`} focused={focused} />;
 });
 
@@ -315,22 +344,18 @@ function isLastItemInList(index: number | undefined, totalCount: number | undefi
  */
 export function MaterialCard(props: MaterialCardProps) {
   const { material, isThemeMaterial, from, focusNode, enableFocus = false } = props;
-  const [isFocused, setIsFocused] = useState(props.isFocused ?? false);
-  const known = useRef(isFocused);
+  const focus = useCardFocus(props.isFocused ?? false);
   const anim = useCardAnimation();
   // Made once per material and score, so that a focus change leaves the cover section alone.
   const data = useMemo(() => getMaterialData(material, isThemeMaterial), [material, isThemeMaterial]);
   const loadedMaxScore = useLoadedMaxScore(material, data);
-  const titleFocused = useTitleFocus(isFocused);
   const ownNode = useRef<FocusNode | null>(null);
   const node = focusNode ?? (enableFocus ? (ownNode.current ??= new FocusNode({ debugLabel: 'MaterialCard' })) : null);
   const latest = useRef(props);
   latest.current = props;
 
   const apply = (focused: boolean): boolean => {
-    if (focused === known.current) return false;
-    known.current = focused;
-    setIsFocused(focused);
+    if (!focus.show(focused)) return false;
     void (focused ? anim.controller.forward() : anim.controller.reverse());
     return true;
   };
@@ -359,11 +384,11 @@ export function MaterialCard(props: MaterialCardProps) {
     const tap = () => void handleMaterialTap({ material, isThemeMaterial, from, heroTag: props.heroTag });
     const body = (
       <div data-material-card={materialIdOf(material)} onClick={tap} style={{ width: '100%', height: '100%', cursor: 'pointer' }}>
-        <_FocusFrame anim={anim} focused={isFocused} titleFocused={titleFocused} margin={props.margin}>
+        <_FocusFrame anim={anim} focus={focus} margin={props.margin}>
           <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
             <MaterialImageSection data={shown} heroTag={heroTag} />
             <div style={{ height: `${w(4)}px`, flexShrink: 0 }} />
-            <TitleSection title={data.name} duration={data.period} calories={caloriesFor(data, signedInUser(appContainer))} focused={titleFocused} />
+            <TitleSection title={data.name} duration={data.period} calories={caloriesFor(data, signedInUser(appContainer))} focused={focus.title} />
           </div>
         </_FocusFrame>
       </div>

@@ -4,7 +4,6 @@ import { FocusNode } from '../../../../../platform/ui/focus/focus_node';
 import { type KeyEvent } from '../../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey } from '../../../../../platform/ui/focus/logical_keyboard_key';
-import { useNodeFocus } from '../../../../common_widgets/use_node_focus';
 import { type DanceMaterial } from '../../../../models/dance_material';
 import { Logger } from '../../../../utils/logger';
 import { SoundEffectsManager } from '../../../../utils/sound_effects_manager';
@@ -37,14 +36,15 @@ export interface MaterialCardWithFocusProps {
   focusNode?: FocusNode;
 }
 
+function playFocusSound(focused: boolean): void {
+  if (focused) SoundEffectsManager.playTvFocusSound();
+}
+
 /** A card of the category grid: it owns the focus, plays the focus sound and leaves the card silent. */
 export function MaterialCardWithFocus({ material, onNavigateUp, focusNode }: MaterialCardWithFocusProps) {
   const own = useRef<FocusNode | null>(null);
   const node = focusNode ?? (own.current ??= new FocusNode({ debugLabel: `MaterialCardWithFocus_${material.id}` }));
   useLayoutEffect(() => () => own.current?.dispose(), []);
-  const isFocused = useNodeFocus(node, (focused) => {
-    if (focused) SoundEffectsManager.playTvFocusSound();
-  });
   const latest = useRef({ material, onNavigateUp });
   latest.current = { material, onNavigateUp };
 
@@ -69,9 +69,11 @@ export function MaterialCardWithFocus({ material, onNavigateUp, focusNode }: Mat
     return KeyEventResult.ignored;
   };
 
+  // The card follows the node by itself from the focus it starts with: a focus change renders
+  // neither this wrapper nor the card again.
   return (
     <Focus node={node} onKeyEvent={onKeyEvent} style={GRID_CELL}>
-      <MaterialCard material={material} isThemeMaterial={false} from="/main" focusNode={node} isFocused={isFocused} enableFocus={false} muteFocusSound />
+      <MaterialCard material={material} isThemeMaterial={false} from="/main" focusNode={node} isFocused={node.hasFocus} enableFocus={false} muteFocusSound onFocusChange={playFocusSound} />
     </Focus>
   );
 }

@@ -23,18 +23,28 @@ const GRID = `${HOME} [data-category-page="1"]`;
 const focusedCard = `${GRID} [data-focused] [data-material-card]`;
 
 // A plain script: the bundler's helpers for named functions do not exist in the page. Each key
-// marks the trace in the first animation frame that shows the new focus.
+// marks the trace in the first animation frame that shows the new focus. The probe follows the
+// focused cell through the focus attribute's changes and names the cards after that frame, so its
+// own script, counted with the app's work, stays small: a query of the whole page on each key and
+// frame made it about 0.8 ms a key at 4x.
 const MEASURE = `(() => {
   window.__gridMoves = [];
-  const focusedId = () => document.querySelector(${JSON.stringify(focusedCard)})?.getAttribute('data-material-card') ?? null;
+  let focusedCell = null;
+  new MutationObserver((records) => {
+    for (const { target } of records) {
+      if (target.hasAttribute('data-focused')) focusedCell = target;
+      else if (target === focusedCell) focusedCell = null;
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-focused'] });
+  const cardIn = (cell) => (cell?.closest(${JSON.stringify(GRID)}) ? cell.querySelector('[data-material-card]')?.getAttribute('data-material-card') ?? null : null);
   window.addEventListener('keydown', () => {
     if (!window.__gridMeasuring) return;
-    const before = focusedId();
+    const before = focusedCell;
     const look = () => {
-      const now = focusedId();
-      if (now === before) return requestAnimationFrame(look);
+      if (focusedCell === before) return requestAnimationFrame(look);
       console.timeStamp(${JSON.stringify(SEEN)});
-      window.__gridMoves.push({ from: before, to: now });
+      const now = focusedCell;
+      setTimeout(() => window.__gridMoves.push({ from: cardIn(before), to: cardIn(now) }));
     };
     requestAnimationFrame(look);
   }, true);

@@ -1,7 +1,7 @@
 import { type ComponentChildren, type RefObject } from 'preact';
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { type ReadonlySignal, type Signal, useSignal } from '@preact/signals';
+import { type ReadonlySignal, useSignal } from '@preact/signals';
 import { appContainer } from '../../../../../platform/state/app_instances';
 import { type Animation, AnimationStatus } from '../../../../../platform/ui/animation/animation';
 import { AnimationController } from '../../../../../platform/ui/animation/animation_controller';
@@ -187,7 +187,7 @@ function useCardFocus(initial: boolean): CardFocus {
       cancelTitle.current?.();
       cancelTitle.current = frameScheduler.scheduleSecondFrameCallback(() => {
         cancelTitle.current = null;
-        (title as Signal<boolean>).value = focused;
+        title.value = focused;
       });
       return true;
     },

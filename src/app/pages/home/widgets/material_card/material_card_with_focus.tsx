@@ -36,11 +36,7 @@ export interface MaterialCardWithFocusProps {
   focusNode?: FocusNode;
 }
 
-function playFocusSound(focused: boolean): void {
-  if (focused) SoundEffectsManager.playTvFocusSound();
-}
-
-/** A card of the category grid: it owns the focus, plays the focus sound and leaves the card silent. */
+/** A card of the category grid: it owns the focus node, and the card follows it and plays the focus sound. */
 export function MaterialCardWithFocus({ material, onNavigateUp, focusNode }: MaterialCardWithFocusProps) {
   const own = useRef<FocusNode | null>(null);
   const node = focusNode ?? (own.current ??= new FocusNode({ debugLabel: `MaterialCardWithFocus_${material.id}` }));
@@ -73,7 +69,7 @@ export function MaterialCardWithFocus({ material, onNavigateUp, focusNode }: Mat
   // neither this wrapper nor the card again.
   return (
     <Focus node={node} onKeyEvent={onKeyEvent} style={GRID_CELL}>
-      <MaterialCard material={material} isThemeMaterial={false} from="/main" focusNode={node} isFocused={node.hasFocus} enableFocus={false} muteFocusSound onFocusChange={playFocusSound} />
+      <MaterialCard material={material} isThemeMaterial={false} from="/main" focusNode={node} isFocused={node.hasFocus} enableFocus={false} />
     </Focus>
   );
 }

@@ -96,7 +96,7 @@ test.describe('home by the remote', () => {
 });
 
 test.describe('the category grid by the remote', () => {
-  test('Left from a card of the left column goes to the side navigation, Up from the first row to the chips', async ({ page, appUrl }) => {
+  test('Left from a card of the left column goes to the side navigation, Up from the first row to the chips, Up and Left at once to the tab Left reached', async ({ page, appUrl }) => {
     await openSignedIn(page, appUrl);
     await homeStartUpLoaded(page);
     await press(page, 'ArrowRight', `${tab(1)}[data-focused][data-selected]`);
@@ -125,6 +125,15 @@ test.describe('the category grid by the remote', () => {
     }
     // Up from the chip: the tab.
     await press(page, 'ArrowUp', `${tab(1)}[data-focused]`);
+
+    // Up and Left at once, as a user presses without looking: the focus stays on the tab Left
+    // reached, past the bar's check of the Up's request.
+    await press(page, 'ArrowDown', allChip);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.locator(`${tab(0)}[data-focused]`)).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.locator(`${tab(0)}[data-focused]`)).toBeVisible();
   });
 });
 

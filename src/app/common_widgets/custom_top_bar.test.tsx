@@ -160,6 +160,18 @@ describe('CustomTopBar', () => {
     expect(focusedTab()).toBe(opensAt === null ? null : '2');
   });
 
+  it('requestTabFocus: a focus that arrived and was moved on before the check stays where the user put it', () => {
+    mount();
+    advance(20);
+    focusAway();
+    focusTab(2);
+    advance(10);
+    act(() => tabNodes()[0].requestFocus());
+    advance(200);
+    expect(focusedTab()).toBe('0');
+    expect(messages('warning')).not.toContain('标签 2 未获得焦点，重试一次');
+  });
+
   it('requestTabFocus: nothing more for a focused tab, a warning for a bad index or no bar', () => {
     mount();
     advance(20);

@@ -140,6 +140,8 @@ export class CustomTopBar extends Component<CustomTopBarProps> {
   private _isSettling = true;
   private readonly _componentCreatedTime = frameScheduler.clock.now();
   private _firstTabFocused = false;
+  /** Counts every tab's gain of focus, so a check can tell a focus that never came from one that came and went. */
+  private _focusGains = 0;
   private _mounted = false;
   private _element: Element | null = null;
   private _unsubscribe: (() => void) | null = null;
@@ -201,7 +203,11 @@ export class CustomTopBar extends Component<CustomTopBarProps> {
     logger.info('顶部标签栏释放完成');
   }
 
-  /** Focus on tab `index`, checked 50 ms later and asked once more if it did not arrive. */
+  /**
+   * Focus on tab `index`, checked 50 ms later and asked once more if it never arrived. A focus that
+   * arrived and was moved on by the user stays where the user put it: a quick Up then Left on a slow
+   * box must not be pulled back.
+   */
   requestTabFocus(index: number): void {
     if (!this._mounted) {
       logger.warning(`标签栏已卸载，忽略焦点请求: ${index}`);
@@ -223,8 +229,9 @@ export class CustomTopBar extends Component<CustomTopBarProps> {
           logger.debug(`标签 ${index} 已有焦点`);
           return;
         }
+        const gainsBefore = this._focusGains;
         node.requestFocus();
-        this._verifyFocusWithRetry(node, index);
+        this._verifyFocusWithRetry(node, index, gainsBefore);
         this._rebuild();
       } catch (error) {
         logger.error(`标签 ${index} 请求焦点失败`, error);
@@ -238,13 +245,13 @@ export class CustomTopBar extends Component<CustomTopBarProps> {
     }
   }
 
-  private _verifyFocusWithRetry(node: FocusNode, index: number): void {
+  private _verifyFocusWithRetry(node: FocusNode, index: number, gainsBefore: number): void {
     globalThis.setTimeout(() => {
       if (!this._mounted) {
         logger.warning(`标签栏已卸载，停止验证标签 ${index} 的焦点`);
         return;
       }
-      if (node.hasFocus) return;
+      if (node.hasFocus || this._focusGains !== gainsBefore) return;
       logger.warning(`标签 ${index} 未获得焦点，重试一次`);
       try {
         node.requestFocus();
@@ -282,6 +289,7 @@ export class CustomTopBar extends Component<CustomTopBarProps> {
     const focused = node.hasFocus;
     if (focused === this._tabFocusStates.get(i)) return;
     this._tabFocusStates.set(i, focused);
+    if (focused) this._focusGains++;
     this._rebuild();
     if (focused) this._onTabFocused(i);
   }

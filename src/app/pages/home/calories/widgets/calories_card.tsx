@@ -18,10 +18,10 @@ import { appServiceTypes } from '../../../../services/app_service_types';
 import { Logger } from '../../../../utils/logger';
 import { SoundEffectsManager } from '../../../../utils/sound_effects_manager';
 import { useAnimationController } from '../../../video_detail/widgets/use_animation_controller';
+import { CaloriesAmbient } from './calories_ambient';
 import {
+  type AmbientLooks,
   BackgroundRingPainter,
-  CaloriesParticlePainter,
-  CaloriesShaderPainter,
   CelebrationPainter,
   LayeredPainter,
   ProgressRingPainter,
@@ -109,8 +109,6 @@ export function CaloriesCard(props: CaloriesCardProps) {
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const ring = useAnimationController({ duration: 1500, debugLabel: 'calories-ring' }, (c) => void c.repeat({ reverse: true }));
-  const particles = useAnimationController({ duration: 5000, debugLabel: 'calories-particles' }, (c) => void c.repeat());
-  const shader = useAnimationController({ duration: 3000, debugLabel: 'calories-light' }, (c) => void c.repeat());
   const celebration = useAnimationController({ duration: 1000, debugLabel: 'calories-burst' });
 
   const alive = () => life.current.mounted && !life.current.disposed;
@@ -185,7 +183,7 @@ export function CaloriesCard(props: CaloriesCardProps) {
       }}
     >
       <_CardLayer>
-        <_AmbientEffects animation={particles} light={shader} active={focused} life={life} />
+        <_AmbientEffects active={focused} life={life} />
       </_CardLayer>
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', height: '100%', padding: `0 ${w(24)}px`, gap: `${w(20)}px`, boxSizing: 'border-box' }}>
         <_EnhancedProgressRing figures={props.controller} animation={ring} life={life} />
@@ -240,30 +238,20 @@ function isGone(life: { current: CardLife }): boolean {
   return life.current.disposed;
 }
 
-// The light is a faint wash whose only edges are its discs' rims, and filling its gradient
-// is most of a frame's drawing: at half the backing resolution it looks the same for a
-// quarter of the pixels. The dots are small and sharp, so they keep the full resolution.
-const LIGHT_RESOLUTION = 0.5;
-
 /** The drifting dots and, over them, the turning light of a focused card. */
-function _AmbientEffects(props: LayerProps & { light: AnimationController; active: boolean }) {
+function _AmbientEffects(props: { active: boolean; life: { current: CardLife } }) {
   const [ref, size] = useBoxSize();
-  const particles = useMemo(
-    () => new CaloriesParticlePainter(props.animation, true, w(9.6), _ProgressRingDimensions.getParticleBaseSize(), PARTICLE_COLORS),
-    [props.animation],
+  const looks = useMemo<AmbientLooks>(
+    () => ({ drift: w(9.6), baseSize: _ProgressRingDimensions.getParticleBaseSize(), colors: PARTICLE_COLORS, offset: w(18) }),
+    [],
   );
-  const light = useMemo(() => new CaloriesShaderPainter(props.light, w(18)), [props.light]);
   if (isGone(props.life)) return <div />;
-  const shown = props.active && size.width > 0;
   return (
     <div ref={ref} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      {shown && <CustomPaint painter={particles} width={size.width} height={size.height} style={AMBIENT_LAYER} />}
-      {shown && <CustomPaint painter={light} width={size.width} height={size.height} resolution={LIGHT_RESOLUTION} style={AMBIENT_LAYER} />}
+      <CaloriesAmbient active={props.active} width={size.width} height={size.height} looks={looks} />
     </div>
   );
 }
-
-const AMBIENT_LAYER = { position: 'absolute', inset: 0 } as const;
 
 function _CelebrationEffect(props: LayerProps) {
   const [ref, size] = useBoxSize();

@@ -67,7 +67,11 @@ describe('the focused card\'s dots and light drawn by a worker', () => {
     act(() => render(view(true), host));
     const worker = FakeWorker.made[0]!;
     const frames = () => worker.messages.filter((m) => m.data !== 'canvases').map((m) => m.data as { width: number; running: boolean });
-    expect(host.querySelectorAll('canvas')).toHaveLength(2);
+    // Handed over at their backing sizes, the light's at half the ratio.
+    expect([...host.querySelectorAll('canvas')].map((c) => [c.width, c.height])).toEqual([
+      [400, 200],
+      [200, 100],
+    ]);
     expect(worker.messages[0]).toEqual({ data: 'canvases', transfer: [{ offscreen: 1 }, { offscreen: 2 }] });
     expect(frames()).toEqual([{ width: 400, height: 200, ratio: 1, looks, running: true }]);
 
@@ -121,15 +125,25 @@ describe('the ambient painting worker', () => {
     const canvas = () => {
       const recording = new RecordingCanvas();
       const sizes: number[] = [];
+      // A new canvas's backing store, as the browser makes it.
+      const backing = { width: 300, height: 150 };
       return {
         recording,
         sizes,
         target: {
+          get width() {
+            return backing.width;
+          },
           set width(v: number) {
             sizes.push(v);
+            backing.width = v;
+          },
+          get height() {
+            return backing.height;
           },
           set height(v: number) {
             sizes.push(v);
+            backing.height = v;
           },
           getContext: () => recording.context,
         },
@@ -168,6 +182,18 @@ describe('the ambient painting worker', () => {
     send(frame(300));
     frames.shift()!(7000);
     expect(dots.sizes.slice(2)).toEqual([600, 200]);
+
+    // Canvases that come at their backing size are drawn without being sized again.
+    const sizedDots = canvas();
+    const sizedLight = canvas();
+    sizedDots.target.width = 600;
+    sizedDots.target.height = 200;
+    sizedLight.target.width = 300;
+    sizedLight.target.height = 100;
+    send({ canvases: { particles: sizedDots.target, light: sizedLight.target } });
+    frames.shift()!(7016);
+    expect([sizedDots.sizes.slice(2), sizedLight.sizes.slice(2)]).toEqual([[], []]);
+    expect(sizedDots.recording.named('fill')).toHaveLength(12);
 
     send(frame(300, false));
     expect(frames).toHaveLength(0);

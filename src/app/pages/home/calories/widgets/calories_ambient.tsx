@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { CustomPaint, pixelRatio } from '../../../../../platform/ui/canvas_painter';
 import { useOutOfSight } from '../../../../../platform/ui/out_of_sight';
+import { backingSize } from '../../../../../platform/ui/paint_canvas';
 import { useAnimationController } from '../../../video_detail/widgets/use_animation_controller';
 import {
   AMBIENT_LIGHT_PERIOD_MS,
@@ -69,6 +70,14 @@ function _WorkerAmbient({ active, width, height, looks }: CaloriesAmbientProps) 
     const light = lightRef.current;
     if (!shown || !particles || !light) return;
     worker.current ??= new Worker(new URL('./calories_ambient_worker.ts', import.meta.url), { type: 'module' });
+    // Sized by the worker, a handed-over canvas takes its new size on the page a frame later, and
+    // the page lays it out and rebuilds its layers then: it comes with its backing size instead.
+    const { ratio } = latest.current;
+    for (const [canvas, share] of [[particles, 1], [light, AMBIENT_LIGHT_RESOLUTION]] as const) {
+      const backing = backingSize({ width, height }, ratio * share);
+      canvas.width = backing.width;
+      canvas.height = backing.height;
+    }
     const canvases: AmbientCanvases = { particles: particles.transferControlToOffscreen(), light: light.transferControlToOffscreen() };
     worker.current.postMessage({ canvases }, [canvases.particles, canvases.light]);
   }, [shown]);

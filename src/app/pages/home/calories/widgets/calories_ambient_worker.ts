@@ -1,4 +1,4 @@
-import { paintCanvas } from '../../../../../platform/ui/paint_canvas';
+import { backingSize, paintCanvas } from '../../../../../platform/ui/paint_canvas';
 import { type AmbientCanvases, type AmbientFrame } from './calories_ambient';
 import {
   AMBIENT_LIGHT_PERIOD_MS,
@@ -20,7 +20,6 @@ const turn = new Phase();
 let canvases: AmbientCanvases | null = null;
 let frame: AmbientFrame | null = null;
 let painters: { particles: CaloriesParticlePainter; light: CaloriesShaderPainter } | null = null;
-let sized = { particles: '', light: '' };
 let pending: unknown = null;
 
 const nextFrame: (draw: (now: number) => void) => unknown =
@@ -30,12 +29,13 @@ const cancelFrame = (handle: unknown): void => {
   else clearTimeout(handle as ReturnType<typeof setTimeout>);
 };
 
-function paint(canvas: OffscreenCanvas, key: 'particles' | 'light', ratio: number, painter: CaloriesParticlePainter | CaloriesShaderPainter): void {
-  const { width, height } = frame!;
-  const size = `${width}x${height}@${ratio}`;
-  const resized = sized[key] !== size;
-  sized[key] = size;
-  paintCanvas(canvas, { width, height }, ratio, resized, (ctx, box) => painter.paint(ctx, box));
+function paint(canvas: OffscreenCanvas, ratio: number, painter: CaloriesParticlePainter | CaloriesShaderPainter): void {
+  const size = { width: frame!.width, height: frame!.height };
+  // The page gives a canvas its backing size before handing it over: sized again here, the
+  // canvas on the page would be laid out and the page's layers rebuilt in the frame after.
+  const backing = backingSize(size, ratio);
+  const resized = canvas.width !== backing.width || canvas.height !== backing.height;
+  paintCanvas(canvas, size, ratio, resized, (ctx, box) => painter.paint(ctx, box));
 }
 
 function draw(now: number): void {
@@ -43,8 +43,8 @@ function draw(now: number): void {
   if (!canvases || !frame?.running || !painters) return;
   dots.value = (now % AMBIENT_PARTICLES_PERIOD_MS) / AMBIENT_PARTICLES_PERIOD_MS;
   turn.value = (now % AMBIENT_LIGHT_PERIOD_MS) / AMBIENT_LIGHT_PERIOD_MS;
-  paint(canvases.particles, 'particles', frame.ratio, painters.particles);
-  paint(canvases.light, 'light', frame.ratio * AMBIENT_LIGHT_RESOLUTION, painters.light);
+  paint(canvases.particles, frame.ratio, painters.particles);
+  paint(canvases.light, frame.ratio * AMBIENT_LIGHT_RESOLUTION, painters.light);
   pending = nextFrame(draw);
 }
 
@@ -52,7 +52,6 @@ addEventListener('message', (event: MessageEvent<{ canvases: AmbientCanvases } |
   const data = event.data;
   if ('canvases' in data) {
     canvases = data.canvases;
-    sized = { particles: '', light: '' };
   } else {
     const { looks } = data;
     if (!painters || frame?.looks.drift !== looks.drift || frame.looks.baseSize !== looks.baseSize || frame.looks.offset !== looks.offset || frame.looks.colors.some((c, i) => c !== looks.colors[i])) {

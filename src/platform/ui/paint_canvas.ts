@@ -3,6 +3,11 @@ export interface CanvasSize {
   height: number;
 }
 
+/** The backing store's size in pixels for a canvas of `size` CSS px at `ratio` pixels per px. */
+export function backingSize(size: CanvasSize, ratio: number): CanvasSize {
+  return { width: Math.max(1, Math.round(size.width * ratio)), height: Math.max(1, Math.round(size.height * ratio)) };
+}
+
 /**
  * Clears `canvas` and has `paint` draw into it in CSS px at `ratio` backing pixels per px. Needs
  * no document, so a worker painting an offscreen canvas uses it too. Assigning the size clears
@@ -17,8 +22,9 @@ export function paintCanvas(
 ): void {
   const { width, height } = size;
   if (resized) {
-    canvas.width = Math.max(1, Math.round(width * ratio));
-    canvas.height = Math.max(1, Math.round(height * ratio));
+    const backing = backingSize(size, ratio);
+    canvas.width = backing.width;
+    canvas.height = backing.height;
   }
   // Both contexts draw alike; the painters are written against the document's.
   const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;

@@ -1,3 +1,7 @@
+/** Whether a canvas can be handed over to a worker that draws it. */
+export const PAINTS_IN_WORKER =
+  typeof Worker === 'function' && typeof HTMLCanvasElement === 'function' && 'transferControlToOffscreen' in HTMLCanvasElement.prototype;
+
 export interface CanvasSize {
   width: number;
   height: number;

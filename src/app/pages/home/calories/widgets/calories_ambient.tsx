@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { CustomPaint, pixelRatio } from '../../../../../platform/ui/canvas_painter';
 import { useOutOfSight } from '../../../../../platform/ui/out_of_sight';
-import { backingSize } from '../../../../../platform/ui/paint_canvas';
+import { backingSize, PAINTS_IN_WORKER } from '../../../../../platform/ui/paint_canvas';
 import { useAnimationController } from '../../../video_detail/widgets/use_animation_controller';
 import {
   AMBIENT_LIGHT_PERIOD_MS,
@@ -40,9 +40,6 @@ const LAYER = { position: 'absolute', inset: 0, display: 'block' } as const;
 // Both layers change on every frame of a focused card, and a canvas drawn on the page's thread
 // is drawn and copied out there at each frame, where the card's other frames' work is. Where the
 // browser can, a worker draws them at its own frames.
-const PAINTS_IN_WORKER =
-  typeof Worker === 'function' && typeof HTMLCanvasElement === 'function' && 'transferControlToOffscreen' in HTMLCanvasElement.prototype;
-
 function _WorkerAmbient({ active, width, height, looks }: CaloriesAmbientProps) {
   const worker = useRef<Worker | null>(null);
   const particlesRef = useRef<HTMLCanvasElement>(null);

@@ -241,10 +241,7 @@ function _FocusFrame({ anim, focus, margin, children }: { anim: CardAnimation; f
   const shadow = focused
     ? `0 0 ${w(8 + 16 * glow)}px ${w(2 * glow)}px ${color(withOpacity(ACCENT, 0.2 + 0.4 * glow))}, ${unseen}`
     : `0 ${w(4)}px ${w(10)}px 0 ${color(withOpacity(0xff000000, 0.3))}, ${unseen}`;
-  // Two rims of fixed widths, each clear while the other shows: a border that changed its width
-  // would lay the card out again in the frame that first shows the focus.
-  const quietRim = `1px solid ${color(withOpacity(WHITE, focused ? 0 : 0.1))}`;
-  const focusRim = `${w(4)}px solid ${color(withOpacity(ACCENT, focused ? 0.3 + 0.7 * glow : 0))}`;
+  const border = focused ? `${w(4)}px solid ${color(withOpacity(ACCENT, 0.3 + 0.7 * glow))}` : `1px solid ${color(withOpacity(WHITE, 0.1))}`;
   const status = anim.controller.statusSignal.value;
   const moving = focused || status !== AnimationStatus.dismissed;
   const frame = useRef<HTMLDivElement>(null);
@@ -272,8 +269,7 @@ function _FocusFrame({ anim, focus, margin, children }: { anim: CardAnimation; f
       <div style={{ position: 'absolute', inset: 0, margin: 'auto', width: `${REST_SCALE * 100}%`, height: `${REST_SCALE * 100}%`, zoom: REST_SCALE }}>
         <div style={{ position: 'relative', height: '100%', boxSizing: 'border-box', margin, borderRadius: `${radius}px`, background, boxShadow: shadow }}>
           {children}
-          <div style={{ position: 'absolute', inset: 0, borderRadius: `${radius}px`, border: quietRim, pointerEvents: 'none' }} />
-          <div style={{ position: 'absolute', inset: 0, borderRadius: `${radius}px`, border: focusRim, pointerEvents: 'none' }} />
+          <div style={{ position: 'absolute', inset: 0, borderRadius: `${radius}px`, border, pointerEvents: 'none' }} />
         </div>
       </div>
     </div>

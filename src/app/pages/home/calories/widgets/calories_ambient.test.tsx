@@ -1,55 +1,22 @@
 import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeWorker, letCanvasesGoToWorkers, loadAfresh, viewHost, type SentMessage } from '../../../../../../test/fixtures/canvas_worker';
 import { RecordingCanvas } from '../../../../../../test/fixtures/recording_canvas';
 import { type AmbientLooks } from './calories_card_painters';
 
+const handsOver = (m: SentMessage) => m.transfer !== undefined;
 const looks: AmbientLooks = { drift: 9.6, baseSize: 3.6, colors: [0xffffe082, 0xffffffff], offset: 18 };
 
-class FakeWorker {
-  static made: FakeWorker[] = [];
-  readonly messages: Array<{ data: unknown; transfer?: unknown[] }> = [];
-  terminated = false;
-  constructor(readonly url: URL | string) {
-    FakeWorker.made.push(this);
-  }
-  postMessage(data: unknown, transfer?: unknown[]): void {
-    this.messages.push({ data: data !== null && typeof data === 'object' && 'canvases' in data ? 'canvases' : structuredClone(data), transfer });
-  }
-  terminate(): void {
-    this.terminated = true;
-  }
-}
-
-let host: HTMLElement;
-let handedOver = 0;
+const host = viewHost();
 
 async function inWorker() {
-  vi.stubGlobal('Worker', FakeWorker);
-  Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', {
-    value: () => ({ offscreen: ++handedOver }),
-    configurable: true,
-  });
-  vi.resetModules();
-  // Fresh modules decide afresh where to paint; the context must come from the same set.
-  const [{ CaloriesAmbient }, { OutOfSightContext }] = await Promise.all([import('./calories_ambient'), import('../../../../../platform/ui/out_of_sight')]);
+  letCanvasesGoToWorkers();
+  const { CaloriesAmbient, OutOfSightContext } = await loadAfresh(() => import('./calories_ambient'));
   return { CaloriesAmbient, OutOfSightContext };
 }
 
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  handedOver = 0;
-});
-
-afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
-  delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen;
-  vi.unstubAllGlobals();
-  FakeWorker.made = [];
-});
 
 describe('the focused card\'s dots and light drawn by a worker', () => {
   it('starts the worker at the first showing, hands over new canvases at each, runs only while shown and covered by nothing', async () => {
@@ -60,22 +27,22 @@ describe('the focused card\'s dots and light drawn by a worker', () => {
         <CaloriesAmbient active={active} width={width} height={200} looks={looks} />
       </OutOfSightContext.Provider>
     );
-    act(() => render(view(false), host));
+    act(() => render(view(false), host()));
     expect(FakeWorker.made).toEqual([]);
-    expect(host.querySelectorAll('canvas')).toHaveLength(0);
+    expect(host().querySelectorAll('canvas')).toHaveLength(0);
 
-    act(() => render(view(true), host));
+    act(() => render(view(true), host()));
     const worker = FakeWorker.made[0]!;
-    const frames = () => worker.messages.filter((m) => m.data !== 'canvases').map((m) => m.data as { width: number; running: boolean });
+    const frames = () => worker.messages.filter((m) => !handsOver(m)).map((m) => m.data as { width: number; running: boolean });
     // Handed over at their backing sizes, the light's at half the ratio.
-    expect([...host.querySelectorAll('canvas')].map((c) => [c.width, c.height])).toEqual([
+    expect([...host().querySelectorAll('canvas')].map((c) => [c.width, c.height])).toEqual([
       [400, 200],
       [200, 100],
     ]);
-    expect(worker.messages[0]).toEqual({ data: 'canvases', transfer: [{ offscreen: 1 }, { offscreen: 2 }] });
+    expect(worker.messages[0]).toEqual({ data: { canvases: { particles: 'offscreen', light: 'offscreen' } }, transfer: [{ offscreen: 1 }, { offscreen: 2 }] });
     expect(frames()).toEqual([{ width: 400, height: 200, ratio: 1, looks, running: true }]);
 
-    act(() => render(view(true, 420), host));
+    act(() => render(view(true, 420), host()));
     act(() => void (covered.value = true));
     act(() => void (covered.value = false));
     expect(frames().slice(1).map((f) => [f.width, f.running])).toEqual([
@@ -84,18 +51,18 @@ describe('the focused card\'s dots and light drawn by a worker', () => {
       [420, true],
     ]);
 
-    act(() => render(view(false, 420), host));
+    act(() => render(view(false, 420), host()));
     expect(frames().at(-1)!.running).toBe(false);
-    expect(host.querySelectorAll('canvas')).toHaveLength(0);
-    act(() => render(view(true, 420), host));
+    expect(host().querySelectorAll('canvas')).toHaveLength(0);
+    act(() => render(view(true, 420), host()));
     expect(FakeWorker.made).toHaveLength(1);
-    expect(worker.messages.filter((m) => m.data === 'canvases').map((m) => m.transfer)).toEqual([
+    expect(worker.messages.filter(handsOver).map((m) => m.transfer)).toEqual([
       [{ offscreen: 1 }, { offscreen: 2 }],
       [{ offscreen: 3 }, { offscreen: 4 }],
     ]);
     expect(frames().at(-1)!.running).toBe(true);
 
-    act(() => render(null, host));
+    act(() => render(null, host()));
     expect(worker.terminated).toBe(true);
   });
 
@@ -104,10 +71,10 @@ describe('the focused card\'s dots and light drawn by a worker', () => {
     const { CaloriesAmbient } = await import('./calories_ambient');
     const canvas = new RecordingCanvas();
     const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(canvas.context as never);
-    act(() => render(<CaloriesAmbient active={false} width={400} height={200} looks={looks} />, host));
-    expect(host.querySelectorAll('canvas')).toHaveLength(0);
-    act(() => render(<CaloriesAmbient active={true} width={400} height={200} looks={looks} />, host));
-    expect(host.querySelectorAll('canvas')).toHaveLength(2);
+    act(() => render(<CaloriesAmbient active={false} width={400} height={200} looks={looks} />, host()));
+    expect(host().querySelectorAll('canvas')).toHaveLength(0);
+    act(() => render(<CaloriesAmbient active={true} width={400} height={200} looks={looks} />, host()));
+    expect(host().querySelectorAll('canvas')).toHaveLength(2);
     // Twelve dots and the light's three discs.
     expect(canvas.named('fill')).toHaveLength(15);
     getContext.mockRestore();

@@ -1,38 +1,18 @@
 import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeWorker, handedCanvas, letCanvasesGoToWorkers, loadAfresh, viewHost } from '../../../../../../test/fixtures/canvas_worker';
 import { RecordingCanvas } from '../../../../../../test/fixtures/recording_canvas';
 import { type Particle } from './particle_painter';
 
 const particle = (x: number): Particle => ({ x, y: 300, size: 2, speed: 1, opacity: 0.5, color: 0xff64ff00, phase: 0 });
 
-class FakeWorker {
-  static last: FakeWorker | null = null;
-  readonly messages: Array<{ data: unknown; transfer?: unknown[] }> = [];
-  terminated = false;
-  constructor(readonly url: URL | string) {
-    FakeWorker.last = this;
-  }
-  postMessage(data: unknown, transfer?: unknown[]): void {
-    this.messages.push({ data: structuredClone(data !== null && typeof data === 'object' && 'canvas' in data ? { ...data, canvas: 'offscreen' } : data), transfer });
-  }
-  terminate(): void {
-    this.terminated = true;
-  }
-}
-
-const offscreen = { width: 0, height: 0 };
-let host: HTMLElement;
+const host = viewHost();
 
 async function fresh(inWorker: boolean) {
-  if (inWorker) {
-    vi.stubGlobal('Worker', FakeWorker);
-    Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', { value: () => offscreen, configurable: true });
-  }
-  vi.resetModules();
-  // Fresh modules decide afresh where to paint; the context must come from the same set.
-  const [{ SideParticles }, { OutOfSightContext }] = await Promise.all([import('./side_particles'), import('../../../../../platform/ui/out_of_sight')]);
+  if (inWorker) letCanvasesGoToWorkers();
+  const { SideParticles, OutOfSightContext } = await loadAfresh(() => import('./side_particles'));
   const covered = signal(false);
   const show = (particles: Particle[], width = 150) =>
     act(() =>
@@ -40,25 +20,15 @@ async function fresh(inWorker: boolean) {
         <OutOfSightContext.Provider value={covered}>
           <SideParticles particles={particles} width={width} height={960} />
         </OutOfSightContext.Provider>,
-        host,
+        host(),
       ),
     );
   return { show, covered };
 }
 
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-});
-
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
-  delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen;
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  FakeWorker.last = null;
 });
 
 describe('the side navigation dots where a worker paints them', () => {
@@ -66,8 +36,8 @@ describe('the side navigation dots where a worker paints them', () => {
     const { show, covered } = await fresh(true);
     const particles = [particle(10), particle(20)];
     show(particles);
-    const worker = FakeWorker.last!;
-    expect(worker.messages[0]).toEqual({ data: { canvas: 'offscreen', particles }, transfer: [offscreen] });
+    const worker = FakeWorker.made[0];
+    expect(worker.messages[0]).toEqual({ data: { canvas: 'offscreen', particles }, transfer: [{ offscreen: 1 }] });
     act(() => void (covered.value = true));
     act(() => void (covered.value = false));
     show(particles, 120);
@@ -79,7 +49,7 @@ describe('the side navigation dots where a worker paints them', () => {
       { width: 120, height: 960, ratio: 1, running: true },
       { width: 120, height: 960, ratio: 1, running: true },
     ]);
-    act(() => render(null, host));
+    act(() => render(null, host()));
     expect(worker.terminated).toBe(true);
   });
 
@@ -87,7 +57,7 @@ describe('the side navigation dots where a worker paints them', () => {
     const { show, covered } = await fresh(true);
     covered.value = true;
     show([particle(10)]);
-    expect(FakeWorker.last!.messages.slice(1).map((m) => (m.data as { running: boolean }).running)).toEqual([false]);
+    expect(FakeWorker.made[0].messages.slice(1).map((m) => (m.data as { running: boolean }).running)).toEqual([false]);
   });
 });
 
@@ -125,17 +95,7 @@ describe('the side navigation dots worker', () => {
       });
     vi.resetModules();
     await import('./side_particles_worker');
-    const recording = new RecordingCanvas();
-    const sizes: Array<[string, number]> = [];
-    const canvas = {
-      set width(v: number) {
-        sizes.push(['width', v]);
-      },
-      set height(v: number) {
-        sizes.push(['height', v]);
-      },
-      getContext: () => recording.context,
-    };
+    const { recording, sizes, canvas } = handedCanvas();
     const heights = () => [...new Set(recording.named('arc').map((c) => c.args[1]))];
     const view = (ratio: number, running = true) => ({ width: 150, height: 960, ratio, running });
     // Nothing to draw into yet.

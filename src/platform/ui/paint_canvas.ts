@@ -1,6 +1,15 @@
+/** Whether a canvas can be handed over to a worker that draws it. */
+export const PAINTS_IN_WORKER =
+  typeof Worker === 'function' && typeof HTMLCanvasElement === 'function' && 'transferControlToOffscreen' in HTMLCanvasElement.prototype;
+
 export interface CanvasSize {
   width: number;
   height: number;
+}
+
+/** The backing store's size in pixels for a canvas of `size` CSS px at `ratio` pixels per px. */
+export function backingSize(size: CanvasSize, ratio: number): CanvasSize {
+  return { width: Math.max(1, Math.round(size.width * ratio)), height: Math.max(1, Math.round(size.height * ratio)) };
 }
 
 /**
@@ -17,8 +26,9 @@ export function paintCanvas(
 ): void {
   const { width, height } = size;
   if (resized) {
-    canvas.width = Math.max(1, Math.round(width * ratio));
-    canvas.height = Math.max(1, Math.round(height * ratio));
+    const backing = backingSize(size, ratio);
+    canvas.width = backing.width;
+    canvas.height = backing.height;
   }
   // Both contexts draw alike; the painters are written against the document's.
   const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;

@@ -1,64 +1,34 @@
 import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeWorker, handedCanvas, letCanvasesGoToWorkers, loadAfresh, viewHost } from '../../../../test/fixtures/canvas_worker';
 import { RecordingCanvas } from '../../../../test/fixtures/recording_canvas';
 import { type Particle } from '../background/particle_field';
 
 const particle = (x: number): Particle => ({ x, y: 20, speed: 1, angle: 0, size: 2, opacity: 1, color: 0xffe91e63, glowRadius: 6 });
 
-class FakeWorker {
-  static last: FakeWorker | null = null;
-  readonly messages: Array<{ data: unknown; transfer?: unknown[] }> = [];
-  terminated = false;
-  constructor(readonly url: URL | string) {
-    FakeWorker.last = this;
-  }
-  postMessage(data: unknown, transfer?: unknown[]): void {
-    this.messages.push({ data: structuredClone(data === null || typeof data !== 'object' || !('canvas' in data) ? data : { canvas: 'offscreen' }), transfer });
-  }
-  terminate(): void {
-    this.terminated = true;
-  }
-}
-
-const offscreen = { width: 0, height: 0 };
-let host: HTMLElement;
+const host = viewHost();
 
 async function workerCanvas() {
-  vi.stubGlobal('Worker', FakeWorker);
-  Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', { value: () => offscreen, configurable: true });
-  vi.resetModules();
-  // Fresh modules decide afresh where to paint; the context must come from the same set.
-  const [{ ParticleCanvas }, { OutOfSightContext }] = await Promise.all([import('./particle_canvas'), import('../../../platform/ui/out_of_sight')]);
+  letCanvasesGoToWorkers();
+  const { ParticleCanvas, OutOfSightContext } = await loadAfresh(() => import('./particle_canvas'));
   return { ParticleCanvas, OutOfSightContext };
 }
 
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-});
-
-afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
-  delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen;
-  vi.unstubAllGlobals();
-  FakeWorker.last = null;
-});
 
 describe('the particle field painted by a worker', () => {
   it('hands the canvas over once, then sends every frame, and ends the worker with the view', async () => {
     const { ParticleCanvas } = await workerCanvas();
-    act(() => render(<ParticleCanvas particles={[particle(10)]} showLines={false} width={300} height={200} />, host));
-    const worker = FakeWorker.last!;
-    expect(worker.messages[0]).toEqual({ data: { canvas: 'offscreen' }, transfer: [offscreen] });
-    act(() => render(<ParticleCanvas particles={[particle(11)]} showLines={true} width={300} height={200} />, host));
+    act(() => render(<ParticleCanvas particles={[particle(10)]} showLines={false} width={300} height={200} />, host()));
+    const worker = FakeWorker.made[0];
+    expect(worker.messages[0]).toEqual({ data: { canvas: 'offscreen' }, transfer: [{ offscreen: 1 }] });
+    act(() => render(<ParticleCanvas particles={[particle(11)]} showLines={true} width={300} height={200} />, host()));
     expect(worker.messages.slice(1).map((m) => m.data)).toEqual([
       { width: 300, height: 200, ratio: 1, particles: [particle(10)], showLines: false },
       { width: 300, height: 200, ratio: 1, particles: [particle(11)], showLines: true },
     ]);
-    act(() => render(null, host));
+    act(() => render(null, host()));
     expect(worker.terminated).toBe(true);
   });
 
@@ -70,9 +40,9 @@ describe('the particle field painted by a worker', () => {
         <ParticleCanvas particles={[particle(x)]} showLines={false} width={300} height={200} />
       </OutOfSightContext.Provider>
     );
-    act(() => render(view(1), host));
-    act(() => render(view(2), host));
-    const worker = FakeWorker.last!;
+    act(() => render(view(1), host()));
+    act(() => render(view(2), host()));
+    const worker = FakeWorker.made[0];
     expect(worker.messages).toHaveLength(1);
     act(() => void (covered.value = false));
     expect(worker.messages.slice(1).map((m) => (m.data as { particles: Particle[] }).particles[0].x)).toEqual([2]);
@@ -83,7 +53,7 @@ describe('the particle field painted by a worker', () => {
     const { ParticleCanvas } = await import('./particle_canvas');
     const canvas = new RecordingCanvas();
     const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(canvas.context as never);
-    act(() => render(<ParticleCanvas particles={[particle(10)]} showLines={false} width={300} height={200} />, host));
+    act(() => render(<ParticleCanvas particles={[particle(10)]} showLines={false} width={300} height={200} />, host()));
     expect(canvas.named('fill').length).toBeGreaterThan(0);
     getContext.mockRestore();
   });
@@ -95,17 +65,7 @@ describe('the painting worker', () => {
   it('draws each frame at its size and ratio, sizing the canvas only when they change', async () => {
     vi.resetModules();
     await import('./particle_paint_worker');
-    const recording = new RecordingCanvas();
-    const sizes: Array<[string, number]> = [];
-    const canvas = {
-      set width(v: number) {
-        sizes.push(['width', v]);
-      },
-      set height(v: number) {
-        sizes.push(['height', v]);
-      },
-      getContext: () => recording.context,
-    };
+    const { recording, sizes, canvas } = handedCanvas();
     send({ width: 100, height: 50, ratio: 1, particles: [particle(1)], showLines: false });
     expect(recording.calls).toEqual([]);
     send({ canvas });

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { CustomPaint, pixelRatio } from '../../../platform/ui/canvas_painter';
 import { useOutOfSight } from '../../../platform/ui/out_of_sight';
+import { PAINTS_IN_WORKER } from '../../../platform/ui/paint_canvas';
 import { type Particle } from '../background/particle_field';
 import { ParticlePainter } from './particle_painter';
 
@@ -23,9 +24,6 @@ export interface ParticleCanvasProps {
 // A full-screen canvas drawn on the page's thread costs that thread a copy of the whole picture
 // on every frame, and a new buffer for each of its first frames: most of a slow processor's first
 // frames of the login page. Where the browser can, a worker draws it instead.
-const PAINTS_IN_WORKER =
-  typeof Worker === 'function' && typeof HTMLCanvasElement === 'function' && 'transferControlToOffscreen' in HTMLCanvasElement.prototype;
-
 function _WorkerParticleCanvas({ particles, showLines, width, height }: ParticleCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const worker = useRef<Worker | null>(null);

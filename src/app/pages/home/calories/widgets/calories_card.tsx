@@ -1,5 +1,5 @@
 import { type ReadonlySignal, useSignal } from '@preact/signals';
-import { type ComponentChildren } from 'preact';
+import { type ComponentChildren, type CSSProperties } from 'preact';
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { HapticFeedback } from '../../../../../platform/native/haptic_feedback';
 import { appContainer, appNavigator } from '../../../../../platform/state/app_instances';
@@ -18,10 +18,10 @@ import { appServiceTypes } from '../../../../services/app_service_types';
 import { Logger } from '../../../../utils/logger';
 import { SoundEffectsManager } from '../../../../utils/sound_effects_manager';
 import { useAnimationController } from '../../../video_detail/widgets/use_animation_controller';
+import { CaloriesAmbient } from './calories_ambient';
 import {
+  type AmbientLooks,
   BackgroundRingPainter,
-  CaloriesParticlePainter,
-  CaloriesShaderPainter,
   CelebrationPainter,
   LayeredPainter,
   ProgressRingPainter,
@@ -109,8 +109,6 @@ export function CaloriesCard(props: CaloriesCardProps) {
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const ring = useAnimationController({ duration: 1500, debugLabel: 'calories-ring' }, (c) => void c.repeat({ reverse: true }));
-  const particles = useAnimationController({ duration: 5000, debugLabel: 'calories-particles' }, (c) => void c.repeat());
-  const shader = useAnimationController({ duration: 3000, debugLabel: 'calories-light' }, (c) => void c.repeat());
   const celebration = useAnimationController({ duration: 1000, debugLabel: 'calories-burst' });
 
   const alive = () => life.current.mounted && !life.current.disposed;
@@ -158,6 +156,8 @@ export function CaloriesCard(props: CaloriesCardProps) {
   }, []);
 
   const scale = pressed.value ? 1.15 : focused ? 1.05 : 1;
+  const radius = `${w(24)}px`;
+  const border = `${w(2)}px solid`;
   return (
     <div
       ref={handle.ref}
@@ -172,27 +172,60 @@ export function CaloriesCard(props: CaloriesCardProps) {
         position: 'relative',
         width: '100%',
         height: '100%',
-        boxSizing: 'border-box',
-        borderRadius: `${w(24)}px`,
-        overflow: 'hidden',
         cursor: 'pointer',
         opacity: focused ? 1 : 0.9,
-        background: `linear-gradient(135deg, ${color(0xffff8a3d)}, ${color(0xffff6b35)} 55%, ${color(0xffe8542a)})`,
-        border: `${w(2)}px solid ${color(withOpacity(0xffffffff, focused ? 0.7 : 0))}`,
-        boxShadow: `0 ${w(8)}px ${w(focused ? 32 : 16)}px ${color(withOpacity(0xffff6b35, focused ? 0.6 : 0.25))}`,
         transform: `scale(${scale})`,
-        transition: `transform ${pressed.value ? 100 : 200}ms ease, box-shadow 200ms cubic-bezier(0.215, 0.61, 0.355, 1), border-color 200ms cubic-bezier(0.215, 0.61, 0.355, 1), opacity 200ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
+        transition: `transform ${pressed.value ? 100 : 200}ms ease, opacity 200ms ${FOCUS_CURVE}`,
       }}
     >
-      <_CardLayer>
-        <_AmbientEffects animation={particles} light={shader} active={focused} life={life} />
-      </_CardLayer>
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'center', height: '100%', padding: `0 ${w(24)}px`, gap: `${w(20)}px`, boxSizing: 'border-box' }}>
-        <_EnhancedProgressRing figures={props.controller} animation={ring} life={life} />
-        <_InfoColumn figures={props.controller} />
+      {/*
+        The focus brings a deeper glow and a white rim. Moving a shadow's blur and a border's colour
+        repaints the card and rebuilds the page's layers at every frame of the change; each look is
+        drawn once instead, and only the opacities move, which the compositor does.
+      */}
+      <_FocusLook shown={!focused} style={{ borderRadius: radius, boxShadow: `0 ${w(8)}px ${w(16)}px ${color(withOpacity(0xffff6b35, 0.25))}` }} />
+      <_FocusLook shown={focused} style={{ borderRadius: radius, boxShadow: `0 ${w(8)}px ${w(32)}px ${color(withOpacity(0xffff6b35, 0.6))}` }} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          boxSizing: 'border-box',
+          borderRadius: radius,
+          overflow: 'hidden',
+          background: `linear-gradient(135deg, ${color(0xffff8a3d)}, ${color(0xffff6b35)} 55%, ${color(0xffe8542a)})`,
+          border: `${border} transparent`,
+        }}
+      >
+        <_CardLayer>
+          <_AmbientEffects active={focused} life={life} />
+        </_CardLayer>
+        <div style={{ position: 'relative', display: 'flex', alignItems: 'center', height: '100%', padding: `0 ${w(24)}px`, gap: `${w(20)}px`, boxSizing: 'border-box' }}>
+          <_EnhancedProgressRing figures={props.controller} animation={ring} life={life} />
+          <_InfoColumn figures={props.controller} />
+        </div>
+        <_CelebrationEffect animation={celebration} life={life} />
       </div>
-      <_CelebrationEffect animation={celebration} life={life} />
+      <_FocusLook shown={focused} style={{ borderRadius: radius, border: `${border} ${color(withOpacity(0xffffffff, 0.7))}` }} />
     </div>
+  );
+}
+
+const FOCUS_CURVE = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+/** One of the card's focus looks, faded in and out as a whole. */
+function _FocusLook(props: { shown: boolean; style: CSSProperties }) {
+  return (
+    <div
+      style={{
+        ...props.style,
+        position: 'absolute',
+        inset: 0,
+        boxSizing: 'border-box',
+        pointerEvents: 'none',
+        opacity: props.shown ? 1 : 0,
+        transition: `opacity 200ms ${FOCUS_CURVE}`,
+      }}
+    />
   );
 }
 
@@ -240,30 +273,20 @@ function isGone(life: { current: CardLife }): boolean {
   return life.current.disposed;
 }
 
-// The light is a faint wash whose only edges are its discs' rims, and filling its gradient
-// is most of a frame's drawing: at half the backing resolution it looks the same for a
-// quarter of the pixels. The dots are small and sharp, so they keep the full resolution.
-const LIGHT_RESOLUTION = 0.5;
-
 /** The drifting dots and, over them, the turning light of a focused card. */
-function _AmbientEffects(props: LayerProps & { light: AnimationController; active: boolean }) {
+function _AmbientEffects(props: { active: boolean; life: { current: CardLife } }) {
   const [ref, size] = useBoxSize();
-  const particles = useMemo(
-    () => new CaloriesParticlePainter(props.animation, true, w(9.6), _ProgressRingDimensions.getParticleBaseSize(), PARTICLE_COLORS),
-    [props.animation],
+  const looks = useMemo<AmbientLooks>(
+    () => ({ drift: w(9.6), baseSize: _ProgressRingDimensions.getParticleBaseSize(), colors: PARTICLE_COLORS, offset: w(18) }),
+    [],
   );
-  const light = useMemo(() => new CaloriesShaderPainter(props.light, w(18)), [props.light]);
   if (isGone(props.life)) return <div />;
-  const shown = props.active && size.width > 0;
   return (
     <div ref={ref} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      {shown && <CustomPaint painter={particles} width={size.width} height={size.height} style={AMBIENT_LAYER} />}
-      {shown && <CustomPaint painter={light} width={size.width} height={size.height} resolution={LIGHT_RESOLUTION} style={AMBIENT_LAYER} />}
+      <CaloriesAmbient active={props.active} width={size.width} height={size.height} looks={looks} />
     </div>
   );
 }
-
-const AMBIENT_LAYER = { position: 'absolute', inset: 0 } as const;
 
 function _CelebrationEffect(props: LayerProps) {
   const [ref, size] = useBoxSize();

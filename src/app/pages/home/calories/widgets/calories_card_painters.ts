@@ -4,6 +4,22 @@ import { type CustomPainter, type PaintSize } from '../../../../../platform/ui/c
 import { blueOf, color, greenOf, redOf, withOpacity } from '../../../../../platform/ui/color';
 
 const PARTICLE_SEED = 42;
+/** One drift of the focused card's dots and one turn of its light. */
+export const AMBIENT_PARTICLES_PERIOD_MS = 5000;
+export const AMBIENT_LIGHT_PERIOD_MS = 3000;
+// The light is a faint wash whose only edges are its discs' rims, and filling its gradient
+// is most of a frame's drawing: at half the backing resolution it looks the same for a
+// quarter of the pixels. The dots are small and sharp, so they keep the full resolution.
+export const AMBIENT_LIGHT_RESOLUTION = 0.5;
+
+/** What the dots and the light of a focused card are drawn with, besides their clocks. */
+export interface AmbientLooks {
+  drift: number;
+  baseSize: number;
+  colors: readonly [number, number];
+  /** How far the light's discs circle about the card's centre. */
+  offset: number;
+}
 const PARTICLE_COUNT = 12;
 const BURST_DOTS = 20;
 const BURST_COLORS = [0xffffd54f, 0xffffb74d, 0xffff8a65, 0xffffffff, 0xffffe082] as const;

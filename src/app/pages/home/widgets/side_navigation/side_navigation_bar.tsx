@@ -7,7 +7,6 @@ import { type Animation } from '../../../../../platform/ui/animation/animation';
 import { AnimationController } from '../../../../../platform/ui/animation/animation_controller';
 import { Curves } from '../../../../../platform/ui/animation/curves';
 import { Tween, animate } from '../../../../../platform/ui/animation/tween';
-import { CustomPaint, type CustomPainter } from '../../../../../platform/ui/canvas_painter';
 import { color, withOpacity } from '../../../../../platform/ui/color';
 import { FocusNode } from '../../../../../platform/ui/focus/focus_node';
 import { mdiIcon } from '../../../../../platform/ui/icons/icon_view';
@@ -19,7 +18,8 @@ import { AppRoutes } from '../../../../routes/app_routes';
 import { signedInUserId } from '../../../../services/signed_in_user';
 import { Logger } from '../../../../utils/logger';
 import { GameNavigationItem, type NavigationItem } from './game_navigation_item';
-import { type Particle, ParticlePainter } from './particle_painter';
+import { type Particle } from './particle_painter';
+import { SideParticles } from './side_particles';
 
 const PINK = 0xffff41b4;
 const CYAN = 0xff00e5ff;
@@ -102,10 +102,7 @@ export function _navigationItems(deps: SideNavigationDeps): NavigationItem[] {
 interface _SideNavigationBarState {
   focusNodes: FocusNode[];
   particles: Particle[];
-  /** The dots' painter, drawn again on every tick of the particle animation. */
-  painter: CustomPainter;
   backgroundController: AnimationController;
-  particleController: AnimationController;
   glowController: AnimationController;
   glow: Animation<number>;
 }
@@ -113,14 +110,10 @@ interface _SideNavigationBarState {
 function createState(): _SideNavigationBarState {
   const particles = _initializeParticles();
   const glowController = new AnimationController({ duration: 2000, debugLabel: 'side nav glow' });
-  const particleController = new AnimationController({ duration: 8000, debugLabel: 'side nav particles' });
-  const dots = new ParticlePainter(particles);
   return {
     focusNodes: Array.from({ length: 6 }, (_, i) => new FocusNode({ debugLabel: `GameSideNav_Item_${i}` })),
     particles,
-    painter: { paint: (ctx, size) => dots.paint(ctx, size), shouldRepaint: () => true, repaint: particleController },
     backgroundController: new AnimationController({ duration: 3000, debugLabel: 'side nav background' }),
-    particleController,
     glowController,
     glow: animate(new Tween(0.3, 1.0).chain(Curves.easeInOutCubic), glowController),
   };
@@ -135,11 +128,10 @@ export function SideNavigationBar() {
   const state = useRef<_SideNavigationBarState | null>(null);
   state.current ??= createState();
   const s = state.current;
-  useMutedOutOfSight([s.backgroundController, s.particleController, s.glowController]);
+  useMutedOutOfSight([s.backgroundController, s.glowController]);
 
   useLayoutEffect(() => {
     void s.backgroundController.repeat({ reverse: true });
-    void s.particleController.repeat();
     void s.glowController.repeat({ reverse: true });
     return () => {
       for (const node of s.focusNodes) {
@@ -148,7 +140,6 @@ export function SideNavigationBar() {
       }
       s.focusNodes.length = 0;
       s.backgroundController.dispose();
-      s.particleController.dispose();
       s.glowController.dispose();
     };
   }, []);
@@ -172,8 +163,8 @@ export function SideNavigationBar() {
       }}
     >
       <div style={{ position: 'absolute', inset: 0, background: color(0xff0d0d1a), borderRadius: corners }} />
-      <CustomPaint
-        painter={s.painter}
+      <SideParticles
+        particles={s.particles}
         width={width}
         height={height}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none', borderRadius: corners }}

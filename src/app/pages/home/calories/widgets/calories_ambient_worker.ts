@@ -1,0 +1,70 @@
+import { backingSize, paintCanvas } from '../../../../../platform/ui/paint_canvas';
+import { type AmbientCanvases, type AmbientFrame } from './calories_ambient';
+import {
+  AMBIENT_LIGHT_PERIOD_MS,
+  AMBIENT_LIGHT_RESOLUTION,
+  AMBIENT_PARTICLES_PERIOD_MS,
+  CaloriesParticlePainter,
+  CaloriesShaderPainter,
+} from './calories_card_painters';
+
+/** A painter's clock: the share of its period at the frame being drawn. */
+class Phase {
+  value = 0;
+  addListener(): void {}
+  removeListener(): void {}
+}
+
+const dots = new Phase();
+const turn = new Phase();
+let canvases: AmbientCanvases | null = null;
+let frame: AmbientFrame | null = null;
+let painters: { particles: CaloriesParticlePainter; light: CaloriesShaderPainter } | null = null;
+let pending: unknown = null;
+
+const nextFrame: (draw: (now: number) => void) => unknown =
+  typeof requestAnimationFrame === 'function' ? (draw) => requestAnimationFrame(draw) : (draw) => setTimeout(() => draw(performance.now()), 16);
+const cancelFrame = (handle: unknown): void => {
+  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle as number);
+  else clearTimeout(handle as ReturnType<typeof setTimeout>);
+};
+
+function paint(canvas: OffscreenCanvas, ratio: number, painter: CaloriesParticlePainter | CaloriesShaderPainter): void {
+  const size = { width: frame!.width, height: frame!.height };
+  // The page gives a canvas its backing size before handing it over: sized again here, the
+  // canvas on the page would be laid out and the page's layers rebuilt in the frame after.
+  const backing = backingSize(size, ratio);
+  const resized = canvas.width !== backing.width || canvas.height !== backing.height;
+  paintCanvas(canvas, size, ratio, resized, (ctx, box) => painter.paint(ctx, box));
+}
+
+function draw(now: number): void {
+  pending = null;
+  if (!canvases || !frame?.running || !painters) return;
+  dots.value = (now % AMBIENT_PARTICLES_PERIOD_MS) / AMBIENT_PARTICLES_PERIOD_MS;
+  turn.value = (now % AMBIENT_LIGHT_PERIOD_MS) / AMBIENT_LIGHT_PERIOD_MS;
+  paint(canvases.particles, frame.ratio, painters.particles);
+  paint(canvases.light, frame.ratio * AMBIENT_LIGHT_RESOLUTION, painters.light);
+  pending = nextFrame(draw);
+}
+
+addEventListener('message', (event: MessageEvent<{ canvases: AmbientCanvases } | AmbientFrame>) => {
+  const data = event.data;
+  if ('canvases' in data) {
+    canvases = data.canvases;
+  } else {
+    const { looks } = data;
+    if (!painters || frame?.looks.drift !== looks.drift || frame.looks.baseSize !== looks.baseSize || frame.looks.offset !== looks.offset || frame.looks.colors.some((c, i) => c !== looks.colors[i])) {
+      painters = {
+        particles: new CaloriesParticlePainter(dots, true, looks.drift, looks.baseSize, looks.colors),
+        light: new CaloriesShaderPainter(turn, looks.offset),
+      };
+    }
+    frame = data;
+  }
+  if (!frame?.running && pending !== null) {
+    cancelFrame(pending);
+    pending = null;
+  }
+  if (frame?.running && canvases && pending === null) pending = nextFrame(draw);
+});

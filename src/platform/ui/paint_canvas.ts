@@ -2,6 +2,16 @@
 export const PAINTS_IN_WORKER =
   typeof Worker === 'function' && typeof HTMLCanvasElement === 'function' && 'transferControlToOffscreen' in HTMLCanvasElement.prototype;
 
+/** A worker's next frame of its own drawing: an animation frame where it has them, else a 60 Hz timer. */
+export function nextFrame(draw: (now: number) => void): { cancel(): void } {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(draw);
+    return { cancel: () => cancelAnimationFrame(id) };
+  }
+  const id = setTimeout(() => draw(performance.now()), 1000 / 60);
+  return { cancel: () => clearTimeout(id) };
+}
+
 export interface CanvasSize {
   width: number;
   height: number;

@@ -1,5 +1,6 @@
-import { backingSize, paintCanvas } from '../../../../../platform/ui/paint_canvas';
+import { backingSize, nextFrame, paintCanvas } from '../../../../../platform/ui/paint_canvas';
 import { type AmbientCanvases, type AmbientFrame } from './calories_ambient';
+import { type AmbientLooks } from './calories_card_painters';
 import {
   AMBIENT_LIGHT_PERIOD_MS,
   AMBIENT_LIGHT_RESOLUTION,
@@ -20,14 +21,10 @@ const turn = new Phase();
 let canvases: AmbientCanvases | null = null;
 let frame: AmbientFrame | null = null;
 let painters: { particles: CaloriesParticlePainter; light: CaloriesShaderPainter } | null = null;
-let pending: unknown = null;
+let pending: { cancel(): void } | null = null;
 
-const nextFrame: (draw: (now: number) => void) => unknown =
-  typeof requestAnimationFrame === 'function' ? (draw) => requestAnimationFrame(draw) : (draw) => setTimeout(() => draw(performance.now()), 16);
-const cancelFrame = (handle: unknown): void => {
-  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle as number);
-  else clearTimeout(handle as ReturnType<typeof setTimeout>);
-};
+const sameLooks = (a: AmbientLooks, b: AmbientLooks): boolean =>
+  a.drift === b.drift && a.baseSize === b.baseSize && a.offset === b.offset && a.colors.length === b.colors.length && a.colors.every((c, i) => c === b.colors[i]);
 
 function paint(canvas: OffscreenCanvas, ratio: number, painter: CaloriesParticlePainter | CaloriesShaderPainter): void {
   const size = { width: frame!.width, height: frame!.height };
@@ -54,7 +51,7 @@ addEventListener('message', (event: MessageEvent<{ canvases: AmbientCanvases } |
     canvases = data.canvases;
   } else {
     const { looks } = data;
-    if (!painters || frame?.looks.drift !== looks.drift || frame.looks.baseSize !== looks.baseSize || frame.looks.offset !== looks.offset || frame.looks.colors.some((c, i) => c !== looks.colors[i])) {
+    if (!painters || !frame || !sameLooks(frame.looks, looks)) {
       painters = {
         particles: new CaloriesParticlePainter(dots, true, looks.drift, looks.baseSize, looks.colors),
         light: new CaloriesShaderPainter(turn, looks.offset),
@@ -62,9 +59,10 @@ addEventListener('message', (event: MessageEvent<{ canvases: AmbientCanvases } |
     }
     frame = data;
   }
-  if (!frame?.running && pending !== null) {
-    cancelFrame(pending);
+  if (!frame?.running) {
+    pending?.cancel();
     pending = null;
+  } else if (canvases) {
+    pending ??= nextFrame(draw);
   }
-  if (frame?.running && canvases && pending === null) pending = nextFrame(draw);
 });

@@ -1,4 +1,4 @@
-import { paintCanvas } from '../../../../../platform/ui/paint_canvas';
+import { nextFrame, paintCanvas } from '../../../../../platform/ui/paint_canvas';
 import { ParticlePainter } from './particle_painter';
 import { type SideParticlesMessage, type SideParticlesView } from './side_particles';
 
@@ -7,15 +7,6 @@ let painter: ParticlePainter | null = null;
 let view: SideParticlesView | null = null;
 let last = { width: 0, height: 0, ratio: 0 };
 let pending: { cancel: () => void } | null = null;
-
-function nextFrame(callback: () => void): { cancel: () => void } {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(callback);
-    return { cancel: () => cancelAnimationFrame(id) };
-  }
-  const id = setTimeout(callback, 1000 / 60);
-  return { cancel: () => clearTimeout(id) };
-}
 
 /** One step of the rise, drawn; then the next at the next frame, for as long as the view runs. */
 function frame(): void {

@@ -49,7 +49,12 @@ const glowFramesAfterRefocus = (page: Page) =>
   page.evaluate(
     (root) =>
       new Promise<GlowFrame[]>((resolve) => {
-        const angle = (element: Element | null) => Number(/linear-gradient\(([-\d.e]+)deg/.exec((element as HTMLElement | null)?.style.background ?? '')?.[1]);
+        // The browser writes a gradient at the default 180deg with no angle at all.
+        const angle = (element: Element | null) => {
+          const background = (element as HTMLElement | null)?.style.background ?? '';
+          if (!background.includes('linear-gradient(')) return NaN;
+          return Number(/linear-gradient\(([-\d.e]+)deg/.exec(background)?.[1] ?? 180);
+        };
         const frames: GlowFrame[] = [];
         const read = () => {
           const face = document.querySelector(`${root} [data-focused-face]`);

@@ -28,9 +28,10 @@ beforeEach(() => {
   void navigator.toNamed('/home');
   CommonDialog.configure({ navigator });
   clicks = 0;
-  SystemSound.setShared(
-    new SystemSound(() => ({ preload: '', src: '', currentTime: 0, pause: () => undefined, play: async () => void clicks++ })),
-  );
+  const sound = new SystemSound(() => ({ preload: '', src: '', currentTime: 0, pause: () => undefined, play: async () => undefined }));
+  // Counted as asked for: the sound itself starts after the frame.
+  sound.addPlayListener(() => void clicks++);
+  SystemSound.setShared(sound);
   calls = [];
   restoreAnswers = [];
   active = true;

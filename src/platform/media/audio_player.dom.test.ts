@@ -183,6 +183,19 @@ describe('SystemSound', () => {
       expect(voice).not.toHaveBeenCalled();
     });
 
+    it('starts a sound only once the frame being drawn is on screen', async () => {
+      served();
+      const { context, started } = fakeContext();
+      let frameDrawn: (() => void) | null = null;
+      const sound = new SystemSound(vi.fn(), () => context, () => new Promise((resolve) => (frameDrawn = resolve)));
+      const playing = sound.play('click');
+      await vi.waitFor(() => expect(frameDrawn).not.toBeNull());
+      expect(started).toEqual([]);
+      frameDrawn!();
+      await playing;
+      expect(started).toEqual(['click.wav']);
+    });
+
     it('made ready ahead, loads both sounds and plays none', async () => {
       const fetched = served();
       const { context, started } = fakeContext('suspended');

@@ -1,3 +1,4 @@
+import { frameScheduler } from '../ui/scheduler';
 import { assetUrl } from './asset_url';
 
 export type SystemSoundType = 'click' | 'alert';
@@ -20,6 +21,11 @@ function userHasInteracted(): boolean {
   return (globalThis.navigator as Navigator | undefined)?.userActivation?.hasBeenActive ?? true;
 }
 
+/** Resolves once the frame being drawn is on screen: after the next frame, in a task of its own. */
+function afterThisFrame(): Promise<void> {
+  return new Promise((resolve) => frameScheduler.addPostFrameCallback(() => setTimeout(resolve, 0)));
+}
+
 function notAllowed(): DOMException {
   return new DOMException('play() failed because the user did not interact with the document first.', 'NotAllowedError');
 }
@@ -31,6 +37,10 @@ function notAllowed(): DOMException {
  *
  * Where the browser has Web Audio, each sound is decoded once and played from its buffer: a
  * media element's pause, seek and play cost several milliseconds of the key that clicked.
+ *
+ * A sound starts once the frame being drawn is on screen: starting it took about half a
+ * millisecond of a TV's processor from the key's own frame, and a click a frame later is not
+ * heard as late.
  */
 export class SystemSound {
   private static instance: SystemSound | null = null;
@@ -43,6 +53,7 @@ export class SystemSound {
   constructor(
     private readonly makeVoice: (url: string) => Voice = (url) => new Audio(url),
     private readonly makeContext: () => SoundContext | null = browserContext,
+    private readonly afterFrame: () => Promise<void> = afterThisFrame,
   ) {}
 
   static get shared(): SystemSound {
@@ -79,8 +90,10 @@ export class SystemSound {
     if (!context) return this.playVoice(type);
     if (!userHasInteracted()) throw notAllowed();
     if (context.state === 'suspended') await context.resume();
+    const buffer = await this.buffer(context, type);
+    await this.afterFrame();
     const source = context.createBufferSource();
-    source.buffer = await this.buffer(context, type);
+    source.buffer = buffer;
     source.connect(context.destination);
     source.start();
   }
@@ -127,6 +140,7 @@ export class SystemSound {
     const i = this.next.get(type) ?? 0;
     this.next.set(type, (i + 1) % list.length);
     const voice = list[i];
+    await this.afterFrame();
     voice.pause();
     voice.currentTime = 0;
     await voice.play();

@@ -210,6 +210,30 @@ describe('MaterialCard', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
+  it('lights its rim and glow as it takes the focus, and puts them out as it loses it', async () => {
+    const { node, view } = mountFocusable();
+    const other = new FocusNode({ debugLabel: 'other' });
+    stage.manager.rootScope.adoptChild(other);
+    await show(view);
+    const frame = stage.query<HTMLElement>('[data-card-frame]')!;
+    const card = frame.lastElementChild!.firstElementChild as HTMLElement;
+    const rim = card.lastElementChild as HTMLElement;
+    const look = () => ({ rim: rim.style.border, shadow: card.style.boxShadow, scale: frame.style.transform });
+    const resting = look();
+    act(() => node.requestFocus());
+    const lit = look();
+    act(() => void vi.advanceTimersByTime(200));
+    const midway = look();
+    act(() => void vi.advanceTimersByTime(300));
+    const glowing = look();
+    expect(new Set([resting.rim, lit.rim, midway.rim, glowing.rim]).size).toBe(4);
+    expect(new Set([lit.shadow, midway.shadow, glowing.shadow]).size).toBe(3);
+    expect(glowing.scale).toBe('scale(1.03)');
+    act(() => other.requestFocus());
+    act(() => void vi.advanceTimersByTime(500));
+    expect(look()).toEqual(resting);
+  });
+
   it('follows its node: frame, callback once per change, focus sound unless muted', async () => {
     const { node, onFocusChange, view } = mountFocusable();
     const other = new FocusNode({ debugLabel: 'other' });

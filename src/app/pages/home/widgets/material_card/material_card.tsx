@@ -1,7 +1,7 @@
-import { type ComponentChildren, type RefObject } from 'preact';
+import { type ComponentChildren } from 'preact';
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { type ReadonlySignal, useSignal } from '@preact/signals';
+import { effect, type ReadonlySignal, untracked, useSignal } from '@preact/signals';
 import { appContainer } from '../../../../../platform/state/app_instances';
 import { type Animation, AnimationStatus } from '../../../../../platform/ui/animation/animation';
 import { AnimationController } from '../../../../../platform/ui/animation/animation_controller';
@@ -116,45 +116,39 @@ function useCardAnimation(): CardAnimation {
  * layers again each frame. The run follows the controller, forwards or backwards from where it
  * stands. At rest the frame holds its scale in its style and gives up its layer: a layer that
  * has run a scale keeps the raster of where it started, softer than the card drawn at its scale.
- * True while the compositor draws the scale; never where the engine has no Web Animations.
+ * Answers the function that ends the run.
  */
-function useComposedScale(frame: RefObject<HTMLDivElement | null>, controller: AnimationController, running: boolean): boolean {
-  const composed = running && WEB_ANIMATIONS;
-  useLayoutEffect(() => {
-    const element = frame.current;
-    if (!composed || !element) return undefined;
-    let scale: globalThis.Animation | null = null;
-    // Turned with the controller and otherwise left to run on the frames' clock, as the
-    // controller is: a turn goes back from where the card is drawn, and no tick pays for the
-    // animation's getters.
-    const follow = () => {
-      if (!scale) return;
-      const status = controller.statusSignal.peek();
-      // Held at rest until the frame, rendered again, takes the scale into its style.
-      if (status !== AnimationStatus.forward && status !== AnimationStatus.reverse) scale.pause();
-      else {
-        scale.playbackRate = status === AnimationStatus.forward ? 1 : -1;
-        scale.play();
-      }
-    };
-    const start = () => {
-      scale = element.animate(SCALE_KEYFRAMES, { duration: FOCUS_MS, easing: SCALE_EASING, fill: 'both' });
-      // Cancelling rejects `finished`; browsers mark that handled, not every engine does.
-      scale.finished.catch(() => undefined);
-      scale.currentTime = controller.valueSignal.peek() * FOCUS_MS;
-      follow();
-    };
-    // The run's first frame draws the scale it starts from, which the frame's style holds: the
-    // frame that shows the new focus pays no new layer, and the next one starts the run.
-    const cancelStart = frameScheduler.scheduleSecondFrameCallback(start);
-    controller.addStatusListener(follow);
-    return () => {
-      cancelStart();
-      controller.removeStatusListener(follow);
-      scale?.cancel();
-    };
-  }, [composed, controller]);
-  return composed;
+function playComposedScale(element: HTMLElement, controller: AnimationController): () => void {
+  let scale: globalThis.Animation | null = null;
+  // Turned with the controller and otherwise left to run on the frames' clock, as the
+  // controller is: a turn goes back from where the card is drawn, and no tick pays for the
+  // animation's getters.
+  const follow = () => {
+    if (!scale) return;
+    const status = controller.statusSignal.peek();
+    // Held at rest until the frame takes the scale into its style.
+    if (status !== AnimationStatus.forward && status !== AnimationStatus.reverse) scale.pause();
+    else {
+      scale.playbackRate = status === AnimationStatus.forward ? 1 : -1;
+      scale.play();
+    }
+  };
+  const start = () => {
+    scale = element.animate(SCALE_KEYFRAMES, { duration: FOCUS_MS, easing: SCALE_EASING, fill: 'both' });
+    // Cancelling rejects `finished`; browsers mark that handled, not every engine does.
+    scale.finished.catch(() => undefined);
+    scale.currentTime = controller.valueSignal.peek() * FOCUS_MS;
+    follow();
+  };
+  // The run's first frame draws the scale it starts from, which the frame's style holds: the
+  // frame that shows the new focus pays no new layer, and the next one starts the run.
+  const cancelStart = frameScheduler.scheduleSecondFrameCallback(start);
+  controller.addStatusListener(follow);
+  return () => {
+    cancelStart();
+    controller.removeStatusListener(follow);
+    scale?.cancel();
+  };
 }
 
 /**
@@ -223,53 +217,120 @@ function useLoadedMaxScore(material: CardMaterial, data: MaterialData): string {
   return loaded;
 }
 
+interface FrameLook {
+  background: string;
+  boxShadow: string;
+  border: string;
+}
+
+/** The frame's colours, shadow and rim, at the glow's value from 0 to 1 while focused. */
+function frameLook(focused: boolean, glow: number): FrameLook {
+  if (!focused) {
+    return {
+      background: `linear-gradient(to bottom right, ${color(NAVY)}, ${color(NAVY_DEEP)})`,
+      boxShadow: `0 ${w(4)}px ${w(10)}px 0 ${color(withOpacity(0xff000000, 0.3))}, ${unseenShadow()}`,
+      border: `1px solid ${color(withOpacity(WHITE, 0.1))}`,
+    };
+  }
+  return {
+    background: `linear-gradient(to bottom right, ${color(lerpColor(NAVY, NAVY_BRIGHT, glow))}, ${color(lerpColor(NAVY_DEEP, NAVY, glow))})`,
+    boxShadow: `0 0 ${w(8 + 16 * glow)}px ${w(2 * glow)}px ${color(withOpacity(ACCENT, 0.2 + 0.4 * glow))}, ${unseenShadow()}`,
+    border: `${w(4)}px solid ${color(withOpacity(ACCENT, 0.3 + 0.7 * glow))}`,
+  };
+}
+
+// The last, unseen shadow holds the drawn area at the glow's widest, focused or not: the browser
+// sorts the page's layers again whenever a card's drawn area changes, so neither a tick of the
+// glow nor a focus change moves it.
+const unseenShadow = () => `0 0 ${w(24)}px ${w(2)}px transparent`;
+
+interface FrameElements {
+  frame: HTMLDivElement;
+  card: HTMLDivElement;
+  rim: HTMLDivElement;
+}
+
+type WrittenStyle = 'background' | 'boxShadow' | 'border' | 'transform' | 'willChange';
+
+/** Sets the element's style properties, each only when its value changes. */
+function styleWriter(element: HTMLElement): (property: WrittenStyle, value: string) => void {
+  const shown = new Map<WrittenStyle, string>();
+  return (property, value) => {
+    if (shown.get(property) === value) return;
+    shown.set(property, value);
+    element.style[property] = value;
+  };
+}
+
 /**
- * The focus look: the scale and, while focused, the glow follow the animation. It alone reads
- * the animation, so a tick repaints the frame and not the cover or the texts inside it.
+ * Writes the focus look into the frame's elements as the focus and the animation change, until
+ * the answered function is called. The look goes to the styles straight away: rendering the
+ * frame for it cost a focus move about a millisecond on a TV's processor, and each tick of the
+ * glow as much again.
+ */
+function followFocusLook(elements: FrameElements, anim: CardAnimation, focus: CardFocus): () => void {
+  const { controller } = anim;
+  const [frame, card, rim] = [styleWriter(elements.frame), styleWriter(elements.card), styleWriter(elements.rim)];
+  let endRun: (() => void) | null = null;
+  // While the compositor draws a run, the style keeps the scale the run started from.
+  let from = '';
+  const stop = effect(() => {
+    const focused = focus.frame.value;
+    const status = controller.statusSignal.value;
+    const running = status === AnimationStatus.forward || status === AnimationStatus.reverse;
+    if (running && WEB_ANIMATIONS) endRun ??= untracked(() => playComposedScale(elements.frame, controller));
+    else {
+      endRun?.();
+      endRun = null;
+    }
+    const moving = focused || status !== AnimationStatus.dismissed;
+    if (!endRun) from = moving && anim.scale.value !== FOCUS_SCALE.begin ? `scale(${anim.scale.value})` : '';
+    const look = frameLook(focused, focused ? anim.glow.value : 0);
+    const state = focused ? 'focused' : 'quiet';
+    if (elements.frame.dataset.cardFrame !== state) elements.frame.dataset.cardFrame = state;
+    frame('transform', from);
+    frame('willChange', moving && !WEB_ANIMATIONS ? 'transform' : '');
+    card('background', look.background);
+    card('boxShadow', look.boxShadow);
+    rim('border', look.border);
+  });
+  return () => {
+    stop();
+    endRun?.();
+  };
+}
+
+/**
+ * The focus look: the scale and, while focused, the glow follow the animation. The frame renders
+ * once; the look is written into its styles as it changes, and the cover and texts inside are
+ * left alone.
  */
 function _FocusFrame({ anim, focus, margin, children }: { anim: CardAnimation; focus: CardFocus; margin?: string; children: ComponentChildren }) {
-  const focused = focus.frame.value;
-  const glow = focused ? anim.glow.value : 0;
-  const radius = r(8);
-  const background = focused
-    ? `linear-gradient(to bottom right, ${color(lerpColor(NAVY, NAVY_BRIGHT, glow))}, ${color(lerpColor(NAVY_DEEP, NAVY, glow))})`
-    : `linear-gradient(to bottom right, ${color(NAVY)}, ${color(NAVY_DEEP)})`;
-  // The last, unseen shadow holds the drawn area at the glow's widest, focused or not: the browser
-  // sorts the page's layers again whenever a card's drawn area changes, so neither a tick of the
-  // glow nor a focus change moves it.
-  const unseen = `0 0 ${w(24)}px ${w(2)}px transparent`;
-  const shadow = focused
-    ? `0 0 ${w(8 + 16 * glow)}px ${w(2 * glow)}px ${color(withOpacity(ACCENT, 0.2 + 0.4 * glow))}, ${unseen}`
-    : `0 ${w(4)}px ${w(10)}px 0 ${color(withOpacity(0xff000000, 0.3))}, ${unseen}`;
-  const border = focused ? `${w(4)}px solid ${color(withOpacity(ACCENT, 0.3 + 0.7 * glow))}` : `1px solid ${color(withOpacity(WHITE, 0.1))}`;
-  const status = anim.controller.statusSignal.value;
-  const moving = focused || status !== AnimationStatus.dismissed;
   const frame = useRef<HTMLDivElement>(null);
-  const composed = useComposedScale(frame, anim.controller, status === AnimationStatus.forward || status === AnimationStatus.reverse);
-  const from = useRef<string | undefined>(undefined);
-  // While the compositor draws a run, the style keeps the scale the run started from.
-  if (!composed) from.current = moving && anim.scale.value !== FOCUS_SCALE.begin ? `scale(${anim.scale.value})` : undefined;
+  const card = useRef<HTMLDivElement>(null);
+  const rim = useRef<HTMLDivElement>(null);
+  // Only the first render's look: from then on the look is written into the styles, and
+  // rendering these again leaves them as they are.
+  const [initial] = useState(() => untracked(() => ({ focused: focus.frame.value, look: frameLook(focus.frame.value, focus.frame.value ? anim.glow.value : 0) })));
+  useLayoutEffect(() => followFocusLook({ frame: frame.current!, card: card.current!, rim: rim.current! }, anim, focus), [anim, focus]);
+  const radius = r(8);
   return (
     <div
       ref={frame}
-      data-card-frame={focused ? 'focused' : 'quiet'}
+      data-card-frame={initial.focused ? 'focused' : 'quiet'}
       // At rest the card is drawn small by zoom rather than by a transform: a scaled card cannot
       // join the page's layer, so each resting card cost layers of its own. Only while it grows
       // or shrinks back does the frame take a layer of its own; focused at rest it holds its scale.
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        boxSizing: 'border-box',
-        transform: from.current,
-        willChange: moving && !WEB_ANIMATIONS ? 'transform' : undefined,
-      }}
+      style={{ position: 'relative', width: '100%', height: '100%', boxSizing: 'border-box' }}
     >
       <_RestBox focused={focus.title} margin={margin} />
       <div style={{ position: 'absolute', inset: 0, margin: 'auto', width: `${REST_SCALE * 100}%`, height: `${REST_SCALE * 100}%`, zoom: REST_SCALE }}>
-        <div style={{ position: 'relative', height: '100%', boxSizing: 'border-box', margin, borderRadius: `${radius}px`, background, boxShadow: shadow }}>
+        <div
+          ref={card}
+          style={{ position: 'relative', height: '100%', boxSizing: 'border-box', margin, borderRadius: `${radius}px`, background: initial.look.background, boxShadow: initial.look.boxShadow }}
+        >
           {children}
-          <div style={{ position: 'absolute', inset: 0, borderRadius: `${radius}px`, border, pointerEvents: 'none' }} />
+          <div ref={rim} style={{ position: 'absolute', inset: 0, borderRadius: `${radius}px`, border: initial.look.border, pointerEvents: 'none' }} />
         </div>
       </div>
     </div>

@@ -252,9 +252,9 @@ interface FrameElements {
 
 type WrittenStyle = 'background' | 'boxShadow' | 'border' | 'transform' | 'willChange';
 
-/** Sets the element's style properties, each only when its value changes. */
-function styleWriter(element: HTMLElement): (property: WrittenStyle, value: string) => void {
-  const shown = new Map<WrittenStyle, string>();
+/** Sets the element's style properties, each only when its value changes from the one shown. */
+function styleWriter(element: HTMLElement, shownFirst: Partial<Record<WrittenStyle, string>>): (property: WrittenStyle, value: string) => void {
+  const shown = new Map(Object.entries(shownFirst) as [WrittenStyle, string][]);
   return (property, value) => {
     if (shown.get(property) === value) return;
     shown.set(property, value);
@@ -268,9 +268,12 @@ function styleWriter(element: HTMLElement): (property: WrittenStyle, value: stri
  * frame for it cost a focus move about a millisecond on a TV's processor, and each tick of the
  * glow as much again.
  */
-function followFocusLook(elements: FrameElements, anim: CardAnimation, focus: CardFocus): () => void {
+function followFocusLook(elements: FrameElements, rendered: FrameLook, anim: CardAnimation, focus: CardFocus): () => void {
   const { controller } = anim;
-  const [frame, card, rim] = [styleWriter(elements.frame), styleWriter(elements.card), styleWriter(elements.rim)];
+  // What the render drew is not written again: a grid of cards mounting would parse each look twice.
+  const frame = styleWriter(elements.frame, { transform: '', willChange: '' });
+  const card = styleWriter(elements.card, { background: rendered.background, boxShadow: rendered.boxShadow });
+  const rim = styleWriter(elements.rim, { border: rendered.border });
   let endRun: (() => void) | null = null;
   // While the compositor draws a run, the style keeps the scale the run started from.
   let from = '';
@@ -312,7 +315,7 @@ function _FocusFrame({ anim, focus, margin, children }: { anim: CardAnimation; f
   // Only the first render's look: from then on the look is written into the styles, and
   // rendering these again leaves them as they are.
   const [initial] = useState(() => untracked(() => ({ focused: focus.frame.value, look: frameLook(focus.frame.value, focus.frame.value ? anim.glow.value : 0) })));
-  useLayoutEffect(() => followFocusLook({ frame: frame.current!, card: card.current!, rim: rim.current! }, anim, focus), [anim, focus]);
+  useLayoutEffect(() => followFocusLook({ frame: frame.current!, card: card.current!, rim: rim.current! }, initial.look, anim, focus), [anim, focus]);
   const radius = r(8);
   return (
     <div

@@ -220,17 +220,17 @@ describe('MaterialCard', () => {
     const rim = card.lastElementChild as HTMLElement;
     const look = () => ({ rim: rim.style.border, shadow: card.style.boxShadow, scale: frame.style.transform });
     const resting = look();
-    act(() => node.requestFocus());
+    await act(async () => node.requestFocus());
     const lit = look();
-    act(() => void vi.advanceTimersByTime(200));
+    await act(async () => void vi.advanceTimersByTime(200));
     const midway = look();
-    act(() => void vi.advanceTimersByTime(300));
+    await act(async () => void vi.advanceTimersByTime(300));
     const glowing = look();
     expect(new Set([resting.rim, lit.rim, midway.rim, glowing.rim]).size).toBe(4);
     expect(new Set([lit.shadow, midway.shadow, glowing.shadow]).size).toBe(3);
     expect(glowing.scale).toBe('scale(1.03)');
-    act(() => other.requestFocus());
-    act(() => void vi.advanceTimersByTime(500));
+    await act(async () => other.requestFocus());
+    await act(async () => void vi.advanceTimersByTime(500));
     expect(look()).toEqual(resting);
   });
 

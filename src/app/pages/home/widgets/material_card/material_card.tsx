@@ -275,6 +275,7 @@ function followFocusLook(elements: FrameElements, rendered: FrameLook, anim: Car
   const card = styleWriter(elements.card, { background: rendered.background, boxShadow: rendered.boxShadow });
   const rim = styleWriter(elements.rim, { border: rendered.border });
   let endRun: (() => void) | null = null;
+  let pending: (() => void) | null = null;
   // While the compositor draws a run, the style keeps the scale the run started from.
   let from = '';
   const stop = effect(() => {
@@ -291,13 +292,21 @@ function followFocusLook(elements: FrameElements, rendered: FrameLook, anim: Car
     const look = frameLook(focused, focused ? anim.glow.value : 0);
     const state = focused ? 'focused' : 'quiet';
     if (elements.frame.dataset.cardFrame !== state) elements.frame.dataset.cardFrame = state;
-    frame('transform', from);
-    frame('willChange', moving && !WEB_ANIMATIONS ? 'transform' : '');
-    card('background', look.background);
-    card('boxShadow', look.boxShadow);
-    rim('border', look.border);
+    const [transform, willChange] = [from, moving && !WEB_ANIMATIONS ? 'transform' : ''];
+    // Written once the task that changed them is done: the key's scroll into view then measures a
+    // page whose layout is still clean, and the frame works the new look out once.
+    if (!pending) queueMicrotask(() => pending?.());
+    pending = () => {
+      pending = null;
+      frame('transform', transform);
+      frame('willChange', willChange);
+      card('background', look.background);
+      card('boxShadow', look.boxShadow);
+      rim('border', look.border);
+    };
   });
   return () => {
+    pending = null;
     stop();
     endRun?.();
   };

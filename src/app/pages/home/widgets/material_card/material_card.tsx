@@ -264,7 +264,7 @@ function styleWriter(element: HTMLElement, shownFirst: Partial<Record<WrittenSty
 
 /**
  * Writes the focus look into the frame's elements as the focus and the animation change, until
- * the answered function is called. The look goes to the styles straight away: rendering the
+ * the answered function is called. The look goes to the styles without a render: rendering the
  * frame for it cost a focus move about a millisecond on a TV's processor, and each tick of the
  * glow as much again.
  */

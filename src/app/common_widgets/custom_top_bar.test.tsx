@@ -4,7 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeTimersAndLogs } from '../../../test/fixtures/log_capture';
 import { Focus } from '../../platform/ui/focus/focus';
-import { type FocusNode } from '../../platform/ui/focus/focus_node';
+import { FocusNode } from '../../platform/ui/focus/focus_node';
 import { FocusScope } from '../../platform/ui/focus/focus_scope';
 import { FocusScopeNode } from '../../platform/ui/focus/focus_scope_node';
 import { SoundEffectsManager } from '../utils/sound_effects_manager';
@@ -169,6 +169,26 @@ describe('CustomTopBar', () => {
     act(() => tabNodes()[0].requestFocus());
     advance(200);
     expect(focusedTab()).toBe('0');
+    expect(messages('warning')).not.toContain('标签 2 未获得焦点，重试一次');
+  });
+
+  it('requestTabFocus: a focus that never arrived is not asked for again once a dialog has taken the focus', () => {
+    mount();
+    advance(20);
+    focusAway();
+    act(() => {
+      barScope.descendantsAreFocusable = false;
+    });
+    focusTab(2);
+    const opened = new FocusNode({ debugLabel: 'dialog button' });
+    stage.manager.rootScope.adoptChild(opened);
+    advance(10);
+    act(() => opened.requestFocus());
+    act(() => {
+      barScope.descendantsAreFocusable = true;
+    });
+    advance(200);
+    expect([focusedTab(), stage.manager.primaryFocus === opened]).toEqual([null, true]);
     expect(messages('warning')).not.toContain('标签 2 未获得焦点，重试一次');
   });
 

@@ -140,8 +140,6 @@ export class CustomTopBar extends Component<CustomTopBarProps> {
   private _isSettling = true;
   private readonly _componentCreatedTime = frameScheduler.clock.now();
   private _firstTabFocused = false;
-  /** Counts every tab's gain of focus, so a check can tell a focus that never came from one that came and went. */
-  private _focusGains = 0;
   private _mounted = false;
   private _element: Element | null = null;
   private _unsubscribe: (() => void) | null = null;
@@ -205,8 +203,8 @@ export class CustomTopBar extends Component<CustomTopBarProps> {
 
   /**
    * Focus on tab `index`, checked 50 ms later and asked once more if it never arrived. A focus that
-   * arrived and was moved on by the user stays where the user put it: a quick Up then Left on a slow
-   * box must not be pulled back.
+   * went elsewhere meanwhile stays there: a quick Up then Left on a slow box must not be pulled
+   * back, nor a dialog opened by the next key lose its focus to the page behind it.
    */
   requestTabFocus(index: number): void {
     if (!this._mounted) {
@@ -229,9 +227,8 @@ export class CustomTopBar extends Component<CustomTopBarProps> {
           logger.debug(`标签 ${index} 已有焦点`);
           return;
         }
-        const gainsBefore = this._focusGains;
         node.requestFocus();
-        this._verifyFocusWithRetry(node, index, gainsBefore);
+        this._verifyFocusWithRetry(node, index, node.manager?.primaryFocus ?? null);
         this._rebuild();
       } catch (error) {
         logger.error(`标签 ${index} 请求焦点失败`, error);
@@ -245,13 +242,15 @@ export class CustomTopBar extends Component<CustomTopBarProps> {
     }
   }
 
-  private _verifyFocusWithRetry(node: FocusNode, index: number, gainsBefore: number): void {
+  private _verifyFocusWithRetry(node: FocusNode, index: number, focusAfterRequest: FocusNode | null): void {
     globalThis.setTimeout(() => {
       if (!this._mounted) {
         logger.warning(`标签栏已卸载，停止验证标签 ${index} 的焦点`);
         return;
       }
-      if (node.hasFocus || this._focusGains !== gainsBefore) return;
+      // A focus that went elsewhere since the request stays there: the user's next key, or a
+      // dialog opened over the page, which the retry would leave with no focus.
+      if (node.hasFocus || (node.manager?.primaryFocus ?? null) !== focusAfterRequest) return;
       logger.warning(`标签 ${index} 未获得焦点，重试一次`);
       try {
         node.requestFocus();
@@ -289,7 +288,6 @@ export class CustomTopBar extends Component<CustomTopBarProps> {
     const focused = node.hasFocus;
     if (focused === this._tabFocusStates.get(i)) return;
     this._tabFocusStates.set(i, focused);
-    if (focused) this._focusGains++;
     this._rebuild();
     if (focused) this._onTabFocused(i);
   }

@@ -132,23 +132,30 @@ describe('CustomTopBar', () => {
     expect(stage.host.querySelectorAll('[data-tab]')).toHaveLength(2);
   });
 
+  function letTabsFocus(can: boolean) {
+    act(() => {
+      barScope.descendantsAreFocusable = can;
+    });
+  }
+
+  /** With the focus elsewhere, asks for tab `index` while the bar's scope keeps its tabs from the focus. */
+  function askForHeldTab(index: number) {
+    mount();
+    advance(20);
+    focusAway();
+    letTabsFocus(false);
+    focusTab(index);
+  }
+
   // The bar's scope keeps its tabs from the focus at first, and lets them at `opensAt` ms.
   it.each<[string, number | null, string, string]>([
     ['arrives by the retry', 30, 'info', '✅ 标签 2 重试后获得焦点'],
     ['never arrives', null, 'error', '标签 2 重试后仍未获得焦点'],
   ])('requestTabFocus: a focus that %s is asked for once more at 50 ms and judged at 150 ms', (_case, opensAt, level, verdict) => {
-    mount();
-    advance(20);
-    focusAway();
-    act(() => {
-      barScope.descendantsAreFocusable = false;
-    });
-    focusTab(2);
+    askForHeldTab(2);
     if (opensAt !== null) {
       advance(opensAt);
-      act(() => {
-        barScope.descendantsAreFocusable = true;
-      });
+      letTabsFocus(true);
       advance(149 - opensAt);
     } else {
       advance(149);
@@ -173,20 +180,12 @@ describe('CustomTopBar', () => {
   });
 
   it('requestTabFocus: a focus that never arrived is not asked for again once a dialog has taken the focus', () => {
-    mount();
-    advance(20);
-    focusAway();
-    act(() => {
-      barScope.descendantsAreFocusable = false;
-    });
-    focusTab(2);
+    askForHeldTab(2);
     const opened = new FocusNode({ debugLabel: 'dialog button' });
     stage.manager.rootScope.adoptChild(opened);
     advance(10);
     act(() => opened.requestFocus());
-    act(() => {
-      barScope.descendantsAreFocusable = true;
-    });
+    letTabsFocus(true);
     advance(200);
     expect([focusedTab(), stage.manager.primaryFocus === opened]).toEqual([null, true]);
     expect(messages('warning')).not.toContain('标签 2 未获得焦点，重试一次');

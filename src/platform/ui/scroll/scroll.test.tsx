@@ -141,6 +141,21 @@ describe('ScrollPosition and ScrollController', () => {
     expect([controller.hasClients, controller.maxScrollExtent]).toEqual([true, 1600]);
   });
 
+  it("reads the view's offset once for a move, when it starts, and not on its frames", async () => {
+    const { viewport, position } = view(document.body, 'vertical', 400, 2000, scheduler);
+    let reads = 0;
+    let offset = 0;
+    Object.defineProperty(viewport, 'offset', {
+      get: () => (reads++, offset),
+      set: (pixels: number) => void (offset = pixels),
+    });
+    const landed = position.animateTo(1000, { duration: 300 });
+    expect(reads).toBe(1);
+    clock.runFrames(25);
+    await landed;
+    expect([reads, offset]).toEqual([1, 1000]);
+  });
+
   it('ends a move that another move or a jump cuts short', async () => {
     const { position } = view(document.body, 'vertical', 400, 2000, scheduler);
     const first = vi.fn();

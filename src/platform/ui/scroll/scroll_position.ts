@@ -84,7 +84,7 @@ export class ScrollPosition {
   /** Resolves when the move ends, or when another move or a dispose cuts it short. */
   animateTo(pixels: number, animation: ScrollAnimation): Promise<void> {
     const from = this.pixels;
-    const to = this.clamp(pixels);
+    const to = this.clamp(pixels, from);
     if (!(animation.duration > 0) || from === to) {
       this.jumpTo(to);
       return Promise.resolve();
@@ -94,6 +94,8 @@ export class ScrollPosition {
     return new Promise<void>((resolve) => {
       this.finishRun = resolve;
       this.target = to;
+      // The first frame starts from here too, so not even it reads the view back.
+      this.written = from;
       this.ticker = new Ticker((elapsed) => {
         const t = Math.min(1, elapsed / animation.duration);
         this.setPixels(from + (to - from) * curve.transform(t));

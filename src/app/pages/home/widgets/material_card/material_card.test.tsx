@@ -218,7 +218,7 @@ describe('MaterialCard', () => {
     const frame = stage.query<HTMLElement>('[data-card-frame]')!;
     const card = frame.lastElementChild!.firstElementChild as HTMLElement;
     const rim = card.lastElementChild as HTMLElement;
-    const look = () => ({ rim: rim.style.border, shadow: card.style.boxShadow, scale: frame.style.transform });
+    const look = () => ({ rim: rim.style.boxShadow, shadow: card.style.boxShadow, scale: frame.style.transform });
     const resting = look();
     await act(async () => node.requestFocus());
     const lit = look();

@@ -220,7 +220,8 @@ function useLoadedMaxScore(material: CardMaterial, data: MaterialData): string {
 interface FrameLook {
   background: string;
   boxShadow: string;
-  border: string;
+  /** The rim, drawn as a shadow inside the card's edge. */
+  rim: string;
 }
 
 /** The frame's colours, shadow and rim, at the glow's value from 0 to 1 while focused. */
@@ -229,13 +230,13 @@ function frameLook(focused: boolean, glow: number): FrameLook {
     return {
       background: `linear-gradient(to bottom right, ${color(NAVY)}, ${color(NAVY_DEEP)})`,
       boxShadow: `0 ${w(4)}px ${w(10)}px 0 ${color(withOpacity(0xff000000, 0.3))}, ${unseenShadow()}`,
-      border: `1px solid ${color(withOpacity(WHITE, 0.1))}`,
+      rim: rimShadow(1, withOpacity(WHITE, 0.1)),
     };
   }
   return {
     background: `linear-gradient(to bottom right, ${color(lerpColor(NAVY, NAVY_BRIGHT, glow))}, ${color(lerpColor(NAVY_DEEP, NAVY, glow))})`,
     boxShadow: `0 0 ${w(8 + 16 * glow)}px ${w(2 * glow)}px ${color(withOpacity(ACCENT, 0.2 + 0.4 * glow))}, ${unseenShadow()}`,
-    border: `${w(4)}px solid ${color(withOpacity(ACCENT, 0.3 + 0.7 * glow))}`,
+    rim: rimShadow(w(4), withOpacity(ACCENT, 0.3 + 0.7 * glow)),
   };
 }
 
@@ -244,13 +245,17 @@ function frameLook(focused: boolean, glow: number): FrameLook {
 // glow nor a focus change moves it.
 const unseenShadow = () => `0 0 ${w(24)}px ${w(2)}px transparent`;
 
+// A border of another width would lay the card out again on each focus change; a shadow only
+// repaints it.
+const rimShadow = (width: number, argb: number) => `inset 0 0 0 ${width}px ${color(argb)}`;
+
 interface FrameElements {
   frame: HTMLDivElement;
   card: HTMLDivElement;
   rim: HTMLDivElement;
 }
 
-type WrittenStyle = 'background' | 'boxShadow' | 'border' | 'transform' | 'willChange';
+type WrittenStyle = 'background' | 'boxShadow' | 'transform' | 'willChange';
 
 /** Sets the element's style properties, each only when its value changes from the one shown. */
 function styleWriter(element: HTMLElement, shownFirst: Partial<Record<WrittenStyle, string>>): (property: WrittenStyle, value: string) => void {
@@ -273,7 +278,7 @@ function followFocusLook(elements: FrameElements, rendered: FrameLook, anim: Car
   // What the render drew is not written again: a grid of cards mounting would parse each look twice.
   const frame = styleWriter(elements.frame, { transform: '', willChange: '' });
   const card = styleWriter(elements.card, { background: rendered.background, boxShadow: rendered.boxShadow });
-  const rim = styleWriter(elements.rim, { border: rendered.border });
+  const rim = styleWriter(elements.rim, { boxShadow: rendered.rim });
   let endRun: (() => void) | null = null;
   let pending: (() => void) | null = null;
   // While the compositor draws a run, the style keeps the scale the run started from.
@@ -302,7 +307,7 @@ function followFocusLook(elements: FrameElements, rendered: FrameLook, anim: Car
       frame('willChange', willChange);
       card('background', look.background);
       card('boxShadow', look.boxShadow);
-      rim('border', look.border);
+      rim('boxShadow', look.rim);
     };
   });
   return () => {
@@ -342,7 +347,7 @@ function _FocusFrame({ anim, focus, margin, children }: { anim: CardAnimation; f
           style={{ position: 'relative', height: '100%', boxSizing: 'border-box', margin, borderRadius: `${radius}px`, background: initial.look.background, boxShadow: initial.look.boxShadow }}
         >
           {children}
-          <div ref={rim} style={{ position: 'absolute', inset: 0, borderRadius: `${radius}px`, border: initial.look.border, pointerEvents: 'none' }} />
+          <div ref={rim} style={{ position: 'absolute', inset: 0, borderRadius: `${radius}px`, boxShadow: initial.look.rim, pointerEvents: 'none' }} />
         </div>
       </div>
     </div>

@@ -38,7 +38,9 @@ export class DataItemPainter implements CustomPainter {
     const fill = ctx.createLinearGradient(0, 0, width, height);
     fill.addColorStop(0, color(gradient[0]));
     fill.addColorStop(1, color(gradient[1]));
-    ctx.filter = b > 0 ? `blur(${20 * b}px)` : 'none';
+    // A filter's blur is measured in the canvas's own pixels, not in the px the painter draws in.
+    const pixelsPerPx = ctx.getTransform().a;
+    ctx.filter = b > 0 ? `blur(${20 * b * pixelsPerPx}px)` : 'none';
     ctx.fillStyle = fill;
     ctx.beginPath();
     ctx.arc(0.8 * width, 0.2 * height, 5 + 8 * b, 0, Math.PI * 2);

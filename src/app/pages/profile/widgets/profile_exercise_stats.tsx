@@ -207,6 +207,9 @@ function _DataItemView({ item, b }: { item: DataItem; b: number }) {
         painter={new DataItemPainter({ gradient: [info.primaryColor, info.secondaryColor], progress: info.progress, breatheValue: b, level: info.level, radius })}
         width={width}
         height={height}
+        // A soft picture: copied out whole at each breath step, the four canvases at full size made
+        // a frame of the page about 50 ms long on a TV's processor.
+        resolution={0.5}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
       <div style={{ position: 'relative', padding: `${w(18)}px`, display: 'flex', flexDirection: 'column', gap: `${h(10)}px` }}>

@@ -13,13 +13,19 @@ export interface BrandApp {
   host: RunningHost;
   /** The host's data folder (its plug-ins' records, its stores). */
   dataDir: string;
+  /** Stops the stand-in: its ports refuse connections until `startBackend`. */
+  stopBackend(): Promise<void>;
+  /** Starts the stand-in again on the same ports and data, as a back end back from an outage. */
+  startBackend(): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startBrandApp(brand: string | null, extraEnv: NodeJS.ProcessEnv = {}): Promise<BrandApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tv-app-'));
   const keyDir = mkdtempSync(path.join(os.tmpdir(), 'tv-app-key-'));
-  const backend = await startBackend({ port: 0, dataDir, testEndpoints: true, log: () => {} });
+  const backendOptions = { dataDir, testEndpoints: true, log: () => {} };
+  let backend = await startBackend({ port: 0, ...backendOptions });
+  let running = true;
   const env: NodeJS.ProcessEnv = { ...process.env, EXTRA_CA_CERTS: backend.certPath, DATA_DIR: dataDir, SECRET_KEY_FILE: path.join(keyDir, 'secret.key'), ...extraEnv };
   if (brand) env.DEVICE_BRAND = brand;
   else delete env.DEVICE_BRAND;
@@ -31,18 +37,30 @@ export async function startBrandApp(brand: string | null, extraEnv: NodeJS.Proce
     testMode: true,
     facilities: readHostSettings(env),
   });
-  return {
+  const app: BrandApp = {
     appUrl: host.url,
     backend,
     host,
     dataDir,
+    async stopBackend() {
+      if (!running) return;
+      running = false;
+      await backend.close();
+    },
+    async startBackend() {
+      if (running) return;
+      backend = await startBackend({ port: backend.port, tlsPort: backend.tlsPort, qrPort: backend.qrPort, ...backendOptions });
+      app.backend = backend;
+      running = true;
+    },
     async close() {
       await host.close();
-      await backend.close();
+      await app.stopBackend();
       rmSync(dataDir, { recursive: true, force: true });
       rmSync(keyDir, { recursive: true, force: true });
     },
   };
+  return app;
 }
 
 export async function call<T = unknown>(origin: string, route: string, init: { body?: unknown; token?: string } = {}) {

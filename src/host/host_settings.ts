@@ -18,7 +18,7 @@ export interface HostFacilitySettings {
   wifiMac: string | null;
   androidId: string | null;
   lanMaxFrameBytes: number;
-  /** Open sockets one LAN server keeps at most; further connections are turned away. */
+  /** Open sockets one LAN server keeps at most; past it a newcomer takes an idle peer's place, or is turned away. */
   lanMaxSockets: number;
   /** How long a LAN request waits for the app's verdict; not an environment setting (tests shorten it). */
   lanVerdictTimeoutMs: number;

@@ -9,6 +9,7 @@ import { LanServerPlatform } from '../platform/lan_server/lan_server_platform';
 import type { LanRequestInfo, LanVerdict } from '../shared/lan_server_types';
 import type { LanWebSocket } from '../platform/lan_server/lan_web_socket';
 import { attachLanServer, type LanServerChannelOptions } from './lan_server_channel';
+import { DEFAULT_MAX_SOCKETS } from './lan_server_host';
 import { NetworkFacts } from './network_facts';
 
 const PAIRING_ID = 'AB12CD34';
@@ -85,6 +86,18 @@ async function startLan(options: LanServerChannelOptions = {}) {
     socket.onMessage((data) => socket.send(data));
   });
   return { platform, server, opened, detach };
+}
+
+type Lan = Awaited<ReturnType<typeof startLan>>;
+
+/** A LAN server of its own for each test of the enclosing block; `rig.lan` is the current one. */
+function lanPerTest(options: LanServerChannelOptions = {}): { lan: Lan } {
+  const rig = {} as { lan: Lan };
+  beforeEach(async () => {
+    rig.lan = await startLan(options);
+  });
+  afterEach(() => rig.lan.detach());
+  return rig;
 }
 
 describe('LAN server platform', () => {
@@ -198,72 +211,156 @@ describe('LAN server platform', () => {
 });
 
 describe('LAN server verdict time-out', () => {
-  let lan: Awaited<ReturnType<typeof startLan>>;
-  beforeEach(async () => {
-    lan = await startLan({ verdictTimeoutMs: 50 });
-  });
-  afterEach(() => lan.detach());
+  const rig = lanPerTest({ verdictTimeoutMs: 50 });
 
   it.each<[string, () => Promise<LanVerdict>]>([
     ['never comes', () => new Promise<LanVerdict>(() => undefined)],
     ['fails', () => Promise.reject(new Error('handler broke'))],
   ])('answers 503 when the verdict %s, then serves the next request', async (_name, decide) => {
-    lan.server.onRequest(decide);
-    expect((await plainGet(lan.server.port, {})).status).toBe(503);
-    await expect(openClient(lan.server.port)).rejects.toThrow('answered 503');
-    lan.server.onRequest(phoneLinkVerdict);
-    expect((await plainGet(lan.server.port, {})).status).toBe(403);
+    rig.lan.server.onRequest(decide);
+    expect((await plainGet(rig.lan.server.port, {})).status).toBe(503);
+    await expect(openClient(rig.lan.server.port)).rejects.toThrow('answered 503');
+    rig.lan.server.onRequest(phoneLinkVerdict);
+    expect((await plainGet(rig.lan.server.port, {})).status).toBe(403);
   });
 
   it('ignores an upgrade verdict that comes after the 503', async () => {
     let release!: (v: LanVerdict) => void;
-    lan.server.onRequest(() => new Promise<LanVerdict>((r) => (release = r)));
-    await expect(openClient(lan.server.port)).rejects.toThrow('answered 503');
+    rig.lan.server.onRequest(() => new Promise<LanVerdict>((r) => (release = r)));
+    await expect(openClient(rig.lan.server.port)).rejects.toThrow('answered 503');
     release({ kind: 'upgrade' });
-    lan.server.onRequest(phoneLinkVerdict);
+    rig.lan.server.onRequest(phoneLinkVerdict);
     // One more round trip, so the late verdict has reached the host.
-    expect((await plainGet(lan.server.port, {})).status).toBe(403);
-    expect(lan.opened).toHaveLength(0);
-    const ws = await openClient(lan.server.port);
-    expect(lan.opened).toHaveLength(1);
+    expect((await plainGet(rig.lan.server.port, {})).status).toBe(403);
+    expect(rig.lan.opened).toHaveLength(0);
+    const ws = await openClient(rig.lan.server.port);
+    expect(rig.lan.opened).toHaveLength(1);
     ws.close();
+  });
+});
+
+/** A peer that connects and never sends a byte; resolves once the connection stands. */
+function silentPeer(port: number): Promise<net.Socket> {
+  return new Promise((resolve) => {
+    const socket = rawConnect(port);
+    socket.on('error', () => undefined);
+    socket.once('connect', () => resolve(socket));
+  });
+}
+
+const cutByHost = (socket: net.Socket) => new Promise<void>((resolve) => (socket.closed ? resolve() : socket.once('close', () => resolve())));
+
+async function echoes(ws: WebSocket): Promise<boolean> {
+  const echo = new Promise((resolve) => ws.once('message', (d) => resolve(d.toString())));
+  ws.send('still here');
+  return (await echo) === 'still here';
+}
+
+/** Closes a phone and waits until the app, and so the host before it, has seen it go. */
+async function leave(ws: WebSocket, appSide: LanWebSocket): Promise<void> {
+  const seen = new Promise<void>((resolve) => appSide.onClose(() => resolve()));
+  ws.close();
+  await seen;
+}
+
+describe('LAN server against silent peers', () => {
+  const rig = lanPerTest();
+
+  it('lets a phone pair, drop and pair again while silent peers hold every other slot', async () => {
+    const { port } = rig.lan.server;
+    const silent = await Promise.all(Array.from({ length: DEFAULT_MAX_SOCKETS }, () => silentPeer(port)));
+    const phone = await openClient(port);
+    expect(await echoes(phone)).toBe(true);
+
+    await leave(phone, rig.lan.opened[0]);
+    // The slot the phone gave back goes to a stranger, as it would under a steady flood.
+    silent.push(await silentPeer(port));
+    const again = await openClient(port);
+    expect(await echoes(again)).toBe(true);
+    expect(rig.lan.opened).toHaveLength(2);
+    again.close();
+    for (const socket of silent) socket.destroy();
   });
 });
 
 describe('LAN server socket cap', () => {
   const CAP = 4;
-  let lan: Awaited<ReturnType<typeof startLan>>;
-  beforeEach(async () => {
-    lan = await startLan({ maxSockets: CAP });
-  });
-  afterEach(() => lan.detach());
+  const rig = lanPerTest({ maxSockets: CAP });
 
-  it('keeps only the cap of connections, WebSockets included, and frees a slot when one closes', async () => {
-    const { port } = lan.server;
+  it('makes room by cutting the oldest idle peer, never a WebSocket, and turns a newcomer away when all are WebSockets', async () => {
+    const { port } = rig.lan.server;
     const clients = [await openClient(port), await openClient(port)];
-    const flood = Array.from({ length: CAP + 3 }, () => rawConnect(port));
-    const answers = await Promise.all(flood.map(ask));
-    expect(answers.filter((a) => a === 403)).toHaveLength(CAP - clients.length);
-    expect(answers.filter((a) => a === null)).toHaveLength(flood.length - (CAP - clients.length));
+    const silent: net.Socket[] = [];
+    for (let i = 0; i < CAP; i++) silent.push(await silentPeer(port));
+    // Two slots were free; the two later peers took the places of the two earlier ones.
+    await Promise.all(silent.slice(0, 2).map(cutByHost));
+    expect(await Promise.all(silent.slice(2).map(ask))).toEqual([403, 403]);
 
-    // Full: a newcomer is cut, while what is open goes on working.
+    // Answered and idle again, they make room for two more phones.
+    clients.push(await openClient(port), await openClient(port));
+    await Promise.all(silent.slice(2).map(cutByHost));
     expect(await ask(rawConnect(port))).toBeNull();
-    const echo = new Promise((resolve) => clients[0].once('message', (d) => resolve(d.toString())));
-    clients[0].send('still here');
-    expect(await echo).toBe('still here');
+    expect(await Promise.all(clients.map(echoes))).toEqual([true, true, true, true]);
 
-    const gone = closed(clients[1]);
-    clients[1].close();
-    await gone;
-    // The host hears of the close a moment after the peer does.
-    let status: number | null = null;
-    for (let attempt = 0; attempt < 40 && status === null; attempt++) {
-      status = await ask(rawConnect(port));
-      if (status === null) await new Promise((r) => setTimeout(r, 25));
-    }
-    expect(status).toBe(403);
-    for (const socket of flood) socket.destroy();
-    clients[0].close();
+    await leave(clients[1], rig.lan.opened[1]);
+    expect(await ask(rawConnect(port))).toBe(403);
+    for (const ws of clients) ws.close();
+  });
+
+  it('keeps a phone whose upgrade the app is still deciding on while silent peers pour in', async () => {
+    let release!: (v: LanVerdict) => void;
+    const asked = new Promise<void>((resolve) =>
+      rig.lan.server.onRequest(() => {
+        resolve();
+        return new Promise<LanVerdict>((r) => (release = r));
+      }),
+    );
+    const phone = openClient(rig.lan.server.port);
+    await asked;
+    const silent: net.Socket[] = [];
+    for (let i = 0; i < 2 * CAP; i++) silent.push(await silentPeer(rig.lan.server.port));
+    release({ kind: 'upgrade' });
+    expect(await echoes(await phone)).toBe(true);
+    for (const socket of silent) socket.destroy();
+    (await phone).close();
+  });
+});
+
+describe('LAN server upgrade time limit', () => {
+  const LIMIT_MS = 150;
+  const rig = lanPerTest({ upgradeTimeoutMs: LIMIT_MS });
+
+  // A head that never ends: one header value growing by a byte at a time.
+  const HEAD = `GET /?id=${PAIRING_ID} HTTP/1.1\r\nHost: x\r\nX-Pad: `;
+  it.each<[string, (socket: net.Socket) => Promise<void> | void]>([
+    ['sends nothing', () => undefined],
+    [
+      'sends its request a byte at a time',
+      (socket) => {
+        let sent = 0;
+        const drip = setInterval(() => socket.write(HEAD[sent++] ?? 'a'), 10);
+        socket.once('close', () => clearInterval(drip));
+      },
+    ],
+    [
+      'was answered and keeps the connection',
+      async (socket) => {
+        expect(await ask(socket)).toBe(403);
+      },
+    ],
+  ])('cuts a connection that %s once the limit has passed', async (_name, behave) => {
+    const since = Date.now();
+    const socket = await silentPeer(rig.lan.server.port);
+    await behave(socket);
+    await cutByHost(socket);
+    expect(Date.now() - since).toBeGreaterThanOrEqual(LIMIT_MS);
+  });
+
+  it('leaves a WebSocket open past the limit', async () => {
+    const ws = await openClient(rig.lan.server.port);
+    await cutByHost(await silentPeer(rig.lan.server.port));
+    expect(await echoes(ws)).toBe(true);
+    ws.close();
   });
 });
 

@@ -9,6 +9,8 @@ import type { LanRequestInfo, LanVerdict } from '../shared/lan_server_types';
 export const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024;
 export const DEFAULT_MAX_SOCKETS = 64;
 export const DEFAULT_VERDICT_TIMEOUT_MS = 10_000;
+/** Longer than the verdict's wait, so a request sent at once is answered before its connection is cut. */
+export const DEFAULT_UPGRADE_TIMEOUT_MS = 15_000;
 
 export interface LanServerHostOptions {
   maxFrameBytes?: number;
@@ -16,6 +18,8 @@ export interface LanServerHostOptions {
   maxSockets?: number;
   /** How long a request waits for the app's verdict before it is answered 503. */
   verdictTimeoutMs?: number;
+  /** How long a connection may stay open without becoming a WebSocket. */
+  upgradeTimeoutMs?: number;
 }
 
 /** Where the host hands what happens on its LAN servers: the app, over the bridge or in a test. */
@@ -26,12 +30,20 @@ export interface LanAppSide {
   closed(socketId: number, code: number, reason: string): void;
 }
 
+interface Connection {
+  /** The app took it as a WebSocket. */
+  upgraded: boolean;
+  /** Its requests still waiting for the app's verdict. */
+  deciding: number;
+  stopDeadline: () => void;
+}
+
 interface ServerEntry {
   server: http.Server;
   wss: WebSocketServer;
   sockets: Set<number>;
-  /** Every open TCP connection, whatever it carries. */
-  connections: Set<Socket>;
+  /** Every open TCP connection, whatever it carries, oldest first. */
+  connections: Map<Duplex, Connection>;
   /** Upgrade requests still waiting for the app's verdict. */
   pending: Set<Duplex>;
 }
@@ -73,6 +85,21 @@ function answerBody(body: string | Uint8Array | undefined): Buffer {
   return typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
 }
 
+/**
+ * Cuts the oldest connection that is neither a WebSocket nor waiting for the app's verdict;
+ * false when every one is.
+ */
+function evictIdlest(connections: Map<Duplex, Connection>): boolean {
+  for (const [socket, connection] of connections) {
+    if (connection.upgraded || connection.deciding > 0) continue;
+    connection.stopDeadline();
+    connections.delete(socket);
+    socket.destroy();
+    return true;
+  }
+  return false;
+}
+
 /** Writes an HTTP answer straight onto a socket that came through the upgrade path. */
 function writeRawAnswer(socket: Duplex, status: number, headers: Record<string, string>, body: Buffer): void {
   const lines = [`HTTP/1.1 ${status} ${STATUS_TEXT[status] ?? ''}`];
@@ -96,6 +123,7 @@ export class LanServerHost {
   private readonly maxFrameBytes: number;
   private readonly maxSockets: number;
   private readonly verdictTimeoutMs: number;
+  private readonly upgradeTimeoutMs: number;
 
   constructor(
     private readonly app: LanAppSide,
@@ -104,6 +132,7 @@ export class LanServerHost {
     this.maxFrameBytes = options.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES;
     this.maxSockets = options.maxSockets ?? DEFAULT_MAX_SOCKETS;
     this.verdictTimeoutMs = options.verdictTimeoutMs ?? DEFAULT_VERDICT_TIMEOUT_MS;
+    this.upgradeTimeoutMs = options.upgradeTimeoutMs ?? DEFAULT_UPGRADE_TIMEOUT_MS;
   }
 
   /** Resolves with the server's id and the port it got; a bind failure rejects with code "bind_failed". */
@@ -117,40 +146,58 @@ export class LanServerHost {
       server.listen({ host: address, port, exclusive: !options.shared }, () => resolve());
     });
     const serverId = this.nextServerId++;
-    const entry: ServerEntry = { server, wss, sockets: new Set(), connections: new Set(), pending: new Set() };
+    const entry: ServerEntry = { server, wss, sockets: new Set(), connections: new Map(), pending: new Set() };
     this.servers.set(serverId, entry);
     server.on('error', () => undefined);
     server.on('connection', (socket: Socket) => {
-      // A flood of peers must not take the host's descriptors: past the cap they are cut at once.
-      if (entry.connections.size >= this.maxSockets) {
+      // A flood of peers must not take the host's descriptors, nor keep a phone out: past the
+      // cap a newcomer takes the place of an idle peer, and is cut only when there is none.
+      if (entry.connections.size >= this.maxSockets && !evictIdlest(entry.connections)) {
         socket.destroy();
         return;
       }
-      entry.connections.add(socket);
-      socket.once('close', () => entry.connections.delete(socket));
+      const connection: Connection = {
+        upgraded: false,
+        deciding: 0,
+        stopDeadline: startDeadline(this.upgradeTimeoutMs, () => socket.destroy()),
+      };
+      entry.connections.set(socket, connection);
+      socket.once('close', () => {
+        connection.stopDeadline();
+        entry.connections.delete(socket);
+      });
     });
     server.on('clientError', (_error, socket) => socket.destroy());
-    server.on('request', (req, res) => this.onPlainRequest(serverId, req, res));
+    server.on('request', (req, res) => this.onPlainRequest(serverId, entry, req, res));
     server.on('upgrade', (req, socket, head) => this.onUpgradeRequest(serverId, entry, req, socket, head));
     return { serverId, port: (server.address() as AddressInfo).port };
   }
 
-  /** The app's verdict, or 503 when it fails or does not come in time; a late one is ignored. */
-  private verdictFor(serverId: number, info: LanRequestInfo): Promise<LanVerdict> {
-    return new Promise((resolve) => {
-      const stop = startDeadline(this.verdictTimeoutMs, () => resolve(UNAVAILABLE));
-      Promise.resolve()
-        .then(() => this.app.request(serverId, info))
-        .then(resolve, () => resolve(UNAVAILABLE))
-        .finally(stop);
-    });
+  /**
+   * The app's verdict on a request of `socket`, or 503 when it fails or does not come in time;
+   * a late one is ignored. Meanwhile the connection is not an idle one to make room with.
+   */
+  private async verdictFor(serverId: number, entry: ServerEntry, socket: Duplex, info: LanRequestInfo): Promise<LanVerdict> {
+    const connection = entry.connections.get(socket);
+    if (connection) connection.deciding++;
+    try {
+      return await new Promise((resolve) => {
+        const stop = startDeadline(this.verdictTimeoutMs, () => resolve(UNAVAILABLE));
+        Promise.resolve()
+          .then(() => this.app.request(serverId, info))
+          .then(resolve, () => resolve(UNAVAILABLE))
+          .finally(stop);
+      });
+    } finally {
+      if (connection) connection.deciding--;
+    }
   }
 
-  private onPlainRequest(serverId: number, req: IncomingMessage, res: ServerResponse): void {
+  private onPlainRequest(serverId: number, entry: ServerEntry, req: IncomingMessage, res: ServerResponse): void {
     // The body is the app's business only through the verdict; drain it so the socket stays healthy.
     req.resume();
     req.on('error', () => undefined);
-    void this.verdictFor(serverId, requestInfo(req)).then((verdict) => {
+    void this.verdictFor(serverId, entry, req.socket, requestInfo(req)).then((verdict) => {
       if (res.destroyed || res.writableEnded) return;
       if (verdict.kind === 'answer') {
         const body = answerBody(verdict.body);
@@ -187,7 +234,7 @@ export class LanServerHost {
     socket.on('data', keep);
     socket.once('end', hungUp);
     const info = requestInfo(req);
-    void this.verdictFor(serverId, info).then((verdict) => {
+    void this.verdictFor(serverId, entry, socket, info).then((verdict) => {
       entry.pending.delete(socket);
       socket.off('data', keep);
       socket.off('end', hungUp);
@@ -196,7 +243,14 @@ export class LanServerHost {
         return;
       }
       if (verdict.kind === 'upgrade' && info.isWebSocketUpgrade) {
-        entry.wss.handleUpgrade(req, socket, Buffer.concat(early), (ws) => this.adopt(serverId, entry, ws, info));
+        entry.wss.handleUpgrade(req, socket, Buffer.concat(early), (ws) => {
+          const connection = entry.connections.get(socket);
+          if (connection) {
+            connection.upgraded = true;
+            connection.stopDeadline();
+          }
+          this.adopt(serverId, entry, ws, info);
+        });
       } else if (verdict.kind === 'answer') {
         writeRawAnswer(socket, verdict.status, verdict.headers ?? {}, answerBody(verdict.body));
       } else if (verdict.kind === 'upgrade') {

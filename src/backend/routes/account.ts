@@ -118,7 +118,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
   app.get('/oauth/sms/sendCode', async (req) => {
     const phone = textOf(objectOf(req.query).phone);
     if (!PHONE.test(phone)) throw new ApiError(400, '手机号格式不正确');
-    const code = ctx.sms.issue(phone);
+    const code = ctx.sms.issue(phone, req.ip);
     // No SMS gateway here: the console stands in for the phone.
     ctx.log(`短信验证码 ${phone}: ${code}`);
     return done('验证码已发送');

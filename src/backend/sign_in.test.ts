@@ -206,4 +206,36 @@ describe('identity and ending a session', () => {
     expect((await t.api.post('/uaa/device/deviceList', {}, me.token)).body.data).toEqual([]);
     expect((await t.api.post('/uaa/device/submit', device)).body.code).toBe(401);
   });
+
+  describe('device records', () => {
+    const device = { id: 'box-long', baseOS: 'Android', release: '9', sdkInt: '28', board: null, brand: 'Xiaomi', manufacturer: 'Xiaomi', model: 'MiBOX4', display: 'PQ3A.190801.002 release-keys' };
+    const list = async (token: string) => (await t.api.post('/uaa/device/deviceList', {}, token)).body.data as { deviceId: string; deviceName: string }[];
+
+    it.each(['id', 'model', 'brand', 'display', 'serialNumber'])('refuse the field %s past 256 characters and store nothing, and keep one of 256', async (key) => {
+      const me = await t.signIn(freshPhone());
+      const long = { ...device, [key]: 'x'.repeat(256 + 1) };
+      expect((await t.api.post('/uaa/device/submit', long, me.token)).body).toMatchObject({ code: 400, msg: `参数 ${key} 过长` });
+      expect(await list(me.token)).toEqual([]);
+      expect((await t.api.post('/uaa/device/submit', { ...device, [key]: 'x'.repeat(256) }, me.token)).body.code).toBe(0);
+      expect(await list(me.token)).toHaveLength(1);
+    });
+
+    it('are ten per user at most: a new one replaces the one not seen for the longest', async () => {
+      const me = await t.signIn(freshPhone());
+      const submit = (id: string) => t.api.post('/uaa/device/submit', { ...device, id, model: id }, me.token);
+      for (let i = 1; i <= 10; i++) {
+        expect((await submit(`tv-${i}`)).body.code).toBe(0);
+        t.advance(1_000);
+      }
+      // tv-1 is seen again: tv-2 is now the longest unseen.
+      await submit('tv-1');
+      t.advance(1_000);
+      expect((await submit('tv-11')).body.code).toBe(0);
+      const ids = (await list(me.token)).map((d) => d.deviceId);
+      expect(ids).toHaveLength(10);
+      expect(ids).toContain('tv-1');
+      expect(ids).toContain('tv-11');
+      expect(ids).not.toContain('tv-2');
+    });
+  });
 });

@@ -90,6 +90,13 @@ describe('sign-in by SMS code', () => {
     expect((await login(phone, await lastCode(phone))).body.code).toBe(0);
   });
 
+  it('counts no guesses made while the phone has no live code, so nobody locks a phone out without a code sent to it', async () => {
+    const phone = freshPhone();
+    for (let i = 0; i < 20; i++) expect((await login(phone, '000000')).body.code).toBe(400);
+    expect((await sendCode(phone)).body.code).toBe(0);
+    expect((await login(phone, await lastCode(phone))).body.code).toBe(0);
+  });
+
   it.each(['12345', '23800138000', '1380013800a'])('refuses the phone number %s', async (phone) => {
     expect((await t.api.get(`/oauth/sms/sendCode?phone=${phone}`)).body.code).toBe(400);
   });

@@ -98,19 +98,20 @@ export class SmsCodes {
   consume(phone: string, code: string): boolean {
     const t = this.now().getTime();
     if (this.wrong.count(phone, t) >= MAX_WRONG_PER_WINDOW) throw new ApiError(429, TOO_MANY_WRONG);
-    let entry = this.pending.get(phone);
-    if (entry && t - entry.sentAt > LIFETIME_MS) {
+    const entry = this.pending.get(phone);
+    // Only guesses at a live code count: no one can lock a phone out without a code sent to it.
+    if (!entry || t - entry.sentAt > LIFETIME_MS) {
       this.pending.delete(phone);
-      entry = undefined;
+      return false;
     }
-    if (entry?.code === code) {
+    if (entry.code === code) {
       this.pending.delete(phone);
       this.resendAt.delete(phone);
       this.wrong.forget(phone);
       return true;
     }
     this.wrong.add(phone, t);
-    if (entry && ++entry.wrong >= MAX_WRONG) {
+    if (++entry.wrong >= MAX_WRONG) {
       this.pending.delete(phone);
       this.resendAt.set(phone, t + RESEND_MS);
     }

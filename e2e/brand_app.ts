@@ -23,7 +23,8 @@ export interface BrandApp {
 export async function startBrandApp(brand: string | null, extraEnv: NodeJS.ProcessEnv = {}): Promise<BrandApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tv-app-'));
   const keyDir = mkdtempSync(path.join(os.tmpdir(), 'tv-app-key-'));
-  const backendOptions = { dataDir, testEndpoints: true, log: () => {} };
+  // Its tests sign fresh phones in from one client.
+  const backendOptions = { dataDir, testEndpoints: true, smsCodesPerClient: 0, log: () => {} };
   let backend = await startBackend({ port: 0, ...backendOptions });
   let running = true;
   const env: NodeJS.ProcessEnv = { ...process.env, EXTRA_CA_CERTS: backend.certPath, DATA_DIR: dataDir, SECRET_KEY_FILE: path.join(keyDir, 'secret.key'), ...extraEnv };

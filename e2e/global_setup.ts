@@ -11,8 +11,9 @@ export default async function globalSetup() {
   if (appBuildIsStale(root)) await buildApp(root);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tv-e2e-'));
   const keyDir = mkdtempSync(path.join(os.tmpdir(), 'tv-e2e-key-'));
-  // The sign-in tests scan and confirm the QR code and read the SMS code through the stand-in's hooks.
-  const backend = await startBackend({ port: 0, dataDir, testEndpoints: true });
+  // The sign-in tests scan and confirm the QR code and read the SMS code through the stand-in's hooks;
+  // the workers sign many fresh phones in from one client.
+  const backend = await startBackend({ port: 0, dataDir, testEndpoints: true, smsCodesPerClient: 0 });
   // As under npm start: the app talks HTTPS to the back end, whose certificate the host trusts.
   // The host's own files and secret key stay in throwaway folders too.
   process.env.EXTRA_CA_CERTS = backend.certPath;

@@ -20,6 +20,7 @@ async function main() {
     qrPort: settings.backendQrPort,
     dataDir: settings.dataDir,
     testEndpoints: settings.backendTestEndpoints,
+    smsCodesPerClient: settings.backendSmsCodesPerClient,
   });
   // The host's forwarder trusts the back end's development certificate unless told otherwise.
   if (!process.env.EXTRA_CA_CERTS?.trim()) process.env.EXTRA_CA_CERTS = backend.certPath;

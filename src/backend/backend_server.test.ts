@@ -5,7 +5,7 @@ import https from 'node:https';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend } from './backend_server';
 import { loadMigrations, migrate } from './database';
 import { devCertPath, ensureDevCert } from './dev_cert';
@@ -76,20 +76,26 @@ describe('test hooks', () => {
     t = await startTestBackend();
   });
   afterAll(() => t.close());
+  // A hook that let a case through must not fail the cases after it.
+  afterEach(() => t.api.post('/__standin/faults/clear', {}));
 
   const fault = JSON.stringify({ path: '/health', kind: 'html' });
+  // The router decodes the path, so each spelling reaches the same hook.
+  const SPELLINGS = ['/__standin', '/%5F%5Fstandin', '/%5f_standin'];
 
   // The bodies a foreign page may send without a preflight.
-  it.each([
+  describe.each([
     ['text/plain', () => fault],
     ['a form', () => new URLSearchParams({ path: '/health', kind: 'html' })],
     ['no content type', () => new Blob([fault])],
-  ])('refuse a body sent as %s with 415 and leave the state alone', async (_label, body) => {
-    const sent = await fetch(`${t.backend.origin}/__standin/faults`, { method: 'POST', body: body() });
-    expect(sent.status).toBe(415);
-    expect(await sent.json()).toMatchObject({ code: 415 });
-    expect((await fetch(`${t.backend.origin}/__standin/reset`, { method: 'POST' })).status).toBe(415);
-    expect((await t.api.get('/__standin/faults')).body).toEqual({ code: 0, data: {}, msg: 'success' });
+  ])('refuse a body sent as %s with 415 and leave the state alone', (_label, body) => {
+    it.each(SPELLINGS)('under %s/', async (prefix) => {
+      const sent = await fetch(`${t.backend.origin}${prefix}/faults`, { method: 'POST', body: body() });
+      expect(sent.status).toBe(415);
+      expect(await sent.json()).toMatchObject({ code: 415 });
+      expect((await fetch(`${t.backend.origin}${prefix}/reset`, { method: 'POST' })).status).toBe(415);
+      expect((await t.api.get('/__standin/faults')).body).toEqual({ code: 0, data: {}, msg: 'success' });
+    });
   });
 
   it('take a JSON body, with or without a charset, and a body-less GET', async () => {
@@ -100,11 +106,49 @@ describe('test hooks', () => {
     }
   });
 
-  it('refuse what the TV host sends for its page, which names itself in Via', async () => {
+  it.each(SPELLINGS)('refuse what the TV host sends for its page, which names itself in Via, under %s/', async (prefix) => {
     const viaHost = { headers: { Via: '1.1 tv-host' } };
-    expect((await t.api.call('/__standin/faults', { ...viaHost, body: fault })).body).toMatchObject({ code: 403 });
-    expect((await t.api.call('/__standin/faults', viaHost)).body).toMatchObject({ code: 403 });
+    expect((await t.api.call(`${prefix}/faults`, { ...viaHost, body: fault })).body).toMatchObject({ code: 403 });
+    expect((await t.api.call(`${prefix}/faults`, viaHost)).body).toMatchObject({ code: 403 });
     expect((await t.api.get('/__standin/faults')).body).toMatchObject({ code: 0, data: {} });
+  });
+
+  describe('a QR sign-in waiting to be confirmed', () => {
+    const poll = (deviceSn: string) => t.qr.post('/oauth/wx/wxGzhLoginQmvo', { deviceSn, appChannel: 'phone_vlnt' });
+    let seq = 0;
+    const waitingDevice = async () => {
+      const deviceId = `tv-cross-${++seq}`;
+      await t.qr.get(`/oauth/wxMp/getMxQrImg?deviceId=${deviceId}&clientId=qmvo&clientSecret=&appChannel=phone_vlnt&loginId=${1_700_000_000_000 + seq}`);
+      return deviceId;
+    };
+
+    // What a foreign page can have a browser send without asking: an image or a link, a HEAD, a plain-text POST.
+    const query = (id: string) => `/__standin/qr/confirm?deviceId=${id}&userId=2`;
+    it.each<[string, (id: string) => { method: string; route: string; body?: string; type?: string }]>([
+      ['an image or a link', (id: string) => ({ method: 'GET', route: query(id) })],
+      ['a HEAD', (id: string) => ({ method: 'HEAD', route: query(id) })],
+      ['a plain-text POST to the address', (id: string) => ({ method: 'POST', route: query(id), body: '', type: 'text/plain' })],
+      ['a plain-text POST to an encoded path', (id: string) => ({ method: 'POST', route: '/%5F%5Fstandin/qr/confirm', body: JSON.stringify({ deviceId: id, userId: 2 }), type: 'text/plain' })],
+    ])('is not confirmed by %s', async (_label, request) => {
+      const deviceId = await waitingDevice();
+      const { method, route, body, type } = request(deviceId);
+      await t.api.call(route, { method, body, headers: type ? { 'Content-Type': type } : {} });
+      expect((await poll(deviceId)).text).toBe('{"code":0,"data":null,"msg":""}');
+    });
+
+    it('is confirmed by the page the QR code opens, which POSTs JSON and runs no other script', async () => {
+      const deviceId = await waitingDevice();
+      const page = await t.api.get(`/__standin/qr/confirm?deviceId=${deviceId}`);
+      expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(page.text).toContain('确认登录');
+      expect(page.text).not.toContain(deviceId);
+      const csp = String(page.headers['content-security-policy']);
+      expect(csp).toMatch(/script-src 'sha256-[A-Za-z0-9+/]+=*'/);
+      expect(csp).not.toContain('unsafe-inline');
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect((await t.api.post('/__standin/qr/confirm', { deviceId, userId: 2 })).body).toMatchObject({ code: 0 });
+      expect((await poll(deviceId)).body).toMatchObject({ code: 0, data: { userId: 2 } });
+    });
   });
 });
 

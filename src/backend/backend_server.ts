@@ -42,6 +42,8 @@ export interface BackendOptions {
   now?: () => Date;
   /** Where console lines (the SMS codes) go. */
   log?: (line: string) => void;
+  /** SMS codes one client may have sent within ten minutes; 0 = no limit (tests sign many phones in). */
+  smsCodesPerClient?: number;
 }
 
 export interface RunningBackend {
@@ -145,7 +147,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const db = openDatabase(options.dataDir);
   const log = options.log ?? ((line: string) => console.log(line));
   const media = new MediaLibrary(options.mediaDir ?? MEDIA_DIR, log);
-  const ctx = createContext({ db, media, now: options.now, testEndpoints: options.testEndpoints, log });
+  const ctx = createContext({ db, media, now: options.now, testEndpoints: options.testEndpoints, log, sms: { codesPerClient: options.smsCodesPerClient } });
   if (!isSeeded(db)) seed(db, media, ctx.now());
 
   const tls = { key: cert.key, cert: cert.cert };

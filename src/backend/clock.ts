@@ -1,5 +1,7 @@
 // Times go out as local "YYYY-MM-DD HH:mm:ss"; stored the same way so text order is time order.
 
+export const DAY_SECONDS = 86_400;
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 export function formatDateTime(d: Date): string {

@@ -2,7 +2,7 @@ import type { Db } from './database';
 import { FaultSwitches } from './faults';
 import { QrLogins } from './qr_logins';
 import type { MediaLibrary } from './seed/media_library';
-import { SmsCodes } from './sms_codes';
+import { SmsCodes, type SmsCodeLimits } from './sms_codes';
 
 /** What every route of the back end shares, across its plain, TLS and QR-image servers. */
 export interface BackendContext {
@@ -27,6 +27,7 @@ export function createContext(options: {
   testEndpoints?: boolean;
   log?: (line: string) => void;
   sleep?: (ms: number) => Promise<void>;
+  sms?: SmsCodeLimits;
 }): BackendContext {
   const now = options.now ?? (() => new Date());
   return {
@@ -35,7 +36,7 @@ export function createContext(options: {
     now,
     publicOrigin: '',
     qrOrigin: '',
-    sms: new SmsCodes(now),
+    sms: new SmsCodes(now, options.sms),
     qr: new QrLogins(now),
     faults: new FaultSwitches(options.sleep),
     testEndpoints: options.testEndpoints ?? false,

@@ -51,6 +51,35 @@ describe('a saved score', () => {
   });
 });
 
+describe('a score\'s practice time', () => {
+  const saveWith = (learnTime: unknown) =>
+    t.api.post('/uaa/qmvoDanceScore/save', { userId: String(me.userId), materialId: '12', score: '50.0', learnTime, danceScoreEvaluation: evaluation }, me.token);
+  const stored = async () => {
+    const detail = (await best(12)).data as { exerciseTimes: string; learnTime: string } | null;
+    return { times: Number(detail?.exerciseTimes ?? 0), seconds: Number(detail?.learnTime ?? 0) };
+  };
+
+  // A day at most, as the dance count's learnLongTime: larger sums overflowed the reads.
+  it.each([10 ** 15, '1000000000000000', 86_401, -1, 1.5, 'abc', true])('%j is refused and nothing is stored', async (learnTime) => {
+    const before = await stored();
+    expect((await saveWith(learnTime)).body).toMatchObject({ code: 400, msg: '参数 learnTime 无效' });
+    expect(await stored()).toEqual(before);
+  });
+
+  it.each([
+    [5, 5],
+    ['5', 5],
+    [0, 0],
+    [86_400, 86_400],
+    [undefined, 0],
+    [null, 0],
+  ])('%j is kept as %d seconds', async (learnTime, seconds) => {
+    const before = await stored();
+    expect((await saveWith(learnTime)).body.code).toBe(0);
+    expect(await stored()).toEqual({ times: before.times + 1, seconds: before.seconds + seconds });
+  });
+});
+
 describe('history', () => {
   const history = async (pageSize = 20) =>
     ((await t.api.post('/userDanceHistory/userDanceListPage', { userId: me.userId, beginTime: '', endTime: '', page: { firstPage: true, lastPage: true, pageSize, pageIndex: 1, pages: 0 } }, me.token))

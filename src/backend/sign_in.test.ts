@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_CODES_PER_CLIENT, SEND_WINDOW_MS } from './sms_codes';
 import { freshPhone, startTestBackend, type TestBackend } from './test_client';
 
 let t: TestBackend;
@@ -10,7 +11,15 @@ afterAll(() => t.close());
 const getUser = (token: string) => t.api.post('/ozuuser/getUser', {}, token);
 const login = (phone: string, code: string) =>
   t.api.post('/oauth/phone/autoLoginQmvo', { deviceSn: 'tv-1', loginId: 'b'.repeat(32), phone, code, appChannel: 'phone_vlnt' });
+const sendCode = (phone: string) => t.api.get(`/oauth/sms/sendCode?phone=${phone}`);
 const lastCode = async (phone: string) => ((await t.api.get(`/__standin/sms/last?phone=${phone}`)).body.data as { code: string }).code;
+
+/** Sends codes that are not the phone's last one. */
+async function guessWrong(phone: string, times: number): Promise<void> {
+  const code = await lastCode(phone);
+  const wrong = code === '000000' ? '111111' : '000000';
+  for (let i = 0; i < times; i++) expect((await login(phone, wrong)).body.code).toBe(400);
+}
 
 describe('sign-in by SMS code', () => {
   it('creates a new user whose token later requests accept, and knows them the second time', async () => {
@@ -55,8 +64,59 @@ describe('sign-in by SMS code', () => {
     expect((await login(phone, code)).body.code).toBe(400);
   });
 
+  it('holds a new code back for a minute after one was burnt', async () => {
+    const phone = freshPhone();
+    await sendCode(phone);
+    await guessWrong(phone, 5);
+    expect((await sendCode(phone)).body).toMatchObject({ code: 429, msg: '请求过于频繁，请稍后再试' });
+    t.advance(59_000);
+    expect((await sendCode(phone)).body.code).toBe(429);
+    t.advance(2_000);
+    expect((await sendCode(phone)).body.code).toBe(0);
+  });
+
+  it('refuses a phone that sent a dozen wrong codes within an hour, even with the right one, until the hour is over', async () => {
+    const phone = freshPhone();
+    for (const wrong of [5, 5, 2]) {
+      expect((await sendCode(phone)).body.code).toBe(0);
+      await guessWrong(phone, wrong);
+      t.advance(61_000);
+    }
+    const tooMany = { code: 429, msg: '验证码错误次数过多，请稍后再试' };
+    expect((await login(phone, await lastCode(phone))).body).toMatchObject(tooMany);
+    expect((await sendCode(phone)).body).toMatchObject(tooMany);
+    t.advance(60 * 60_000);
+    expect((await sendCode(phone)).body.code).toBe(0);
+    expect((await login(phone, await lastCode(phone))).body.code).toBe(0);
+  });
+
+  it('counts no guesses made while the phone has no live code, so nobody locks a phone out without a code sent to it', async () => {
+    const phone = freshPhone();
+    for (let i = 0; i < 20; i++) expect((await login(phone, '000000')).body.code).toBe(400);
+    expect((await sendCode(phone)).body.code).toBe(0);
+    expect((await login(phone, await lastCode(phone))).body.code).toBe(0);
+  });
+
   it.each(['12345', '23800138000', '1380013800a'])('refuses the phone number %s', async (phone) => {
     expect((await t.api.get(`/oauth/sms/sendCode?phone=${phone}`)).body.code).toBe(400);
+  });
+});
+
+describe('SMS codes for one client', () => {
+  let limited: TestBackend;
+  beforeAll(async () => {
+    limited = await startTestBackend({ smsCodesPerClient: DEFAULT_CODES_PER_CLIENT });
+  });
+  afterAll(() => limited.close());
+
+  it(`are sent to ${DEFAULT_CODES_PER_CLIENT} numbers within ten minutes, no more`, async () => {
+    const send = async () => (await limited.api.get(`/oauth/sms/sendCode?phone=${freshPhone()}`)).body;
+    for (let i = 0; i < DEFAULT_CODES_PER_CLIENT; i++) expect(await send()).toMatchObject({ code: 0 });
+    expect(await send()).toMatchObject({ code: 429, msg: '请求过于频繁，请稍后再试' });
+    limited.advance(SEND_WINDOW_MS - 1_000);
+    expect(await send()).toMatchObject({ code: 429 });
+    limited.advance(1_000);
+    expect(await send()).toMatchObject({ code: 0 });
   });
 });
 
@@ -152,5 +212,37 @@ describe('identity and ending a session', () => {
     expect((await t.api.get(`/uaa/device/deleteById?id=${id}`, me.token)).body.code).toBe(0);
     expect((await t.api.post('/uaa/device/deviceList', {}, me.token)).body.data).toEqual([]);
     expect((await t.api.post('/uaa/device/submit', device)).body.code).toBe(401);
+  });
+
+  describe('device records', () => {
+    const device = { id: 'box-long', baseOS: 'Android', release: '9', sdkInt: '28', board: null, brand: 'Xiaomi', manufacturer: 'Xiaomi', model: 'MiBOX4', display: 'PQ3A.190801.002 release-keys' };
+    const list = async (token: string) => (await t.api.post('/uaa/device/deviceList', {}, token)).body.data as { deviceId: string; deviceName: string }[];
+
+    it.each(['id', 'model', 'brand', 'display', 'serialNumber'])('refuse the field %s past 256 characters and store nothing, and keep one of 256', async (key) => {
+      const me = await t.signIn(freshPhone());
+      const long = { ...device, [key]: 'x'.repeat(256 + 1) };
+      expect((await t.api.post('/uaa/device/submit', long, me.token)).body).toMatchObject({ code: 400, msg: `参数 ${key} 过长` });
+      expect(await list(me.token)).toEqual([]);
+      expect((await t.api.post('/uaa/device/submit', { ...device, [key]: 'x'.repeat(256) }, me.token)).body.code).toBe(0);
+      expect(await list(me.token)).toHaveLength(1);
+    });
+
+    it('are ten per user at most: a new one replaces the one not seen for the longest', async () => {
+      const me = await t.signIn(freshPhone());
+      const submit = (id: string) => t.api.post('/uaa/device/submit', { ...device, id, model: id }, me.token);
+      for (let i = 1; i <= 10; i++) {
+        expect((await submit(`tv-${i}`)).body.code).toBe(0);
+        t.advance(1_000);
+      }
+      // tv-1 is seen again: tv-2 is now the longest unseen.
+      await submit('tv-1');
+      t.advance(1_000);
+      expect((await submit('tv-11')).body.code).toBe(0);
+      const ids = (await list(me.token)).map((d) => d.deviceId);
+      expect(ids).toHaveLength(10);
+      expect(ids).toContain('tv-1');
+      expect(ids).toContain('tv-11');
+      expect(ids).not.toContain('tv-2');
+    });
   });
 });

@@ -91,7 +91,8 @@ export function freshPhone(): string {
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
 }
 
-export async function startTestBackend(options: { mediaDir?: string } = {}): Promise<TestBackend> {
+/** `smsCodesPerClient` defaults to no limit: the tests sign many fresh phones in from one client. */
+export async function startTestBackend(options: { mediaDir?: string; smsCodesPerClient?: number } = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'backend-it-'));
   // The back end's clock starts at today's noon so that no run crosses a day or week boundary.
   const noon = new Date();
@@ -102,6 +103,7 @@ export async function startTestBackend(options: { mediaDir?: string } = {}): Pro
     dataDir,
     testEndpoints: true,
     mediaDir: options.mediaDir,
+    smsCodesPerClient: options.smsCodesPerClient ?? 0,
     now: () => new Date(Date.now() + offset),
     log: () => {},
   });

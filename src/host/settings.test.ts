@@ -29,3 +29,18 @@ describe('QR_CLIENT_SECRET', () => {
     expect(message).not.toContain(value);
   });
 });
+
+describe('BACKEND_SMS_CODES_PER_CLIENT', () => {
+  it.each([
+    [undefined, undefined],
+    [' ', undefined],
+    ['0', 0],
+    ['25', 25],
+  ])('%j gives %j', (value, expected) => {
+    expect(readSettings({ BACKEND_SMS_CODES_PER_CLIENT: value }).backendSmsCodesPerClient).toBe(expected);
+  });
+
+  it.each(['-1', '1.5', 'many'])('refuses %j', (value) => {
+    expect(() => readSettings({ BACKEND_SMS_CODES_PER_CLIENT: value })).toThrow(/^BACKEND_SMS_CODES_PER_CLIENT must be a whole number of 0 or more/);
+  });
+});

@@ -10,6 +10,8 @@ export interface Settings {
   backendQrPort: number;
   /** Serve the stand-in back end's /__standin/ test hooks. */
   backendTestEndpoints: boolean;
+  /** SMS codes the stand-in sends for one client within ten minutes; 0 = no limit, absent = its default. */
+  backendSmsCodesPerClient: number | undefined;
   /** Where the app sends API requests; empty means the embedded stand-in back end. */
   apiOrigin: string;
   /** Where the app loads the sign-in QR image; empty means the stand-in back end's QR origin. */
@@ -23,6 +25,13 @@ function port(value: string | undefined, fallback: number, name: string): number
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number (0-65535), got "${value}"`);
+  return n;
+}
+
+function count(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`${name} must be a whole number of 0 or more, got "${value}"`);
   return n;
 }
 
@@ -44,6 +53,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     backendTlsPort,
     backendQrPort: port(env.BACKEND_QR_PORT, 8444, 'BACKEND_QR_PORT'),
     backendTestEndpoints: env.BACKEND_TEST_ENDPOINTS?.trim() === '1',
+    backendSmsCodesPerClient: count(env.BACKEND_SMS_CODES_PER_CLIENT, 'BACKEND_SMS_CODES_PER_CLIENT'),
     // Port 0 means "any free port", known only once the back end listens.
     apiOrigin: env.API_ORIGIN?.trim() || (backendTlsPort ? `https://127.0.0.1:${backendTlsPort}` : ''),
     qrOrigin: env.QR_ORIGIN?.trim() || '',

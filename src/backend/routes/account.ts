@@ -75,6 +75,10 @@ interface DeviceRow {
 
 const DEVICE_TEXTS = ['baseOS', 'release', 'sdkInt', 'brand', 'manufacturer', 'model'] as const;
 const DEVICE_OPTIONAL = ['board', 'device', 'display', 'hardware', 'host', 'product', 'supportedAbis', 'serialNumber', 'isLowRamDevice'] as const;
+/** Longer than any build fact or device id a TV reports (the migration that trims old records says the same). */
+const DEVICE_FIELD_MAX = 256;
+/** Devices one user keeps: a new one replaces the one not seen for the longest. */
+const DEVICES_PER_USER = 10;
 
 function deviceJson(row: DeviceRow) {
   const info = objectOf(JSON.parse(row.info));
@@ -118,7 +122,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
   app.get('/oauth/sms/sendCode', async (req) => {
     const phone = textOf(objectOf(req.query).phone);
     if (!PHONE.test(phone)) throw new ApiError(400, '手机号格式不正确');
-    const code = ctx.sms.issue(phone);
+    const code = ctx.sms.issue(phone, req.ip);
     // No SMS gateway here: the console stands in for the phone.
     ctx.log(`短信验证码 ${phone}: ${code}`);
     return done('验证码已发送');
@@ -156,12 +160,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     if (!deviceId) throw new ApiError(400, '参数 id 无效');
     const info: Record<string, string | null> = {};
     for (const key of [...DEVICE_TEXTS, ...DEVICE_OPTIONAL]) info[key] = typeof body[key] === 'string' ? (body[key] as string) : null;
+    for (const [key, value] of [['id', deviceId], ...Object.entries(info)]) {
+      if (value !== null && value.length > DEVICE_FIELD_MAX) throw new ApiError(400, `参数 ${key} 过长`);
+    }
     const now = formatDateTime(ctx.now());
-    db.prepare(`INSERT INTO devices (id, user_id, device_id, info, ip, login_address, status, create_time, update_time)
-      VALUES (?, ?, ?, ?, ?, ?, '1', ?, ?)
-      ON CONFLICT (user_id, device_id) DO UPDATE SET info = excluded.info, ip = excluded.ip, status = '1', update_time = excluded.update_time`).run(
-      `dev-${randomBytes(6).toString('hex')}`, userId, deviceId, JSON.stringify(info), req.ip, DEFAULT_LOCATION.city, now, now,
-    );
+    db.transaction(() => {
+      db.prepare(`INSERT INTO devices (id, user_id, device_id, info, ip, login_address, status, create_time, update_time)
+        VALUES (?, ?, ?, ?, ?, ?, '1', ?, ?)
+        ON CONFLICT (user_id, device_id) DO UPDATE SET info = excluded.info, ip = excluded.ip, status = '1', update_time = excluded.update_time`).run(
+        `dev-${randomBytes(6).toString('hex')}`, userId, deviceId, JSON.stringify(info), req.ip, DEFAULT_LOCATION.city, now, now,
+      );
+      db.prepare(`DELETE FROM devices WHERE id IN (SELECT id FROM devices WHERE user_id = ? AND device_id <> ?
+        ORDER BY update_time DESC, rowid DESC LIMIT -1 OFFSET ?)`).run(userId, deviceId, DEVICES_PER_USER - 1);
+    })();
     const row = db.prepare('SELECT * FROM devices WHERE user_id = ? AND device_id = ?').get(userId, deviceId) as DeviceRow;
     return ok(deviceJson(row), '提交成功');
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
-import { addDays, formatDay, startOfWeek } from '../clock';
+import { addDays, DAY_SECONDS, formatDay, startOfWeek } from '../clock';
 import type { BackendContext } from '../context';
 import { ApiError, done, ok } from '../envelope';
 import { intOf, numberOf, objectOf } from '../request_values';
@@ -64,7 +64,7 @@ export function registerActivityRoutes(app: FastifyInstance, ctx: BackendContext
   app.post('/uaa/userCount/saveUserDanceCount', async (req) => {
     const userId = requireUser(db, req);
     const seconds = intOf(objectOf(req.body).learnLongTime);
-    if (seconds === null || seconds < 0 || seconds > 86_400) throw new ApiError(400, '参数 learnLongTime 无效');
+    if (seconds === null || seconds < 0 || seconds > DAY_SECONDS) throw new ApiError(400, '参数 learnLongTime 无效');
     addToday.run(userId, formatDay(ctx.now()), seconds, 0, 1);
     return done('保存成功');
   });

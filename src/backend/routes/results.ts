@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { checkClaimedUser, requireUser } from '../auth';
-import { formatDateTime } from '../clock';
+import { DAY_SECONDS, formatDateTime } from '../clock';
 import type { BackendContext } from '../context';
 import { ApiError, done } from '../envelope';
 import { requireMaterial } from '../material_shapes';
@@ -27,7 +27,9 @@ export function registerResultRoutes(app: FastifyInstance, ctx: BackendContext):
   const saveScore = (userId: number, materialId: number, body: Json) => {
     const score = numberOf(body.score);
     if (score === null || score < 0 || score > 100) throw new ApiError(400, '参数 score 无效');
-    const learnTime = Math.max(0, intOf(body.learnTime) ?? 0);
+    // The app always sends 5; bounded to a day, as the dance count's learnLongTime is, so that no sum of them overflows.
+    const learnTime = body.learnTime === undefined || body.learnTime === null ? 0 : intOf(body.learnTime);
+    if (learnTime === null || learnTime < 0 || learnTime > DAY_SECONDS) throw new ApiError(400, '参数 learnTime 无效');
     db.prepare('INSERT INTO scores (user_id, material_id, score, learn_time, evaluation, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
       userId, materialId, score, learnTime, evaluationText(body.danceScoreEvaluation), formatDateTime(ctx.now()),
     );

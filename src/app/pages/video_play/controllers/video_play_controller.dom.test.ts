@@ -7,6 +7,7 @@ import { VideoScript } from '../../../../../test/fixtures/scripted_video';
 import { createChannelPair, type MemoryChannelEnd } from '../../../../platform/channels/memory_channel_pair';
 import { MethodChannel } from '../../../../platform/channels/method_channel';
 import { type VideoPlayerController } from '../../../../platform/media/video_player';
+import { restartApplication } from '../../../../platform/native/system_control';
 import { ReferencePoses } from '../../../../platform/sim/reference_poses';
 import { Container } from '../../../../platform/state/container';
 import { Navigator } from '../../../../platform/state/navigator';
@@ -67,6 +68,8 @@ let server: FakeConnectServer;
 let globalData: GlobalData;
 let host: MemoryChannelEnd;
 let completions: number;
+/** What the dance's completion does; by default it only counts. */
+let completeDance: () => Promise<void>;
 let tips: string[];
 let analytics: VideoPlayAnalyticsService;
 let analyticsCalls: string[];
@@ -93,6 +96,7 @@ beforeEach(() => {
   host = hostEnd;
   const lifecycle = new ScreenLifecycleChannel(new MethodChannel(APP_LIFECYCLE_CHANNEL, app));
   completions = 0;
+  completeDance = async () => void completions++;
   tips = [];
   analyticsCalls = [];
   analytics = new VideoPlayAnalyticsService({ globalData, userId: () => '5' });
@@ -125,7 +129,7 @@ beforeEach(() => {
                 lifecycle,
                 analytics,
                 immersiveMode: async () => undefined,
-                completion: { complete: async () => void completions++ },
+                completion: { complete: () => completeDance() },
                 showTip: (message) => tips.push(message),
               }),
           ),
@@ -441,6 +445,23 @@ describe('VideoPlayController and the release of its camera', () => {
     expect(completions).toBe(saved);
     expect(tips).toEqual(shownTips);
     expect(routes()).toEqual(saved ? ['/main', '/video-detail', '/video-play'] : ['/main', '/video-detail']);
+  });
+
+  it('released while the finished dance is being saved: the saves go on, and a restart waits for them', async () => {
+    let saved!: () => void;
+    completeDance = () => new Promise<void>((resolve) => (saved = resolve));
+    const { player } = await playing();
+    player.postEvent({ type: 'finished' });
+    await vi.advanceTimersByTimeAsync(0);
+    await container.find(GlobalCameraService).dispose();
+    let reloaded = false;
+    const restart = restartApplication(() => (reloaded = true));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(reloaded).toBe(false);
+    saved();
+    await restart;
+    expect(reloaded).toBe(true);
+    expect(tips).toEqual([]);
   });
 });
 

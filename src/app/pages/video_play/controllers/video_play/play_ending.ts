@@ -18,7 +18,7 @@ export interface PlayEndingDeps {
   showTip: (message: string) => void;
 }
 
-export const UNSCORED_DANCE_TIP = '摄像头中途被释放，本次成绩未保存';
+export const UNSCORED_DANCE_TIP = '摄像头已中断，本次成绩未保存';
 
 /** The end of a dance: its completion once the video has finished, or the user's early exit. */
 export class PlayEnding {

@@ -62,7 +62,8 @@ export class PlayEnding {
 
   private lostPoseSource(): boolean {
     const atStart = this.page.poseSourceReleasesAtStart;
-    return atStart === null || this.page.globalCameraService.releaseCount !== atStart;
+    // Without a pose source the screen never reaches a player, so never a finished dance.
+    return atStart !== null && this.page.globalCameraService.releaseCount !== atStart;
   }
 
   /** The early exit: the player goes back to the detail page and nothing is saved. */

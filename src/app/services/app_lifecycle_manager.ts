@@ -154,11 +154,11 @@ export class AppLifecycleManager {
       await this.deps.cleanup();
       await wait(200);
       this.logger.info('Android TV后台退出：正在杀死应用');
-      if ((await this.deps.closeApp()) === false) this.closeRefused = true;
+      await this.requestClose();
     } catch (error) {
       this.logger.error('Android TV后台退出处理失败', error);
       try {
-        if ((await this.deps.closeApp()) === false) this.closeRefused = true;
+        await this.requestClose();
       } catch (again) {
         this.logger.error('强制退出也失败', again);
         this.closeRefused = true;
@@ -166,6 +166,10 @@ export class AppLifecycleManager {
     }
     // A resume during the exit found nothing to restart yet.
     if (this.closeRefused && this.inForeground) await this.restart();
+  }
+
+  private async requestClose(): Promise<void> {
+    if ((await this.deps.closeApp()) === false) this.closeRefused = true;
   }
 
   /** Once: the page that starts again has a manager of its own. */

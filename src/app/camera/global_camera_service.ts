@@ -56,6 +56,11 @@ export class GlobalCameraService {
     this.poseControllerOf = options.poseController ?? (() => PoseController.instance);
   }
 
+  /** How often the pose source was released so far: a dance started at another count lost it since. */
+  get releaseCount(): number {
+    return this._startToken;
+  }
+
   onInit(): void {
     this.logger.info('GlobalCameraService: 全局相机服务已启动');
   }

@@ -27,6 +27,7 @@ function setup(overrides: Partial<AppLifecycleDeps> & { tv?: boolean } = {}) {
     shouldKillOnBackground: async () => overrides.tv !== false,
     cleanup: vi.fn(async () => void events.push('cleanup')),
     closeApp: vi.fn(async () => void events.push('close')),
+    restartApp: vi.fn(async () => void events.push('restart')),
     ...overrides,
   };
   const manager = new AppLifecycleManager(deps);
@@ -110,6 +111,47 @@ describe('AppLifecycleManager', () => {
     await first;
     expect(events.filter((e) => e === 'cleanup')).toHaveLength(2);
     expect(events.at(-1)).toBe('close');
+  });
+});
+
+describe('AppLifecycleManager when the screen stays after the close request', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const cases: [string, () => Promise<boolean>, number][] = [
+    ['refused', async () => false, 1],
+    ['failing twice', () => Promise.reject(new Error('no window')), 1],
+    ['done', async () => true, 0],
+  ];
+  it.each(cases)('a close request %s: the resume after it restarts the application %s time(s)', async (_name, closeApp, restarts) => {
+    const { source, deps } = setup({ closeApp: vi.fn(closeApp) });
+    const paused = source.send('AppLifecycleState.paused') as Promise<unknown>;
+    await vi.advanceTimersByTimeAsync(700);
+    await paused;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(deps.restartApp).not.toHaveBeenCalled();
+    await source.send('AppLifecycleState.resumed');
+    await source.send('AppLifecycleState.resumed');
+    expect(deps.restartApp).toHaveBeenCalledTimes(restarts);
+  });
+
+  it('a resume during the exit restarts once the close request is refused, not before', async () => {
+    const { source, events } = setup({ closeApp: vi.fn(async () => (events.push('close'), false)) });
+    const paused = source.send('AppLifecycleState.paused') as Promise<unknown>;
+    await vi.advanceTimersByTimeAsync(300);
+    await source.send('AppLifecycleState.resumed');
+    expect(events).not.toContain('restart');
+    await vi.advanceTimersByTimeAsync(400);
+    await paused;
+    expect(events.slice(-3)).toEqual(['cleanup', 'close', 'restart']);
+  });
+
+  it('on a phone the application stays, so a resume never restarts it', async () => {
+    const { source, deps } = setup({ tv: false, closeApp: vi.fn(async () => false) });
+    await source.send('AppLifecycleState.paused');
+    await vi.advanceTimersByTimeAsync(5_000);
+    await source.send('AppLifecycleState.resumed');
+    expect(deps.restartApp).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,4 @@
-import { closeApplication } from '../../platform/native/system_control';
+import { closeApplication, restartApplication } from '../../platform/native/system_control';
 import { localIsoString } from '../utils/date_time';
 import { Logger } from '../utils/logger';
 import { PlatformUtil } from '../utils/platform_util';
@@ -21,8 +21,10 @@ export interface AppLifecycleDeps {
   deviceTypeName: () => Promise<string>;
   shouldKillOnBackground: () => Promise<boolean>;
   cleanup: () => Promise<void>;
-  /** Asks the platform to finish the application's screen. */
+  /** Asks the platform to finish the application's screen; false when the screen stayed. */
   closeApp: () => Promise<unknown>;
+  /** Starts the application again from its start route, as after a close. */
+  restartApp: () => Promise<void>;
   now: () => Date;
 }
 
@@ -38,6 +40,7 @@ const defaultDeps: AppLifecycleDeps = {
   shouldKillOnBackground: () => PlatformUtil.shouldKillAppOnBackgroundAsync(),
   cleanup: () => ResourceCleanupService.instance.cleanupResources(),
   closeApp: () => closeApplication(),
+  restartApp: () => restartApplication(),
   now: () => new Date(),
 };
 
@@ -68,6 +71,12 @@ export class AppLifecycleManager {
   private readonly logger = new Logger('AppLifecycleManager');
   private readonly deps: AppLifecycleDeps;
   appStartTime: Date | null = null;
+  /**
+   * The background exit released the camera but the screen stayed (a browser keeps a window
+   * it did not open): the application must not go on as if it still held what it released.
+   */
+  private closeRefused = false;
+  private inForeground = true;
 
   constructor(deps: Partial<AppLifecycleDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
@@ -99,11 +108,14 @@ export class AppLifecycleManager {
   async handleMessage(message: string): Promise<null> {
     switch (message) {
       case PAUSED:
+        this.inForeground = false;
         await this.onPaused();
         break;
       case RESUMED:
+        this.inForeground = true;
         this.updateAppStartTime();
         this.logger.info('📱 应用已恢复，启动时间已更新');
+        if (this.closeRefused) await this.restart();
         break;
       case DETACHED:
         await this.deps.cleanup();
@@ -142,14 +154,32 @@ export class AppLifecycleManager {
       await this.deps.cleanup();
       await wait(200);
       this.logger.info('Android TV后台退出：正在杀死应用');
-      await this.deps.closeApp();
+      await this.requestClose();
     } catch (error) {
       this.logger.error('Android TV后台退出处理失败', error);
       try {
-        await this.deps.closeApp();
+        await this.requestClose();
       } catch (again) {
         this.logger.error('强制退出也失败', again);
+        this.closeRefused = true;
       }
+    }
+    // A resume during the exit found nothing to restart yet.
+    if (this.closeRefused && this.inForeground) await this.restart();
+  }
+
+  private async requestClose(): Promise<void> {
+    if ((await this.deps.closeApp()) === false) this.closeRefused = true;
+  }
+
+  /** Once: the page that starts again has a manager of its own. */
+  private async restart(): Promise<void> {
+    this.closeRefused = false;
+    this.logger.warning('应用未能关闭，资源已释放，重新启动应用');
+    try {
+      await this.deps.restartApp();
+    } catch (error) {
+      this.logger.error('重新启动应用失败', error);
     }
   }
 }

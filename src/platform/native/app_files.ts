@@ -2,6 +2,7 @@ import { isAppFolder, type AppEntryKind, type AppFileEntry, type AppFolder } fro
 import type { ChannelTransport } from '../../shared/channel_transport';
 import { HOST_CHANNELS } from '../../shared/channel_names';
 import { hostCall } from './host_call';
+import { PendingWork } from './pending_work';
 
 export { isAppFolder, type AppEntryKind, type AppFileEntry, type AppFolder };
 
@@ -22,8 +23,9 @@ function entryOf(value: unknown): AppFileEntry | null {
 export class AppFiles {
   constructor(private readonly transport?: ChannelTransport) {}
 
+  /** Held until answered, so a restart of the page never cuts a write short. */
   private call<T>(method: string, args: Record<string, unknown>): Promise<T> {
-    return hostCall<T>(this.transport, HOST_CHANNELS.appFiles, method, args);
+    return PendingWork.hold(hostCall<T>(this.transport, HOST_CHANNELS.appFiles, method, args));
   }
 
   documentsDirectory(): Promise<string> {

@@ -1,6 +1,7 @@
 import type { ChannelTransport } from '../../shared/channel_transport';
 import { HOST_CHANNELS } from '../../shared/channel_names';
 import { hostCall } from './host_call';
+import { PendingWork } from './pending_work';
 
 /** Named secrets (session tokens) kept by the host, encrypted at rest; nothing stays in the page. */
 export class SecretStore {
@@ -12,10 +13,10 @@ export class SecretStore {
   }
 
   async set(name: string, value: string): Promise<void> {
-    await hostCall(this.transport, HOST_CHANNELS.secrets, 'set', { name, value });
+    await PendingWork.hold(hostCall(this.transport, HOST_CHANNELS.secrets, 'set', { name, value }));
   }
 
   async remove(name: string): Promise<void> {
-    await hostCall(this.transport, HOST_CHANNELS.secrets, 'remove', { name });
+    await PendingWork.hold(hostCall(this.transport, HOST_CHANNELS.secrets, 'remove', { name }));
   }
 }

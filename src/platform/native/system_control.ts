@@ -1,6 +1,7 @@
 import type { ChannelTransport } from '../../shared/channel_transport';
 import { HOST_CHANNELS } from '../../shared/channel_names';
 import { hostCall } from './host_call';
+import { PendingWork } from './pending_work';
 
 /**
  * Ends the application: the host is asked first; a browser only lets a page close a window
@@ -20,4 +21,13 @@ export async function closeApplication(
     // No host: the window is all there is to close.
   }
   return closeWindow();
+}
+
+/**
+ * Starts the page again, as a TV opens an application it had closed: at its start route, from
+ * what is stored, once every write and save still running has settled.
+ */
+export async function restartApplication(reload: () => void = () => window.location.reload()): Promise<void> {
+  await PendingWork.settled();
+  reload();
 }

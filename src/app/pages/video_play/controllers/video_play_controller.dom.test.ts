@@ -7,6 +7,7 @@ import { VideoScript } from '../../../../../test/fixtures/scripted_video';
 import { createChannelPair, type MemoryChannelEnd } from '../../../../platform/channels/memory_channel_pair';
 import { MethodChannel } from '../../../../platform/channels/method_channel';
 import { type VideoPlayerController } from '../../../../platform/media/video_player';
+import { restartApplication } from '../../../../platform/native/system_control';
 import { ReferencePoses } from '../../../../platform/sim/reference_poses';
 import { Container } from '../../../../platform/state/container';
 import { Navigator } from '../../../../platform/state/navigator';
@@ -31,6 +32,7 @@ import { VideoApiService } from '../services/video_api_service';
 import { VideoConnectionService } from '../services/video_connection_service';
 import { VideoPlayAnalyticsService } from '../services/video_play_analytics_service';
 import { VideoPlaybackService } from '../services/video_playback_service';
+import { UNSCORED_DANCE_TIP } from './video_play/play_ending';
 import { connectionModeOf, pkModeOf, VideoPlayController } from './video_play_controller';
 
 const A = 'http://127.0.0.1:1/media/a.mp4';
@@ -66,6 +68,9 @@ let server: FakeConnectServer;
 let globalData: GlobalData;
 let host: MemoryChannelEnd;
 let completions: number;
+/** What the dance's completion does; by default it only counts. */
+let completeDance: () => Promise<void>;
+let tips: string[];
 let analytics: VideoPlayAnalyticsService;
 let analyticsCalls: string[];
 
@@ -91,6 +96,8 @@ beforeEach(() => {
   host = hostEnd;
   const lifecycle = new ScreenLifecycleChannel(new MethodChannel(APP_LIFECYCLE_CHANNEL, app));
   completions = 0;
+  completeDance = async () => void completions++;
+  tips = [];
   analyticsCalls = [];
   analytics = new VideoPlayAnalyticsService({ globalData, userId: () => '5' });
   for (const name of ['recordPlayStartTime', 'trackVideoRealPlay', 'trackSomatosensoryModeUsageInterrupted'] as const) {
@@ -122,7 +129,8 @@ beforeEach(() => {
                 lifecycle,
                 analytics,
                 immersiveMode: async () => undefined,
-                completion: { complete: async () => void completions++ },
+                completion: { complete: () => completeDance() },
+                showTip: (message) => tips.push(message),
               }),
           ),
       },
@@ -416,6 +424,44 @@ describe('VideoPlayController phone mode', () => {
     const phone = await open(phoneArgs);
     phone.updatePhonePoseData({ num: 0, pointsArray: [] });
     expect(poses.rawPoses).toBeNull();
+  });
+});
+
+describe('VideoPlayController and the release of its camera', () => {
+  it.each([
+    ['before the screen started: it takes the camera again and the dance is saved', 'before', 1, []],
+    ['while the dance played: it is left unsaved, with a tip, for the detail page', 'during', 0, [UNSCORED_DANCE_TIP]],
+  ] as const)('released %s', async (_name, when, saved, shownTips) => {
+    const cameraService = container.find(GlobalCameraService);
+    if (when === 'before') {
+      await cameraService.initialize(ConnectionMode.camera, true, 1);
+      await cameraService.dispose();
+    }
+    const { player } = await playing();
+    expect(cameraService.isActive.value).toBe(true);
+    if (when === 'during') await cameraService.dispose();
+    player.postEvent({ type: 'finished' });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(completions).toBe(saved);
+    expect(tips).toEqual(shownTips);
+    expect(routes()).toEqual(saved ? ['/main', '/video-detail', '/video-play'] : ['/main', '/video-detail']);
+  });
+
+  it('released while the finished dance is being saved: the saves go on, and a restart waits for them', async () => {
+    let saved!: () => void;
+    completeDance = () => new Promise<void>((resolve) => (saved = resolve));
+    const { player } = await playing();
+    player.postEvent({ type: 'finished' });
+    await vi.advanceTimersByTimeAsync(0);
+    await container.find(GlobalCameraService).dispose();
+    let reloaded = false;
+    const restart = restartApplication(() => (reloaded = true));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(reloaded).toBe(false);
+    saved();
+    await restart;
+    expect(reloaded).toBe(true);
+    expect(tips).toEqual([]);
   });
 });
 

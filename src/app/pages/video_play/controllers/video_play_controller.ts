@@ -11,6 +11,7 @@ import { type PreferenceStore } from '../../../../platform/storage/preference_st
 import { frameScheduler, type FrameScheduler } from '../../../../platform/ui/scheduler';
 import { type Size } from '../../../../platform/ui/screen_util';
 import { GlobalCameraService } from '../../../camera/global_camera_service';
+import { CommonTips } from '../../../common_widgets/common_tips';
 import { ConnectionMode } from '../../../models/connection_mode';
 import { isJsonMap } from '../../../models/json_reader';
 import { type User } from '../../../models/user';
@@ -57,6 +58,7 @@ export interface VideoPlayControllerDeps {
   immersiveMode?: () => Promise<void>;
   analytics?: VideoPlayAnalyticsService;
   now?: () => number;
+  showTip?: (message: string) => void;
 }
 
 function errorText(error: unknown): string {
@@ -142,6 +144,8 @@ export class VideoPlayController extends Controller {
 
   isExiting = false;
   isCompleting = false;
+  /** The camera service's release count once this dance had its pose source; null before. */
+  poseSourceReleasesAtStart: number | null = null;
   lastFinishedAt: number | null = null;
   finishedEventCount = 0;
   private readonly connectionCallbacks: ConnectionCallbacks = {
@@ -177,6 +181,7 @@ export class VideoPlayController extends Controller {
       now: this.now,
       scheduler: this.scheduler,
       speedSyncService: () => this.speedSyncService,
+      showTip: deps.showTip ?? ((message) => CommonTips.showWarning(message)),
     });
     this.player = new PlayPlayer(this, {
       logger: this.logger,
@@ -284,6 +289,7 @@ export class VideoPlayController extends Controller {
     try {
       await this._initializePoseController(this.startMode);
       if (this.isClosed) return;
+      this.poseSourceReleasesAtStart = this.globalCameraService.releaseCount;
       // A phone dance has no camera detection to resume.
       if (this.startMode === ConnectionMode.camera) await this.resumeDetection();
       this.addDisposer(this.afterFrame(() => this._initializeConnectionModeState()));

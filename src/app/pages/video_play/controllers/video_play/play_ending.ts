@@ -1,3 +1,4 @@
+import { PendingWork } from '../../../../../platform/native/pending_work';
 import { type FrameScheduler } from '../../../../../platform/ui/scheduler';
 import { type PlaybackSpeedSyncService } from '../../../../services/video_play/playback_speed_sync_service';
 import { GlobalVideoPlayerService } from '../../../../services/video_play/global_video_player_service';
@@ -14,7 +15,10 @@ export interface PlayEndingDeps {
   now: () => number;
   scheduler: FrameScheduler;
   speedSyncService: () => PlaybackSpeedSyncService;
+  showTip: (message: string) => void;
 }
+
+export const UNSCORED_DANCE_TIP = '摄像头已中断，本次成绩未保存';
 
 /** The end of a dance: its completion once the video has finished, or the user's early exit. */
 export class PlayEnding {
@@ -33,16 +37,33 @@ export class PlayEnding {
     void this.page.onVideoComplete();
   }
 
+  /**
+   * A dance whose pose source was released while it played (the background exit) was judged
+   * without its dancer: it leaves like an early exit, unsaved. A restart of the page waits for
+   * the completion, so a pause while it saves loses nothing.
+   */
   async complete(): Promise<void> {
     if (this.page.isCompleting) return;
+    if (this.lostPoseSource()) {
+      this.deps.logger.warning('舞蹈途中相机已被释放，成绩不保存');
+      this.deps.showTip(UNSCORED_DANCE_TIP);
+      await this.goBackToDetail();
+      return;
+    }
     this.page.isCompleting = true;
     try {
-      await this.deps.completion.complete(this.page);
+      await PendingWork.hold(this.deps.completion.complete(this.page));
     } catch (error) {
       this.deps.logger.error('舞蹈完成处理失败', error);
     } finally {
       this.page.isCompleting = false;
     }
+  }
+
+  private lostPoseSource(): boolean {
+    const atStart = this.page.poseSourceReleasesAtStart;
+    // Without a pose source the screen never reaches a player, so never a finished dance.
+    return atStart !== null && this.page.globalCameraService.releaseCount !== atStart;
   }
 
   /** The early exit: the player goes back to the detail page and nothing is saved. */

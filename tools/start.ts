@@ -21,6 +21,7 @@ async function main() {
     dataDir: settings.dataDir,
     testEndpoints: settings.backendTestEndpoints,
     smsCodesPerClient: settings.backendSmsCodesPerClient,
+    tokenLifetimeS: settings.backendTokenLifetimeS,
   });
   // The host's forwarder trusts the back end's development certificate unless told otherwise.
   if (!process.env.EXTRA_CA_CERTS?.trim()) process.env.EXTRA_CA_CERTS = backend.certPath;

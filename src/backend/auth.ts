@@ -1,11 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { formatDateTime } from './clock';
-import type { Db } from './database';
+import { DAY_SECONDS, formatDateTime } from './clock';
+import type { BackendContext } from './context';
 import { ApiError } from './envelope';
 import { intOf } from './request_values';
 
 export const EXPIRED_MSG = '登录已过期，请重新登录';
+
+/** How long an access token signs its user in: a month, so a stolen one is of use for no longer. */
+export const DEFAULT_TOKEN_LIFETIME_S = 30 * DAY_SECONDS;
 
 export interface TokenPair {
   access: string;
@@ -20,15 +23,25 @@ function tokenText(userId: number): string {
   return Buffer.from(JSON.stringify({ userId, sid: randomBytes(16).toString('hex') })).toString('base64');
 }
 
-export function issueTokens(db: Db, userId: number, deviceSn: string, now: Date): TokenPair {
+/** A token issued at this time or earlier has expired (times are stored as text, whose order is time order). */
+function expiredBefore(ctx: BackendContext, now: Date): string {
+  return formatDateTime(new Date(now.getTime() - ctx.tokenLifetimeMs));
+}
+
+export function issueTokens(ctx: BackendContext, userId: number, deviceSn: string): TokenPair {
+  const now = ctx.now();
   const pair = { access: tokenText(userId), refresh: tokenText(userId) };
-  db.prepare('INSERT INTO tokens (access_hash, refresh_hash, user_id, device_sn, issued_at) VALUES (?, ?, ?, ?, ?)').run(
-    digest(pair.access),
-    digest(pair.refresh),
-    userId,
-    deviceSn,
-    formatDateTime(now),
-  );
+  ctx.db.transaction(() => {
+    // Nothing renews an expired pair, so it has nothing left to keep.
+    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND issued_at <= ?').run(userId, expiredBefore(ctx, now));
+    ctx.db.prepare('INSERT INTO tokens (access_hash, refresh_hash, user_id, device_sn, issued_at) VALUES (?, ?, ?, ?, ?)').run(
+      digest(pair.access),
+      digest(pair.refresh),
+      userId,
+      deviceSn,
+      formatDateTime(now),
+    );
+  })();
   return pair;
 }
 
@@ -38,16 +51,23 @@ export function headerToken(req: FastifyRequest): string {
   return (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
 }
 
-/** The signed-in user of a request, or null for a missing or unknown token. */
-export function userOf(db: Db, req: FastifyRequest): number | null {
+/**
+ * The signed-in user of a request, or null for a missing, unknown or expired token. An expired
+ * token is dropped: there is no refresh, its user signs in again.
+ */
+export function userOf(ctx: BackendContext, req: FastifyRequest): number | null {
   const token = headerToken(req);
   if (!token) return null;
-  const row = db.prepare('SELECT user_id FROM tokens WHERE access_hash = ?').get(digest(token)) as { user_id: number } | undefined;
-  return row?.user_id ?? null;
+  const hash = digest(token);
+  const row = ctx.db.prepare('SELECT user_id, issued_at FROM tokens WHERE access_hash = ?').get(hash) as { user_id: number; issued_at: string } | undefined;
+  if (!row) return null;
+  if (row.issued_at > expiredBefore(ctx, ctx.now())) return row.user_id;
+  ctx.db.prepare('DELETE FROM tokens WHERE access_hash = ?').run(hash);
+  return null;
 }
 
-export function requireUser(db: Db, req: FastifyRequest): number {
-  const userId = userOf(db, req);
+export function requireUser(ctx: BackendContext, req: FastifyRequest): number {
+  const userId = userOf(ctx, req);
   if (userId === null) throw new ApiError(401, EXPIRED_MSG);
   return userId;
 }
@@ -62,7 +82,7 @@ export function checkClaimedUser(claimed: unknown, tokenUser: number): number {
 }
 
 /** Ends the session of this request's token; unknown tokens are no error. */
-export function revokeToken(db: Db, req: FastifyRequest): void {
+export function revokeToken(ctx: BackendContext, req: FastifyRequest): void {
   const token = headerToken(req);
-  if (token) db.prepare('DELETE FROM tokens WHERE access_hash = ?').run(digest(token));
+  if (token) ctx.db.prepare('DELETE FROM tokens WHERE access_hash = ?').run(digest(token));
 }

@@ -44,6 +44,8 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** SMS codes one client may have sent within ten minutes; 0 = no limit (tests sign many phones in). */
   smsCodesPerClient?: number;
+  /** How long an access token signs its user in, in seconds; absent = a month. */
+  tokenLifetimeS?: number;
 }
 
 export interface RunningBackend {
@@ -147,7 +149,15 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const db = openDatabase(options.dataDir);
   const log = options.log ?? ((line: string) => console.log(line));
   const media = new MediaLibrary(options.mediaDir ?? MEDIA_DIR, log);
-  const ctx = createContext({ db, media, now: options.now, testEndpoints: options.testEndpoints, log, sms: { codesPerClient: options.smsCodesPerClient } });
+  const ctx = createContext({
+    db,
+    media,
+    now: options.now,
+    testEndpoints: options.testEndpoints,
+    log,
+    sms: { codesPerClient: options.smsCodesPerClient },
+    tokenLifetimeS: options.tokenLifetimeS,
+  });
   if (!isSeeded(db)) seed(db, media, ctx.now());
 
   const tls = { key: cert.key, cert: cert.cert };

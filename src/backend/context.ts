@@ -1,3 +1,4 @@
+import { DEFAULT_TOKEN_LIFETIME_S } from './auth';
 import type { Db } from './database';
 import { FaultSwitches } from './faults';
 import { QrLogins } from './qr_logins';
@@ -15,6 +16,8 @@ export interface BackendContext {
   qrOrigin: string;
   sms: SmsCodes;
   qr: QrLogins;
+  /** How long an access token signs its user in. */
+  tokenLifetimeMs: number;
   faults: FaultSwitches;
   testEndpoints: boolean;
   log: (line: string) => void;
@@ -28,6 +31,7 @@ export function createContext(options: {
   log?: (line: string) => void;
   sleep?: (ms: number) => Promise<void>;
   sms?: SmsCodeLimits;
+  tokenLifetimeS?: number;
 }): BackendContext {
   const now = options.now ?? (() => new Date());
   return {
@@ -38,6 +42,7 @@ export function createContext(options: {
     qrOrigin: '',
     sms: new SmsCodes(now, options.sms),
     qr: new QrLogins(now),
+    tokenLifetimeMs: (options.tokenLifetimeS ?? DEFAULT_TOKEN_LIFETIME_S) * 1000,
     faults: new FaultSwitches(options.sleep),
     testEndpoints: options.testEndpoints ?? false,
     log: options.log ?? ((line) => console.log(line)),

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_TOKEN_LIFETIME_S } from './auth';
 import { DEFAULT_CODES_PER_CLIENT, SEND_WINDOW_MS } from './sms_codes';
 import { freshPhone, startTestBackend, type TestBackend } from './test_client';
 
@@ -244,5 +245,71 @@ describe('identity and ending a session', () => {
       expect(ids).toContain('tv-11');
       expect(ids).not.toContain('tv-2');
     });
+  });
+});
+
+describe.each([
+  ['the default month', undefined, DEFAULT_TOKEN_LIFETIME_S * 1000],
+  ['an hour set', 3600, 3_600_000],
+])('an access token with %s to live', (_label, tokenLifetimeS, lifetimeMs) => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startTestBackend({ tokenLifetimeS });
+  });
+  afterAll(() => b.close());
+
+  const signInByQr = async (userId: number): Promise<string> => {
+    const deviceId = `tv-qr-${userId}`;
+    await b.qr.get(`/oauth/wxMp/getMxQrImg?deviceId=${deviceId}&clientId=qmvo&clientSecret=${'c'.repeat(40)}&appChannel=phone_vlnt&loginId=${Date.now()}`);
+    await b.api.post('/__standin/qr/scan', { deviceId });
+    await b.api.post('/__standin/qr/confirm', { deviceId, userId });
+    return ((await b.qr.post('/oauth/wx/wxGzhLoginQmvo', { deviceSn: deviceId, appChannel: 'phone_vlnt' })).body.data as { access_token: string }).access_token;
+  };
+  /** A personal read, a write and the user's own record, each with the token. */
+  const codesOf = async (token: string) => [
+    (await b.api.post('/ozuuser/getUser', {}, token)).body.code,
+    (await b.api.post('/userDanceHistory/userDanceListPage', { userId: 0, beginTime: '', endTime: '', page: { pageIndex: 1, pageSize: 20 } }, token)).body.code,
+    (await b.api.post('/uaa/qmvoDanceScore/save', { userId: '0', materialId: '3', score: '80.0', learnTime: 5 }, token)).body.code,
+  ];
+
+  it.each([
+    ['just issued', 0, 0],
+    ['two seconds before its lifetime is over', 0, lifetimeMs - 2_000],
+    ['once its lifetime is over', 401, lifetimeMs],
+    ['long after', 401, 10 * lifetimeMs],
+  ])('from either sign-in, %s, gets code %i', async (_when, code, age) => {
+    const bySms = await b.signIn(freshPhone());
+    const byQr = await signInByQr(bySms.userId);
+    b.advance(age);
+    expect(await codesOf(bySms.token)).toEqual([code, code, code]);
+    expect(await codesOf(byQr)).toEqual([code, code, code]);
+    if (code !== 0) expect((await b.api.post('/ozuuser/getUser', {}, bySms.token)).body.msg).toBe('登录已过期，请重新登录');
+  });
+
+  it('is not renewed by its refresh token: its user signs in again for a new lifetime, and the expired pair is gone', async () => {
+    const phone = freshPhone();
+    const old = await b.signIn(phone);
+    b.advance(lifetimeMs);
+    const withRefresh = (token: string) => b.api.call('/ozuuser/getUser', { body: {}, token, headers: { 'refresh-token': old.refresh } });
+    expect((await withRefresh(old.token)).body.code).toBe(401);
+    expect((await withRefresh(old.refresh)).body.code).toBe(401);
+    const tokensOf = () => (b.backend.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(old.userId) as { n: number }).n;
+    expect(tokensOf()).toBe(0);
+
+    const again = await b.signIn(phone);
+    expect(again.userId).toBe(old.userId);
+    expect((await b.api.post('/ozuuser/getUser', {}, again.token)).body.code).toBe(0);
+    b.advance(lifetimeMs - 2_000);
+    expect((await b.api.post('/ozuuser/getUser', {}, again.token)).body.code).toBe(0);
+    expect(tokensOf()).toBe(1);
+  });
+
+  it('that expired unseen is dropped when its user signs in again', async () => {
+    const phone = freshPhone();
+    const old = await b.signIn(phone);
+    b.advance(lifetimeMs);
+    await b.signIn(phone);
+    const hashes = b.backend.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(old.userId) as { n: number };
+    expect(hashes.n).toBe(1);
   });
 });

@@ -80,7 +80,7 @@ export interface TestBackend {
   dataDir: string;
   /** Moves the back end's clock; tests never sleep. */
   advance(ms: number): void;
-  signIn(phone: string): Promise<{ token: string; userId: number; reply: Reply }>;
+  signIn(phone: string): Promise<{ token: string; refresh: string; userId: number; reply: Reply }>;
   close(): Promise<void>;
 }
 
@@ -92,7 +92,7 @@ export function freshPhone(): string {
 }
 
 /** `smsCodesPerClient` defaults to no limit: the tests sign many fresh phones in from one client. */
-export async function startTestBackend(options: { mediaDir?: string; smsCodesPerClient?: number } = {}): Promise<TestBackend> {
+export async function startTestBackend(options: { mediaDir?: string; smsCodesPerClient?: number; tokenLifetimeS?: number } = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'backend-it-'));
   // The back end's clock starts at today's noon so that no run crosses a day or week boundary.
   const noon = new Date();
@@ -104,6 +104,7 @@ export async function startTestBackend(options: { mediaDir?: string; smsCodesPer
     testEndpoints: true,
     mediaDir: options.mediaDir,
     smsCodesPerClient: options.smsCodesPerClient ?? 0,
+    tokenLifetimeS: options.tokenLifetimeS,
     now: () => new Date(Date.now() + offset),
     log: () => {},
   });
@@ -125,8 +126,8 @@ export async function startTestBackend(options: { mediaDir?: string; smsCodesPer
         body: { deviceSn: 'tv-test', loginId: 'a'.repeat(32), phone, code, appChannel: 'phone_vlnt' },
         headers: { 'Content-Type': 'application/json; charset=utf-8', appChannel: 'phone_vlnt' },
       });
-      const data = reply.body.data as { accessTokenDto: { access_token: string }; userId: number };
-      return { token: data.accessTokenDto.access_token, userId: data.userId, reply };
+      const data = reply.body.data as { accessTokenDto: { access_token: string; refresh_token: string }; userId: number };
+      return { token: data.accessTokenDto.access_token, refresh: data.accessTokenDto.refresh_token, userId: data.userId, reply };
     },
     async close() {
       await backend.close();

@@ -44,3 +44,19 @@ describe('BACKEND_SMS_CODES_PER_CLIENT', () => {
     expect(() => readSettings({ BACKEND_SMS_CODES_PER_CLIENT: value })).toThrow(/^BACKEND_SMS_CODES_PER_CLIENT must be a whole number of 0 or more/);
   });
 });
+
+describe('BACKEND_TOKEN_LIFETIME_S', () => {
+  it.each([
+    [undefined, undefined],
+    [' ', undefined],
+    ['1', 1],
+    ['3600', 3600],
+    ['315360000', 315_360_000],
+  ])('%j gives %j', (value, expected) => {
+    expect(readSettings({ BACKEND_TOKEN_LIFETIME_S: value }).backendTokenLifetimeS).toBe(expected);
+  });
+
+  it.each(['0', '-60', '1.5', '1e3x', 'month', '315360001'])('refuses %j', (value) => {
+    expect(() => readSettings({ BACKEND_TOKEN_LIFETIME_S: value })).toThrow(/^BACKEND_TOKEN_LIFETIME_S must be a whole number of seconds from 1 to 315360000/);
+  });
+});

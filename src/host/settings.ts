@@ -12,6 +12,8 @@ export interface Settings {
   backendTestEndpoints: boolean;
   /** SMS codes the stand-in sends for one client within ten minutes; 0 = no limit, absent = its default. */
   backendSmsCodesPerClient: number | undefined;
+  /** Seconds an access token of the stand-in signs its user in; absent = its default. */
+  backendTokenLifetimeS: number | undefined;
   /** Where the app sends API requests; empty means the embedded stand-in back end. */
   apiOrigin: string;
   /** Where the app loads the sign-in QR image; empty means the stand-in back end's QR origin. */
@@ -35,6 +37,16 @@ function count(value: string | undefined, name: string): number | undefined {
   return n;
 }
 
+// Ten years: beyond it a lifetime is no lifetime.
+const MAX_LIFETIME_S = 10 * 365 * 86_400;
+
+function lifetime(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > MAX_LIFETIME_S) throw new Error(`${name} must be a whole number of seconds from 1 to ${MAX_LIFETIME_S}, got "${value}"`);
+  return n;
+}
+
 const CLIENT_SECRET = /^[0-9a-f]{40}$/;
 
 function clientSecret(value: string | undefined): string {
@@ -54,6 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     backendQrPort: port(env.BACKEND_QR_PORT, 8444, 'BACKEND_QR_PORT'),
     backendTestEndpoints: env.BACKEND_TEST_ENDPOINTS?.trim() === '1',
     backendSmsCodesPerClient: count(env.BACKEND_SMS_CODES_PER_CLIENT, 'BACKEND_SMS_CODES_PER_CLIENT'),
+    backendTokenLifetimeS: lifetime(env.BACKEND_TOKEN_LIFETIME_S, 'BACKEND_TOKEN_LIFETIME_S'),
     // Port 0 means "any free port", known only once the back end listens.
     apiOrigin: env.API_ORIGIN?.trim() || (backendTlsPort ? `https://127.0.0.1:${backendTlsPort}` : ''),
     qrOrigin: env.QR_ORIGIN?.trim() || '',

@@ -112,7 +112,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     const user = taken?.userId ? findUser(ctx, taken.userId) : null;
     if (!user) return fail(-1, '二维码已过期');
     db.prepare('UPDATE users SET is_new = 0 WHERE id = ?').run(user.id);
-    const tokens = issueTokens(db, user.id, deviceSn, ctx.now());
+    const tokens = issueTokens(ctx, user.id, deviceSn);
     return ok(
       { access_token: tokens.access, refresh_token: tokens.refresh, userId: user.id, isNewUser: false, oauthUser: userJson(ctx, { ...user, is_new: 0 }) },
       '',
@@ -141,7 +141,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
     } else {
       user = createUser(ctx, phone);
     }
-    const tokens = issueTokens(db, user.id, textOf(body.deviceSn), ctx.now());
+    const tokens = issueTokens(ctx, user.id, textOf(body.deviceSn));
     return ok(
       {
         isNewUser: user.is_new === 1,
@@ -154,7 +154,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
   });
 
   app.post('/uaa/device/submit', async (req) => {
-    const userId = requireUser(db, req);
+    const userId = requireUser(ctx, req);
     const body = objectOf(req.body);
     const deviceId = textOf(body.id);
     if (!deviceId) throw new ApiError(400, '参数 id 无效');
@@ -178,19 +178,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
   });
 
   app.post('/ozuuser/getUser', async (req) => {
-    const user = findUser(ctx, requireUser(db, req));
+    const user = findUser(ctx, requireUser(ctx, req));
     if (!user) throw new ApiError(401, EXPIRED_MSG);
     return ok(userJson(ctx, user));
   });
 
   app.post('/uaa/device/deviceList', async (req) => {
-    const userId = requireUser(db, req);
+    const userId = requireUser(ctx, req);
     const rows = db.prepare('SELECT * FROM devices WHERE user_id = ? ORDER BY update_time DESC, id').all(userId) as DeviceRow[];
     return ok(rows.map(deviceJson));
   });
 
   app.get('/uaa/device/deleteById', async (req) => {
-    const userId = requireUser(db, req);
+    const userId = requireUser(ctx, req);
     const id = textOf(objectOf(req.query).id);
     const row = db.prepare('SELECT user_id FROM devices WHERE id = ?').get(id) as { user_id: number } | undefined;
     if (!row) throw new ApiError(404, '404 设备不存在');
@@ -200,14 +200,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
   });
 
   app.post('/oauth/logoutDel', async (req) => {
-    const userId = checkClaimedUser(objectOf(req.body).userId, requireUser(db, req));
+    const userId = checkClaimedUser(objectOf(req.body).userId, requireUser(ctx, req));
     // Tokens, devices, scores, history, likes and the rest go with the user (ON DELETE CASCADE).
     db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     return done('注销成功');
   });
 
   app.post('/oauth/logout', async (req) => {
-    revokeToken(db, req);
+    revokeToken(ctx, req);
     return done('退出成功');
   });
 

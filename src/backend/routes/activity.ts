@@ -20,7 +20,7 @@ export function registerActivityRoutes(app: FastifyInstance, ctx: BackendContext
     dances = dances + excluded.dances`);
 
   app.post('/ozuuser/extend/getUserTodayCalorie', async (req) => {
-    const userId = requireUser(db, req);
+    const userId = requireUser(ctx, req);
     const goal = target(userId);
     const calorie = r1(dayCalorie(userId, formatDay(ctx.now())));
     return ok({
@@ -32,7 +32,7 @@ export function registerActivityRoutes(app: FastifyInstance, ctx: BackendContext
   });
 
   app.post('/ozuuser/extend/getUserWeekCalorieList', async (req) => {
-    const userId = requireUser(db, req);
+    const userId = requireUser(ctx, req);
     const goal = target(userId);
     const now = ctx.now();
     const today = formatDay(now);
@@ -46,7 +46,7 @@ export function registerActivityRoutes(app: FastifyInstance, ctx: BackendContext
   });
 
   app.get('/ozuuser/extend/setTargetCalorie', async (req) => {
-    const userId = requireUser(db, req);
+    const userId = requireUser(ctx, req);
     const calorie = intOf(objectOf(req.query).calorie);
     if (calorie === null || calorie <= 0 || calorie > 100_000) throw new ApiError(400, '目标卡路里无效');
     db.prepare('UPDATE users SET target_calorie = ? WHERE id = ?').run(calorie, userId);
@@ -54,7 +54,7 @@ export function registerActivityRoutes(app: FastifyInstance, ctx: BackendContext
   });
 
   app.get('/ozuuser/extend/accCalorie', async (req) => {
-    const userId = requireUser(db, req);
+    const userId = requireUser(ctx, req);
     const calorie = numberOf(objectOf(req.query).calorie);
     if (calorie === null || calorie < 0 || calorie > 100_000) throw new ApiError(400, '卡路里数值无效');
     addToday.run(userId, formatDay(ctx.now()), 0, r1(calorie), 0);
@@ -62,7 +62,7 @@ export function registerActivityRoutes(app: FastifyInstance, ctx: BackendContext
   });
 
   app.post('/uaa/userCount/saveUserDanceCount', async (req) => {
-    const userId = requireUser(db, req);
+    const userId = requireUser(ctx, req);
     const seconds = intOf(objectOf(req.body).learnLongTime);
     if (seconds === null || seconds < 0 || seconds > DAY_SECONDS) throw new ApiError(400, '参数 learnLongTime 无效');
     addToday.run(userId, formatDay(ctx.now()), seconds, 0, 1);
@@ -70,7 +70,7 @@ export function registerActivityRoutes(app: FastifyInstance, ctx: BackendContext
   });
 
   app.post('/uaa/userCount/getUserLearnCountDetail', async (req) => {
-    const userId = requireUser(db, req);
+    const userId = requireUser(ctx, req);
     const days = (db.prepare('SELECT day FROM dance_days WHERE user_id = ? AND (dances > 0 OR seconds > 0) ORDER BY day DESC').all(userId) as {
       day: string;
     }[]).map((r) => r.day);

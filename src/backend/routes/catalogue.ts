@@ -52,7 +52,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
     const rows = db
       .prepare(`${MATERIAL_SELECT} WHERE m.source = 1 ${where} ORDER BY m.id LIMIT ? OFFSET ?`)
       .all(...args, page.pageSize, offsetOf(page)) as MaterialRow[];
-    const userId = userOf(db, req);
+    const userId = userOf(ctx, req);
     return ok(pageData(rows.map((r) => catalogueItem(ctx, r, bestText(db, userId, r.id))), count, page));
   });
 
@@ -83,7 +83,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
 
   app.post('/userDanceHistory/userDanceListPage', async (req) => {
     const body = objectOf(req.body);
-    const userId = checkClaimedUser(body.userId, requireUser(db, req));
+    const userId = checkClaimedUser(body.userId, requireUser(ctx, req));
     const page = pageOf(body, 20);
     const count = (db.prepare('SELECT count(*) AS n FROM history WHERE user_id = ?').get(userId) as { n: number }).n;
     const rows = db

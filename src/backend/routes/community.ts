@@ -50,7 +50,7 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: BackendContex
   app.post('/community/recommend/getHotMaterialList', async (req) => list('', [], 'm.like_num DESC, m.watch_num DESC, m.id', req.body));
 
   app.post('/community/attention/userMaterialListPage', async (req) => {
-    const userId = requireUser(db, req);
+    const userId = requireUser(ctx, req);
     return list('AND m.author_id IN (SELECT author_id FROM attention WHERE user_id = ?)', [userId], 'm.create_time DESC, m.id DESC', req.body);
   });
 }

@@ -52,14 +52,14 @@ export function registerDetailRoutes(app: FastifyInstance, ctx: BackendContext):
   // Either kind of id is scored here: the app asks this path with community ids too.
   app.get('/uaa/qmvoDanceScore/selectDetail', async (req) => {
     const q = query(req);
-    const userId = checkClaimedUser(q.userId, requireUser(db, req));
+    const userId = checkClaimedUser(q.userId, requireUser(ctx, req));
     const row = requireMaterial(ctx, intOf(q.materialId));
     return ok(scoreDetail(db, userId, row.id));
   });
 
   app.get('/community/score/selectDetail', async (req) => {
     const q = query(req);
-    const userId = checkClaimedUser(q.userId, requireUser(db, req));
+    const userId = checkClaimedUser(q.userId, requireUser(ctx, req));
     const row = requireMaterial(ctx, intOf(q.communityMaterialId), 2);
     return ok(scoreDetail(db, userId, row.id));
   });

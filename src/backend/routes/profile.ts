@@ -19,7 +19,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: BackendContext)
   ] as const) {
     app.post(path, async (req) => {
       const body = objectOf(req.body);
-      const userId = checkClaimedUser(body.userId, requireUser(db, req));
+      const userId = checkClaimedUser(body.userId, requireUser(ctx, req));
       const page = pageOf(body, 10);
       const from = `FROM ${table} x JOIN materials mm ON mm.id = x.material_id WHERE x.user_id = ? AND mm.source = 1`;
       const count = (db.prepare(`SELECT count(*) AS n ${from}`).get(userId) as { n: number }).n;
@@ -32,7 +32,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: BackendContext)
   }
 
   app.post('/uaa/userCount/getUserShareCount', async (req) => {
-    requireUser(db, req);
+    requireUser(ctx, req);
     const countType = textOf(objectOf(req.body).countType) || 'total';
     const c = Object.hasOwn(SHARE_COUNTS, countType) ? SHARE_COUNTS[countType] : null;
     if (!c) throw new ApiError(400, '参数 countType 无效');

@@ -24,7 +24,7 @@ export function registerRankingRoutes(app: FastifyInstance, ctx: BackendContext)
 
   /** The signed-in user of a public read: a sent user id is still checked against the token. */
   const viewer = (req: Parameters<typeof userOf>[1], body: Json) => {
-    const tokenUser = userOf(db, req);
+    const tokenUser = userOf(ctx, req);
     return tokenUser === null ? null : checkClaimedUser(body.userId, tokenUser);
   };
 
@@ -72,13 +72,13 @@ export function registerRankingRoutes(app: FastifyInstance, ctx: BackendContext)
   };
 
   app.post('/uaa/qmvoDanceScore/getUserScoreSort', async (req) => {
-    const userId = requireUser(db, req);
+    const userId = requireUser(ctx, req);
     const body = objectOf(req.body);
     return ok(place(requireMaterial(ctx, intOf(body.materialId)).id, body.score, userId));
   });
 
   app.post('/community/score/getUserScoreSort', async (req) => {
-    const userId = requireUser(db, req);
+    const userId = requireUser(ctx, req);
     const body = objectOf(req.body);
     return ok(place(requireMaterial(ctx, intOf(body.communityMaterialId), 2).id, body.score, userId));
   });

@@ -37,21 +37,21 @@ export function registerResultRoutes(app: FastifyInstance, ctx: BackendContext):
 
   app.post('/uaa/qmvoDanceScore/save', async (req) => {
     const body = objectOf(req.body);
-    const userId = checkClaimedUser(body.userId, requireUser(db, req));
+    const userId = checkClaimedUser(body.userId, requireUser(ctx, req));
     saveScore(userId, requireMaterial(ctx, intOf(body.materialId)).id, body);
     return done('保存成功');
   });
 
   app.post('/community/score/save', async (req) => {
     const body = objectOf(req.body);
-    const userId = checkClaimedUser(body.userId, requireUser(db, req));
+    const userId = checkClaimedUser(body.userId, requireUser(ctx, req));
     saveScore(userId, requireMaterial(ctx, intOf(body.communityMaterialId), 2).id, body);
     return done('保存成功');
   });
 
   // One id for both kinds: the table that holds it tells which.
   app.get('/userDanceHistory/save', async (req) => {
-    const userId = requireUser(db, req);
+    const userId = requireUser(ctx, req);
     const row = requireMaterial(ctx, intOf(textOf(objectOf(req.query).materialId)));
     const now = formatDateTime(ctx.now());
     db.prepare(`INSERT INTO history (user_id, material_id, create_time, update_time, seq)
@@ -61,7 +61,7 @@ export function registerResultRoutes(app: FastifyInstance, ctx: BackendContext):
   });
 
   app.get('/community/follow/save', async (req) => {
-    requireUser(db, req);
+    requireUser(ctx, req);
     const row = requireMaterial(ctx, intOf(objectOf(req.query).communityMaterialId), 2);
     db.prepare('UPDATE materials SET follow_num = follow_num + 1 WHERE id = ?').run(row.id);
     return done('保存成功');

@@ -35,13 +35,13 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: BackendContext):
   ];
   for (const r of routes) {
     app.get(`${r.base}/${r.state}`, async (req) => {
-      const userId = requireUser(db, req);
+      const userId = requireUser(ctx, req);
       const row = findMaterial(ctx, idOf(req, r.key), r.source);
       return ok(row !== null && has(r.table, userId, row.id));
     });
     for (const [action, on] of [['save', true], ['cancel', false]] as const) {
       app.get(`${r.base}/${action}`, async (req) => {
-        const userId = requireUser(db, req);
+        const userId = requireUser(ctx, req);
         const row = requireMaterial(ctx, idOf(req, r.key), r.source);
         mark(r.table, userId, row.id, on);
         return done(on ? '操作成功' : '已取消');
@@ -50,7 +50,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: BackendContext):
   }
 
   app.get('/community/attention/onBoolean', async (req) => {
-    const userId = requireUser(db, req);
+    const userId = requireUser(ctx, req);
     const row = findMaterial(ctx, idOf(req, 'communityMaterialId'), 2);
     const attends = row?.author_id != null && db.prepare('SELECT 1 FROM attention WHERE user_id = ? AND author_id = ?').get(userId, row.author_id) !== undefined;
     return ok(attends);

@@ -1,4 +1,3 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { diskFiles } from '../../../test/fixtures/disk_files';
 import { debugLogsPerTest } from '../../../test/fixtures/log_capture';
@@ -174,9 +173,8 @@ describe('the outbox at the next start', () => {
   it('sets an unreadable journal aside with a log line and still sends the lines it could read', async () => {
     api.on('/a', down());
     await finishDance(outbox(), 'dance-1', ['/a']);
-    const file = diskFiles.join(temp.files.root, DANCE_RESULT_OUTBOX_FILE);
     const good = journal()!;
-    writeFileSync(file, `{"kept": {"id": 3\n${good}not json at all\n`);
+    diskFiles.text(temp.files.root, DANCE_RESULT_OUTBOX_FILE, `{"kept": {"id": 3\n${good}not json at all\n`);
     api.on('/a', ok);
     api.requests.length = 0;
     const next = outbox();
@@ -199,8 +197,7 @@ describe('the outbox at the next start', () => {
 describe('a disk that refuses the journal', () => {
   it('keeps the requests in memory for the run, says so, and writes them once the disk takes writes again', async () => {
     // The documents folder is a plain file: every write below it fails, as on a broken disk.
-    const documents = diskFiles.join(temp.files.root, '..', 'blocked');
-    writeFileSync(documents, '');
+    const documents = diskFiles.text(temp.files.root, '../blocked', '');
     const files = new HostAppFiles(diskFiles.join(temp.files.root, '..'), { folders: { documents } });
     api.on('/a', down());
     const box = outbox(files);
@@ -208,8 +205,8 @@ describe('a disk that refuses the journal', () => {
     expect(kept(box)).toEqual(['/a', '/b']);
     expect(box.memoryOnly.value).toBe(true);
     expect(logs.filter((record) => record.level === 'error' && record.message.includes('只在本次运行中保留'))).toHaveLength(1);
-    rmSync(documents);
-    mkdirSync(documents);
+    diskFiles.remove(documents);
+    diskFiles.text(documents, 'ready', '');
     await finishDance(box, 'dance-2', ['/c']);
     expect(box.memoryOnly.value).toBe(false);
     const written = diskFiles.read(diskFiles.join(documents, DANCE_RESULT_OUTBOX_FILE))!;

@@ -71,6 +71,16 @@ async function untilLeft(page: Page, seconds: number): Promise<void> {
     .toBeLessThanOrEqual(seconds);
 }
 
+/** A dance whose back end goes away 2 s before its video ends; resolves with the results screen shown. */
+async function endWithBackendAway(page: Page, app: BrandApp): Promise<number> {
+  const userId = await openSignedIn(page, app);
+  await danceToTheEnd(page, 5);
+  await untilLeft(page, 2);
+  await app.stopBackend();
+  await expect(page.locator(results)).toBeVisible({ timeout: 20_000 });
+  return userId;
+}
+
 test.describe('a dance that ends while the back end falters', () => {
   let app: BrandApp;
   test.beforeEach(async () => {
@@ -82,12 +92,7 @@ test.describe('a dance that ends while the back end falters', () => {
 
   test('ended with the back end away: the results say the result is not saved yet, and it is sent in order once the back end is back', async ({ page }) => {
     test.setTimeout(60_000);
-    const userId = await openSignedIn(page, app);
-    await danceToTheEnd(page, 5);
-    await untilLeft(page, 2);
-    await app.stopBackend();
-
-    await expect(page.locator(results)).toBeVisible({ timeout: 20_000 });
+    const userId = await endWithBackendAway(page, app);
     await expect(page.locator(unsaved)).toHaveText('成绩暂未保存，网络恢复后将自动上传');
     expect(existsSync(path.join(app.dataDir, 'app', 'dance_result_outbox.jsonl'))).toBe(true);
 
@@ -100,11 +105,8 @@ test.describe('a dance that ends while the back end falters', () => {
 
   test('kept over a restart: the next start sends what the last run could not', async ({ page }) => {
     test.setTimeout(60_000);
-    const userId = await openSignedIn(page, app);
-    await danceToTheEnd(page, 5);
-    await untilLeft(page, 2);
-    await app.stopBackend();
-    await expect(page.locator(unsaved)).toBeVisible({ timeout: 20_000 });
+    const userId = await endWithBackendAway(page, app);
+    await expect(page.locator(unsaved)).toBeVisible();
 
     // The TV is switched off with the results unsent, and on again once the back end is back.
     await page.goto('about:blank');

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { diskFiles } from '../../../test/fixtures/disk_files';
 import { debugLogsPerTest } from '../../../test/fixtures/log_capture';
+import { memoryLineFiles } from '../../../test/fixtures/memory_line_files';
 import { ScriptedApi, scriptedApiClient, type ScriptedReply } from '../../../test/fixtures/scripted_api';
 import { tempAppFiles } from '../../../test/fixtures/temp_app_files';
 import { HostAppFiles } from '../../host/host_app_files';
@@ -133,6 +134,31 @@ describe('a dance kept in the outbox', () => {
     signIn(7);
     await box.resend();
     expect(api.paths()).toEqual(['/c', '/a', '/b']);
+  });
+});
+
+describe('the back-off while the back end stays silent', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('tries again after 5 s, then twice as long, and leaves no timer once all is sent', async () => {
+    vi.useFakeTimers();
+    api.on('/a', down());
+    const box = outbox(memoryLineFiles());
+    await finishDance(box, 'dance-1', ['/a', '/b']);
+    const tries = () => api.to('/a').length;
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(tries()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tries()).toBe(2);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(tries()).toBe(2);
+    api.on('/a', ok);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.paths()).toEqual(['/a', '/a', '/a', '/b']);
+    expect(kept(box)).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

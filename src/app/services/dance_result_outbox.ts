@@ -318,7 +318,7 @@ export class DanceResultOutbox {
       else unreadable++;
     }
     const live = entries.filter((entry) => !sent.has(entry.id));
-    this.kept.value = live;
+    this.kept.value = [...live, ...this.kept.peek()];
     for (const entry of entries) this.onDisk.add(entry.id);
     if (unreadable > 0) await this.setAside(files, text, unreadable);
     else if (live.length === 0) await this.sync();

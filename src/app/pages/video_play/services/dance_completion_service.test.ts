@@ -1,13 +1,13 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
+import { memoryLineFiles } from '../../../../../test/fixtures/memory_line_files';
 import { ScriptedApi, scriptedApiClient } from '../../../../../test/fixtures/scripted_api';
 import { Container } from '../../../../platform/state/container';
 import { Navigator } from '../../../../platform/state/navigator';
 import { MemoryPreferenceStore } from '../../../../platform/storage/memory_preference_store';
 import { ConnectionMode } from '../../../models/connection_mode';
 import { appServiceTypes, type CalorieCardRefresh } from '../../../services/app_service_types';
-import { type LineFiles } from '../../../services/app_stores';
 import { DanceResultOutbox } from '../../../services/dance_result_outbox';
 import { PoseScoreData } from '../../../pose/pose_score_data';
 import { scoreModelFor } from '../../../pose/score_model';
@@ -27,17 +27,6 @@ function record(score: number, calories: number): PoseScoreData {
   data.perfect = 2;
   data.excellent = 1;
   return data;
-}
-
-/** The journal's file in memory: the real files wait on the disk, which fake timers do not. */
-function memoryFiles(): LineFiles {
-  const texts = new Map<string, string>();
-  return {
-    appendLine: async (path, line) => void texts.set(path, `${texts.get(path) ?? ''}${line}\n`),
-    read: async (path) => texts.get(path) ?? null,
-    size: async (path) => texts.get(path)?.length ?? 0,
-    delete: async (path) => void texts.delete(path),
-  };
 }
 
 let api: ScriptedApi;
@@ -77,7 +66,7 @@ function dance(main: PoseScoreData | null, sub: PoseScoreData | null, isPk = fal
 }
 
 const service = () => {
-  const files = memoryFiles();
+  const files = memoryLineFiles();
   outbox = new DanceResultOutbox({ apiClient: scriptedApiClient(api), files: () => files, preferences: () => preferences });
   return new DanceCompletionService({ preferences: () => preferences, immersiveMode: async () => undefined, stopSounds: async () => undefined, outbox: () => outbox });
 };

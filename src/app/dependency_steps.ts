@@ -21,6 +21,7 @@ import { CacheService } from './services/cache/cache_service';
 import { CameraRouteService, type FreshCalibrationController } from './services/camera_route_service';
 import { SmartConnectionModeService } from './services/connect/smart_connection_mode_service';
 import { ConnectionStatusService } from './services/connection_status_service';
+import { DanceResultOutbox } from './services/dance_result_outbox';
 import {
   connectionServices,
   initialisedInstance,
@@ -134,6 +135,11 @@ export const dependencySteps: readonly DependencyStep[] = [
     await container.putAsync(() => new NetworkService(new NetworkPlatform()).init());
   }),
   step('ApiClient', ({ container }) => void container.put(ApiClient.instance, { type: ApiClient })),
+  // What an earlier run could not send goes out as soon as its owner's session answers.
+  step('DanceResultOutbox', ({ container }) => {
+    if (container.isRegistered(DanceResultOutbox)) return;
+    void container.put(new DanceResultOutbox({ container }), { permanent: true }).start();
+  }),
 
   logLine('核心服务已提前注册，继续初始化其他专业服务...'),
   step('MaterialScoreService', ({ container }) => {

@@ -34,6 +34,7 @@ describe('DependencyManager with the start-up table', () => {
       'CacheService',
       'NetworkService',
       'ApiClient',
+      'DanceResultOutbox',
       'MaterialScoreService',
       'GlobalScreenManager',
       'GlobalCameraService',

@@ -1,4 +1,5 @@
 import { appContainer } from '../../platform/state/app_instances';
+import { type Container } from '../../platform/state/container';
 import { type PreferenceStore } from '../../platform/storage/preference_store';
 import { ApiClient } from '../core/network/api_client';
 import { isSuccess } from '../core/network/api_protocol';
@@ -121,5 +122,17 @@ export class MaterialScoreService {
   private _isCacheValid(materialId: number): boolean {
     const fetchedAt = this.fetchTimes.get(materialId);
     return this.scores.has(materialId) && fetchedAt !== undefined && this.deps.now() - fetchedAt < VALID_MS;
+  }
+}
+
+/** After a score of the material was saved: its cards read the best score again. */
+export function clearCachedBestScore(container: Container, materialId: string): void {
+  const text = materialId.trim();
+  const id = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(id)) return;
+  try {
+    if (container.isRegistered(MaterialScoreService)) container.find(MaterialScoreService).clearMaterialCache(id);
+  } catch (error) {
+    new Logger('MaterialScoreService').warning('清除材质分数缓存失败', error);
   }
 }

@@ -64,6 +64,14 @@ function failure(code: number): ApiEnvelope {
   return { code, msg: NETWORK_ERROR_MSG };
 }
 
+// Kept beside the envelopes, not in them: a business code of the same number is an answer.
+const unanswered = new WeakSet<ApiEnvelope>();
+
+/** Whether the request failed for want of an answer: nothing came back, nothing readable, or a server error (5xx). */
+export function wasUnanswered(reply: ApiEnvelope): boolean {
+  return unanswered.has(reply);
+}
+
 /**
  * The one client for the operator's back end. Every call completes with an envelope, never
  * with an error, and leaves a record of its timing and outcome.
@@ -79,6 +87,7 @@ export class ApiClient {
   private readonly deviceId: () => Promise<string>;
   private readonly requestLog: RequestLogFile;
   private readonly timeoutMs: number;
+  private readonly answerListeners = new Set<() => void>();
 
   constructor(options: ApiClientOptions = {}) {
     this.fixedBaseUrl = options.baseUrl;
@@ -103,6 +112,12 @@ export class ApiClient {
   /** The latest records, oldest first. */
   get requestMetrics(): readonly RequestMetric[] {
     return [...this._requestMetrics];
+  }
+
+  /** Called whenever the back end answers a request (any reply but a server error); returns the removal. */
+  onAnswer(listener: () => void): () => void {
+    this.answerListeners.add(listener);
+    return () => this.answerListeners.delete(listener);
   }
 
   get(path: string): Promise<ApiEnvelope> {
@@ -144,6 +159,7 @@ export class ApiClient {
     let error: string | null = null;
     let envelope: ApiEnvelope;
     let secrets: string[] = [];
+    let replied = true;
     const url = this.baseUrl + path;
     try {
       const built = await this.buildHeaders();
@@ -159,6 +175,7 @@ export class ApiClient {
         error = `网络错误，状态码: ${reply.status}`;
       }
     } catch (caught) {
+      replied = false;
       error = redact(errorText(caught), secrets);
       this.logger.error('请求错误', error);
       envelope = failure(-1);
@@ -166,7 +183,19 @@ export class ApiClient {
     }
     const durationMs = Math.floor(performance.now() - startTick);
     this._logRequestMetrics(method, redact(url, secrets), startedAt, durationMs, status, error);
+    if (!replied || status >= 500) unanswered.add(envelope);
+    else this.tellAnswered();
     return envelope;
+  }
+
+  private tellAnswered(): void {
+    for (const listener of [...this.answerListeners]) {
+      try {
+        listener();
+      } catch (failed) {
+        this.logger.error('应答回调失败', errorText(failed));
+      }
+    }
   }
 
   private sendWithin(request: { method: string; url: string; headers: Record<string, string>; body?: Uint8Array }): Promise<HttpResponse> {

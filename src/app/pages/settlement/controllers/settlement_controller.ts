@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { AssetSource, AudioPlayer } from '../../../../platform/media/audio_player';
 import { appContainer, appNavigator } from '../../../../platform/state/app_instances';
 import { type Container } from '../../../../platform/state/container';
@@ -18,6 +18,7 @@ import { defaultTransport, postJson } from '../../../services/api_service/plain_
 import { appServiceTypes } from '../../../services/app_service_types';
 import { appPreferences, appSecrets, type SecretReader } from '../../../services/app_stores';
 import { AudioFocusService } from '../../../services/audio_focus_service';
+import { DanceResultOutbox } from '../../../services/dance_result_outbox';
 import { ScreenLifecycleChannel } from '../../../services/screen_lifecycle_channel';
 import { SafeAudioPlayer } from '../../../utils/audio/safe_audio_player';
 import { delay } from '../../../utils/delay';
@@ -121,6 +122,15 @@ export class SettlementController extends Controller {
   readonly player2OkCount = signal(0);
   readonly player2MissCount = signal(0);
   readonly currentUser = signal<User | null>(null);
+  /** The outbox's name for this dance's requests, given by the end of the dance. */
+  private readonly resultsKey = signal('');
+  private readonly outbox: DanceResultOutbox | null;
+  /** Said while some of the dance's requests wait in the outbox; null once all have an answer. */
+  readonly unsavedNote = computed((): string | null => {
+    const key = this.resultsKey.value;
+    if (key === '' || !this.outbox?.pendingDances.value.has(key)) return null;
+    return this.outbox.memoryOnly.value ? '成绩暂未保存，网络恢复后将自动上传（存储不可写，请勿关闭应用）' : '成绩暂未保存，网络恢复后将自动上传';
+  });
 
   constructor(deps: SettlementControllerDeps = {}) {
     super();
@@ -134,6 +144,7 @@ export class SettlementController extends Controller {
     this.lifecycle = deps.lifecycle ?? ScreenLifecycleChannel.instance;
     this.immersiveMode = deps.immersiveMode ?? (() => OrientationUtil.setImmersiveMode());
     this.settlementBack = deps.settlementBack ?? (() => SmartNavigationService.handleSettlementBack());
+    this.outbox = this.container.isRegistered(DanceResultOutbox) ? this.container.find(DanceResultOutbox) : null;
     this.bgmPlayer = (deps.createPlayer ?? (() => new AudioPlayer({ playerId: 'settlement_bgm' })))();
   }
 
@@ -164,6 +175,7 @@ export class SettlementController extends Controller {
     this.isMultiPlayer.value = argument(args, 'isMultiPlayer', isBool, false, this.logger);
     this.videoUrl.value = argument(args, 'videoUrl', isText, '', this.logger);
     this.videoId.value = argument(args, 'videoId', isText, '', this.logger);
+    this.resultsKey.value = argument(args, 'resultsKey', isText, '', this.logger);
     this.calories.value = argument(args, 'calories', isNumber, 0, this.logger);
   }
 

@@ -13,6 +13,8 @@ import { addPostFrameCallback, frameScheduler } from '../../../../platform/ui/sc
 import { h, w } from '../../../../platform/ui/screen_util';
 import { PageAnalytics } from '../../../analytics/events/page_analytics';
 import { AnalyticsHelper } from '../../../analytics/helpers/analytics_helper';
+import { AppTheme } from '../../../app_theme/app_theme';
+import { textStyleCss } from '../../../app_theme/theme_types';
 import { SettlementParticleBackground } from '../../../common_widgets/background/settlement_particle_background';
 import { CommonExitDialog } from '../../../common_widgets/dialogs/common_exit_dialog';
 import { type User } from '../../../models/user';
@@ -219,6 +221,11 @@ export function SettlementView({ route }: RouteViewProps) {
       <div style={{ ...layer, boxSizing: 'border-box', paddingBottom: `${h(180)}px` }}>
         {controller.isMultiPlayer.value ? <MultiPlayerPanel controller={controller} /> : <SinglePlayerPanel controller={controller} />}
       </div>
+      {controller.unsavedNote.value && (
+        <div data-results-unsaved="" style={{ position: 'absolute', left: 0, right: 0, bottom: `${h(150)}px`, textAlign: 'center', ...textStyleCss({ ...AppTheme.tvBodyStyle, color: 0xffffd54f, fontSize: w(14) }) }}>
+          {controller.unsavedNote.value}
+        </div>
+      )}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: `${h(20)}px`, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
         <SettlementButton
           node={state._exitButtonFocusNode}

@@ -118,6 +118,8 @@ export class VideoPlayController extends Controller {
   readonly currentUser = signal<User | null>(null);
   readonly isVideoMirrored = signal(false);
   readonly isAppPaused = signal(false);
+  /** From the video's end until the results screen: the dance's results are being saved. */
+  readonly isSavingResults = signal(false);
   readonly showMotionDisplay = signal(false);
   /** The reference reader's verdict on the dance's coordinates, "1" large or "0" small. */
   readonly poseDataScale = signal('0');

@@ -1,12 +1,14 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
+import { memoryLineFiles } from '../../../../../test/fixtures/memory_line_files';
 import { ScriptedApi, scriptedApiClient } from '../../../../../test/fixtures/scripted_api';
 import { Container } from '../../../../platform/state/container';
 import { Navigator } from '../../../../platform/state/navigator';
 import { MemoryPreferenceStore } from '../../../../platform/storage/memory_preference_store';
 import { ConnectionMode } from '../../../models/connection_mode';
 import { appServiceTypes, type CalorieCardRefresh } from '../../../services/app_service_types';
+import { DanceResultOutbox } from '../../../services/dance_result_outbox';
 import { PoseScoreData } from '../../../pose/pose_score_data';
 import { scoreModelFor } from '../../../pose/score_model';
 import { DetailType, GlobalData } from '../../../utils/global_data';
@@ -28,6 +30,7 @@ function record(score: number, calories: number): PoseScoreData {
 }
 
 let api: ScriptedApi;
+let outbox: DanceResultOutbox;
 let navigator: Navigator;
 let globalData: GlobalData;
 let preferences: MemoryPreferenceStore;
@@ -62,7 +65,12 @@ function dance(main: PoseScoreData | null, sub: PoseScoreData | null, isPk = fal
   };
 }
 
-const service = () => new DanceCompletionService({ preferences: () => preferences, immersiveMode: async () => undefined, stopSounds: async () => undefined });
+const service = () => {
+  const files = memoryLineFiles();
+  outbox = new DanceResultOutbox({ apiClient: scriptedApiClient(api), files: () => files, preferences: () => preferences });
+  return new DanceCompletionService({ preferences: () => preferences, immersiveMode: async () => undefined, stopSounds: async () => undefined, outbox: () => outbox });
+};
+const resultsKey = () => (navigator.arguments as { resultsKey?: string }).resultsKey ?? '';
 const paths = () => api.requests.map((request) => request.path);
 
 beforeEach(() => {
@@ -93,7 +101,8 @@ describe('the end of a dance', () => {
     expect(paths()).toEqual(['/ozuuser/extend/accCalorie', '/uaa/qmvoDanceScore/save', '/userDanceHistory/save', '/uaa/userCount/saveUserDanceCount']);
     expect(api.requests[0]!.query.get('calorie')).toBe('35.2');
     expect(navigator.stack.value.map((route) => route.name)).toEqual(['/video-detail', '/settlement']);
-    expect(navigator.arguments).toEqual({ isMultiPlayer: false, videoId: '123' });
+    expect(navigator.arguments).toEqual({ isMultiPlayer: false, videoId: '123', resultsKey: expect.any(String) });
+    expect(outbox.requests).toEqual([]);
   });
 
   it.each([
@@ -121,7 +130,7 @@ describe('the end of a dance', () => {
     const save = api.requests.find((request) => request.path === '/uaa/qmvoDanceScore/save')!;
     expect((save.body as { score: string }).score).toBe(saved);
     expect(api.requests[0]!.query.get('calorie')).toBe('40.9');
-    expect(navigator.arguments).toEqual({ isMultiPlayer: true, videoId: '123' });
+    expect(navigator.arguments).toMatchObject({ isMultiPlayer: true, videoId: '123' });
   });
 
   it('sends a community work\'s follow first, before the calories', async () => {
@@ -133,14 +142,28 @@ describe('the end of a dance', () => {
     expect(paths()).toEqual(['/community/follow/save', '/ozuuser/extend/accCalorie', '/community/score/save', '/userDanceHistory/save', '/uaa/userCount/saveUserDanceCount']);
   });
 
-  it('opens the results even when a save fails, and the next requests still go out', async () => {
-    api = new ScriptedApi({ '/ozuuser/extend/accCalorie': new Error('down'), '/uaa/qmvoDanceScore/save': { code: 500, msg: 'no' } });
+  it('opens the results after a refused save, and the next requests still go out', async () => {
+    api.on('/uaa/qmvoDanceScore/save', { code: 2001, msg: 'no' });
     await onPlayScreen();
     const done = service().complete(dance(record(60, 1), null));
     await vi.advanceTimersByTimeAsync(1000);
     await done;
     expect(paths()).toHaveLength(4);
     expect(navigator.currentRoute).toBe('/settlement');
+    expect(outbox.pendingDances.value.has(resultsKey())).toBe(false);
+  });
+
+  it('keeps the dance in the outbox when a request finds no answer: the later ones wait unsent and the results say so', async () => {
+    api.on('/ozuuser/extend/accCalorie', new Error('down'));
+    await onPlayScreen();
+    const done = service().complete(dance(record(60, 1), null));
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(paths()).toEqual(['/ozuuser/extend/accCalorie']);
+    expect(outbox.requests.map((request) => request.path.split('?')[0])).toEqual(['/ozuuser/extend/accCalorie', '/uaa/qmvoDanceScore/save', '/userDanceHistory/save', '/uaa/userCount/saveUserDanceCount']);
+    expect(navigator.currentRoute).toBe('/settlement');
+    expect(outbox.pendingDances.value.has(resultsKey())).toBe(true);
+    outbox.dispose();
   });
 
   it('opens nothing when the user has left the playing screen meanwhile', async () => {
@@ -149,6 +172,7 @@ describe('the end of a dance', () => {
     navigator.back();
     await vi.advanceTimersByTimeAsync(1000);
     await done;
+    expect(paths()).toHaveLength(4);
     expect(navigator.currentRoute).toBe('/video-detail');
     expect(logs.messages().some((line) => line.includes('不打开结算页'))).toBe(true);
   });
@@ -170,6 +194,18 @@ describe('the finished-event gate', () => {
     now = 3000;
     finished();
     expect(complete).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the saving state until the completion ends and refuses the early exit meanwhile', async () => {
+    await onPlayScreen();
+    const complete = vi.fn(() => new Promise<void>((resolve) => setTimeout(resolve, 2000)));
+    const controller = new VideoPlayController({ container: new Container(), navigator, completion: { complete }, now: () => 0 });
+    (controller as unknown as { _handleFinished(): void })._handleFinished();
+    expect(controller.isSavingResults.value).toBe(true);
+    await controller.goBackToDetail();
+    expect(navigator.currentRoute).toBe('/video-play');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(controller.isSavingResults.value).toBe(false);
   });
 });
 

@@ -10,6 +10,8 @@ import { type PoseScoreData } from '../../../pose/pose_score_data';
 import { AppRoutes } from '../../../routes/app_routes';
 import { storedUserId } from '../../../services/api_service/base_api_service';
 import { appServiceTypes } from '../../../services/app_service_types';
+import { DanceResultOutbox, type KeptRequest, type ResultRequest } from '../../../services/dance_result_outbox';
+import { isSuccess } from '../../../core/network/api_protocol';
 import { appPreferences } from '../../../services/app_stores';
 import { SimpleAudioPlayer } from '../../../utils/audio/simple_audio_player';
 import { delay } from '../../../utils/delay';
@@ -44,22 +46,39 @@ export interface FinishingDance {
 
 export interface DanceCompletionDeps {
   preferences?: () => PreferenceStore;
+  outbox?: (container: Container) => DanceResultOutbox;
   immersiveMode?: () => Promise<void>;
   stopSounds?: () => Promise<void>;
 }
 
+/** The outbox of the run; a container without one (a page on its own) gets one. */
+function outboxOf(container: Container): DanceResultOutbox {
+  if (container.isRegistered(DanceResultOutbox)) return container.find(DanceResultOutbox);
+  return container.put(new DanceResultOutbox({ container }), { permanent: true });
+}
+
+/** Keeps the requests there are, in their order; each absent one stays absent. */
+async function keepAll(outbox: DanceResultOutbox, key: string, requests: readonly (ResultRequest | null)[]): Promise<(KeptRequest | null)[]> {
+  const kept = await outbox.keep(key, requests.filter((request): request is ResultRequest => request !== null));
+  let next = 0;
+  return requests.map((request) => (request ? (kept[next++] ?? null) : null));
+}
+
 /**
- * The end of a dance: the results go to `GlobalData`, the player is released, the dance is saved
- * one request after another, and the results screen replaces the playing screen. A failed step is
- * logged and the next one runs, so the user always reaches the results.
+ * The end of a dance: the results go to `GlobalData`, the player is released, the dance's
+ * requests are kept in the outbox and sent one after another, and the results screen replaces
+ * the playing screen. A failed step is logged and the next one runs, so the user always reaches
+ * the results; a request without an answer stays in the outbox, and those after it wait there.
  */
 export class DanceCompletionService {
   private readonly logger = new Logger('DanceCompletionService');
   private readonly preferences: () => PreferenceStore;
   private readonly immersiveMode: () => Promise<void>;
   private readonly stopSounds: () => Promise<void>;
+  private readonly outbox: (container: Container) => DanceResultOutbox;
 
   constructor(deps: DanceCompletionDeps = {}) {
+    this.outbox = deps.outbox ?? outboxOf;
     this.preferences = deps.preferences ?? appPreferences;
     this.immersiveMode = deps.immersiveMode ?? (() => OrientationUtil.setImmersiveMode());
     this.stopSounds = deps.stopSounds ?? (() => SimpleAudioPlayer.disposeAll());
@@ -67,30 +86,43 @@ export class DanceCompletionService {
 
   async complete(dance: FinishingDance): Promise<void> {
     const videoId = dance.videoId.peek();
+    const outbox = this.outbox(dance.container);
+    const key = `${videoId}@${Date.now()}`;
     // The follow count goes out at the finished event itself, alongside the rest.
     if (dance.globalData.currentDetailType === DetailType.community) {
-      void this.step('保存社区跟跳', () => dance.videoApiService.saveCommunityFollow(videoId));
+      const follow = outbox.keep(key, [dance.videoApiService.followRequest(videoId)]);
+      void this.step('保存社区跟跳', async () => outbox.deliver((await follow)[0]!));
     }
     await this.step('进入沉浸模式', () => this.immersiveMode());
     await delay(SEQUENCE_DELAY_MS);
-    await this.runSequence(dance, videoId);
+    await this.runSequence(dance, videoId, outbox, key);
   }
 
-  private async runSequence(dance: FinishingDance, videoId: string): Promise<void> {
+  private async runSequence(dance: FinishingDance, videoId: string, outbox: DanceResultOutbox, key: string): Promise<void> {
     const data = dance.globalData;
     const duration = this.durationSeconds(dance.playerController);
     const { main, sub } = this.takeResults(dance);
     const isPk = dance.isPKMode.peek();
     const calories = isPk ? Math.max(main?.calories ?? 0, sub?.calories ?? 0) : (main?.calories ?? 0);
+    const api = dance.videoApiService;
+    // Written before the first goes out: a run that ends now still sends them at its next start.
+    const [caloriesEntry, scoreEntry, historyEntry, countEntry] = await keepAll(outbox, key, [
+      api.caloriesRequest(calories),
+      this.scoreRequest(dance, main, sub, isPk, videoId),
+      api.historyRequest(data.currentDetailType ?? DetailType.dance, videoId),
+      api.countRequest(duration),
+    ]);
+    const deliver = (entry: KeptRequest | null) => (entry ? outbox.deliver(entry) : Promise.resolve(null));
     await this.step('累计卡路里', async () => {
-      if (await dance.videoApiService.accumulateCalories(calories)) this.refreshCalorieCard(dance.container);
+      const reply = await deliver(caloriesEntry);
+      if (reply && isSuccess(reply)) this.refreshCalorieCard(dance.container);
     });
     await this.step('体感方式完成埋点', () => dance.analyticsService.trackSomatosensoryModeUsageCompleted(dance.connectionMode.peek(), duration, videoId));
     await this.step('停止音频', () => this.stopAllAudio(dance.container));
     await this.step('释放播放资源', () => this.releasePlayingResources(dance));
-    await this.step('保存分数', () => this.saveScore(dance, main, sub, isPk, videoId));
-    await this.step('保存跳舞历史', () => dance.videoApiService.saveUserDanceHistory(data.currentDetailType ?? DetailType.dance, videoId));
-    await this.step('保存跳舞次数', () => dance.videoApiService.saveUserDanceCount(duration));
+    await this.step('保存分数', () => deliver(scoreEntry));
+    await this.step('保存跳舞历史', () => deliver(historyEntry));
+    await this.step('保存跳舞次数', () => deliver(countEntry));
     await this.step('通知已保存的舞蹈', () => data.noteDanceSaved({ type: data.currentDetailType ?? DetailType.dance, videoId }));
     await this.step('移除旧的结算控制器', () => {
       const type = appServiceTypes.settlementController;
@@ -103,7 +135,7 @@ export class DanceCompletionService {
         this.logger.info(`当前路由已不是播放页(${navigator.currentRoute})，不打开结算页`);
         return;
       }
-      void navigator.offNamed(AppRoutes.settlement, { arguments: { isMultiPlayer: isPk, videoId } });
+      void navigator.offNamed(AppRoutes.settlement, { arguments: { isMultiPlayer: isPk, videoId, resultsKey: key } });
     });
   }
 
@@ -174,20 +206,20 @@ export class DanceCompletionService {
   }
 
   /** The main player's record; in PK mode the sub player's when it scored higher. */
-  private async saveScore(dance: FinishingDance, main: PoseScoreData | null, sub: PoseScoreData | null, isPk: boolean, videoId: string): Promise<void> {
+  private scoreRequest(dance: FinishingDance, main: PoseScoreData | null, sub: PoseScoreData | null, isPk: boolean, videoId: string): ResultRequest | null {
     if (!main || (isPk && !sub)) {
       this.logger.warning('没有成绩记录，不保存分数');
-      return;
+      return null;
     }
     const record = isPk && sub && main.score < sub.score ? sub : main;
     const id = storedUserId(this.preferences());
     if (id === null) {
       this.logger.warning('未找到用户ID，不保存分数');
-      return;
+      return null;
     }
     const type = dance.globalData.currentDetailType;
-    if (type === DetailType.dance) await dance.videoApiService.saveDanceScore(record, String(id), videoId);
-    else if (type === DetailType.community) await dance.videoApiService.saveCommunityDanceScore(record, String(id), videoId);
+    if (type !== DetailType.dance && type !== DetailType.community) return null;
+    return dance.videoApiService.scoreRequest(type, record, String(id), videoId);
   }
 
   private async step(label: string, run: () => unknown): Promise<void> {

@@ -7,7 +7,8 @@ import { isJsonMap } from '../../../models/json_reader';
 import { User } from '../../../models/user';
 import { type PoseScoreData } from '../../../pose/pose_score_data';
 import { appPreferences } from '../../../services/app_stores';
-import { MaterialScoreService } from '../../../services/material_score_service';
+import { type ResultRequest } from '../../../services/dance_result_outbox';
+import { clearCachedBestScore } from '../../../services/material_score_service';
 import { DetailType } from '../../../utils/global_data';
 import { Logger } from '../../../utils/logger';
 
@@ -77,53 +78,75 @@ export class VideoApiService {
   }
 
   saveDanceScore(data: PoseScoreData, userId: string, materialId: string): Promise<boolean> {
-    return this.saveScore('/uaa/qmvoDanceScore/save', 'materialId', data, userId, materialId, '保存舞蹈分数');
+    return this.saveScore(this.scoreRequest(DetailType.dance, data, userId, materialId), materialId);
   }
 
   saveCommunityDanceScore(data: PoseScoreData, userId: string, communityMaterialId: string): Promise<boolean> {
-    return this.saveScore('/community/score/save', 'communityMaterialId', data, userId, communityMaterialId, '保存社区舞蹈分数');
+    return this.saveScore(this.scoreRequest(DetailType.community, data, userId, communityMaterialId), communityMaterialId);
   }
 
   /** The same request for both kinds of material. */
   saveUserDanceHistory(type: DetailType, materialId: string): Promise<boolean> {
-    return this.send(`保存跳舞历史(${DetailType.textOf(type)})`, () => this.apiClient.get(`/userDanceHistory/save?materialId=${encodeURIComponent(materialId)}`));
+    return this.sendResult(this.historyRequest(type, materialId));
   }
 
   saveUserDanceCount(seconds: number): Promise<boolean> {
-    const learnLongTime = Number.isFinite(seconds) ? Math.trunc(seconds) : 0;
-    return this.send('保存跳舞次数', () => this.apiClient.post('/uaa/userCount/saveUserDanceCount', { learnLongTime }));
+    return this.sendResult(this.countRequest(seconds));
   }
 
   accumulateCalories(calories: number): Promise<boolean> {
-    return this.send('累计卡路里', () => this.apiClient.get(`/ozuuser/extend/accCalorie?calorie=${oneDecimal(calories)}`));
+    return this.sendResult(this.caloriesRequest(calories));
   }
 
   saveCommunityFollow(communityMaterialId: string): Promise<boolean> {
-    return this.send('保存社区跟跳', () => this.apiClient.get(`/community/follow/save?communityMaterialId=${encodeURIComponent(communityMaterialId)}`));
+    return this.sendResult(this.followRequest(communityMaterialId));
   }
 
-  private async saveScore(path: string, idKey: string, data: PoseScoreData, userId: string, materialId: string, label: string): Promise<boolean> {
-    const saved = await this.send(label, () =>
-      this.apiClient.post(path, {
-        userId,
-        [idKey]: materialId,
-        score: scoreText(data.score),
-        learnTime: 5,
-        danceScoreEvaluation: danceScoreEvaluation(data),
-      }),
-    );
-    if (saved) this.clearCachedBestScore(materialId);
+  // The result requests, built apart from sending: the end of a dance keeps them before they go.
+
+  scoreRequest(type: DetailType, data: PoseScoreData, userId: string, materialId: string): ResultRequest {
+    const community = type === DetailType.community;
+    const idKey = community ? 'communityMaterialId' : 'materialId';
+    const id = encodeURIComponent(materialId);
+    const user = encodeURIComponent(userId);
+    return {
+      label: community ? '保存社区舞蹈分数' : '保存舞蹈分数',
+      method: 'POST',
+      path: community ? '/community/score/save' : '/uaa/qmvoDanceScore/save',
+      body: { userId, [idKey]: materialId, score: scoreText(data.score), learnTime: 5, danceScoreEvaluation: danceScoreEvaluation(data) },
+      best: {
+        path: community ? `/community/score/selectDetail?communityMaterialId=${id}&userId=${user}` : `/uaa/qmvoDanceScore/selectDetail?materialId=${id}&userId=${user}`,
+        score: Number(scoreText(data.score)),
+        materialId,
+      },
+    };
+  }
+
+  historyRequest(type: DetailType, materialId: string): ResultRequest {
+    return { label: `保存跳舞历史(${DetailType.textOf(type)})`, method: 'GET', path: `/userDanceHistory/save?materialId=${encodeURIComponent(materialId)}` };
+  }
+
+  countRequest(seconds: number): ResultRequest {
+    const learnLongTime = Number.isFinite(seconds) ? Math.trunc(seconds) : 0;
+    return { label: '保存跳舞次数', method: 'POST', path: '/uaa/userCount/saveUserDanceCount', body: { learnLongTime } };
+  }
+
+  caloriesRequest(calories: number): ResultRequest {
+    return { label: '累计卡路里', method: 'GET', path: `/ozuuser/extend/accCalorie?calorie=${oneDecimal(calories)}` };
+  }
+
+  followRequest(communityMaterialId: string): ResultRequest {
+    return { label: '保存社区跟跳', method: 'GET', path: `/community/follow/save?communityMaterialId=${encodeURIComponent(communityMaterialId)}` };
+  }
+
+  private async saveScore(request: ResultRequest, materialId: string): Promise<boolean> {
+    const saved = await this.sendResult(request);
+    if (saved) clearCachedBestScore(this.container, materialId);
     return saved;
   }
 
-  private clearCachedBestScore(materialId: string): void {
-    const id = /^\d+$/.test(materialId.trim()) ? Number(materialId.trim()) : NaN;
-    if (!Number.isSafeInteger(id)) return;
-    try {
-      if (this.container.isRegistered(MaterialScoreService)) this.container.find(MaterialScoreService).clearMaterialCache(id);
-    } catch (error) {
-      this.logger.warning('清除材质分数缓存失败', error);
-    }
+  private sendResult(request: ResultRequest): Promise<boolean> {
+    return this.send(request.label, () => (request.method === 'GET' ? this.apiClient.get(request.path) : this.apiClient.post(request.path, request.body ?? {})));
   }
 
   private async send(label: string, request: () => Promise<ApiEnvelope>): Promise<boolean> {

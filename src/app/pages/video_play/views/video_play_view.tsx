@@ -69,6 +69,12 @@ export function VideoPlayView({ route }: RouteViewProps) {
           <CircularProgressIndicator color={0xffffffff} />
         </div>
       )}
+      {controller.isSavingResults.value && (
+        <div data-saving-results="" style={{ ...layer, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: `${w(12)}px`, background: 'rgba(0,0,0,0.6)' }}>
+          <CircularProgressIndicator color={0xffffffff} />
+          <span style={textStyleCss({ ...AppTheme.tvBodyStyle, color: 0xffffffff, fontSize: w(16) })}>正在保存成绩…</span>
+        </div>
+      )}
       {controller.hasError.value && (
         <div data-error="" style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <span style={{ ...textStyleCss({ ...AppTheme.tvBodyStyle, color: 0xffffffff, fontSize: w(16) }), textAlign: 'center' }}>{controller.errorMessage.value}</span>

@@ -169,6 +169,8 @@ export class _VideoPlayViewState {
   readonly _handleTVRemoteKeyEvent = (event: KeyEvent): boolean => {
     if (!(event instanceof KeyDownEvent)) return false;
     if (!this.mounted || !this._isPageReady || !this.isCurrent || this.exitDialogOpen) return false;
+    // The dance is over and being saved: there is nothing left to pause or to leave without saving.
+    if (this.controller.isSavingResults.peek()) return true;
     const key = event.logicalKey;
     if (PLAY_KEYS.has(key) || TvNavigationUtils.isConfirmationKey(key)) {
       if (!this.controller.isCountingDown.peek()) this.controller.togglePlay();
@@ -184,7 +186,7 @@ export class _VideoPlayViewState {
 
   /** A refused pop of the route (the system Back). */
   readonly onPopRefused = (): void => {
-    if (this._isPageReady) this._showExitDialog();
+    if (this._isPageReady && !this.controller.isSavingResults.peek()) this._showExitDialog();
   };
 
   _showExitDialog(): void {

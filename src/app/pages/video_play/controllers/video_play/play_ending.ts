@@ -51,12 +51,14 @@ export class PlayEnding {
       return;
     }
     this.page.isCompleting = true;
+    this.page.isSavingResults.value = true;
     try {
       await PendingWork.hold(this.deps.completion.complete(this.page));
     } catch (error) {
       this.deps.logger.error('舞蹈完成处理失败', error);
     } finally {
       this.page.isCompleting = false;
+      this.page.isSavingResults.value = false;
     }
   }
 
@@ -68,6 +70,11 @@ export class PlayEnding {
 
   /** The early exit: the player goes back to the detail page and nothing is saved. */
   async goBackToDetail(): Promise<void> {
+    // An exit asked for just before the video ended: the finished dance is saved and shown instead.
+    if (this.page.isCompleting) {
+      this.deps.logger.info('舞蹈已结束，成绩保存中，不退出');
+      return;
+    }
     if (this.page.isExiting) return;
     this.page.isExiting = true;
     try {

@@ -103,17 +103,16 @@ export class HostDisk {
   /** A file being written; refused writes fail it there and then, even mid-file, as a disk filling up does. */
   createWriteStream(file: string): Writable {
     this.checkWritable('open', file);
-    const disk = this;
     const out: WriteStream = createWriteStream(file);
     const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        if (disk.refused) return done(refusal(disk.refused, 'write', file));
+      write: (chunk: Buffer, _encoding, done) => {
+        if (this.refused) return done(refusal(this.refused, 'write', file));
         out.write(chunk, done);
       },
-      final(done) {
+      final: (done) => {
         out.end(done);
       },
-      destroy(error, done) {
+      destroy: (error, done) => {
         // The file is closed before the caller removes it.
         if (out.closed) return done(error);
         out.once('close', () => done(error));

@@ -7,7 +7,7 @@ import { attachAnalytics } from './analytics_plugin';
 import { argsOf, requiredText, type Args } from './channel_args';
 import { DeviceFacts, readPackageFacts } from './device_facts';
 import { HostAppFiles } from './host_app_files';
-import { diskFailure, HostDisk, isDiskError } from './host_disk';
+import { diskFailure, type HostDisk, isDiskError } from './host_disk';
 import { checkSecretKey, HostSecretStore } from './host_secret_store';
 import type { HostFacilitySettings } from './host_settings';
 import { HttpForwarder } from './http_forwarder';

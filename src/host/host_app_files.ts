@@ -220,7 +220,8 @@ export class HostAppFiles {
       const full = await this.confined(name, false);
       const info = await lstat(full).catch(() => null);
       try {
-        await this.disk.rm(full, { force: true });
+        // Unlinked rather than removed: rm reports a file it may not delete as "not a directory".
+        if (info) await this.disk.unlink(full).catch(absentOn(undefined));
       } catch (error) {
         this.totalBytes = null;
         throw error;

@@ -251,6 +251,32 @@ describe('host whose data directory turned read-only', () => {
   });
 });
 
+describe('host on a data folder read-only from the start', () => {
+  it('starts, and shows covers and a dance straight from their source', async () => {
+    const f = folders();
+    execFileSync('mkdir', ['-p', f.dataDir]);
+    const readOnly = makeReadOnly(f.dataDir);
+    const media = await startMedia({ '/cover.png': bytes(2000, 5), '/dance.mp4': bytes(60_000, 6) });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let host: RunningHost | null = null;
+    try {
+      if (!readOnly) return void console.info('skipped: this file system cannot be made read-only here');
+      host = await hostOn(f, 0, media.origin);
+      const page = pageOn(host);
+      const cover = (await page.invoke(FILE_CACHE_CHANNEL, 'getSingleFile', { cacheName: 'defaultImageCache', url: `${media.origin}/cover.png` })) as FileCacheEntryInfo;
+      expect(await fileOf(host, cover)).toEqual(bytes(2000, 5));
+      expect(await fetchThrough(host, `${media.origin}/dance.mp4`, 'bytes=100-199')).toEqual({ status: 206, body: bytes(60_000, 6).subarray(100, 200) });
+      page.stop();
+    } finally {
+      await host?.close();
+      await media.close();
+      vi.restoreAllMocks();
+      if (readOnly) makeWritable(f.dataDir);
+      rmSync(f.base, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('host whose disk refuses writes', () => {
   let f: Folders;
   let host: RunningHost;

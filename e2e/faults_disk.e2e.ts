@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, shown, test } from './app';
 import { type BrandApp, call, signIn, startBrandApp } from './brand_app';
 import { KEYPAD, keyPlace, typeOnKeypad } from './keypad';
@@ -11,6 +13,8 @@ test.describe('a data folder that refuses writes', () => {
   let app: BrandApp;
   test.beforeAll(async () => {
     app = await startBrandApp(null);
+    // As on a TV that ran before: its remote configuration (the other sign-in way) is already on disk.
+    writeFileSync(path.join(app.dataDir, 'remote_config.json'), JSON.stringify({ show_other_login_button: true }));
     // Refused below the host's file layer: file modes do not stop root, who runs the tests in CI.
     app.host.disk.refuseWrites('EROFS');
   });

@@ -216,8 +216,8 @@ export class HostServices {
       getStorageInfo: () => this.device.storage(),
     });
 
-    attachRemoteConfig(session, this.options.settings);
-    attachAnalytics(session, this.options.settings);
+    attachRemoteConfig(session, this.options.settings, this.options.disk);
+    attachAnalytics(session, this.options.settings, this.options.disk);
 
     serve(t, AUDIO_FOCUS_CONTROL_CHANNEL, {
       requestFocus: () => true,

@@ -328,6 +328,21 @@ describe('host whose disk refuses writes', () => {
     expect(cacheFiles()).toHaveLength(1);
   });
 
+  it('keeps a dance whose download outlasted an outage of the disk, and serves it from the cache afterwards', async () => {
+    const whole = fetchThrough(host, `${media.origin}/dance.mp4`);
+    await vi.waitUntil(() => cacheFiles().some((file) => file.endsWith('.part') && statSync(file).size > 0));
+    host.disk.refuseWrites('ENOSPC');
+    await expect(page.invoke(FILE_CACHE_CHANNEL, 'emptyCache', { cacheName: 'defaultImageCache' })).rejects.toMatchObject({ code: 'disk_unavailable' });
+    host.disk.refuseWrites(null);
+    vi.setSystemTime(Date.now() + DISK_RETRY_MS);
+    expect(await page.invoke(FILE_CACHE_CHANNEL, 'getCacheSize', { cacheName: 'videoCache' })).toEqual({ count: 0, bytes: 0 });
+    media.release();
+    expect(await whole).toEqual({ status: 200, body: dance });
+    expect(await page.invoke(FILE_CACHE_CHANNEL, 'getCacheSize', { cacheName: 'videoCache' })).toEqual({ count: 1, bytes: dance.length });
+    expect(await fetchThrough(host, `${media.origin}/dance.mp4`, 'bytes=0-99')).toEqual({ status: 206, body: dance.subarray(0, 100) });
+    expect(media.hits).toEqual(['/dance.mp4']);
+  });
+
   it('plays a dance whose download the disk refused halfway from its source, every range whole, and goes on serving', async () => {
     const whole = fetchThrough(host, `${media.origin}/dance.mp4`);
     const part = fetchThrough(host, `${media.origin}/dance.mp4`, 'bytes=1000-50999');

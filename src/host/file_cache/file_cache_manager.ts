@@ -158,12 +158,20 @@ export class FileCacheManager {
     console.info('[host] the file cache writes again');
   }
 
-  /** A change to the index or the files: a refusal of the disk becomes DiskUnavailableError. */
-  private async changing<T>(change: (index: CacheIndex) => T | Promise<T>): Promise<T> {
+  /**
+   * The index for a change, asked for when the change comes to it: one reopened meanwhile
+   * (a download outlasting the quiet time) is the one to write.
+   */
+  private indexToChange(): CacheIndex {
     const index = this.writable ? this.index() : null;
     if (!index) throw new DiskUnavailableError(this.lastRefusal || 'unknown');
+    return index;
+  }
+
+  /** A change to the index or the files: a refusal of the disk becomes DiskUnavailableError. */
+  private async changing<T>(change: () => T | Promise<T>): Promise<T> {
     try {
-      const result = await change(index);
+      const result = await change();
       this.tookWrite();
       return result;
     } catch (error) {
@@ -282,10 +290,12 @@ export class FileCacheManager {
     }
     const task = gate
       .run(() =>
-        this.changing(async (index) => {
+        this.changing(async () => {
+          this.indexToChange();
           const dir = this.dir(name);
           const file = `${randomBytes(12).toString('hex')}${extensionOf(url)}`;
           const temp = path.join(dir, `${file}.part`);
+          let row: CacheRow;
           try {
             const result = await downloadToFile(
               url,
@@ -294,19 +304,23 @@ export class FileCacheManager {
               { maxBytes: config.maxFileBytes, timeoutMs: this.options.downloadTimeoutMs ?? 30_000, agent: this.options.httpsAgent, allowed: this.options.allowed },
               this.disk,
             );
+            const index = this.indexToChange();
             await this.disk.rename(temp, path.join(dir, file));
             const old = index.get(name, key);
             const now = this.now();
-            const row: CacheRow = { cacheName: name, key, url, file, size: result.size, contentType: result.contentType, validTill: now + config.stalePeriodMs, lastUsed: now };
+            row = { cacheName: name, key, url, file, size: result.size, contentType: result.contentType, validTill: now + config.stalePeriodMs, lastUsed: now };
             index.put(row);
-            if (old && old.file !== file) await this.disk.rm(path.join(dir, old.file), { force: true });
-            await this.cleanup(name, key);
-            return this.withPath(row);
+            if (old && old.file !== file) await this.disk.rm(path.join(dir, old.file), { force: true }).catch(() => undefined);
           } catch (error) {
             // A disk that took the file but not its rename or its row keeps no stray copy.
-            await rm(temp, { force: true }).catch(() => undefined);
+            await Promise.all([temp, path.join(dir, file)].map((stray) => rm(stray, { force: true }).catch(() => undefined)));
             throw error;
           }
+          // The file is stored: a clean-up the disk refuses now is done with a later one.
+          await this.cleanup(name, key).catch((error: unknown) => {
+            if (!(error instanceof DiskUnavailableError)) throw error;
+          });
+          return this.withPath(row);
         }),
       )
       .finally(() => this.inFlight.delete(flightKey));
@@ -347,8 +361,8 @@ export class FileCacheManager {
   }
 
   private removeRow(row: CacheRow): Promise<void> {
-    return this.changing(async (index) => {
-      index.remove(row.cacheName, row.key);
+    return this.changing(async () => {
+      this.indexToChange().remove(row.cacheName, row.key);
       await this.disk.rm(path.join(this.options.root, row.cacheName, row.file), { force: true });
     });
   }
@@ -364,8 +378,8 @@ export class FileCacheManager {
   /** Empties one cache: its entries and every file in its folder. */
   async emptyCache(name: string): Promise<void> {
     this.checkName(name);
-    await this.changing(async (index) => {
-      index.clear(name);
+    await this.changing(async () => {
+      this.indexToChange().clear(name);
       const dir = path.join(this.options.root, name);
       if (existsSync(dir)) await this.disk.rm(dir, { recursive: true, force: true });
     });

@@ -22,6 +22,19 @@ test.describe('a data folder that refuses writes', () => {
     app.host.disk.refuseWrites(null);
     await app.close();
   });
+  // A refused write is answered, never thrown at the page unhandled.
+  let failures: string[];
+  test.beforeEach(async ({ page }) => {
+    failures = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    page.on('console', (message) => {
+      if (/unhandled/i.test(message.text())) failures.push(message.text());
+    });
+    await page.addInitScript(() => window.addEventListener('unhandledrejection', (event) => console.error(`unhandled rejection: ${String(event.reason)}`)));
+  });
+  test.afterEach(() => {
+    expect(failures).toEqual([]);
+  });
 
   test('home shows its covers, passed through from their source', async ({ page }) => {
     const tokens = await signIn(app.backend.origin);

@@ -4,6 +4,7 @@ import { PlatformException } from '../shared/platform_exception';
 import type { BridgeSession } from './bridge';
 import { argsOf, requiredText, requiredTextMap, type Args } from './channel_args';
 import type { HostFacilitySettings } from './host_settings';
+import type { HostDisk } from './host_disk';
 import { pluginRecordFile, PluginRecorder, recordedHandler } from './plugin_recorder';
 
 const APP_KEY_FORM = /^[0-9a-f]{24}$/;
@@ -52,8 +53,8 @@ function handleAnalyticsCall({ method, arguments: raw }: MethodCall): null {
 }
 
 /** Serves the analytics channel on one session, each call recorded without its keys. */
-export function attachAnalytics(session: BridgeSession, settings: Pick<HostFacilitySettings, 'dataDir'>): void {
-  const recorder = new PluginRecorder(pluginRecordFile(settings.dataDir, 'analytics'));
+export function attachAnalytics(session: BridgeSession, settings: Pick<HostFacilitySettings, 'dataDir'>, disk?: HostDisk): void {
+  const recorder = new PluginRecorder(pluginRecordFile(settings.dataDir, 'analytics'), { disk });
   const handler = recordedHandler(recorder, session.id, handleAnalyticsCall);
   session.transport.setHandler(ANALYTICS_CHANNEL, (call) => handler(withoutSecrets(call)));
 }

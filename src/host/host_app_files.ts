@@ -1,6 +1,7 @@
 import type { Dirent, Stats } from 'node:fs';
-import { appendFile, lstat, mkdir, readdir, readFile, realpath, rm, rmdir, stat, unlink } from 'node:fs/promises';
+import { lstat, readdir, readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { HostDisk } from './host_disk';
 import { isAppFolder, type AppEntryKind, type AppFileEntry, type AppFolder } from '../shared/app_folders';
 import { isInside, resolveBelow } from '../shared/node/path_inside';
 import { PlatformException } from '../shared/platform_exception';
@@ -71,6 +72,8 @@ export interface HostAppFilesOptions {
   maxTotalBytes?: number;
   /** Other places for some folders (tests, another host). */
   folders?: Partial<AppFolderRoots>;
+  /** Where the writes go; the real disk unless a test makes one refuse them. */
+  disk?: HostDisk;
 }
 
 /**
@@ -90,8 +93,10 @@ export class HostAppFiles {
   private totalBytes: number | null = null;
   /** One operation at a time per folder, so lines land in the order the page sent them. */
   private readonly queues = new Map<AppFolder, Promise<unknown>>();
+  private readonly disk: HostDisk;
 
   constructor(dataDir: string, options: HostAppFilesOptions = {}) {
+    this.disk = options.disk ?? new HostDisk();
     const folders = { ...appFolderRoots(dataDir), ...options.folders };
     this.folders = { documents: path.resolve(folders.documents), temporary: path.resolve(folders.temporary), cache: path.resolve(folders.cache) };
     this.root = this.folders.documents;
@@ -129,7 +134,7 @@ export class HostAppFiles {
 
   private async confined(name: unknown, create: boolean): Promise<string> {
     const full = this.resolve(name);
-    if (create) await mkdir(this.root, { recursive: true, mode: 0o700 });
+    if (create) await this.disk.mkdir(this.root, { recursive: true, mode: 0o700 });
     const realRoot = await realpath(this.root).catch(() => null);
     // No folder yet means nothing inside it, links included: reads find no file.
     if (realRoot === null) return full;
@@ -137,7 +142,7 @@ export class HostAppFiles {
     const refuse = () => new PlatformException('bad_path', `Outside the app folder: ${String(name)}`);
     if (!this.inside(realRoot, await this.nearestReal(full))) throw refuse();
     if (create) {
-      await mkdir(path.dirname(full), { recursive: true, mode: 0o700 });
+      await this.disk.mkdir(path.dirname(full), { recursive: true, mode: 0o700 });
       if (!this.inside(realRoot, await this.nearestReal(full))) throw refuse();
     }
     return full;
@@ -179,7 +184,7 @@ export class HostAppFiles {
       const full = await this.confined(name, true);
       try {
         // The request log lives here: private to this user.
-        await appendFile(full, text, { encoding: 'utf8', mode: 0o600 });
+        await this.disk.appendFile(full, text, { encoding: 'utf8', mode: 0o600 });
         // New folders cost blocks of their own: measured again on the next write.
         this.totalBytes = madeFolders ? null : total + growth;
       } catch (error) {
@@ -215,7 +220,8 @@ export class HostAppFiles {
       const full = await this.confined(name, false);
       const info = await lstat(full).catch(() => null);
       try {
-        await rm(full, { force: true });
+        // Unlinked rather than removed: rm reports a file it may not delete as "not a directory".
+        if (info) await this.disk.unlink(full).catch(absentOn(undefined));
       } catch (error) {
         this.totalBytes = null;
         throw error;
@@ -330,13 +336,13 @@ export class HostAppFiles {
         if (children.length === 0) return false;
         if (!options.recursive) throw notEmpty();
         // rm does not follow links: a link inside goes, what it points at stays.
-        for (const child of children) await rm(path.join(found.full, child), { recursive: true, force: true });
+        for (const child of children) await this.disk.rm(path.join(found.full, child), { recursive: true, force: true });
         return true;
       }
-      if (!found.info.isDirectory()) await unlink(found.full).catch(absentOn(undefined));
-      else if (options.recursive) await rm(found.full, { recursive: true, force: true });
+      if (!found.info.isDirectory()) await this.disk.unlink(found.full).catch(absentOn(undefined));
+      else if (options.recursive) await this.disk.rm(found.full, { recursive: true, force: true });
       else
-        await rmdir(found.full).catch((error: NodeJS.ErrnoException) => {
+        await this.disk.rmdir(found.full).catch((error: NodeJS.ErrnoException) => {
           if (error.code === 'ENOTEMPTY' || error.code === 'EEXIST') throw notEmpty();
           return absentOn(undefined)(error);
         });

@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { HostDisk } from './host_disk';
 
 const KEY_BYTES = 32;
 const IV_BYTES = 12;
@@ -93,26 +94,34 @@ function readKey(file: string, keyFile: string): Buffer {
  * name so that entries cannot be swapped. Values are never logged.
  */
 export class HostSecretStore {
-  private readonly key: Buffer;
+  /** Made with the first secret stored, so that a disk refusing writes still lets the store be read. */
+  private madeKey: Buffer | null;
 
   constructor(
     private readonly file: string,
-    keyFile: string,
+    private readonly keyFile: string,
+    private readonly disk: HostDisk = new HostDisk(),
   ) {
-    this.key = HostSecretStore.loadOrCreateKey(file, keyFile);
+    this.madeKey = HostSecretStore.loadKey(file, keyFile);
   }
 
-  private static loadOrCreateKey(file: string, keyFile: string): Buffer {
+  private static loadKey(file: string, keyFile: string): Buffer | null {
     if (existsSync(keyFile)) {
       checkSecretKeyFile(keyFile);
       return readKey(file, keyFile);
     }
     // Secrets without their key cannot be opened by a new one; they stay for the key's return.
     if (storedEntries(file).length > 0) throw missingKey(file, keyFile);
-    mkdirSync(path.dirname(keyFile), { recursive: true, mode: 0o700 });
+    return null;
+  }
+
+  private get key(): Buffer {
+    if (this.madeKey) return this.madeKey;
+    this.disk.mkdirSync(path.dirname(this.keyFile), { recursive: true, mode: 0o700 });
     const key = randomBytes(KEY_BYTES);
-    writeFileSync(keyFile, key, { mode: 0o600, flag: 'wx' });
-    chmodSync(keyFile, 0o600);
+    this.disk.writeFileSync(this.keyFile, key, { mode: 0o600, flag: 'wx' });
+    chmodSync(this.keyFile, 0o600);
+    this.madeKey = key;
     return key;
   }
 
@@ -128,17 +137,23 @@ export class HostSecretStore {
   }
 
   private writeAll(entries: Record<string, SealedEntry>): void {
-    mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
+    this.disk.mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
     const temp = `${this.file}.${process.pid}.tmp`;
     // A left-over temp file would keep its own mode; start afresh so the secrets are never wider than 0600.
-    rmSync(temp, { force: true });
-    writeFileSync(temp, JSON.stringify(entries), { mode: 0o600, flag: 'wx' });
-    renameSync(temp, this.file);
+    this.disk.rmSync(temp, { force: true });
+    try {
+      this.disk.writeFileSync(temp, JSON.stringify(entries), { mode: 0o600, flag: 'wx' });
+      this.disk.renameSync(temp, this.file);
+    } catch (error) {
+      // A full disk may have taken half of it: the store keeps what it held before.
+      rmSync(temp, { force: true });
+      throw error;
+    }
   }
 
   get(name: string): string | null {
     const entry = this.readAll()[name];
-    if (!entry) return null;
+    if (!entry || !this.madeKey) return null;
     try {
       return unseal(this.key, name, entry);
     } catch {

@@ -12,6 +12,7 @@ import { HostServices } from './host_services';
 import { warnOnce } from './warn_once';
 import { serveFile } from './static_files';
 import { HostFileCache } from './file_cache/host_file_cache';
+import { HostDisk } from './host_disk';
 
 export interface HostOptions {
   port: number;
@@ -37,6 +38,8 @@ export interface RunningHost {
   token: string;
   bridge: Bridge;
   services: HostServices;
+  /** Every write of the host goes through it; tests make it refuse them. */
+  disk: HostDisk;
   close(): Promise<void>;
 }
 
@@ -59,8 +62,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const settings = options.facilities ?? readHostSettings();
   // The stand-in back end serves its media from the API origin.
   const allowedOrigins = [options.apiOrigin, ...(options.qrOrigin ? [options.qrOrigin] : []), ...(settings.mediaOrigins.length ? settings.mediaOrigins : [options.apiOrigin])];
-  const services = new HostServices({ settings, projectRoot: root, allowedOrigins });
+  const disk = new HostDisk();
+  const services = new HostServices({ settings, projectRoot: root, allowedOrigins, disk });
   const fileCache = new HostFileCache({
+    disk,
     dataDir: settings.dataDir,
     token,
     extraCaFile: settings.extraCaFile,
@@ -167,6 +172,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     token,
     bridge,
     services,
+    disk,
     async close() {
       bridge.close();
       services.close();

@@ -7,6 +7,7 @@ import { attachAnalytics } from './analytics_plugin';
 import { argsOf, requiredText, type Args } from './channel_args';
 import { DeviceFacts, readPackageFacts } from './device_facts';
 import { HostAppFiles } from './host_app_files';
+import { diskFailure, type HostDisk, isDiskError } from './host_disk';
 import { checkSecretKey, HostSecretStore } from './host_secret_store';
 import type { HostFacilitySettings } from './host_settings';
 import { HttpForwarder } from './http_forwarder';
@@ -34,8 +35,9 @@ function serve(transport: ChannelTransport, channel: string, methods: Record<str
 }
 
 /**
- * Runs a write into DATA_DIR. A failure still fails the call; the first of a run of them
- * also leaves a line saying what could not be written, until a write goes through again.
+ * Runs a write into DATA_DIR. A failure still fails the call, one the disk refused with its own
+ * code so the page can name the disk; the first of a run of them also leaves a line saying what
+ * could not be written, until a write goes through again.
  */
 class DataWrites {
   private failing = new Set<string>();
@@ -51,7 +53,7 @@ class DataWrites {
         this.failing.add(what);
         console.error(`[host] cannot write ${what} (${code}): the data directory is read-only or full; the app goes on with what it has`);
       }
-      throw error;
+      throw isDiskError(error) ? diskFailure(what, error) : error;
     }
   }
 }
@@ -62,6 +64,8 @@ export interface HostServicesOptions {
   /** The only origins the forwarder may reach: API, QR and media. */
   allowedOrigins?: readonly string[];
   network?: NetworkFactsSources;
+  /** Where the host's files are written; the real disk unless a test makes one refuse writes. */
+  disk?: HostDisk;
 }
 
 /**
@@ -93,6 +97,7 @@ export class HostServices {
     });
     this.device = new DeviceFacts(options.settings, this.network, readPackageFacts(options.projectRoot));
     this.appFiles = new HostAppFiles(options.settings.dataDir, {
+      disk: options.disk,
       maxWriteBytes: options.settings.appFilesMaxWriteBytes,
       maxTotalBytes: options.settings.appFilesMaxTotalBytes,
     });
@@ -103,7 +108,7 @@ export class HostServices {
   }
 
   get secrets(): HostSecretStore {
-    this.secretStore ??= new HostSecretStore(this.secretsFile, this.options.settings.secretKeyFile);
+    this.secretStore ??= new HostSecretStore(this.secretsFile, this.options.settings.secretKeyFile, this.options.disk);
     return this.secretStore;
   }
 
@@ -211,8 +216,8 @@ export class HostServices {
       getStorageInfo: () => this.device.storage(),
     });
 
-    attachRemoteConfig(session, this.options.settings);
-    attachAnalytics(session, this.options.settings);
+    attachRemoteConfig(session, this.options.settings, this.options.disk);
+    attachAnalytics(session, this.options.settings, this.options.disk);
 
     serve(t, AUDIO_FOCUS_CONTROL_CHANNEL, {
       requestFocus: () => true,

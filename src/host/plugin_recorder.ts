@@ -1,5 +1,6 @@
-import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
+import { HostDisk } from './host_disk';
 import type { MethodCallHandler } from '../shared/channel_transport';
 import { toPlatformException } from '../shared/platform_exception';
 
@@ -30,27 +31,29 @@ export class PluginRecorder {
   private readonly maxBytes: number;
   private readonly now: () => number;
   private failing = false;
+  private readonly disk: HostDisk;
 
   constructor(
     readonly file: string,
-    options: { maxBytes?: number; now?: () => number } = {},
+    options: { maxBytes?: number; now?: () => number; disk?: HostDisk } = {},
   ) {
     this.maxBytes = options.maxBytes ?? PLUGIN_RECORD_MAX_BYTES;
     this.now = options.now ?? Date.now;
+    this.disk = options.disk ?? new HostDisk();
   }
 
   record(session: number, call: string, args: unknown, outcome: CallOutcome): void {
     try {
       const line = JSON.stringify({ at: this.now(), session, call, args: args ?? null, ...outcome }) + '\n';
       const size = sizeOf(this.file);
-      if (size > 0 && size + Buffer.byteLength(line, 'utf8') > this.maxBytes) renameSync(this.file, `${this.file}.1`);
+      if (size > 0 && size + Buffer.byteLength(line, 'utf8') > this.maxBytes) this.disk.renameSync(this.file, `${this.file}.1`);
       try {
-        appendFileSync(this.file, line, { encoding: 'utf8', mode: 0o600 });
+        this.disk.appendFileSync(this.file, line, { encoding: 'utf8', mode: 0o600 });
       } catch (error) {
         // The folder is made when a write finds it missing, not before every call.
         if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-        mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
-        appendFileSync(this.file, line, { encoding: 'utf8', mode: 0o600 });
+        this.disk.mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
+        this.disk.appendFileSync(this.file, line, { encoding: 'utf8', mode: 0o600 });
       }
       this.failing = false;
     } catch (error) {

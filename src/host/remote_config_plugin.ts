@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { REMOTE_CONFIG_CHANNEL } from '../shared/channel_names';
 import type { MethodCall } from '../shared/channel_transport';
@@ -6,6 +6,7 @@ import { PlatformException } from '../shared/platform_exception';
 import type { BridgeSession } from './bridge';
 import { argsOf, requiredText, requiredTextMap, type Args } from './channel_args';
 import type { HostFacilitySettings } from './host_settings';
+import { HostDisk } from './host_disk';
 import { pluginRecordFile, PluginRecorder, recordedHandler } from './plugin_recorder';
 import { warnOnce } from './warn_once';
 
@@ -36,7 +37,10 @@ function errorMessage(error: unknown): string {
 export class RemoteConfigPlugin {
   private active: ConfigValues | null = null;
 
-  constructor(private readonly file: string) {}
+  constructor(
+    private readonly file: string,
+    private readonly disk: HostDisk = new HostDisk(),
+  ) {}
 
   handle({ method, arguments: raw }: MethodCall): unknown {
     const a = argsOf(raw);
@@ -89,9 +93,9 @@ export class RemoteConfigPlugin {
   private createFirst(): string {
     const text = JSON.stringify(FIRST_REMOTE_CONFIG, null, 2) + '\n';
     try {
-      mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
+      this.disk.mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
       // Another session may be creating it at the same moment: then its file is the one to read.
-      writeFileSync(this.file, text, { flag: 'wx', mode: 0o600 });
+      this.disk.writeFileSync(this.file, text, { flag: 'wx', mode: 0o600 });
       console.info(`[host] wrote a first remote configuration to ${this.file}`);
       return text;
     } catch (error) {
@@ -107,8 +111,8 @@ export class RemoteConfigPlugin {
 }
 
 /** Serves the remote-configuration channel on one session, each call recorded. */
-export function attachRemoteConfig(session: BridgeSession, settings: Pick<HostFacilitySettings, 'dataDir' | 'remoteConfigFile'>): void {
-  const plugin = new RemoteConfigPlugin(settings.remoteConfigFile);
-  const recorder = new PluginRecorder(pluginRecordFile(settings.dataDir, 'remote_config'));
+export function attachRemoteConfig(session: BridgeSession, settings: Pick<HostFacilitySettings, 'dataDir' | 'remoteConfigFile'>, disk?: HostDisk): void {
+  const plugin = new RemoteConfigPlugin(settings.remoteConfigFile, disk);
+  const recorder = new PluginRecorder(pluginRecordFile(settings.dataDir, 'remote_config'), { disk });
   session.transport.setHandler(REMOTE_CONFIG_CHANNEL, recordedHandler(recorder, session.id, (call) => plugin.handle(call)));
 }

@@ -1,5 +1,14 @@
 import { type SecretStorage } from './app_stores';
 import { resetBetweenTests } from '../../platform/state/test_resets';
+import { isDiskUnavailable } from '../../shared/disk_failure';
+
+/** A sign-in whose tokens the TV could not keep: its disk is full or read-only, the network is not at fault. */
+export const SESSION_NOT_STORED_TEXT = '存储空间不可用，无法保存登录信息';
+
+/** The message of a failed sign-in: the disk's own when it refused the tokens, else `otherwise`. */
+export function signInFailureText(error: unknown, otherwise: string): string {
+  return isDiskUnavailable(error) ? SESSION_NOT_STORED_TEXT : otherwise;
+}
 
 const ACCESS = 'access_token';
 const REFRESH = 'refresh_token';

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import type { HostDisk } from '../host_disk';
 
 export interface CacheRow {
   cacheName: string;
@@ -39,8 +40,15 @@ export class CacheIndex {
   private readonly db: Database.Database;
   private readonly stmts;
 
-  constructor(file: string) {
+  constructor(
+    private readonly file: string,
+    private readonly disk: HostDisk,
+  ) {
     this.db = new Database(file);
+    // Only this host opens the index: held exclusively, SQLite keeps the WAL's index in the
+    // process's memory instead of a shared file mapped into it, whose page faults (a disk
+    // turned read-only or full under it) end the process without a word.
+    this.db.pragma('locking_mode = EXCLUSIVE');
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`CREATE TABLE IF NOT EXISTS cache_entries (
       cache_name TEXT NOT NULL,
@@ -76,14 +84,17 @@ export class CacheIndex {
   }
 
   put(row: CacheRow): void {
+    this.disk.checkWritable('write', this.file);
     this.stmts.put.run(row);
   }
 
   touch(cacheName: string, key: string, now: number): void {
+    this.disk.checkWritable('write', this.file);
     this.stmts.touch.run(now, cacheName, key);
   }
 
   remove(cacheName: string, key: string): void {
+    this.disk.checkWritable('write', this.file);
     this.stmts.remove.run(cacheName, key);
   }
 
@@ -93,6 +104,7 @@ export class CacheIndex {
   }
 
   clear(cacheName: string): void {
+    this.disk.checkWritable('write', this.file);
     this.stmts.clear.run(cacheName);
   }
 

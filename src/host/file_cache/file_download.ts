@@ -1,10 +1,10 @@
-import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
+import { HostDisk, isDiskError } from '../host_disk';
 import { ForbiddenOriginError, type OriginAllowList } from '../origin_allow_list';
 import { outgoingHeaders } from '../outgoing_headers';
 
@@ -99,6 +99,7 @@ export async function downloadToFile(
   headers: Record<string, string>,
   file: string,
   options: GetOptions & { maxBytes: number },
+  disk: HostDisk = new HostDisk(),
 ): Promise<DownloadResult> {
   const res = await openGet(url, headers, options);
   const status = res.statusCode ?? 0;
@@ -127,9 +128,13 @@ export async function downloadToFile(
     }
   });
   try {
-    await pipeline(body, createWriteStream(file));
+    await pipeline(body, disk.createWriteStream(file));
   } catch (error) {
-    await rm(file, { force: true });
+    // The source is let go at once: pipeline has destroyed the decoder only.
+    res.destroy();
+    await rm(file, { force: true }).catch(() => undefined);
+    // The disk's refusal stays as it is: the caller passes the source through instead.
+    if (isDiskError(error)) throw error;
     throw error instanceof DownloadError ? error : new DownloadError(`Download of ${url} failed: ${(error as Error).message}`, status);
   }
   return { size, contentType: String(res.headers['content-type'] ?? 'application/octet-stream') };

@@ -8,6 +8,7 @@ import {
   FILE_CACHE_CHANNEL,
   FILE_CACHE_ROUTE,
   isValidCacheName,
+  mediaUrl,
   type FileCacheConfig,
   type FileCacheEntryInfo,
 } from '../../shared/file_cache_protocol';
@@ -16,7 +17,9 @@ import { httpsAgentFor, loadExtraCa } from '../http_forwarder';
 import { tokensMatch } from '../loopback';
 import { ForbiddenOriginError, OriginAllowList } from '../origin_allow_list';
 import { DownloadError, openGet } from './file_download';
-import { FileCacheManager, type CachedFile } from './file_cache_manager';
+import { DiskUnavailableError, FileCacheManager, type CachedFile } from './file_cache_manager';
+import { DISK_UNAVAILABLE } from '../../shared/disk_failure';
+import type { HostDisk } from '../host_disk';
 import { sendFileRange } from './range_request';
 import { appFolderRoots } from '../host_app_files';
 
@@ -37,6 +40,10 @@ export interface HostFileCacheOptions {
   /** Limits the page may lower but not raise. */
   maxFileBytes?: number;
   maxTotalBytes?: number;
+  /** Where the cache writes; the real disk unless a test makes one refuse writes. */
+  disk?: HostDisk;
+  /** How long a disk that refused a write is left alone. */
+  diskRetryMs?: number;
 }
 
 function cacheName(a: Args): string {
@@ -63,6 +70,8 @@ export class HostFileCache {
       ceilings: { maxFileBytes: options.maxFileBytes, maxTotalBytes: options.maxTotalBytes },
       now: options.now,
       downloadTimeoutMs: options.downloadTimeoutMs,
+      disk: options.disk,
+      diskRetryMs: options.diskRetryMs,
     });
   }
 
@@ -80,12 +89,42 @@ export class HostFileCache {
     };
   }
 
+  /**
+   * What the page is told of a file the disk cannot take now: its address passed through from
+   * the source, so a cover still shows; nothing of it is kept.
+   */
+  private passedInfo(cacheName: string, url: string, headers: Record<string, string>, key: string | undefined): FileCacheEntryInfo {
+    return {
+      cacheName,
+      key: key ?? url,
+      url,
+      size: 0,
+      contentType: '',
+      validTill: 0,
+      lastUsed: (this.options.now ?? Date.now)(),
+      fileUrl: mediaUrl({ url, headers, cacheName: null, token: this.options.token }),
+    };
+  }
+
+  /** The cached file, or when the disk refuses it, the source passed through. */
+  private async singleFile(a: Args): Promise<FileCacheEntryInfo> {
+    const name = cacheName(a);
+    const url = requiredText(a, 'url');
+    const headers = headersArg(a);
+    try {
+      return this.info(await this.manager.getSingleFile(name, url, { headers, key: optionalKey(a) }));
+    } catch (error) {
+      if (error instanceof DiskUnavailableError) return this.passedInfo(name, url, headers, optionalKey(a));
+      throw error;
+    }
+  }
+
   /** Serves the cache channel on one page's transport. */
   attach(transport: ChannelTransport): void {
     const m = this.manager;
     const methods: Record<string, (a: Args) => unknown> = {
       configure: (a) => m.configure(cacheName(a), argsOf(a.config) as Partial<FileCacheConfig>),
-      getSingleFile: async (a) => this.info(await m.getSingleFile(cacheName(a), requiredText(a, 'url'), { headers: headersArg(a), key: optionalKey(a) })),
+      getSingleFile: (a) => this.singleFile(a),
       downloadFile: async (a) => this.info(await m.downloadFile(cacheName(a), requiredText(a, 'url'), { headers: headersArg(a), key: optionalKey(a) })),
       getFileFromCache: (a) => {
         const hit = m.getFileFromCache(cacheName(a), requiredText(a, 'key'));
@@ -106,6 +145,7 @@ export class HostFileCache {
       } catch (error) {
         if (error instanceof PlatformException) throw error;
         if (error instanceof ForbiddenOriginError) throw new PlatformException(error.code, error.message);
+        if (error instanceof DiskUnavailableError) throw new PlatformException(DISK_UNAVAILABLE, error.message);
         throw new PlatformException(error instanceof DownloadError ? 'download_failed' : 'cache_error', (error as Error).message, error instanceof DownloadError ? error.status : null);
       }
     });
@@ -157,8 +197,8 @@ export class HostFileCache {
           await sendFileRange(req, res, file.path, file.size, file.contentType);
           return true;
         } catch (error) {
-          // Too big to keep: play it straight from the source instead.
-          if (!(error instanceof DownloadError && error.tooLarge)) throw error;
+          // Too big to keep, or a disk that takes nothing now: play it straight from the source instead.
+          if (!((error instanceof DownloadError && error.tooLarge) || error instanceof DiskUnavailableError)) throw error;
         }
         await this.passThrough(req, res, source, sent);
         return true;

@@ -3,6 +3,8 @@ import { deferred } from '../../../../../test/fixtures/deferred';
 import { debugLogsPerTest } from '../../../../../test/fixtures/log_capture';
 import { recordingSignInServices } from '../../../../../test/fixtures/login_wiring';
 import { Container } from '../../../../platform/state/container';
+import { DISK_UNAVAILABLE } from '../../../../shared/disk_failure';
+import { PlatformException } from '../../../../shared/platform_exception';
 import { type SecretStorage } from '../../../services/app_stores';
 import { LoginAnalyticsService } from '../services/login_analytics_service';
 import { TokenService } from '../services/token_service';
@@ -66,7 +68,7 @@ let qr: ScriptedQrService;
 let analytics: RecordingAnalytics;
 let steps: string[];
 let toasts: string[];
-let secrets: SecretStorage & { values: Map<string, string>; fail: boolean };
+let secrets: SecretStorage & { values: Map<string, string>; fail: Error | null };
 let navigator: { previousRoute: string; offAllNamed: ReturnType<typeof vi.fn> };
 let controller: WechatQRLoginController;
 
@@ -99,10 +101,10 @@ beforeEach(() => {
   const values = new Map<string, string>();
   secrets = {
     values,
-    fail: false,
+    fail: null,
     get: async (name) => values.get(name) ?? null,
     set: async (name, value) => {
-      if (secrets.fail) throw new Error('secret store unavailable');
+      if (secrets.fail) throw secrets.fail;
       steps.push(`store ${name}`);
       values.set(name, value);
     },
@@ -243,17 +245,20 @@ describe('sign-in', () => {
     expect(analytics.named('success')).toHaveLength(1);
   });
 
-  it('stays on "confirmed" with "登录处理失败，请重试" when the tokens cannot be stored', async () => {
-    secrets.fail = true;
+  it.each([
+    ['the store fails', new Error('secret store unavailable'), '登录处理失败，请重试'],
+    ['the disk refuses them', new PlatformException(DISK_UNAVAILABLE, 'The disk refused to write the secret store (ENOSPC)'), '存储空间不可用，无法保存登录信息'],
+  ])('stays on "confirmed" with its message when the tokens cannot be stored: %s', async (_label, failure, message) => {
+    secrets.fail = failure;
     qr.reply = async () => CONFIRMED;
     start();
     await settle();
     await seconds(10);
     expect(controller.loginStatus.value).toBe('confirmed');
-    expect(toasts).toContain('登录处理失败，请重试');
+    expect(toasts).toContain(message);
     expect(toasts).not.toContain('登录成功');
     expect(navigator.offAllNamed).not.toHaveBeenCalled();
-    expect(analytics.named('loginFailed')).toEqual([['loginFailed', 'Error: secret store unavailable']]);
+    expect(analytics.named('loginFailed')).toEqual([['loginFailed', String(failure)]]);
     expect(qr.checks).toBe(1);
   });
 });

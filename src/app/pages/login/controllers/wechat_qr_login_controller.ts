@@ -10,6 +10,7 @@ import { ApiClient } from '../../../core/network/api_client';
 import { signInControllerTypes } from '../../../device/login/device_login_helper';
 import { AppRoutes } from '../../../routes/app_routes';
 import { DeviceInfoService } from '../../../services/device_info/device_info_service';
+import { signInFailureText } from '../../../services/session_state';
 import { delay } from '../../../utils/delay';
 import { Logger } from '../../../utils/logger';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
@@ -352,7 +353,7 @@ export class WechatQRLoginController extends Controller {
       await this._navigateToHome();
     } catch (error) {
       this.logger.error(`${TAG}登录处理失败`, error);
-      this.deps.toast('登录处理失败，请重试');
+      this.deps.toast(signInFailureText(error, '登录处理失败，请重试'));
       this._analyticsService.trackWechatQRLoginFailed(this.elapsedMs(0), String(error));
     }
   }

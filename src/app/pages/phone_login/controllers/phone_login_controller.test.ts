@@ -4,6 +4,8 @@ import { debugLogsPerTest } from '../../../../../test/fixtures/log_capture';
 import { Container } from '../../../../platform/state/container';
 import { MemoryPreferenceStore } from '../../../../platform/storage/memory_preference_store';
 import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../../../../shared/http_transport';
+import { DISK_UNAVAILABLE } from '../../../../shared/disk_failure';
+import { PlatformException } from '../../../../shared/platform_exception';
 import { ApiConfig } from '../../../core/network/api_config';
 import { type SecretStorage } from '../../../services/app_stores';
 import { keypadNeighbour } from './keypad_layout';
@@ -337,6 +339,18 @@ describe('signing in', () => {
     expect(secrets.values.size).toBe(0);
     expect(steps).toHaveLength(1);
     expect(steps[0]).toMatch(/^login_error \{"login_method":"phone_number","error_message":"TypeError: .*","phone_prefix":"138"\}$/);
+    expect(navigator.offAllNamed).not.toHaveBeenCalled();
+  });
+
+  it('names the disk, not the network, when the host cannot keep the tokens, and says no "登录成功"', async () => {
+    secrets.set = async () => {
+      throw new PlatformException(DISK_UNAVAILABLE, 'The disk refused to write the secret store (EROFS)');
+    };
+    await readyToSignIn();
+    toasts.length = 0;
+    await controller.login();
+    expect(toasts).toEqual(['存储空间不可用，无法保存登录信息']);
+    expect(secrets.values.size).toBe(0);
     expect(navigator.offAllNamed).not.toHaveBeenCalled();
   });
 

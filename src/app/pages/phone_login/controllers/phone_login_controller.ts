@@ -27,6 +27,7 @@ import { sendPlain } from '../../../services/api_service/plain_request';
 import { appPreferences, appSecrets, type SecretStorage } from '../../../services/app_stores';
 import { DeviceInfoService } from '../../../services/device_info/device_info_service';
 import { PrivacyComplianceService } from '../../../services/privacy/privacy_compliance_service';
+import { signInFailureText } from '../../../services/session_state';
 import { Logger } from '../../../utils/logger';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { appSignInServices, type SignInServices } from '../../login/services/sign_in_services';
@@ -399,7 +400,7 @@ export class PhoneLoginController extends Controller {
         error_message: String(error),
         phone_prefix: phone.slice(0, 3),
       });
-      this.deps.toast('网络请求失败');
+      this.deps.toast(signInFailureText(error, '网络请求失败'));
     }
   }
 

@@ -80,6 +80,8 @@ function defaultDeps(): HomeControllerDeps {
   };
 }
 
+type HomeLoad = 'user' | 'types' | 'themes' | 'history';
+
 export interface CategoryFetchOptions {
   forceUpdate?: boolean;
   isLoadMore?: boolean;
@@ -135,6 +137,10 @@ export class HomeController extends Controller implements HomeUserSource {
   private _cachedAccessToken: string | null = null;
   private _cachedRefreshToken: string | null = null;
   private _signingOut: Promise<void> | null = null;
+  /** What the latest attempt could not load, to be asked again once the user is back on home. */
+  private readonly _failedLoads = new Set<HomeLoad>();
+  private _startUpDone = false;
+  private _reloading: Promise<void> | null = null;
 
   constructor(deps: Partial<HomeControllerDeps> = {}) {
     super();
@@ -172,6 +178,8 @@ export class HomeController extends Controller implements HomeUserSource {
       await this._initializeSecondary();
     } catch (error) {
       await this._handleControllerError(error, '初始化');
+    } finally {
+      this._startUpDone = true;
     }
   }
 
@@ -206,12 +214,14 @@ export class HomeController extends Controller implements HomeUserSource {
       const reply = await this.deps.container.find(ApiClient).post('/ozuuser/getUser', {});
       const data = reply.data;
       if (!isSuccess(reply) || !isJsonMap(data)) {
+        this._failedLoads.add('user');
         await this._handleControllerError(reply, 'fetchUserInfo-invalidResponse');
         return;
       }
       const user = User.fromJson(data);
       await this._cacheService.setUserData(data);
       this.currentUser.value = user;
+      this._failedLoads.delete('user');
       const prefs = this.prefs ?? this.deps.preferences();
       await prefs.setString('MyPhone', user.phone);
       await prefs.setString('user_id', String(user.id));
@@ -224,6 +234,7 @@ export class HomeController extends Controller implements HomeUserSource {
       });
       await this._refreshRemoteFilters();
     } catch (error) {
+      if (this.currentUser.peek() === null) this._failedLoads.add('user');
       await this._handleControllerError(error, 'fetchUserInfo');
     }
   }
@@ -244,6 +255,7 @@ export class HomeController extends Controller implements HomeUserSource {
     try {
       client = this.deps.container.find(ApiClient);
     } catch {
+      this._failedLoads.add('types');
       this.deps.showTip(TYPE_LIST_FAILED, OWN_TIP_MS);
       return;
     }
@@ -253,6 +265,8 @@ export class HomeController extends Controller implements HomeUserSource {
       pauseMs: () => TYPE_LIST_RETRY_MS,
       wait: (ms) => this._wait(ms),
     });
+    if (outcome === 'failed') this._failedLoads.add('types');
+    else this._failedLoads.delete('types');
     if (outcome === 'signedOut') await this._handleTokenExpiration();
     else if (outcome === 'failed') this.deps.showTip(TYPE_LIST_FAILED, OWN_TIP_MS);
   }
@@ -275,7 +289,11 @@ export class HomeController extends Controller implements HomeUserSource {
   private async _initializeSecondary(): Promise<void> {
     if (this.currentUser.value === null) await this.fetchDanceThemeList();
     else await Promise.all([this.preloadRecommendedData(), this.refreshDanceHistory()]);
+    await this._initializeTabs();
+  }
 
+  /** One tab per dance type, their first pages one after the other, then their paging state. */
+  private async _initializeTabs(): Promise<void> {
     const types = this.danceTypes.value;
     for (let i = 1; i <= types.length; i++) {
       const type = types[i - 1];
@@ -296,6 +314,34 @@ export class HomeController extends Controller implements HomeUserSource {
         this.categoryMaterials.set(key, signal<DanceMaterial[]>([]));
       }
     });
+  }
+
+  /**
+   * Asks again, in the start-up's order, for what an earlier load could not get (the back end
+   * away, say): the user, the dance types with their tabs, the themes, the history. Asks nothing
+   * when nothing failed, and joins a reload already on its way.
+   */
+  reloadFailedLoads(): Promise<void> {
+    if (!this._startUpDone || this._signingOut || this.isClosed || this._failedLoads.size === 0) return Promise.resolve();
+    this._reloading ??= this._reloadFailed().finally(() => {
+      this._reloading = null;
+    });
+    return this._reloading;
+  }
+
+  private async _reloadFailed(): Promise<void> {
+    const failed = new Set(this._failedLoads);
+    if (failed.has('user')) await this.fetchUserInfo();
+    if (failed.has('types')) {
+      await this.fetchJustDanceTypeList();
+      if (this._signingOut || this.isClosed) return;
+      if (!this._failedLoads.has('types')) await this._initializeTabs();
+    }
+    const loads: Promise<void>[] = [];
+    if (failed.has('themes')) loads.push(this.fetchDanceThemeList());
+    // A user loaded only now has had no history asked for yet.
+    if (this.currentUser.peek() !== null && (failed.has('history') || failed.has('user'))) loads.push(this.fetchUserDanceHistory());
+    await Promise.all(loads);
   }
 
   /** Clears what this controller holds of the user, then ends the session (once, for the whole app). */
@@ -368,7 +414,9 @@ export class HomeController extends Controller implements HomeUserSource {
     this.isLoadingThemes.value = true;
     try {
       this.danceThemes.value = await this.deps.themeService.fetchDanceThemes(await this._getCommonHeaders());
+      this._failedLoads.delete('themes');
     } catch (error) {
+      this._failedLoads.add('themes');
       await this._handleControllerError(error, 'fetchDanceThemeList');
     } finally {
       this.isLoadingThemes.value = false;
@@ -386,7 +434,9 @@ export class HomeController extends Controller implements HomeUserSource {
       this.danceHistoryList.value = isLoadMore ? [...this.danceHistoryList.value, ...entries] : entries;
       this.hasMoreHistory.value = entries.length >= HISTORY_PAGE_SIZE;
       if (entries.length > 0) this.historyPage.value = page + 1;
+      this._failedLoads.delete('history');
     } catch (error) {
+      this._failedLoads.add('history');
       await this._handleControllerError(error, 'fetchUserDanceHistory');
     } finally {
       this.isLoadingHistory.value = false;

@@ -86,6 +86,7 @@ export class HomeViewState {
   private _shownTab = 0;
   private _monitor: unknown = null;
   private _reloading = false;
+  private _reloadAfterThis = false;
   private _lastReloadAt = Number.NEGATIVE_INFINITY;
   private readonly deps: Required<HomeViewDeps>;
 
@@ -357,9 +358,10 @@ export class HomeViewState {
 
   // ---- what failed to load ----
 
-  /** The user came back to home from a page above it. */
+  /** The user came back to home from a page above it: a reload already on its way may have begun before the back end was back. */
   onReturned(): void {
-    this.reloadFailedLoads();
+    if (this._reloading) this._reloadAfterThis = true;
+    else this.reloadFailedLoads();
   }
 
   /** Asks again for whatever of home did not load, the back end away at the time; never on a timer. */
@@ -373,6 +375,10 @@ export class HomeViewState {
       .finally(() => {
         this._reloading = false;
         this._lastReloadAt = performance.now();
+        if (this._reloadAfterThis) {
+          this._reloadAfterThis = false;
+          this.reloadFailedLoads();
+        }
       });
   }
 

@@ -72,6 +72,8 @@ test.describe('a session ended elsewhere and a back end away at start-up', () =>
         // Tokens seeded: the sign-in walks by keys elsewhere; the back end's outage is this test's subject.
         await openWithSession(page, app, tokens);
         await expect(page.locator(`${home} [data-themes-error]`)).toHaveText('加载主题失败', { timeout: 15_000 });
+        // The type list has had its three tries: the start-up is through, not still waiting to try again.
+        await expect(page.locator('[data-tip-text]', { hasText: '获取分类数据失败,请稍后重试' })).toBeVisible({ timeout: 15_000 });
         await expect(page.locator(`${home} [data-tab]`)).toHaveText(['首页']);
         await expect(page.locator(`${home} [data-calories-value]`)).toHaveText('0.0');
         if (how === 'the return from another page') await openSideItem(page, '设置', '/settings');

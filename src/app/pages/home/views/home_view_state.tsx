@@ -335,7 +335,7 @@ export class HomeViewState {
   onKey(event: RawKeyEvent): void {
     if (!(event instanceof RawKeyDownEvent)) return;
     if (!BACK_KEYS.has(event.logicalKey)) {
-      if (performance.now() - this._lastReloadAt >= RELOAD_GAP_MS) this.reloadFailedLoads();
+      if (Date.now() - this._lastReloadAt >= RELOAD_GAP_MS) this.reloadFailedLoads();
       return;
     }
     // The same key goes on to the shell as a system back, whose refused pop asks first; the
@@ -374,7 +374,7 @@ export class HomeViewState {
       .catch((error: unknown) => this.logger.warning(`首页数据重新加载失败: ${String(error)}`, error))
       .finally(() => {
         this._reloading = false;
-        this._lastReloadAt = performance.now();
+        this._lastReloadAt = Date.now();
         if (this._reloadAfterThis) {
           this._reloadAfterThis = false;
           this.reloadFailedLoads();

@@ -27,6 +27,7 @@ import { AppLifecycleManager } from './services/app_lifecycle_manager';
 import { appSecrets } from './services/app_stores';
 import { DependencyManager } from './services/dependency_manager';
 import { reportFrameworkError } from './services/error_hooks';
+import { SessionExpiry } from './services/session_expiry';
 import { Logger } from './utils/logger';
 import './global.css';
 
@@ -138,6 +139,7 @@ async function main(): Promise<void> {
   // This machine has no native camera: the simulated host answers its channel in the page.
   installSimulatedHost(platform.router);
   AppLifecycleManager.configure({ source: new AppLifecycleSource(platform.router) });
+  SessionExpiry.start();
   installAnalytics();
   if (config.testMode) installTestHooks();
   document.title = APP_TITLE;

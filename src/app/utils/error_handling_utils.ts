@@ -32,7 +32,9 @@ const HTTP_NETWORK = result(ErrorType.network, '电视网络请求异常，请�
 const HTTP_SERVER = result(ErrorType.server, '电视服务器暂时无法响应，请稍后重试', false, RETRY);
 const AUTHENTICATION = result(ErrorType.authentication, '', true, null);
 const REPLY_NETWORK = result(ErrorType.network, '网络连接异常，请检查网络后重试', false, RETRY);
-const STARTUP_AUTHENTICATION = result(ErrorType.authentication, '登录状态异常，正在重新登录...', true, null);
+/** What the user reads when the session has ended and the login page follows. */
+export const SESSION_ENDED_MESSAGE = '登录状态异常，正在重新登录...';
+const STARTUP_AUTHENTICATION = result(ErrorType.authentication, SESSION_ENDED_MESSAGE, true, null);
 const STARTUP_SERVICES = result(ErrorType.business, '应用服务初始化中，请稍候...', false, null);
 const STARTUP_BUSY = result(ErrorType.business, '数据加载中，请稍候...', false, null);
 const STARTUP_NETWORK = result(ErrorType.network, '首页数据加载中，请稍候...', false, null);
@@ -45,6 +47,13 @@ const TIMEOUT_WORDS = ['timeout', 'time out', 'deadline exceeded'];
 const STATUS_PATTERN = /status code[:\s]*(\d+)/;
 // 401 as a status or code, not any run of those digits inside an id or a time.
 const UNAUTHORIZED_STATUS = /(?:status(?:\s*code)?|code|http)\s*[:=]?\s*401(?!\d)/i;
+
+/** The reply codes (an HTTP status or the body's "code") that say the session is no longer valid. */
+const AUTH_CODES: ReadonlySet<unknown> = new Set([401, 403, 1001, 1002]);
+
+export function isAuthCode(code: unknown): boolean {
+  return AUTH_CODES.has(code);
+}
 
 const includesAny = (text: string, words: readonly string[]) => words.some((word) => text.includes(word));
 
@@ -127,7 +136,7 @@ export class ErrorHandlingUtils {
     const rawMsg = reply.msg;
     const msg = rawMsg === undefined || rawMsg === null ? '' : String(rawMsg);
     if (code === 0 || code === -1) return REPLY_NETWORK;
-    if (code === 401 || code === 403 || code === 1001 || code === 1002) return AUTHENTICATION;
+    if (isAuthCode(code)) return AUTHENTICATION;
     return result(ErrorType.business, msg === '' ? '操作失败，请重试' : msg, false, RETRY);
   }
 

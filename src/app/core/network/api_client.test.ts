@@ -22,6 +22,11 @@ const routes: Record<string, Reply> = {
   '/null-code': { body: JSON.stringify({ code: null, data: 'x' }) },
   '/only-code': { body: JSON.stringify({ code: 0 }) },
   '/app-error': { body: JSON.stringify({ code: 401, msg: '登录已过期，请重新登录' }) },
+  '/code-1001': { body: JSON.stringify({ code: 1001, msg: 'token无效' }) },
+  '/code-1002': { body: JSON.stringify({ code: 1002, msg: 'token过期' }) },
+  '/code-4010': { body: JSON.stringify({ code: 4010, msg: '业务错误' }) },
+  '/status-401': { status: 401, body: 'unauthorized' },
+  '/status-403': { status: 403, body: 'forbidden' },
   '/latin1-label': {
     headers: { 'content-type': 'application/json; charset=iso-8859-1' },
     body: JSON.stringify({ code: 0, msg: '成功' }),
@@ -150,6 +155,25 @@ describe('ApiClient envelope', () => {
     cyclic.self = cyclic;
     expect(await api.post('/ok', cyclic)).toStrictEqual({ code: -1, msg: NETWORK_ERROR_MSG });
     expect(server.received).toHaveLength(0);
+  });
+});
+
+describe('ApiClient replies that end the session', () => {
+  it.each([
+    ['code 401', '/app-error', true],
+    ['code 1001', '/code-1001', true],
+    ['code 1002', '/code-1002', true],
+    ['status 401', '/status-401', true],
+    ['status 403', '/status-403', true],
+    ['another code', '/code-4010', false],
+    ['status 500', '/server-error', false],
+    ['success', '/ok', false],
+  ])('%s: reported with the token sent is %s', async (_case, path, reported) => {
+    stores.secrets.set('access_token', ACCESS);
+    const reports: string[] = [];
+    const { api } = client({ onAuthReply: (token) => void reports.push(token) });
+    await api.get(path);
+    expect(reports).toEqual(reported ? [ACCESS] : []);
   });
 });
 

@@ -11,6 +11,8 @@ import { apiHeaders, envelopeOf, parseReplyJson, storedSession, type ApiEnvelope
 import { redact } from './log_redaction';
 import { RequestLogFile } from './request_log_file';
 import { appPreferences, appSecrets, type SecretReader } from '../../services/app_stores';
+import { SessionExpiry } from '../../services/session_expiry';
+import { isAuthCode } from '../../utils/error_handling_utils';
 
 export type { ApiEnvelope } from './api_protocol';
 
@@ -32,6 +34,8 @@ export interface ApiClientOptions {
   deviceId?: () => Promise<string>;
   requestLog?: RequestLogFile;
   timeoutMs?: number;
+  /** Told the access token a request sent when the reply said the session is no longer valid. */
+  onAuthReply?: (sentAccessToken: string) => void;
 }
 
 export const NETWORK_ERROR_MSG = '网络错误，请稍后重试';
@@ -88,6 +92,7 @@ export class ApiClient {
   private readonly requestLog: RequestLogFile;
   private readonly timeoutMs: number;
   private readonly answerListeners = new Set<() => void>();
+  private readonly onAuthReply: (sentAccessToken: string) => void;
 
   constructor(options: ApiClientOptions = {}) {
     this.fixedBaseUrl = options.baseUrl;
@@ -97,6 +102,7 @@ export class ApiClient {
     this.deviceId = options.deviceId ?? (() => DeviceInfoService.getInstance().getDeviceUniqueId());
     this.requestLog = options.requestLog ?? new RequestLogFile();
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.onAuthReply = options.onAuthReply ?? ((token) => SessionExpiry.report(token));
   }
 
   /** The shared client, created on first use. */
@@ -133,7 +139,7 @@ export class ApiClient {
     return (await this.buildHeaders()).headers;
   }
 
-  private async buildHeaders(): Promise<{ headers: Record<string, string>; secrets: string[] }> {
+  private async buildHeaders(): Promise<{ headers: Record<string, string>; accessToken: string; secrets: string[] }> {
     const prefs = this.preferences();
     const session = await storedSession(this.secrets(), { withCookie: true });
     let deviceId = prefs.getString('device_id') ?? '';
@@ -143,6 +149,7 @@ export class ApiClient {
     }
     return {
       headers: apiHeaders({ ...session, deviceSn: deviceId }),
+      accessToken: session.accessToken,
       secrets: [session.accessToken, session.refreshToken, session.cookie ?? ''],
     };
   }
@@ -160,10 +167,12 @@ export class ApiClient {
     let envelope: ApiEnvelope;
     let secrets: string[] = [];
     let replied = true;
+    let accessToken = '';
     const url = this.baseUrl + path;
     try {
       const built = await this.buildHeaders();
       secrets = built.secrets;
+      accessToken = built.accessToken;
       const headers = { ...built.headers, ...additionalHeaders };
       const body = data === undefined ? undefined : new TextEncoder().encode(JSON.stringify(data));
       const reply = await this.sendWithin({ method, url, headers, body });
@@ -185,6 +194,7 @@ export class ApiClient {
     this._logRequestMetrics(method, redact(url, secrets), startedAt, durationMs, status, error);
     if (!replied || status >= 500) unanswered.add(envelope);
     else this.tellAnswered();
+    if (isAuthCode(envelope.code)) this.onAuthReply(accessToken);
     return envelope;
   }
 

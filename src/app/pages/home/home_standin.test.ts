@@ -45,16 +45,14 @@ describe('the home controller on the stand-in back end', () => {
     const cache = new CacheService({ preferences: () => prefs });
     await cache.init();
     container.put(cache);
-    const routes: string[] = [];
-    const signOuts: number[] = [];
+    const endings: number[] = [];
     const tips: string[] = [];
     const globalData = new GlobalData({ preferences: () => prefs });
     const controller = new HomeController({
       container,
       preferences: () => prefs,
       secrets: () => link.secrets,
-      offAllNamed: async (route) => void routes.push(route),
-      signOut: async () => void signOuts.push(1),
+      endSession: async () => void endings.push(1),
       categoryService: new JustDanceCategoryService(link.http),
       themeService: new DanceThemeService(link.http),
       historyService: new DanceHistoryService(link.http),
@@ -62,7 +60,7 @@ describe('the home controller on the stand-in back end', () => {
       updateUserInfo: async () => undefined,
       globalData,
     });
-    return { controller, token, userId, prefs, routes, signOuts, tips, globalData };
+    return { controller, token, userId, prefs, endings, tips, globalData };
   }
 
   it('loads the user, one tab per dance type one after another, and pages tab 1 to its end', async () => {
@@ -107,11 +105,38 @@ describe('the home controller on the stand-in back end', () => {
     expect(link.http.to(PAGES).length).toBe(sent);
   });
 
-  it('signs out once and opens the login page when the type list is refused', async () => {
-    const { controller, routes, signOuts } = await signedInHome();
+  it('asks again, once the back end answers, for what the start-up could not load; then nothing more', async () => {
+    const { controller, token, userId } = await signedInHome();
+    expect((await link.standin.api.get('/userDanceHistory/save?materialId=1', token)).body.code).toBe(0);
+    for (const path of ['/ozuuser/getUser', '/uaa/danceTypeQmvo/allDanceTypeList', '/uaa/danceTypeQmvo/danceThemeTypeList']) {
+      await link.fault(path, { kind: 'status500' });
+    }
+    await controller.onInit();
+    expect([controller.currentUser.value, controller.danceTypes.value, controller.danceThemes.value]).toEqual([null, [], []]);
+    // Failing again leaves all as it was, still to be asked for.
+    await controller.reloadFailedLoads();
+    expect([controller.currentUser.value, controller.danceTypes.value.length]).toEqual([null, 0]);
+
+    await link.clearFaults();
+    link.http.reset();
+    await controller.reloadFailedLoads();
+    expect(controller.currentUser.value?.id).toBe(userId);
+    const types = controller.danceTypes.value;
+    expect(types.length).toBeGreaterThan(0);
+    expect(link.http.to(PAGES).map((request) => JSON.parse(String(request.body)).typeIdList)).toEqual(types.map((t) => [t.id]));
+    expect(controller.danceThemes.value.length).toBeGreaterThan(0);
+    expect(controller.danceHistoryList.value.map((entry) => entry.id)).toEqual(['1']);
+
+    const sent = link.http.sent.length;
+    await controller.reloadFailedLoads();
+    expect(link.http.sent.length).toBe(sent);
+  });
+
+  it('ends the session once when the type list is refused', async () => {
+    const { controller, endings } = await signedInHome();
     await link.fault('/uaa/danceTypeQmvo/allDanceTypeList', { kind: 'code', code: 401, msg: '未登录' });
     await controller.onInit();
-    expect([routes, signOuts.length]).toEqual([['/login-page'], 1]);
+    expect(endings).toHaveLength(1);
     expect(link.http.to('/uaa/danceTypeQmvo/allDanceTypeList')).toHaveLength(1);
     expect(link.http.to(PAGES)).toHaveLength(0);
   });

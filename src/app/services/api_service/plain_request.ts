@@ -3,6 +3,8 @@ import { type HttpResponse, type HttpTransport } from '../../../shared/http_tran
 import { ApiConfig } from '../../core/network/api_config';
 import { isSuccess, replyObject } from '../../core/network/api_protocol';
 import { isJsonMap, type JsonMap } from '../../models/json_reader';
+import { isAuthCode } from '../../utils/error_handling_utils';
+import { SessionExpiry } from '../session_expiry';
 
 /**
  * How long a request sent past `ApiClient` waits for its reply. Such requests have no time-out
@@ -24,12 +26,31 @@ export interface PlainRequest {
   headers?: Record<string, string>;
   body?: JsonMap | string | null;
   timeoutMs: number;
+  /** The request ends the session itself: its reply tells nothing about whether the session held. */
+  endsSession?: boolean;
 }
 
-/** The one way out for requests sent past `ApiClient`, answered as they came. */
-export function sendPlain(http: HttpTransport, { body, ...request }: PlainRequest): Promise<HttpResponse> {
-  if (body === undefined || body === null) return http.send(request);
-  return http.send({ ...request, body: typeof body === 'string' ? body : JSON.stringify(body) });
+/**
+ * The one way out for requests sent past `ApiClient`, answered as they came. A reply that says
+ * the session it carried is no longer valid is also told to the session's end.
+ */
+export async function sendPlain(http: HttpTransport, { body, endsSession = false, ...request }: PlainRequest): Promise<HttpResponse> {
+  const reply = await (body === undefined || body === null
+    ? http.send(request)
+    : http.send({ ...request, body: typeof body === 'string' ? body : JSON.stringify(body) }));
+  const sentToken = request.headers?.['access-token'] ?? '';
+  if (sentToken !== '' && !endsSession && refusesSession(reply)) SessionExpiry.report(sentToken);
+  return reply;
+}
+
+function refusesSession(reply: HttpResponse): boolean {
+  if (isAuthCode(reply.status)) return true;
+  if (reply.status !== 200) return false;
+  try {
+    return isAuthCode(replyObject(reply)['code']);
+  } catch {
+    return false;
+  }
 }
 
 /** A JSON POST to the API origin, answered as it came; a null body sends none. */

@@ -2,7 +2,8 @@ import { type HttpResponse, type HttpTransport } from '../../../shared/http_tran
 import { apiHeaders, replyObject } from '../../core/network/api_protocol';
 import { type Logger } from '../../utils/logger';
 import { type SecretReader } from '../app_stores';
-import { postJson } from './plain_request';
+import { ApiConfig } from '../../core/network/api_config';
+import { sendPlain } from './plain_request';
 
 /** The sign-out request waits no longer than this: whatever it answers, the local sign-out follows. */
 export const SERVER_LOGOUT_TIMEOUT_MS = 10_000;
@@ -26,7 +27,14 @@ export async function callServerLogout(http: HttpTransport, secrets: SecretReade
     logger.info('无登录令牌，跳过退出登录接口');
     return;
   }
-  const reply = await postJson(http, '/oauth/logout', apiHeaders({ accessToken: token }), '{}', SERVER_LOGOUT_TIMEOUT_MS);
+  const reply = await sendPlain(http, {
+    method: 'POST',
+    url: ApiConfig.getFullUrl('/oauth/logout'),
+    headers: apiHeaders({ accessToken: token }),
+    body: '{}',
+    timeoutMs: SERVER_LOGOUT_TIMEOUT_MS,
+    endsSession: true,
+  });
   if (reply.status === 200) logger.info('退出登录接口调用成功');
   else logger.warning(`退出登录接口返回 ${reply.status}, code: ${replyCodeOf(reply)}`);
 }

@@ -8,6 +8,8 @@ import { DanceMaterial } from '../../../models/dance_material';
 import { DanceType } from '../../../models/dance_type';
 import { type SecretStorage } from '../../../services/app_stores';
 import { CacheService } from '../../../services/cache/cache_service';
+import { SessionExpiry } from '../../../services/session_expiry';
+import { SESSION_ENDED_MESSAGE } from '../../../utils/error_handling_utils';
 import { SessionTrackingSecrets } from '../../../services/session_state';
 import { HomeController, type HomeControllerDeps } from './home_controller';
 
@@ -86,11 +88,16 @@ async function rig(
   const pages: Rig['pages'] = [];
   const tips: Rig['tips'] = [];
   const routes: string[] = [];
+  SessionExpiry.start({
+    secrets: () => secrets,
+    preferences: () => prefs,
+    openLogin: async () => void routes.push('/login-page'),
+    showTip: (message) => void tips.push([message, 3000]),
+  });
   const deps: Partial<HomeControllerDeps> = {
     container,
     preferences: () => prefs,
     secrets: () => secrets,
-    offAllNamed: async (route) => void routes.push(route),
     categoryService: {
       fetchJustDanceMaterialList: async (headers, page, [typeId]) => {
         pages.push({ typeId, page, at: Date.now(), headers });
@@ -133,7 +140,7 @@ describe('HomeController start-up', () => {
       posts: [],
       typeGaps: [],
       route: '/login-page',
-      tips: [],
+      tips: [[SESSION_ENDED_MESSAGE, 3000]],
       user: null,
       tabs: 0,
     },
@@ -143,7 +150,7 @@ describe('HomeController start-up', () => {
       posts: [GET_USER, TYPE_LIST],
       typeGaps: [],
       route: '/login-page',
-      tips: [],
+      tips: [[SESSION_ENDED_MESSAGE, 3000]],
       user: null,
       tabs: 0,
     },
@@ -214,16 +221,14 @@ describe('HomeController start-up', () => {
     expect(r.pages.map((p) => [p.typeId, p.page])).toEqual(TYPES.slice(0, tabs).map((t) => [t.id, 1]));
     expect(r.pages.slice(1).map((p, i) => p.at - r.pages[i].at)).toEqual(tabs > 1 ? [50] : []);
 
-    // A sign-out takes the session and the user's keys; consent and the device id stay.
-    expect(r.prefs.getBool('privacy_consent')).toBe(true);
-    expect(r.prefs.getString('device_id')).toBe('tv-1');
+    // An ended session takes the tokens and the whole preference store, the old account's keys with it.
     if (route !== null) {
       expect([...r.secrets.values.keys()]).toEqual([]);
-      expect(r.prefs.containsKey('MyPhone')).toBe(false);
-      expect(r.prefs.containsKey('user_data')).toBe(false);
+      expect([...r.prefs.getKeys()]).toEqual([]);
       expect(r.controller.danceTypes.value).toEqual([]);
-    } else if (user !== null) {
-      expect([r.prefs.getString('MyPhone'), r.prefs.getString('user_id')]).toEqual([USER.phone, '7']);
+    } else {
+      expect([r.prefs.getBool('privacy_consent'), r.prefs.getString('device_id')]).toEqual([true, 'tv-1']);
+      if (user !== null) expect([r.prefs.getString('MyPhone'), r.prefs.getString('user_id')]).toEqual([USER.phone, '7']);
     }
   });
 

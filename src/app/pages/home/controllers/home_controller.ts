@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { appContainer, appNavigator } from '../../../../platform/state/app_instances';
+import { appContainer } from '../../../../platform/state/app_instances';
 import { type Container } from '../../../../platform/state/container';
 import { Controller } from '../../../../platform/state/controller';
 import { afterNextFrame } from '../../../../platform/state/next_frame';
@@ -10,7 +10,6 @@ import { CommonTips, TipsPosition } from '../../../common_widgets/common_tips';
 import { HuaweiRemoteConfigService } from '../../../config/huawei_remote_config_service';
 import { ApiClient } from '../../../core/network/api_client';
 import { apiHeaders, FIXED_DEVICE_SN, isSuccess, storedSession } from '../../../core/network/api_protocol';
-import { DeviceLoginHelper } from '../../../device/login/device_login_helper';
 import { type DanceHistory } from '../../../models/dance_history';
 import { type DanceMaterial } from '../../../models/dance_material';
 import { type Material as ThemeMaterial, type DanceTheme } from '../../../models/dance_theme';
@@ -23,8 +22,9 @@ import { DanceThemeService } from '../../../services/api_service/dance_theme_ser
 import { appPreferences, appSecrets, type SecretReader } from '../../../services/app_stores';
 import { appServiceTypes, type HomeUserSource } from '../../../services/app_service_types';
 import { CacheService } from '../../../services/cache/cache_service';
+import { SessionExpiry } from '../../../services/session_expiry';
 import { SessionState } from '../../../services/session_state';
-import { ErrorHandlingUtils, type ErrorHandlingResult } from '../../../utils/error_handling_utils';
+import { ErrorHandlingUtils, isAuthCode, type ErrorHandlingResult } from '../../../utils/error_handling_utils';
 import { GlobalData } from '../../../utils/global_data';
 import { Logger } from '../../../utils/logger';
 import { retry } from '../../../utils/retry';
@@ -33,7 +33,6 @@ import { SignalMap } from '../models/signal_map';
 import { JustDanceCategoryService } from '../services/just_dance_category_service';
 import { HomeCategories } from './home/home_categories';
 
-const LOGIN_ROUTE = '/login-page';
 const TAB_LOAD_GAP_MS = 50;
 const TYPE_LIST_RETRY_MS = 1000;
 const TYPE_LIST_TRIES = 3;
@@ -41,7 +40,6 @@ const HISTORY_USER_WAIT_MS = 100;
 const HISTORY_PAGE_SIZE = 20;
 const CLASSIFIED_TIP_MS = 3000;
 const OWN_TIP_MS = 2000;
-const AUTH_CODES: ReadonlySet<number> = new Set([401, 403, 1001, 1002]);
 
 const TYPE_LIST_FAILED = '获取分类数据失败,请稍后重试';
 const REFRESH_FAILED = '刷新失败，请检查网络后重试';
@@ -50,14 +48,13 @@ const USER_NOT_LOADED = '用户信息未加载完成，请稍后重试';
 /** What the page loads and fetches of the rest of the app; tests hand in fakes. */
 export interface HomeControllerDeps {
   container: Container;
-  offAllNamed: (route: string) => Promise<unknown>;
   preferences: () => PreferenceStore;
   secrets: () => SecretReader;
   categoryService: Pick<JustDanceCategoryService, 'fetchJustDanceMaterialList'>;
   themeService: Pick<DanceThemeService, 'fetchDanceThemes'>;
   historyService: Pick<DanceHistoryService, 'fetchUserDanceHistory'>;
-  /** The complete local sign-out of this TV. */
-  signOut: () => Promise<void>;
+  /** The one end of the session: the complete local sign-out, its message, the login page. */
+  endSession: () => Promise<void>;
   showTip: (message: string, durationMs: number) => void;
   updateUserInfo: (update: UserInfoUpdate) => Promise<void>;
   trackTabSwitch: (fromTab: string, toTab: string) => void;
@@ -69,13 +66,12 @@ export interface HomeControllerDeps {
 function defaultDeps(): HomeControllerDeps {
   return {
     container: appContainer,
-    offAllNamed: (route) => appNavigator.offAllNamed(route),
     preferences: appPreferences,
     secrets: appSecrets,
     categoryService: new JustDanceCategoryService(),
     themeService: new DanceThemeService(),
     historyService: new DanceHistoryService(),
-    signOut: () => DeviceLoginHelper.performCompleteLogout(),
+    endSession: () => SessionExpiry.expire(),
     showTip: (message, duration) => CommonTips.show(message, { duration, position: TipsPosition.center }),
     updateUserInfo: (update) => BaseAnalytics.updateUserInfo(update),
     trackTabSwitch: (fromTab, toTab) => EventAnalytics.trackHomeTabSwitch(fromTab, toTab),
@@ -83,6 +79,8 @@ function defaultDeps(): HomeControllerDeps {
     globalData: GlobalData.instance,
   };
 }
+
+type HomeLoad = 'user' | 'types' | 'themes' | 'history';
 
 export interface CategoryFetchOptions {
   forceUpdate?: boolean;
@@ -139,6 +137,10 @@ export class HomeController extends Controller implements HomeUserSource {
   private _cachedAccessToken: string | null = null;
   private _cachedRefreshToken: string | null = null;
   private _signingOut: Promise<void> | null = null;
+  /** What the latest attempt could not load, to be asked again once the user is back on home. */
+  private readonly _failedLoads = new Set<HomeLoad>();
+  private _startUpDone = false;
+  private _reloading: Promise<void> | null = null;
 
   constructor(deps: Partial<HomeControllerDeps> = {}) {
     super();
@@ -176,6 +178,8 @@ export class HomeController extends Controller implements HomeUserSource {
       await this._initializeSecondary();
     } catch (error) {
       await this._handleControllerError(error, '初始化');
+    } finally {
+      this._startUpDone = true;
     }
   }
 
@@ -210,12 +214,14 @@ export class HomeController extends Controller implements HomeUserSource {
       const reply = await this.deps.container.find(ApiClient).post('/ozuuser/getUser', {});
       const data = reply.data;
       if (!isSuccess(reply) || !isJsonMap(data)) {
+        this._failedLoads.add('user');
         await this._handleControllerError(reply, 'fetchUserInfo-invalidResponse');
         return;
       }
       const user = User.fromJson(data);
       await this._cacheService.setUserData(data);
       this.currentUser.value = user;
+      this._failedLoads.delete('user');
       const prefs = this.prefs ?? this.deps.preferences();
       await prefs.setString('MyPhone', user.phone);
       await prefs.setString('user_id', String(user.id));
@@ -228,6 +234,7 @@ export class HomeController extends Controller implements HomeUserSource {
       });
       await this._refreshRemoteFilters();
     } catch (error) {
+      if (this.currentUser.peek() === null) this._failedLoads.add('user');
       await this._handleControllerError(error, 'fetchUserInfo');
     }
   }
@@ -248,6 +255,7 @@ export class HomeController extends Controller implements HomeUserSource {
     try {
       client = this.deps.container.find(ApiClient);
     } catch {
+      this._failedLoads.add('types');
       this.deps.showTip(TYPE_LIST_FAILED, OWN_TIP_MS);
       return;
     }
@@ -257,6 +265,8 @@ export class HomeController extends Controller implements HomeUserSource {
       pauseMs: () => TYPE_LIST_RETRY_MS,
       wait: (ms) => this._wait(ms),
     });
+    if (outcome === 'failed') this._failedLoads.add('types');
+    else this._failedLoads.delete('types');
     if (outcome === 'signedOut') await this._handleTokenExpiration();
     else if (outcome === 'failed') this.deps.showTip(TYPE_LIST_FAILED, OWN_TIP_MS);
   }
@@ -269,7 +279,7 @@ export class HomeController extends Controller implements HomeUserSource {
         return 'loaded';
       }
       this.logger.warning(`分类列表返回异常: code=${jsonText(reply.code)}, msg=${jsonText(reply.msg)}`);
-      if (typeof reply.code === 'number' && AUTH_CODES.has(reply.code)) return 'signedOut';
+      if (isAuthCode(reply.code)) return 'signedOut';
     } catch (error) {
       this.logger.error(`获取分类列表失败（第${attempt}次）`, error);
     }
@@ -279,7 +289,11 @@ export class HomeController extends Controller implements HomeUserSource {
   private async _initializeSecondary(): Promise<void> {
     if (this.currentUser.value === null) await this.fetchDanceThemeList();
     else await Promise.all([this.preloadRecommendedData(), this.refreshDanceHistory()]);
+    await this._initializeTabs();
+  }
 
+  /** One tab per dance type, their first pages one after the other, then their paging state. */
+  private async _initializeTabs(): Promise<void> {
     const types = this.danceTypes.value;
     for (let i = 1; i <= types.length; i++) {
       const type = types[i - 1];
@@ -302,7 +316,35 @@ export class HomeController extends Controller implements HomeUserSource {
     });
   }
 
-  /** Clears what this controller holds of the user, signs the TV out and opens the login page. */
+  /**
+   * Asks again, in the start-up's order, for what an earlier load could not get (the back end
+   * away, say): the user, the dance types with their tabs, the themes, the history. Asks nothing
+   * when nothing failed, and joins a reload already on its way.
+   */
+  reloadFailedLoads(): Promise<void> {
+    if (!this._startUpDone || this._signingOut || this.isClosed || this._failedLoads.size === 0) return Promise.resolve();
+    this._reloading ??= this._reloadFailed().finally(() => {
+      this._reloading = null;
+    });
+    return this._reloading;
+  }
+
+  private async _reloadFailed(): Promise<void> {
+    const failed = new Set(this._failedLoads);
+    if (failed.has('user')) await this.fetchUserInfo();
+    if (failed.has('types')) {
+      await this.fetchJustDanceTypeList();
+      if (this._signingOut || this.isClosed) return;
+      if (!this._failedLoads.has('types')) await this._initializeTabs();
+    }
+    const loads: Promise<void>[] = [];
+    if (failed.has('themes')) loads.push(this.fetchDanceThemeList());
+    // A user loaded only now has had no history asked for yet.
+    if (this.currentUser.peek() !== null && (failed.has('history') || failed.has('user'))) loads.push(this.fetchUserDanceHistory());
+    await Promise.all(loads);
+  }
+
+  /** Clears what this controller holds of the user, then ends the session (once, for the whole app). */
   private _handleTokenExpiration(): Promise<void> {
     this._signingOut ??= this._signOut();
     return this._signingOut;
@@ -317,15 +359,10 @@ export class HomeController extends Controller implements HomeUserSource {
       this._cachedHeaders = null;
       this._cachedAccessToken = null;
       this._cachedRefreshToken = null;
-      await this.deps.signOut();
     } catch (error) {
       this.logger.error('Token过期清理失败', error);
     }
-    try {
-      await this.deps.offAllNamed(LOGIN_ROUTE);
-    } catch (error) {
-      this.logger.error('跳转登录页失败', error);
-    }
+    await this.deps.endSession();
   }
 
   private async _handleControllerError(error: unknown, operation: string): Promise<void> {
@@ -377,7 +414,9 @@ export class HomeController extends Controller implements HomeUserSource {
     this.isLoadingThemes.value = true;
     try {
       this.danceThemes.value = await this.deps.themeService.fetchDanceThemes(await this._getCommonHeaders());
+      this._failedLoads.delete('themes');
     } catch (error) {
+      this._failedLoads.add('themes');
       await this._handleControllerError(error, 'fetchDanceThemeList');
     } finally {
       this.isLoadingThemes.value = false;
@@ -395,7 +434,9 @@ export class HomeController extends Controller implements HomeUserSource {
       this.danceHistoryList.value = isLoadMore ? [...this.danceHistoryList.value, ...entries] : entries;
       this.hasMoreHistory.value = entries.length >= HISTORY_PAGE_SIZE;
       if (entries.length > 0) this.historyPage.value = page + 1;
+      this._failedLoads.delete('history');
     } catch (error) {
+      this._failedLoads.add('history');
       await this._handleControllerError(error, 'fetchUserDanceHistory');
     } finally {
       this.isLoadingHistory.value = false;

@@ -55,13 +55,15 @@ function fakeHome(options: { user?: boolean; themes?: DanceTheme[]; loggedIn?: b
   return home as unknown as FakeHome;
 }
 
+const CALORIE_REPLIES: Record<string, Record<string, unknown>> = {
+  [TODAY]: { code: 0, data: { targetCalorie: 800, calorie: 123.4, achieveBoolean: '0', achievePercent: 15.4 } },
+  [WEEK]: { code: 0, data: { targetCalorie: 800, achieveDays: 2, calorieWeekList: [{ weekDate: '周一', calorie: 320.5 }] } },
+  [SET]: { code: 0 },
+  [THEMES]: { code: 0, data: { list: [themeJson(1, 2), themeJson(2, 0), themeJson(3, 1)] } },
+};
+
 function calorieApi(): ScriptedApi {
-  return new ScriptedApi({
-    [TODAY]: { code: 0, data: { targetCalorie: 800, calorie: 123.4, achieveBoolean: '0', achievePercent: 15.4 } },
-    [WEEK]: { code: 0, data: { targetCalorie: 800, achieveDays: 2, calorieWeekList: [{ weekDate: '周一', calorie: 320.5 }] } },
-    [SET]: { code: 0 },
-    [THEMES]: { code: 0, data: { list: [themeJson(1, 2), themeJson(2, 0), themeJson(3, 1)] } },
-  });
+  return new ScriptedApi(CALORIE_REPLIES);
 }
 
 function controllerFor(api: ScriptedApi, home: FakeHome, now = () => Date.now()): RecommendedPanelController {
@@ -234,6 +236,28 @@ describe('RecommendedPanelController calories', () => {
     api.on(TODAY, { status: 502 });
     await controller.refreshAllCalorieList();
     expect([controller.todayCalorie.value, controller.todayAchievePercent.value]).toEqual(['null', '10']);
+  });
+});
+
+describe('RecommendedPanelController reload of what failed', () => {
+  it.each([
+    { failing: [TODAY], asked: [TODAY, WEEK] },
+    { failing: [WEEK], asked: [TODAY, WEEK] },
+    { failing: [THEMES], asked: [THEMES] },
+    { failing: [], asked: [] },
+  ])('with $failing unanswered at first, asks for $asked again, then nothing', async ({ failing, asked }) => {
+    const api = calorieApi();
+    for (const path of failing) api.on(path, new Error('connect ECONNREFUSED'));
+    const controller = controllerFor(api, fakeHome());
+    await started(controller);
+    for (const path of failing) api.on(path, CALORIE_REPLIES[path]);
+
+    const before = api.requests.length;
+    await controller.reloadFailedLoads();
+    expect(api.requests.slice(before).map((request) => request.path)).toEqual(asked);
+    expect([controller.todayCalorie.value, controller.weekAchieveDays.value, controller.themes.value.map((t) => t.id)]).toEqual(['123.4', '2', [1, 3]]);
+    await controller.reloadFailedLoads();
+    expect(api.requests.length).toBe(before + asked.length);
   });
 });
 

@@ -88,6 +88,9 @@ export class RecommendedPanelController extends Controller {
   private _hasValidCache = false;
   private _lastCacheTime: number | null = null;
   private _backgroundStarted = false;
+  /** The latest load of each did not answer: what shows is not the back end's. */
+  private _themesFailed = false;
+  private _caloriesFailed = false;
 
   constructor(
     readonly homeController: PanelHomeSource,
@@ -153,8 +156,10 @@ export class RecommendedPanelController extends Controller {
       const list = await this._danceThemeService.fetchDanceThemes(headers);
       this.themes.value = list.filter((theme) => theme.materialList.length > 0);
       this.isThemesLoaded.value = true;
+      this._themesFailed = false;
     } catch (error) {
       logger.error(`加载主题失败: ${String(error)}`);
+      this._themesFailed = true;
       this.themeErrorMessage.value = THEME_FAILURE_TEXT;
       this.isThemesLoaded.value = false;
     } finally {
@@ -164,8 +169,17 @@ export class RecommendedPanelController extends Controller {
 
   /** Today's calories, then the week's; never fails. */
   async refreshAllCalorieList(): Promise<void> {
-    await this._getUserTodayCalories();
-    await this._getUserWeekCalorieList();
+    const today = await this._getUserTodayCalories();
+    const week = await this._getUserWeekCalorieList();
+    this._caloriesFailed = !(today && week);
+  }
+
+  /** Asks again for the themes and calories that did not load; asks nothing when all did. */
+  async reloadFailedLoads(): Promise<void> {
+    const loads: Promise<void>[] = [];
+    if (this._themesFailed) loads.push(this.loadThemes());
+    if (this._caloriesFailed) loads.push(this.refreshAllCalorieList());
+    await Promise.all(loads);
   }
 
   /** Sends the daily goal; true once the back end took it and the calories were read again. */
@@ -263,31 +277,37 @@ export class RecommendedPanelController extends Controller {
     }
   }
 
-  private async _getUserTodayCalories(): Promise<void> {
+  /** Whether today's figures came. */
+  private async _getUserTodayCalories(): Promise<boolean> {
     try {
       const data = envelopeObject(await this._apiClient.post(TODAY_PATH, {}));
-      if (!data) return;
+      if (!data) return false;
       this.todayTargetCalorie.value = jsonText(data['targetCalorie']);
       this.todayCalorie.value = jsonText(data['calorie']);
       this.todayAchieveBoolean.value = jsonText(data['achieveBoolean']);
       this.todayAchievePercent.value = jsonText(data['achievePercent']);
+      return true;
     } catch (error) {
       logger.error(`获取今日卡路里失败: ${String(error)}`);
+      return false;
     }
   }
 
-  private async _getUserWeekCalorieList(): Promise<void> {
+  /** Whether the week's figures came. */
+  private async _getUserWeekCalorieList(): Promise<boolean> {
     try {
       const data = envelopeObject(await this._apiClient.post(WEEK_PATH, {}));
-      if (!data) return;
+      if (!data) return false;
       this.weekTargetCalorie.value = jsonText(data['targetCalorie']);
       this.weekAchieveDays.value = jsonText(data['achieveDays']);
       const list = data['calorieWeekList'];
       if (!Array.isArray(list)) throw new TypeError('calorieWeekList 不是列表');
       this.calorieWeekList.value = list.filter(isJsonMap).map((day) => ({ ...day }));
+      return true;
     } catch (error) {
       logger.error(`获取本周卡路里失败: ${String(error)}`);
       this.calorieWeekList.value = [];
+      return false;
     }
   }
 }

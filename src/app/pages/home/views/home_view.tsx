@@ -1,6 +1,7 @@
 import { type VNode } from 'preact';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { type RouteViewProps } from '../../../../platform/state/route_definition';
+import { type NavigatorObserver } from '../../../../platform/state/route_observer';
 import { useNavigator, usePopGuard } from '../../../../platform/state/route_hooks';
 import { color, withOpacity } from '../../../../platform/ui/color';
 import { FocusTraversalGroup } from '../../../../platform/ui/focus/focus_traversal_group';
@@ -102,7 +103,7 @@ function _TopBar({ state }: { state: HomeViewState }) {
  * The main screen after sign-in: the tab bar, the side navigation and one page per tab, with
  * the screen's keys (Back asks before the app closes, Menu returns the tab to its top).
  */
-export function HomeView(_props: RouteViewProps) {
+export function HomeView({ route }: RouteViewProps) {
   const navigator = useNavigator();
   const state = useMemo(() => new HomeViewState({ container: navigator.container, navigator }), []);
   const root = useRef<HTMLDivElement>(null);
@@ -111,7 +112,20 @@ export function HomeView(_props: RouteViewProps) {
   useLayoutEffect(() => {
     state.element = root.current;
     state.start();
-    return () => state.dispose();
+    // Back on home from a page above it: what failed while the user was away may load now.
+    const returns: NavigatorObserver = {
+      didPop: (popped, below) => {
+        if (popped.kind === 'page' && below === route) state.onReturned();
+      },
+      didRemove: (removed, below) => {
+        if (removed.kind === 'page' && below === route) state.onReturned();
+      },
+    };
+    navigator.addObserver(returns);
+    return () => {
+      navigator.removeObserver(returns);
+      state.dispose();
+    };
   }, [state]);
   useLayoutEffect(() => {
     if (state.isDisposed()) return;

@@ -112,6 +112,46 @@ describe('HomeViewState', () => {
     });
   });
 
+  describe('what failed to load', () => {
+    const arrow = () => new RawKeyDownEvent(new KeyDownEvent({ logicalKey: K.arrowDown, physicalKey: PhysicalKeyboardKey.named('ArrowDown') }));
+
+    it('a key asks again at most once in 5 s, a return always, and a return during a reload once more after it', async () => {
+      let finish = () => {};
+      const reloads = vi.spyOn(controller, 'reloadFailedLoads').mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+      const state = makeState();
+      state.onKey(arrow());
+      state.onKey(arrow());
+      expect(reloads).toHaveBeenCalledTimes(1);
+      finish();
+      await vi.advanceTimersByTimeAsync(4_999);
+      state.onKey(arrow());
+      expect(reloads).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      state.onKey(arrow());
+      expect(reloads).toHaveBeenCalledTimes(2);
+
+      // Back from a page above while that reload is still out: one more once it is in.
+      state.onReturned();
+      expect(reloads).toHaveBeenCalledTimes(2);
+      finish();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(reloads).toHaveBeenCalledTimes(3);
+      finish();
+      await vi.advanceTimersByTimeAsync(0);
+      state.onReturned();
+      expect(reloads).toHaveBeenCalledTimes(4);
+    });
+
+    it('a disposed screen asks nothing', () => {
+      const reloads = vi.spyOn(controller, 'reloadFailedLoads');
+      const state = makeState();
+      state.dispose();
+      state.onKey(arrow());
+      state.onReturned();
+      expect(reloads).not.toHaveBeenCalled();
+    });
+  });
+
   describe('tab changes', () => {
     it.each([
       [0, 1, 'home', 'hot'],

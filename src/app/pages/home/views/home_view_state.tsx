@@ -20,6 +20,7 @@ import { MenuHintController } from '../../../controllers/menu_hint_controller';
 import { AppLifecycleManager } from '../../../services/app_lifecycle_manager';
 import { Logger } from '../../../utils/logger';
 import { HomeController } from '../controllers/home_controller';
+import { RecommendedPanelController } from '../panels/recommended_panel_controller';
 import { HomeNavigationService } from '../services/home_navigation_service';
 import { HomeScrollManager } from './utils/home_scroll_manager';
 import { MenuKeyScrollHelperInitializer } from './utils/menu_key_scroll_helper_initializer';
@@ -30,6 +31,8 @@ const TAB_NAMES = ['home', 'hot', 'latest'];
 const BACK_KEYS: ReadonlySet<K> = new Set([K.escape, K.browserBack, K.goBack]);
 const MONITOR_PERIOD_MS = 180_000;
 const CACHE_WARNING_SIZE = 50;
+/** After a reload, key moves wait this long before asking again: keys come fast, and a back end away answers each with a toast. */
+const RELOAD_GAP_MS = 5000;
 
 /** The tab-switch event's name of a tab; tabs past the third are named by their index. */
 export function tabEventName(tab: number): string {
@@ -82,6 +85,9 @@ export class HomeViewState {
   /** The tab on show before the latest switch: the top bar has already written the new one. */
   private _shownTab = 0;
   private _monitor: unknown = null;
+  private _reloading = false;
+  private _reloadAfterThis = false;
+  private _lastReloadAt = Number.NEGATIVE_INFINITY;
   private readonly deps: Required<HomeViewDeps>;
 
   readonly isDisposed = (): boolean => this._isDisposed;
@@ -325,9 +331,13 @@ export class HomeViewState {
 
   // ---- Back ----
 
-  /** The screen's raw keys: Back asks whether to leave. */
+  /** The screen's raw keys: Back asks whether to leave; any other key may bring back what failed to load. */
   onKey(event: RawKeyEvent): void {
-    if (!(event instanceof RawKeyDownEvent) || !BACK_KEYS.has(event.logicalKey)) return;
+    if (!(event instanceof RawKeyDownEvent)) return;
+    if (!BACK_KEYS.has(event.logicalKey)) {
+      if (Date.now() - this._lastReloadAt >= RELOAD_GAP_MS) this.reloadFailedLoads();
+      return;
+    }
     // The same key goes on to the shell as a system back, whose refused pop asks first; the
     // guard keeps it to one dialog either way.
     frameScheduler.clock.setTimer(() => void this.showExitConfirmDialog(), 0);
@@ -344,6 +354,32 @@ export class HomeViewState {
     } finally {
       this._isExitDialogShowing = false;
     }
+  }
+
+  // ---- what failed to load ----
+
+  /** The user came back to home from a page above it: a reload already on its way may have begun before the back end was back. */
+  onReturned(): void {
+    if (this._reloading) this._reloadAfterThis = true;
+    else this.reloadFailedLoads();
+  }
+
+  /** Asks again for whatever of home did not load, the back end away at the time; never on a timer. */
+  reloadFailedLoads(): void {
+    if (!this._live || this._reloading) return;
+    this._reloading = true;
+    const { container } = this.deps;
+    const panel = container.isPrepared(RecommendedPanelController) ? container.find(RecommendedPanelController) : null;
+    Promise.all([this.controller.reloadFailedLoads(), panel?.reloadFailedLoads()])
+      .catch((error: unknown) => this.logger.warning(`首页数据重新加载失败: ${String(error)}`, error))
+      .finally(() => {
+        this._reloading = false;
+        this._lastReloadAt = Date.now();
+        if (this._reloadAfterThis) {
+          this._reloadAfterThis = false;
+          this.reloadFailedLoads();
+        }
+      });
   }
 
   // ---- dispose ----

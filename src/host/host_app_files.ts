@@ -1,5 +1,5 @@
-import type { Dirent, Stats } from 'node:fs';
-import { lstat, readdir, readFile, realpath, stat } from 'node:fs/promises';
+import { constants, existsSync, type Dirent, type Stats } from 'node:fs';
+import { lstat, open, readdir, realpath, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { HostDisk } from './host_disk';
 import { isAppFolder, type AppEntryKind, type AppFileEntry, type AppFolder } from '../shared/app_folders';
@@ -48,6 +48,35 @@ async function diskBelow(dir: string): Promise<number> {
   return total;
 }
 
+const { O_RDONLY, O_WRONLY, O_APPEND, O_CREAT, O_DIRECTORY, O_NOFOLLOW, O_NONBLOCK } = constants;
+/** Never through a link, and never waiting on a pipe or a device someone planted. */
+const NO_SURPRISES = O_NOFOLLOW | O_NONBLOCK;
+const FOLDER = O_RDONLY | O_DIRECTORY | NO_SURPRISES;
+
+/**
+ * On Linux an open folder's entries can be named through its handle, so each step down is taken
+ * from the folder already opened, whatever a swap does to the path meanwhile. Elsewhere each step
+ * still refuses a link, but a folder swapped between two steps is not seen.
+ */
+const BY_HANDLE = process.platform === 'linux' && existsSync('/proc/self/fd');
+
+function entryIn(dir: FileHandle, dirPath: string, name: string): string {
+  return BY_HANDLE ? `/proc/self/fd/${dir.fd}/${name}` : path.join(dirPath, name);
+}
+
+/** What the page is told for an entry the folder will not open. */
+function refusedEntry(name: unknown, error: NodeJS.ErrnoException): never {
+  // A link, as O_NOFOLLOW says.
+  if (error.code === 'ELOOP') throw new PlatformException('bad_path', `A link, not followed: ${String(name)}`);
+  // A pipe or socket nobody reads, or a folder where a file is asked for.
+  if (error.code === 'ENXIO' || error.code === 'EISDIR') throw notAFile(name);
+  throw error;
+}
+
+function notAFile(name: unknown): PlatformException {
+  return new PlatformException('not_a_file', `Not a regular file: ${String(name)}`);
+}
+
 function kindOf(kind: unknown): AppEntryKind | null {
   if (kind === undefined || kind === null) return null;
   if (kind !== 'file' && kind !== 'directory') throw new PlatformException('bad_args', '"kind" must be "file" or "directory"');
@@ -79,7 +108,9 @@ export interface HostAppFilesOptions {
 /**
  * The app's folders: documents, temporary files and the file cache. Names are relative to a
  * folder, or absolute paths inside it; anything that would leave it (also through a link) is
- * refused before the disk is touched, and links inside are never followed. Only the documents
+ * refused before the disk is touched, and links inside are never followed. A document is read
+ * and written only through a handle opened without following links and checked to be a regular
+ * file of one name, so a link, a hard link or a pipe planted there is refused. Only the documents
  * take writes, bounded one by one and in all (counted in disk blocks, folders included), so a
  * runaway page cannot fill the disk.
  */
@@ -132,20 +163,72 @@ export class HostAppFiles {
     return result;
   }
 
-  private async confined(name: unknown, create: boolean): Promise<string> {
+  /**
+   * The folder that holds the file `name`, opened step by step from the documents root without
+   * following a link, and the file's name through it; folders on the way are made when `create`.
+   * Null when one of them is missing.
+   */
+  private async openParent(name: unknown, create: boolean): Promise<{ dir: FileHandle; entry: string } | null> {
     const full = this.resolve(name);
     if (create) await this.disk.mkdir(this.root, { recursive: true, mode: 0o700 });
-    const realRoot = await realpath(this.root).catch(() => null);
-    // No folder yet means nothing inside it, links included: reads find no file.
-    if (realRoot === null) return full;
-    // Checked before creating folders too, or a link in the app folder could make us create outside.
-    const refuse = () => new PlatformException('bad_path', `Outside the app folder: ${String(name)}`);
-    if (!this.inside(realRoot, await this.nearestReal(full))) throw refuse();
-    if (create) {
-      await this.disk.mkdir(path.dirname(full), { recursive: true, mode: 0o700 });
-      if (!this.inside(realRoot, await this.nearestReal(full))) throw refuse();
+    const parts = path.relative(this.root, full).split(path.sep);
+    const base = parts.pop()!;
+    const openFolder = (at: string) =>
+      open(at, FOLDER).catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return null;
+        // Linux answers a link opened as a folder without following it so, as it does a file.
+        if (error.code === 'ENOTDIR' || error.code === 'ELOOP') throw new PlatformException('bad_path', `Not a folder, or a link not followed: ${String(name)}`);
+        throw error;
+      });
+    let dir = await openFolder(this.root);
+    let dirPath = this.root;
+    try {
+      for (const part of parts) {
+        if (dir === null) return null;
+        const next = entryIn(dir, dirPath, part);
+        let child = await openFolder(next);
+        if (child === null && create) {
+          await this.disk.mkdir(next, { mode: 0o700 }).catch((error: NodeJS.ErrnoException) => {
+            if (error.code !== 'EEXIST') throw error;
+          });
+          child = await openFolder(next);
+          if (child === null) throw new PlatformException('bad_path', `The folder ${path.join(dirPath, part)} went while it was made`);
+        }
+        await dir.close();
+        dir = child;
+        dirPath = path.join(dirPath, part);
+      }
+    } catch (error) {
+      await dir?.close();
+      throw error;
     }
-    return full;
+    return dir && { dir, entry: entryIn(dir, dirPath, base) };
+  }
+
+  /**
+   * The file `name` opened with `flags`, or null when it is not there. Only a regular file with
+   * no other name is taken: a hard link could be a file outside, a pipe would hold the queue.
+   */
+  private async openFile(name: unknown, flags: number, create: boolean): Promise<FileHandle | null> {
+    const parent = await this.openParent(name, create);
+    if (!parent) return null;
+    let file: FileHandle | null = null;
+    try {
+      file = await open(parent.entry, flags | NO_SURPRISES, 0o600).catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return null;
+        return refusedEntry(name, error);
+      });
+      if (file === null) return null;
+      const info = await file.stat();
+      if (!info.isFile()) throw notAFile(name);
+      if (info.nlink !== 1) throw new PlatformException('bad_path', `Not the file's only name (a hard link, maybe to a file outside), or a file already deleted: ${String(name)}`);
+      return file;
+    } catch (error) {
+      await file?.close();
+      throw error;
+    } finally {
+      await parent.dir.close();
+    }
   }
 
   private checkWriteSize(bytes: number): void {
@@ -181,16 +264,22 @@ export class HostAppFiles {
       const growth = before === null ? charged(bytes) : charged(before + bytes) - charged(before);
       const total = await this.checkRoom(growth);
       const madeFolders = before === null && !(await lstat(path.dirname(lexical)).then(() => true, () => false));
-      const full = await this.confined(name, true);
+      this.disk.checkWritable('open', lexical);
+      // The request log lives here: private to this user.
+      const file = await this.openFile(name, O_WRONLY | O_APPEND | O_CREAT, true);
+      // Only when someone takes the folder away under us.
+      if (!file) throw new PlatformException('bad_path', `The folder of ${String(name)} went while it was written`);
       try {
-        // The request log lives here: private to this user.
-        await this.disk.appendFile(full, text, { encoding: 'utf8', mode: 0o600 });
+        // Written through the handle that was checked, never through the path again.
+        await this.disk.appendFile(file, text, { encoding: 'utf8' });
         // New folders cost blocks of their own: measured again on the next write.
         this.totalBytes = madeFolders ? null : total + growth;
       } catch (error) {
         // A part of the line may have landed.
         this.totalBytes = null;
         throw error;
+      } finally {
+        await file.close();
       }
     });
   }
@@ -198,35 +287,43 @@ export class HostAppFiles {
   /** Null when there is no such file. */
   read(name: unknown): Promise<string | null> {
     return this.serial(async () => {
-      const full = await this.confined(name, false);
-      return readFile(full, 'utf8').catch((error: NodeJS.ErrnoException) => {
-        if (error.code === 'ENOENT') return null;
-        throw error;
-      });
+      const file = await this.openFile(name, O_RDONLY, false);
+      try {
+        return file && (await file.readFile('utf8'));
+      } finally {
+        await file?.close();
+      }
     });
   }
 
   /** 0 when there is no such file. */
   size(name: unknown): Promise<number> {
     return this.serial(async () => {
-      const full = await this.confined(name, false);
-      const info = await stat(full).catch(() => null);
-      return info?.isFile() ? info.size : 0;
+      const file = await this.openFile(name, O_RDONLY, false);
+      try {
+        return file ? (await file.stat()).size : 0;
+      } finally {
+        await file?.close();
+      }
     });
   }
 
   delete(name: unknown): Promise<void> {
     return this.serial(async () => {
-      const full = await this.confined(name, false);
-      const info = await lstat(full).catch(() => null);
+      const parent = await this.openParent(name, false);
+      if (!parent) return;
       try {
+        // The entry itself, whatever it is: a link goes, what it points at stays.
+        const info = await lstat(parent.entry).catch(() => null);
         // Unlinked rather than removed: rm reports a file it may not delete as "not a directory".
-        if (info) await this.disk.unlink(full).catch(absentOn(undefined));
+        if (info) await this.disk.unlink(parent.entry).catch(absentOn(undefined));
+        if (info?.isFile() && this.totalBytes !== null) this.totalBytes -= charged(info.size);
       } catch (error) {
         this.totalBytes = null;
         throw error;
+      } finally {
+        await parent.dir.close();
       }
-      if (info?.isFile() && this.totalBytes !== null) this.totalBytes -= charged(info.size);
     });
   }
 

@@ -134,7 +134,12 @@ describe('host app files on what others plant in the folder', () => {
     expect(await files.read('after.txt')).toBe('read\nsize\nappendLine\n');
   });
 
-  it('lands no line outside while a folder is swapped for a link to outside again and again', async () => {
+  // Each writes into logs/, which a neighbour keeps swapping for a link to a folder outside.
+  it.each([
+    ['appends', () => files.appendLine('logs/a.txt', 'line')],
+    ['deletes a file', () => files.appendLine('logs/a.txt', 'line').catch(() => undefined).then(() => files.deleteEntry('documents', 'logs/a.txt'))],
+    ['empties a folder', () => files.appendLine('logs/a.txt', 'line').catch(() => undefined).then(() => files.deleteEntry('documents', 'logs', { recursive: true }))],
+  ])('touches nothing outside while it %s and a folder is swapped for a link again and again', async (_label, write) => {
     const logs = path.join(files.root, 'logs');
     const elsewhere = path.join(base, 'elsewhere');
     mkdirSync(logs);
@@ -156,12 +161,12 @@ describe('host app files on what others plant in the folder', () => {
        }`,
       { eval: true, workerData: { logs, elsewhere, stop, swaps } },
     );
-    const outcomes = { written: 0, refused: 0 };
+    const outcomes = { done: 0, refused: 0 };
     try {
       const until = Date.now() + 3000;
       for (let i = 0; i < 5000 && Date.now() < until; i++) {
-        await files.appendLine('logs/a.txt', `line ${i}`).then(
-          () => outcomes.written++,
+        await write().then(
+          () => outcomes.done++,
           () => outcomes.refused++,
         );
       }
@@ -170,7 +175,7 @@ describe('host app files on what others plant in the folder', () => {
       await new Promise((resolve) => swapper.once('exit', resolve));
     }
     expect(Atomics.load(swaps, 0)).toBeGreaterThan(10);
-    expect(outcomes.written).toBeGreaterThan(0);
+    expect(outcomes.done).toBeGreaterThan(0);
     expect(readdirSync(elsewhere)).toEqual(['a.txt']);
     expect(readFileSync(path.join(elsewhere, 'a.txt'), 'utf8')).toBe('keep me');
   });

@@ -64,6 +64,10 @@ function entryIn(dir: FileHandle, dirPath: string, name: string): string {
   return BY_HANDLE ? `/proc/self/fd/${dir.fd}/${name}` : path.join(dirPath, name);
 }
 
+function entriesOf(dir: FileHandle, dirPath: string): Promise<string[]> {
+  return readdir(BY_HANDLE ? `/proc/self/fd/${dir.fd}` : dirPath);
+}
+
 /** What the page is told for an entry the folder will not open. */
 function refusedEntry(name: unknown, error: NodeJS.ErrnoException): never {
   // A link, as O_NOFOLLOW says.
@@ -164,15 +168,10 @@ export class HostAppFiles {
   }
 
   /**
-   * The folder that holds the file `name`, opened step by step from the documents root without
-   * following a link, and the file's name through it; folders on the way are made when `create`.
-   * Null when one of them is missing.
+   * The folder `parts` below `root`, opened step by step without following a link; folders
+   * missing on the way are made when `create`. Null when one of them is missing.
    */
-  private async openParent(name: unknown, create: boolean): Promise<{ dir: FileHandle; entry: string } | null> {
-    const full = this.resolve(name);
-    if (create) await this.disk.mkdir(this.root, { recursive: true, mode: 0o700 });
-    const parts = path.relative(this.root, full).split(path.sep);
-    const base = parts.pop()!;
+  private async openFolderBelow(root: string, parts: string[], name: unknown, create: boolean): Promise<{ dir: FileHandle; dirPath: string } | null> {
     const openFolder = (at: string) =>
       open(at, FOLDER).catch((error: NodeJS.ErrnoException) => {
         if (error.code === 'ENOENT') return null;
@@ -180,8 +179,8 @@ export class HostAppFiles {
         if (error.code === 'ENOTDIR' || error.code === 'ELOOP') throw new PlatformException('bad_path', `Not a folder, or a link not followed: ${String(name)}`);
         throw error;
       });
-    let dir = await openFolder(this.root);
-    let dirPath = this.root;
+    let dir = await openFolder(root);
+    let dirPath = root;
     try {
       for (const part of parts) {
         if (dir === null) return null;
@@ -202,7 +201,35 @@ export class HostAppFiles {
       await dir?.close();
       throw error;
     }
-    return dir && { dir, entry: entryIn(dir, dirPath, base) };
+    return dir && { dir, dirPath };
+  }
+
+  /** The documents folder that holds the file `name`, opened as `openFolderBelow` does, and the file's name through it. */
+  private async openParent(name: unknown, create: boolean): Promise<{ dir: FileHandle; entry: string } | null> {
+    const parts = path.relative(this.root, this.resolve(name)).split(path.sep);
+    const base = parts.pop()!;
+    if (create) await this.disk.mkdir(this.root, { recursive: true, mode: 0o700 });
+    const parent = await this.openFolderBelow(this.root, parts, name, create);
+    return parent && { dir: parent.dir, entry: entryIn(parent.dir, parent.dirPath, base) };
+  }
+
+  /** Takes away everything in the folder a handle holds, each entry through its own folder's handle, never through a link. */
+  private async emptyFolder(dir: FileHandle, dirPath: string): Promise<void> {
+    for (const child of await entriesOf(dir, dirPath)) {
+      const entry = entryIn(dir, dirPath, child);
+      // Anything that does not open as a folder (a file, a link, a pipe) is unlinked.
+      const sub = await open(entry, FOLDER).catch(() => null);
+      if (!sub) {
+        await this.disk.unlink(entry).catch(absentOn(undefined));
+        continue;
+      }
+      try {
+        await this.emptyFolder(sub, path.join(dirPath, child));
+      } finally {
+        await sub.close();
+      }
+      await this.disk.rmdir(entry).catch(absentOn(undefined));
+    }
   }
 
   /**
@@ -428,21 +455,37 @@ export class HostAppFiles {
       if (!found) return false;
       if (f === 'documents') this.totalBytes = null;
       const notEmpty = () => new PlatformException('not_empty', `Not empty: ${found.relative || 'the ' + f + ' folder'}`);
-      if (found.isRoot) {
-        const children = await readdir(found.full);
-        if (children.length === 0) return false;
-        if (!options.recursive) throw notEmpty();
-        // rm does not follow links: a link inside goes, what it points at stays.
-        for (const child of children) await this.disk.rm(path.join(found.full, child), { recursive: true, force: true });
-        return true;
-      }
-      if (!found.info.isDirectory()) await this.disk.unlink(found.full).catch(absentOn(undefined));
-      else if (options.recursive) await this.disk.rm(found.full, { recursive: true, force: true });
-      else
-        await this.disk.rmdir(found.full).catch((error: NodeJS.ErrnoException) => {
+      const parts = found.relative.split('/');
+      const base = parts.pop()!;
+      const held = await this.openFolderBelow(this.folders[f], found.isRoot ? [] : parts, name, false);
+      if (!held) return false;
+      try {
+        // The root itself stays: only what it holds goes.
+        if (found.isRoot) {
+          const children = await entriesOf(held.dir, held.dirPath);
+          if (children.length === 0) return false;
+          if (!options.recursive) throw notEmpty();
+          await this.emptyFolder(held.dir, held.dirPath);
+          return true;
+        }
+        const entry = entryIn(held.dir, held.dirPath, base);
+        const folder = found.info.isDirectory() ? await open(entry, FOLDER).catch(() => null) : null;
+        if (!folder) {
+          await this.disk.unlink(entry).catch(absentOn(undefined));
+          return true;
+        }
+        try {
+          if (options.recursive) await this.emptyFolder(folder, path.join(held.dirPath, base));
+        } finally {
+          await folder.close();
+        }
+        await this.disk.rmdir(entry).catch((error: NodeJS.ErrnoException) => {
           if (error.code === 'ENOTEMPTY' || error.code === 'EEXIST') throw notEmpty();
           return absentOn(undefined)(error);
         });
+      } finally {
+        await held.dir.close();
+      }
       return true;
     }, f);
   }

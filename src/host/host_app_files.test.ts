@@ -134,50 +134,76 @@ describe('host app files on what others plant in the folder', () => {
     expect(await files.read('after.txt')).toBe('read\nsize\nappendLine\n');
   });
 
-  // Each writes into logs/, which a neighbour keeps swapping for a link to a folder outside.
-  it.each([
-    ['appends', () => files.appendLine('logs/a.txt', 'line')],
-    ['deletes a file', () => files.appendLine('logs/a.txt', 'line').catch(() => undefined).then(() => files.deleteEntry('documents', 'logs/a.txt'))],
-    ['empties a folder', () => files.appendLine('logs/a.txt', 'line').catch(() => undefined).then(() => files.deleteEntry('documents', 'logs', { recursive: true }))],
-  ])('touches nothing outside while it %s and a folder is swapped for a link again and again', async (_label, write) => {
-    const logs = path.join(files.root, 'logs');
-    const elsewhere = path.join(base, 'elsewhere');
-    mkdirSync(logs);
-    mkdirSync(elsewhere);
-    writeFileSync(path.join(elsewhere, 'a.txt'), 'keep me');
-    const stop = new Int32Array(new SharedArrayBuffer(4));
-    const swaps = new Int32Array(new SharedArrayBuffer(4));
-    // Its own thread, so that the swaps go on while the host's calls wait on the disk.
-    const swapper = new Worker(
-      `const { workerData: { logs, elsewhere, stop, swaps } } = require('node:worker_threads');
-       const fs = require('node:fs');
-       const quiet = (step) => { try { step(); } catch {} };
-       while (Atomics.load(stop, 0) === 0) {
-         quiet(() => fs.renameSync(logs, logs + '.real'));
-         quiet(() => fs.symlinkSync(elsewhere, logs));
-         quiet(() => fs.rmSync(logs, { recursive: true, force: true }));
-         quiet(() => fs.renameSync(logs + '.real', logs));
-         Atomics.add(swaps, 0, 1);
-       }`,
-      { eval: true, workerData: { logs, elsewhere, stop, swaps } },
-    );
-    const outcomes = { done: 0, refused: 0 };
-    try {
-      const until = Date.now() + 3000;
-      for (let i = 0; i < 5000 && Date.now() < until; i++) {
-        await write().then(
-          () => outcomes.done++,
-          () => outcomes.refused++,
-        );
+  describe('while a neighbour swaps a folder for a link to outside', () => {
+    /**
+     * A neighbour swapping logs/ for a link to a folder outside, again and again, in a thread of
+     * its own so that the swaps go on while the host's calls wait on the disk, while `call` runs
+     * for three seconds at most; some of the calls must go through.
+     */
+    async function whileSwapped(call: () => Promise<unknown>) {
+      const logs = path.join(files.root, 'logs');
+      const stop = new Int32Array(new SharedArrayBuffer(4));
+      const swaps = new Int32Array(new SharedArrayBuffer(4));
+      const swapper = new Worker(
+        `const { workerData: { logs, elsewhere, stop, swaps } } = require('node:worker_threads');
+         const fs = require('node:fs');
+         const quiet = (step) => { try { step(); } catch {} };
+         while (Atomics.load(stop, 0) === 0) {
+           quiet(() => fs.renameSync(logs, logs + '.real'));
+           quiet(() => fs.symlinkSync(elsewhere, logs));
+           quiet(() => fs.rmSync(logs, { recursive: true, force: true }));
+           quiet(() => fs.renameSync(logs + '.real', logs));
+           Atomics.add(swaps, 0, 1);
+         }`,
+        { eval: true, workerData: { logs, elsewhere, stop, swaps } },
+      );
+      const outcomes = { done: 0, refused: 0 };
+      try {
+        const until = Date.now() + 3000;
+        for (let i = 0; i < 5000 && Date.now() < until; i++) {
+          await call().then(
+            () => outcomes.done++,
+            () => outcomes.refused++,
+          );
+        }
+      } finally {
+        Atomics.store(stop, 0, 1);
+        await new Promise((resolve) => swapper.once('exit', resolve));
       }
-    } finally {
-      Atomics.store(stop, 0, 1);
-      await new Promise((resolve) => swapper.once('exit', resolve));
+      expect(Atomics.load(swaps, 0)).toBeGreaterThan(10);
+      expect(outcomes.done).toBeGreaterThan(0);
     }
-    expect(Atomics.load(swaps, 0)).toBeGreaterThan(10);
-    expect(outcomes.done).toBeGreaterThan(0);
-    expect(readdirSync(elsewhere)).toEqual(['a.txt']);
-    expect(readFileSync(path.join(elsewhere, 'a.txt'), 'utf8')).toBe('keep me');
+
+    let elsewhere: string;
+    beforeEach(() => {
+      mkdirSync(path.join(files.root, 'logs'));
+      elsewhere = path.join(base, 'elsewhere');
+      mkdirSync(elsewhere);
+      writeFileSync(path.join(elsewhere, 'a.txt'), 'keep me');
+    });
+
+    it.each([
+      ['appends', () => files.appendLine('logs/a.txt', 'line')],
+      ['deletes a file', () => files.appendLine('logs/a.txt', 'line').catch(() => undefined).then(() => files.deleteEntry('documents', 'logs/a.txt'))],
+      ['empties a folder', () => files.appendLine('logs/a.txt', 'line').catch(() => undefined).then(() => files.deleteEntry('documents', 'logs', { recursive: true }))],
+    ])('touches nothing outside while it %s and a folder is swapped for a link again and again', async (_label, write) => {
+      await whileSwapped(write);
+      expect(readdirSync(elsewhere)).toEqual(['a.txt']);
+      expect(readFileSync(path.join(elsewhere, 'a.txt'), 'utf8')).toBe('keep me');
+    });
+
+    it('shows nothing of what lies outside while a folder is swapped for a link again and again', async () => {
+      writeFileSync(path.join(elsewhere, 'secret.txt'), 's'.repeat(7777));
+      const seen = new Set<string>();
+      const sizes = new Set<number>();
+      await whileSwapped(async () => {
+        for (const entry of await files.list('documents', '', { recursive: true })) seen.add(entry.path);
+        sizes.add(await files.sizeOf('documents', 'logs'));
+      });
+      expect(seen).toContain('logs');
+      expect([...seen].filter((name) => name.startsWith('logs/'))).toEqual([]);
+      expect([...sizes].filter((size) => size !== 0)).toEqual([]);
+    });
   });
 });
 

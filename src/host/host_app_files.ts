@@ -1,4 +1,4 @@
-import { constants, existsSync, type Dirent, type Stats } from 'node:fs';
+import { constants, existsSync, type Stats } from 'node:fs';
 import { lstat, open, readdir, realpath, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { HostDisk } from './host_disk';
@@ -23,31 +23,6 @@ function charged(size: number): number {
   return Math.max(1, Math.ceil(size / BLOCK)) * BLOCK;
 }
 
-/** Bytes in the regular files below `dir`; links are not followed, a missing folder holds nothing. */
-async function bytesBelow(dir: string): Promise<number> {
-  const entries = await readdir(dir, { withFileTypes: true }).catch(absentOn<Dirent[]>([]));
-  let total = 0;
-  for (const entry of entries) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) total += await bytesBelow(full);
-    else if (entry.isFile()) total += (await lstat(full).catch(absentOn(null)))?.size ?? 0;
-  }
-  return total;
-}
-
-/** Disk taken below `dir` in blocks, so that many tiny files or folders cost what they really cost. */
-async function diskBelow(dir: string): Promise<number> {
-  const entries = await readdir(dir, { withFileTypes: true }).catch(absentOn<Dirent[]>([]));
-  let total = 0;
-  for (const entry of entries) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) total += BLOCK + (await diskBelow(full));
-    else if (entry.isFile()) total += charged((await lstat(full).catch(absentOn(null)))?.size ?? 0);
-    else total += BLOCK;
-  }
-  return total;
-}
-
 const { O_RDONLY, O_WRONLY, O_APPEND, O_CREAT, O_DIRECTORY, O_NOFOLLOW, O_NONBLOCK } = constants;
 /** Never through a link, and never waiting on a pipe or a device someone planted. */
 const NO_SURPRISES = O_NOFOLLOW | O_NONBLOCK;
@@ -64,8 +39,36 @@ function entryIn(dir: FileHandle, dirPath: string, name: string): string {
   return BY_HANDLE ? `/proc/self/fd/${dir.fd}/${name}` : path.join(dirPath, name);
 }
 
+/** The folders of a relative path as the folder operations give it ('' is the folder itself). */
+function partsOf(relative: string): string[] {
+  return relative === '' ? [] : relative.split('/');
+}
+
 function entriesOf(dir: FileHandle, dirPath: string): Promise<string[]> {
   return readdir(BY_HANDLE ? `/proc/self/fd/${dir.fd}` : dirPath);
+}
+
+/**
+ * Every entry below the folder a handle holds, parents before their contents, each found
+ * through the handle of the folder that holds it; links are listed, never walked into.
+ */
+async function* entriesBelow(dir: FileHandle, dirPath: string, prefix: string, recursive: boolean): AsyncGenerator<{ relative: string; info: Stats }> {
+  const names = (await entriesOf(dir, dirPath).catch(absentOn<string[]>([]))).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  for (const name of names) {
+    const entry = entryIn(dir, dirPath, name);
+    const info = await lstat(entry).catch(absentOn<Stats | null>(null));
+    if (!info) continue;
+    const relative = prefix === '' ? name : `${prefix}/${name}`;
+    yield { relative, info };
+    // One swapped for a link since it was looked at does not open, and is not walked.
+    const sub = recursive && info.isDirectory() ? await open(entry, FOLDER).catch(() => null) : null;
+    if (!sub) continue;
+    try {
+      yield* entriesBelow(sub, path.join(dirPath, name), relative, true);
+    } finally {
+      await sub.close();
+    }
+  }
 }
 
 /** What the page is told for an entry the folder will not open. */
@@ -232,6 +235,19 @@ export class HostAppFiles {
     }
   }
 
+  /** `measure` summed over everything below the folder `relative` ('' for `root`); 0 when there is none. */
+  private async sumBelow(root: string, relative: string, name: unknown, measure: (info: Stats) => number): Promise<number> {
+    const held = await this.openFolderBelow(root, partsOf(relative), name, false);
+    if (!held) return 0;
+    let total = 0;
+    try {
+      for await (const { info } of entriesBelow(held.dir, held.dirPath, relative, true)) total += measure(info);
+    } finally {
+      await held.dir.close();
+    }
+    return total;
+  }
+
   /**
    * The file `name` opened with `flags`, or null when it is not there. Only a regular file with
    * no other name is taken: a hard link could be a file outside, a pipe would hold the queue.
@@ -269,7 +285,8 @@ export class HostAppFiles {
 
   /** Refuses a write that would take the folder past its total, before anything is made or written. */
   private async checkRoom(growth: number): Promise<number> {
-    const total = (this.totalBytes ??= await diskBelow(this.root));
+    // Whole blocks for each file, and one for every other entry, folders included.
+    const total = (this.totalBytes ??= await this.sumBelow(this.root, '', this.root, (info) => (info.isFile() ? charged(info.size) : BLOCK)));
     if (total + growth > this.maxTotalBytes) {
       throw new PlatformException(
         'quota_exceeded',
@@ -408,15 +425,11 @@ export class HostAppFiles {
     return this.serial(async () => {
       const found = await this.entryInfo(f, name);
       if (!found?.info.isDirectory()) return [];
+      const held = await this.openFolderBelow(this.folders[f], partsOf(found.relative), name, false);
+      if (!held) return [];
       const out: AppFileEntry[] = [];
-      const walk = async (dir: string, prefix: string): Promise<void> => {
-        const entries = await readdir(dir, { withFileTypes: true }).catch(absentOn<Dirent[]>([]));
-        entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-        for (const entry of entries) {
-          const full = path.join(dir, entry.name);
-          const info = await lstat(full).catch(absentOn<Stats | null>(null));
-          if (!info) continue;
-          const relative = prefix === '' ? entry.name : `${prefix}/${entry.name}`;
+      try {
+        for await (const { relative, info } of entriesBelow(held.dir, held.dirPath, found.relative, options.recursive === true)) {
           out.push({
             path: relative,
             isDirectory: info.isDirectory(),
@@ -424,10 +437,10 @@ export class HostAppFiles {
             size: info.isFile() ? info.size : 0,
             modifiedMs: Math.floor(info.mtimeMs),
           });
-          if (options.recursive && info.isDirectory()) await walk(full, relative);
         }
-      };
-      await walk(found.full, found.relative);
+      } finally {
+        await held.dir.close();
+      }
       return out;
     }, f);
   }
@@ -439,7 +452,7 @@ export class HostAppFiles {
       const found = await this.entryInfo(f, name);
       if (!found) return 0;
       if (found.info.isFile()) return found.info.size;
-      return found.info.isDirectory() ? bytesBelow(found.full) : 0;
+      return found.info.isDirectory() ? this.sumBelow(this.folders[f], found.relative, name, (info) => (info.isFile() ? info.size : 0)) : 0;
     }, f);
   }
 
@@ -455,9 +468,9 @@ export class HostAppFiles {
       if (!found) return false;
       if (f === 'documents') this.totalBytes = null;
       const notEmpty = () => new PlatformException('not_empty', `Not empty: ${found.relative || 'the ' + f + ' folder'}`);
-      const parts = found.relative.split('/');
-      const base = parts.pop()!;
-      const held = await this.openFolderBelow(this.folders[f], found.isRoot ? [] : parts, name, false);
+      const parts = partsOf(found.relative);
+      const base = parts.pop() ?? '';
+      const held = await this.openFolderBelow(this.folders[f], parts, name, false);
       if (!held) return false;
       try {
         // The root itself stays: only what it holds goes.

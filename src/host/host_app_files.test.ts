@@ -1,6 +1,8 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { closeSync, constants, existsSync, linkSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HostAppFiles } from './host_app_files';
 
@@ -73,6 +75,135 @@ describe('host app files', () => {
     await expect(files.delete('escape/outside.txt')).rejects.toMatchObject({ code: 'bad_path' });
     expect(existsSync(path.join(base, 'new'))).toBe(false);
     expect(readFileSync(outsideFile, 'utf8')).toBe('keep me');
+  });
+});
+
+describe('host app files on what others plant in the folder', () => {
+  let base: string;
+  let files: HostAppFiles;
+  let outsideFile: string;
+  let fifo: string;
+
+  beforeEach(() => {
+    base = mkdtempSync(path.join(os.tmpdir(), 'appfiles-planted-'));
+    files = new HostAppFiles(path.join(base, 'data'));
+    outsideFile = path.join(base, 'outside.txt');
+    writeFileSync(outsideFile, 'keep me');
+    mkdirSync(path.join(files.root, 'inner'), { recursive: true });
+    writeFileSync(path.join(files.root, 'inner', 'own.txt'), 'own');
+    linkSync(outsideFile, path.join(files.root, 'hard.txt'));
+    symlinkSync(outsideFile, path.join(files.root, 'soft.txt'));
+    symlinkSync(path.join(files.root, 'inner', 'own.txt'), path.join(files.root, 'soft-inside.txt'));
+    symlinkSync(path.join(files.root, 'inner'), path.join(files.root, 'soft-folder'));
+    fifo = path.join(files.root, 'pipe.txt');
+    execFileSync('mkfifo', [fifo]);
+  });
+  afterEach(() => {
+    // Opened both ways, a pipe never blocks: this frees any call still stuck on it.
+    closeSync(openSync(fifo, constants.O_RDWR | constants.O_NONBLOCK));
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  const operations = {
+    read: (name: string) => files.read(name),
+    size: (name: string) => files.size(name),
+    appendLine: (name: string) => files.appendLine(name, 'planted?'),
+  };
+
+  it.each([
+    ['a hard link to a file outside', 'hard.txt', 'bad_path'],
+    ['a link to a file outside', 'soft.txt', 'bad_path'],
+    ['a link to a file inside', 'soft-inside.txt', 'bad_path'],
+    ['a file behind a link to a folder inside', 'soft-folder/own.txt', 'bad_path'],
+    ['a pipe', 'pipe.txt', 'not_a_file'],
+    ['a folder', 'inner', 'not_a_file'],
+  ])('refuses %s at once, touches nothing, and answers the next call', async (_label, name, code) => {
+    for (const [op, call] of Object.entries(operations)) {
+      const refused = await Promise.race([
+        call(name).then(
+          () => `${op} answered`,
+          (error: { code?: string }) => error.code,
+        ),
+        new Promise((resolve) => setTimeout(resolve, 2000, `${op} still waits`)),
+      ]);
+      expect(refused).toBe(code);
+      await expect(files.appendLine('after.txt', op)).resolves.toBeUndefined();
+    }
+    expect(readFileSync(outsideFile, 'utf8')).toBe('keep me');
+    expect(readFileSync(path.join(files.root, 'inner', 'own.txt'), 'utf8')).toBe('own');
+    expect(await files.read('after.txt')).toBe('read\nsize\nappendLine\n');
+  });
+
+  describe('while a neighbour swaps a folder for a link to outside', () => {
+    /**
+     * A neighbour swapping logs/ for a link to a folder outside, again and again, in a thread of
+     * its own so that the swaps go on while the host's calls wait on the disk, while `call` runs
+     * for three seconds at most; some of the calls must go through.
+     */
+    async function whileSwapped(call: () => Promise<unknown>) {
+      const logs = path.join(files.root, 'logs');
+      const stop = new Int32Array(new SharedArrayBuffer(4));
+      const swaps = new Int32Array(new SharedArrayBuffer(4));
+      const swapper = new Worker(
+        `const { workerData: { logs, elsewhere, stop, swaps } } = require('node:worker_threads');
+         const fs = require('node:fs');
+         const quiet = (step) => { try { step(); } catch {} };
+         while (Atomics.load(stop, 0) === 0) {
+           quiet(() => fs.renameSync(logs, logs + '.real'));
+           quiet(() => fs.symlinkSync(elsewhere, logs));
+           quiet(() => fs.rmSync(logs, { recursive: true, force: true }));
+           quiet(() => fs.renameSync(logs + '.real', logs));
+           Atomics.add(swaps, 0, 1);
+         }`,
+        { eval: true, workerData: { logs, elsewhere, stop, swaps } },
+      );
+      const outcomes = { done: 0, refused: 0 };
+      try {
+        const until = Date.now() + 3000;
+        for (let i = 0; i < 5000 && Date.now() < until; i++) {
+          await call().then(
+            () => outcomes.done++,
+            () => outcomes.refused++,
+          );
+        }
+      } finally {
+        Atomics.store(stop, 0, 1);
+        await new Promise((resolve) => swapper.once('exit', resolve));
+      }
+      expect(Atomics.load(swaps, 0)).toBeGreaterThan(10);
+      expect(outcomes.done).toBeGreaterThan(0);
+    }
+
+    let elsewhere: string;
+    beforeEach(() => {
+      mkdirSync(path.join(files.root, 'logs'));
+      elsewhere = path.join(base, 'elsewhere');
+      mkdirSync(elsewhere);
+      writeFileSync(path.join(elsewhere, 'a.txt'), 'keep me');
+    });
+
+    it.each([
+      ['appends', () => files.appendLine('logs/a.txt', 'line')],
+      ['deletes a file', () => files.appendLine('logs/a.txt', 'line').catch(() => undefined).then(() => files.deleteEntry('documents', 'logs/a.txt'))],
+      ['empties a folder', () => files.appendLine('logs/a.txt', 'line').catch(() => undefined).then(() => files.deleteEntry('documents', 'logs', { recursive: true }))],
+    ])('touches nothing outside while it %s and a folder is swapped for a link again and again', async (_label, write) => {
+      await whileSwapped(write);
+      expect(readdirSync(elsewhere)).toEqual(['a.txt']);
+      expect(readFileSync(path.join(elsewhere, 'a.txt'), 'utf8')).toBe('keep me');
+    });
+
+    it('shows nothing of what lies outside while a folder is swapped for a link again and again', async () => {
+      writeFileSync(path.join(elsewhere, 'secret.txt'), 's'.repeat(7777));
+      const seen = new Set<string>();
+      const sizes = new Set<number>();
+      await whileSwapped(async () => {
+        for (const entry of await files.list('documents', '', { recursive: true })) seen.add(entry.path);
+        sizes.add(await files.sizeOf('documents', 'logs'));
+      });
+      expect(seen).toContain('logs');
+      expect([...seen].filter((name) => name.startsWith('logs/'))).toEqual([]);
+      expect([...sizes].filter((size) => size !== 0)).toEqual([]);
+    });
   });
 });
 

@@ -1,5 +1,5 @@
-import type { Dirent, Stats } from 'node:fs';
-import { lstat, readdir, readFile, realpath, stat } from 'node:fs/promises';
+import { constants, existsSync, type Stats } from 'node:fs';
+import { lstat, open, readdir, realpath, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { HostDisk } from './host_disk';
 import { isAppFolder, type AppEntryKind, type AppFileEntry, type AppFolder } from '../shared/app_folders';
@@ -23,29 +23,65 @@ function charged(size: number): number {
   return Math.max(1, Math.ceil(size / BLOCK)) * BLOCK;
 }
 
-/** Bytes in the regular files below `dir`; links are not followed, a missing folder holds nothing. */
-async function bytesBelow(dir: string): Promise<number> {
-  const entries = await readdir(dir, { withFileTypes: true }).catch(absentOn<Dirent[]>([]));
-  let total = 0;
-  for (const entry of entries) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) total += await bytesBelow(full);
-    else if (entry.isFile()) total += (await lstat(full).catch(absentOn(null)))?.size ?? 0;
-  }
-  return total;
+const { O_RDONLY, O_WRONLY, O_APPEND, O_CREAT, O_DIRECTORY, O_NOFOLLOW, O_NONBLOCK } = constants;
+/** Never through a link, and never waiting on a pipe or a device someone planted. */
+const NO_SURPRISES = O_NOFOLLOW | O_NONBLOCK;
+const FOLDER = O_RDONLY | O_DIRECTORY | NO_SURPRISES;
+
+/**
+ * On Linux an open folder's entries can be named through its handle, so each step down is taken
+ * from the folder already opened, whatever a swap does to the path meanwhile. Elsewhere each step
+ * still refuses a link, but a folder swapped between two steps is not seen.
+ */
+const BY_HANDLE = process.platform === 'linux' && existsSync('/proc/self/fd');
+
+function entryIn(dir: FileHandle, dirPath: string, name: string): string {
+  return BY_HANDLE ? `/proc/self/fd/${dir.fd}/${name}` : path.join(dirPath, name);
 }
 
-/** Disk taken below `dir` in blocks, so that many tiny files or folders cost what they really cost. */
-async function diskBelow(dir: string): Promise<number> {
-  const entries = await readdir(dir, { withFileTypes: true }).catch(absentOn<Dirent[]>([]));
-  let total = 0;
-  for (const entry of entries) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) total += BLOCK + (await diskBelow(full));
-    else if (entry.isFile()) total += charged((await lstat(full).catch(absentOn(null)))?.size ?? 0);
-    else total += BLOCK;
+/** The folders of a relative path as the folder operations give it ('' is the folder itself). */
+function partsOf(relative: string): string[] {
+  return relative === '' ? [] : relative.split('/');
+}
+
+function entriesOf(dir: FileHandle, dirPath: string): Promise<string[]> {
+  return readdir(BY_HANDLE ? `/proc/self/fd/${dir.fd}` : dirPath);
+}
+
+/**
+ * Every entry below the folder a handle holds, parents before their contents, each found
+ * through the handle of the folder that holds it; links are listed, never walked into.
+ */
+async function* entriesBelow(dir: FileHandle, dirPath: string, prefix: string, recursive: boolean): AsyncGenerator<{ relative: string; info: Stats }> {
+  const names = (await entriesOf(dir, dirPath).catch(absentOn<string[]>([]))).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  for (const name of names) {
+    const entry = entryIn(dir, dirPath, name);
+    const info = await lstat(entry).catch(absentOn<Stats | null>(null));
+    if (!info) continue;
+    const relative = prefix === '' ? name : `${prefix}/${name}`;
+    yield { relative, info };
+    // One swapped for a link since it was looked at does not open, and is not walked.
+    const sub = recursive && info.isDirectory() ? await open(entry, FOLDER).catch(() => null) : null;
+    if (!sub) continue;
+    try {
+      yield* entriesBelow(sub, path.join(dirPath, name), relative, true);
+    } finally {
+      await sub.close();
+    }
   }
-  return total;
+}
+
+/** What the page is told for an entry the folder will not open. */
+function refusedEntry(name: unknown, error: NodeJS.ErrnoException): never {
+  // A link, as O_NOFOLLOW says.
+  if (error.code === 'ELOOP') throw new PlatformException('bad_path', `A link, not followed: ${String(name)}`);
+  // A pipe or socket nobody reads, or a folder where a file is asked for.
+  if (error.code === 'ENXIO' || error.code === 'EISDIR') throw notAFile(name);
+  throw error;
+}
+
+function notAFile(name: unknown): PlatformException {
+  return new PlatformException('not_a_file', `Not a regular file: ${String(name)}`);
 }
 
 function kindOf(kind: unknown): AppEntryKind | null {
@@ -79,7 +115,9 @@ export interface HostAppFilesOptions {
 /**
  * The app's folders: documents, temporary files and the file cache. Names are relative to a
  * folder, or absolute paths inside it; anything that would leave it (also through a link) is
- * refused before the disk is touched, and links inside are never followed. Only the documents
+ * refused before the disk is touched, and links inside are never followed. A document is read
+ * and written only through a handle opened without following links and checked to be a regular
+ * file of one name, so a link, a hard link or a pipe planted there is refused. Only the documents
  * take writes, bounded one by one and in all (counted in disk blocks, folders included), so a
  * runaway page cannot fill the disk.
  */
@@ -132,20 +170,108 @@ export class HostAppFiles {
     return result;
   }
 
-  private async confined(name: unknown, create: boolean): Promise<string> {
-    const full = this.resolve(name);
-    if (create) await this.disk.mkdir(this.root, { recursive: true, mode: 0o700 });
-    const realRoot = await realpath(this.root).catch(() => null);
-    // No folder yet means nothing inside it, links included: reads find no file.
-    if (realRoot === null) return full;
-    // Checked before creating folders too, or a link in the app folder could make us create outside.
-    const refuse = () => new PlatformException('bad_path', `Outside the app folder: ${String(name)}`);
-    if (!this.inside(realRoot, await this.nearestReal(full))) throw refuse();
-    if (create) {
-      await this.disk.mkdir(path.dirname(full), { recursive: true, mode: 0o700 });
-      if (!this.inside(realRoot, await this.nearestReal(full))) throw refuse();
+  /**
+   * The folder `parts` below `root`, opened step by step without following a link; folders
+   * missing on the way are made when `create`. Null when one of them is missing.
+   */
+  private async openFolderBelow(root: string, parts: string[], name: unknown, create: boolean): Promise<{ dir: FileHandle; dirPath: string } | null> {
+    const openFolder = (at: string) =>
+      open(at, FOLDER).catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return null;
+        // Linux answers a link opened as a folder without following it so, as it does a file.
+        if (error.code === 'ENOTDIR' || error.code === 'ELOOP') throw new PlatformException('bad_path', `Not a folder, or a link not followed: ${String(name)}`);
+        throw error;
+      });
+    let dir = await openFolder(root);
+    let dirPath = root;
+    try {
+      for (const part of parts) {
+        if (dir === null) return null;
+        const next = entryIn(dir, dirPath, part);
+        let child = await openFolder(next);
+        if (child === null && create) {
+          await this.disk.mkdir(next, { mode: 0o700 }).catch((error: NodeJS.ErrnoException) => {
+            if (error.code !== 'EEXIST') throw error;
+          });
+          child = await openFolder(next);
+          if (child === null) throw new PlatformException('bad_path', `The folder ${path.join(dirPath, part)} went while it was made`);
+        }
+        await dir.close();
+        dir = child;
+        dirPath = path.join(dirPath, part);
+      }
+    } catch (error) {
+      await dir?.close();
+      throw error;
     }
-    return full;
+    return dir && { dir, dirPath };
+  }
+
+  /** The documents folder that holds the file `name`, opened as `openFolderBelow` does, and the file's name through it. */
+  private async openParent(name: unknown, create: boolean): Promise<{ dir: FileHandle; entry: string } | null> {
+    const parts = path.relative(this.root, this.resolve(name)).split(path.sep);
+    const base = parts.pop()!;
+    if (create) await this.disk.mkdir(this.root, { recursive: true, mode: 0o700 });
+    const parent = await this.openFolderBelow(this.root, parts, name, create);
+    return parent && { dir: parent.dir, entry: entryIn(parent.dir, parent.dirPath, base) };
+  }
+
+  /** Takes away everything in the folder a handle holds, each entry through its own folder's handle, never through a link. */
+  private async emptyFolder(dir: FileHandle, dirPath: string): Promise<void> {
+    for (const child of await entriesOf(dir, dirPath)) {
+      const entry = entryIn(dir, dirPath, child);
+      // Anything that does not open as a folder (a file, a link, a pipe) is unlinked.
+      const sub = await open(entry, FOLDER).catch(() => null);
+      if (!sub) {
+        await this.disk.unlink(entry).catch(absentOn(undefined));
+        continue;
+      }
+      try {
+        await this.emptyFolder(sub, path.join(dirPath, child));
+      } finally {
+        await sub.close();
+      }
+      await this.disk.rmdir(entry).catch(absentOn(undefined));
+    }
+  }
+
+  /** `measure` summed over everything below the folder `relative` ('' for `root`); 0 when there is none. */
+  private async sumBelow(root: string, relative: string, name: unknown, measure: (info: Stats) => number): Promise<number> {
+    const held = await this.openFolderBelow(root, partsOf(relative), name, false);
+    if (!held) return 0;
+    let total = 0;
+    try {
+      for await (const { info } of entriesBelow(held.dir, held.dirPath, relative, true)) total += measure(info);
+    } finally {
+      await held.dir.close();
+    }
+    return total;
+  }
+
+  /**
+   * The file `name` opened with `flags`, or null when it is not there. Only a regular file with
+   * no other name is taken: a hard link could be a file outside, a pipe would hold the queue.
+   */
+  private async openFile(name: unknown, flags: number, create: boolean): Promise<FileHandle | null> {
+    const parent = await this.openParent(name, create);
+    if (!parent) return null;
+    let file: FileHandle | null = null;
+    try {
+      file = await open(parent.entry, flags | NO_SURPRISES, 0o600).catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return null;
+        return refusedEntry(name, error);
+      });
+      if (file === null) return null;
+      const info = await file.stat();
+      if (!info.isFile()) throw notAFile(name);
+      if (info.nlink !== 1) throw new PlatformException('bad_path', `Not the file's only name (a hard link, maybe to a file outside), or a file already deleted: ${String(name)}`);
+      return file;
+    } catch (error) {
+      await file?.close();
+      throw error;
+    } finally {
+      await parent.dir.close();
+    }
   }
 
   private checkWriteSize(bytes: number): void {
@@ -159,7 +285,8 @@ export class HostAppFiles {
 
   /** Refuses a write that would take the folder past its total, before anything is made or written. */
   private async checkRoom(growth: number): Promise<number> {
-    const total = (this.totalBytes ??= await diskBelow(this.root));
+    // Whole blocks for each file, and one for every other entry, folders included.
+    const total = (this.totalBytes ??= await this.sumBelow(this.root, '', this.root, (info) => (info.isFile() ? charged(info.size) : BLOCK)));
     if (total + growth > this.maxTotalBytes) {
       throw new PlatformException(
         'quota_exceeded',
@@ -181,16 +308,22 @@ export class HostAppFiles {
       const growth = before === null ? charged(bytes) : charged(before + bytes) - charged(before);
       const total = await this.checkRoom(growth);
       const madeFolders = before === null && !(await lstat(path.dirname(lexical)).then(() => true, () => false));
-      const full = await this.confined(name, true);
+      this.disk.checkWritable('open', lexical);
+      // The request log lives here: private to this user.
+      const file = await this.openFile(name, O_WRONLY | O_APPEND | O_CREAT, true);
+      // Only when someone takes the folder away under us.
+      if (!file) throw new PlatformException('bad_path', `The folder of ${String(name)} went while it was written`);
       try {
-        // The request log lives here: private to this user.
-        await this.disk.appendFile(full, text, { encoding: 'utf8', mode: 0o600 });
+        // Written through the handle that was checked, never through the path again.
+        await this.disk.appendFile(file, text, { encoding: 'utf8' });
         // New folders cost blocks of their own: measured again on the next write.
         this.totalBytes = madeFolders ? null : total + growth;
       } catch (error) {
         // A part of the line may have landed.
         this.totalBytes = null;
         throw error;
+      } finally {
+        await file.close();
       }
     });
   }
@@ -198,35 +331,43 @@ export class HostAppFiles {
   /** Null when there is no such file. */
   read(name: unknown): Promise<string | null> {
     return this.serial(async () => {
-      const full = await this.confined(name, false);
-      return readFile(full, 'utf8').catch((error: NodeJS.ErrnoException) => {
-        if (error.code === 'ENOENT') return null;
-        throw error;
-      });
+      const file = await this.openFile(name, O_RDONLY, false);
+      try {
+        return file && (await file.readFile('utf8'));
+      } finally {
+        await file?.close();
+      }
     });
   }
 
   /** 0 when there is no such file. */
   size(name: unknown): Promise<number> {
     return this.serial(async () => {
-      const full = await this.confined(name, false);
-      const info = await stat(full).catch(() => null);
-      return info?.isFile() ? info.size : 0;
+      const file = await this.openFile(name, O_RDONLY, false);
+      try {
+        return file ? (await file.stat()).size : 0;
+      } finally {
+        await file?.close();
+      }
     });
   }
 
   delete(name: unknown): Promise<void> {
     return this.serial(async () => {
-      const full = await this.confined(name, false);
-      const info = await lstat(full).catch(() => null);
+      const parent = await this.openParent(name, false);
+      if (!parent) return;
       try {
+        // The entry itself, whatever it is: a link goes, what it points at stays.
+        const info = await lstat(parent.entry).catch(() => null);
         // Unlinked rather than removed: rm reports a file it may not delete as "not a directory".
-        if (info) await this.disk.unlink(full).catch(absentOn(undefined));
+        if (info) await this.disk.unlink(parent.entry).catch(absentOn(undefined));
+        if (info?.isFile() && this.totalBytes !== null) this.totalBytes -= charged(info.size);
       } catch (error) {
         this.totalBytes = null;
         throw error;
+      } finally {
+        await parent.dir.close();
       }
-      if (info?.isFile() && this.totalBytes !== null) this.totalBytes -= charged(info.size);
     });
   }
 
@@ -284,15 +425,11 @@ export class HostAppFiles {
     return this.serial(async () => {
       const found = await this.entryInfo(f, name);
       if (!found?.info.isDirectory()) return [];
+      const held = await this.openFolderBelow(this.folders[f], partsOf(found.relative), name, false);
+      if (!held) return [];
       const out: AppFileEntry[] = [];
-      const walk = async (dir: string, prefix: string): Promise<void> => {
-        const entries = await readdir(dir, { withFileTypes: true }).catch(absentOn<Dirent[]>([]));
-        entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-        for (const entry of entries) {
-          const full = path.join(dir, entry.name);
-          const info = await lstat(full).catch(absentOn<Stats | null>(null));
-          if (!info) continue;
-          const relative = prefix === '' ? entry.name : `${prefix}/${entry.name}`;
+      try {
+        for await (const { relative, info } of entriesBelow(held.dir, held.dirPath, found.relative, options.recursive === true)) {
           out.push({
             path: relative,
             isDirectory: info.isDirectory(),
@@ -300,10 +437,10 @@ export class HostAppFiles {
             size: info.isFile() ? info.size : 0,
             modifiedMs: Math.floor(info.mtimeMs),
           });
-          if (options.recursive && info.isDirectory()) await walk(full, relative);
         }
-      };
-      await walk(found.full, found.relative);
+      } finally {
+        await held.dir.close();
+      }
       return out;
     }, f);
   }
@@ -315,7 +452,7 @@ export class HostAppFiles {
       const found = await this.entryInfo(f, name);
       if (!found) return 0;
       if (found.info.isFile()) return found.info.size;
-      return found.info.isDirectory() ? bytesBelow(found.full) : 0;
+      return found.info.isDirectory() ? this.sumBelow(this.folders[f], found.relative, name, (info) => (info.isFile() ? info.size : 0)) : 0;
     }, f);
   }
 
@@ -331,21 +468,37 @@ export class HostAppFiles {
       if (!found) return false;
       if (f === 'documents') this.totalBytes = null;
       const notEmpty = () => new PlatformException('not_empty', `Not empty: ${found.relative || 'the ' + f + ' folder'}`);
-      if (found.isRoot) {
-        const children = await readdir(found.full);
-        if (children.length === 0) return false;
-        if (!options.recursive) throw notEmpty();
-        // rm does not follow links: a link inside goes, what it points at stays.
-        for (const child of children) await this.disk.rm(path.join(found.full, child), { recursive: true, force: true });
-        return true;
-      }
-      if (!found.info.isDirectory()) await this.disk.unlink(found.full).catch(absentOn(undefined));
-      else if (options.recursive) await this.disk.rm(found.full, { recursive: true, force: true });
-      else
-        await this.disk.rmdir(found.full).catch((error: NodeJS.ErrnoException) => {
+      const parts = partsOf(found.relative);
+      const base = parts.pop() ?? '';
+      const held = await this.openFolderBelow(this.folders[f], parts, name, false);
+      if (!held) return false;
+      try {
+        // The root itself stays: only what it holds goes.
+        if (found.isRoot) {
+          const children = await entriesOf(held.dir, held.dirPath);
+          if (children.length === 0) return false;
+          if (!options.recursive) throw notEmpty();
+          await this.emptyFolder(held.dir, held.dirPath);
+          return true;
+        }
+        const entry = entryIn(held.dir, held.dirPath, base);
+        const folder = found.info.isDirectory() ? await open(entry, FOLDER).catch(() => null) : null;
+        if (!folder) {
+          await this.disk.unlink(entry).catch(absentOn(undefined));
+          return true;
+        }
+        try {
+          if (options.recursive) await this.emptyFolder(folder, path.join(held.dirPath, base));
+        } finally {
+          await folder.close();
+        }
+        await this.disk.rmdir(entry).catch((error: NodeJS.ErrnoException) => {
           if (error.code === 'ENOTEMPTY' || error.code === 'EEXIST') throw notEmpty();
           return absentOn(undefined)(error);
         });
+      } finally {
+        await held.dir.close();
+      }
       return true;
     }, f);
   }

@@ -1,5 +1,5 @@
 import { appendFileSync, createWriteStream, mkdirSync, renameSync, rmSync, writeFileSync, type WriteStream } from 'node:fs';
-import { appendFile, mkdir, rename, rm, rmdir, unlink } from 'node:fs/promises';
+import { appendFile, mkdir, rename, rm, rmdir, unlink, type FileHandle } from 'node:fs/promises';
 import { Writable } from 'node:stream';
 import { DISK_UNAVAILABLE } from '../shared/disk_failure';
 import { PlatformException } from '../shared/platform_exception';
@@ -70,8 +70,9 @@ export class HostDisk {
     rmSync(target, options);
   }
 
-  async appendFile(file: string, data: string, options: Parameters<typeof appendFile>[2]): Promise<void> {
-    this.checkWritable('open', file);
+  /** To a path, or to a file already opened (and checked) by its caller. */
+  async appendFile(file: string | FileHandle, data: string, options: Parameters<typeof appendFile>[2]): Promise<void> {
+    this.checkWritable(typeof file === 'string' ? 'open' : 'write', typeof file === 'string' ? file : `fd ${file.fd}`);
     await appendFile(file, data, options);
   }
 

@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { closeSync, constants, existsSync, linkSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -69,6 +70,28 @@ describe('host facilities seen from a page', () => {
     await files.appendLine(`${dir}/network_logs.txt`, 'line');
     expect(await files.read(`${dir}/network_logs.txt`)).toBe('line\n');
     await expect(files.read('../../etc/passwd')).rejects.toMatchObject({ code: 'bad_path' });
+  });
+
+  it('tells the page what it refuses of what was planted in the app folder, and answers its next call', async () => {
+    const files = new AppFiles(router);
+    const dir = await files.documentsDirectory();
+    const outside = path.join(base, 'outside.txt');
+    writeFileSync(outside, 'keep me');
+    mkdirSync(dir, { recursive: true });
+    linkSync(outside, path.join(dir, 'hard.txt'));
+    execFileSync('mkfifo', [path.join(dir, 'pipe.txt')]);
+    try {
+      await expect(files.read('hard.txt')).rejects.toMatchObject({ code: 'bad_path' });
+      await expect(files.appendLine('hard.txt', 'x')).rejects.toMatchObject({ code: 'bad_path' });
+      await expect(files.read('pipe.txt')).rejects.toMatchObject({ code: 'not_a_file' });
+      await expect(files.appendLine('pipe.txt', 'x')).rejects.toMatchObject({ code: 'not_a_file' });
+      await files.appendLine('after.txt', 'answered');
+      expect(await files.read('after.txt')).toBe('answered\n');
+      expect(readFileSync(outside, 'utf8')).toBe('keep me');
+    } finally {
+      // Opened both ways, a pipe never blocks: this frees any call still stuck on it.
+      closeSync(openSync(path.join(dir, 'pipe.txt'), constants.O_RDWR | constants.O_NONBLOCK));
+    }
   });
 
   it('lists, sizes and empties the cache and temporary folders for a page', async () => {

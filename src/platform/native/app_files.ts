@@ -17,8 +17,9 @@ function entryOf(value: unknown): AppFileEntry | null {
 /**
  * The application's folders, kept by the host: the documents, the temporary files and the
  * file cache's root. Paths are relative to a folder ('' is the folder itself) or absolute
- * inside it; the host refuses any other with a `PlatformException` "bad_path". Links are
- * never followed. Only the documents take writes.
+ * inside it; the host refuses any other, and a link or hard link, with a `PlatformException`
+ * "bad_path", and a pipe, socket or folder where a file is asked for with "not_a_file". Links
+ * are never followed. Only the documents take writes.
  */
 export class AppFiles {
   constructor(private readonly transport?: ChannelTransport) {}

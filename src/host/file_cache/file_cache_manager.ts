@@ -8,6 +8,7 @@ import { HostDisk, isDiskError } from '../host_disk';
 import type { OriginAllowList } from '../origin_allow_list';
 import { CacheIndex, type CacheRow } from './cache_index';
 import { downloadToFile } from './file_download';
+import { mediaType } from './media_types';
 
 export interface FileCacheManagerOptions {
   /** Folder of one sub-folder per cache; the index lies beside it (see `indexFileBeside`). */
@@ -241,16 +242,17 @@ export class FileCacheManager {
       note(() => index.remove(name, key));
       return null;
     }
-    if (size !== row.size) {
-      // Truncated or replaced behind our back: not to be trusted. A file that will not go now
-      // goes with its cache's folder.
+    const type = mediaType(row.contentType);
+    if (size !== row.size || !type) {
+      // Truncated or replaced behind our back, or stored before the cache kept only media: not
+      // to be trusted. A file that will not go now goes with its cache's folder.
       note(() => index.remove(name, key));
       this.disk.rm(file.path, { force: true }).catch(() => undefined);
       return null;
     }
     const now = this.now();
     note(() => index.touch(name, key, now));
-    return { ...file, lastUsed: now };
+    return { ...file, contentType: type, lastUsed: now };
   }
 
   /**

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, renameSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import type { Agent } from 'node:https';
 import path from 'node:path';
@@ -79,11 +79,11 @@ function extensionOf(url: string): string {
  * The index of the caches under `root`: outside that folder, so that emptying it (the app's
  * cache folder) never deletes a live database. An index an older run kept inside moves out.
  */
-export function indexFileBeside(root: string): string {
+export function indexFileBeside(root: string, disk: HostDisk): string {
   const file = path.join(path.dirname(root), `${path.basename(root)}_index.sqlite`);
   const old = path.join(root, 'index.sqlite');
   if (!existsSync(file) && existsSync(old)) {
-    for (const suffix of ['', '-wal', '-shm']) if (existsSync(old + suffix)) renameSync(old + suffix, file + suffix);
+    for (const suffix of ['', '-wal', '-shm']) if (existsSync(old + suffix)) disk.renameSync(old + suffix, file + suffix);
   }
   return file;
 }
@@ -131,7 +131,7 @@ export class FileCacheManager {
     if (!this.openIndex && this.writable) {
       try {
         this.disk.mkdirSync(this.options.root, { recursive: true });
-        this.openIndex = new CacheIndex(indexFileBeside(this.options.root), this.disk);
+        this.openIndex = new CacheIndex(indexFileBeside(this.options.root, this.disk), this.disk);
       } catch (error) {
         this.refused(error);
       }

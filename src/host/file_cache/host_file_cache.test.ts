@@ -438,7 +438,7 @@ describe('what the cache route answers with', () => {
     const stored = await get(channel, 'imageCache', '/cover.png');
     cache!.close();
     // As a host before this check would have stored a page.
-    const index = new CacheIndex(indexFileBeside(path.join(dir, 'host', 'file_cache')), new HostDisk());
+    const index = new CacheIndex(indexFileBeside(path.join(dir, 'host', 'file_cache'), new HostDisk()), new HostDisk());
     index.put({ ...index.get('imageCache', stored.key)!, contentType: 'text/html' });
     index.close();
     open();

@@ -386,6 +386,7 @@ describe('what the cache route answers with', () => {
     ['image/png', 'image/png'],
     ['IMAGE/JPEG; charset=binary', 'image/jpeg'],
     ['image/webp', 'image/webp'],
+    ['image/bmp', null],
     ['video/mp4', 'video/mp4'],
     ['audio/mpeg', 'audio/mpeg'],
     ['application/vnd.apple.mpegurl', 'application/vnd.apple.mpegurl'],

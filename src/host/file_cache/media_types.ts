@@ -8,8 +8,6 @@ const MEDIA_TYPES = new Set([
   'image/png',
   'image/gif',
   'image/webp',
-  'image/avif',
-  'image/bmp',
   'text/plain',
   'application/vnd.apple.mpegurl',
   'application/x-mpegurl',

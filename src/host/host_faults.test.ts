@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, linkSync, lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -12,7 +12,7 @@ import { tryConnect } from '../../test/fixtures/try_connect';
 import { BridgeClient, type BridgeSocket } from '../platform/bridge/bridge_client';
 import { startPlatformChannels } from '../platform/bridge/platform_channels';
 import { hostConfig } from '../platform/host_config';
-import { HOST_CHANNELS } from '../shared/channel_names';
+import { ANALYTICS_CHANNEL, HOST_CHANNELS, REMOTE_CONFIG_CHANNEL } from '../shared/channel_names';
 import { FILE_CACHE_CHANNEL, mediaUrl, type FileCacheEntryInfo } from '../shared/file_cache_protocol';
 import { DISK_RETRY_MS } from './file_cache/file_cache_manager';
 import { HostSecretStore } from './host_secret_store';
@@ -393,6 +393,91 @@ describe('host with a damaged secret key', () => {
       await host.close();
     } finally {
       rmSync(f.base, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('what the host keeps in its data folder, written under umask 022', () => {
+  let media: Media;
+  let umask: number;
+  const made: Folders[] = [];
+  const fresh = () => {
+    made.push(folders());
+    return made[made.length - 1];
+  };
+
+  beforeAll(async () => {
+    umask = process.umask(0o022);
+    media = await startMedia({ '/cover.png': bytes(3000, 3) });
+  });
+  afterAll(async () => {
+    process.umask(umask);
+    await media.close();
+    for (const f of made) rmSync(f.base, { recursive: true, force: true });
+  });
+
+  /** The mode of every path the host keeps below DATA_DIR (itself shared with the back end), and the one it ought to have. */
+  function modes(f: Folders): { found: Record<string, string>; owned: Record<string, string> } {
+    const found: Record<string, string> = {};
+    const owned: Record<string, string> = {};
+    for (const entry of everyPath(f.dataDir).slice(1)) {
+      const stat = lstatSync(entry);
+      if (stat.isSymbolicLink() || stat.nlink > 1) continue;
+      const name = path.relative(f.dataDir, entry);
+      found[name] = (stat.mode & 0o777).toString(8);
+      owned[name] = stat.isDirectory() ? '700' : '600';
+    }
+    return { found, owned };
+  }
+
+  /** A session that leaves something in every store: a secret, an app file, both plug-ins' records, a cached cover. */
+  async function useEveryStore(f: Folders): Promise<RunningHost> {
+    const host = await hostOn(f, 0, media.origin);
+    const page = pageOn(host);
+    await page.invoke(HOST_CHANNELS.secrets, 'set', { name: 'access_token', value: 'personal' });
+    await page.invoke(HOST_CHANNELS.appFiles, 'appendLine', { path: 'logs/network_logs.txt', line: 'GET /user\n' });
+    await page.invoke(ANALYTICS_CHANNEL, 'pageStart', { page: 'home' });
+    await page.invoke(REMOTE_CONFIG_CHANNEL, 'fetchAndActivate', {});
+    await page.invoke(FILE_CACHE_CHANNEL, 'getSingleFile', { cacheName: 'defaultImageCache', url: `${media.origin}/cover.png` });
+    page.stop();
+    return host;
+  }
+
+  it('makes every file owner-only and every folder too, the cache index and its journal among them', async () => {
+    const f = fresh();
+    const host = await useEveryStore(f);
+    try {
+      const { found, owned } = modes(f);
+      expect(Object.keys(found)).toEqual(
+        expect.arrayContaining(['host/secrets.json', 'host/file_cache_index.sqlite', 'host/file_cache_index.sqlite-wal', 'plugins/analytics.jsonl', 'plugins/remote_config.jsonl', 'app/logs/network_logs.txt']),
+      );
+      expect(Object.keys(found).filter((name) => name.startsWith('host/file_cache/defaultImageCache/'))).toHaveLength(1);
+      expect(found).toEqual(owned);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('makes what an older run left open to others owner-only at start, and leaves what links lead to alone', async () => {
+    const f = fresh();
+    await (await useEveryStore(f)).close();
+    // As the host left them before it made its files private (its remote configuration it always made so).
+    for (const folder of ['host', 'app', 'plugins']) {
+      for (const entry of everyPath(path.join(f.dataDir, folder))) chmodSync(entry, statSync(entry).isDirectory() ? 0o755 : 0o644);
+    }
+    const outside = path.join(f.base, 'outside.txt');
+    writeFileSync(outside, "not the host's", { mode: 0o644 });
+    symlinkSync(outside, path.join(f.dataDir, 'app', 'pointer.txt'));
+    linkSync(outside, path.join(f.dataDir, 'app', 'twin.txt'));
+
+    const host = await hostOn(f, 0, media.origin);
+    try {
+      const { found, owned } = modes(f);
+      expect(found['host/file_cache_index.sqlite']).toBeDefined();
+      expect(found).toEqual(owned);
+      expect(statSync(outside).mode & 0o777).toBe(0o644);
+    } finally {
+      await host.close();
     }
   });
 });

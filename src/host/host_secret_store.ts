@@ -117,9 +117,9 @@ export class HostSecretStore {
 
   private get key(): Buffer {
     if (this.madeKey) return this.madeKey;
-    this.disk.mkdirSync(path.dirname(this.keyFile), { recursive: true, mode: 0o700 });
+    this.disk.mkdirSync(path.dirname(this.keyFile), { recursive: true });
     const key = randomBytes(KEY_BYTES);
-    this.disk.writeFileSync(this.keyFile, key, { mode: 0o600, flag: 'wx' });
+    this.disk.writeFileSync(this.keyFile, key, { flag: 'wx' });
     chmodSync(this.keyFile, 0o600);
     this.madeKey = key;
     return key;
@@ -137,12 +137,12 @@ export class HostSecretStore {
   }
 
   private writeAll(entries: Record<string, SealedEntry>): void {
-    this.disk.mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
+    this.disk.mkdirSync(path.dirname(this.file), { recursive: true });
     const temp = `${this.file}.${process.pid}.tmp`;
     // A left-over temp file would keep its own mode; start afresh so the secrets are never wider than 0600.
     this.disk.rmSync(temp, { force: true });
     try {
-      this.disk.writeFileSync(temp, JSON.stringify(entries), { mode: 0o600, flag: 'wx' });
+      this.disk.writeFileSync(temp, JSON.stringify(entries), { flag: 'wx' });
       this.disk.renameSync(temp, this.file);
     } catch (error) {
       // A full disk may have taken half of it: the store keeps what it held before.

@@ -13,6 +13,8 @@ import { warnOnce } from './warn_once';
 import { serveFile } from './static_files';
 import { HostFileCache } from './file_cache/host_file_cache';
 import { HostDisk } from './host_disk';
+import { appFolderRoots } from './host_app_files';
+import { pluginRecordFile } from './plugin_recorder';
 
 export interface HostOptions {
   port: number;
@@ -56,6 +58,12 @@ function isViteSocket(req: IncomingMessage): boolean {
   return protocols.includes('vite-hmr') || protocols.includes('vite-ping');
 }
 
+/** The folders in DATA_DIR that are the host's alone: its stores and caches, the app's documents, the plug-ins' records. */
+function hostFolders(dataDir: string): string[] {
+  const { documents, temporary, cache } = appFolderRoots(dataDir);
+  return [...new Set([documents, path.dirname(temporary), path.dirname(cache), path.dirname(pluginRecordFile(dataDir, 'analytics'))])];
+}
+
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = randomBytes(24).toString('base64url');
   const root = options.projectRoot ?? process.cwd();
@@ -63,6 +71,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // The stand-in back end serves its media from the API origin.
   const allowedOrigins = [options.apiOrigin, ...(options.qrOrigin ? [options.qrOrigin] : []), ...(settings.mediaOrigins.length ? settings.mediaOrigins : [options.apiOrigin])];
   const disk = new HostDisk();
+  // DATA_DIR itself is shared with the back end and keeps its mode; what the host keeps in it is private.
+  await disk.makePrivate(hostFolders(settings.dataDir));
   const services = new HostServices({ settings, projectRoot: root, allowedOrigins, disk });
   const fileCache = new HostFileCache({
     disk,

@@ -48,12 +48,12 @@ export class PluginRecorder {
       const size = sizeOf(this.file);
       if (size > 0 && size + Buffer.byteLength(line, 'utf8') > this.maxBytes) this.disk.renameSync(this.file, `${this.file}.1`);
       try {
-        this.disk.appendFileSync(this.file, line, { encoding: 'utf8', mode: 0o600 });
+        this.disk.appendFileSync(this.file, line, { encoding: 'utf8' });
       } catch (error) {
         // The folder is made when a write finds it missing, not before every call.
         if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-        this.disk.mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
-        this.disk.appendFileSync(this.file, line, { encoding: 'utf8', mode: 0o600 });
+        this.disk.mkdirSync(path.dirname(this.file), { recursive: true });
+        this.disk.appendFileSync(this.file, line, { encoding: 'utf8' });
       }
       this.failing = false;
     } catch (error) {

@@ -93,9 +93,9 @@ export class RemoteConfigPlugin {
   private createFirst(): string {
     const text = JSON.stringify(FIRST_REMOTE_CONFIG, null, 2) + '\n';
     try {
-      this.disk.mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
+      this.disk.mkdirSync(path.dirname(this.file), { recursive: true });
       // Another session may be creating it at the same moment: then its file is the one to read.
-      this.disk.writeFileSync(this.file, text, { flag: 'wx', mode: 0o600 });
+      this.disk.writeFileSync(this.file, text, { flag: 'wx' });
       console.info(`[host] wrote a first remote configuration to ${this.file}`);
       return text;
     } catch (error) {

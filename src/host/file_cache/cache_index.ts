@@ -44,6 +44,7 @@ export class CacheIndex {
     private readonly file: string,
     private readonly disk: HostDisk,
   ) {
+    disk.prepareFile(file);
     this.db = new Database(file);
     // Only this host opens the index: held exclusively, SQLite keeps the WAL's index in the
     // process's memory instead of a shared file mapped into it, whose page faults (a disk

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, renameSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import type { Agent } from 'node:https';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import { HostDisk, isDiskError } from '../host_disk';
 import type { OriginAllowList } from '../origin_allow_list';
 import { CacheIndex, type CacheRow } from './cache_index';
 import { downloadToFile } from './file_download';
+import { mediaType } from './media_types';
 
 export interface FileCacheManagerOptions {
   /** Folder of one sub-folder per cache; the index lies beside it (see `indexFileBeside`). */
@@ -78,11 +79,11 @@ function extensionOf(url: string): string {
  * The index of the caches under `root`: outside that folder, so that emptying it (the app's
  * cache folder) never deletes a live database. An index an older run kept inside moves out.
  */
-export function indexFileBeside(root: string): string {
+export function indexFileBeside(root: string, disk: HostDisk): string {
   const file = path.join(path.dirname(root), `${path.basename(root)}_index.sqlite`);
   const old = path.join(root, 'index.sqlite');
   if (!existsSync(file) && existsSync(old)) {
-    for (const suffix of ['', '-wal', '-shm']) if (existsSync(old + suffix)) renameSync(old + suffix, file + suffix);
+    for (const suffix of ['', '-wal', '-shm']) if (existsSync(old + suffix)) disk.renameSync(old + suffix, file + suffix);
   }
   return file;
 }
@@ -130,7 +131,7 @@ export class FileCacheManager {
     if (!this.openIndex && this.writable) {
       try {
         this.disk.mkdirSync(this.options.root, { recursive: true });
-        this.openIndex = new CacheIndex(indexFileBeside(this.options.root), this.disk);
+        this.openIndex = new CacheIndex(indexFileBeside(this.options.root, this.disk), this.disk);
       } catch (error) {
         this.refused(error);
       }
@@ -241,16 +242,17 @@ export class FileCacheManager {
       note(() => index.remove(name, key));
       return null;
     }
-    if (size !== row.size) {
-      // Truncated or replaced behind our back: not to be trusted. A file that will not go now
-      // goes with its cache's folder.
+    const type = mediaType(row.contentType);
+    if (size !== row.size || !type) {
+      // Truncated or replaced behind our back, or stored before the cache kept only media: not
+      // to be trusted. A file that will not go now goes with its cache's folder.
       note(() => index.remove(name, key));
       this.disk.rm(file.path, { force: true }).catch(() => undefined);
       return null;
     }
     const now = this.now();
     note(() => index.touch(name, key, now));
-    return { ...file, lastUsed: now };
+    return { ...file, contentType: type, lastUsed: now };
   }
 
   /**

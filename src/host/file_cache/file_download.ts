@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 import { HostDisk, isDiskError } from '../host_disk';
 import { ForbiddenOriginError, type OriginAllowList } from '../origin_allow_list';
 import { outgoingHeaders } from '../outgoing_headers';
+import { mediaType } from './media_types';
 
 export class DownloadError extends Error {
   constructor(
@@ -107,6 +108,11 @@ export async function downloadToFile(
     res.resume();
     throw new DownloadError(`HTTP ${status} for ${url}`, status);
   }
+  const contentType = mediaType(res.headers['content-type']);
+  if (!contentType) {
+    res.destroy();
+    throw notMedia(url, res);
+  }
   const decoder = decoderFor(res.headers['content-encoding']);
   if (decoder === undefined) {
     res.resume();
@@ -137,5 +143,10 @@ export async function downloadToFile(
     if (isDiskError(error)) throw error;
     throw error instanceof DownloadError ? error : new DownloadError(`Download of ${url} failed: ${(error as Error).message}`, status);
   }
-  return { size, contentType: String(res.headers['content-type'] ?? 'application/octet-stream') };
+  return { size, contentType };
+}
+
+/** The refusal of a source that is not media the app loads: nothing of it is kept or relayed. */
+export function notMedia(url: string, res: IncomingMessage): DownloadError {
+  return new DownloadError(`${url} came as ${res.headers['content-type'] ?? 'no type'}, which is not media the app loads`);
 }

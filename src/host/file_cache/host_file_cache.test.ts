@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, unlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, unlinkSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -8,6 +8,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createChannelPair } from '../../platform/channels/memory_channel_pair';
 import { MethodChannel } from '../../platform/channels/method_channel';
 import { FILE_CACHE_CHANNEL, mediaUrl, type FileCacheEntryInfo } from '../../shared/file_cache_protocol';
+import { HostDisk } from '../host_disk';
+import { CacheIndex } from './cache_index';
+import { indexFileBeside } from './file_cache_manager';
 import { HostFileCache } from './host_file_cache';
 
 const TOKEN = 'run-token-123';
@@ -32,6 +35,8 @@ type Source = {
   redirects: Map<string, string>;
   /** Paths whose body breaks off after its first bytes. */
   cut: Set<string>;
+  /** The Content-Type a path is served with, its error replies too (null: none); by its extension when absent. */
+  types: Map<string, string | null>;
 };
 
 /** A media server on loopback that serves what the test puts into it. */
@@ -43,33 +48,36 @@ async function startSource(): Promise<Source> {
   const gzipped = new Set<string>();
   const redirects = new Map<string, string>();
   const cut = new Set<string>();
+  const types = new Map<string, string | null>();
   const server = http.createServer((req, res) => {
     const p = new URL(req.url ?? '/', 'http://x').pathname;
+    const given = types.get(p);
+    const typed = (type: string) => (given === null ? {} : { 'Content-Type': given ?? type });
     hits.set(p, (hits.get(p) ?? 0) + 1);
     seen.push(req.headers);
     const location = redirects.get(p);
     if (location) return void res.writeHead(302, { Location: location }).end();
     const body = files.get(p);
-    if (!body || failing.has(p)) return void res.writeHead(failing.has(p) ? 500 : 404).end();
+    if (!body || failing.has(p)) return void res.writeHead(failing.has(p) ? 500 : 404, given ? typed('') : {}).end(given ? body : undefined);
     if (cut.has(p)) {
-      res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': body.length });
+      res.writeHead(200, { ...typed('video/mp4'), 'Content-Length': body.length });
       return void res.write(body.subarray(0, 10), () => res.destroy());
     }
     const range = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
     if (gzipped.has(p) && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
       const packed = zlib.gzipSync(body);
-      res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Encoding': 'gzip', 'Content-Length': packed.length });
+      res.writeHead(200, { ...typed('video/mp4'), 'Content-Encoding': 'gzip', 'Content-Length': packed.length });
       return void res.end(packed);
     }
     if (range) {
       const [s, e] = [Number(range[1]), Number(range[2])];
-      res.writeHead(206, { 'Content-Type': 'video/mp4', 'Content-Range': `bytes ${s}-${e}/${body.length}`, 'Content-Length': e - s + 1 });
+      res.writeHead(206, { ...typed('video/mp4'), 'Content-Range': `bytes ${s}-${e}/${body.length}`, 'Content-Length': e - s + 1 });
       return void res.end(body.subarray(s, e + 1));
     }
-    res.writeHead(200, { 'Content-Type': p.endsWith('.png') ? 'image/png' : 'video/mp4', 'Content-Length': body.length });
+    res.writeHead(200, { ...typed(p.endsWith('.png') ? 'image/png' : 'video/mp4'), 'Content-Length': body.length });
     res.end(body);
   });
-  return { url: await listen(server), server, hits, seen, files, failing, gzipped, redirects, cut };
+  return { url: await listen(server), server, hits, seen, files, failing, gzipped, redirects, cut, types };
 }
 
 let dir: string;
@@ -365,5 +373,81 @@ describe('cache route', () => {
   it.each([null, 'wrong-token'])('refuses a request with token %s', async (token) => {
     expect((await fetchRange(undefined, 'videoCache', token)).status).toBe(403);
     expect(origin.hits.size).toBe(0);
+  });
+});
+
+describe('what the cache route answers with', () => {
+  const script = Buffer.from('<html><body><script>parent.ran = true</script></body></html>');
+  const cacheFolder = () => path.join(dir, 'host', 'file_cache', 'imageCache');
+  const address = (cacheName: string | null) => mediaUrl({ url: `${origin.url}/cover`, cacheName, token: TOKEN, origin: front.url });
+
+  // Served as what the source says it is, never sniffed; a type a browser would run as a page is refused.
+  it.each([
+    ['image/png', 'image/png'],
+    ['IMAGE/JPEG; charset=binary', 'image/jpeg'],
+    ['image/webp', 'image/webp'],
+    ['image/bmp', null],
+    ['video/mp4', 'video/mp4'],
+    ['audio/mpeg', 'audio/mpeg'],
+    ['application/vnd.apple.mpegurl', 'application/vnd.apple.mpegurl'],
+    ['text/plain; charset=utf-8', 'text/plain'],
+    ['text/html; charset=utf-8', null],
+    ['image/svg+xml', null],
+    ['application/xhtml+xml', null],
+    ['text/xml', null],
+    ['application/octet-stream', null],
+    ['video/mp4, text/html', null],
+    [null, null],
+  ])('upstream %j: answered as %j, cached and passed through', async (upstream, answered) => {
+    origin.files.set('/cover', script);
+    origin.types.set('/cover', upstream);
+    for (const cacheName of ['imageCache', null]) {
+      const res = await fetch(address(cacheName));
+      const body = await res.text();
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-security-policy')).toBe('sandbox');
+      if (answered) {
+        expect([res.status, res.headers.get('content-type'), body]).toEqual([200, answered, script.toString()]);
+      } else {
+        expect(res.status).toBe(502);
+        expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+        expect(body).toBe(`${origin.url}/cover came as ${upstream ?? 'no type'}, which is not media the app loads`);
+      }
+    }
+    const { channel } = open();
+    const got = channel.invokeMethod<FileCacheEntryInfo>('getSingleFile', { cacheName: 'imageCache', url: `${origin.url}/cover` });
+    if (answered) await expect(got).resolves.toMatchObject({ contentType: answered });
+    else {
+      await expect(got).rejects.toMatchObject({ code: 'download_failed' });
+      expect(await channel.invokeMethod('getCacheSize', { cacheName: 'imageCache' })).toEqual({ count: 0, bytes: 0 });
+      expect(existsSync(cacheFolder()) ? readdirSync(cacheFolder()) : []).toEqual([]);
+    }
+  });
+
+  it('relays a failed source with its status but without its page', async () => {
+    origin.files.set('/cover', script);
+    origin.types.set('/cover', 'text/html');
+    origin.failing.add('/cover');
+    const res = await fetch(address(null));
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([500, null, '']);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('does not serve an entry stored with a type that is not media, and fetches it again', async () => {
+    origin.files.set('/cover.png', bytes(300));
+    const { channel } = open();
+    const stored = await get(channel, 'imageCache', '/cover.png');
+    cache!.close();
+    // As a host before this check would have stored a page.
+    const index = new CacheIndex(indexFileBeside(path.join(dir, 'host', 'file_cache'), new HostDisk()), new HostDisk());
+    index.put({ ...index.get('imageCache', stored.key)!, contentType: 'text/html' });
+    index.close();
+    open();
+
+    const entry = await fetch(`${front.url}${stored.fileUrl}`);
+    expect(entry.status).toBe(404);
+    const again = await fetch(mediaUrl({ url: `${origin.url}/cover.png`, cacheName: 'imageCache', token: TOKEN, origin: front.url }));
+    expect([again.status, again.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(origin.hits.get('/cover.png')).toBe(2);
   });
 });

@@ -16,11 +16,12 @@ import { argsOf, headersArg, requiredText, type Args } from '../channel_args';
 import { httpsAgentFor, loadExtraCa } from '../http_forwarder';
 import { tokensMatch } from '../loopback';
 import { ForbiddenOriginError, OriginAllowList } from '../origin_allow_list';
-import { DownloadError, openGet } from './file_download';
+import { DownloadError, notMedia, openGet } from './file_download';
 import { DiskUnavailableError, FileCacheManager, type CachedFile } from './file_cache_manager';
 import { DISK_UNAVAILABLE } from '../../shared/disk_failure';
 import type { HostDisk } from '../host_disk';
 import { sendFileRange } from './range_request';
+import { MEDIA_SAFETY_HEADERS, mediaType } from './media_types';
 import { appFolderRoots } from '../host_app_files';
 
 export interface HostFileCacheOptions {
@@ -52,7 +53,7 @@ function cacheName(a: Args): string {
   return v;
 }
 
-const PASSED_HEADERS = ['content-type', 'content-encoding', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
+const PASSED_HEADERS = ['content-encoding', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
 
 /** The file cache as the page reaches it: a channel for its operations, and a route for the files. */
 export class HostFileCache {
@@ -155,6 +156,7 @@ export class HostFileCache {
   async handleRequest(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     const url = new URL(req.url ?? '/', 'http://host');
     if (!url.pathname.startsWith(FILE_CACHE_ROUTE)) return false;
+    for (const [name, value] of Object.entries(MEDIA_SAFETY_HEADERS)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
       return true;
@@ -222,12 +224,21 @@ export class HostFileCache {
   private async passThrough(req: IncomingMessage, res: ServerResponse, source: string, sent: Record<string, string>): Promise<void> {
     const withRange = req.headers.range ? { ...sent, Range: req.headers.range } : sent;
     const upstream = await openGet(source, withRange, { timeoutMs: this.options.downloadTimeoutMs ?? 30_000, agent: this.httpsAgent, allowed: this.allowed });
-    const out: Record<string, string> = {};
+    const status = upstream.statusCode ?? 502;
+    const type = mediaType(upstream.headers['content-type']);
+    if (!type) {
+      upstream.destroy();
+      // A success must not pass as one without its media; a failure keeps its status, not its page.
+      if (status < 300) throw notMedia(source, upstream);
+      res.writeHead(status, upstream.headers['content-range'] ? { 'Content-Range': upstream.headers['content-range'] } : {}).end();
+      return;
+    }
+    const out: Record<string, string> = { 'content-type': type };
     for (const h of PASSED_HEADERS) {
       const v = upstream.headers[h];
       if (typeof v === 'string') out[h] = v;
     }
-    res.writeHead(upstream.statusCode ?? 502, out);
+    res.writeHead(status, out);
     if (req.method === 'HEAD') {
       upstream.destroy();
       res.end();

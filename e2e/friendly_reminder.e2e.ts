@@ -108,18 +108,29 @@ test.describe('friendly reminder on the remote', () => {
 
   test('holding Up back to the top of the text leaves the focused link in view', async ({ page, appUrl }) => {
     await openReminder(page, appUrl);
-    // Every place the text passes, so a hold that reached the top shows even if it moved on.
+    // Every place the text is set to, so a hold that reached the top shows even if it moved on
+    // within the same frame.
     await page.evaluate(() => {
       const view = document.querySelector<HTMLElement>('[data-reminder-content] [data-scroll-view]')!;
       const seen: number[] = [];
       (window as unknown as { reminderTops: number[] }).reminderTops = seen;
-      view.addEventListener('scroll', () => seen.push(view.scrollTop));
+      const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+      Object.defineProperty(view, 'scrollTop', {
+        configurable: true,
+        get: () => own.get!.call(view) as number,
+        set: (top: number) => {
+          own.set!.call(view, top);
+          seen.push(own.get!.call(view) as number);
+        },
+      });
     });
     const reachedTop = () => page.evaluate(() => (window as unknown as { reminderTops: number[] }).reminderTops.some((top) => top <= 0));
     // Held from "同意并继续": the first press takes the focus to the link, the repeats scroll the
     // text up, as a remote's held key does.
     await page.keyboard.down('ArrowUp');
     await expect(page.locator('[data-privacy-link][data-focused]')).toBeVisible();
+    // A remote's first repeat comes some 500 ms after the press, when the link is in view.
+    expect((await steadyScrollState(page)).top).toBeGreaterThan(0);
     await expect
       .poll(async () => {
         await page.keyboard.down('ArrowUp');

@@ -106,6 +106,46 @@ test.describe('friendly reminder on the remote', () => {
     await expect(page.locator('[data-reminder-button][data-focused]')).toBeVisible();
   });
 
+  test('holding Up back to the top of the text leaves the focused link in view', async ({ page, appUrl }) => {
+    await openReminder(page, appUrl);
+    // Every place the text is set to, so a hold that reached the top shows even if it moved on
+    // within the same frame.
+    await page.evaluate(() => {
+      const view = document.querySelector<HTMLElement>('[data-reminder-content] [data-scroll-view]')!;
+      const seen: number[] = [];
+      (window as unknown as { reminderTops: number[] }).reminderTops = seen;
+      const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+      Object.defineProperty(view, 'scrollTop', {
+        configurable: true,
+        get: () => own.get!.call(view) as number,
+        set: (top: number) => {
+          own.set!.call(view, top);
+          seen.push(own.get!.call(view) as number);
+        },
+      });
+    });
+    const reachedTop = () => page.evaluate(() => (window as unknown as { reminderTops: number[] }).reminderTops.some((top) => top <= 0));
+    // Held from "同意并继续": the first press takes the focus to the link, the repeats scroll the
+    // text up, as a remote's held key does.
+    await page.keyboard.down('ArrowUp');
+    await expect(page.locator('[data-privacy-link][data-focused]')).toBeVisible();
+    // A remote's first repeat comes some 500 ms after the press, when the link is in view.
+    expect((await steadyScrollState(page)).top).toBeGreaterThan(0);
+    await expect
+      .poll(async () => {
+        await page.keyboard.down('ArrowUp');
+        return reachedTop();
+      })
+      .toBe(true);
+    for (let i = 0; i < 5; i++) await page.keyboard.down('ArrowUp');
+    await page.keyboard.up('ArrowUp');
+    await steadyScrollState(page);
+    await expect(page.locator('[data-privacy-link][data-focused]')).toBeVisible();
+    const [link, text] = await Promise.all([page.locator('[data-privacy-link]').boundingBox(), page.locator('[data-reminder-content] [data-scroll-view]').boundingBox()]);
+    expect(link!.y).toBeGreaterThanOrEqual(text!.y);
+    expect(link!.y + link!.height).toBeLessThanOrEqual(text!.y + text!.height);
+  });
+
   test('refusing asks first: "再想想" returns to "拒绝并退出"; "确定退出" says goodbye, then onRefuse and the close request', async ({ page, appUrl }) => {
     await openReminder(page, appUrl);
     await page.keyboard.press('ArrowLeft');

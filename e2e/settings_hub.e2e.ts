@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, settledBox, shown, test } from './app';
+import { animationsDone, expect, settledBox, shown, test } from './app';
 import { openSideItem, press, routes } from './remote';
 import { noteAttributeValues } from './attribute_values';
 import { standin } from './sign_in';
@@ -57,6 +57,36 @@ test.describe('settings hub by the remote', () => {
     expect(await page.evaluate(() => window.__tvTestSecrets)).toEqual({});
     // The stand-in no longer takes the old token.
     expect((await standin('/uaa/userCount/getUserLearnCountDetail', {}, token)).code).not.toBe(0);
+  });
+
+  test('the sign-out question: whichever button has the focus grows with the stronger border, "退出登录" stays the filled one', async ({ page, appUrl }) => {
+    // Tokens and the guide seeded: the new-user journey walks that road by keys; it is not this test's subject.
+    await openSignedIn(page, appUrl);
+    await openSettingsByRemote(page);
+    await press(page, 'ArrowRight', focusedCard('storage'));
+    await settledBox(page, focusedCard('storage'));
+    await press(page, 'ArrowDown', focusedCard('agreement'));
+    await press(page, 'ArrowDown', focusedCard('logout'));
+    await press(page, 'Enter', '[data-dialog-button="我再用用"][data-focused]');
+    /** Both buttons as drawn once their focus change has run: fill, border and scale. */
+    const looks = async () => {
+      await animationsDone(page);
+      return page.evaluate(() =>
+        ['我再用用', '退出登录'].map((text) => {
+          const style = getComputedStyle(document.querySelector(`[data-dialog-button="${text}"]`)!);
+          const fill = style.backgroundImage === 'none' ? 'none' : /rgb\([^)]*\)/.exec(style.backgroundImage)![0];
+          return `${text}: ${fill} · ${style.borderTopWidth} ${style.borderTopColor} · ${new DOMMatrix(style.transform).a}`;
+        }),
+      );
+    };
+    // Borders as drawn: 3.5 and 2.5 come out as whole pixels.
+    expect(await looks()).toEqual(['我再用用: none · 3px rgb(255, 65, 180) · 1.08', '退出登录: rgb(244, 67, 54) · 0px rgba(0, 0, 0, 0) · 1']);
+    await page.screenshot({ path: 'test-results/settings_logout_dialog.png' });
+    await press(page, 'ArrowRight', '[data-dialog-button="退出登录"][data-focused]');
+    expect(await looks()).toEqual(['我再用用: none · 2px rgba(255, 65, 180, 0.6) · 1', '退出登录: rgb(244, 67, 54) · 3px rgb(255, 255, 255) · 1.08']);
+    await page.keyboard.press('Escape');
+    await expect(page.locator(focusedCard('logout'))).toBeVisible();
+    await expect(page.locator('[data-dialog-button]')).toHaveCount(0);
   });
 
   test('Down from "联系客服", with nothing straight below it, is an edge', async ({ page, appUrl }) => {

@@ -153,7 +153,7 @@ function _TvMarkdownContent(props: TvMarkdownContentProps) {
       linkFocused.value = now;
       if (!now) return;
       // Up from the buttons focuses the link wherever the text stands: it must come into view.
-      if (node.element) void Scrollable.ensureVisible(node.element, { duration: LINK_REVEAL_MS, curve: Curves.easeOutCubic, policy: 'keepVisibleAtEnd' }).catch(() => undefined);
+      TvMarkdownViewerUtils.revealLink(node);
       latest.current.onLinkFocused();
     };
     node.addListener(listener);
@@ -237,6 +237,11 @@ export class TvMarkdownViewerUtils {
         scrollController={scrollController}
       />
     );
+  }
+
+  /** Scrolls the text just far enough to show the link on `node`, from either side. */
+  static revealLink(node: FocusNode): void {
+    if (node.element) void Scrollable.keepVisible(node.element, { duration: LINK_REVEAL_MS, curve: Curves.easeOutCubic }).catch(() => undefined);
   }
 
   /** Forgets the run's text and reads from `assets` (the app's own by default). */

@@ -82,6 +82,25 @@ describe('CommonExitDialog', () => {
     expect(feedback(start)).toBe('off');
   });
 
+  // Both are pills, the confirm one pink and the other grey; the focused one is the brighter
+  // gradient with a white border.
+  it.each<[string, string, string]>([
+    ['confirm', 'grey 0.902→0.702, no border', 'pink 1→0.902, white border'],
+    ['cancel', 'grey 1→0.902, white border', 'pink 0.902→0.702, no border'],
+  ])('with the focus on %s: cancel %s; confirm %s', (focus, cancel, confirm) => {
+    open();
+    if (focus === 'cancel') stage.press('ArrowLeft');
+    stage.advance(300);
+    const look = (which: string) => {
+      const { style } = stage.query(`[data-exit-button="${which}"]`)!;
+      const stops = [...style.background.matchAll(/rgba\((\d+), \d+, \d+, ([\d.]+)\)/g)];
+      const hue = stops[0][1] === '158' ? 'grey' : stops[0][1] === '255' ? 'pink' : stops[0][1];
+      const border = style.border.includes('rgba(255, 255, 255, 0.8)') ? 'white border' : style.border.includes('transparent') ? 'no border' : style.border;
+      return `${hue} ${stops.map((stop) => stop[2]).join('→')}, ${border}`;
+    };
+    expect([look('cancel'), look('confirm')]).toEqual([cancel, confirm]);
+  });
+
   it('a held OK acts once; a double OK closes once and runs its callback once', async () => {
     open();
     stage.press('Enter', 'repeat');

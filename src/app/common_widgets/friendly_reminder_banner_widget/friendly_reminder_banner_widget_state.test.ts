@@ -139,6 +139,23 @@ describe('scrolling while an arrow is held', () => {
     expect([reached > 0, viewport!.offset, scrolling(), state._scrollProgress.value]).toEqual([true, 0, 'idle', 0]);
   });
 
+  it('a held Up that reached the top ends at the link: its repeats leave the revealed link alone until a new press', () => {
+    const repeat = (name: string) => manager.handleKeyEvent(new KeyRepeatEvent(keyOf(name)));
+    viewport!.offset = 600;
+    state.privacyLinkFocusNode.requestFocus();
+    down('ArrowUp');
+    vi.advanceTimersByTime(3000);
+    expect([viewport!.offset, repeat('ArrowUp'), focused()]).toEqual([0, handled, '隐私政策链接']);
+    // Where the link's reveal has taken the text.
+    viewport!.offset = 200;
+    expect([repeat('ArrowUp'), scrolling()]).toEqual([handled, 'idle']);
+    vi.advanceTimersByTime(1000);
+    expect(viewport!.offset).toBe(200);
+    up('ArrowUp');
+    down('ArrowUp');
+    expect(scrolling()).toBe('up');
+  });
+
   it('key-up stops it where it stands once the last move has run', () => {
     down('ArrowDown');
     vi.advanceTimersByTime(350);

@@ -8,6 +8,7 @@ import { type FrameScheduler, frameScheduler } from '../../../platform/ui/schedu
 import { ScrollController } from '../../../platform/ui/scroll/scroll_controller';
 import { h } from '../../../platform/ui/screen_util';
 import { Logger } from '../../utils/logger';
+import { TvMarkdownViewerUtils } from '../../utils/tv_markdown_viewer_utils';
 import { TvNavigationUtils } from '../../utils/tv_navigation_utils';
 
 const SCROLL_TICK_MS = 100;
@@ -34,6 +35,8 @@ export class _FriendlyReminderBannerWidgetState {
   _isScrollingDown = false;
   _declineButtonNode: FocusNode | null = null;
   _agreeButtonNode: FocusNode | null = null;
+  /** Up at the top gave the link the focus: the repeats of that held Up are spent. */
+  private _upHeldAtLink = false;
   private _mounted = true;
   private _scrollTarget: number | null = null;
   private readonly _stopListening: () => void;
@@ -95,6 +98,7 @@ export class _FriendlyReminderBannerWidgetState {
     const vertical = key === K.arrowUp || key === K.arrowDown;
     if (event instanceof RawKeyUpEvent) {
       if (!vertical) return KeyEventResult.ignored;
+      this._upHeldAtLink = false;
       this._stopScrolling();
       return KeyEventResult.handled;
     }
@@ -102,9 +106,15 @@ export class _FriendlyReminderBannerWidgetState {
     const controller = this._scrollController;
     switch (key) {
       case K.arrowUp:
+        // Scrolling on would take the link just brought into view away again.
+        if (event.repeat && this._upHeldAtLink) return KeyEventResult.handled;
+        this._upHeldAtLink = false;
         if (controller.hasClients && controller.offset <= 0) {
           this._stopScrolling();
+          this._upHeldAtLink = true;
           TvNavigationUtils.requestFocusSafely(this.privacyLinkFocusNode);
+          // A link that already had the focus gains none, so nothing else brings it into view.
+          TvMarkdownViewerUtils.revealLink(this.privacyLinkFocusNode);
           return KeyEventResult.handled;
         }
         if (!this._isScrollingUp) this._startScrolling(true);

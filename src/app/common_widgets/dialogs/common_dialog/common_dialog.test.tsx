@@ -239,6 +239,39 @@ describe('CommonDialog looks', () => {
     expect(stage.query('[data-dialog-buttons]')!.style.background).toContain('linear-gradient');
   });
 
+  // The questions users meet most, with their own options: where the focus starts, the sign-out's
+  // red, the pictures behind. Whichever button has the focus, the confirm button stays the filled
+  // one and the cancel button an outline; the focused one grows and takes the stronger border.
+  const asked: { dialog: string; cancel: string; confirm: string; starts: 'cancel' | 'confirm'; options: ConfirmDialogOptions }[] = [
+    { dialog: 'home exit', cancel: '再玩一会', confirm: '稍后再见', starts: 'cancel', options: { widthMultiplier: 1.2, backgroundImage: 'assets/images/Bg/bg_vip_dialog.jpg' } },
+    { dialog: 'cache', cancel: '取消', confirm: '确定清理', starts: 'cancel', options: { cancelText: '取消' } },
+    { dialog: 'low-score tip', cancel: '稍后再说', confirm: '立即切换', starts: 'confirm', options: { defaultFocusOnConfirm: true, widthMultiplier: 1.7, backgroundImage: 'assets/images/Bg/bg_vip_dialog.jpg' } },
+    { dialog: 'sign-out', cancel: '我再用用', confirm: '退出登录', starts: 'cancel', options: { confirmColor: 0xfff44336 } },
+  ];
+  /** "filled" or "outline", the border, and the scale the focus gives. */
+  const look = (text: string) => {
+    const { style } = button(text)!;
+    return [style.background === 'transparent' ? 'outline' : 'filled', style.border, style.transform].join(' · ');
+  };
+  const PINK = 'rgba(255, 65, 180, 1)';
+
+  it.each(asked.flatMap((row) => (['cancel', 'confirm'] as const).map((focus) => ({ ...row, focus }))))(
+    '$dialog with the focus on $focus: the confirm button filled, the cancel button an outline',
+    ({ cancel, confirm, starts, options, focus }) => {
+      open(() => CommonDialog.showConfirmDialog('标题', '内容', confirm, { ...options, cancelText: cancel }));
+      expect(focusedButton()).toBe(starts === 'cancel' ? cancel : confirm);
+      act(() => stage.manager.primaryFocus!.parent!.children[focus === 'cancel' ? 0 : 1].requestFocus());
+      const colour = options.confirmColor === undefined ? PINK : 'rgba(244, 67, 54, 1)';
+      const fill = `linear-gradient(to bottom right, ${colour}`;
+      expect(button(confirm)!.style.background.startsWith(fill)).toBe(true);
+      expect([look(cancel), look(confirm)]).toEqual(
+        focus === 'cancel'
+          ? [`outline · 3.5px solid ${PINK} · scale(1.08)`, 'filled · 0px solid transparent · scale(1)']
+          : ['outline · 2.5px solid rgba(255, 65, 180, 0.6) · scale(1)', 'filled · 3.5px solid rgba(255, 255, 255, 1) · scale(1.08)'],
+      );
+    },
+  );
+
   it('a message given as a visual is shown as it is', () => {
     open(() => CommonDialog.showConfirmDialog('标题', <b data-rich="">富文本</b>, '确定'));
     const message = stage.query('[data-dialog-message]')!;

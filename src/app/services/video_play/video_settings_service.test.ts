@@ -51,6 +51,9 @@ class HeldPreferences extends MemoryPreferences {
   }
 }
 
+/** Phone mode without a record of its own: every switch on, 30 fps. */
+const PHONE_DEFAULTS = new ConnectionModeSettings(true, true, true, true, true, 30);
+
 const MODE_KEYS = ['skeleton_hint_mode', 'advanced_effect_mode', 'judgement_sfx_mode', 'camera_preview_mode', 'skeleton_display_mode'];
 
 let logs: ReturnType<typeof captureLogs>;
@@ -182,16 +185,17 @@ describe('VideoSettingsService start', () => {
     expect(modeState(service)).toEqual(ConnectionModeSettings.cameraModeDefaults(brand()).toJson());
   });
 
-  it.each<[string, string, ConnectionModeSettings]>([
+  it.each<[string, string | null, ConnectionModeSettings]>([
     ['an empty object', '{}', new ConnectionModeSettings(false, false, false, false, false, 20)],
     ['a 60 fps record', '{"isSkeletonHintEnabled":true,"frameRateMode":60}', new ConnectionModeSettings(true, false, false, false, false, 60)],
-    ['text that is no JSON', 'not json', ConnectionModeSettings.phoneModeDefaults],
-    ['a JSON list', '[1,2]', ConnectionModeSettings.phoneModeDefaults],
-    ['a value of the wrong type', '{"isSkeletonHintEnabled":"true"}', ConnectionModeSettings.phoneModeDefaults],
+    ['text that is no JSON', 'not json', PHONE_DEFAULTS],
+    ['a JSON list', '[1,2]', PHONE_DEFAULTS],
+    ['a value of the wrong type', '{"isSkeletonHintEnabled":"true"}', PHONE_DEFAULTS],
+    ['no record at all', null, PHONE_DEFAULTS],
   ])('restores the phone record from %s', async (_case, text, expected) => {
     const link = new FakeLink();
     link.connectionMode.value = ConnectionMode.phone;
-    const { service } = await start({ stored: { phone_mode_settings: text }, link });
+    const { service } = await start({ stored: text === null ? {} : { phone_mode_settings: text }, brand: brand({ enableJudgementSfxInVideoPlay: false }), link });
     expect(modeState(service)).toEqual(expected.toJson());
     expect(service.isPhoneConnectionMode).toBe(true);
   });
@@ -208,7 +212,7 @@ describe('VideoSettingsService connection modes', () => {
     link.connectionMode.value = ConnectionMode.phone;
     await service.settled();
     expect(JSON.parse(preferences.values.get('camera_mode_settings') as string)).toEqual(camera);
-    expect(modeState(service)).toEqual(ConnectionModeSettings.phoneModeDefaults.toJson());
+    expect(modeState(service)).toEqual(PHONE_DEFAULTS.toJson());
 
     await service.toggleAdvancedEffect();
     const phone = modeState(service);

@@ -69,23 +69,26 @@ describe('CustomTopBar', () => {
   });
 
   // Steps run after the first frame, 100 ms apart so the focus sound's own throttle never bites;
-  // the step after a relabel comes at once, while the new list settles.
+  // the step after a relabel comes at once, while the new list settles, and so does the step
+  // after an "@ms" mark, which waits until that long after the bar was made.
   it.each<[string, (string | number)[], number]>([
     ['tab 0 the first time', [0], 0],
     ['tab 0 the second time', [0, 2, 0], 2],
     ['another tab', [2], 1],
     ['the selected tab again within 3 s', ['away', 1], 0],
-    ['the selected tab again after 3 s', ['wait', 'away', 1], 1],
+    ['the selected tab again just before 3 s', ['away', '@2999', 1], 0],
+    ['the selected tab again at 3 s', ['away', '@3000', 1], 1],
     ['another tab while a new tab list settles', ['relabel', 2], 0],
   ])('focus sound: %s', (_case, steps, expected) => {
     mount();
+    const made = Date.now();
     advance(20);
-    let settling = false;
+    let atOnce = false;
     for (const step of steps) {
-      if (!settling) advance(100);
-      settling = step === 'relabel';
+      if (!atOnce) advance(100);
+      atOnce = step === 'relabel' || String(step).startsWith('@');
       if (step === 'away') focusAway();
-      else if (step === 'wait') advance(3000);
+      else if (String(step).startsWith('@')) advance(made + Number(String(step).slice(1)) - Date.now());
       else if (step === 'relabel') mount(['首页', '街舞', '爵士舞']);
       else focusTab(step as number);
     }

@@ -18,7 +18,7 @@ const A = 'http://127.0.0.1:1/media/a.mp4?sign=secret';
 const B = 'http://127.0.0.1:1/media/b.mp4';
 const C = 'http://127.0.0.1:1/media/c.mp4';
 
-function detail(addresses: Partial<Record<'fullMvMiddleH264' | 'fullMvHighH264' | 'fullMvMiddleH265', string>>): DanceVideoDetail {
+function detail(addresses: Partial<Record<'fullMvMiddleH264' | 'fullMvHighH264' | 'fullMvMiddleH265' | 'fullMvSuperH264', string>>): DanceVideoDetail {
   return DanceVideoDetail.fromJson({ data: { materialName: '测试舞蹈', mainCoverUrl: 'http://127.0.0.1:1/media/cover.jpg', fullMvDTO: addresses } });
 }
 
@@ -144,16 +144,31 @@ describe('VideoPlayerController fall-back', () => {
 });
 
 describe('VideoPlayerController playback', () => {
-  it('keeps progress in whole seconds, unchanged for a video under a second', async () => {
+  it.each<[string, number, number, number]>([
+    ['whole seconds of a long video', 120, 30.7, 0.25],
+    ['whole seconds of a short one', 2.9, 1.9, 0.5],
+    ['a video just under a second: unchanged', 0.999, 0.9, 0.25],
+    ['a video of one second', 1, 0.6, 0],
+    ['a video just over a second', 1.001, 1.001, 1],
+  ])('keeps progress from %s', async (_case, duration, position, progress) => {
     await controller.initializePlayer(THREE, null, { autoPlay: true });
     await vi.advanceTimersByTimeAsync(0);
     const element = script.elementOf(controller.player!);
-    element.currentTime = 30.7;
+    element.currentTime = 30;
     element.fire('timeupdate');
     expect(controller.customProgressPercentage).toBe(0.25);
-    Object.assign(element, { duration: 0.9, currentTime: 0.5 });
+    Object.assign(element, { duration, currentTime: position });
     element.fire('timeupdate');
-    expect(controller.customProgressPercentage).toBe(0.25);
+    expect(controller.customProgressPercentage).toBe(progress);
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['no chosen quality', null, [B, C, A]],
+    ['720p', '720p', [B, C, A]],
+    ['1080p', '1080p', [A, B, C]],
+  ])('orders the addresses for %s', (_case, quality, expected) => {
+    globalData.videoQuality = quality;
+    expect(controller.getVideoUrlList(detail({ fullMvSuperH264: A, fullMvMiddleH264: B, fullMvMiddleH265: C }))).toEqual(expected);
   });
 
   it('follows the play and pause events, and its clean-up leaves the shared player paused for a reuse', async () => {

@@ -51,6 +51,9 @@ class HeldPreferences extends MemoryPreferences {
   }
 }
 
+/** Phone mode without a record of its own: every switch on, 30 fps. */
+const PHONE_DEFAULTS = new ConnectionModeSettings(true, true, true, true, true, 30);
+
 const MODE_KEYS = ['skeleton_hint_mode', 'advanced_effect_mode', 'judgement_sfx_mode', 'camera_preview_mode', 'skeleton_display_mode'];
 
 let logs: ReturnType<typeof captureLogs>;
@@ -139,20 +142,38 @@ describe('VideoSettingsService start', () => {
     expect(logs.messages()).toEqual(expect.arrayContaining(['初始化设置失败', '使用安全默认值', 'VideoSettingsService 初始化完成']));
   });
 
-  it.each<[string, Record<string, unknown>, boolean, number]>([
-    ['stored keys', { skeleton_hint_mode: false, frame_rate_mode: 15, privacy_mode: true }, false, 15],
-    ['the brand frame-rate table on a first use', {}, true, 15],
-  ])('starts camera mode without a record from %s and records them', async (_case, stored, hint, fps) => {
-    // Mode 3 on a mid-range brand: the tier alone would say 20 fps.
-    for (const link of [null, new FakeLink()]) {
-      const { service, preferences } = await start({ stored: { ...stored }, brand: brand({ frameRateMode: 3 }), link });
-      expect([service.skeletonHintMode.value, service.frameRateMode.value]).toEqual([hint, fps]);
-      expect(preferences.values.get('frame_rate_mode')).toBe(fps);
-      if (link) {
-        expect(service.appliedMode).toBe(ConnectionMode.camera);
-        expect(JSON.parse(preferences.values.get('camera_mode_settings') as string)).toEqual(modeState(service));
-      }
-    }
+  const HIGH_END = { isHighEndBrand: true, isMidRangeBrand: false };
+  const MID_RANGE = { isHighEndBrand: false, isMidRangeBrand: true };
+  const NO_TIER = { isHighEndBrand: false, isMidRangeBrand: false };
+  it.each<[string, Partial<PlaySettingsBrand>, number, number]>([
+    ['high-end, mode 3', { ...HIGH_END, frameRateMode: 3 }, 15, 30],
+    ['high-end, mode 2', { ...HIGH_END, frameRateMode: 2 }, 20, 30],
+    ['mid-range, mode 0', { ...MID_RANGE, frameRateMode: 0 }, 30, 20],
+    ['mid-range, mode 3', { ...MID_RANGE, frameRateMode: 3 }, 15, 20],
+    ['no tier, mode 1', { ...NO_TIER, frameRateMode: 1 }, 30, 15],
+    ['no tier, mode 7', { ...NO_TIER, frameRateMode: 7 }, 15, 15],
+  ])('a first start of a %s brand loads the brand table, and in camera mode takes the tier defaults without a record', async (_case, tier, loaded, camera) => {
+    const b = brand({ ...tier, useStaticScoreImages: true, showCameraPreviewInVideoPlay: false });
+
+    const unlinked = await start({ brand: b, link: null });
+    expect(modeState(unlinked.service)).toEqual(new ConnectionModeSettings(true, false, true, false, true, loaded).toJson());
+
+    const { service, preferences } = await start({ brand: b, link: new FakeLink() });
+    const defaults = new ConnectionModeSettings(true, false, true, false, true, camera);
+    expect(modeState(service)).toEqual(defaults.toJson());
+    expect(MODE_KEYS.map((key) => preferences.values.get(key))).toEqual([true, false, true, false, true]);
+    expect(preferences.values.get('frame_rate_mode')).toBe(camera);
+    expect(preferences.values.has('camera_mode_settings')).toBe(false);
+    expect(logs.messages()).toContain(`使用摄像头模式默认设置: ${defaults}`);
+  });
+
+  it('replaces stored switches with the camera defaults when camera mode has no record, keeping privacy and split screen', async () => {
+    const stored = { skeleton_hint_mode: false, frame_rate_mode: 15, privacy_mode: true, split_screen_mode: true };
+    const { service, preferences } = await start({ stored, link: new FakeLink() });
+    expect(modeState(service)).toEqual(ConnectionModeSettings.cameraModeDefaults(brand()).toJson());
+    expect([service.privacyMode.value, service.splitScreenMode.value]).toEqual([true, true]);
+    expect(preferences.values.get('skeleton_hint_mode')).toBe(true);
+    expect(preferences.values.has('camera_mode_settings')).toBe(false);
   });
 
   it('applies the camera defaults when camera mode without a record comes after phone mode', async () => {
@@ -164,16 +185,17 @@ describe('VideoSettingsService start', () => {
     expect(modeState(service)).toEqual(ConnectionModeSettings.cameraModeDefaults(brand()).toJson());
   });
 
-  it.each<[string, string, ConnectionModeSettings]>([
+  it.each<[string, string | null, ConnectionModeSettings]>([
     ['an empty object', '{}', new ConnectionModeSettings(false, false, false, false, false, 20)],
     ['a 60 fps record', '{"isSkeletonHintEnabled":true,"frameRateMode":60}', new ConnectionModeSettings(true, false, false, false, false, 60)],
-    ['text that is no JSON', 'not json', ConnectionModeSettings.phoneModeDefaults],
-    ['a JSON list', '[1,2]', ConnectionModeSettings.phoneModeDefaults],
-    ['a value of the wrong type', '{"isSkeletonHintEnabled":"true"}', ConnectionModeSettings.phoneModeDefaults],
+    ['text that is no JSON', 'not json', PHONE_DEFAULTS],
+    ['a JSON list', '[1,2]', PHONE_DEFAULTS],
+    ['a value of the wrong type', '{"isSkeletonHintEnabled":"true"}', PHONE_DEFAULTS],
+    ['no record at all', null, PHONE_DEFAULTS],
   ])('restores the phone record from %s', async (_case, text, expected) => {
     const link = new FakeLink();
     link.connectionMode.value = ConnectionMode.phone;
-    const { service } = await start({ stored: { phone_mode_settings: text }, link });
+    const { service } = await start({ stored: text === null ? {} : { phone_mode_settings: text }, brand: brand({ enableJudgementSfxInVideoPlay: false }), link });
     expect(modeState(service)).toEqual(expected.toJson());
     expect(service.isPhoneConnectionMode).toBe(true);
   });
@@ -190,7 +212,7 @@ describe('VideoSettingsService connection modes', () => {
     link.connectionMode.value = ConnectionMode.phone;
     await service.settled();
     expect(JSON.parse(preferences.values.get('camera_mode_settings') as string)).toEqual(camera);
-    expect(modeState(service)).toEqual(ConnectionModeSettings.phoneModeDefaults.toJson());
+    expect(modeState(service)).toEqual(PHONE_DEFAULTS.toJson());
 
     await service.toggleAdvancedEffect();
     const phone = modeState(service);

@@ -294,18 +294,12 @@ export class VideoSettingsService extends Controller {
   }
 
   private async restoreMode(mode: ConnectionMode): Promise<void> {
-    const firstRestore = this.appliedMode === null;
     this.appliedMode = mode;
     const name = MODE_NAME[mode];
     try {
       const text = this.preferences().getString(RECORD_KEY[mode]);
       let record: ConnectionModeSettings;
-      if (text === null && firstRestore && mode === ConnectionMode.camera) {
-        // What loading just read is the camera state: stored keys and the brand's first-use values,
-        // whose frame-rate table the tier defaults would override.
-        record = ConnectionModeSettings.fromCurrentState(this);
-        await this.saveRecord(mode, record);
-      } else if (text === null) {
+      if (text === null) {
         record = this.defaultsOf(mode);
         this.logger.info(`使用${name}默认设置: ${record}`);
       } else {

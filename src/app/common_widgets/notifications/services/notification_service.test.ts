@@ -193,13 +193,22 @@ describe('NotificationInitializer', () => {
     expect(banners).toEqual([]);
     await advance(1);
     expect(shownTitles()).toEqual(['新版本 2.0 上线']);
-    // Activity at 3 s, important at 6 s, feature at 9 s; maintenance is for another page.
+    // Activity at 3 s, important at 6 s, feature at 9 s after the version notice; maintenance is for another page.
+    const queuedAt: [number, string[]][] = [
+      [3000, ['周末舞蹈挑战赛']],
+      [6000, ['服务条款更新', '周末舞蹈挑战赛']],
+      [9000, ['服务条款更新', '新功能：手机投屏', '周末舞蹈挑战赛']],
+    ];
+    let before: string[] = [];
+    let elapsed = 0;
+    for (const [at, queue] of queuedAt) {
+      await advance(at - 1 - elapsed);
+      expect(queued()).toEqual(before);
+      await advance(1);
+      expect(queued()).toEqual(queue);
+      [before, elapsed] = [queue, at];
+    }
     await advance(3000);
-    expect(queued()).toEqual(['周末舞蹈挑战赛']);
-    await advance(3000);
-    expect(queued()).toEqual(['服务条款更新', '周末舞蹈挑战赛']);
-    await advance(6000);
-    expect(queued()).toEqual(['服务条款更新', '新功能：手机投屏', '周末舞蹈挑战赛']);
     expect(logs.messages()).toContain('远程通知加载完成，共 6 条');
     current().onClose();
     await advance(300);

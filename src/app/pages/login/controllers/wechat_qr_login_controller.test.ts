@@ -203,10 +203,12 @@ describe('sign-in', () => {
     await seconds(0.5);
     expect(controller.loginStatus.value).toBe('confirmed');
     expect(controller.statusMessage.value).toBe('关注成功，登录完成！正在跳转...');
-    await seconds(0.2);
+    // The toast comes 100 ms after the status, and home a second after the toast.
+    await seconds(0.1);
     expect(toasts).toContain('登录成功');
+    await vi.advanceTimersByTimeAsync(999);
     expect(navigator.offAllNamed).not.toHaveBeenCalled();
-    await seconds(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(steps).toEqual([
       'store access_token',
       'store refresh_token',

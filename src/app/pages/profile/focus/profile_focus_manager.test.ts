@@ -91,7 +91,10 @@ describe('ProfileFocusManager keys', () => {
     expect(userEdge.value).toBe(edge === 'user');
     expect(edges().map((flag, i) => (flag ? i : -1)).filter((i) => i >= 0)).toEqual(typeof edge === 'number' ? [edge] : []);
     expect(opened).toEqual(route ? [{ route, arguments: args }] : []);
-    await vi.advanceTimersByTimeAsync(300);
+    // An edge stays red for 300 ms.
+    await vi.advanceTimersByTimeAsync(298);
+    expect(edges().some(Boolean) || userEdge.value).toBe(edge !== null);
+    await vi.advanceTimersByTimeAsync(1);
     expect(edges().some(Boolean) || userEdge.value).toBe(false);
   });
 

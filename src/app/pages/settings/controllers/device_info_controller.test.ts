@@ -107,6 +107,9 @@ describe('device information rows', () => {
     [1536, '剩余1.50GB'],
     [512, '剩余512MB'],
     [1023.7, '剩余1024MB'],
+    [1023.99, '剩余1024MB'],
+    [1024, '剩余1.00GB'],
+    [1024.01, '剩余1.00GB'],
     [null, '未知'],
   ])('free storage %s MB reads %s', (mb, text) => expect(formattedRomInfo(mb)).toBe(text));
 
@@ -119,6 +122,9 @@ describe('device information rows', () => {
 
   it.each([
     [85, false, 'still'],
+    [89.99, false, 'still'],
+    [90, false, 'still'],
+    [90.01, false, 'waiting'],
     [95, false, 'waiting'],
     [95, true, 'still'],
     [120, false, 'waiting'],

@@ -20,7 +20,8 @@ function build(boxOf: (i: number) => FocusRect | null) {
   const focus = new FocusManager({ rectProvider: { rectOf: (node) => rects.get(node) ?? null } });
   const exit = vi.fn();
   const scope = new FocusScopeNode({ debugLabel: 'panel' });
-  const group = new FocusTraversalGroupNode({ traversalPolicy: new FunctionSettingsFocusPolicy(exit) });
+  const policy = new FunctionSettingsFocusPolicy(exit);
+  const group = new FocusTraversalGroupNode({ traversalPolicy: policy });
   focus.rootScope.adoptChild(scope);
   scope.adoptChild(group);
   const items = Array.from({ length: 9 }, (_, i) => {
@@ -29,35 +30,44 @@ function build(boxOf: (i: number) => FocusRect | null) {
     rects.set(node, boxOf(i));
     return node;
   });
-  return { focus, items, exit };
+  return { focus, items, exit, policy };
 }
 
 describe('FunctionSettingsFocusPolicy grid rule', () => {
   // Every item has the same box, so the geometric search never moves and the grid alone answers.
-  const GRID: [number, TraversalDirection, boolean, boolean][] = [
-    [0, 'up', false, false],
-    [2, 'up', true, false],
-    [6, 'up', true, false],
-    [8, 'up', false, false],
-    [0, 'down', true, false],
-    [5, 'down', true, false],
-    [6, 'down', false, false],
-    [1, 'left', true, false],
-    [0, 'left', false, true],
-    [4, 'left', false, true],
-    [8, 'left', false, true],
-    [0, 'right', true, false],
-    [7, 'right', false, false],
-    [8, 'right', false, false],
+  const GRID: [number, TraversalDirection, number | null, boolean][] = [
+    [0, 'up', null, false],
+    [1, 'up', null, false],
+    [2, 'up', 0, false],
+    [5, 'up', 3, false],
+    [6, 'up', 4, false],
+    [7, 'up', null, false],
+    [8, 'up', null, false],
+    [0, 'down', 2, false],
+    [3, 'down', 5, false],
+    [4, 'down', 6, false],
+    // The right column's last setting leads down to the left one, not past it.
+    [5, 'down', 6, false],
+    [6, 'down', null, false],
+    [7, 'down', null, false],
+    [1, 'left', 0, false],
+    [0, 'left', null, true],
+    [4, 'left', null, true],
+    [8, 'left', null, true],
+    [0, 'right', 1, false],
+    [6, 'right', 7, false],
+    [7, 'right', null, false],
+    [8, 'right', null, false],
   ];
-  it.each(GRID)('from item %i going %s names a node: %s, leaves for the navigation: %s', (from, direction, named, exits) => {
+  it.each(GRID)('from item %i going %s names item %s, leaves for the navigation: %s', (from, direction, named, exits) => {
     const same = { left: 0, top: 0, right: 100, bottom: 100 };
-    const { items, exit } = build(() => same);
+    const { items, exit, policy } = build(() => same);
     items[from].requestFocus();
-    expect(items[from].focusInDirection(direction)).toBe(named);
+    expect(items[from].focusInDirection(direction)).toBe(named !== null);
     expect(exit).toHaveBeenCalledTimes(exits ? 1 : 0);
     // The rule itself never moves the focus.
     expect(items[from].hasPrimaryFocus).toBe(true);
+    expect(policy.findFirstFocusInDirection(items[from], direction)).toBe(named === null ? null : items[named]);
   });
 });
 

@@ -216,7 +216,7 @@ describe('FunctionSettingsPanel performance marks and warnings', () => {
     expect(tips.warnings).toHaveLength(count);
   });
 
-  it('words the warnings', async () => {
+  it('words the warnings and shows each for 4 s', async () => {
     stage = await mount('mid');
     await switchOn('评价特效');
     await switchOn('分屏模式');
@@ -224,6 +224,7 @@ describe('FunctionSettingsPanel performance marks and warnings', () => {
       '⚠️ 性能提醒\n高级特效模式使用复杂的lottie动画，在中低端设备上可能导致视频播放卡顿。如遇性能问题，建议切换到"一般模式"。',
       '⚠️ 性能提醒\n开启"分屏模式"功能可能导致视频播放卡顿，建议根据设备性能情况选择是否开启。',
     ]);
+    expect(vi.mocked(CommonTips.showWarning).mock.calls.map(([, options]) => options?.duration)).toEqual([4000, 4000]);
     expect(stage.subtitle('骨架显示')).toBe('在相机预览中显示动作骨架线（需开启相机预览）');
   });
 });

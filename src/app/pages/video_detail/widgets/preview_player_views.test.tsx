@@ -272,17 +272,20 @@ describe('starting, pausing and resuming', () => {
   });
 
   it('OK while playing pauses and shows the title; OK again resumes', async () => {
+    // The icon glows magenta while it offers play and cyan while it offers pause.
+    const glow = (icon: string) => host.querySelector<HTMLElement>(`[data-preview-button="${icon}"] [style*="drop-shadow"]`)?.style.filter;
     const { press } = mount('default');
+    expect(glow('play')).toBe('drop-shadow(0 0 8px rgba(255, 0, 128, 0.8))');
     press('Enter');
     await settle();
     const player = detail.playerController.player!;
-    expect(host.querySelector('[data-preview-button="pause"]')).not.toBeNull();
+    expect(glow('pause')).toBe('drop-shadow(0 0 8px rgba(0, 255, 255, 0.8))');
     press('Enter');
     await settle(10);
     expect(player.isPlaying()).toBe(false);
     expect(detail.titleAnimationController.showPauseIcon.value).toBe(true);
     expect(detail.titleAnimationController.playing.at(-1)).toBe(false);
-    expect(host.querySelector('[data-preview-button="play"]')).not.toBeNull();
+    expect(glow('play')).toBe('drop-shadow(0 0 8px rgba(255, 0, 128, 0.8))');
     press('Enter');
     await settle(10);
     expect(player.isPlaying()).toBe(true);

@@ -117,6 +117,13 @@ describe('ConnectView texts', () => {
     expect(activity()).toBe('最后活动: 5秒前');
     await advance(3000);
     expect(activity()).toBe('最后活动: 8秒前');
+    // From one reading to the next: nothing at 999 ms, the next second at 1 s.
+    for (let ms = 0; ms < 1000 && activity() === '最后活动: 8秒前'; ms++) await advance(1);
+    expect(activity()).toBe('最后活动: 9秒前');
+    await advance(999);
+    expect(activity()).toBe('最后活动: 9秒前');
+    await advance(1);
+    expect(activity()).toBe('最后活动: 10秒前');
   });
 
   it('phones without a readable id get rows of their own', async () => {

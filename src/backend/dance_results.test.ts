@@ -1,4 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DanceScoreDetail } from '../app/models/dance_score_detail';
+import { scoreText as detailPoints } from '../app/pages/video_detail/widgets/game_statsLayout_widget/game_stats_values';
+import { scoreText as sentText } from '../app/pages/video_play/services/video_api_service';
+import { performancePoints } from '../app/pose/pose_rating_system';
 import { freshPhone, startTestBackend, type TestBackend } from './test_client';
 
 let t: TestBackend;
@@ -48,6 +52,23 @@ describe('a saved score', () => {
   it('refuses scores it cannot store', async () => {
     for (const score of ['-1', '100.5', 'abc', '']) expect((await save(7, score)).body.code).toBe(400);
     expect((await save(99_999, '50.0')).body.code).toBe(404);
+  });
+});
+
+describe('a best score read back by the detail page', () => {
+  // Each dancer's first dance: the best is the score the results screen has just shown.
+  it.each([
+    ['the better of two players', 96.50012],
+    ['a fraction past a half point', 96.50009],
+    ['a long binary fraction', 87.33333333333333],
+    ['a score of 0.57', 0.57],
+    ['a whole score', 100],
+  ])('%s (%s) shows the points the results screen showed', async (_name, score) => {
+    const dancer = await t.signIn(freshPhone());
+    const body = { userId: String(dancer.userId), materialId: '7', score: sentText(score), learnTime: 5, danceScoreEvaluation: evaluation };
+    expect((await t.api.post('/uaa/qmvoDanceScore/save', body, dancer.token)).body.code).toBe(0);
+    const detail = await t.api.get(`/uaa/qmvoDanceScore/selectDetail?materialId=7&userId=${dancer.userId}`, dancer.token);
+    expect(detailPoints(DanceScoreDetail.fromJson(detail.body.data as Record<string, unknown>))).toBe(String(performancePoints(score)));
   });
 });
 

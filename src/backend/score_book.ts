@@ -1,13 +1,15 @@
 import type { Db } from './database';
+import { floatText } from './envelope';
 import { objectOf } from './request_values';
 
 /** The judgement grades a score's evaluation counts, each also as a share ("<grade>Percent"). */
 export const EVALUATION_KEYS = ['perfect', 'excellent', 'good', 'ok', 'miss'] as const;
 
-/** Scores go out as text: whole numbers with ".0", as the app writes them. */
-export function scoreText(score: number): string {
-  return Number.isInteger(score) ? score.toFixed(1) : String(Math.round(score * 100) / 100);
-}
+/**
+ * Scores go out as the text the app sent them in: the screens show a score times 10,000, so a
+ * rounded text would show a best below the result the results screen has just shown.
+ */
+export const scoreText = floatText;
 
 export function starGrade(score: number): number {
   if (score >= 90) return 5;

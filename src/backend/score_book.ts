@@ -11,13 +11,13 @@ export const EVALUATION_KEYS = ['perfect', 'excellent', 'good', 'ok', 'miss'] as
  */
 export const scoreText = floatText;
 
+/** The app's grade bounds, S, A+, A, B and C, which the detail page shows for the grades 5 to 1. */
+const GRADE_BOUNDS = [95, 85, 65, 45, 30] as const;
+
+/** A best score's grade as the detail page reads it, so its letter is the one home's card and the results screen show. */
 export function starGrade(score: number): number {
-  if (score >= 90) return 5;
-  if (score >= 60) return 4;
-  if (score >= 40) return 3;
-  if (score >= 20) return 2;
-  if (score >= 10) return 1;
-  return 0;
+  const reached = GRADE_BOUNDS.findIndex((bound) => score >= bound);
+  return reached < 0 ? 0 : GRADE_BOUNDS.length - reached;
 }
 
 export interface BestRow {

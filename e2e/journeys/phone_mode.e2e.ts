@@ -79,6 +79,9 @@ journey.describe('phone mode', () => {
       await expect(page.locator(`${PLAY} [data-countdown]`)).toHaveCount(0, { timeout: 15_000 });
       await expect(page.locator(`${PLAY} [data-avatar="main"] [data-pose-score]`).first()).toBeVisible({ timeout: 20_000 });
       await stages.shot(page, 'dancing');
+      // The next moves slide in whole, each as tall as a figure: a canvas cut to its 20-unit box showed a glyph.
+      const figures = page.locator(`${PLAY} [data-motion-display] [data-pose-widget] canvas`);
+      await expect.poll(() => figures.evaluateAll((nodes) => Math.max(0, ...nodes.map((node) => node.getBoundingClientRect().height))), { timeout: 10_000 }).toBeGreaterThan(50);
 
       // The phone goes away mid-dance: the video and the scoring wait under the reconnection code.
       phone.stop();

@@ -1,4 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { materialRatingGrade } from '../app/common_widgets/material_rating_label';
+import { DanceScoreDetail } from '../app/models/dance_score_detail';
+import { scoreText as detailPoints, gradeBadgeOf } from '../app/pages/video_detail/widgets/game_statsLayout_widget/game_stats_values';
+import { scoreText as sentText } from '../app/pages/video_play/services/video_api_service';
+import { performancePoints, PoseRatingSystem } from '../app/pose/pose_rating_system';
 import { freshPhone, startTestBackend, type TestBackend } from './test_client';
 
 let t: TestBackend;
@@ -48,6 +53,33 @@ describe('a saved score', () => {
   it('refuses scores it cannot store', async () => {
     for (const score of ['-1', '100.5', 'abc', '']) expect((await save(7, score)).body.code).toBe(400);
     expect((await save(99_999, '50.0')).body.code).toBe(404);
+  });
+});
+
+describe('a best score read back by the detail page', () => {
+  // Each dancer's first dance: the best is the score the results screen has just shown, with its
+  // grade; home's card grades the same record's maxScore.
+  it.each([
+    ['the better of two players', 96.50012],
+    ['a fraction past a half point', 96.50009],
+    ['a long binary fraction', 87.33333333333333],
+    ['A+ but five stars', 92.3],
+    ['A but four stars', 84.9],
+    ['B but four stars', 62],
+    ['C', 30],
+    ['no grade, with one star', 29.9],
+    ['a score of 0.57', 0.57],
+    ['a whole score', 100],
+  ])('%s (%s): the points and the grade the results screen showed', async (_name, score) => {
+    const dancer = await t.signIn(freshPhone());
+    const body = { userId: String(dancer.userId), materialId: '7', score: sentText(score), learnTime: 5, danceScoreEvaluation: evaluation };
+    expect((await t.api.post('/uaa/qmvoDanceScore/save', body, dancer.token)).body.code).toBe(0);
+    const detail = await t.api.get(`/uaa/qmvoDanceScore/selectDetail?materialId=7&userId=${dancer.userId}`, dancer.token);
+    const record = DanceScoreDetail.fromJson(detail.body.data as Record<string, unknown>);
+    expect(detailPoints(record)).toBe(String(performancePoints(score)));
+    const grade = score >= 30 ? PoseRatingSystem.getRank(score) : null;
+    expect(gradeBadgeOf(record)).toEqual(grade ? { kind: 'letter', letter: grade } : { kind: 'none' });
+    expect(materialRatingGrade(record.maxScore)).toBe(grade);
   });
 });
 
@@ -158,7 +190,7 @@ describe('one id space for both kinds', () => {
     expect(asCommunity.body).toMatchObject({ code: 404 });
     expect(asCommunity.body.msg).toContain('404');
     await t.api.post('/community/score/save', { userId: String(me.userId), communityMaterialId: '100004', score: '45.0', learnTime: 5 }, me.token);
-    expect((await best(100_004)).data).toMatchObject({ maxScore: '45.0', starGrade: '3' });
+    expect((await best(100_004)).data).toMatchObject({ maxScore: '45.0', starGrade: '2' });
     const work = (await t.api.get('/community/material/detail?communityMaterialId=100004')).body.data as { userId: number };
     expect(work.userId).toBeGreaterThan(0);
   });

@@ -48,7 +48,8 @@ export function float(value: number): JsonFloat {
 const MARK = `~f${randomBytes(8).toString('hex')}~`;
 const MARKED = new RegExp(`"${MARK}(-?[0-9.e+-]+)${MARK}"`, 'g');
 
-function floatText(n: number): string {
+/** The shortest text that reads back to `n`, whole numbers with ".0" (87.5, 100.0). */
+export function floatText(n: number): string {
   if (!Number.isFinite(n)) return '0.0';
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }

@@ -1,21 +1,23 @@
 import type { Db } from './database';
+import { floatText } from './envelope';
 import { objectOf } from './request_values';
 
 /** The judgement grades a score's evaluation counts, each also as a share ("<grade>Percent"). */
 export const EVALUATION_KEYS = ['perfect', 'excellent', 'good', 'ok', 'miss'] as const;
 
-/** Scores go out as text: whole numbers with ".0", as the app writes them. */
-export function scoreText(score: number): string {
-  return Number.isInteger(score) ? score.toFixed(1) : String(Math.round(score * 100) / 100);
-}
+/**
+ * Scores go out as the text the app sent them in: the screens show a score times 10,000, so a
+ * rounded text would show a best below the result the results screen has just shown.
+ */
+export const scoreText = floatText;
 
+/** The app's grade bounds, S, A+, A, B and C, which the detail page shows for the grades 5 to 1. */
+const GRADE_BOUNDS = [95, 85, 65, 45, 30] as const;
+
+/** A best score's grade as the detail page reads it, so its letter is the one home's card and the results screen show. */
 export function starGrade(score: number): number {
-  if (score >= 90) return 5;
-  if (score >= 60) return 4;
-  if (score >= 40) return 3;
-  if (score >= 20) return 2;
-  if (score >= 10) return 1;
-  return 0;
+  const reached = GRADE_BOUNDS.findIndex((bound) => score >= bound);
+  return reached < 0 ? 0 : GRADE_BOUNDS.length - reached;
 }
 
 export interface BestRow {

@@ -17,9 +17,20 @@ import { PoseEntry } from './pose_entry';
 import { PoseJoint } from './pose_joint';
 import { poseDrawingScale } from './pose_widget';
 import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
+import { ShapeCanvas } from '../../../test/fixtures/shape_canvas';
+import danceText from '../../../test/fixtures/dance.pose.txt?raw';
 
 const FIGURE = Array.from({ length: 20 }, (_, i) => new PoseJoint(0.5, 1 + i / 40, 0, 1, 1));
 const entry = (id: string) => new PoseEntry(id, FIGURE);
+/** The first key frame of a real dance: hip centre near (0.5, 0.96), hands raised to 1.47, feet at 0.08. */
+const DANCER = danceText
+  .split('\n')[0]
+  .split('#')[1]
+  .split('&')
+  .map((joint) => {
+    const [x, y] = joint.split(',').map(Number);
+    return new PoseJoint(x, y, 0, 1, 1);
+  });
 
 const dance = (dotSource: string) => ({ dotSource }) as DanceVideoDetail;
 const work = (dotSource: string) => ({ dotSource }) as CommunityDetail;
@@ -177,6 +188,56 @@ describe('MotionDisplayWidget', () => {
     expect(views()[0].dataset.scale).toBe('0.1');
     act(() => void (source.poseDataScale.value = '0'));
     expect(views()[0].dataset.scale).toBe('35');
+  });
+
+  describe('the sliding figure', () => {
+    let canvases: Map<HTMLCanvasElement, ShapeCanvas>;
+    beforeEach(() => {
+      canvases = new Map();
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+        if (!canvases.has(this)) canvases.set(this, new ShapeCanvas());
+        return canvases.get(this)!.context as never;
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    const px = (text: string) => Number(text.replace('px', ''));
+    const figure = (joints: PoseJoint[]) => {
+      act(() => void (source.futurePoses.value = [new PoseEntry('1', joints)]));
+      return stage.query<HTMLCanvasElement>('[data-pose-widget] canvas');
+    };
+
+    it.each([
+      ['small coordinates at 35', dance('0'), 35],
+      ['the same figure in large coordinates at a tenth', dance('1'), 0.1],
+    ])('%s: all of it is drawn inside its canvas, the hip on the box centre', (_name, record, scale) => {
+      GlobalData.instance.currentVideoDetail = record;
+      const joints = scale === 35 ? DANCER : DANCER.map((j) => new PoseJoint(j.x * 350, j.y * 350, 0, 1, 1));
+      const canvas = figure(joints)!;
+      const box = px(stage.query<HTMLElement>('[data-pose-widget]')!.style.width);
+      const [width, height, left, top] = [canvas.style.width, canvas.style.height, canvas.style.left, canvas.style.top].map(px);
+      expect([left + width / 2, top + height / 2]).toEqual([box / 2, box / 2]);
+      const drawn = canvases.get(canvas)!;
+      const ring = drawn.of('ring')[0];
+      // The head joint lies 0.77 above the hip at 35 units per unit (35 times a tenth of 350), its ring 6 above that.
+      expect(height / 2 - ring.center[1]).toBeCloseTo((DANCER[3].y - DANCER[0].y) * 35 + 6, 6);
+      const ink = [
+        ...drawn.of('line').flatMap((l) => [{ at: l.from, r: l.width / 2 }, { at: l.to, r: l.width / 2 }]),
+        ...drawn.of('ring').map((c) => ({ at: c.center, r: c.radius + c.width / 2 })),
+        ...drawn.of('disc').map((c) => ({ at: c.center, r: c.radius })),
+      ];
+      expect(ink.length).toBeGreaterThan(30);
+      // The outermost marks touch the edge; a rounding error is not a cut.
+      const e = 1e-9;
+      const outside = ink.filter(({ at: [x, y], r }) => x - r < -e || y - r < -e || x + r > width + e || y + r > height + e);
+      expect(outside).toEqual([]);
+    });
+
+    it('a pose with no joint to draw gets no canvas', () => {
+      expect(figure(DANCER.map((j) => new PoseJoint(j.x, j.y, 0, 0.2, 1)))).toBeNull();
+      expect(figure([])).toBeNull();
+      expect(stage.all('[data-pose-widget]')).toHaveLength(1);
+    });
   });
 
   it('a view removed mid-slide lets go of the speed and never calls back', () => {

@@ -24,6 +24,8 @@ const RIGHT_HAND = 0xff2196f3;
 const HEAD_RADIUS = 6;
 const HAND_RADIUS = 4;
 const CAP_RADIUS = 1;
+/** The widest ink around a joint: a hand's disc; the glow line's half width and the caps stay inside it. */
+const INK_MARGIN = HAND_RADIUS;
 const MOVE_TOLERANCE = 0.001;
 
 // One set for every painter: many small figures slide at once.
@@ -81,6 +83,26 @@ const _connections: readonly (readonly [number, number])[] = (
 
 function isVisible(joint: JointLike | undefined): joint is JointLike {
   return joint !== undefined && joint.visibility > 0.5 && joint.presence > 0.5;
+}
+
+/**
+ * Half the width and half the height around the hip centre that the figure's ink takes at
+ * `scale`, so its canvas can be made large enough; null when no joint of it would be drawn.
+ */
+export function motionFigureReach(joints: readonly JointLike[], scale: number): PaintSize | null {
+  const anchor = joints[0];
+  if (!anchor) return null;
+  let width = 0;
+  let height = 0;
+  for (const index of _drawnJoints) {
+    const joint = joints[index];
+    if (!isVisible(joint)) continue;
+    // The head's ring sits one radius above the joint.
+    const ring = index === HEAD ? HEAD_RADIUS : 0;
+    width = Math.max(width, Math.abs(joint.x - anchor.x) * scale + ring + INK_MARGIN);
+    height = Math.max(height, Math.abs(joint.y - anchor.y) * scale + 2 * ring + INK_MARGIN);
+  }
+  return width > 0 ? { width, height } : null;
 }
 
 /** Puts the first joint (the hip centre) in the middle of the area, y upwards; memoises per index. */

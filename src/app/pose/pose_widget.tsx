@@ -5,15 +5,13 @@ import { AnimationStatus } from '../../platform/ui/animation/animation';
 import { w } from '../../platform/ui/screen_util';
 import { AnimationSpeedManager, type SpeedAwareAnimationController } from '../services/video_play/animation_speed_manager';
 import { DetailType, GlobalData } from '../utils/global_data';
-import { OptimizedPosePainterMotion } from './optimized_pose_painter_motion';
+import { motionFigureReach, OptimizedPosePainterMotion } from './optimized_pose_painter_motion';
 import { type PoseEntry } from './pose_entry';
 
 const SLIDE_MS = 1500;
 const START_OFFSET = 200;
 const END_OFFSET = -180;
 const BOX = 20;
-/** The drawing scales below make a figure of a few dozen pixels, too small to read from a sofa; it is drawn this much larger, still inside the target frame. */
-const READABLE_GROWTH = 3;
 const SMALL_COORDINATES_SCALE = 35;
 const LARGE_COORDINATES_SCALE = 0.1;
 
@@ -84,9 +82,19 @@ export function PoseWidget({ entry, onComplete, poseDataScale }: PoseWidgetProps
   const t = s._animationController.value;
   const offset = START_OFFSET + (END_OFFSET - START_OFFSET) * t;
   const scale = poseDrawingScale(poseDataScale.value);
+  // A canvas cuts off what lies outside it: it is made as large as the figure, centred on the box.
+  const reach = motionFigureReach(entry.joints, scale);
+  const centre = w(BOX) / 2;
   return (
-    <div data-pose-widget={entry.id} data-scale={scale} style={{ width: w(BOX), height: w(BOX), transform: `translateX(${w(offset)}px)`, willChange: 'transform' }}>
-      <CustomPaint painter={new OptimizedPosePainterMotion(entry.joints, scale * READABLE_GROWTH)} width={w(BOX)} height={w(BOX)} style={{ overflow: 'visible' }} />
+    <div data-pose-widget={entry.id} data-scale={scale} style={{ position: 'relative', width: `${w(BOX)}px`, height: `${w(BOX)}px`, transform: `translateX(${w(offset)}px)`, willChange: 'transform' }}>
+      {reach && (
+        <CustomPaint
+          painter={new OptimizedPosePainterMotion(entry.joints, scale)}
+          width={2 * reach.width}
+          height={2 * reach.height}
+          style={{ position: 'absolute', left: `${centre - reach.width}px`, top: `${centre - reach.height}px` }}
+        />
+      )}
     </div>
   );
 }

@@ -6,10 +6,11 @@ import { Curves } from '../../../../platform/ui/animation/curves';
 import { color, withOpacity } from '../../../../platform/ui/color';
 import { h, r, ScreenUtil, sp, w } from '../../../../platform/ui/screen_util';
 import { AppTheme } from '../../../app_theme/app_theme';
+import { performancePoints } from '../../../pose/pose_rating_system';
 import { GlobalData } from '../../../utils/global_data';
 import { type SettlementController } from '../controllers/settlement_controller';
 import { AnimatedShareBar } from '../widgets/animated_share_bar';
-import { JUDGEMENT_ROWS, openedMaterial, performancePoints, pkOutcome, shareOf, shareText } from './result_texts';
+import { JUDGEMENT_ROWS, openedMaterial, pkOutcome, shareOf, shareText } from './result_texts';
 
 const COUNT_UP_MS = 1500;
 const PURPLE = 0xff9c27b0;

@@ -12,12 +12,6 @@ export function evaluationText(score: number): string {
   return EVALUATIONS.find(([bound]) => score >= bound)?.[1] ?? '加油！每一次尝试都是进步的开始！';
 }
 
-/** The 0 to 100 score as the points the screens show. */
-export function performancePoints(score: number): number {
-  // 0.57 × 10,000 is 5699.999… in binary; the nudge keeps such scores from losing a point.
-  return Number.isFinite(score) ? Math.trunc(score * 10_000 + 1e-6) : 0;
-}
-
 /** A count's share of the total with one decimal; 0.0% when nothing was judged. */
 export function shareOf(count: number, total: number): number {
   return total > 0 ? count / total : 0;

@@ -4,10 +4,10 @@ import { color, withOpacity } from '../../../../platform/ui/color';
 import { IconView, mdiIcon } from '../../../../platform/ui/icons/icon_view';
 import { h, r, sp, w } from '../../../../platform/ui/screen_util';
 import { type User } from '../../../models/user';
-import { PoseRatingSystem } from '../../../pose/pose_rating_system';
+import { performancePoints, PoseRatingSystem } from '../../../pose/pose_rating_system';
 import { StringUtils } from '../../../utils/string_utils';
 import { AnimatedShareBar } from '../widgets/animated_share_bar';
-import { evaluationText, JUDGEMENT_ROWS, performancePoints, shareOf, shareText } from './result_texts';
+import { evaluationText, JUDGEMENT_ROWS, shareOf, shareText } from './result_texts';
 
 const GOLD = 0xffffd700;
 const WHITE = 0xffffffff;

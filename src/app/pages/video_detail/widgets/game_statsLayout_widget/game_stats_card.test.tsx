@@ -17,6 +17,8 @@ describe('best-score values', () => {
     ['97.35', '973500'],
     // 0.57 × 10,000 is 5699.999… in binary floating point: the card shows the intended digits.
     ['0.57', '5700'],
+    // The results screen's points of the same score: a fraction past a half point is not rounded up.
+    ['96.50009', '965000'],
     ['', '0'],
     ['x', '0'],
   ])('maxScore %j shows %s', (maxScore, shown) => {

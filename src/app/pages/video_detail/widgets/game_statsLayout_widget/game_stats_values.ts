@@ -1,5 +1,6 @@
 import { type Argb } from '../../../../app_theme/theme_types';
 import { DanceScoreDetail } from '../../../../models/dance_score_detail';
+import { performancePoints } from '../../../../pose/pose_rating_system';
 
 /** The card's colours, shared by both variants. */
 export const GAME_COLORS = {
@@ -64,13 +65,10 @@ function decimalOf(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-/**
- * The best score as shown: the decimal text times 10,000, rounded, so that binary fractions
- * (0.57 × 10,000 = 5699.999…) still show the intended digits.
- */
+/** The best score as the points the results screen showed for it. */
 export function scoreText(record: DanceScoreDetail | null): string {
   if (!record) return '0';
-  return String(Math.round(decimalOf(record.maxScore) * 10_000) || 0);
+  return String(performancePoints(decimalOf(record.maxScore)));
 }
 
 /** The grade letter of a star grade; "0" has none (the badge then reads "暂无"). */

@@ -343,6 +343,14 @@ describe('NavigatorView focus', () => {
     });
   });
 
+  it('a Back that a global handler turns into a pop gives the page below the focus, not the same press', async () => {
+    navigator.addRoutes([{ name: '/other', view: Question, transition: 'noTransition' }]);
+    await step(() => navigator.toNamed('/other'));
+    manager.keyboard.addHandler((event) => event.logicalKey.keyLabel === 'Escape' && navigator.back());
+    await step(() => press('Escape'));
+    expect([navigator.stack.value.map((route) => route.name), focused(), keys]).toEqual([['/page'], 'p1', []]);
+  });
+
   it('a page pushed over another takes the focus; popping it returns to the node focused below', async () => {
     navigator.addRoutes([{ name: '/other', view: Question, transition: 'noTransition' }]);
     await step(() => navigator.toNamed('/other'));

@@ -90,10 +90,11 @@ export class FocusManager implements FocusOwner {
       this.keyboard.record(event);
       return KeyEventResult.ignored;
     }
+    // The path is fixed before dispatch, so a handler that moves the focus does not redirect it:
+    // a global handler's Back that uncovers the page below does not hand that page the same press.
+    const path = this._focusPath();
     this.keyboard.handleKeyEvent(event);
 
-    // The path is fixed before dispatch, so a handler that moves the focus does not redirect it.
-    const path = this._focusPath();
     let raw: RawKeyEvent | null = null;
     for (const node of path) {
       if (node._disposed) continue;

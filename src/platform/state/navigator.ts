@@ -308,7 +308,7 @@ export class Navigator {
     return this._inTurn(name, () => {
       if (this._isDuplicate(name, options)) return Promise.resolve(null);
       const { entry, bindings } = this._namedEntry<T>(name, options.arguments ?? null, true);
-      return this._run({ push: { entry, bindings } }, entry);
+      return this._run({ removed: this._overTopPage(), removal: 'remove', push: { entry, bindings } }, entry);
     });
   }
 
@@ -329,7 +329,7 @@ export class Navigator {
       transitionDuration: options.transitionDuration ?? this._defaultDuration,
       curve: options.curve ?? this._defaultCurve,
     });
-    return this._run({ push: { entry, bindings: listOf(options.binding) } }, entry);
+    return this._run({ removed: this._overTopPage(), removal: 'remove', push: { entry, bindings: listOf(options.binding) } }, entry);
   }
 
   /** Replaces the top route by a named route. */
@@ -508,21 +508,21 @@ export class Navigator {
     return { entry, bindings: listOf(definition?.binding) };
   }
 
-  /**
-   * A dialog or sheet stands on the page it was asked on: asked while a page is on its way, it
-   * waits its turn and is dropped (completing with null) when that page came, never to lie
-   * under it nor over a page that did not ask for it.
-   */
   private _pushOverlayRoute<T>(settings: RouteEntrySettings): Promise<T | null> {
-    const askedOn = this._currentPage.peek();
-    return this._inTurn(null, () => {
-      if (this._currentPage.peek() !== askedOn) {
-        console.warn(`[Navigator] ${settings.name} was asked on ${askedOn?.name ?? 'no page'}, which is covered now: not shown`);
-        return Promise.resolve(null);
-      }
-      const entry = new RouteEntry<T>(this, settings);
-      return this._run({ push: { entry, bindings: [] } }, entry);
-    });
+    const entry = new RouteEntry<T>(this, settings);
+    return this._run({ push: { entry, bindings: [] } }, entry);
+  }
+
+  /**
+   * The dialogs and sheets over the topmost page, top first. A page pushed over them closes them
+   * (with null): they asked about the page it covers, and must not wait under it for the user's
+   * return (an exit question asked while the page's own opening was still on its way).
+   */
+  private _overTopPage(): RouteEntry[] {
+    const stack = this._stack.peek();
+    const over: RouteEntry[] = [];
+    for (let i = stack.length - 1; i >= 0 && stack[i].kind !== 'page'; i--) over.push(stack[i]);
+    return over;
   }
 
   /**

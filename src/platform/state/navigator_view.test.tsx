@@ -314,18 +314,17 @@ describe('NavigatorView focus', () => {
       void opened;
     });
 
-    it('a dialog asked for on the page below while it comes is not shown, neither under it nor over it', async () => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    it('a dialog asked for on the page below while it comes hears no key, and is closed when the page comes, never left under it', async () => {
       void navigator.toNamed('/slow');
       const answer = navigator.showDialog(<Focus debugLabel="dialog" autofocus />);
-      expect(navigator.stack.value.map((route) => route.name)).toEqual(['/page']);
+      await step(() => undefined);
+      expect(press('Enter')).toBe(KeyEventResult.ignored);
       arrive();
       await navigator.settled();
       await step(() => undefined);
       expect(navigator.stack.value.map((route) => route.name)).toEqual(['/page', '/slow']);
       expect(await answer).toBeNull();
       expect(focused()).toBe('ok');
-      warn.mockRestore();
     });
 
     it('when its code fails, the page below hears keys again and keeps its focus', async () => {

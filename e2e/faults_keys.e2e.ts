@@ -43,14 +43,15 @@ test.describe('keys during a page change', () => {
   test('OK then Back at once on a home card whose detail page is still loading: the detail page opens over home, with no exit question under it', async ({ page, appUrl }) => {
     // The detail page's code is held back from the start, so it is not there yet when OK asks for it.
     const release = await holdCode(page, '**/video_detail_view_factory-*.js');
-    // Tokens and the guide seeded: signing in is not this test's subject.
+    // Tokens, the guide and consent seeded: signing in is not this test's subject.
     await openSignedIn(page, appUrl, { consent: true });
     await expect(page.locator(focused(`${home} [data-tab="0"]`))).toBeVisible({ timeout: 10_000 });
     await homeStartUpLoaded(page);
     await press(page, 'ArrowRight', focused(`${home} [data-tab="1"][data-selected]`));
     await expect(page.locator(`${home} [data-category-page="1"] [data-material-card]`).first()).toBeVisible({ timeout: 10_000 });
     await press(page, 'ArrowDown', focused(`${home} [data-category-chip="全部"]`));
-    await press(page, 'ArrowDown', `${home} [data-category-page="1"] [data-focused][data-material-card], ${home} [data-category-page="1"] [data-focused] [data-material-card]`);
+    const focusedCard = `${home} [data-category-page="1"] [data-focused][data-material-card], ${home} [data-category-page="1"] [data-focused] [data-material-card]`;
+    await press(page, 'ArrowDown', focusedCard);
 
     await pressKey(page, 'Enter');
     await pressKey(page, 'Escape');
@@ -64,13 +65,13 @@ test.describe('keys during a page change', () => {
     // Back now belongs to the detail page: it leads home, where the focus is back on the card.
     await pressKey(page, 'Escape');
     await expect.poll(() => routes(page)).toEqual(['/home']);
-    await expect.poll(() => focusAndTop(page)).toEqual({ focusIn: '/home', top: '/home' });
+    await expect(page.locator(focusedCard)).toBeVisible();
   });
 
   test('a burst of 25 keys 0 to 60 ms apart that opens search from home while its code comes: search shows with the focus, and the next OK types there', async ({ page, appUrl }) => {
     // Search's code is held back until the burst is over, as on a fresh start of a slow TV.
     const release = await holdCode(page, '**/search_view-*.js');
-    // Tokens and consent seeded: signing in is not this test's subject.
+    // Tokens, the guide and consent seeded: signing in is not this test's subject.
     await openSignedIn(page, appUrl, { consent: true });
     await expect(page.locator(focused(`${home} [data-tab="0"]`))).toBeVisible({ timeout: 10_000 });
 

@@ -1,6 +1,7 @@
 // The signed-in app under random remote keys: mostly arrows, some OK, a few Back. After every
 // press nothing has failed on the page, no route is missing, and something on top of the screen,
-// inside it, holds the focus; at the end Back leads home and to its exit question.
+// inside it and inside the top route, holds the focus; at the end Back leads home and to its exit
+// question.
 // Two seeds of 300 presses here; `npm run soak` (SOAK=1) presses ten times as long. WALK_SEED
 // replays one seed that failed.
 import { type Page } from '@playwright/test';
@@ -56,6 +57,10 @@ function screenFault(page: Page): Promise<string | null> {
     const describe = (element: Element | null) => (element ? element.outerHTML.slice(0, 160) : 'nothing');
     const focused = document.querySelector('[data-focused]');
     if (!focused) return `nothing holds the focus on ${stack.join(' > ')}`;
+    // A page under the top route is out of the user's sight and reach: it must not hold the focus.
+    const layer = focused.closest('[data-route]');
+    const top = [...document.querySelectorAll('[data-navigator] > [data-route]')].at(-1);
+    if (layer && layer !== top) return `the focus lies in ${layer.getAttribute('data-route')} under the top route: ${describe(focused)}`;
     const box = focused.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return `the focused element has no box: ${describe(focused)}`;
     const slack = 2;

@@ -363,6 +363,20 @@ describe('Navigator dialogs and pop guards', () => {
     expect(names(navigator)).toEqual(['/home', '/settings']);
   });
 
+  it('a page pushed while a dialog and a sheet stand over the top page closes them first: none is left under it', async () => {
+    const { navigator } = setup();
+    void navigator.toNamed('/home');
+    const question = navigator.showDialog(View);
+    const sheet = navigator.showBottomSheet(View);
+    void navigator.toNamed('/video-detail');
+    expect(names(navigator)).toEqual(['/home', '/video-detail']);
+    expect([await question, await sheet]).toEqual([null, null]);
+    void navigator.to(View, { name: '/unnamed' });
+    void navigator.showDialog(View);
+    void navigator.to(View, { name: '/other' });
+    expect(names(navigator)).toEqual(['/home', '/video-detail', '/unnamed', '/other']);
+  });
+
   it('a bottom sheet sits on the stack like a dialog', async () => {
     const { navigator } = setup();
     void navigator.toNamed('/home');

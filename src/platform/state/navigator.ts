@@ -96,7 +96,8 @@ export class Navigator {
   private readonly _loads = new Map<string, Promise<void>>();
   /** Opened once every earlier opening has begun: a page whose code is still coming holds the later ones. */
   private _turn: Promise<void> = Promise.resolve();
-  private _waiting = 0;
+  /** Openings asked for that have not begun: their page's code, or an earlier one's, is still coming. */
+  private readonly _waiting = signal(0);
   private _unknownView: ComponentType<RouteViewProps>;
   private readonly _observers: NavigatorObserver[] = [];
   private readonly _defaultTransition: Transition;
@@ -109,6 +110,7 @@ export class Navigator {
   private readonly _previousName = signal('');
   private _currentPageId = 0;
   private readonly _views = signal(0);
+  private readonly _liveRoute = computed(() => (this._waiting.value > 0 ? null : (this._stack.value.at(-1) ?? null)));
   private readonly _currentPage = computed(() => {
     const stack = this._stack.value;
     for (let i = stack.length - 1; i >= 0; i--) if (stack[i].kind === 'page') return stack[i];
@@ -177,8 +179,8 @@ export class Navigator {
    */
   private _inTurn<T>(name: string | null, open: () => Promise<T | null>): Promise<T | null> {
     const unloaded = name === null ? null : this._unloaded(name);
-    if (!unloaded && this._waiting === 0) return open();
-    this._waiting++;
+    if (!unloaded && this._waiting.peek() === 0) return open();
+    this._waiting.value++;
     const previous = this._turn;
     let begun!: () => void;
     this._turn = new Promise<void>((resolve) => (begun = resolve));
@@ -186,15 +188,18 @@ export class Navigator {
       .then(() => (unloaded ? this._load(unloaded) : undefined))
       .then(
         () => {
-          this._waiting--;
           try {
-            return open();
+            // In one step: the route on top would otherwise be live for a moment before the new one comes.
+            return batch(() => {
+              this._waiting.value--;
+              return open();
+            });
           } finally {
             begun();
           }
         },
         (error: unknown) => {
-          this._waiting--;
+          this._waiting.value--;
           begun();
           throw error;
         },
@@ -233,6 +238,14 @@ export class Navigator {
   get top(): RouteEntry | null {
     const stack = this._stack.value;
     return stack[stack.length - 1] ?? null;
+  }
+
+  /**
+   * The route the user acts on: the top one, or none while an opening waits for its page's code,
+   * since a key then meant the page on its way.
+   */
+  get liveRoute(): ReadonlySignal<RouteEntry | null> {
+    return this._liveRoute;
   }
 
   /** The topmost page (dialogs and sheets left out). */
@@ -295,7 +308,7 @@ export class Navigator {
     return this._inTurn(name, () => {
       if (this._isDuplicate(name, options)) return Promise.resolve(null);
       const { entry, bindings } = this._namedEntry<T>(name, options.arguments ?? null, true);
-      return this._run({ push: { entry, bindings } }, entry);
+      return this._run({ removed: this._overTopPage(), removal: 'remove', push: { entry, bindings } }, entry);
     });
   }
 
@@ -316,7 +329,7 @@ export class Navigator {
       transitionDuration: options.transitionDuration ?? this._defaultDuration,
       curve: options.curve ?? this._defaultCurve,
     });
-    return this._run({ push: { entry, bindings: listOf(options.binding) } }, entry);
+    return this._run({ removed: this._overTopPage(), removal: 'remove', push: { entry, bindings: listOf(options.binding) } }, entry);
   }
 
   /** Replaces the top route by a named route. */
@@ -498,6 +511,18 @@ export class Navigator {
   private _pushOverlayRoute<T>(settings: RouteEntrySettings): Promise<T | null> {
     const entry = new RouteEntry<T>(this, settings);
     return this._run({ push: { entry, bindings: [] } }, entry);
+  }
+
+  /**
+   * The dialogs and sheets over the topmost page, top first. A page pushed over them closes them
+   * (with null): they asked about the page it covers, and must not wait under it for the user's
+   * return (an exit question asked while the page's own opening was still on its way).
+   */
+  private _overTopPage(): RouteEntry[] {
+    const stack = this._stack.peek();
+    const over: RouteEntry[] = [];
+    for (let i = stack.length - 1; i >= 0 && stack[i].kind !== 'page'; i--) over.push(stack[i]);
+    return over;
   }
 
   /**

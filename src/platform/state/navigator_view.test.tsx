@@ -277,6 +277,79 @@ describe('NavigatorView focus', () => {
     expect(focused()).toBe('ok');
   });
 
+  describe('a page whose code is still coming', () => {
+    let arrive: () => void;
+    let fail: () => void;
+    const global: string[] = [];
+
+    beforeEach(() => {
+      global.length = 0;
+      manager.keyboard.addHandler((event) => (global.push(event.logicalKey.keyLabel), false));
+      const code = new Promise<{ view: typeof Question }>((resolve, reject) => {
+        arrive = () => resolve({ view: Question });
+        fail = () => reject(new Error('chunk missing'));
+      });
+      navigator.addRoutes([{ name: '/slow', transition: 'noTransition', load: () => code }]);
+    });
+
+    it('keys while it comes reach no page and no global handler; once here it has the focus, and the covered page cannot draw it back', async () => {
+      const opened = navigator.toNamed('/slow');
+      for (const label of ['ArrowRight', 'Enter', 'Escape']) expect(press(label)).toBe(KeyEventResult.ignored);
+      expect([focused(), keys, global]).toEqual(['p1', [], []]);
+
+      arrive();
+      await navigator.settled();
+      await step(() => undefined);
+      expect(navigator.stack.value.map((route) => route.name)).toEqual(['/page', '/slow']);
+      expect(focused()).toBe('ok');
+      const p2 = manager.rootScope.descendants.find((node) => node.debugLabel === 'p2')!;
+      await step(() => p2.requestFocus());
+      expect(focused()).toBe('ok');
+      press('Enter');
+      expect([keys, global]).toEqual([[], ['Enter']]);
+
+      // What the covered page asked for is where its focus goes back to.
+      await step(() => navigator.back());
+      expect(focused()).toBe('p2');
+      void opened;
+    });
+
+    it('a dialog asked for on the page below while it comes hears no key, and is closed when the page comes, never left under it', async () => {
+      void navigator.toNamed('/slow');
+      const answer = navigator.showDialog(<Focus debugLabel="dialog" autofocus />);
+      await step(() => undefined);
+      expect(press('Enter')).toBe(KeyEventResult.ignored);
+      arrive();
+      await navigator.settled();
+      await step(() => undefined);
+      expect(navigator.stack.value.map((route) => route.name)).toEqual(['/page', '/slow']);
+      expect(await answer).toBeNull();
+      expect(focused()).toBe('ok');
+    });
+
+    it('when its code fails, the page below hears keys again and keeps its focus', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const opened = navigator.toNamed('/slow');
+      press('ArrowRight');
+      fail();
+      await navigator.settled();
+      await step(() => undefined);
+      await expect(opened).rejects.toThrow('chunk missing');
+      expect(focused()).toBe('p1');
+      press('ArrowRight');
+      expect(focused()).toBe('p2');
+      error.mockRestore();
+    });
+  });
+
+  it('a Back that a global handler turns into a pop gives the page below the focus, not the same press', async () => {
+    navigator.addRoutes([{ name: '/other', view: Question, transition: 'noTransition' }]);
+    await step(() => navigator.toNamed('/other'));
+    manager.keyboard.addHandler((event) => event.logicalKey.keyLabel === 'Escape' && navigator.back());
+    await step(() => press('Escape'));
+    expect([navigator.stack.value.map((route) => route.name), focused(), keys]).toEqual([['/page'], 'p1', []]);
+  });
+
   it('a page pushed over another takes the focus; popping it returns to the node focused below', async () => {
     navigator.addRoutes([{ name: '/other', view: Question, transition: 'noTransition' }]);
     await step(() => navigator.toNamed('/other'));

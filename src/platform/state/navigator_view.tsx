@@ -1,3 +1,4 @@
+import { effect, untracked } from '@preact/signals';
 import { h, type ComponentChildren, type CSSProperties } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { FocusParentContext } from '../ui/focus/focus_context';
@@ -51,17 +52,24 @@ function renderContent(route: RouteEntry): ComponentChildren {
   return typeof route.content === 'function' ? h(route.content, { route }) : route.content;
 }
 
-function RouteLayer({ route, hidden, isTop }: { route: RouteEntry; hidden: boolean; isTop: boolean }) {
+function RouteLayer({ route, hidden, navigator }: { route: RouteEntry; hidden: boolean; navigator: Navigator }) {
   const layer = useRef<HTMLDivElement>(null);
   const moving = useRef<HTMLDivElement>(null);
-  // Each route is a focus scope: moves stay inside it, and a dialog keeps keys from the page
-  // below. A popped route's scope goes with it, so the focus returns to what the route below
-  // focused last; a route that becomes the top one without ever having had the focus takes it.
-  const { node: scope } = useFocusScopeNode({ debugLabel: `Route ${route.name}` });
+  // Each route is a focus scope: moves stay inside it. Only the live route's scope hears keys and
+  // takes the focus; the others are inert, so a covered page neither acts on a key nor draws the
+  // focus back to itself, and a key pressed while a page is on its way acts on nothing. A route
+  // that becomes live takes the focus back to what it focused last, or asked for meanwhile.
+  const { node: scope } = useFocusScopeNode({ debugLabel: `Route ${route.name}`, inert: true });
 
-  useLayoutEffect(() => {
-    if (isTop && !scope.hasFocus) scope.requestFocus();
-  }, [isTop, scope]);
+  useLayoutEffect(
+    () =>
+      effect(() => {
+        const live = navigator.liveRoute.value === route;
+        scope.inert = !live;
+        if (live) untracked(() => scope.requestFocus());
+      }),
+    [navigator, route, scope],
+  );
 
   useLayoutEffect(() => {
     if (!route.animating.peek()) return undefined;
@@ -215,7 +223,7 @@ export function NavigatorView({ navigator, style }: { navigator: Navigator; styl
     <NavigatorContext.Provider value={navigator}>
       <div data-navigator="" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...style }}>
         {stack.map((route) => (
-          <RouteLayer key={route.id} route={route} hidden={!visible.has(route.id)} isTop={route === stack[stack.length - 1]} />
+          <RouteLayer key={route.id} route={route} hidden={!visible.has(route.id)} navigator={navigator} />
         ))}
         <div data-overlays="" style={{ ...FILL, pointerEvents: 'none' }}>
           {navigator.overlays.value.map((entry) => (

@@ -2,6 +2,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeTimersAndLogs } from '../../../../test/fixtures/log_capture';
 import { type DialogStage, mountDialogStage } from '../../../../test/fixtures/dialog_stage';
+import { FocusNode } from '../../../platform/ui/focus/focus_node';
 import { KeyEventResult } from '../../../platform/ui/focus/key_event_result';
 import { ImageGuideDialog } from './image_guide_dialog';
 
@@ -61,14 +62,19 @@ describe('ImageGuideDialog', () => {
     expect([closes, stage.routes()]).toEqual([1, ['/home']]);
   });
 
-  it('takes the focus back 50 ms after something else took it', () => {
+  it('keeps the focus from the page below, and takes it back 50 ms after a layer above the routes took it', () => {
     open();
     const page = stage.manager.rootScope.descendants.find((node) => node.debugLabel === 'page item')!;
     act(() => page.requestFocus());
+    expect(stage.focused()).toBe('我知道了按钮');
+    const overlay = new FocusNode({ debugLabel: 'overlay item' });
+    stage.manager.rootScope.adoptChild(overlay);
+    act(() => overlay.requestFocus());
     stage.advance(49);
-    expect(stage.focused()).toBe('page item');
+    expect(stage.focused()).toBe('overlay item');
     stage.advance(1);
     expect(stage.focused()).toBe('我知道了按钮');
+    overlay.dispose();
   });
 
   it.each([

@@ -342,6 +342,59 @@ describe('key dispatch', () => {
     manager.handleKeyEvent(key('down', 'Enter'));
     expect(calls).toEqual(['global:down', 'a', 'row', 'page']);
   });
+
+  it('a key whose focus lies in an inert scope reaches no handler and moves nothing, but its key is still held', () => {
+    const { manager, calls, page, a } = tree();
+    manager.keyboard.addHandler(() => (calls.push('global'), true));
+    page.inert = true;
+    for (const k of [key('down', 'Enter'), key('down', 'ArrowRight'), key('repeat', 'ArrowRight')]) {
+      expect(manager.handleKeyEvent(k)).toBe(KeyEventResult.ignored);
+    }
+    expect([calls, manager.primaryFocus]).toEqual([[], a]);
+    expect(manager.keyboard.isPhysicalKeyPressed(PhysicalKeyboardKey.named('Enter'))).toBe(true);
+    manager.handleKeyEvent(key('up', 'Enter'));
+    expect(manager.keyboard.isPhysicalKeyPressed(PhysicalKeyboardKey.named('Enter'))).toBe(false);
+
+    page.inert = false;
+    expect(manager.handleKeyEvent(key('down', 'Enter'))).toBe(KeyEventResult.handled);
+    expect(calls).toEqual(['global', 'a', 'row', 'page']);
+  });
+});
+
+describe('inert scopes', () => {
+  it('a request inside an inert scope leaves the focus where it is and becomes what the scope focuses once live', () => {
+    const { manager, root, node, scope } = setup();
+    const below = scope(root, 'page below');
+    const inner = scope(below, 'panel');
+    const card = node(below, 'card');
+    const tile = node(inner, 'tile');
+    const top = scope(root, 'page on top');
+    const button = node(top, 'button');
+    card.requestFocus();
+    button.requestFocus();
+    below.inert = true;
+
+    tile.requestFocus();
+    expect(manager.primaryFocus).toBe(button);
+    expect(tile.hasFocus).toBe(false);
+
+    below.inert = false;
+    below.requestFocus();
+    expect(manager.primaryFocus).toBe(tile);
+  });
+
+  it('a scope that turns inert while it holds the focus keeps it, and a request inside it waits there too', () => {
+    const { manager, root, node, scope } = setup();
+    const page = scope(root, 'page');
+    const [a, b] = [node(page, 'a'), node(page, 'b')];
+    a.requestFocus();
+    page.inert = true;
+    b.requestFocus();
+    expect(manager.primaryFocus).toBe(a);
+    page.inert = false;
+    page.requestFocus();
+    expect(manager.primaryFocus).toBe(b);
+  });
 });
 
 describe('HardwareKeyboard', () => {

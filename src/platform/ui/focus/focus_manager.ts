@@ -36,7 +36,8 @@ const arrowDirections: Partial<Record<RemoteKey, TraversalDirection>> = {
 /**
  * Owns the focus tree (under `rootScope`) and its one primary focus, and dispatches key events:
  * first to the global hardware-key handlers, then to the primary focus and up through its
- * ancestors until one handles the event; an arrow that nobody handled moves the focus.
+ * ancestors until one handles the event; an arrow that nobody handled moves the focus. While the
+ * primary focus lies in an inert scope, key events are only recorded as held or released.
  */
 export class FocusManager implements FocusOwner {
   private static _instance: FocusManager | null = null;
@@ -84,10 +85,16 @@ export class FocusManager implements FocusOwner {
    * default arrow traversal: the event counts as not handled.
    */
   handleKeyEvent(event: KeyEvent): KeyEventResult {
+    // Out of the user's reach, the focused page would act on a key meant for what comes next.
+    if (outermostInert(this._primary)) {
+      this.keyboard.record(event);
+      return KeyEventResult.ignored;
+    }
+    // The path is fixed before dispatch, so a handler that moves the focus does not redirect it:
+    // a global handler's Back that uncovers the page below does not hand that page the same press.
+    const path = this._focusPath();
     this.keyboard.handleKeyEvent(event);
 
-    // The path is fixed before dispatch, so a handler that moves the focus does not redirect it.
-    const path = this._focusPath();
     let raw: RawKeyEvent | null = null;
     for (const node of path) {
       if (node._disposed) continue;
@@ -123,6 +130,17 @@ export class FocusManager implements FocusOwner {
   /** A scope passes the focus down to the child it focused last, as deep as it goes. */
   requestFocus(node: FocusNode): void {
     const target = descend(node);
+    const inert = outermostInert(target);
+    if (inert) {
+      // Kept for when the scope is live again: a page under another must not take the focus.
+      let child = target;
+      for (let scope = target === inert ? null : target.enclosingScope; scope; scope = scope.enclosingScope) {
+        scope._remember(child);
+        if (scope === inert) break;
+        child = scope;
+      }
+      return;
+    }
     if (target === this._primary) return;
     this._setPrimary(target, this._focusPath());
   }
@@ -227,6 +245,13 @@ function stronger(a: KeyEventResult, b: KeyEventResult): KeyEventResult {
     return KeyEventResult.skipRemainingHandlers;
   }
   return KeyEventResult.ignored;
+}
+
+/** The outermost inert scope that is `node` or lies above it. */
+function outermostInert(node: FocusNode | null): FocusScopeNode | null {
+  let found: FocusScopeNode | null = null;
+  for (let n = node; n; n = n._parent) if (n.asScope()?.inert) found = n.asScope();
+  return found;
 }
 
 function descend(node: FocusNode): FocusNode {

@@ -3,6 +3,8 @@ import type { TraversalPolicy } from './focus_traversal_policy';
 
 export interface FocusScopeNodeOptions extends FocusNodeOptions {
   traversalPolicy?: TraversalPolicy | null;
+  /** Whether the scope starts inert (see `inert`). */
+  inert?: boolean;
 }
 
 /**
@@ -12,6 +14,12 @@ export interface FocusScopeNodeOptions extends FocusNodeOptions {
 export class FocusScopeNode extends FocusNode {
   /** Policy for this scope and for the scopes inside it that set none of their own. */
   traversalPolicy: TraversalPolicy | null;
+  /**
+   * An inert scope is out of the user's reach (a page under another, or one whose successor is
+   * still coming): keys whose focus lies inside it reach no handler, and a focus request inside
+   * it only becomes what the scope focuses once it is live again.
+   */
+  inert: boolean;
 
   // Nodes of this scope that had the focus, most recent last, each at most once.
   private _focusedChildren: FocusNode[] = [];
@@ -19,6 +27,7 @@ export class FocusScopeNode extends FocusNode {
   constructor(options: FocusScopeNodeOptions = {}) {
     super(options);
     this.traversalPolicy = options.traversalPolicy ?? null;
+    this.inert = options.inert ?? false;
   }
 
   override get isScope(): boolean {

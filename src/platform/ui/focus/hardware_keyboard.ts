@@ -68,13 +68,7 @@ export class HardwareKeyboard {
 
   /** Records the event, then runs every handler; true when any of them handled it. */
   handleKeyEvent(event: KeyEvent): boolean {
-    if (event instanceof KeyDownEvent) this._pressed.set(event.physicalKey, event.logicalKey);
-    else if (event instanceof KeyUpEvent) this._pressed.delete(event.physicalKey);
-    this._alt = event.altKey;
-    this._ctrl = event.ctrlKey;
-    this._meta = event.metaKey;
-    this._shift = event.shiftKey;
-
+    this.record(event);
     let handled = false;
     // A handler that adds or removes handlers changes the next event's list, not this one's.
     for (const handler of this._handlers) {
@@ -85,6 +79,16 @@ export class HardwareKeyboard {
       }
     }
     return handled;
+  }
+
+  /** Records the event as held or released keys and modifiers, without running any handler. */
+  record(event: KeyEvent): void {
+    if (event instanceof KeyDownEvent) this._pressed.set(event.physicalKey, event.logicalKey);
+    else if (event instanceof KeyUpEvent) this._pressed.delete(event.physicalKey);
+    this._alt = event.altKey;
+    this._ctrl = event.ctrlKey;
+    this._meta = event.metaKey;
+    this._shift = event.shiftKey;
   }
 
   /** Forgets held keys, for when key-ups can no longer arrive (the window lost focus). */

@@ -215,6 +215,29 @@ export class FocusNode {
     this._owner.requestFocus(this);
   }
 
+  /**
+   * Whether this node has the focus, or the scopes around it that lack the focus (a covered
+   * page's) give it to this node when they are focused again.
+   */
+  get isRememberedFocus(): boolean {
+    let child: FocusNode = this;
+    for (let scope = this.enclosingScope; scope; child = scope, scope = scope.enclosingScope) {
+      if (scope.hasFocus) return child === this ? this.hasFocus : true;
+      if (scope.focusedChild !== child) return false;
+    }
+    return false;
+  }
+
+  /**
+   * Makes the scopes around this node that do not hold the focus give it to this node when they
+   * are focused again, as if it had been focused last; the focus itself stays where it is.
+   */
+  rememberAsFocused(): void {
+    if (!this.canRequestFocus) return;
+    let child: FocusNode = this;
+    for (let scope = this.enclosingScope; scope && !scope.hasFocus; child = scope, scope = scope.enclosingScope) scope._remember(child);
+  }
+
   /** Takes the focus once in a managed tree, but only if its scope has focused nothing yet. */
   requestAutofocus(): void {
     if (!this.canRequestFocus) return;

@@ -220,10 +220,10 @@ export class FocusNode {
    * page's) give it to this node when they are focused again.
    */
   get isRememberedFocus(): boolean {
-    let child: FocusNode = this;
-    for (let scope = this.enclosingScope; scope; child = scope, scope = scope.enclosingScope) {
-      if (scope.hasFocus) return child === this ? this.hasFocus : true;
-      if (scope.focusedChild !== child) return false;
+    // Above the first scope, the walk has gone through a covered scope that remembers the node.
+    for (let scope = this.enclosingScope, child: FocusNode | null = null; scope; child = scope, scope = scope.enclosingScope) {
+      if (scope.hasFocus) return child ? true : this.hasFocus;
+      if (scope.focusedChild !== (child ?? this)) return false;
     }
     return false;
   }
@@ -234,8 +234,9 @@ export class FocusNode {
    */
   rememberAsFocused(): void {
     if (!this.canRequestFocus) return;
-    let child: FocusNode = this;
-    for (let scope = this.enclosingScope; scope && !scope.hasFocus; child = scope, scope = scope.enclosingScope) scope._remember(child);
+    for (let scope = this.enclosingScope, child: FocusNode | null = null; scope && !scope.hasFocus; child = scope, scope = scope.enclosingScope) {
+      scope._remember(child ?? this);
+    }
   }
 
   /** Takes the focus once in a managed tree, but only if its scope has focused nothing yet. */

@@ -63,7 +63,9 @@ test.describe('home by the remote', () => {
     }
     const lastId = (await focusedId())!;
     expect(lastRow).toContain(lastId);
-    await expect(page.locator(`${home} [data-category-page="1"]`).getByText('已经到底啦')).toBeVisible();
+    // On the last row the grid shows its end note below the cards, whole, on the screen.
+    await expect(page.locator(`${home} [data-category-page="1"]`).getByText('已经到底啦')).toBeInViewport({ ratio: 1 });
+    await expect(page.locator(focusedCard)).toBeInViewport({ ratio: 1 });
 
     // OK opens the card's detail page; Back comes back to the same card.
     await page.keyboard.press('Enter');

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, shown, test } from './app';
-import { pressKey, routes } from './remote';
+import { pressKey, pressUntil, routes } from './remote';
 import { standin } from './sign_in';
 import { openSignedIn } from './signed_in';
 
@@ -122,4 +122,58 @@ test('the history row: Back from a detail opened on a card comes back to that ca
     await expect.poll(() => routes(page)).toEqual(['/home']);
     await expect.poll(focusedId, `back from card ${card + 1}`).toBe(newestFirst[card]);
   }
+});
+
+test('the history row after a dance: the danced card leads the row and holds the focus again', async ({ page, appUrl }) => {
+  test.setTimeout(150_000);
+  const danced = [1, 2, 3, 4, 5, 6, 7, 8];
+  // Dances of the past, so the row is there: what they are is not the subject, the way back is.
+  await openSignedIn(page, `${appUrl}?sim_scene=dancing&sim_skill=0.9&sim_seed=7`, {
+    beforeOpen: async ({ access_token }) => {
+      for (const id of danced) expect((await standin(`/userDanceHistory/save?materialId=${id}`, undefined, access_token)).code).toBe(0);
+    },
+  });
+  const row = `${panel} [data-card-row="最近跟跳"]`;
+  const focusedId = () => page.locator(`${row} [data-focused] [data-material-card], ${row} [data-focused][data-material-card]`).first().getAttribute('data-material-card');
+  await expect(page.locator(`${row} [data-material-card]`).first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator(`${home} [data-tab="0"][data-focused]`)).toBeVisible();
+  await pressKey(page, 'ArrowDown', 2);
+  await expect.poll(focusedId).toBe('8');
+  await pressKey(page, 'ArrowRight', 2);
+  await expect.poll(focusedId).toBe('6');
+
+  const detail = shown('/video-detail');
+  const play = shown('/video-play');
+  const results = shown('/settlement');
+  await pressKey(page, 'Enter');
+  await expect(page.locator(`${detail} [data-page-ready="true"]`)).toBeVisible({ timeout: 15_000 });
+  await pressUntil(page, 'ArrowDown', `${detail} [data-play-button][data-focused]`, 4);
+  if (!(await page.locator(`${detail} [data-play-button="单人模式"][data-focused]`).count())) await pressKey(page, 'ArrowRight');
+  await expect(page.locator(`${detail} [data-play-button="单人模式"][data-focused]`)).toBeVisible();
+  await pressKey(page, 'Enter');
+  const guideClose = `${shown('/calibration')} [data-guide-close][data-focused]`;
+  await expect(page.locator(`${guideClose}, ${play}`).first()).toBeVisible({ timeout: 30_000 });
+  if (await page.locator(guideClose).count()) await pressKey(page, 'Enter');
+  await expect(page.locator(play)).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator(`${play} [data-countdown]`)).toHaveCount(0, { timeout: 25_000 });
+  // Skipped to its last seconds: how the dance ends is not the subject, the way back is.
+  const video = `${play} [data-video-region] video`;
+  await expect.poll(() => page.evaluate((v) => document.querySelector<HTMLVideoElement>(v)?.currentTime ?? 0, video), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  await page.evaluate((v) => {
+    const element = document.querySelector<HTMLVideoElement>(v)!;
+    element.currentTime = Math.max(0, element.duration - 3);
+  }, video);
+  await expect(page.locator(results)).toBeVisible({ timeout: 30_000 });
+
+  // "退出", confirmed, then Back from the detail page: home, with the danced card first in the row.
+  await pressUntil(page, 'ArrowLeft', `${results} [data-settlement-button="退出"][data-focused]`, 3);
+  await pressKey(page, 'Enter');
+  await pressUntil(page, 'ArrowRight', '[data-dialog="exit"] [data-exit-button="confirm"][data-focused]', 2);
+  await pressKey(page, 'Enter');
+  await expect(page.locator(`${detail} [data-play-button="单人模式"][data-focused]`)).toBeVisible({ timeout: 15_000 });
+  await pressKey(page, 'Escape');
+  await expect.poll(() => routes(page)).toEqual(['/home']);
+  await expect(page.locator(`${row} [data-material-card]`).first()).toHaveAttribute('data-material-card', '6', { timeout: 10_000 });
+  await expect.poll(focusedId).toBe('6');
+  await expect(page.locator(`${row} [data-material-card="6"]`)).toBeInViewport({ ratio: 1 });
 });

@@ -84,6 +84,35 @@ describe('focus tree', () => {
     expect(manager.primaryFocus).toBe(l2);
   });
 
+  it('a covered page can be told which of its nodes to give the focus back to, without the focus moving', () => {
+    const { manager, root, node, scope } = setup();
+    const home = scope(root, 'home');
+    const row = node(home, 'row');
+    const [card0, card2] = [node(row, 'card 0'), node(row, 'card 2')];
+    const calories = node(home, 'calories');
+    calories.requestFocus();
+    card2.requestFocus();
+    const detail = scope(root, 'detail');
+    const start = node(detail, 'start');
+    start.requestFocus();
+    // Covered: the page remembers card 2 and neither of the others.
+    expect([card2, card0, calories, start].map((n) => n.isRememberedFocus)).toEqual([true, false, false, true]);
+
+    const heard = vi.fn();
+    start.addListener(heard);
+    card0.rememberAsFocused();
+    expect(manager.primaryFocus).toBe(start);
+    expect(heard).not.toHaveBeenCalled();
+    expect([card0.isRememberedFocus, card2.isRememberedFocus]).toEqual([true, false]);
+    detail.detach();
+    expect(manager.primaryFocus).toBe(card0);
+
+    // On the page on top, a node the focus is not on is not remembered, and stays so when told.
+    calories.requestFocus();
+    card2.rememberAsFocused();
+    expect([calories.isRememberedFocus, card2.isRememberedFocus, manager.primaryFocus]).toEqual([true, false, calories]);
+  });
+
   it('a scope that focused nothing yet takes the focus itself', () => {
     const { manager, root, node, scope } = setup();
     const empty = scope(root, 'empty');

@@ -215,6 +215,30 @@ export class FocusNode {
     this._owner.requestFocus(this);
   }
 
+  /**
+   * Whether this node has the focus, or the scopes around it that lack the focus (a covered
+   * page's) give it to this node when they are focused again.
+   */
+  get isRememberedFocus(): boolean {
+    // Above the first scope, the walk has gone through a covered scope that remembers the node.
+    for (let scope = this.enclosingScope, child: FocusNode | null = null; scope; child = scope, scope = scope.enclosingScope) {
+      if (scope.hasFocus) return child ? true : this.hasFocus;
+      if (scope.focusedChild !== (child ?? this)) return false;
+    }
+    return false;
+  }
+
+  /**
+   * Makes the scopes around this node that do not hold the focus give it to this node when they
+   * are focused again, as if it had been focused last; the focus itself stays where it is.
+   */
+  rememberAsFocused(): void {
+    if (!this.canRequestFocus) return;
+    for (let scope = this.enclosingScope, child: FocusNode | null = null; scope && !scope.hasFocus; child = scope, scope = scope.enclosingScope) {
+      scope._remember(child ?? this);
+    }
+  }
+
   /** Takes the focus once in a managed tree, but only if its scope has focused nothing yet. */
   requestAutofocus(): void {
     if (!this.canRequestFocus) return;

@@ -1,4 +1,5 @@
-import { useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { type FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { NumericFocusOrder } from '../../../../platform/ui/focus/focus_order';
 import { FocusTraversalOrder } from '../../../../platform/ui/focus/focus_traversal_order';
 import { type ScrollMetrics } from '../../../../platform/ui/scroll/scroll_notification';
@@ -49,12 +50,39 @@ export interface HistorySectionProps {
   focusOrderBase: number;
 }
 
+/**
+ * The row's cards take their nodes by place. A new list (a dance just saved puts its card first)
+ * would leave the focus, or the focus the covered page gives back, on whatever card now stands
+ * in that place, or nowhere once that card is built anew: it follows the dance instead.
+ */
+function useFocusFollowsEntry(list: readonly DanceHistory[]): FocusNode[] {
+  const nodes = useRef<FocusNode[]>([]);
+  const shown = useRef(list);
+  const moving = useRef<{ id: string; focused: boolean } | null>(null);
+  if (list !== shown.current) {
+    const at = nodes.current.findIndex((node, i) => i < shown.current.length && node.isRememberedFocus);
+    if (at >= 0) moving.current = { id: shown.current[at].id, focused: nodes.current[at].hasFocus };
+    shown.current = list;
+  }
+  useLayoutEffect(() => {
+    const move = moving.current;
+    moving.current = null;
+    if (!move) return;
+    const node = nodes.current[list.findIndex((entry) => entry.id === move.id)];
+    if (!node?.manager || node.isRememberedFocus) return;
+    if (move.focused) node.requestFocus();
+    else node.rememberAsFocused();
+  }, [list]);
+  return nodes.current;
+}
+
 /** "最近跟跳": the user's recent dances, with more loaded as the row nears its end. */
 export function HistorySection({ controller, focusOrderBase }: HistorySectionProps) {
   const row = useRef<HTMLDivElement>(null);
   const scrollController = useRowScrollController();
   const onFocusChanged = useRowFocusHandler(row, scrollController);
   const list = controller.danceHistoryList.value;
+  const cardNodes = useFocusFollowsEntry(list);
   if (list.length === 0) return null;
   return (
     <div ref={row} data-history-section="">
@@ -69,6 +97,7 @@ export function HistorySection({ controller, focusOrderBase }: HistorySectionPro
         onScrollNotification={(notification) => void loadMoreHistoryOnScroll(notification.metrics, controller)}
         itemBuilder={(i, focusNode, focused) => {
           const entry = list[i];
+          cardNodes[i] = focusNode;
           return (
             <FocusTraversalOrder order={new NumericFocusOrder(focusOrderBase + 0.1 * i)}>
               <div style={{ width: '100%', height: '100%' }}>

@@ -8,9 +8,11 @@ import { ScrollController } from '../../../../platform/ui/scroll/scroll_controll
 import { ScrollPosition } from '../../../../platform/ui/scroll/scroll_position';
 import { FakeScrollViewport } from '../../../../platform/ui/scroll/scroll_viewport';
 import { DanceHistory } from '../../../models/dance_history';
-import { _buildMaterialFromHistory, loadMoreHistoryOnScroll, type HistorySource } from './history_section';
+import { _buildMaterialFromHistory, HistorySection, loadMoreHistoryOnScroll, type HistorySource } from './history_section';
 import { centreCard, HorizontalCardList } from './horizontal_card_list';
-import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
+import { mountPageStage, mountStage, type PageStage, type Stage } from '../../../../../test/fixtures/page_stage';
+import { appContainer } from '../../../../platform/state/app_instances';
+import { MaterialScoreService } from '../../../services/material_score_service';
 
 const CARD = 340;
 
@@ -137,5 +139,51 @@ describe('HorizontalCardList focus nodes', () => {
     show(2, new ScrollController(), nodes, []);
     expect(last.disposed).toBe(true);
     expect(nodes.get(1)!.disposed).toBe(false);
+  });
+});
+
+describe('HistorySection after a dance', () => {
+  let stage: PageStage;
+  const entries = (...ids: number[]) => ids.map((id) => DanceHistory.fromJson({ id: String(id), materialName: `舞${id}`, mvPeriod: '60', difficulty: '1' }));
+  const history = signal(entries(8, 7, 6, 5));
+  const source = { danceHistoryList: history, isLoadingHistory: signal(false), hasMoreHistory: signal(false), loadMoreDanceHistory: async () => {} } as unknown as HistorySource;
+  const focusedCard = () => stage.manager.primaryFocus?.element?.querySelector('[data-material-card]')?.getAttribute('data-material-card') ?? null;
+
+  beforeEach(async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 1150);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => 408);
+    appContainer.put({ getMaterialMaxScore: async () => '' } as unknown as MaterialScoreService, { type: MaterialScoreService });
+    history.value = entries(8, 7, 6, 5);
+    stage = mountPageStage({
+      routes: [
+        { name: '/home', view: () => <HistorySection controller={source} focusOrderBase={15} />, transition: 'noTransition' },
+        { name: '/video-detail', view: () => <Focus autofocus data-detail="" />, transition: 'noTransition' },
+      ],
+      focus: { rectProvider: { rectOf: () => null } },
+    });
+    await act(async () => {});
+    act(() => stage.manager.rootScope.descendants.find((n) => n.debugLabel === '最近跟跳_item_2')!.requestFocus());
+    expect(focusedCard()).toBe('6');
+  });
+  afterEach(() => {
+    stage.unmount();
+    appContainer.reset();
+    vi.restoreAllMocks();
+  });
+
+  it.each`
+    what                                          | covered  | after
+    ${'saved while the detail page covers home'}  | ${true}  | ${entries(6, 8, 7, 5)}
+    ${'refreshed while the row holds the focus'}  | ${false} | ${entries(6, 8, 7, 5)}
+    ${'a new dance before the card'}              | ${true}  | ${entries(9, 8, 7, 6, 5)}
+  `('the focus stays with the dance the user opened: $what', async ({ covered, after }) => {
+    if (covered) await act(async () => void stage.navigator.toNamed('/video-detail'));
+    act(() => void (history.value = after as DanceHistory[]));
+    if (covered) {
+      expect(stage.query('[data-detail]')!.hasAttribute('data-focused')).toBe(true);
+      await act(async () => void (await stage.navigator.maybePop()));
+    }
+    expect(stage.routes()).toEqual(['/home']);
+    expect(focusedCard()).toBe('6');
   });
 });

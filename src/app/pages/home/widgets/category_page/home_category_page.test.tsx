@@ -12,6 +12,7 @@ import { LogicalKeyboardKey } from '../../../../../platform/ui/focus/logical_key
 import { PhysicalKeyboardKey } from '../../../../../platform/ui/focus/physical_keyboard_key';
 import { type FocusRect } from '../../../../../platform/ui/focus/rect_provider';
 import { ScrollNotification, type ScrollNotificationKind } from '../../../../../platform/ui/scroll/scroll_notification';
+import { Scrollable } from '../../../../../platform/ui/scroll/scrollable';
 import { EventAnalytics } from '../../../../analytics/events/event_analytics';
 import { DanceMaterial } from '../../../../models/dance_material';
 import { DanceType } from '../../../../models/dance_type';
@@ -197,6 +198,25 @@ describe('HomeCategoryPage', () => {
     act(() => void (controller.categoryIsLoading.get('tab_1_type_1')!.value = true));
     expect(stage.host.textContent).not.toContain('已经到底啦');
     expect(stage.query('[data-category-loading]')).not.toBeNull();
+  });
+
+  it.each`
+    what                                                  | from  | key       | bottomFirst | revealed
+    ${'Down into the last row, the note already shown'}   | ${2}  | ${'down'} | ${true}     | ${true}
+    ${'the note appearing with the last row focused'}     | ${5}  | ${null}   | ${false}    | ${true}
+    ${'the note appearing with a row above focused'}      | ${1}  | ${null}   | ${false}    | ${false}
+  `('the end note is brought into view: $what', async ({ from, key, bottomFirst, revealed }) => {
+    const { controller } = await mount([TYPE], { 1: [materials(6)] });
+    await settle(50);
+    const nodeOf = (id: number) => stage.manager.rootScope.descendants.find((n) => n.debugLabel === `MaterialCardWithFocus_${id}`)!;
+    if (bottomFirst) act(() => controller.updateCategoryBottomState(1, 1, true));
+    act(() => nodeOf(from as number).requestFocus());
+    const keepVisible = vi.spyOn(Scrollable, 'keepVisible');
+    if (key) act(() => void stage.manager.handleKeyEvent(new KeyDownEvent({ logicalKey: LogicalKeyboardKey.arrowDown, physicalKey: PhysicalKeyboardKey.named('ArrowDown') })));
+    else act(() => controller.updateCategoryBottomState(1, 1, true));
+    const note = stage.query('[data-category-end]');
+    expect(note?.textContent).toBe('已经到底啦');
+    expect(keepVisible.mock.calls.some(([element]) => element === note)).toBe(revealed);
   });
 
   it('focus on a sub-type chip selects it 20 ms later: analytics, the new list, then the grid back at its first row', async () => {

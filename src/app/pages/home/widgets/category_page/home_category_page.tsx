@@ -241,14 +241,42 @@ function EmptyState({ loading }: { loading: boolean }) {
   );
 }
 
-function Footer({ tab, controller, count }: { tab: number; controller: HomeController; count: number }) {
+interface FooterProps {
+  tab: number;
+  controller: HomeController;
+  list: readonly DanceMaterial[];
+  cardNodes: GridCardNodes;
+  endNote: { current: HTMLDivElement | null };
+}
+
+function Footer({ tab, controller, list, cardNodes, endNote }: FooterProps) {
   const selected = controller.getCategorySelectedTypeId(tab);
-  if (selected === 0 || count === 0) return null;
-  const loading = controller.getCategoryLoadingState(tab, selected);
-  if (loading) return <Spinner padding={w(16)} />;
-  const hasMore = controller.getCategoryHasMoreDataState(tab, selected);
-  if (!hasMore && controller.getCategoryBottomState(tab, selected)) return RefreshHelper.buildLoadingIndicator(true, false, false);
-  return null;
+  const atEnd =
+    selected !== 0 &&
+    list.length > 0 &&
+    !controller.getCategoryLoadingState(tab, selected) &&
+    !controller.getCategoryHasMoreDataState(tab, selected) &&
+    controller.getCategoryBottomState(tab, selected);
+  // The note appears once the grid has scrolled near its end, after the move to the last row.
+  useLayoutEffect(() => {
+    if (atEnd) revealEndNote(list, cardNodes, endNote.current);
+  }, [atEnd]);
+  if (selected === 0 || list.length === 0) return null;
+  if (controller.getCategoryLoadingState(tab, selected)) return <Spinner padding={w(16)} />;
+  if (!atEnd) return null;
+  return (
+    <div ref={endNote} data-category-end="">
+      {RefreshHelper.buildLoadingIndicator(true, false, false)}
+    </div>
+  );
+}
+
+/** With the focus on the last row, the end note below it comes into view too. */
+function revealEndNote(list: readonly DanceMaterial[], cardNodes: GridCardNodes, note: HTMLElement | null): void {
+  if (!note?.isConnected) return;
+  const focused = list.findIndex((material) => cardNodes.nodeFor(material).hasPrimaryFocus);
+  if (focused < 0 || Math.floor(focused / CARDS_PER_ROW) !== rowCount(list.length) - 1) return;
+  void Scrollable.keepVisible(note, { duration: REVEAL_MS, curve: Curves.easeOutCubic }).catch(() => {});
 }
 
 interface MaterialRowProps {
@@ -313,6 +341,7 @@ function moveUpInGrid(list: readonly DanceMaterial[], cardNodes: GridCardNodes, 
  */
 class GridTraversalPolicy extends TvFocusTraversalPolicy {
   list: readonly DanceMaterial[] = [];
+  readonly endNote: { current: HTMLDivElement | null } = { current: null };
 
   constructor(private readonly cardNodes: GridCardNodes) {
     super();
@@ -320,9 +349,16 @@ class GridTraversalPolicy extends TvFocusTraversalPolicy {
 
   override inDirection(currentNode: FocusNode, direction: TraversalDirection): boolean {
     const target = this.neighbour(currentNode, direction);
-    if (!target) return super.inDirection(currentNode, direction);
-    target.requestFocus();
-    return target.hasFocus;
+    let moved: boolean;
+    if (target) {
+      target.requestFocus();
+      moved = target.hasFocus;
+    } else {
+      moved = super.inDirection(currentNode, direction);
+    }
+    // Started before the focus system's own reveal of the card, which then finds it in view.
+    if (moved && direction === 'down') revealEndNote(this.list, this.cardNodes, this.endNote.current);
+    return moved;
   }
 
   private neighbour(currentNode: FocusNode, direction: TraversalDirection): FocusNode | null {
@@ -364,7 +400,12 @@ const MaterialRow = memo(function MaterialRow({ list, row, tab, navigationServic
   );
 });
 
-function CategoryContent({ list, cardNodes, ...props }: HomeCategoryPageProps & { list: readonly DanceMaterial[]; cardNodes: GridCardNodes }) {
+function CategoryContent({
+  list,
+  cardNodes,
+  endNote,
+  ...props
+}: HomeCategoryPageProps & { list: readonly DanceMaterial[]; cardNodes: GridCardNodes; endNote: FooterProps['endNote'] }) {
   const { tab, controller, scrollManager, navigationService } = props;
   const categoryKey = controller.getCurrentTypeIdForView(tab);
   if (list.length === 0) {
@@ -388,7 +429,7 @@ function CategoryContent({ list, cardNodes, ...props }: HomeCategoryPageProps & 
         controller={scrollManager.getTabScrollController(tab)}
         listController={scrollManager.getTabListController(tab)}
         itemBuilder={(row) => <MaterialRow list={list} row={row} tab={tab} navigationService={navigationService} cardNodes={cardNodes} />}
-        trailing={<Footer tab={tab} controller={controller} count={list.length} />}
+        trailing={<Footer tab={tab} controller={controller} list={list} cardNodes={cardNodes} endNote={endNote} />}
         style={{ flex: 1, minHeight: 0, padding: `${h(32)}px ${w(32)}px`, boxSizing: 'border-box' }}
       />
     </ScrollNotificationListener>
@@ -407,7 +448,7 @@ export function HomeCategoryPage(props: HomeCategoryPageProps) {
     <FocusTraversalGroup debugLabel={`CategoryPage_${props.tab}`} traversalPolicy={policy} onKeyEvent={(_node, event) => moveUpInGrid(list, cardNodes, event)}>
       <div data-category-page={props.tab} style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', contain: 'paint' }}>
         <ChipRow {...props} />
-        <CategoryContent {...props} list={list} cardNodes={cardNodes} />
+        <CategoryContent {...props} list={list} cardNodes={cardNodes} endNote={policy.endNote} />
       </div>
     </FocusTraversalGroup>
   );

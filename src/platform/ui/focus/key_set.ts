@@ -14,6 +14,3 @@ export const BACK_KEYS_WITH_GAME_BUTTON_B: KeySet = new Set([...BACK_KEYS, K.gam
 
 /** Back on the connection guide and its tutorial video: the remote's go-back and Escape only. */
 export const GO_BACK_OR_ESCAPE_KEYS: KeySet = new Set([K.goBack, K.escape]);
-
-/** The four arrows. */
-export const ARROW_KEYS: KeySet = new Set([K.arrowUp, K.arrowDown, K.arrowLeft, K.arrowRight]);

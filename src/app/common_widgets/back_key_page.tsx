@@ -4,6 +4,7 @@ import { Focus } from '../../platform/ui/focus/focus';
 import { type FocusNode } from '../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../platform/ui/focus/key_event_result';
+import { BACK_KEYS } from '../../platform/ui/focus/key_set';
 import { TvNavigationUtils } from '../utils/tv_navigation_utils';
 
 export interface BackKeyPageProps extends Omit<HTMLAttributes<HTMLDivElement>, 'ref' | 'onKeyDown'> {
@@ -32,7 +33,7 @@ export function BackKeyPage({ takeFocus = false, onBack, onKeyDown, debugLabel, 
   const onKeyEvent = (_node: FocusNode, event: KeyEvent): KeyEventResult => {
     if (!(event instanceof KeyDownEvent)) return KeyEventResult.ignored;
     onKeyDown?.(event);
-    if (event.remoteKey !== 'goBack') return KeyEventResult.ignored;
+    if (!BACK_KEYS.has(event.logicalKey)) return KeyEventResult.ignored;
     back();
     return KeyEventResult.handled;
   };

@@ -1,11 +1,20 @@
 import { signal } from '@preact/signals';
+import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountDialogStage, type DialogStage } from '../../../../../test/fixtures/dialog_stage';
 import { captureLogs } from '../../../../../test/fixtures/log_capture';
 import { Container } from '../../../../platform/state/container';
+import { Focus } from '../../../../platform/ui/focus/focus';
 import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { HomeController } from '../../home/controllers/home_controller';
-import { handleBackToHome } from './ai_workshop_view';
+import { AIWorkshopController } from '../controllers/ai_workshop_controller';
+import { AIWorkshopView, handleBackToHome } from './ai_workshop_view';
+
+// The panel's content is not what the page's Back looks at: one focusable card stands in for it.
+vi.mock('./panels/community_panel_with_focus', () => ({
+  CommunityPanelWithFocus: () => <Focus autofocus debugLabel="card" style={{ width: '100px', height: '100px' }} />,
+}));
 
 describe('Back on the community page', () => {
   let logs: ReturnType<typeof captureLogs>;
@@ -47,5 +56,42 @@ describe('Back on the community page', () => {
     vi.advanceTimersByTime(wait);
     expect(back).toHaveBeenCalledTimes(1);
     expect(FocusManager.instance.primaryFocus?.debugLabel).toBe(expected);
+  });
+});
+
+describe('Back keys of the community page', () => {
+  let stage: DialogStage;
+  let logs: ReturnType<typeof captureLogs>;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    logs = captureLogs();
+    stage = await mountDialogStage();
+    stage.navigator.container.put(new AIWorkshopController());
+    stage.navigator.addRoutes([{ name: '/ai-workshop', view: AIWorkshopView, transition: 'noTransition' }]);
+    act(() => void stage.navigator.toNamed('/ai-workshop'));
+    await stage.settle(100);
+  });
+
+  afterEach(() => {
+    stage.unmount();
+    logs.restore();
+    vi.useRealTimers();
+  });
+
+  // The page's Back is Escape, browser back and go-back; the other keys the remote counts as Back
+  // are not the page's and reach the system back, which closes it as a plain pop.
+  it.each([
+    ['Escape', false],
+    ['GoBack', false],
+    ['BrowserBack', false],
+    ['Backspace', true],
+    ['GameButtonB', true],
+  ])('%s on a card reaches the system back: %s; the page closes once', async (key, passesOn) => {
+    expect(stage.focused()).toBe('card');
+    const systemBack = vi.spyOn(stage.navigator, 'maybePop');
+    stage.press(key);
+    await stage.settle(300);
+    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([passesOn ? 1 : 0, ['/home']]);
   });
 });

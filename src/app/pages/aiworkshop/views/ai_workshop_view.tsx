@@ -9,6 +9,7 @@ import { FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { FocusScope } from '../../../../platform/ui/focus/focus_scope';
 import { type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 import { RawKeyDownEvent, type RawKeyEvent } from '../../../../platform/ui/focus/raw_key_event';
 import { PageView } from '../../../../platform/ui/scroll/page_view';
 import { frameScheduler } from '../../../../platform/ui/scheduler';
@@ -25,7 +26,7 @@ const logger = new Logger('AIWorkshopView');
 const FIRST_WAIT_MS = 100;
 const HOME_WAIT_MS = 150;
 
-const isBack = (remoteKey: string | null) => remoteKey === 'goBack';
+const isBack = (event: KeyEvent | RawKeyEvent) => BACK_KEYS.has(event.logicalKey);
 
 /**
  * The first node below the root of the whole focus tree, parents before children, that can
@@ -119,10 +120,10 @@ export function AIWorkshopView(_props: RouteViewProps) {
   }, [container, navigator, controller]);
 
   const onKey = (event: RawKeyEvent) => {
-    if (event instanceof RawKeyDownEvent && !event.repeat && isBack(event.remoteKey)) handleBackToHome(navigator, container);
+    if (event instanceof RawKeyDownEvent && !event.repeat && isBack(event)) handleBackToHome(navigator, container);
   };
   // The page has gone back itself: the shell's Back must not pop a second route.
-  const keepBack = (_node: FocusNode, event: KeyEvent) => (isBack(event.remoteKey) ? KeyEventResult.handled : KeyEventResult.ignored);
+  const keepBack = (_node: FocusNode, event: KeyEvent) => (isBack(event) ? KeyEventResult.handled : KeyEventResult.ignored);
 
   return (
     <FocusScope debugLabel="AIWorkshopPopScope" onKeyEvent={keepBack}>

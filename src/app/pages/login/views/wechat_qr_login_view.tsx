@@ -23,6 +23,7 @@ import { FocusScope } from '../../../../platform/ui/focus/focus_scope';
 import { type FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, KeyRepeatEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { IconView, mdiIcon } from '../../../../platform/ui/icons/icon_view';
 import { CircularProgressIndicator } from '../../../../platform/ui/progress_indicator';
@@ -50,7 +51,6 @@ const RED = 0xfff44336;
 const WHITE = 0xffffffff;
 const FACE = 300;
 const IMAGE = 268;
-const BACK_KEYS: ReadonlySet<K> = new Set([K.escape, K.goBack, K.browserBack]);
 
 const STATUS_LINE: Record<QRLoginStatus, { icon: string; name: string; tint: number }> = {
   loading: { icon: mdiTimerSand, name: 'hourglass_empty', tint: PINK },

@@ -8,6 +8,7 @@ import { type PreferenceStore } from '../../../../platform/storage/preference_st
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { TextEditingController } from '../../../../platform/ui/text_field';
 import { type HttpTransport } from '../../../../shared/http_transport';
@@ -100,7 +101,6 @@ const TICK_MS = 1000;
 const REQUEST_TIMEOUT_MS = 10_000;
 const LOGIN_ID_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const LOGIN_ID_LENGTH = 32;
-const BACK_KEYS: ReadonlySet<K> = new Set([K.goBack, K.browserBack, K.escape]);
 const ARROWS = new Map<K, KeypadMove>([
   [K.arrowUp, 'up'],
   [K.arrowDown, 'down'],

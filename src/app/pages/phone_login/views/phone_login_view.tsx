@@ -7,7 +7,7 @@ import { Focus } from '../../../../platform/ui/focus/focus';
 import { type FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
-import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 import { SafeAreaInsets } from '../../../../platform/ui/safe_area';
 import { h, r, sp, w } from '../../../../platform/ui/screen_util';
 import { LoginBackground } from '../../../common_widgets/background/login_background';
@@ -23,7 +23,6 @@ const WHITE = 0xffffffff;
 const LIGHT_BLUE = 0xff81d4fa;
 const PURPLE = 0xff7e57c2;
 const DARK_KEY = 0xff2a2540;
-const BACK_KEYS: ReadonlySet<K> = new Set([K.goBack, K.browserBack, K.escape]);
 const logger = new Logger('PhoneLoginView');
 
 const px = (value: number) => `${value}px`;

@@ -124,14 +124,18 @@ describe('ProfileFocusManager keys', () => {
   });
 
   it.each([
-    ['Escape', 'Escape'],
-    ['GoBack', 'GoBack'],
-    ['BrowserBack', 'BrowserBack'],
-    ['/', 'Slash'],
-  ])('%s goes back', (key, code) => {
+    ['Escape', 'Escape', 1],
+    ['GoBack', 'GoBack', 1],
+    ['BrowserBack', 'BrowserBack', 1],
+    ['/', 'Slash', 1],
+    // The page's Back is the keys above: Escape by its place on the keyboard, the rest by meaning.
+    ['Escape', 'KeyQ', 0],
+    ['Backspace', 'Backspace', 0],
+    ['GameButtonB', 'GameButtonB', 0],
+  ])('%s (key %s) goes back %i times', (key, code, backs) => {
     const { manager, nav } = build();
-    expect(manager.handleKeyEvent(down(key, code))).toBe(KeyEventResult.handled);
-    expect(nav.backs).toBe(1);
+    expect(manager.handleKeyEvent(down(key, code))).toBe(backs ? KeyEventResult.handled : KeyEventResult.ignored);
+    expect(nav.backs).toBe(backs);
   });
 
   it('swallows every key during the 250 ms of the move to card 0, then edges on the next Down', async () => {

@@ -174,7 +174,7 @@ export class ProfileFocusManager {
       this._handleEnterKey();
       return KeyEventResult.handled;
     }
-    if (event.remoteKey === 'goBack' || event.physicalKey === ESCAPE || key === SLASH) {
+    if (key === K.goBack || key === K.browserBack || event.physicalKey === ESCAPE || key === SLASH) {
       void HapticFeedback.lightImpact();
       this.navigator.back();
       return KeyEventResult.handled;

@@ -1,5 +1,5 @@
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountDialogStage, type DialogStage } from '../../../../../test/fixtures/dialog_stage';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { MarkdownViewerUtils } from '../../../utils/markdown_viewer_utils';
@@ -91,10 +91,19 @@ describe('AgreementCenterView on screen', () => {
     expect(stage.sounds).toEqual([]);
   });
 
-  it.each([['Escape'], ['Backspace']])('%s on a card closes the centre, and only it', (key) => {
+  // The cards' Back is Escape, go-back and browser back; the other keys the remote counts as Back
+  // reach the system back, whose refused pop closes the centre the same way.
+  it.each([
+    ['Escape', false],
+    ['GoBack', false],
+    ['BrowserBack', false],
+    ['Backspace', true],
+    ['GameButtonB', true],
+  ])('%s on a card reaches the system back: %s; it closes the centre, and only it', async (key, passesOn) => {
+    const systemBack = vi.spyOn(stage.navigator, 'maybePop');
     stage.press(key);
-    stage.advance(50);
-    expect(stage.routes()).toEqual(['/home']);
+    await stage.settle(50);
+    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([passesOn ? 1 : 0, ['/home']]);
   });
 
   it('a pop from elsewhere closes the centre as Back does', async () => {

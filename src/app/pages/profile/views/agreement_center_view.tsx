@@ -10,6 +10,7 @@ import { type FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { NumericFocusOrder } from '../../../../platform/ui/focus/focus_order';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 import { IconView, mdiIcon, type IconData } from '../../../../platform/ui/icons/icon_view';
 import { addPostFrameCallback } from '../../../../platform/ui/scheduler';
 import { h, r, sp, w } from '../../../../platform/ui/screen_util';
@@ -143,7 +144,7 @@ function _AgreementCard({ item, index, nodes, animating, onOpen, onBack }: _Card
       downTitle: '无',
     });
     if (result === KeyEventResult.handled) return result;
-    if (event.remoteKey === 'goBack') {
+    if (BACK_KEYS.has(event.logicalKey)) {
       logger.info(`【协议中心】返回键：${item.title}`);
       onBack();
       return KeyEventResult.handled;

@@ -1,9 +1,12 @@
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountDialogStage, type DialogStage } from '../../../../../test/fixtures/dialog_stage';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { DeviceInfo } from '../../../models/device_info';
+import { DeviceManagementController } from '../controllers/device_management_controller';
+import { type DeviceManagementService } from '../services/device_management_service';
 import { DeviceDetailView } from './device_detail_view';
+import { DeviceManagementView } from './device_management_view';
 
 fakeTimersAndLogs();
 
@@ -53,5 +56,36 @@ describe('DeviceDetailView', () => {
     await open(args);
     expect(stage.routes()).toEqual(['/home']);
     expect(stage.query('[data-detail-name]')).toBeNull();
+  });
+});
+
+describe('DeviceManagementView Back keys', () => {
+  let stage: DialogStage;
+
+  beforeEach(async () => {
+    stage = await mountDialogStage();
+    const service = { getDeviceList: async () => ({ ok: true, data: [phone] }) } as unknown as DeviceManagementService;
+    stage.navigator.container.put(new DeviceManagementController(service, { deviceId: async () => 'tv-1' }));
+    stage.navigator.addRoutes([{ name: '/device-management', view: DeviceManagementView, transition: 'noTransition' }]);
+    act(() => void stage.navigator.toNamed('/device-management'));
+    await stage.settle(100);
+  });
+
+  afterEach(() => stage.unmount());
+
+  // The list's own Back is Escape, go-back and browser back; the other keys the remote counts as
+  // Back reach the system back, whose refused pop runs the same way back.
+  it.each([
+    ['Escape', false],
+    ['GoBack', false],
+    ['BrowserBack', false],
+    ['Backspace', true],
+    ['GameButtonB', true],
+  ])('%s reaches the system back: %s; the list closes once', async (key, passesOn) => {
+    expect(stage.query('[data-device-management]')).not.toBeNull();
+    const systemBack = vi.spyOn(stage.navigator, 'maybePop');
+    stage.press(key);
+    await stage.settle(100);
+    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([passesOn ? 1 : 0, ['/home']]);
   });
 });

@@ -6,6 +6,7 @@ import { Focus } from '../../../../platform/ui/focus/focus';
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 import { IconView, mdiIcon } from '../../../../platform/ui/icons/icon_view';
 import { Pressable } from '../../../../platform/ui/pressable';
 import { CircularProgressIndicator } from '../../../../platform/ui/progress_indicator';
@@ -123,7 +124,7 @@ export function DeviceManagementView() {
     },
   });
   const onKey = (_node: FocusNode, event: KeyEvent): KeyEventResult => {
-    if (!(event instanceof KeyDownEvent) || event.remoteKey !== 'goBack') return KeyEventResult.ignored;
+    if (!(event instanceof KeyDownEvent) || !BACK_KEYS.has(event.logicalKey)) return KeyEventResult.ignored;
     void TvNavigationUtils.handleBackKey();
     return KeyEventResult.handled;
   };

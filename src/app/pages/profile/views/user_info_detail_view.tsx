@@ -17,10 +17,11 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import { assetUrl } from '../../../../platform/media/asset_url';
 import { useNavigator } from '../../../../platform/state/route_hooks';
 import { color, withOpacity } from '../../../../platform/ui/color';
-import { Focus } from '../../../../platform/ui/focus/focus';
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
+import { FocusScope } from '../../../../platform/ui/focus/focus_scope';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 import { IconView, mdiIcon, type IconData } from '../../../../platform/ui/icons/icon_view';
 import { Pressable } from '../../../../platform/ui/pressable';
 import { ScrollView } from '../../../../platform/ui/scroll/scroll_view';
@@ -89,22 +90,11 @@ function trackPageView(controller: UserInfoDetailController, previous: string): 
   });
 }
 
-/** Back leaves; an arrow from the page itself goes to the tip's close button, the page's one control. */
-function pageKeys(closeNode: FocusNode) {
-  return (node: FocusNode, event: KeyEvent): KeyEventResult => {
-    if (!(event instanceof KeyDownEvent)) return KeyEventResult.ignored;
-    if (event.remoteKey === 'goBack') {
-      void TvNavigationUtils.handleBackKey();
-      return KeyEventResult.handled;
-    }
-    // The page's node spans the whole page, so no arrow leads from it to the button by itself.
-    const arrow = event.remoteKey === 'arrowDown' || event.remoteKey === 'arrowUp' || event.remoteKey === 'arrowLeft' || event.remoteKey === 'arrowRight';
-    if (arrow && node.hasPrimaryFocus && closeNode.attached && closeNode.canRequestFocus) {
-      closeNode.requestFocus();
-      return KeyEventResult.handled;
-    }
-    return KeyEventResult.ignored;
-  };
+/** Back leaves; every other key, the arrows included, is left to the focus tree. */
+function onPageKey(_node: FocusNode, event: KeyEvent): KeyEventResult {
+  if (!(event instanceof KeyDownEvent) || !BACK_KEYS.has(event.logicalKey)) return KeyEventResult.ignored;
+  void TvNavigationUtils.handleBackKey();
+  return KeyEventResult.handled;
 }
 
 /** "/user-info-detail": the signed-in user's account and body data, read only. */
@@ -120,27 +110,31 @@ export function UserInfoDetailView() {
   const [closeNode] = useState(() => new FocusNode({ debugLabel: '关闭提示' }));
   useLayoutEffect(() => () => closeNode.dispose(), [closeNode]);
   return (
-    <Focus autofocus onKeyEvent={pageKeys(closeNode)} data-user-info-view="" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: 'linear-gradient(to bottom, #121220, #050508)' }}>
-      <div style={{ position: 'absolute', inset: 0, background: `url("${assetUrl(APP_BAR_DECORATION)}") top / cover no-repeat`, opacity: 0.1, pointerEvents: 'none' }} />
-      <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <CommonAppBar title="个人信息" tvMode showBackButton transparent elevation={0} />
-        <div style={{ flex: '1 1 0', minHeight: 0 }}>
-          <ScrollView controller={controller.scrollController ?? undefined} style={{ height: '100%' }}>
-            <div style={{ padding: `${AppTheme.tvSpacing / 2}px ${AppTheme.tvContentPadding}px ${h(160)}px`, display: 'flex', flexDirection: 'column', gap: `${AppTheme.tvSpacing}px` }}>
-              <BasicInfoSection user={user} />
-              <PersonalDataSection user={user} />
-              <div style={{ display: 'flex', gap: `${w(14)}px`, alignItems: 'flex-start', padding: `${w(20)}px`, borderRadius: `${AppTheme.mediumRadius}px`, background: 'rgba(255, 255, 255, 0.05)' }}>
-                <IconView icon={mdiIcon(mdiShieldCheckOutline, 'shield')} size={w(32)} color={0xff00e5ff} />
-                <span style={{ fontSize: `${sp(22)}px`, color: 'rgba(255, 255, 255, 0.7)', lineHeight: 1.5 }}>
-                  以上信息用于优化个性化舞蹈推荐和热量消耗计算，我们将严格保密您的个人信息，仅自己可见，如有疑问，请联系客服
-                </span>
+    // A scope holding the focus itself: an arrow from it enters the tip's close button by the focus
+    // tree's own moves, where a node spanning the page would find nothing beyond its own box.
+    <FocusScope autofocus debugLabel="个人信息页面" onKeyEvent={onPageKey}>
+      <div data-user-info-view="" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: 'linear-gradient(to bottom, #121220, #050508)' }}>
+        <div style={{ position: 'absolute', inset: 0, background: `url("${assetUrl(APP_BAR_DECORATION)}") top / cover no-repeat`, opacity: 0.1, pointerEvents: 'none' }} />
+        <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <CommonAppBar title="个人信息" tvMode showBackButton transparent elevation={0} />
+          <div style={{ flex: '1 1 0', minHeight: 0 }}>
+            <ScrollView controller={controller.scrollController ?? undefined} style={{ height: '100%' }}>
+              <div style={{ padding: `${AppTheme.tvSpacing / 2}px ${AppTheme.tvContentPadding}px ${h(160)}px`, display: 'flex', flexDirection: 'column', gap: `${AppTheme.tvSpacing}px` }}>
+                <BasicInfoSection user={user} />
+                <PersonalDataSection user={user} />
+                <div style={{ display: 'flex', gap: `${w(14)}px`, alignItems: 'flex-start', padding: `${w(20)}px`, borderRadius: `${AppTheme.mediumRadius}px`, background: 'rgba(255, 255, 255, 0.05)' }}>
+                  <IconView icon={mdiIcon(mdiShieldCheckOutline, 'shield')} size={w(32)} color={0xff00e5ff} />
+                  <span style={{ fontSize: `${sp(22)}px`, color: 'rgba(255, 255, 255, 0.7)', lineHeight: 1.5 }}>
+                    以上信息用于优化个性化舞蹈推荐和热量消耗计算，我们将严格保密您的个人信息，仅自己可见，如有疑问，请联系客服
+                  </span>
+                </div>
               </div>
-            </div>
-          </ScrollView>
+            </ScrollView>
+          </div>
         </div>
+        {unset > 0 && controller.showUnsetInfoTip.value && <_UnsetInfoTip count={unset} closeNode={closeNode} onClose={() => controller.hideTipAndRecordTime()} />}
       </div>
-      {unset > 0 && controller.showUnsetInfoTip.value && <_UnsetInfoTip count={unset} closeNode={closeNode} onClose={() => controller.hideTipAndRecordTime()} />}
-    </Focus>
+    </FocusScope>
   );
 }
 

@@ -12,6 +12,7 @@ import { Focus } from '../../../../platform/ui/focus/focus';
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { IconView, mdiIcon } from '../../../../platform/ui/icons/icon_view';
 import { SafeAreaInsets } from '../../../../platform/ui/safe_area';
@@ -27,7 +28,6 @@ const FADE_DISTANCE_PX = 50;
 const STEP_PX = 100;
 const HEADER_PURPLE = 0xff3b1578;
 const EASE_IN_OUT_CUBIC = new Cubic(0.645, 0.045, 0.355, 1.0);
-const BACK_KEYS: ReadonlySet<K> = new Set([K.escape, K.goBack, K.browserBack]);
 const UP = mdiIcon(mdiArrowUp, 'keyboard_arrow_up');
 const DOWN = mdiIcon(mdiArrowDown, 'keyboard_arrow_down');
 

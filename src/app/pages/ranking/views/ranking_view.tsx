@@ -14,6 +14,7 @@ import { FocusScope } from '../../../../platform/ui/focus/focus_scope';
 import { FocusScopeNode } from '../../../../platform/ui/focus/focus_scope_node';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { OrderedTraversalPolicy } from '../../../../platform/ui/focus/ordered_traversal_policy';
 import { CircularProgressIndicator } from '../../../../platform/ui/progress_indicator';
@@ -38,7 +39,6 @@ import { RANK_STYLES } from '../widgets/rank_style';
 import { RankingRulesView } from './ranking_rules_view';
 
 const PAGE_KEY = 'ranking_page';
-const BACK_KEYS: ReadonlySet<K> = new Set([K.escape, K.goBack, K.browserBack]);
 const TAB_FOCUS_DELAY_MS = 500;
 const READY_DELAY_MS = 800;
 const LOAD_MORE_REMAINING_PX = 100;

@@ -9,6 +9,7 @@ import { Focus } from '../../../../platform/ui/focus/focus';
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { IconView, mdiIcon, type IconData } from '../../../../platform/ui/icons/icon_view';
 import { h, sp, w } from '../../../../platform/ui/screen_util';
@@ -194,7 +195,7 @@ export function ContactServiceView(_props: RouteViewProps) {
   const navigateToDeviceInfo = () => void navigator.toNamed('/device-info');
   return (
     <BackKeyPage
-      onKeyDown={(event) => event.remoteKey === 'goBack' && logger.info('联系客服页面: 返回键')}
+      onKeyDown={(event) => BACK_KEYS.has(event.logicalKey) && logger.info('联系客服页面: 返回键')}
       onBack={() => navigator.back()}
       data-contact-service-view=""
       style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: '#0F0F1E' }}

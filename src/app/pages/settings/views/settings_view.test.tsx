@@ -162,6 +162,24 @@ describe('SettingsView focus grid', () => {
   });
 });
 
+describe('SettingsView Back keys', () => {
+  // The page's own Back is Escape, go-back and browser back; any other key the remote counts as
+  // Back is not the page's and reaches the system back, whose pop request the page also answers.
+  it.each([
+    ['Escape', false],
+    ['GoBack', false],
+    ['BrowserBack', false],
+    ['Backspace', true],
+    ['GameButtonB', true],
+  ])('%s on a card reaches the system back: %s; the page closes once', async (key, passesOn) => {
+    await open();
+    const systemBack = vi.spyOn(stage.navigator, 'maybePop');
+    stage.press(key);
+    await advance(50);
+    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([passesOn ? 1 : 0, ['/home']]);
+  });
+});
+
 describe('SettingsView cards', () => {
   it.each([
     ['视频设置', '/video-settings'],

@@ -11,6 +11,7 @@ import { NumericFocusOrder } from '../../../../platform/ui/focus/focus_order';
 import { FocusTraversalGroup } from '../../../../platform/ui/focus/focus_traversal_group';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { OrderedTraversalPolicy } from '../../../../platform/ui/focus/ordered_traversal_policy';
 import { IconView, mdiIcon } from '../../../../platform/ui/icons/icon_view';
@@ -54,7 +55,7 @@ export function _getFrameRateOptionData(fps: number): _FrameRateOptionData {
 }
 
 const isSelectOrEnter = (event: KeyEvent) => event.logicalKey === K.select || event.logicalKey === K.enter;
-const isDialogBack = (event: KeyEvent) => event.logicalKey === K.escape || event.logicalKey === K.browserBack || event.logicalKey === K.goBack;
+const isDialogBack = (event: KeyEvent) => BACK_KEYS.has(event.logicalKey);
 
 /**
  * Stores the chosen rate and tells the user what it means. Runs after the dialog has closed; a

@@ -108,6 +108,22 @@ describe('VideoSettingsFocusManager.handleInAreaNavigation', () => {
     expect(onBack).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, Partial<KeyEventInit>, KeyEventResult]>([
+    ['Escape', {}, 'handled'],
+    ['BrowserBack', {}, 'handled'],
+    ['GoBack', {}, 'handled'],
+    ['GameButtonB', {}, 'handled'],
+    ['ArrowLeft', { metaKey: true }, 'handled'],
+    // Not one of the page's Back keys: the card passes it on.
+    ['Backspace', {}, 'ignored'],
+  ])('%s %o on a speed card is %s, and Back runs when handled', (label, extra, result) => {
+    const { manager } = build();
+    const onBack = vi.fn();
+    manager.onBack = onBack;
+    expect(manager.handleInAreaNavigation('playbackSpeed', 1, down(label, extra), 5)).toBe(result);
+    expect(onBack).toHaveBeenCalledTimes(result === 'handled' ? 1 : 0);
+  });
+
   it('returns Right from "播放设置" to the speed card focused last and records the area', () => {
     const { manager, focused } = build();
     manager.setInitialFocus();

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
+import { BACK_KEYS_WITH_GAME_BUTTON_B } from '../../../../platform/ui/focus/key_set';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { frameScheduler } from '../../../../platform/ui/scheduler';
 import { defineEnum, type EnumMember } from '../../../utils/enum_value';
@@ -25,9 +26,9 @@ export interface SpeedSource {
 
 const SOUND_SUPPRESSION_MS = 100;
 
-/** A remote Back, or Arrow Left with Meta held (a keyboard's back gesture). */
+/** Back, a game pad's B, or Arrow Left with Meta held (a keyboard's back gesture). */
 export function isBackKey(event: KeyEvent): boolean {
-  return event.remoteKey === 'goBack' || (event.logicalKey === K.arrowLeft && event.metaKey);
+  return BACK_KEYS_WITH_GAME_BUTTON_B.has(event.logicalKey) || (event.logicalKey === K.arrowLeft && event.metaKey);
 }
 
 /**

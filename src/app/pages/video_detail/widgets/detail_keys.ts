@@ -1,6 +1,7 @@
-import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
+import { type LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 
 /** The keys that mean Back on the detail page. */
 export function isDetailBackKey(key: K): boolean {
-  return key === K.goBack || key === K.browserBack || key === K.escape;
+  return BACK_KEYS.has(key);
 }

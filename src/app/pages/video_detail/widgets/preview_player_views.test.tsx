@@ -232,18 +232,22 @@ describe.each<HostName>(['default', 'premium'])('%s host keys', (hostName) => {
     expect(host.querySelector('[data-preview-button="fullscreen_exit"]')).not.toBeNull();
   });
 
+  // The player's Back keys are go-back, browser back and Escape; Backspace and the game pad's B are not.
   it.each`
-    keyLabel     | reason
-    ${'Escape'}  | ${'esc_key'}
-    ${'GoBack'}  | ${'back_key'}
-  `('full-screen instance: $keyLabel leaves full screen with "$reason"', ({ keyLabel, reason }) => {
+    keyLabel         | reasons
+    ${'Escape'}      | ${['esc_key']}
+    ${'GoBack'}      | ${['back_key']}
+    ${'BrowserBack'} | ${['back_key']}
+    ${'Backspace'}   | ${[]}
+    ${'GameButtonB'} | ${[]}
+  `('full-screen instance: $keyLabel leaves full screen for $reasons', ({ keyLabel, reasons }) => {
     fullscreen.isFullscreen.value = true;
     const { press, focused } = mount(hostName, 'fullscreen');
     expect(focused()).toBe('全屏-播放/暂停按钮');
     expect(host.querySelector('[data-preview-button="fullscreen"]')).toBeNull();
-    expect(press(keyLabel)).toBe('handled');
-    expect(fullscreen.reasons).toEqual([reason]);
-    expect(fullscreen.isFullscreen.value).toBe(false);
+    press(keyLabel);
+    expect(fullscreen.reasons).toEqual(reasons);
+    expect(fullscreen.isFullscreen.value).toBe(reasons.length === 0);
   });
 
   it(`full-screen instance: arrows are ${hostName === 'default' ? 'swallowed' : 'passed on'}, focus stays`, () => {

@@ -13,6 +13,7 @@ import { FocusParentContext } from '../../../../platform/ui/focus/focus_context'
 import { type FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { useFocusNode } from '../../../../platform/ui/focus/use_focus_node';
 import { IconView, mdiIcon } from '../../../../platform/ui/icons/icon_view';
@@ -71,7 +72,7 @@ function find<T>(type: Type<T> | null): T | null {
 }
 
 function isBackKey(event: KeyEvent): boolean {
-  return event.remoteKey === 'goBack';
+  return BACK_KEYS.has(event.logicalKey);
 }
 
 function backReason(event: KeyEvent): FullscreenReason {

@@ -94,6 +94,20 @@ describe('ConnectionGuideWidget keys', () => {
     expect([step(), closes]).toEqual([to, 0]);
   });
 
+  it.each([
+    ['Escape', true],
+    ['GoBack', true],
+    // The guide's Back is the remote's go-back and Escape; other back-like keys pass it by.
+    ['BrowserBack', false],
+    ['Backspace', false],
+    ['GameButtonB', false],
+  ])('%s closes the guide: %s', (key, closes) => {
+    open();
+    passedOn.length = 0;
+    stage.press(key);
+    expect([soundsAtClose.length, passedOn]).toEqual(closes ? [1, []] : [0, [key]]);
+  });
+
   it.each([0, 1, 2])('Back on step %i closes at once without a sound', (at) => {
     open();
     goTo(at);

@@ -13,6 +13,7 @@ import { Focus } from '../../../../../platform/ui/focus/focus';
 import { type FocusNode } from '../../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, KeyRepeatEvent, type KeyEvent } from '../../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../../platform/ui/focus/key_event_result';
+import { GO_BACK_OR_ESCAPE_KEYS } from '../../../../../platform/ui/focus/key_set';
 import { LogicalKeyboardKey as K } from '../../../../../platform/ui/focus/logical_keyboard_key';
 import { IconView, mdiIcon, type IconData } from '../../../../../platform/ui/icons/icon_view';
 import { addPostFrameCallback } from '../../../../../platform/ui/scheduler';
@@ -173,7 +174,7 @@ class _ConnectionGuideWidgetState {
         else if (this._understandButtonFocusNode.hasFocus) this.close();
         return KeyEventResult.handled;
       default:
-        if (event.remoteKey !== 'goBack') return KeyEventResult.ignored;
+        if (!GO_BACK_OR_ESCAPE_KEYS.has(event.logicalKey)) return KeyEventResult.ignored;
         this.close();
         return KeyEventResult.handled;
     }

@@ -156,6 +156,28 @@ describe('TutorialVideoDialog closing', () => {
     expect([trail, stage.routes()]).toEqual([['onClose /home /dialog'], ['/home']]);
   });
 
+  // The dialog's Back is the remote's go-back and Escape; other back-like keys are not its own and
+  // reach the system back, which the dialog answers with the same sequence.
+  const backRows = [
+    ['Escape', false],
+    ['GoBack', false],
+    ['BrowserBack', true],
+    ['Backspace', true],
+    ['GameButtonB', true],
+  ] as const;
+  it.each(backRows.flatMap(([key, passesOn]) => [['close', key, passesOn] as const, ['play/pause', key, passesOn] as const]))(
+    '%s button: %s passes on to the system back: %s',
+    async (button, key, passesOn) => {
+      await open();
+      if (button === 'play/pause') stage.press('ArrowDown');
+      const systemBack = vi.spyOn(stage.navigator, 'maybePop');
+      stage.press(key);
+      expect(systemBack.mock.calls.length).toBe(passesOn ? 1 : 0);
+      await advance(400);
+      expect([trail, stage.routes()]).toEqual([['onClose /home /dialog'], ['/home']]);
+    },
+  );
+
   it('removed by other code it disposes without onClose', async () => {
     await open();
     act(() => void stage.navigator.stack.value.at(-1)!.close());

@@ -22,6 +22,7 @@ import { FocusTraversalGroup } from '../../../../../platform/ui/focus/focus_trav
 import { FocusTraversalOrder } from '../../../../../platform/ui/focus/focus_traversal_order';
 import { KeyDownEvent, type KeyEvent } from '../../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../../platform/ui/focus/key_event_result';
+import { GO_BACK_OR_ESCAPE_KEYS } from '../../../../../platform/ui/focus/key_set';
 import { LogicalKeyboardKey as K } from '../../../../../platform/ui/focus/logical_keyboard_key';
 import { OrderedTraversalPolicy } from '../../../../../platform/ui/focus/ordered_traversal_policy';
 import { IconView, mdiIcon } from '../../../../../platform/ui/icons/icon_view';
@@ -239,7 +240,7 @@ class _TutorialVideoDialogState {
       if (!this._isLoading.peek() && !this._hasError.peek()) this._playPauseFocusNode.requestFocus();
       return KeyEventResult.handled;
     }
-    if (event.remoteKey === 'goBack') {
+    if (GO_BACK_OR_ESCAPE_KEYS.has(event.logicalKey)) {
       this._closeDialog();
       return KeyEventResult.handled;
     }
@@ -256,7 +257,7 @@ class _TutorialVideoDialogState {
       this._closeButtonFocusNode.requestFocus();
       return KeyEventResult.handled;
     }
-    if (event.remoteKey === 'goBack') {
+    if (GO_BACK_OR_ESCAPE_KEYS.has(event.logicalKey)) {
       this._closeDialog();
       return KeyEventResult.handled;
     }

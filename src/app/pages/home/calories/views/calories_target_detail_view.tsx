@@ -18,6 +18,7 @@ import { FocusScope } from '../../../../../platform/ui/focus/focus_scope';
 import { HardwareKeyboard, type KeyEventCallback } from '../../../../../platform/ui/focus/hardware_keyboard';
 import { KeyDownEvent, type KeyEvent } from '../../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../../platform/ui/focus/key_event_result';
+import { BACK_KEYS } from '../../../../../platform/ui/focus/key_set';
 import { useFocusNode } from '../../../../../platform/ui/focus/use_focus_node';
 import { IconView, mdiIcon } from '../../../../../platform/ui/icons/icon_view';
 import { addPostFrameCallback } from '../../../../../platform/ui/scheduler';
@@ -175,7 +176,7 @@ class _CaloriesTargetDetailViewState {
 
   /** Back anywhere on the page: the focus tree brings it here, below every part that ignored it. */
   readonly onPageKey = (_node: FocusNode, event: KeyEvent): KeyEventResult => {
-    if (!(event instanceof KeyDownEvent) || event.remoteKey !== 'goBack') return KeyEventResult.ignored;
+    if (!(event instanceof KeyDownEvent) || !BACK_KEYS.has(event.logicalKey)) return KeyEventResult.ignored;
     this._navigator.back();
     return KeyEventResult.handled;
   };

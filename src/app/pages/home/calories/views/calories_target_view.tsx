@@ -12,6 +12,7 @@ import { color, withOpacity } from '../../../../../platform/ui/color';
 import { type FocusNode } from '../../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../../platform/ui/focus/key_event_result';
+import { LogicalKeyboardKey as K } from '../../../../../platform/ui/focus/logical_keyboard_key';
 import { useFocusNode } from '../../../../../platform/ui/focus/use_focus_node';
 import { IconView, mdiIcon } from '../../../../../platform/ui/icons/icon_view';
 import { addPostFrameCallback } from '../../../../../platform/ui/scheduler';
@@ -240,9 +241,14 @@ function GoalBar(props: GoalBarProps) {
   );
 }
 
-/** Overview button keys: arrows only pulse it; OK pulses it, reports the click and opens the goal page. */
+/** Overview button keys: arrows only pulse it; Select or Enter reports the click and opens the goal page. */
 export function handleSetTargetKey(event: KeyEvent, actions: { pulse: () => void; ok: () => void }): KeyEventResult {
   if (!(event instanceof KeyDownEvent)) return KeyEventResult.ignored;
+  if (event.logicalKey === K.select || event.logicalKey === K.enter) {
+    void HapticFeedback.mediumImpact();
+    actions.ok();
+    return KeyEventResult.handled;
+  }
   switch (event.remoteKey) {
     case 'arrowUp':
     case 'arrowDown':
@@ -250,10 +256,6 @@ export function handleSetTargetKey(event: KeyEvent, actions: { pulse: () => void
     case 'arrowRight':
       SystemSound.play('click').catch(() => undefined);
       actions.pulse();
-      return KeyEventResult.handled;
-    case 'select':
-      void HapticFeedback.mediumImpact();
-      actions.ok();
       return KeyEventResult.handled;
     default:
       return KeyEventResult.ignored;

@@ -233,7 +233,7 @@ function _FocusLook(props: { shown: boolean; style: CSSProperties }) {
 export function handleCaloriesCardKey(event: KeyEvent, onOk: () => void): KeyEventResult {
   if (!(event instanceof KeyDownEvent)) return KeyEventResult.ignored;
   const key = event.logicalKey;
-  if (key === K.enter || key === K.space || key === K.select || key === K.numpadEnter) {
+  if (key === K.enter || key === K.space || key === K.select) {
     onOk();
     return KeyEventResult.handled;
   }

@@ -51,6 +51,9 @@ describe('card keys', () => {
     [K.enter, KeyEventResult.handled, 1],
     [K.space, KeyEventResult.handled, 1],
     [K.select, KeyEventResult.handled, 1],
+    // The card's OK is these three only, not every key the toolkit counts as OK.
+    [K.numpadEnter, KeyEventResult.ignored, 0],
+    [K.gameButtonA, KeyEventResult.ignored, 0],
     [K.arrowRight, KeyEventResult.handled, 0],
     [K.arrowLeft, KeyEventResult.ignored, 0],
     [K.arrowUp, KeyEventResult.ignored, 0],

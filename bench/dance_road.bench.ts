@@ -155,12 +155,11 @@ export async function run(): Promise<void> {
       });
       printBusy(`playing screen, main thread over the dance with the simulated camera${cpu.suffix}`, playingBusy, watch.playedMs / 1000, PLAYING_BUSY_GOAL_PERCENT);
 
-      await page.locator(REPLAY_BUTTON).waitFor({ timeout: 120_000 });
-      await page.waitForTimeout(SETTLE_MS);
-      printBusy(`at rest, the results screen${cpu.suffix}`, await mainThreadBusy(page, REST_MS), REST_MS / 1000, REST_GOAL_PERCENT);
-
       const cdp = await page.context().newCDPSession(page);
       const first = await levelOnResults(page, cdp);
+      // After the level, so that the first dance's level is taken as long after its end as the others'.
+      await page.waitForTimeout(SETTLE_MS);
+      printBusy(`at rest, the results screen${cpu.suffix}`, await mainThreadBusy(page, REST_MS), REST_MS / 1000, REST_GOAL_PERCENT);
       await page.evaluate((rate) => void ((window as unknown as { __danceRate: number }).__danceRate = rate), REPLAY_RATE);
       let warm: Level | null = null;
       for (let dance = 2; dance <= DANCES; dance++) {

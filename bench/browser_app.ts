@@ -153,3 +153,36 @@ export function printFrames(what: string, gaps: readonly number[], cpu: CpuProfi
   if (cpu.rate === 1) printFigure({ what, figure: p95, unit: 'ms', goal: FRAME_GOAL_MS, shown });
   else printFigure({ what, figure: late * 100, unit: '%', goal: LATE_SHARE_GOAL * 100, goalText: `≤ ${LATE_SHARE_GOAL * 100} % late frames`, shown });
 }
+
+/**
+ * Starts Chromium's own count of the page's main-thread task time; the returned function stops it
+ * and gives the share of the wall time since the start that the thread was busy (0 to 1).
+ */
+export async function startBusyCount(page: Page): Promise<() => Promise<number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+    return { task: value('TaskDuration'), at: value('Timestamp') };
+  };
+  const from = await read();
+  return async () => {
+    const to = await read();
+    await cdp.detach();
+    return (to.task - from.task) / Math.max(1e-9, to.at - from.at);
+  };
+}
+
+/** The share of `ms` milliseconds with no key pressed in which the page's main thread was busy. */
+export async function mainThreadBusy(page: Page, ms: number): Promise<number> {
+  const stop = await startBusyCount(page);
+  await page.waitForTimeout(ms);
+  return stop();
+}
+
+/** A line of main-thread busy time over `seconds` against a goal in percent. */
+export function printBusy(what: string, share: number, seconds: number, goalPercent: number): void {
+  const percent = share * 100;
+  printFigure({ what, figure: percent, unit: '%', goal: goalPercent, goalText: `≤ ${goalPercent} % busy`, shown: `${percent.toFixed(1)} % of the main thread busy over ${seconds.toFixed(0)} s` });
+}

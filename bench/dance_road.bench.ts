@@ -1,14 +1,17 @@
 // The road of a dance in headless Chromium at 1920 x 1080 with the simulated camera host: the
 // playing screen through a real dance, watched from inside the page (long tasks and the gaps
-// between animation frames), then nineteen replays from the results screen, after which the
+// between animation frames, and the main thread's busy share), the results screen at rest, then nineteen replays from the results screen, after which the
 // page must hold the data it held after the first dance, and its whole heap, compiled code
 // included, what it held after the eleventh.
 import { type CDPSession, type Page } from '@playwright/test';
-import { LATE_GAP_MS, underEachCpu, withBrowserApp } from './browser_app';
+import { REST_GOAL_PERCENT, REST_MS, SETTLE_MS } from './at_rest.bench';
+import { LATE_GAP_MS, mainThreadBusy, printBusy, startBusyCount, underEachCpu, withBrowserApp } from './browser_app';
 import { printFigure } from './report';
 
 const LONG_TASK_MS = 50;
 const LATE_SHARE_GOAL = 0.01;
+/** The pose detection and the video decoder need the rest of a TV's CPU. */
+const PLAYING_BUSY_GOAL_PERCENT = 50;
 const WATCH_MS = 30_000;
 const DANCES = 20;
 /** The replays run faster, to keep the run bounded; the first dance plays at its own speed. */
@@ -134,7 +137,9 @@ export async function run(): Promise<void> {
       await page.evaluate(() => void window.__tvTest!.navigator.toNamed('/test/video-play'));
       await videoPlaying(page);
 
+      const stopBusyCount = await startBusyCount(page);
       const watch = await watchPlaying(page, WATCH_MS);
+      const playingBusy = await stopBusyCount();
       const worstTask = Math.max(0, ...watch.longTasks);
       const lateShare = watch.late / Math.max(1, watch.frames);
       const taskRatio = worstTask / LONG_TASK_MS;
@@ -148,9 +153,13 @@ export async function run(): Promise<void> {
         shown: `longest task ${worstTask.toFixed(0)} ms (${watch.longTasks.length} over ${LONG_TASK_MS} ms), ${(lateShare * 100).toFixed(2)} % of ${watch.frames} frames late`,
         ratio: Math.max(taskRatio, lateRatio),
       });
+      printBusy(`playing screen, main thread over the dance with the simulated camera${cpu.suffix}`, playingBusy, watch.playedMs / 1000, PLAYING_BUSY_GOAL_PERCENT);
 
       const cdp = await page.context().newCDPSession(page);
       const first = await levelOnResults(page, cdp);
+      // After the level, so that the first dance's level is taken as long after its end as the others'.
+      await page.waitForTimeout(SETTLE_MS);
+      printBusy(`at rest, the results screen${cpu.suffix}`, await mainThreadBusy(page, REST_MS), REST_MS / 1000, REST_GOAL_PERCENT);
       await page.evaluate((rate) => void ((window as unknown as { __danceRate: number }).__danceRate = rate), REPLAY_RATE);
       let warm: Level | null = null;
       for (let dance = 2; dance <= DANCES; dance++) {

@@ -10,6 +10,8 @@ import { startUpLoaded, underEachCpu, withBrowserApp } from './browser_app';
 import { percentile, printFigure } from './report';
 
 const GOAL_MS = 16.7;
+/** A TV's CPU keeps headroom for the pose detection beside it, so the move still fits a refresh on a busy machine. */
+const TV_GOAL_MS = 12;
 /** Two refreshes at 60 Hz, key to the frame on screen. */
 const WALL_GOAL_MS = 33.4;
 const CARDS = 44;
@@ -167,13 +169,14 @@ export async function run(): Promise<void> {
       const wall = percentile(timed.map((move) => move.wall), 0.95);
       // On a TV's CPU the focus must also be on screen within two refreshes of the key.
       const tv = cpu.rate !== 1;
+      const goal = tv ? TV_GOAL_MS : GOAL_MS;
       printFigure({
         what: `home grid focus move, ${CARDS} cards${cpu.suffix}`,
         figure: p95,
         unit: 'ms',
-        goal: GOAL_MS,
-        goalText: tv ? `${GOAL_MS} ms work, ${WALL_GOAL_MS} ms to the frame` : undefined,
-        ratio: tv ? Math.max(p95 / GOAL_MS, wall / WALL_GOAL_MS) : undefined,
+        goal,
+        goalText: tv ? `${goal} ms work, ${WALL_GOAL_MS} ms to the frame` : undefined,
+        ratio: tv ? Math.max(p95 / goal, wall / WALL_GOAL_MS) : undefined,
         shown: `p95 ${p95.toFixed(2)} ms of main-thread work from key to painted focus (${timed.length} moves; p95 ${wall.toFixed(2)} ms with the wait for the next refresh)`,
       });
       await page.context().close();

@@ -11,18 +11,19 @@ export function useOutOfSight(): ReadonlySignal<boolean> {
 }
 
 /**
- * Mutes the controllers while the view is out of sight: the looping animations of a covered
- * page would otherwise cost every frame of the page on top.
+ * Mutes the controllers while the view is out of sight, or while it shows nothing of theirs
+ * (`unseen`): the looping animations of a covered page would otherwise cost every frame of the
+ * page on top.
  */
-export function useMutedOutOfSight(controllers: readonly AnimationController[]): void {
+export function useMutedOutOfSight(controllers: readonly AnimationController[], unseen = false): void {
   const outOfSight = useOutOfSight();
   useLayoutEffect(() => {
     const stop = outOfSight.subscribe((hidden) => {
-      for (const controller of controllers) controller.muted = hidden;
+      for (const controller of controllers) controller.muted = hidden || unseen;
     });
     return () => {
       stop();
       for (const controller of controllers) controller.muted = false;
     };
-  }, [outOfSight, ...controllers]);
+  }, [outOfSight, unseen, ...controllers]);
 }

@@ -1,6 +1,6 @@
 import { mdiAccount, mdiAccountMultiple, mdiFire } from '@mdi/js';
 import { type RefObject } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { HapticFeedback } from '../../../../platform/native/haptic_feedback';
 import { AnimationStatus } from '../../../../platform/ui/animation/animation';
 import { type AnimationController } from '../../../../platform/ui/animation/animation_controller';
@@ -69,8 +69,12 @@ export function _handleButtonKey(focusManager: VideoDetailFocusManager | null, p
 export function BottomPlayButtons({ controller }: { controller: VideoDetailController }) {
   const focusManager = findFocusManager(useDetailContainer());
   const nodes = focusManager?.nodesOf(VideoDetailFocusArea.playMode) ?? [];
-  const glow = useAnimationController({ duration: 2000, debugLabel: 'start glow' }, (c) => void c.repeat({ reverse: true }));
-  const sweep = useAnimationController({ duration: SWEEP_MS, debugLabel: 'start sweep' }, (c) => void c.repeat());
+  // Only a focused button glows: with the focus elsewhere the loops would tick every frame for
+  // nothing, so they wait where they stand.
+  const [glowingFaces, setGlowingFaces] = useState(0);
+  const unseen = glowingFaces === 0;
+  const glow = useAnimationController({ duration: 2000, debugLabel: 'start glow' }, (c) => void c.repeat({ reverse: true }), unseen);
+  const sweep = useAnimationController({ duration: SWEEP_MS, debugLabel: 'start sweep' }, (c) => void c.repeat(), unseen);
   const buttons: [IconData, string, boolean][] = [
     [mdiIcon(mdiAccountMultiple, 'people'), PK_LABEL, true],
     [mdiIcon(mdiAccount, 'person'), SINGLE_LABEL, false],
@@ -90,6 +94,7 @@ export function BottomPlayButtons({ controller }: { controller: VideoDetailContr
           focusManager={focusManager}
           glow={glow}
           sweep={sweep}
+          onFaceShown={(by) => setGlowingFaces((count) => count + by)}
           onPressed={() => _handlePlayMode(controller, isDouble)}
         />
       ))}
@@ -105,6 +110,8 @@ interface ModeButtonProps {
   focusManager: VideoDetailFocusManager | null;
   glow: AnimationController;
   sweep: AnimationController;
+  /** +1 when the button's glowing face shows, -1 when it goes. */
+  onFaceShown: (by: 1 | -1) => void;
   onPressed: () => void;
 }
 
@@ -230,6 +237,13 @@ function _FocusedFace(props: ModeButtonProps & { style: GameButtonStyle }) {
   const tag = useRef<HTMLDivElement>(null);
   const firstT = glow.valueSignal.peek();
   const first = glowLook(firstT, style);
+  const shownAt = useRef(props.onFaceShown);
+
+  useLayoutEffect(() => {
+    const report = shownAt.current;
+    report(1);
+    return () => report(-1);
+  }, []);
 
   useLayoutEffect(() => {
     // Written per tick by the page, the halo's opacity made every frame commit and the tag's

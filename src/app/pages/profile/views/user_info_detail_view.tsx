@@ -18,7 +18,8 @@ import { assetUrl } from '../../../../platform/media/asset_url';
 import { useNavigator } from '../../../../platform/state/route_hooks';
 import { color, withOpacity } from '../../../../platform/ui/color';
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
-import { FocusScope } from '../../../../platform/ui/focus/focus_scope';
+import { useFocusScopeNode } from '../../../../platform/ui/focus/use_focus_node';
+import { FocusParentContext } from '../../../../platform/ui/focus/focus_context';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
@@ -109,11 +110,13 @@ export function UserInfoDetailView() {
   const unset = getUnsetInfoCount(user);
   const [closeNode] = useState(() => new FocusNode({ debugLabel: '关闭提示' }));
   useLayoutEffect(() => () => closeNode.dispose(), [closeNode]);
+  // A scope holding the focus itself: an arrow from it enters the tip's close button by the focus
+  // tree's own moves, where a node spanning the page would find nothing beyond its own box. Its
+  // element shows, as any focused node's, that the page holds the focus.
+  const pageScope = useFocusScopeNode({ autofocus: true, debugLabel: '个人信息页面', onKeyEvent: onPageKey });
   return (
-    // A scope holding the focus itself: an arrow from it enters the tip's close button by the focus
-    // tree's own moves, where a node spanning the page would find nothing beyond its own box.
-    <FocusScope autofocus debugLabel="个人信息页面" onKeyEvent={onPageKey}>
-      <div data-user-info-view="" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: 'linear-gradient(to bottom, #121220, #050508)' }}>
+    <FocusParentContext.Provider value={pageScope.node}>
+      <div ref={pageScope.ref} data-user-info-view="" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: 'linear-gradient(to bottom, #121220, #050508)' }}>
         <div style={{ position: 'absolute', inset: 0, background: `url("${assetUrl(APP_BAR_DECORATION)}") top / cover no-repeat`, opacity: 0.1, pointerEvents: 'none' }} />
         <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
           <CommonAppBar title="个人信息" tvMode showBackButton transparent elevation={0} />
@@ -134,7 +137,7 @@ export function UserInfoDetailView() {
         </div>
         {unset > 0 && controller.showUnsetInfoTip.value && <_UnsetInfoTip count={unset} closeNode={closeNode} onClose={() => controller.hideTipAndRecordTime()} />}
       </div>
-    </FocusScope>
+    </FocusParentContext.Provider>
   );
 }
 

@@ -88,9 +88,18 @@ describe('AboutUsView', () => {
     expect(stage.focused()).toBe('IpcFocusNode');
   });
 
-  it.each([['Escape'], ['Backspace']])('%s closes the page, and only it', async (key) => {
+  // Escape, browser back and go-back are the page's own; the remote's other Back keys reach it
+  // as the system back, which the page turns into the same single close.
+  it.each([
+    ['Escape', 0],
+    ['BrowserBack', 0],
+    ['GoBack', 0],
+    ['Backspace', 1],
+    ['GameButtonB', 1],
+  ])('%s closes the page, and only it; system backs on the way: %i', async (key, systemBacks) => {
+    const systemBack = vi.spyOn(stage.navigator, 'maybePop');
     await back(key);
-    expect(stage.routes()).toEqual(['/home']);
+    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([systemBacks, ['/home']]);
   });
 
   it.each([

@@ -184,4 +184,20 @@ describe('ConnectionModeSwitchView', () => {
     await advance(0);
     expect([stage.routes(), stage.navigator.container.isRegistered(ConnectionModeSwitchController)]).toEqual([['/home'], true]);
   });
+
+  // The page's Back is Escape, browser back and go-back; the remote's other Back keys are not
+  // the page's and reach it only as the system back.
+  it.each([
+    ['Escape', 0],
+    ['BrowserBack', 0],
+    ['GoBack', 0],
+    ['Backspace', 1],
+    ['GameButtonB', 1],
+  ])('%s leaves once; system backs on the way: %i', async (key, systemBacks) => {
+    await open();
+    const systemBack = vi.spyOn(stage.navigator, 'maybePop');
+    stage.press(key);
+    await advance(0);
+    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([systemBacks, ['/home']]);
+  });
 });

@@ -1,5 +1,6 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SYSTEM_BACKS_BY_KEY } from '../../../../../test/fixtures/back_key_rows';
 import { mountDialogStage, type DialogStage } from '../../../../../test/fixtures/dialog_stage';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { HardwareKeyboard } from '../../../../platform/ui/focus/hardware_keyboard';
@@ -90,13 +91,7 @@ describe('AboutUsView', () => {
 
   // Escape, browser back and go-back are the page's own; the remote's other Back keys reach it
   // as the system back, which the page turns into the same single close.
-  it.each([
-    ['Escape', 0],
-    ['BrowserBack', 0],
-    ['GoBack', 0],
-    ['Backspace', 1],
-    ['GameButtonB', 1],
-  ])('%s closes the page, and only it; system backs on the way: %i', async (key, systemBacks) => {
+  it.each(SYSTEM_BACKS_BY_KEY)('%s closes the page, and only it; system backs on the way: %i', async (key, systemBacks) => {
     const systemBack = vi.spyOn(stage.navigator, 'maybePop');
     await back(key);
     expect([systemBack.mock.calls.length, stage.routes()]).toEqual([systemBacks, ['/home']]);

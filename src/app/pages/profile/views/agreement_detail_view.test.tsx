@@ -1,5 +1,6 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SYSTEM_BACKS_BY_KEY } from '../../../../../test/fixtures/back_key_rows';
 import { mountDialogStage, type DialogStage } from '../../../../../test/fixtures/dialog_stage';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
@@ -86,13 +87,7 @@ describe('AgreementDetailView', () => {
 
   // Back is the page's own on Escape, browser back and go-back; the remote's other Back keys
   // reach it as the system back, which gives the same single close and result.
-  it.each([
-    ['Escape', 0],
-    ['BrowserBack', 0],
-    ['GoBack', 0],
-    ['Backspace', 1],
-    ['GameButtonB', 1],
-  ])('%s closes the page once with "show_banner"; system backs on the way: %i', async (key, systemBacks) => {
+  it.each(SYSTEM_BACKS_BY_KEY)('%s closes the page once with "show_banner"; system backs on the way: %i', async (key, systemBacks) => {
     const page = await open({ title: '隐私政策', returnShowBanner: true });
     const systemBack = vi.spyOn(stage.navigator, 'maybePop');
     stage.press(key);

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SYSTEM_BACKS_BY_KEY } from '../../../../../test/fixtures/back_key_rows';
 import { mountDialogStage, type DialogStage } from '../../../../../test/fixtures/dialog_stage';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { MemoryPreferences } from '../../../../../test/fixtures/memory_preferences';
@@ -187,13 +188,7 @@ describe('ConnectionModeSwitchView', () => {
 
   // The page's Back is Escape, browser back and go-back; the remote's other Back keys are not
   // the page's and reach it only as the system back.
-  it.each([
-    ['Escape', 0],
-    ['BrowserBack', 0],
-    ['GoBack', 0],
-    ['Backspace', 1],
-    ['GameButtonB', 1],
-  ])('%s leaves once; system backs on the way: %i', async (key, systemBacks) => {
+  it.each(SYSTEM_BACKS_BY_KEY)('%s leaves once; system backs on the way: %i', async (key, systemBacks) => {
     await open();
     const systemBack = vi.spyOn(stage.navigator, 'maybePop');
     stage.press(key);

@@ -14,3 +14,6 @@ export const BACK_KEYS_WITH_GAME_BUTTON_B: KeySet = new Set([...BACK_KEYS, K.gam
 
 /** Back on the connection guide and its tutorial video: the remote's go-back and Escape only. */
 export const GO_BACK_OR_ESCAPE_KEYS: KeySet = new Set([K.goBack, K.escape]);
+
+/** Back on the connect page: browser back and the remote's go-back; Escape reaches it as a system back. */
+export const BROWSER_BACK_OR_GO_BACK_KEYS: KeySet = new Set([K.browserBack, K.goBack]);

@@ -27,7 +27,8 @@ import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { CalibrationAnalyticsService } from '../services/calibration_analytics_service';
 import { CalibrationCameraStart, ReportedStartFailure } from './calibration/calibration_camera_start';
 import { CalibrationGuide } from './calibration/calibration_guide';
-import { BACK_KEYS, type CalibrationInternals } from './calibration/calibration_internals';
+import { type CalibrationInternals } from './calibration/calibration_internals';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 import { CalibrationPerformance } from './calibration/calibration_performance';
 import { CalibrationBoxLayout } from '../../../pose/calibration_box_layout';
 

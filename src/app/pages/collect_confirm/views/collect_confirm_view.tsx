@@ -31,6 +31,7 @@ import { MaterialCard } from '../../home/widgets/material_card/material_card';
 import { profileHomeOrNull } from '../../profile/services/profile_home';
 import { CollectConfirmController } from '../controllers/collect_confirm_controller';
 import { GRID_COLUMNS, gridNeighbours } from './grid_neighbours';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 
 const PAGE_KEY = 'collect_confirm_page';
 const LOAD_MORE_SLACK_PX = 200;
@@ -173,7 +174,7 @@ export class _CollectConfirmViewState {
   }
 
   readonly _handleKeyEvent = (_node: FocusNode, event: KeyEvent): KeyEventResult => {
-    if (!(event instanceof KeyDownEvent) || event.remoteKey !== 'goBack') return KeyEventResult.ignored;
+    if (!(event instanceof KeyDownEvent) || !BACK_KEYS.has(event.logicalKey)) return KeyEventResult.ignored;
     this.logger.info(`返回: 当前路由 ${this.navigator.currentRoute}, 上一路由 ${this.navigator.previousRoute}`);
     this.navigator.back();
     return KeyEventResult.handled;

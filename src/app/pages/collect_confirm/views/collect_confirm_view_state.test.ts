@@ -2,6 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { Container } from '../../../../platform/state/container';
 import { type Navigator } from '../../../../platform/state/navigator';
+import { FocusNode } from '../../../../platform/ui/focus/focus_node';
+import { KeyDownEvent } from '../../../../platform/ui/focus/key_event';
+import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
+import { LogicalKeyboardKey } from '../../../../platform/ui/focus/logical_keyboard_key';
+import { PhysicalKeyboardKey } from '../../../../platform/ui/focus/physical_keyboard_key';
 import { KeyValueStore } from '../../../../platform/storage/key_value_store';
 import { MemoryStorage } from '../../../../platform/storage/key_storage';
 import { DanceMaterial } from '../../../models/dance_material';
@@ -21,7 +26,7 @@ function build() {
   });
   container.put(controller);
   const opened: unknown[] = [];
-  const navigator = { toNamed: (_name: string, options: { arguments: unknown }) => void opened.push(options.arguments), currentRoute: '/profile-likes', previousRoute: '/profile', back: () => true } as unknown as Navigator;
+  const navigator = { toNamed: (_name: string, options: { arguments: unknown }) => void opened.push(options.arguments), currentRoute: '/profile-likes', previousRoute: '/profile', back: () => void opened.push('back') } as unknown as Navigator;
   const state = new _CollectConfirmViewState(container, navigator);
   const initial = vi.spyOn(state, '_requestInitialFocus');
   return { controller, state, initial, opened };
@@ -48,6 +53,21 @@ describe('the grid page state', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(opened).toEqual([{ id: 4, from: '/collect-confirm', preloadedCover: 'c4', heroTag: 'collect_confirm_4_c4' }]);
     expect(detailArguments(material(4))).toEqual(opened[0]);
+    state.dispose();
+  });
+
+  // The grid's Back is Escape, browser back and go-back; the remote's other Back keys pass on to
+  // the shell, which turns them into the system back.
+  it.each([
+    ['Escape', KeyEventResult.handled, ['back']],
+    ['BrowserBack', KeyEventResult.handled, ['back']],
+    ['GoBack', KeyEventResult.handled, ['back']],
+    ['Backspace', KeyEventResult.ignored, []],
+    ['GameButtonB', KeyEventResult.ignored, []],
+  ])('%s on the page: %s, %j', (key, result, steps) => {
+    const { state, opened } = build();
+    const event = new KeyDownEvent({ logicalKey: LogicalKeyboardKey.named(key), physicalKey: PhysicalKeyboardKey.named(key) });
+    expect([state._handleKeyEvent(new FocusNode(), event), opened]).toEqual([result, steps]);
     state.dispose();
   });
 });

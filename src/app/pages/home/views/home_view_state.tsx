@@ -3,7 +3,6 @@ import { type Navigator } from '../../../../platform/state/navigator';
 import { afterNextFrame } from '../../../../platform/state/next_frame';
 import { Curves } from '../../../../platform/ui/animation/curves';
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
-import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { RawKeyDownEvent, type RawKeyEvent } from '../../../../platform/ui/focus/raw_key_event';
 import { frameScheduler } from '../../../../platform/ui/scheduler';
 import { PageController } from '../../../../platform/ui/scroll/page_controller';
@@ -25,10 +24,10 @@ import { HomeNavigationService } from '../services/home_navigation_service';
 import { HomeScrollManager } from './utils/home_scroll_manager';
 import { MenuKeyScrollHelperInitializer } from './utils/menu_key_scroll_helper_initializer';
 import { CategoryFilterFocusNodes } from '../widgets/category_page/category_filter_focus_nodes';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 
 const PAGE_KEY = 'home_page';
 const TAB_NAMES = ['home', 'hot', 'latest'];
-const BACK_KEYS: ReadonlySet<K> = new Set([K.escape, K.browserBack, K.goBack]);
 const MONITOR_PERIOD_MS = 180_000;
 const CACHE_WARNING_SIZE = 50;
 /** After a reload, key moves wait this long before asking again: keys come fast, and a back end away answers each with a toast. */

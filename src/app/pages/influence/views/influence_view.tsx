@@ -73,7 +73,7 @@ class _InfluenceViewState {
   /** Back from anywhere in the page; the second delivery of the same key finds the route gone. */
   readonly _handleKeyEvent = (event: KeyEvent): boolean => {
     if (!(event instanceof KeyDownEvent) || this._isDisposed || this.navigator.currentPage !== this.route) return false;
-    if (event.physicalKey !== ESCAPE && event.logicalKey !== K.goBack && event.logicalKey !== K.browserBack && event.remoteKey !== 'goBack') return false;
+    if (event.physicalKey !== ESCAPE && event.logicalKey !== K.goBack && event.logicalKey !== K.browserBack) return false;
     this.navigator.back();
     return true;
   };

@@ -1,5 +1,6 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SYSTEM_BACKS_BY_KEY } from '../../../../../test/fixtures/back_key_rows';
 import { mountDialogStage, type DialogStage } from '../../../../../test/fixtures/dialog_stage';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { HardwareKeyboard } from '../../../../platform/ui/focus/hardware_keyboard';
@@ -88,9 +89,12 @@ describe('AboutUsView', () => {
     expect(stage.focused()).toBe('IpcFocusNode');
   });
 
-  it.each([['Escape'], ['Backspace']])('%s closes the page, and only it', async (key) => {
+  // Escape, browser back and go-back are the page's own; the remote's other Back keys reach it
+  // as the system back, which the page turns into the same single close.
+  it.each(SYSTEM_BACKS_BY_KEY)('%s closes the page, and only it; system backs on the way: %i', async (key, systemBacks) => {
+    const systemBack = vi.spyOn(stage.navigator, 'maybePop');
     await back(key);
-    expect(stage.routes()).toEqual(['/home']);
+    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([systemBacks, ['/home']]);
   });
 
   it.each([

@@ -27,6 +27,7 @@ import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { AboutUsController } from '../controllers/about_us_controller';
 import { BusinessCooperationView } from './business_cooperation_view';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 
 const logger = new Logger('AboutUsView');
 const PAGE_KEY = 'about_us_page';
@@ -72,7 +73,7 @@ function _FilingInfoDialog() {
       close();
       return KeyEventResult.handled;
     }
-    if (event.remoteKey === 'goBack') {
+    if (BACK_KEYS.has(event.logicalKey)) {
       close();
       return KeyEventResult.handled;
     }
@@ -215,7 +216,7 @@ export function AboutUsView({ route }: RouteViewProps) {
   // viewer, business cooperation) close themselves, and one press must close one page. The
   // back waits for the key's dispatch to end, so the page below never hears the same press.
   useHardwareKeyHandler((event) => {
-    if (!(event instanceof KeyDownEvent) || event.remoteKey !== 'goBack' || navigator.top !== route) return false;
+    if (!(event instanceof KeyDownEvent) || !BACK_KEYS.has(event.logicalKey) || navigator.top !== route) return false;
     logger.info(`【AboutUsView】检测到遥控器返回键: ${event.logicalKey.keyLabel}`);
     scheduleMicrotask(() => {
       if (navigator.top === route) handleBack();
@@ -239,7 +240,7 @@ export function AboutUsView({ route }: RouteViewProps) {
   const openIpcLink = () => openFilingLookup({ launch: launchUrl, showInfo: () => showFilingInfo(navigator), playErrorSound: () => SoundEffectsManager.playErrorSound() });
 
   // The key handler above has acted on this press already; the shell must not pop once more.
-  const swallowBack = (_node: FocusNode, event: KeyEvent) => (event.remoteKey === 'goBack' ? KeyEventResult.handled : KeyEventResult.ignored);
+  const swallowBack = (_node: FocusNode, event: KeyEvent) => (BACK_KEYS.has(event.logicalKey) ? KeyEventResult.handled : KeyEventResult.ignored);
 
   return (
     <Focus canRequestFocus={false} skipTraversal onKeyEvent={swallowBack} data-about-us-view="" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: 'linear-gradient(to bottom, #1A1A2E, #0F0F1E)' }}>

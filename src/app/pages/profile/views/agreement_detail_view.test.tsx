@@ -1,5 +1,6 @@
 import { act } from 'preact/test-utils';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SYSTEM_BACKS_BY_KEY } from '../../../../../test/fixtures/back_key_rows';
 import { mountDialogStage, type DialogStage } from '../../../../../test/fixtures/dialog_stage';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
@@ -84,6 +85,16 @@ describe('AgreementDetailView', () => {
     expect(banner).toEqual(shown);
   });
 
+  // Back is the page's own on Escape, browser back and go-back; the remote's other Back keys
+  // reach it as the system back, which gives the same single close and result.
+  it.each(SYSTEM_BACKS_BY_KEY)('%s closes the page once with "show_banner"; system backs on the way: %i', async (key, systemBacks) => {
+    const page = await open({ title: '隐私政策', returnShowBanner: true });
+    const systemBack = vi.spyOn(stage.navigator, 'maybePop');
+    stage.press(key);
+    await settle();
+    expect([systemBack.mock.calls.length, stage.routes(), page.result()]).toEqual([systemBacks, ['/home'], 'show_banner']);
+  });
+
   it('a pop from elsewhere goes through the reminder when the text came from a privacy link', async () => {
     markdownLinkTargets.friendlyReminderBanner = {
       // As when the reminder was handled before: it agrees at once.
@@ -100,13 +111,16 @@ describe('AgreementDetailView', () => {
     expect(stage.routes()).toEqual(['/home']);
   });
 
-  it('a pop from elsewhere simply closes a page opened without the reminder flag', async () => {
-    const page = await open({ title: '用户协议', returnShowBanner: true });
+  // The reminder's own link hides the reminder and brings it back only on "show_banner", so a
+  // pop from elsewhere must give that result too, or the user would be past the reminder.
+  it.each([
+    ['no flags', {}, null],
+    ['returnShowBanner', { returnShowBanner: true }, 'show_banner'],
+  ] as const)('a pop from elsewhere with %s closes the page with %j and shows no reminder', async (_name, flags, expected) => {
+    const page = await open({ title: '用户协议', ...flags });
     await act(async () => void (await stage.navigator.maybePop()));
     await settle();
-    expect(stage.routes()).toEqual(['/home']);
-    expect(page.result()).toBeNull();
-    expect(banner).toEqual([]);
+    expect([stage.routes(), page.result(), banner]).toEqual([['/home'], expected, []]);
   });
 
   it('shows the text of its title and takes the focus, so the keys work at once', async () => {

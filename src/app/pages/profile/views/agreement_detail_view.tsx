@@ -15,6 +15,7 @@ import { useScrolledText } from '../widgets/use_scrolled_text';
 import { markdownLinkTargets, navigatorOverlayContext } from '../../../utils/markdown_link_targets';
 import { MarkdownViewerUtils } from '../../../utils/markdown_viewer_utils';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 
 /** The result a Back gives the opener that asked for it: show the privacy reminder again. */
 export const SHOW_BANNER = 'show_banner';
@@ -89,12 +90,14 @@ export function AgreementDetailView(props: AgreementDetailProps) {
   };
 
   // A pop from elsewhere (touch, the system) goes through the reminder when the page was opened
-  // from a text's privacy link; the reminder agrees at once when it was handled before.
+  // from a text's privacy link; the reminder agrees at once when it was handled before. The
+  // reminder's own link waits for "show_banner" to bring the reminder back, so it gets it here too.
   usePopGuard({
     canPop: () => false,
     onPopInvoked: (didPop) => {
       if (didPop) return;
-      if (props.showReminderOnLeave) showReminder(() => close(), noop);
+      if (props.returnShowBanner) close(SHOW_BANNER);
+      else if (props.showReminderOnLeave) showReminder(() => close(), noop);
       else close();
     },
   });
@@ -102,7 +105,7 @@ export function AgreementDetailView(props: AgreementDetailProps) {
   const onKeyEvent = (_node: FocusNode, event: KeyEvent): KeyEventResult => {
     if (event instanceof KeyUpEvent) return KeyEventResult.ignored;
     if (scrollByKey(controller, event)) return KeyEventResult.handled;
-    if (event.remoteKey !== 'goBack') return KeyEventResult.ignored;
+    if (!BACK_KEYS.has(event.logicalKey)) return KeyEventResult.ignored;
     if (event instanceof KeyDownEvent) leaveByKey();
     return KeyEventResult.handled;
   };

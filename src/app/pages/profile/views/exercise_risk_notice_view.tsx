@@ -11,6 +11,7 @@ import { textStyleCss } from '../../../app_theme/theme_types';
 import { CommonAppBar } from '../../../common_widgets/common_app_bar';
 import { Logger } from '../../../utils/logger';
 import { useScrolledText } from '../widgets/use_scrolled_text';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 
 const logger = new Logger('ExerciseRiskNoticeView');
 
@@ -37,7 +38,7 @@ export function ExerciseRiskNoticeView(_props: RouteViewProps) {
       logger.warning('滚动失败', error);
       return KeyEventResult.handled;
     }
-    if (event.remoteKey !== 'goBack') return KeyEventResult.ignored;
+    if (!BACK_KEYS.has(event.logicalKey)) return KeyEventResult.ignored;
     if (event instanceof KeyDownEvent) navigator.back();
     return KeyEventResult.handled;
   };

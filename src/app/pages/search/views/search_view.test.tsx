@@ -5,6 +5,7 @@ import { mountPageStage, type PageStage } from '../../../../../test/fixtures/pag
 import { ScriptedApi } from '../../../../../test/fixtures/scripted_api';
 import { MemoryPreferenceStore } from '../../../../platform/storage/memory_preference_store';
 import { type FocusNode } from '../../../../platform/ui/focus/focus_node';
+import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { ApiConfig } from '../../../core/network/api_config';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { SearchApiService } from '../controllers/search_api_service';
@@ -184,6 +185,23 @@ describe('Back', () => {
     expect(api.to(GUESS).map((r) => r.body)).toEqual([{ index: 1 }, { index: 2 }]);
     await press('Escape');
     expect(stage.navigator.currentRoute).toBe('/home');
+  });
+
+  // The page's Back is Escape, browser back and go-back; the remote's other Back keys are left
+  // to the shell, which turns them into the system back.
+  it.each([
+    ['Escape', true],
+    ['BrowserBack', true],
+    ['GoBack', true],
+    ['Backspace', false],
+    ['GameButtonB', false],
+  ])('%s in search mode is the page\'s Back: %s', async (key, own) => {
+    await open();
+    await press('Enter');
+    await advance(1000);
+    const result = stage.press(key);
+    await advance(0);
+    expect([result === KeyEventResult.handled, query('[data-search-mode="default"]') !== null]).toEqual([own, own]);
   });
 
   it('"返回" keeps the query; Back then closes the page', async () => {

@@ -25,6 +25,7 @@ import { PopularDances } from '../widgets/popular_dances';
 import { SearchHistory } from '../widgets/search_history';
 import { SearchResults } from '../widgets/search_results';
 import { VirtualKeyboard } from '../widgets/virtual_keyboard_widget/virtual_keyboard';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 
 const PAGE_KEY = 'search_page';
 
@@ -117,7 +118,7 @@ export function SearchView(_props: RouteViewProps) {
   }, [parts]);
 
   const onKeyEvent = (_node: unknown, event: KeyEvent) => {
-    if (!(event instanceof KeyDownEvent) || event.remoteKey !== 'goBack') return KeyEventResult.ignored;
+    if (!(event instanceof KeyDownEvent) || !BACK_KEYS.has(event.logicalKey)) return KeyEventResult.ignored;
     back();
     return KeyEventResult.handled;
   };

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SYSTEM_BACKS_BY_KEY } from '../../../../../test/fixtures/back_key_rows';
 import { mountDialogStage, type DialogStage } from '../../../../../test/fixtures/dialog_stage';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { MemoryPreferences } from '../../../../../test/fixtures/memory_preferences';
@@ -183,5 +184,15 @@ describe('ConnectionModeSwitchView', () => {
     back();
     await advance(0);
     expect([stage.routes(), stage.navigator.container.isRegistered(ConnectionModeSwitchController)]).toEqual([['/home'], true]);
+  });
+
+  // The page's Back is Escape, browser back and go-back; the remote's other Back keys are not
+  // the page's and reach it only as the system back.
+  it.each(SYSTEM_BACKS_BY_KEY)('%s leaves once; system backs on the way: %i', async (key, systemBacks) => {
+    await open();
+    const systemBack = vi.spyOn(stage.navigator, 'maybePop');
+    stage.press(key);
+    await advance(0);
+    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([systemBacks, ['/home']]);
   });
 });

@@ -22,6 +22,7 @@ import { ConnectionModeSwitchFocusManager, ConnectionModeSwitchFocusType } from 
 import { AnimatedModeCard } from '../widgets/connection_mode_switch_view_widget/animated_mode_card';
 import { BoundaryFeedbackCard } from '../widgets/connection_mode_switch_view_widget/boundary_feedback_card';
 import { ModeDescriptionSection } from '../widgets/connection_mode_switch_view_widget/mode_description_section';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 
 const SOURCE_PAGE = '设备切换';
 const BAR_COLOR = 0xff2a1b5c;
@@ -86,7 +87,7 @@ class _ConnectionModeSwitchViewState {
   }
 
   readonly onPageKey = (_node: FocusNode, event: KeyEvent): KeyEventResult => {
-    if (!(event instanceof KeyDownEvent) || event.remoteKey !== 'goBack') return KeyEventResult.ignored;
+    if (!(event instanceof KeyDownEvent) || !BACK_KEYS.has(event.logicalKey)) return KeyEventResult.ignored;
     void TvNavigationUtils.handleBackKey();
     return KeyEventResult.handled;
   };

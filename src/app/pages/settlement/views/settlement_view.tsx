@@ -27,10 +27,10 @@ import { SettlementController } from '../controllers/settlement_controller';
 import { MultiPlayerPanel } from '../panel/multi_player_panel';
 import { SinglePlayerPanel } from '../panel/single_player_panel';
 import { SettlementButton } from '../widgets/settlement_button';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 
 export const SETTLEMENT_PAGE_KEY = 'settlement_page';
 const TIP_DELAY_MS = 100;
-const BACK_KEYS: ReadonlySet<K> = new Set([K.escape, K.browserBack, K.goBack]);
 const EXIT_LABEL = '退出按钮';
 const RESTART_LABEL = '再来一次按钮';
 

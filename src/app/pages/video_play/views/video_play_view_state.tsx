@@ -36,10 +36,10 @@ import { AvatarContainer } from '../widgets/avatar_container';
 import { wholeCalories } from '../widgets/star_rate/calories_display';
 import { PkStarRating, StarRating } from '../widgets/star_rate/star_rating';
 import { SplitScreenPKMode } from '../widgets/video_layouts';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 
 export const VIDEO_PLAY_PAGE_KEY = 'video_play_page';
 const EXIT_RESUME_DELAY_MS = 100;
-const BACK_KEYS: ReadonlySet<K> = new Set([K.escape, K.browserBack, K.goBack]);
 const PLAY_KEYS: ReadonlySet<K> = new Set([K.select, K.enter, K.space]);
 
 export interface VideoPlayViewDeps {

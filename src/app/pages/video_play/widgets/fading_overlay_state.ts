@@ -4,12 +4,11 @@ import { Curves } from '../../../../platform/ui/animation/curves';
 import { type FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
-import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { addPostFrameCallback } from '../../../../platform/ui/scheduler';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
+import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 
 const FADE_MS = 300;
-const BACK_KEYS: ReadonlySet<K> = new Set([K.escape, K.browserBack, K.goBack]);
 
 /**
  * An overlay of the play page that fades and grows in, takes the focus, and on Back fades out

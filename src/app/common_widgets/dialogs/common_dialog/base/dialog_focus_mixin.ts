@@ -5,6 +5,7 @@ import { type Logger } from '../../../../utils/logger';
 import { SoundEffectsManager } from '../../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../../utils/tv_navigation_utils';
 import { type DialogRouteCloser } from './dialog_route_closer';
+import { BACK_KEYS } from '../../../../../platform/ui/focus/key_set';
 
 /** What a two-button dialog gives the focus behaviour: its actions, its closer and whether it is on screen. */
 export interface DialogFocusHost {
@@ -18,9 +19,9 @@ export interface DialogFocusHost {
   onCancel(): void;
 }
 
-/** Back on a remote, however the remote sends it. */
+/** The dialogs' Back: Escape, browser back and the remote's go-back. */
 export function isBackKey(event: KeyEvent): boolean {
-  return event.remoteKey === 'goBack';
+  return BACK_KEYS.has(event.logicalKey);
 }
 
 /**

@@ -3,7 +3,8 @@ import { KeyDownEvent, type KeyEvent } from '../../../../../platform/ui/focus/ke
 import { KeyEventResult } from '../../../../../platform/ui/focus/key_event_result';
 import { TvNavigationUtils } from '../../../../utils/tv_navigation_utils';
 import { type CalibrationController } from '../calibration_controller';
-import { BACK_KEYS, type CalibrationInternals } from './calibration_internals';
+import { type CalibrationInternals } from './calibration_internals';
+import { BACK_KEYS } from '../../../../../platform/ui/focus/key_set';
 
 const KEY_SHOWN_CALIBRATION = 'has_shown_calibration';
 const INITIAL_FOCUS_MS = 300;

@@ -1,11 +1,8 @@
 import { type Container } from '../../../../../platform/state/container';
 import { type Navigator } from '../../../../../platform/state/navigator';
 import { type PreferenceStore } from '../../../../../platform/storage/preference_store';
-import { LogicalKeyboardKey as K } from '../../../../../platform/ui/focus/logical_keyboard_key';
 import { type PoseController } from '../../../../pose/pose_controller';
 import { type Logger } from '../../../../utils/logger';
-
-export const BACK_KEYS: ReadonlySet<K> = new Set([K.escape, K.browserBack, K.goBack]);
 
 /** What the calibration controller shares with the helpers it owns and with nobody else. */
 export interface CalibrationInternals {

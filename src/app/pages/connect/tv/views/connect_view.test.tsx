@@ -265,6 +265,23 @@ describe('ConnectView Back', () => {
     expect(stage.routes()).toEqual(['/home']);
   });
 
+  // The page's own Back keys are browser back and go-back; Escape and the remote's other Back
+  // keys reach it as the system back, which leaves the same single time.
+  it.each([
+    ['BrowserBack', 0],
+    ['GoBack', 0],
+    ['Escape', 1],
+    ['Backspace', 1],
+    ['GameButtonB', 1],
+  ])('%s leaves the page once; system backs on the way: %i', async (key, systemBacks) => {
+    await open(true);
+    await advance(250);
+    const systemBack = vi.spyOn(stage.navigator, 'maybePop');
+    stage.press(key);
+    await advance(0);
+    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([systemBacks, ['/home']]);
+  });
+
   it('a system back leaves once too', async () => {
     await open(true);
     await act(async () => void (await stage.navigator.maybePop()));

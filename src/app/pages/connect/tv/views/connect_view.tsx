@@ -37,6 +37,7 @@ import { ConnectHintBanner } from './widgets/connect_hint_banner';
 import { ConnectQrSection } from './widgets/connect_qr_section';
 import { ConnectedDevicesCard } from './widgets/connected_devices_card';
 import { ConnectionStatusCard } from './widgets/connection_status_card';
+import { BROWSER_BACK_OR_GO_BACK_KEYS } from '../../../../../platform/ui/focus/key_set';
 
 const PINK = 0xffff41b4;
 const VIDEO_GUIDE_SHOWN = 'connect_video_guide_shown';
@@ -181,7 +182,7 @@ class _ConnectViewContentState {
   };
 
   readonly _onRootKey = (_node: FocusNode, event: KeyEvent): KeyEventResult => {
-    if (!(event instanceof KeyDownEvent) || event.remoteKey !== 'goBack') return KeyEventResult.ignored;
+    if (!(event instanceof KeyDownEvent) || !BROWSER_BACK_OR_GO_BACK_KEYS.has(event.logicalKey)) return KeyEventResult.ignored;
     this._handleBackKey();
     return KeyEventResult.handled;
   };

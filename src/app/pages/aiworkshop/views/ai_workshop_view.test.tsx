@@ -10,6 +10,7 @@ import { FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { HomeController } from '../../home/controllers/home_controller';
 import { AIWorkshopController } from '../controllers/ai_workshop_controller';
 import { AIWorkshopView, handleBackToHome } from './ai_workshop_view';
+import { SYSTEM_BACKS_BY_KEY } from '../../../../../test/fixtures/back_key_rows';
 
 // The panel's content is not what the page's Back looks at: one focusable card stands in for it.
 vi.mock('./panels/community_panel_with_focus', () => ({
@@ -81,17 +82,11 @@ describe('Back keys of the community page', () => {
 
   // The page's Back is Escape, browser back and go-back; the other keys the remote counts as Back
   // are not the page's and reach the system back, which closes it as a plain pop.
-  it.each([
-    ['Escape', false],
-    ['GoBack', false],
-    ['BrowserBack', false],
-    ['Backspace', true],
-    ['GameButtonB', true],
-  ])('%s on a card reaches the system back: %s; the page closes once', async (key, passesOn) => {
+  it.each(SYSTEM_BACKS_BY_KEY)('%s on a card closes the page once; system backs on the way: %i', async (key, systemBacks) => {
     expect(stage.focused()).toBe('card');
     const systemBack = vi.spyOn(stage.navigator, 'maybePop');
     stage.press(key);
     await stage.settle(300);
-    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([passesOn ? 1 : 0, ['/home']]);
+    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([systemBacks, ['/home']]);
   });
 });

@@ -6,6 +6,7 @@ import { MarkdownViewerUtils } from '../../../utils/markdown_viewer_utils';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { AgreementCenterBinding } from '../bindings/agreement_center_binding';
 import { adjacentIndex, AGREEMENTS, AgreementCenterView, type GridDirection } from './agreement_center_view';
+import { SYSTEM_BACKS_BY_KEY } from '../../../../../test/fixtures/back_key_rows';
 
 const EDGE = 'edge';
 const TITLES = AGREEMENTS.map((item) => item.title);
@@ -93,17 +94,11 @@ describe('AgreementCenterView on screen', () => {
 
   // The cards' Back is Escape, go-back and browser back; the other keys the remote counts as Back
   // reach the system back, whose refused pop closes the centre the same way.
-  it.each([
-    ['Escape', false],
-    ['GoBack', false],
-    ['BrowserBack', false],
-    ['Backspace', true],
-    ['GameButtonB', true],
-  ])('%s on a card reaches the system back: %s; it closes the centre, and only it', async (key, passesOn) => {
+  it.each(SYSTEM_BACKS_BY_KEY)('%s on a card closes the centre, and only it; system backs on the way: %i', async (key, systemBacks) => {
     const systemBack = vi.spyOn(stage.navigator, 'maybePop');
     stage.press(key);
     await stage.settle(50);
-    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([passesOn ? 1 : 0, ['/home']]);
+    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([systemBacks, ['/home']]);
   });
 
   it('a pop from elsewhere closes the centre as Back does', async () => {

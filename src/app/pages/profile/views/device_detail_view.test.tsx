@@ -7,6 +7,7 @@ import { DeviceManagementController } from '../controllers/device_management_con
 import { type DeviceManagementService } from '../services/device_management_service';
 import { DeviceDetailView } from './device_detail_view';
 import { DeviceManagementView } from './device_management_view';
+import { SYSTEM_BACKS_BY_KEY } from '../../../../../test/fixtures/back_key_rows';
 
 fakeTimersAndLogs();
 
@@ -75,17 +76,11 @@ describe('DeviceManagementView Back keys', () => {
 
   // The list's own Back is Escape, go-back and browser back; the other keys the remote counts as
   // Back reach the system back, whose refused pop runs the same way back.
-  it.each([
-    ['Escape', false],
-    ['GoBack', false],
-    ['BrowserBack', false],
-    ['Backspace', true],
-    ['GameButtonB', true],
-  ])('%s reaches the system back: %s; the list closes once', async (key, passesOn) => {
+  it.each(SYSTEM_BACKS_BY_KEY)('%s closes the list once; system backs on the way: %i', async (key, systemBacks) => {
     expect(stage.query('[data-device-management]')).not.toBeNull();
     const systemBack = vi.spyOn(stage.navigator, 'maybePop');
     stage.press(key);
     await stage.settle(100);
-    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([passesOn ? 1 : 0, ['/home']]);
+    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([systemBacks, ['/home']]);
   });
 });

@@ -13,6 +13,7 @@ import { type SettingItemType } from '../models/setting_item';
 import { ContentRecommendationView } from './content_recommendation_view';
 import { GeneralSettingsView } from './general_settings_view';
 import { SettingsView } from './settings_view';
+import { SYSTEM_BACKS_BY_KEY } from '../../../../../test/fixtures/back_key_rows';
 
 const ROUTE = '/settings';
 const TITLE_OF: Record<string, string> = {
@@ -165,18 +166,12 @@ describe('SettingsView focus grid', () => {
 describe('SettingsView Back keys', () => {
   // The page's own Back is Escape, go-back and browser back; any other key the remote counts as
   // Back is not the page's and reaches the system back, whose pop request the page also answers.
-  it.each([
-    ['Escape', false],
-    ['GoBack', false],
-    ['BrowserBack', false],
-    ['Backspace', true],
-    ['GameButtonB', true],
-  ])('%s on a card reaches the system back: %s; the page closes once', async (key, passesOn) => {
+  it.each(SYSTEM_BACKS_BY_KEY)('%s on a card closes the page once; system backs on the way: %i', async (key, systemBacks) => {
     await open();
     const systemBack = vi.spyOn(stage.navigator, 'maybePop');
     stage.press(key);
     await advance(50);
-    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([passesOn ? 1 : 0, ['/home']]);
+    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([systemBacks, ['/home']]);
   });
 });
 

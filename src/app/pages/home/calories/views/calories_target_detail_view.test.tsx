@@ -6,6 +6,7 @@ import { MemoryKeyValueStore } from '../../../../../platform/storage/memory_key_
 import { StorageUtils } from '../../../../utils/storage/storage_utils';
 import { CaloriesTargetController } from '../controllers/calories_target_controller';
 import { CaloriesTargetDetailView } from './calories_target_detail_view';
+import { SYSTEM_BACKS_BY_KEY } from '../../../../../../test/fixtures/back_key_rows';
 
 const ROUTE = '/calories_target_detail';
 
@@ -28,16 +29,10 @@ describe('CaloriesTargetDetailView Back keys', () => {
 
   // The page's Back is Escape, browser back and go-back; the other keys the remote counts as Back
   // are not the page's and reach the system back, which closes it as a plain pop.
-  it.each([
-    ['Escape', false],
-    ['GoBack', false],
-    ['BrowserBack', false],
-    ['Backspace', true],
-    ['GameButtonB', true],
-  ])('%s on a goal tile reaches the system back: %s; the page closes once', async (key, passesOn) => {
+  it.each(SYSTEM_BACKS_BY_KEY)('%s on a goal tile closes the page once; system backs on the way: %i', async (key, systemBacks) => {
     const systemBack = vi.spyOn(stage.navigator, 'maybePop');
     stage.press(key);
     await stage.settle(100);
-    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([passesOn ? 1 : 0, ['/home']]);
+    expect([systemBack.mock.calls.length, stage.routes()]).toEqual([systemBacks, ['/home']]);
   });
 });

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../test/fixtures/log_capture';
 import { appContainer } from '../../platform/state/app_instances';
 import { OutOfSightContext } from '../../platform/ui/out_of_sight';
+import { frameScheduler } from '../../platform/ui/scheduler';
 import { ConnectionMode } from '../models/connection_mode';
 import { GlobalData } from '../utils/global_data';
 import { ConnectionModeIndicator } from './connection_mode_indicator';
@@ -63,6 +64,19 @@ const text = () => stage.host.textContent;
 const phoneRows = () => stage.all<HTMLElement>('[data-phone-status]').map((row) => row.dataset.phoneStatus);
 const contentScale = () => (stage.query('[data-connection-indicator] > div') as HTMLElement).style.transform;
 const warnings = () => logs.records.filter((r) => r.level === 'warning').map((r) => r.message);
+
+// ms since the first showing -> the camera row's glyph and text, #1976D2 pulled toward #42A5F5
+// by 0.08 to 0.1 and back: a channel moves by a step a cycle, 2 s each way
+const PULSE_STEPS: readonly [number, string][] = [
+  [1100, 'rgba(29, 122, 213, 1)'],
+  [1500, 'rgba(29, 123, 213, 1)'],
+  [2500, 'rgba(29, 123, 213, 1)'],
+  [3000, 'rgba(29, 122, 213, 1)'],
+  [3500, 'rgba(28, 122, 213, 1)'],
+  [4600, 'rgba(28, 122, 213, 1)'],
+  [5000, 'rgba(29, 122, 213, 1)'],
+  [5500, 'rgba(29, 123, 213, 1)'],
+];
 
 describe('ConnectionModeIndicator', () => {
   it('shows the plain camera row without a stored mode, and the phone row, grown in again, after a switch', () => {
@@ -151,6 +165,23 @@ describe('ConnectionModeIndicator', () => {
     act(() => void (covered.value = false));
     advance(500);
     expect(glyph()).not.toBe(held);
+  });
+
+  it('pulses the camera row through its colour steps, and asks for no frame between them', () => {
+    show();
+    const glyph = () => stage.query('[data-icon="videocam_rounded"] path')!.getAttribute('fill');
+    const textColour = () => (stage.query('[data-camera-status] span') as HTMLElement).style.color;
+    advance(1000);
+    // Past the row's grow-in, the only frames left would be the pulse's.
+    const frames = vi.spyOn(frameScheduler, 'scheduleFrameCallback');
+    let at = 1000;
+    const seen = PULSE_STEPS.map(([t]) => {
+      advance(t - at);
+      at = t;
+      return [t, glyph(), textColour()];
+    });
+    expect(seen).toEqual(PULSE_STEPS.map(([t, colour]) => [t, colour, colour]));
+    expect(frames).not.toHaveBeenCalled();
   });
 
   it('follows the camera status at once, and falls back on the plain row when the controller fails', () => {

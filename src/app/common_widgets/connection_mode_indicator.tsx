@@ -1,7 +1,7 @@
 import { mdiCellphoneCheck, mdiCellphoneOff, mdiCellphoneRemove, mdiCellphoneSettings } from '@mdi/js';
-import { untracked, useComputed } from '@preact/signals';
+import { signal } from '@preact/signals';
 import { type ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { appContainer } from '../../platform/state/app_instances';
 import { type Animation, AnimationStatus } from '../../platform/ui/animation/animation';
 import { AnimationController } from '../../platform/ui/animation/animation_controller';
@@ -12,6 +12,7 @@ import { color, lerpColor, withOpacity } from '../../platform/ui/color';
 import { IconView, mdiIcon, type IconData } from '../../platform/ui/icons/icon_view';
 import { MaterialIcons } from '../../platform/ui/icons/material_icons';
 import { useMutedOutOfSight } from '../../platform/ui/out_of_sight';
+import { frameScheduler } from '../../platform/ui/scheduler';
 import { h, sp, w } from '../../platform/ui/screen_util';
 import { ConnectionMode } from '../models/connection_mode';
 import { defineEnum, type EnumMember } from '../utils/enum_value';
@@ -50,21 +51,90 @@ const CAMERA_BLEND_COLOR = 0xff42a5f5;
 
 const logger = new Logger('ConnectionModeIndicator');
 
-/** Between 0.08 and 0.1: how far the pulse pulls a colour toward its blend colour. */
-function pulseFactor(pulseAnimation: Animation<number>): number {
-  return pulseAnimation.value * 0.1;
-}
+const PULSE_LEG_MS = 2000;
+const PULSE = new Tween(0.8, 1.0);
 
 /**
- * The pulse factor for this render. The row renders again when `shown`, the colours the pulse
- * gives it, changes: a blend of 0.08 to 0.1 moves a channel by a step or two in a cycle, so
- * most ticks of the pulse change nothing on screen and need no render.
+ * 0.8 to 1.0 and back, eased, 2 s each way, read off the clock instead of ticked each frame:
+ * its blend moves a colour by a step or two a cycle, so the rows redraw only when their colour
+ * changes and the screen is left at rest in between. Muted, its time stands still.
  */
-function usePulseFactor(pulseAnimation: Animation<number>, shown: (factor: number) => string): number {
+class Pulse {
+  private readonly clock = frameScheduler.clock;
+  private startedAt = this.clock.now();
+  private heldAt: number | null = null;
+  readonly running = signal(true);
+
+  get muted(): boolean {
+    return this.heldAt !== null;
+  }
+
+  set muted(value: boolean) {
+    if (value === this.muted) return;
+    if (value) {
+      this.heldAt = this.elapsed();
+    } else {
+      this.startedAt = this.clock.now() - (this.heldAt ?? 0);
+      this.heldAt = null;
+    }
+    this.running.value = !value;
+  }
+
+  elapsed(): number {
+    return this.heldAt ?? this.clock.now() - this.startedAt;
+  }
+
+  valueAt(elapsed: number): number {
+    const leg = Math.floor(elapsed / PULSE_LEG_MS);
+    const t = (elapsed - leg * PULSE_LEG_MS) / PULSE_LEG_MS;
+    return PULSE.transform(Curves.easeInOut.transform(leg % 2 === 0 ? t : 1 - t));
+  }
+
+  /**
+   * How long from `elapsed` until `shown` gives another text, or null when it never does. Within
+   * a leg each channel moves one way only, so the first change is found by halving.
+   */
+  msUntilChange(elapsed: number, shown: (value: number) => string): number | null {
+    const now = shown(this.valueAt(elapsed));
+    let start = elapsed;
+    for (let leg = 0; leg < 2; leg++) {
+      const end = (Math.floor(start / PULSE_LEG_MS) + 1) * PULSE_LEG_MS;
+      if (shown(this.valueAt(end)) !== now) {
+        let [same, changed] = [start, end];
+        while (changed - same > 1) {
+          const mid = (same + changed) / 2;
+          if (shown(this.valueAt(mid)) === now) same = mid;
+          else changed = mid;
+        }
+        return Math.max(1, Math.ceil(changed - elapsed));
+      }
+      start = end;
+    }
+    return null;
+  }
+}
+
+/** Between 0.08 and 0.1: how far the pulse pulls a colour toward its blend colour. */
+function pulseFactor(pulseValue: number): number {
+  return pulseValue * 0.1;
+}
+
+/** The pulse factor for this render; the row renders again when `shown`, its colours, changes. */
+function usePulseFactor(pulse: Pulse, shown: (factor: number) => string): number {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const latest = useRef(shown);
   latest.current = shown;
-  void useComputed(() => latest.current(pulseFactor(pulseAnimation))).value;
-  return untracked(() => pulseFactor(pulseAnimation));
+  const running = pulse.running.value;
+  const elapsed = pulse.elapsed();
+  useLayoutEffect(() => {
+    if (!running) return;
+    const wait = pulse.msUntilChange(elapsed, (value) => latest.current(pulseFactor(value)));
+    if (wait === null) return;
+    const clock = frameScheduler.clock;
+    const timer = clock.setTimer(() => redraw(undefined), wait);
+    return () => clock.clearTimer(timer);
+  });
+  return pulseFactor(pulse.valueAt(elapsed));
 }
 
 /** Error beats reconnecting beats connected. */
@@ -99,21 +169,16 @@ function useWarnOnce(): (message: string, error?: unknown) => void {
  * live, takes no focus and handles no keys.
  */
 export function ConnectionModeIndicator() {
-  const pulseController = useController(2000);
   const scaleController = useController(600);
-  const animations = useRef<{ pulse: Animation<number>; scale: Animation<number> } | null>(null);
+  const animations = useRef<{ pulse: Pulse; scale: Animation<number> } | null>(null);
   animations.current ??= {
-    pulse: new Tween(0.8, 1.0).animate(new CurvedAnimation({ parent: pulseController, curve: Curves.easeInOut })),
+    pulse: new Pulse(),
     scale: new Tween(0.95, 1.0).animate(new CurvedAnimation({ parent: scaleController, curve: Curves.elasticOut })),
   };
   const { pulse, scale } = animations.current;
   // The top bar stays under the pages pushed over home, a dance among them.
-  useMutedOutOfSight([pulseController, scaleController]);
+  useMutedOutOfSight([pulse, scaleController]);
   const mode = GlobalData.instance.connectionModeSignal.value;
-
-  useLayoutEffect(() => {
-    void pulseController.repeat({ reverse: true });
-  }, [pulseController]);
 
   // Each change of mode, and the first showing, grows the content in again from 95 %.
   useLayoutEffect(() => {
@@ -191,7 +256,7 @@ function Spinner(props: { color: number }) {
   );
 }
 
-function PhoneStatusRow(props: { status: PhoneLinkStatus; pulseAnimation: Animation<number>; scale: number; outgoing?: boolean }) {
+function PhoneStatusRow(props: { status: PhoneLinkStatus; pulseAnimation: Pulse; scale: number; outgoing?: boolean }) {
   const config = STATUS_CONFIGS[props.status];
   const factor = usePulseFactor(props.pulseAnimation, (f) => `${lerpColor(config.color, config.iconBlendColor, f)} ${lerpColor(config.textColor, config.textBlendColor, f)}`);
   const attributes: Record<string, string> = { 'data-phone-status': props.status };
@@ -215,7 +280,7 @@ function PhoneStatusRow(props: { status: PhoneLinkStatus; pulseAnimation: Animat
 const SWITCH_IN = new Tween(0.8, 1.0);
 
 /** The phone link's row; only a change of status scales the new row in and the old one out. */
-export function PhoneModeIndicator({ pulseAnimation }: { pulseAnimation: Animation<number> }) {
+export function PhoneModeIndicator({ pulseAnimation }: { pulseAnimation: Pulse }) {
   const warn = useWarnOnce();
   // At rest the shown row stands at full size.
   const switcher = useController(500, 1);
@@ -256,7 +321,7 @@ export function PhoneModeIndicator({ pulseAnimation }: { pulseAnimation: Animati
 }
 
 /** The camera's status from the connection-mode controller, or the plain camera-mode row. */
-export function CameraModeIndicator({ pulseAnimation }: { pulseAnimation: Animation<number> }) {
+export function CameraModeIndicator({ pulseAnimation }: { pulseAnimation: Pulse }) {
   const warn = useWarnOnce();
 
   let text = CAMERA_TEXT;

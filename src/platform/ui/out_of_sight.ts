@@ -15,7 +15,7 @@ export function useOutOfSight(): ReadonlySignal<boolean> {
  * (`unseen`): the looping animations of a covered page would otherwise cost every frame of the
  * page on top.
  */
-export function useMutedOutOfSight(controllers: readonly AnimationController[], unseen = false): void {
+export function useMutedOutOfSight(controllers: readonly Pick<AnimationController, 'muted'>[], unseen = false): void {
   const outOfSight = useOutOfSight();
   useLayoutEffect(() => {
     const stop = outOfSight.subscribe((hidden) => {

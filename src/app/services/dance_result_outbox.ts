@@ -4,6 +4,7 @@ import { type PreferenceStore } from '../../platform/storage/preference_store';
 import { ApiClient, wasUnanswered, type ApiEnvelope } from '../core/network/api_client';
 import { isSuccess } from '../core/network/api_protocol';
 import { isJsonMap, type JsonMap } from '../models/json_reader';
+import { DateTime } from '../utils/date_time';
 import { Logger } from '../utils/logger';
 import { storedUserId } from './api_service/base_api_service';
 import { appFiles, appPreferences, type LineFiles } from './app_stores';
@@ -55,14 +56,6 @@ function keptOf(value: unknown): KeptRequest | null {
   if (body !== undefined && !isJsonMap(body)) return null;
   const check = isJsonMap(best) && typeof best.path === 'string' && typeof best.score === 'number' && typeof best.materialId === 'string' ? best : undefined;
   return { id, dance, owner, keptAt, label, method, path, ...(body ? { body } : {}), ...(check ? { best: { path: check.path as string, score: check.score as number, materialId: check.materialId as string } } : {}) };
-}
-
-/** The back end's local "YYYY-MM-DD HH:mm:ss"; NaN when it is not that. */
-function backendTime(text: unknown): number {
-  const match = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text) : null;
-  if (!match) return NaN;
-  const [y, mo, d, hh, mm, ss] = match.slice(1).map(Number);
-  return new Date(y, mo - 1, d, hh, mm, ss).getTime();
 }
 
 /**
@@ -232,7 +225,7 @@ export class DanceResultOutbox {
     if (!isSuccess(reply) || !isJsonMap(reply.data)) return false;
     const detail: JsonMap = reply.data;
     const maxScore = Number(detail.maxScore);
-    const savedAt = backendTime(detail.updateTime);
+    const savedAt = typeof detail.updateTime === 'string' ? (DateTime.tryParseCalendar(detail.updateTime)?.epochMs ?? NaN) : NaN;
     return Number.isFinite(maxScore) && maxScore >= best.score - 0.005 && savedAt >= entry.keptAt - CLOCK_LEEWAY_MS;
   }
 

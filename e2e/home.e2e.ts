@@ -207,3 +207,28 @@ test.describe('a grid card’s focus scale', () => {
     await expect(titleOf(first)).toHaveCSS('font-weight', '500');
   });
 });
+
+test.describe('home covered by the detail page', () => {
+  test('its endless loops stand still while covered and run on in step with the clock after Back', async ({ page, appUrl }) => {
+    await openSignedIn(page, appUrl);
+    await homeStartUpLoaded(page);
+    const loops = () =>
+      page.evaluate(() =>
+        [...(document.querySelector('[data-route="/home"]')?.getAnimations({ subtree: true }) ?? [])]
+          .filter((animation) => animation.effect?.getComputedTiming().iterations === Infinity)
+          .map((animation) => ({ state: animation.playState, start: animation.startTime })),
+      );
+    await press(page, 'ArrowRight', `${tab(1)}[data-focused][data-selected]`);
+    await expect(page.locator(`${home} [data-category-page="1"] [data-material-card]`).first()).toBeVisible({ timeout: 10_000 });
+    await press(page, 'ArrowDown', `${home} [data-focused][data-category-chip="全部"]`);
+    await press(page, 'ArrowDown', focusedCard);
+    await expect.poll(async () => (await loops()).filter((loop) => loop.state === 'running').length).toBeGreaterThan(0);
+    const before = await loops();
+
+    await press(page, 'Enter', `${shown('/video-detail')} [data-preview-button="play"][data-focused]`);
+    await expect.poll(async () => (await loops()).map((loop) => loop.state)).toEqual(before.map(() => 'paused'));
+
+    await press(page, 'Escape', focusedCard);
+    await expect.poll(loops).toEqual(before);
+  });
+});

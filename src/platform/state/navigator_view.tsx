@@ -52,6 +52,24 @@ function renderContent(route: RouteEntry): ComponentChildren {
   return typeof route.content === 'function' ? h(route.content, { route }) : route.content;
 }
 
+/** Pauses what runs below `element`; the returned call resumes it in the phase it would have had. */
+function pauseRunningAnimations(element: Element | null): () => void {
+  if (!element || typeof element.getAnimations !== 'function') return () => undefined;
+  const running = element
+    .getAnimations({ subtree: true })
+    .filter((animation) => animation.playState === 'running')
+    .map((animation) => ({ animation, startTime: animation.startTime }));
+  for (const { animation } of running) animation.pause();
+  return () => {
+    for (const { animation, startTime } of running) {
+      if (animation.playState !== 'paused') continue;
+      // Given its old start time back, a loop runs on as if it had never stopped.
+      if (startTime === null) animation.play();
+      else animation.startTime = startTime;
+    }
+  };
+}
+
 function RouteLayer({ route, hidden, navigator }: { route: RouteEntry; hidden: boolean; navigator: Navigator }) {
   const layer = useRef<HTMLDivElement>(null);
   const moving = useRef<HTMLDivElement>(null);
@@ -81,8 +99,14 @@ function RouteLayer({ route, hidden, navigator }: { route: RouteEntry; hidden: b
     return () => globalThis.clearTimeout(timer);
   }, [route]);
 
+  const bodyElement = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     route.covered.value = hidden;
+    if (!hidden) return undefined;
+    // A skipped subtree cannot be animated on the compositor, so the covered page's endless
+    // loops would have the page on top serviced every frame for nothing; they resume,
+    // in step with the clock, when it is uncovered.
+    return pauseRunningAnimations(bodyElement.current);
   }, [route, hidden]);
 
   const closeOnBarrier = (event: MouseEvent) => {
@@ -128,7 +152,7 @@ function RouteLayer({ route, hidden, navigator }: { route: RouteEntry; hidden: b
           shows its kept layout at once instead of styling and laying out its whole tree anew.
           The skipped box has a parent of its own: the browser can leave new children of a skipped
           box's parent without a box, which would show a pushed page as nothing. */}
-      <div data-route-body="" style={{ ...FILL, contentVisibility: hidden ? 'hidden' : 'visible' }}>
+      <div ref={bodyElement} data-route-body="" style={{ ...FILL, contentVisibility: hidden ? 'hidden' : 'visible' }}>
         <RouteContext.Provider value={route}>
           <FocusParentContext.Provider value={scope}>
             <PageStorageContext.Provider value={route.pageStorage}>

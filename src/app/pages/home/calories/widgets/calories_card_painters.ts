@@ -372,6 +372,13 @@ export class LayeredPainter implements CustomPainter {
   }
 }
 
+/** A painter's clock in a worker, which sets it at each frame it draws: the share of its period then. */
+export class FramePhase {
+  value = 0;
+  addListener(): void {}
+  removeListener(): void {}
+}
+
 /** One way of the sweep: the arc grows in this time and shrinks back in as much. */
 export const RING_SWEEP_MS = 1500;
 

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeWorker, letCanvasesGoToWorkers, loadAfresh, viewHost, type SentMessage } from '../../../../../../test/fixtures/canvas_worker';
+import { backedCanvas, FakeWorker, letCanvasesGoToWorkers, loadAfresh, viewHost, type SentMessage } from '../../../../../../test/fixtures/canvas_worker';
 import { RecordingCanvas } from '../../../../../../test/fixtures/recording_canvas';
 import { type RingLook, ringSweepAt } from './calories_card_painters';
 
@@ -92,26 +92,7 @@ describe('the ring\'s painting worker', () => {
     loaded ??= import('./calories_ring_worker');
     await loaded;
     const send = (data: unknown) => dispatchEvent(new MessageEvent('message', { data }));
-    const recording = new RecordingCanvas();
-    const sizes: number[] = [];
-    const backing = { width: 200, height: 200 };
-    const canvas = {
-      get width() {
-        return backing.width;
-      },
-      set width(v: number) {
-        sizes.push(v);
-        backing.width = v;
-      },
-      get height() {
-        return backing.height;
-      },
-      set height(v: number) {
-        sizes.push(v);
-        backing.height = v;
-      },
-      getContext: () => recording.context,
-    };
+    const { recording, sizes, canvas } = backedCanvas(200, 200);
     // The sweep's start at the worker's time origin: a frame's time is the time into the sweep.
     const frame = (progress: number, running = true) => ({ side: 100, ratio: 2, look: look(progress), startedAt: performance.timeOrigin, running });
     return { send, recording, sizes, canvas, frame };

@@ -1,15 +1,8 @@
 import { backingSize, nextFrame, paintCanvas } from '../../../../../platform/ui/paint_canvas';
-import { type LayeredPainter, type RingLook, ringPainter, ringSweepAt } from './calories_card_painters';
+import { FramePhase, type LayeredPainter, type RingLook, ringPainter, ringSweepAt } from './calories_card_painters';
 import { type RingFrame, type RingMessage } from './calories_ring';
 
-/** The ring's sweep at the frame being drawn. */
-class Sweep {
-  value = 0;
-  addListener(): void {}
-  removeListener(): void {}
-}
-
-const sweep = new Sweep();
+const sweep = new FramePhase();
 let canvas: OffscreenCanvas | null = null;
 let frame: RingFrame | null = null;
 let painter: { look: RingLook; ring: LayeredPainter } | null = null;

@@ -89,7 +89,10 @@ export function AIWorkshopEntry({ onFocusChange }: AIWorkshopEntryProps) {
   const navigator = useTileNavigator();
   const mounted = useRef(true);
   useLayoutEffect(() => () => void (mounted.current = false), []);
-  const animation = useAnimationController({ duration: CYCLE_MS, debugLabel: 'VEzi入口' }, (c) => void c.repeat());
+  // Unfocused, the cycle moves only the rocking sparkle, which the compositor runs: the cycle
+  // itself runs only while the focused layers and the sheen read it, from the sparkle's phase.
+  const animation = useAnimationController({ duration: CYCLE_MS, debugLabel: 'VEzi入口' });
+  const rockLoop = useRef<Animation | null>(null);
 
   const openWorkshop = () => {
     trackTileClick(logger, {
@@ -126,6 +129,14 @@ export function AIWorkshopEntry({ onFocusChange }: AIWorkshopEntryProps) {
       void HapticFeedback.lightImpact();
     }
   });
+  useLayoutEffect(() => {
+    if (!focused) {
+      animation.stop();
+      return;
+    }
+    animation.value = loopPhase(rockLoop.current);
+    void animation.repeat();
+  }, [animation, focused]);
 
   return (
     <div
@@ -156,7 +167,7 @@ export function AIWorkshopEntry({ onFocusChange }: AIWorkshopEntryProps) {
       }}
     >
       {focused ? <_FocusedLayers animation={animation} /> : null}
-      <_Content animation={animation} focused={focused} />
+      <_Content animation={animation} focused={focused} rockLoop={rockLoop} />
     </div>
   );
 }
@@ -197,16 +208,26 @@ function _FocusedLayers({ animation }: { animation: AnimationController }) {
 const CYCLE_MS = 5000;
 const rock = (t: number) => ({ transform: `rotate(${Math.sin(t * Math.PI * 2) * 0.2}rad)` });
 
+/** Where in its cycle a loop of `CYCLE_MS` stands, 0 to 1; 0 before it has a time. */
+function loopPhase(loop: Pick<Animation, 'currentTime'> | null): number {
+  const time = Number(loop?.currentTime ?? 0);
+  return Number.isFinite(time) && time > 0 ? (time % CYCLE_MS) / CYCLE_MS : 0;
+}
+
 /** Icon and title on the left, "立即体验" on the right; moved by the animation without re-rendering. */
-function _Content({ animation, focused }: { animation: AnimationController; focused: boolean }) {
+function _Content({ animation, focused, rockLoop }: { animation: AnimationController; focused: boolean; rockLoop: { current: Animation | null } }) {
   const sheen = useRef<HTMLDivElement>(null);
   const rocking = useRef<HTMLDivElement>(null);
   // The small sparkle rocks on the compositor, in the animation's phase.
   useLayoutEffect(() => {
     if (!rocking.current) return undefined;
     const loop = compositedLoop(rocking.current, rock, { durationMs: CYCLE_MS });
-    if (loop) loop.currentTime = animation.valueSignal.peek() * (CYCLE_MS);
-    return () => loop?.cancel();
+    if (loop) loop.currentTime = animation.valueSignal.peek() * CYCLE_MS;
+    rockLoop.current = loop;
+    return () => {
+      rockLoop.current = null;
+      loop?.cancel();
+    };
   }, [animation]);
 
   // Only the focused entry's sheen turns with the animation.

@@ -14,7 +14,8 @@ import { AnalyticsHelper } from '../../../analytics/helpers/analytics_helper';
 import { User } from '../../../models/user';
 import { Logger } from '../../../utils/logger';
 import { HomeController } from '../controllers/home_controller';
-import { navigateToSideNavigationDirect } from './ai_workshop_entry';
+import { frameScheduler } from '../../../../platform/ui/scheduler';
+import { AIWorkshopEntry, navigateToSideNavigationDirect } from './ai_workshop_entry';
 import { CollectButton } from './animated_feature_buttons';
 import { featureParticles, workshopParticles } from './feature_tile_painters';
 import { trackTileClick } from './feature_tile_support';
@@ -151,5 +152,56 @@ describe('CollectButton', () => {
     act(() => void vi.advanceTimersByTime(200));
     expect(stage.query('[data-pressed]')).toBeNull();
     expect(logs.some((record) => record.message === '⭐ 收藏按钮被点击，导航到收藏确认页面')).toBe(true);
+  });
+});
+
+describe('AIWorkshopEntry', () => {
+  let stage: Stage;
+  let uninstall: () => void;
+  /** The rocking sparkle's compositor loop, as the browser runs it. */
+  let rockLoop: { currentTime: number; cancel: () => void; finished: Promise<void> };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    uninstall = installKeyboardListener();
+    stage = mountStage();
+    rockLoop = { currentTime: 0, cancel: () => undefined, finished: new Promise(() => undefined) };
+    Element.prototype.animate = vi.fn(() => rockLoop) as unknown as Element['animate'];
+  });
+  afterEach(() => {
+    stage.unmount();
+    uninstall();
+    vi.useRealTimers();
+    delete (Element.prototype as { animate?: unknown }).animate;
+  });
+
+  const focusNode = () => FocusManager.instance.rootScope.descendants.find((node) => node.debugLabel === 'VEzi入口_内部')!;
+  const sheenMask = () => (stage.query('[data-ai-workshop-entry] > div:last-child > div') as HTMLElement).style.getPropertyValue('mask-image');
+
+  it('asks for no frame while unfocused, and sweeps its sheen from the sparkle\'s phase while focused', () => {
+    act(() =>
+      render(
+        <NavigatorContext.Provider value={{ toNamed: vi.fn(async () => null) } as unknown as Navigator}>
+          <AIWorkshopEntry onFocusChange={() => undefined} />
+        </NavigatorContext.Provider>,
+        stage.host,
+      ),
+    );
+    expect(Element.prototype.animate).toHaveBeenCalledTimes(1);
+    const frames = vi.spyOn(frameScheduler, 'scheduleFrameCallback');
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(frames).not.toHaveBeenCalled();
+
+    // A quarter into its second cycle: the sheen starts turned by a quarter turn.
+    rockLoop.currentTime = 6250;
+    act(() => focusNode().requestFocus());
+    expect(sheenMask()).toContain(`linear-gradient(${Math.PI / 2}rad`);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(frames).toHaveBeenCalled();
+
+    act(() => focusNode().unfocus());
+    expect(sheenMask()).toBe('none');
+    frames.mockClear();
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(frames).not.toHaveBeenCalled();
   });
 });

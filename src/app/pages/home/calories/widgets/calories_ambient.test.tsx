@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeWorker, letCanvasesGoToWorkers, loadAfresh, viewHost, type SentMessage } from '../../../../../../test/fixtures/canvas_worker';
+import { backedCanvas, FakeWorker, letCanvasesGoToWorkers, loadAfresh, viewHost, type SentMessage } from '../../../../../../test/fixtures/canvas_worker';
 import { RecordingCanvas } from '../../../../../../test/fixtures/recording_canvas';
 import { type AmbientLooks } from './calories_card_painters';
 
@@ -89,40 +89,15 @@ describe('the ambient painting worker', () => {
     vi.resetModules();
     await import('./calories_ambient_worker');
     const send = (data: unknown) => dispatchEvent(new MessageEvent('message', { data }));
-    const canvas = () => {
-      const recording = new RecordingCanvas();
-      const sizes: number[] = [];
-      // A new canvas's backing store, as the browser makes it.
-      const backing = { width: 300, height: 150 };
-      return {
-        recording,
-        sizes,
-        target: {
-          get width() {
-            return backing.width;
-          },
-          set width(v: number) {
-            sizes.push(v);
-            backing.width = v;
-          },
-          get height() {
-            return backing.height;
-          },
-          set height(v: number) {
-            sizes.push(v);
-            backing.height = v;
-          },
-          getContext: () => recording.context,
-        },
-      };
-    };
+    // A new canvas's backing store, as the browser makes it.
+    const canvas = () => backedCanvas(300, 150);
     const dots = canvas();
     const light = canvas();
     const frame = (width: number, running = true) => ({ width, height: 100, ratio: 2, looks, running });
 
     send(frame(200));
     expect(frames).toHaveLength(0);
-    send({ canvases: { particles: dots.target, light: light.target } });
+    send({ canvases: { particles: dots.canvas, light: light.canvas } });
     expect(frames).toHaveLength(1);
     frames.shift()!(1250);
     expect(dots.sizes).toEqual([400, 200]);
@@ -153,11 +128,11 @@ describe('the ambient painting worker', () => {
     // Canvases that come at their backing size are drawn without being sized again.
     const sizedDots = canvas();
     const sizedLight = canvas();
-    sizedDots.target.width = 600;
-    sizedDots.target.height = 200;
-    sizedLight.target.width = 300;
-    sizedLight.target.height = 100;
-    send({ canvases: { particles: sizedDots.target, light: sizedLight.target } });
+    sizedDots.canvas.width = 600;
+    sizedDots.canvas.height = 200;
+    sizedLight.canvas.width = 300;
+    sizedLight.canvas.height = 100;
+    send({ canvases: { particles: sizedDots.canvas, light: sizedLight.canvas } });
     frames.shift()!(7016);
     expect([sizedDots.sizes.slice(2), sizedLight.sizes.slice(2)]).toEqual([[], []]);
     expect(sizedDots.recording.named('fill')).toHaveLength(12);

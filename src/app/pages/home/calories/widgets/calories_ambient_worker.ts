@@ -7,17 +7,11 @@ import {
   AMBIENT_PARTICLES_PERIOD_MS,
   CaloriesParticlePainter,
   CaloriesShaderPainter,
+  FramePhase,
 } from './calories_card_painters';
 
-/** A painter's clock: the share of its period at the frame being drawn. */
-class Phase {
-  value = 0;
-  addListener(): void {}
-  removeListener(): void {}
-}
-
-const dots = new Phase();
-const turn = new Phase();
+const dots = new FramePhase();
+const turn = new FramePhase();
 let canvases: AmbientCanvases | null = null;
 let frame: AmbientFrame | null = null;
 let painters: { particles: CaloriesParticlePainter; light: CaloriesShaderPainter } | null = null;

@@ -19,13 +19,8 @@ import { Logger } from '../../../../utils/logger';
 import { SoundEffectsManager } from '../../../../utils/sound_effects_manager';
 import { useAnimationController } from '../../../video_detail/widgets/use_animation_controller';
 import { CaloriesAmbient } from './calories_ambient';
-import {
-  type AmbientLooks,
-  BackgroundRingPainter,
-  CelebrationPainter,
-  LayeredPainter,
-  ProgressRingPainter,
-} from './calories_card_painters';
+import { type AmbientLooks, CelebrationPainter, type RingLook } from './calories_card_painters';
+import { CaloriesRing } from './calories_ring';
 import { calorieDisplayText, clickCalorieText, progressPercentOf, ringCenterText } from './calories_card_values';
 
 const logger = new Logger('CaloriesCard');
@@ -108,7 +103,6 @@ export function CaloriesCard(props: CaloriesCardProps) {
   const pressed = useSignal(false);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const ring = useAnimationController({ duration: 1500, debugLabel: 'calories-ring' }, (c) => void c.repeat({ reverse: true }));
   const celebration = useAnimationController({ duration: 1000, debugLabel: 'calories-burst' });
 
   const alive = () => life.current.mounted && !life.current.disposed;
@@ -200,7 +194,7 @@ export function CaloriesCard(props: CaloriesCardProps) {
           <_AmbientEffects active={focused} life={life} />
         </_CardLayer>
         <div style={{ position: 'relative', display: 'flex', alignItems: 'center', height: '100%', padding: `0 ${w(24)}px`, gap: `${w(20)}px`, boxSizing: 'border-box' }}>
-          <_EnhancedProgressRing figures={props.controller} animation={ring} life={life} />
+          <_EnhancedProgressRing figures={props.controller} life={life} />
           <_InfoColumn figures={props.controller} />
         </div>
         <_CelebrationEffect animation={celebration} life={life} />
@@ -300,22 +294,20 @@ function _CelebrationEffect(props: LayerProps) {
   );
 }
 
-function _EnhancedProgressRing(props: LayerProps & { figures: CaloriesCardFigures }) {
+function _EnhancedProgressRing(props: { figures: CaloriesCardFigures; life: { current: CardLife } }) {
   const percent = progressPercentOf(props.figures.todayAchievePercent.value);
   const stroke = _ProgressRingDimensions.getStrokeWidth();
   const size = _ProgressRingDimensions.getRingSize();
-  const painter = useMemo(() => {
-    const background = new BackgroundRingPainter(stroke, withOpacity(0xffffffff, 0.15));
-    const progress = new ProgressRingPainter(percent, props.animation, stroke, RING_COLORS, _ProgressRingDimensions.getBlurRadius());
-    // With nothing achieved the ring has no arc, and its picture does not change with the sweep.
-    return new LayeredPainter([background, progress], percent !== 0 ? props.animation : undefined);
-  }, [percent, props.animation, stroke]);
+  const look = useMemo<RingLook>(
+    () => ({ progress: percent, strokeWidth: stroke, trackColor: withOpacity(0xffffffff, 0.15), colors: RING_COLORS, blurRadius: _ProgressRingDimensions.getBlurRadius() }),
+    [percent, stroke],
+  );
   if (isGone(props.life)) return <div />;
   const center = ringCenterText(percent);
   return (
     <div data-calories-ring={String(percent)} style={{ position: 'relative', width: `${size}px`, height: `${size}px`, flex: 'none' }}>
       <div style={{ position: 'absolute', inset: 0 }}>
-        <CustomPaint painter={painter} width={size} height={size} />
+        <CaloriesRing side={size} look={look} />
       </div>
       <div
         data-calories-percent=""

@@ -79,15 +79,19 @@ interface GlowPicture {
   width: number;
   height: number;
   ratio: number;
-  image: HTMLCanvasElement | null;
+  image: HTMLCanvasElement | OffscreenCanvas | null;
 }
 
-/** A blank canvas of the given backing size, or null where there is no DOM. */
-function offscreenCanvas(width: number, height: number): HTMLCanvasElement | null {
-  if (typeof document === 'undefined') return null;
+/** A blank canvas of the given backing size: the document's, a worker's offscreen one, or null where there is neither. */
+function offscreenCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas | null {
+  const backingWidth = Math.max(1, Math.round(width));
+  const backingHeight = Math.max(1, Math.round(height));
+  if (typeof document === 'undefined') {
+    return typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(backingWidth, backingHeight) : null;
+  }
   const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(width));
-  canvas.height = Math.max(1, Math.round(height));
+  canvas.width = backingWidth;
+  canvas.height = backingHeight;
   return canvas;
 }
 
@@ -162,12 +166,12 @@ export class ProgressRingPainter implements CustomPainter {
    * The blurred halo never changes with the sweep, and a canvas blur is slow without a GPU:
    * it is drawn once per size and pixel ratio and copied on every frame.
    */
-  private _glow(ctx: CanvasRenderingContext2D, size: PaintSize): HTMLCanvasElement | null {
+  private _glow(ctx: CanvasRenderingContext2D, size: PaintSize): HTMLCanvasElement | OffscreenCanvas | null {
     const ratio = typeof ctx.getTransform === 'function' ? ctx.getTransform().a : 1;
     const kept = this._glowPicture;
     if (kept && kept.width === size.width && kept.height === size.height && kept.ratio === ratio) return kept.image;
     const image = offscreenCanvas(size.width * ratio, size.height * ratio);
-    const context = image?.getContext('2d') ?? null;
+    const context = (image?.getContext('2d') ?? null) as CanvasRenderingContext2D | null;
     if (context) {
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
       this._paintGlow(context, size);
@@ -366,4 +370,37 @@ export class LayeredPainter implements CustomPainter {
       return before !== layer && (before.constructor !== layer.constructor || layer.shouldRepaint(before));
     });
   }
+}
+
+/** A painter's clock in a worker, which sets it at each frame it draws: the share of its period then. */
+export class FramePhase {
+  value = 0;
+  addListener(): void {}
+  removeListener(): void {}
+}
+
+/** One way of the sweep: the arc grows in this time and shrinks back in as much. */
+export const RING_SWEEP_MS = 1500;
+
+/** What the ring is drawn with, besides its sweep. */
+export interface RingLook {
+  progress: number;
+  strokeWidth: number;
+  trackColor: number;
+  colors: readonly number[];
+  blurRadius: number;
+}
+
+/** The sweep factor `elapsedMs` after the start: 0 to 1 and back, at an even pace. */
+export function ringSweepAt(elapsedMs: number): number {
+  const pass = (Math.max(0, elapsedMs) % (2 * RING_SWEEP_MS)) / RING_SWEEP_MS;
+  return pass <= 1 ? pass : 2 - pass;
+}
+
+/** The faint circle and, over it, the achieved share swept by `sweep`, in one canvas. */
+export function ringPainter(look: RingLook, sweep: Listenable & { readonly value: number }): LayeredPainter {
+  const background = new BackgroundRingPainter(look.strokeWidth, look.trackColor);
+  const progress = new ProgressRingPainter(look.progress, sweep, look.strokeWidth, look.colors, look.blurRadius);
+  // With nothing achieved the ring has no arc, and its picture does not change with the sweep.
+  return new LayeredPainter([background, progress], look.progress !== 0 ? sweep : undefined);
 }

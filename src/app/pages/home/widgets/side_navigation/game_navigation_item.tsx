@@ -35,6 +35,8 @@ export interface GameNavigationItemProps {
   /** The last button: Down is a wall. */
   isLast: boolean;
   glowAnimation: Animation<number>;
+  /** Told each time the button lights up or goes dark. */
+  onActiveChange?: (index: number, active: boolean) => void;
 }
 
 const WHITE = 0xffffffff;
@@ -94,7 +96,7 @@ function useTicks(animations: readonly (Animation<number> | null)[], write: () =
 }
 
 /** One large animated button of the side navigation. */
-export function GameNavigationItem({ item, focusNode, index, isLast, glowAnimation }: GameNavigationItemProps) {
+export function GameNavigationItem({ item, focusNode, index, isLast, glowAnimation, onActiveChange }: GameNavigationItemProps) {
   const anims = useRef<ButtonAnimations | null>(null);
   anims.current ??= makeAnimations();
   const a = anims.current;
@@ -110,6 +112,8 @@ export function GameNavigationItem({ item, focusNode, index, isLast, glowAnimati
   latestItem.current = item;
   const active = isFocused || isHovered;
   const setUpAt = useRef<CSSNumberish | null>(null);
+
+  useLayoutEffect(() => onActiveChange?.(index, active), [active]);
 
   useLayoutEffect(() => {
     setUpAt.current = document.timeline?.currentTime ?? null;

@@ -8,8 +8,11 @@ import { NavigatorContext } from '../../../../../platform/state/route_hooks';
 import { FocusScope } from '../../../../../platform/ui/focus/focus_scope';
 import { KeyDownEvent } from '../../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../../platform/ui/focus/key_event_result';
+import { AnimationController } from '../../../../../platform/ui/animation/animation_controller';
+import { Curves } from '../../../../../platform/ui/animation/curves';
 import { LogicalKeyboardKey } from '../../../../../platform/ui/focus/logical_keyboard_key';
 import { PhysicalKeyboardKey } from '../../../../../platform/ui/focus/physical_keyboard_key';
+import { w } from '../../../../../platform/ui/screen_util';
 import { EventAnalytics } from '../../../../analytics/events/event_analytics';
 import { AnalyticsHelper } from '../../../../analytics/helpers/analytics_helper';
 import { User } from '../../../../models/user';
@@ -50,6 +53,7 @@ beforeEach(() => {
 afterEach(() => {
   stage.unmount();
   vi.restoreAllMocks();
+  vi.useRealTimers();
   logs.restore();
 });
 
@@ -147,6 +151,50 @@ describe('SideNavigationBar', () => {
     act(() => void items[4].dispatchEvent(new MouseEvent('mouseenter')));
     act(() => void items[4].dispatchEvent(new MouseEvent('mouseleave')));
     expect(items[4].hasAttribute('data-active')).toBe(false);
+  });
+});
+
+describe('the bar at rest', () => {
+  /** The glow a lit button shows, from the blur of its first shadow; null while it shows none. */
+  const glowOf = (item: HTMLElement) => {
+    const blur = /^0(?:px)? 0(?:px)? ([\d.]+)px/.exec(item.firstElementChild instanceof HTMLElement ? item.firstElementChild.style.boxShadow : '')?.[1];
+    return blur === undefined ? null : Number(blur) / w(24);
+  };
+  /** The glow `ms` into its run: 2 s up from 0.3 to 1.0 on an ease-in-out cubic, 2 s back. */
+  const glowAt = (ms: number) => {
+    const pass = (ms % 4000) / 2000;
+    return 0.3 + 0.7 * Curves.easeInOutCubic.transform(pass <= 1 ? pass : 2 - pass);
+  };
+
+  it('keeps its background still and moves the glow only while a button is lit, on from where it stood', () => {
+    vi.useFakeTimers();
+    const repeat = vi.spyOn(AnimationController.prototype, 'repeat');
+    const { items, focusItem } = mount();
+    const controllers = Object.fromEntries((repeat.mock.contexts as AnimationController[]).map((c) => [c.debugLabel, c]));
+    const values = () => [controllers['side nav background'].value, controllers['side nav glow'].value];
+    const tick = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+    tick(1000);
+    expect(values()).toEqual([0, 0]);
+
+    focusItem(1);
+    tick(1500);
+    expect(glowOf(items[1])).toBeCloseTo(glowAt(1500), 1);
+    tick(1500);
+    expect(glowOf(items[1])).toBeCloseTo(glowAt(3000), 1);
+    expect(values()[0]).toBe(0);
+
+    act(() => stage.manager.rootScope.descendants.find((n) => n.hasPrimaryFocus)!.unfocus());
+    const held = values();
+    tick(1000);
+    expect(values()).toEqual(held);
+    expect(items.map(glowOf)).toEqual([null, null, null, null, null, null]);
+
+    // A pointer lights a button too, and the glow moves on from where it stood.
+    act(() => void items[4].dispatchEvent(new MouseEvent('mouseenter')));
+    expect(glowOf(items[4])).toBeCloseTo(glowAt(3000), 1);
+    tick(500);
+    expect(glowOf(items[4])).toBeCloseTo(glowAt(3500), 1);
   });
 });
 

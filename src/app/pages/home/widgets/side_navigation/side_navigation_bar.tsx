@@ -1,5 +1,5 @@
 import { mdiAccountOutline, mdiCogOutline, mdiHelpCircleOutline, mdiHumanHandsup, mdiMagnify, mdiSwapHorizontalCircle } from '@mdi/js';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { type Container } from '../../../../../platform/state/container';
 import { type Navigator } from '../../../../../platform/state/navigator';
 import { useNavigator } from '../../../../../platform/state/route_hooks';
@@ -128,7 +128,20 @@ export function SideNavigationBar() {
   const state = useRef<_SideNavigationBarState | null>(null);
   state.current ??= createState();
   const s = state.current;
-  useMutedOutOfSight([s.backgroundController, s.glowController]);
+  const [lit, setLit] = useState<ReadonlySet<number>>(() => new Set());
+  const onActiveChange = useCallback((index: number, active: boolean) => {
+    setLit((was) => {
+      if (was.has(index) === active) return was;
+      const next = new Set(was);
+      if (active) next.add(index);
+      else next.delete(index);
+      return next;
+    });
+  }, []);
+  // Nothing drawn reads the background's value, and only a lit button shows the glow: each keeps
+  // its run, muted while unseen, so that the bar at rest asks for no frames.
+  useMutedOutOfSight([s.backgroundController], true);
+  useMutedOutOfSight([s.glowController], lit.size === 0);
 
   useLayoutEffect(() => {
     void s.backgroundController.repeat({ reverse: true });
@@ -188,7 +201,7 @@ export function SideNavigationBar() {
         }}
       >
         {items.map((item, i) => (
-          <GameNavigationItem key={item.label} item={item} focusNode={s.focusNodes[i]} index={i} isLast={i === items.length - 1} glowAnimation={s.glow} />
+          <GameNavigationItem key={item.label} item={item} focusNode={s.focusNodes[i]} index={i} isLast={i === items.length - 1} glowAnimation={s.glow} onActiveChange={onActiveChange} />
         ))}
       </div>
       <div

@@ -98,6 +98,32 @@ describe('NavigatorView', () => {
     expect(home.covered.value).toBe(false);
   });
 
+  it('a covered page\'s endless animations stand still until it shows again; those with an end, or cancelled meanwhile, are left alone', async () => {
+    await step(() => navigator.toNamed('/home'));
+    await step(() => vi.advanceTimersByTime(400));
+    const animation = (iterations: number) => ({
+      playState: 'running' as AnimationPlayState,
+      effect: { getTiming: () => ({ iterations }) },
+      pause() {
+        this.playState = 'paused';
+      },
+      play() {
+        this.playState = 'running';
+      },
+    });
+    const [loop, once, cancelled] = [animation(Infinity), animation(1), animation(Infinity)];
+    const body = layer('/home').querySelector<HTMLElement>(':scope > [data-route-body]')!;
+    const asked: unknown[] = [];
+    body.getAnimations = (options?: GetAnimationsOptions) => (asked.push(options), [loop, once, cancelled] as unknown as Animation[]);
+    await step(() => navigator.toNamed('/detail'));
+    expect(loop.playState).toBe('running');
+    await step(() => vi.advanceTimersByTime(300));
+    expect([loop.playState, once.playState, cancelled.playState, asked]).toEqual(['paused', 'running', 'paused', [{ subtree: true }]]);
+    cancelled.playState = 'idle';
+    await step(() => navigator.back());
+    expect([loop.playState, once.playState, cancelled.playState]).toEqual(['running', 'running', 'idle']);
+  });
+
   it('a covered page keeps its state when it is uncovered again', async () => {
     await step(() => navigator.toNamed('/home'));
     const button = host.querySelector('[data-testid="/home"]') as HTMLButtonElement;

@@ -48,6 +48,23 @@ function playIn(element: HTMLElement, transition: Transition, duration: number, 
   if (from.transform !== undefined) element.style.transform = 'none';
 }
 
+/**
+ * Pauses the endless Web Animations running in `element`'s tree and answers what plays them on
+ * again. A skipped (covered) page draws nothing, yet its loops keep asking the page for frames;
+ * an animation with an end is left to reach it.
+ */
+function pauseEndlessAnimations(element: HTMLElement | null): () => void {
+  if (!element || typeof element.getAnimations !== 'function') return () => undefined;
+  const paused = element
+    .getAnimations({ subtree: true })
+    .filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations === Infinity);
+  for (const animation of paused) animation.pause();
+  return () => {
+    // One the page has cancelled meanwhile stays cancelled.
+    for (const animation of paused) if (animation.playState === 'paused') animation.play();
+  };
+}
+
 function renderContent(route: RouteEntry): ComponentChildren {
   return typeof route.content === 'function' ? h(route.content, { route }) : route.content;
 }
@@ -55,6 +72,7 @@ function renderContent(route: RouteEntry): ComponentChildren {
 function RouteLayer({ route, hidden, navigator }: { route: RouteEntry; hidden: boolean; navigator: Navigator }) {
   const layer = useRef<HTMLDivElement>(null);
   const moving = useRef<HTMLDivElement>(null);
+  const pageBody = useRef<HTMLDivElement>(null);
   // Each route is a focus scope: moves stay inside it. Only the live route's scope hears keys and
   // takes the focus; the others are inert, so a covered page neither acts on a key nor draws the
   // focus back to itself, and a key pressed while a page is on its way acts on nothing. A route
@@ -84,6 +102,8 @@ function RouteLayer({ route, hidden, navigator }: { route: RouteEntry; hidden: b
   useLayoutEffect(() => {
     route.covered.value = hidden;
   }, [route, hidden]);
+
+  useLayoutEffect(() => (hidden ? pauseEndlessAnimations(pageBody.current) : undefined), [hidden]);
 
   const closeOnBarrier = (event: MouseEvent) => {
     if (event.target === event.currentTarget && route.barrierDismissible) route.close(null);
@@ -128,7 +148,7 @@ function RouteLayer({ route, hidden, navigator }: { route: RouteEntry; hidden: b
           shows its kept layout at once instead of styling and laying out its whole tree anew.
           The skipped box has a parent of its own: the browser can leave new children of a skipped
           box's parent without a box, which would show a pushed page as nothing. */}
-      <div data-route-body="" style={{ ...FILL, contentVisibility: hidden ? 'hidden' : 'visible' }}>
+      <div ref={pageBody} data-route-body="" style={{ ...FILL, contentVisibility: hidden ? 'hidden' : 'visible' }}>
         <RouteContext.Provider value={route}>
           <FocusParentContext.Provider value={scope}>
             <PageStorageContext.Provider value={route.pageStorage}>

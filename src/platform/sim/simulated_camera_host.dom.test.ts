@@ -111,6 +111,27 @@ describe('SimulatedCameraHost', () => {
     expect(await camera.invokeMethod('startPreview')).toBe(false);
   });
 
+  it('works out a frame only while a view shows the picture or the detector reports it', async () => {
+    const { camera, host, textures } = setup({ scene: 'standing' });
+    const frames = vi.fn(() => []);
+    host.useScene({ kind: 'standing', frame: frames });
+    const opened = await start(camera, 50);
+    const framesIn = async (ms: number) => {
+      frames.mockClear();
+      await vi.advanceTimersByTimeAsync(ms);
+      return frames.mock.calls.length;
+    };
+    expect(await framesIn(500)).toBe(10);
+    await camera.invokeMethod('setPoseDetectionEnabled', { enabled: false });
+    expect(await framesIn(500)).toBe(0);
+    const unwatch = textures.watch(opened.textureId);
+    expect(await framesIn(500)).toBe(10);
+    unwatch();
+    await camera.invokeMethod('setPoseDetectionEnabled', { enabled: true });
+    await camera.invokeMethod('stopImageStream');
+    expect(await framesIn(500)).toBe(0);
+  });
+
   it('delivers frames without people in the nobody scene', async () => {
     const { camera, detections } = setup({ scene: 'nobody' });
     await start(camera, 50);

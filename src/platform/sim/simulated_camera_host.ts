@@ -274,6 +274,11 @@ export class SimulatedCameraHost {
   }
 
   private tick(): void {
+    const painted = this.canvas !== null && this.textures.isWatched(this.textureId);
+    const told = this.imageStreaming && this.detectionEnabled;
+    // The camera stays open with the detection paused (after a dance, say): a frame nobody
+    // sees and nobody is told of costs the page's thread for nothing.
+    if (!painted && !told) return;
     const now = Date.now();
     const aspect = this.width / this.height || 16 / 9;
     let persons: Landmark[][];
@@ -284,8 +289,8 @@ export class SimulatedCameraHost {
       persons = [];
     }
     // Painting the picture costs the page's main thread, which a camera's own process would not.
-    if (this.canvas && this.textures.isWatched(this.textureId)) paintCameraPicture(this.canvas, persons, this.previewMirror, now);
-    if (!this.imageStreaming || !this.detectionEnabled) return;
+    if (painted && this.canvas) paintCameraPicture(this.canvas, persons, this.previewMirror, now);
+    if (!told) return;
     const reported = this.detectionMirror ? persons.map(mirrorLandmarks) : persons;
     this.framesSent++;
     this.line

@@ -98,6 +98,46 @@ describe('NavigatorView', () => {
     expect(home.covered.value).toBe(false);
   });
 
+  it('a covered page\'s animations stand still and run on from their old start time once it shows; one cancelled meanwhile stays cancelled', async () => {
+    await step(() => navigator.toNamed('/home'));
+    await step(() => vi.advanceTimersByTime(400));
+    const animation = (playState: AnimationPlayState, startTime: number | null) => {
+      let start = startTime;
+      return {
+        playState,
+        pause() {
+          this.playState = 'paused';
+          start = null;
+        },
+        play() {
+          this.playState = 'running';
+        },
+        get startTime() {
+          return start;
+        },
+        set startTime(time: number | null) {
+          start = time;
+          this.playState = 'running';
+        },
+      };
+    };
+    const [loop, pending, cancelled, finished] = [animation('running', 1200), animation('running', null), animation('running', 800), animation('finished', 100)];
+    const body = layer('/home').querySelector<HTMLElement>(':scope > [data-route-body]')!;
+    const asked: unknown[] = [];
+    body.getAnimations = (options?: GetAnimationsOptions) => (asked.push(options), [loop, pending, cancelled, finished] as unknown as Animation[]);
+    await step(() => navigator.toNamed('/detail'));
+    await step(() => vi.advanceTimersByTime(300));
+    expect([loop.playState, pending.playState, cancelled.playState, finished.playState, asked]).toEqual(['paused', 'paused', 'paused', 'finished', [{ subtree: true }]]);
+    cancelled.playState = 'idle';
+    await step(() => navigator.back());
+    expect([loop, pending, cancelled, finished].map((a) => [a.playState, a.startTime])).toEqual([
+      ['running', 1200],
+      ['running', null],
+      ['idle', null],
+      ['finished', 100],
+    ]);
+  });
+
   it('a covered page keeps its state when it is uncovered again', async () => {
     await step(() => navigator.toNamed('/home'));
     const button = host.querySelector('[data-testid="/home"]') as HTMLButtonElement;

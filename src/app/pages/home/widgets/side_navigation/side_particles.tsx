@@ -1,21 +1,16 @@
 import { type CSSProperties } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { AnimationController } from '../../../../../platform/ui/animation/animation_controller';
-import { CustomPaint, type CustomPainter, pixelRatio } from '../../../../../platform/ui/canvas_painter';
-import { useMutedOutOfSight, useOutOfSight } from '../../../../../platform/ui/out_of_sight';
+import { CustomPaint, type CustomPainter } from '../../../../../platform/ui/canvas_painter';
+import { WorkerCanvas } from '../../../../../platform/ui/animation/worker_canvas';
+import { useMutedOutOfSight } from '../../../../../platform/ui/out_of_sight';
 import { PAINTS_IN_WORKER } from '../../../../../platform/ui/paint_canvas';
 import { type Particle, ParticlePainter } from './particle_painter';
 
-/** How the dots are to be drawn: their canvas's size and whether they rise at all. */
-export interface SideParticlesView {
-  width: number;
-  height: number;
-  ratio: number;
-  running: boolean;
+/** What the painting worker starts from: the dots, which it moves from then on. */
+export interface SideParticlesStart {
+  particles: Particle[];
 }
-
-/** What the painting worker receives: once the canvas and the dots, then each change of view. */
-export type SideParticlesMessage = { canvas: OffscreenCanvas; particles: Particle[] } | SideParticlesView;
 
 export interface SideParticlesProps {
   /** The dots at their start; moved by every paint. */
@@ -26,39 +21,13 @@ export interface SideParticlesProps {
 }
 
 // Drawn on the page's thread, the dots cost every frame of home their drawing and the canvas's
-// copy, keys or not. A worker that owns the dots moves and draws them at each of its own frames;
-// the page only tells it the size and when its page is covered.
+// copy, keys or not; the worker owns the dots and moves them.
 function _WorkerSideParticles({ particles, width, height, style }: SideParticlesProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const worker = useRef<Worker | null>(null);
-  const size = useRef({ width, height });
-  size.current = { width, height };
-  const outOfSight = useOutOfSight();
-  const send = () => {
-    const view: SideParticlesView = { ...size.current, ratio: pixelRatio(), running: !outOfSight.peek() };
-    worker.current?.postMessage(view);
-  };
-
-  useLayoutEffect(() => {
-    const offscreen = canvasRef.current!.transferControlToOffscreen();
-    const painter = new Worker(new URL('./side_particles_worker.ts', import.meta.url), { type: 'module' });
-    const start: SideParticlesMessage = { canvas: offscreen, particles };
-    painter.postMessage(start, [offscreen]);
-    worker.current = painter;
-    // A new device pixel ratio or a rescaled stage shows up as a window resize.
-    window.addEventListener('resize', send);
-    return () => {
-      window.removeEventListener('resize', send);
-      worker.current = null;
-      painter.terminate();
-    };
-  }, []);
-
-  // Called at once, and at each covering and showing of the page.
-  useLayoutEffect(() => outOfSight.subscribe(send), [outOfSight, width, height]);
-
-  return <canvas ref={canvasRef} style={{ ...style, width: `${width}px`, height: `${height}px`, display: 'block' }} />;
+  const start: SideParticlesStart = { particles };
+  return <WorkerCanvas makeWorker={makeSideParticlesWorker} start={start} width={width} height={height} style={style} />;
 }
+
+const makeSideParticlesWorker = () => new Worker(new URL('./side_particles_worker.ts', import.meta.url), { type: 'module' });
 
 /** Drawn again at every tick of a never-ending animation, muted while the page is covered. */
 function _PageSideParticles({ particles, width, height, style }: SideParticlesProps) {

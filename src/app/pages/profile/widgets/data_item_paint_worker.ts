@@ -1,4 +1,4 @@
-import { backingSize, paintCanvas } from '../../../../platform/ui/paint_canvas';
+import { backingSize, nextFrame, paintCanvas } from '../../../../platform/ui/paint_canvas';
 import { BREATH_STEP_MS, breathAtStep } from './breath';
 import { type DataItemCanvasesMessage, type DataItemCanvasesView } from './data_item_canvases';
 import { DataItemPainter } from './data_item_painter';
@@ -6,7 +6,7 @@ import { DataItemPainter } from './data_item_painter';
 let canvases: OffscreenCanvas[] = [];
 let view: DataItemCanvasesView | null = null;
 let drawn: { step: number; view: DataItemCanvasesView | null } = { step: -1, view: null };
-let pending: ReturnType<typeof setTimeout> | null = null;
+let pending: { cancel(): void } | null = null;
 
 function paintAll(step: number): void {
   const b = breathAtStep(step);
@@ -24,17 +24,20 @@ function paintAll(step: number): void {
   });
 }
 
-/** Draws the step the breath is at when it differs from the one shown, then waits for the next. */
-function tick(): void {
+/**
+ * Draws the step the breath is at when it differs from the one shown. Looked at each frame, so
+ * that a step's new canvases reach the screen in the frame that shows the page's layers step too:
+ * apart, each step would have the screen composed twice.
+ */
+function frame(now: number): void {
   pending = null;
   if (!view?.running || canvases.length === 0) return;
-  const now = performance.timeOrigin + performance.now();
-  const step = Math.max(0, Math.floor((now - view.startedAt) / BREATH_STEP_MS));
+  const step = Math.max(0, Math.floor((performance.timeOrigin + now - view.startedAt) / BREATH_STEP_MS));
   if (step !== drawn.step || view !== drawn.view) {
     paintAll(step);
     drawn = { step, view };
   }
-  pending = setTimeout(tick, Math.max(1, view.startedAt + (step + 1) * BREATH_STEP_MS - now));
+  pending = nextFrame(frame);
 }
 
 addEventListener('message', (event: MessageEvent<DataItemCanvasesMessage>) => {
@@ -45,6 +48,10 @@ addEventListener('message', (event: MessageEvent<DataItemCanvasesMessage>) => {
   } else {
     view = data;
   }
-  if (pending !== null) clearTimeout(pending);
-  tick();
+  if (!view?.running) {
+    pending?.cancel();
+    pending = null;
+  } else {
+    pending ??= nextFrame(frame);
+  }
 });

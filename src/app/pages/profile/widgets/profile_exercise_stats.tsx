@@ -118,6 +118,8 @@ const GLYPH_GLOW = breathingAlpha((b) => 0.4 + 0.3 * b);
 const BAR_GLOW = breathingAlpha((b) => 0.3 + 0.3 * b);
 const DESCRIPTION = breathingAlpha((b) => 0.85 + 0.15 * b);
 const titleGlowAlpha = (b: number) => 0.6 + 0.3 * b;
+// The title's glow as a drop shadow of this blur; a text shadow, drawn into its layer once where
+// a filter is run again by the compositor at every frame, blurs as wide at twice the length.
 const titleGlowBlur = (b: number) => (10 + 10 * b) / 2;
 
 /**
@@ -132,7 +134,7 @@ const TITLE_GLOW_WIDE: BreathFrame = (b) => ({ opacity: b / FULL_BREATH });
 /** The spot's gradient grows with the breath: drawn at full size and strength, scaled and faded. */
 const LEVEL_SPOT: BreathFrame = (b) => ({ opacity: 0.7 + 0.3 * b, transform: `scale(${0.6 + 0.4 * b})` });
 
-const BREATHING: Record<string, BreathFrame> = {
+const BREATHING = {
   'badge-fill': BADGE_FILL.frame,
   'badge-glow': BADGE_GLOW.frame,
   'title-glow-narrow': TITLE_GLOW_NARROW,
@@ -141,7 +143,8 @@ const BREATHING: Record<string, BreathFrame> = {
   'bar-glow': BAR_GLOW.frame,
   'level-spot': LEVEL_SPOT,
   description: DESCRIPTION.frame,
-};
+} satisfies Record<string, BreathFrame>;
+const breathFrame = (kind: string | undefined): BreathFrame | undefined => (BREATHING as Partial<Record<string, BreathFrame>>)[kind ?? ''];
 
 /** A layer's look at the breath's start: what shows before its loop runs, or where none can. */
 function breathing(kind: keyof typeof BREATHING): { 'data-breath': string; style: Keyframe } {
@@ -150,13 +153,14 @@ function breathing(kind: keyof typeof BREATHING): { 'data-breath': string; style
 
 /**
  * Plays every breathing layer under `root` on the compositor, all from `startedAt` (timeline
- * ms), so they swell together and with the items' canvases. Sampled at each of the loop's
- * steps; the compositor glides between them.
+ * ms), so they swell together and with the items' canvases. Each step's look is held until the
+ * next, as the loop publishes them: the compositor then has something new to draw only 20
+ * times a second.
  */
 function playBreath(root: HTMLElement, startedAt: number): () => void {
   const loops = [...root.querySelectorAll<HTMLElement>('[data-breath]')].map((element) => {
-    const frame = BREATHING[element.dataset.breath!];
-    const loop = frame ? compositedLoop(element, (t) => frame(breathAt(t)), { durationMs: BREATH_CYCLE_MS, samples: BREATH_STEPS }) : null;
+    const frame = breathFrame(element.dataset.breath);
+    const loop = frame ? compositedLoop(element, (t) => ({ ...frame(breathAt(t)), easing: 'step-end' }), { durationMs: BREATH_CYCLE_MS, samples: BREATH_STEPS }) : null;
     if (loop) loop.startTime = startedAt;
     return loop;
   });
@@ -180,9 +184,9 @@ ${scope} [data-breath="badge-fill"] { ${layer} background-color: ${yellow(BADGE_
 ${scope} [data-breath="badge-glow"] { ${layer} box-shadow: 0 0 ${w(16)}px ${yellow(BADGE_GLOW.drawn)}; }
 ${scope} [data-stats-heading] { position: relative; isolation: isolate; }
 ${scope} [data-stats-title] { position: relative; display: block; ${title} color: transparent; background: linear-gradient(to right, #FFFFFF, #FFD600); background-clip: text; -webkit-background-clip: text; }
-${scope} [data-breath^="title-glow"] { position: absolute; left: 0; top: 0; ${title} pointer-events: none; }
-${scope} [data-breath="title-glow-narrow"] { color: ${yellow(titleGlowAlpha(0))}; filter: blur(${titleGlowBlur(0)}px); }
-${scope} [data-breath="title-glow-wide"] { color: ${yellow(titleGlowAlpha(FULL_BREATH))}; filter: blur(${titleGlowBlur(FULL_BREATH)}px); mix-blend-mode: plus-lighter; }
+${scope} [data-breath^="title-glow"] { position: absolute; left: 0; top: 0; ${title} color: transparent; pointer-events: none; }
+${scope} [data-breath="title-glow-narrow"] { text-shadow: 0 0 ${2 * titleGlowBlur(0)}px ${yellow(titleGlowAlpha(0))}; }
+${scope} [data-breath="title-glow-wide"] { text-shadow: 0 0 ${2 * titleGlowBlur(FULL_BREATH)}px ${yellow(titleGlowAlpha(FULL_BREATH))}; mix-blend-mode: plus-lighter; }
 ${scope} [data-item-glyph] { position: relative; width: ${w(48)}px; height: ${w(48)}px; border-radius: ${w(12)}px; background: var(--level-gradient); display: flex; align-items: center; justify-content: center; flex: none; }
 ${scope} [data-item-glyph] > :not([data-breath]) { position: relative; }
 ${scope} [data-breath="glyph-glow"] { ${layer} box-shadow: 0 0 ${w(12)}px var(--level-glyph-glow); }

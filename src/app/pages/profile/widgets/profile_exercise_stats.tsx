@@ -102,13 +102,18 @@ export class BreathLoop {
 /** How a breathing layer looks at breath b. */
 type BreathFrame = (b: number) => Keyframe;
 
+/** A colour keeps its alpha in 8 bits: rounded up, so that no layer needs an opacity above 1. */
+function drawnAlpha(alpha: number): number {
+  return Math.ceil(alpha * 255 - 1e-9) / 255;
+}
+
 /**
  * A glow or colour whose alpha follows the breath, drawn once at its strongest: its layer's
  * opacity takes it down, and as blending is linear in alpha the pixels are those of the alpha
  * drawn at each step.
  */
 function breathingAlpha(alpha: (b: number) => number): { drawn: number; frame: BreathFrame } {
-  const drawn = alpha(FULL_BREATH);
+  const drawn = drawnAlpha(alpha(FULL_BREATH));
   return { drawn, frame: (b) => ({ opacity: alpha(b) / drawn }) };
 }
 
@@ -128,8 +133,10 @@ const titleGlowBlur = (b: number) => (10 + 10 * b) / 2;
  * other. The total strength is the breath's at every step, and a blend of two blurs this close
  * stands for the blur between them to within about a step of 255.
  */
-const TITLE_GLOW_NARROW: BreathFrame = (b) => ({ opacity: 1 - b / FULL_BREATH });
-const TITLE_GLOW_WIDE: BreathFrame = (b) => ({ opacity: b / FULL_BREATH });
+const TITLE_GLOW_DRAWN = { narrow: drawnAlpha(titleGlowAlpha(0)), wide: drawnAlpha(titleGlowAlpha(FULL_BREATH)) };
+const titleGlowNarrow = (b: number) => 1 - b / FULL_BREATH;
+const TITLE_GLOW_NARROW: BreathFrame = (b) => ({ opacity: titleGlowNarrow(b) });
+const TITLE_GLOW_WIDE: BreathFrame = (b) => ({ opacity: (titleGlowAlpha(b) - TITLE_GLOW_DRAWN.narrow * titleGlowNarrow(b)) / TITLE_GLOW_DRAWN.wide });
 
 /** The spot's gradient grows with the breath: drawn at full size and strength, scaled and faded. */
 const LEVEL_SPOT: BreathFrame = (b) => ({ opacity: 0.7 + 0.3 * b, transform: `scale(${0.6 + 0.4 * b})` });
@@ -185,8 +192,8 @@ ${scope} [data-breath="badge-glow"] { ${layer} box-shadow: 0 0 ${w(16)}px ${yell
 ${scope} [data-stats-heading] { position: relative; isolation: isolate; }
 ${scope} [data-stats-title] { position: relative; display: block; ${title} color: transparent; background: linear-gradient(to right, #FFFFFF, #FFD600); background-clip: text; -webkit-background-clip: text; }
 ${scope} [data-breath^="title-glow"] { position: absolute; left: 0; top: 0; ${title} color: transparent; pointer-events: none; }
-${scope} [data-breath="title-glow-narrow"] { text-shadow: 0 0 ${2 * titleGlowBlur(0)}px ${yellow(titleGlowAlpha(0))}; }
-${scope} [data-breath="title-glow-wide"] { text-shadow: 0 0 ${2 * titleGlowBlur(FULL_BREATH)}px ${yellow(titleGlowAlpha(FULL_BREATH))}; mix-blend-mode: plus-lighter; }
+${scope} [data-breath="title-glow-narrow"] { text-shadow: 0 0 ${2 * titleGlowBlur(0)}px ${yellow(TITLE_GLOW_DRAWN.narrow)}; }
+${scope} [data-breath="title-glow-wide"] { text-shadow: 0 0 ${2 * titleGlowBlur(FULL_BREATH)}px ${yellow(TITLE_GLOW_DRAWN.wide)}; mix-blend-mode: plus-lighter; }
 ${scope} [data-item-glyph] { position: relative; width: ${w(48)}px; height: ${w(48)}px; border-radius: ${w(12)}px; background: var(--level-gradient); display: flex; align-items: center; justify-content: center; flex: none; }
 ${scope} [data-item-glyph] > :not([data-breath]) { position: relative; }
 ${scope} [data-breath="glyph-glow"] { ${layer} box-shadow: 0 0 ${w(12)}px var(--level-glyph-glow); }

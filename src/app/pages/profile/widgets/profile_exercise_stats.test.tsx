@@ -3,6 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BreathLoop, gradedValue, ProfileExerciseStats } from './profile_exercise_stats';
+import { OutOfSightContext } from '../../../../platform/ui/out_of_sight';
 import { fakeClockStagePerTest } from '../../../../../test/fixtures/page_stage';
 
 const stage = fakeClockStagePerTest();
@@ -64,7 +65,7 @@ interface PlayedLoop {
   element: HTMLElement;
   keyframes: Keyframe[];
   timing: KeyframeAnimationOptions;
-  animation: { startTime: number | null };
+  animation: { startTime: number | null; cancelled: boolean };
 }
 
 /** Web Animations that only keep what they were asked to play. */
@@ -73,7 +74,14 @@ function recordAnimations(): PlayedLoop[] {
   Object.defineProperty(Element.prototype, 'animate', {
     configurable: true,
     value(this: HTMLElement, keyframes: Keyframe[], timing: KeyframeAnimationOptions) {
-      const animation = { startTime: null, finished: new Promise(() => {}), cancel() {} };
+      const animation = {
+        startTime: null,
+        cancelled: false,
+        finished: new Promise(() => {}),
+        cancel() {
+          this.cancelled = true;
+        },
+      };
       played.push({ element: this, keyframes, timing, animation });
       return animation;
     },
@@ -139,9 +147,24 @@ describe('ProfileExerciseStats breathing on the compositor', () => {
     });
   });
 
-  it('all its loops start together', async () => {
-    const loops = [...(await played()).values()].flat();
-    expect(new Set(loops.map((loop) => loop.animation.startTime)).size).toBe(1);
-    expect(loops[0].animation.startTime).not.toBeNull();
+  it('all its loops start together, stop while the page is covered and come back in the same phase', async () => {
+    const recorded = recordAnimations();
+    const covered = signal(false);
+    await act(() =>
+      render(
+        <OutOfSightContext.Provider value={covered}>
+          <ProfileExerciseStats source={source('30000', '365')} />
+        </OutOfSightContext.Provider>,
+        stage.host,
+      ),
+    );
+    const first = [...recorded];
+    expect(new Set(first.map((loop) => loop.animation.startTime)).size).toBe(1);
+    expect(first[0].animation.startTime).not.toBeNull();
+    act(() => void (covered.value = true));
+    expect([first.every((loop) => loop.animation.cancelled), recorded.length]).toEqual([true, first.length]);
+    act(() => void (covered.value = false));
+    const again = recorded.slice(first.length);
+    expect(again.map((loop) => [loop.element, loop.animation.startTime])).toEqual(first.map((loop) => [loop.element, first[0].animation.startTime]));
   });
 });

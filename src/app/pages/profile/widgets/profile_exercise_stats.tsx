@@ -5,6 +5,7 @@ import { assetUrl } from '../../../../platform/media/asset_url';
 import { compositedLoop } from '../../../../platform/ui/animation/composited_loop';
 import { color, withOpacity } from '../../../../platform/ui/color';
 import { keepDocumentStyle } from '../../../../platform/ui/document_style';
+import { useOutOfSight } from '../../../../platform/ui/out_of_sight';
 import { IconView, mdiIcon, type IconData } from '../../../../platform/ui/icons/icon_view';
 import { frameScheduler, scheduleMicrotask } from '../../../../platform/ui/scheduler';
 import { h, ScreenUtil, sp, w } from '../../../../platform/ui/screen_util';
@@ -238,9 +239,21 @@ export function ProfileExerciseStats({ source, breath: given }: { source: Exerci
     return () => breath.dispose();
   }, [breath, given]);
   useDataItemCanvasWorker(root, looks, width, height, performance.timeOrigin + startedAt);
-  // Again when a level changes: a glow spot comes or goes with it.
+  // Again when a level changes, as a glow spot comes or goes with it; stopped while the page is
+  // covered, and taken up again in the phase it would have had.
   const levels = graded.map((info) => info.level).join();
-  useLayoutEffect(() => playBreath(root.current!, startedAt), [levels, startedAt]);
+  const outOfSight = useOutOfSight();
+  useLayoutEffect(() => {
+    let stop: (() => void) | null = null;
+    const unsubscribe = outOfSight.subscribe((hidden) => {
+      stop?.();
+      stop = hidden ? null : playBreath(root.current!, startedAt);
+    });
+    return () => {
+      unsubscribe();
+      stop?.();
+    };
+  }, [levels, startedAt, outOfSight]);
 
   return (
     <div

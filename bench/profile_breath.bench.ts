@@ -1,6 +1,8 @@
 // One 50 ms breath step of the profile page's statistics dashboard with all four items at level
-// 5 (the most work: glow spots and particles): the header and the four items re-render.
-// Rendered with Preact into happy-dom, so this measures our own view work, not the browser's.
+// 5 (the most work: glow spots and particles), where no worker draws the items: the step
+// repaints their four canvases and renders nothing again; elsewhere the compositor and a worker
+// do the step. Rendered with Preact into happy-dom, so this measures our own view work, not the
+// browser's.
 import { Bench } from 'tinybench';
 import { installDom } from './bench_dom';
 import { printLine } from './report';

@@ -29,7 +29,7 @@ describe('the results screen particles where a worker paints them', () => {
       ),
     );
     const worker = FakeWorker.made[0];
-    expect(worker.messages[0]).toEqual({ data: { canvas: 'offscreen', count: 30, linePeriodMs: 4000, lineShowMs: 2000 }, transfer: [{ offscreen: 1 }] });
+    expect(worker.messages[0]).toEqual({ data: { canvases: ['offscreen'], resolutions: [1], count: 30, linePeriodMs: 4000, lineShowMs: 2000 }, transfer: [{ offscreen: 1 }] });
     act(() => void vi.advanceTimersByTime(5000));
     act(() => void (covered.value = true));
     act(() => void (covered.value = false));
@@ -66,7 +66,7 @@ describe('the results screen particles worker', () => {
       runFrame();
       return { cores: cores(), lines: recording.named('stroke').length };
     };
-    send({ canvas, count: 30, linePeriodMs: 4000, lineShowMs: 2000 });
+    send({ canvases: [canvas], resolutions: [1], count: 30, linePeriodMs: 4000, lineShowMs: 2000 });
     send({ width: 1920, height: 1080, ratio: 2, running: true });
     const first = frame();
     expect(sizes).toEqual([['width', 3840], ['height', 2160]]);

@@ -1,4 +1,4 @@
-import { serveWorkerCanvas } from '../../../platform/ui/animation/worker_canvas_loop';
+import { serveWorkerCanvas, type WorkerCanvasPaint } from '../../../platform/ui/animation/worker_canvas_loop';
 import { pageFrameClock } from '../../../platform/ui/scheduler';
 import { SettlementParticlePainter } from '../painters/particle_painter';
 import { createSettlementParticle, ParticleField, startLineWindows } from './particle_field';
@@ -10,7 +10,7 @@ serveWorkerCanvas<SettlementParticlesStart>(({ count, linePeriodMs, lineShowMs }
   let showLines = false;
   startLineWindows(pageFrameClock, linePeriodMs, lineShowMs, (show) => (showLines = show));
   let fieldSize = { width: 0, height: 0 };
-  return (ctx, size) => {
+  const step: WorkerCanvasPaint = (ctx, size) => {
     if (size.width !== fieldSize.width || size.height !== fieldSize.height) {
       field.initialize(size.width, size.height);
       fieldSize = { ...size };
@@ -19,4 +19,5 @@ serveWorkerCanvas<SettlementParticlesStart>(({ count, linePeriodMs, lineShowMs }
     }
     new SettlementParticlePainter(field.particles, showLines).paint(ctx);
   };
+  return { paints: [step] };
 });

@@ -39,7 +39,7 @@ describe('the focused card\'s dots and light drawn by a worker', () => {
       [400, 200],
       [200, 100],
     ]);
-    expect(worker.messages[0]).toEqual({ data: { canvases: { particles: 'offscreen', light: 'offscreen' } }, transfer: [{ offscreen: 1 }, { offscreen: 2 }] });
+    expect(worker.messages[0]).toEqual({ data: { canvases: ['offscreen', 'offscreen'], resolutions: [1, 0.5] }, transfer: [{ offscreen: 1 }, { offscreen: 2 }] });
     expect(frames()).toEqual([{ width: 400, height: 200, ratio: 1, looks, running: true }]);
 
     act(() => render(view(true, 420), host()));
@@ -97,7 +97,7 @@ describe('the ambient painting worker', () => {
 
     send(frame(200));
     expect(frames).toHaveLength(0);
-    send({ canvases: { particles: dots.canvas, light: light.canvas } });
+    send({ canvases: [dots.canvas, light.canvas], resolutions: [1, 0.5] });
     expect(frames).toHaveLength(1);
     frames.shift()!(1250);
     expect(dots.sizes).toEqual([400, 200]);
@@ -132,7 +132,7 @@ describe('the ambient painting worker', () => {
     sizedDots.canvas.height = 200;
     sizedLight.canvas.width = 300;
     sizedLight.canvas.height = 100;
-    send({ canvases: { particles: sizedDots.canvas, light: sizedLight.canvas } });
+    send({ canvases: [sizedDots.canvas, sizedLight.canvas], resolutions: [1, 0.5] });
     frames.shift()!(7016);
     expect([sizedDots.sizes.slice(2), sizedLight.sizes.slice(2)]).toEqual([[], []]);
     expect(sizedDots.recording.named('fill')).toHaveLength(12);

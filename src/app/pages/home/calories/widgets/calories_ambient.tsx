@@ -1,7 +1,7 @@
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import { CustomPaint, pixelRatio } from '../../../../../platform/ui/canvas_painter';
-import { useOutOfSight } from '../../../../../platform/ui/out_of_sight';
-import { backingSize, PAINTS_IN_WORKER } from '../../../../../platform/ui/paint_canvas';
+import { useMemo } from 'preact/hooks';
+import { WorkerCanvas } from '../../../../../platform/ui/animation/worker_canvas';
+import { CustomPaint } from '../../../../../platform/ui/canvas_painter';
+import { PAINTS_IN_WORKER } from '../../../../../platform/ui/paint_canvas';
 import { useAnimationController } from '../../../video_detail/widgets/use_animation_controller';
 import {
   AMBIENT_LIGHT_PERIOD_MS,
@@ -12,19 +12,9 @@ import {
   CaloriesShaderPainter,
 } from './calories_card_painters';
 
-/** The two canvases the worker draws into, handed over each time the layers show. */
-export interface AmbientCanvases {
-  particles: OffscreenCanvas;
-  light: OffscreenCanvas;
-}
-
-/** What the worker draws at: the layers' CSS size, the backing pixels per px, and whether it draws at all. */
-export interface AmbientFrame {
-  width: number;
-  height: number;
-  ratio: number;
+/** What the worker draws the layers with, besides their size. */
+export interface AmbientView {
   looks: AmbientLooks;
-  running: boolean;
 }
 
 export interface CaloriesAmbientProps {
@@ -37,70 +27,18 @@ export interface CaloriesAmbientProps {
 
 const LAYER = { position: 'absolute', inset: 0, display: 'block' } as const;
 
+/** The dots at full resolution, the light over them at its own. */
+const AMBIENT_RESOLUTIONS = [1, AMBIENT_LIGHT_RESOLUTION];
+
+const makeAmbientWorker = () => new Worker(new URL('./calories_ambient_worker.ts', import.meta.url), { type: 'module' });
+
 // Both layers change on every frame of a focused card, and a canvas drawn on the page's thread
 // is drawn and copied out there at each frame, where the card's other frames' work is. Where the
 // browser can, a worker draws them at its own frames.
 function _WorkerAmbient({ active, width, height, looks }: CaloriesAmbientProps) {
-  const worker = useRef<Worker | null>(null);
-  const particlesRef = useRef<HTMLCanvasElement>(null);
-  const lightRef = useRef<HTMLCanvasElement>(null);
-  const outOfSight = useOutOfSight();
+  const view = useMemo<AmbientView>(() => ({ looks }), [looks]);
   const shown = active && width > 0 && height > 0;
-  const latest = useRef<AmbientFrame>({ width, height, ratio: 1, looks, running: false });
-  latest.current = { width, height, ratio: pixelRatio(), looks, running: shown };
-  const send = () => {
-    const frame = { ...latest.current, running: latest.current.running && !outOfSight.peek() };
-    worker.current?.postMessage(frame);
-  };
-
-  useLayoutEffect(
-    () => () => {
-      worker.current?.terminate();
-      worker.current = null;
-    },
-    [],
-  );
-
-  // A canvas is handed over once: each showing of the layers comes with new ones.
-  useLayoutEffect(() => {
-    const particles = particlesRef.current;
-    const light = lightRef.current;
-    if (!shown || !particles || !light) return;
-    worker.current ??= new Worker(new URL('./calories_ambient_worker.ts', import.meta.url), { type: 'module' });
-    // Sized by the worker, a handed-over canvas takes its new size on the page a frame later, and
-    // the page lays it out and rebuilds its layers then: it comes with its backing size instead.
-    const { ratio } = latest.current;
-    for (const [canvas, share] of [[particles, 1], [light, AMBIENT_LIGHT_RESOLUTION]] as const) {
-      const backing = backingSize({ width, height }, ratio * share);
-      canvas.width = backing.width;
-      canvas.height = backing.height;
-    }
-    const canvases: AmbientCanvases = { particles: particles.transferControlToOffscreen(), light: light.transferControlToOffscreen() };
-    worker.current.postMessage({ canvases }, [canvases.particles, canvases.light]);
-  }, [shown]);
-
-  useLayoutEffect(send);
-
-  useLayoutEffect(() => outOfSight.subscribe(() => send()), [outOfSight]);
-
-  // A new device pixel ratio or a rescaled stage shows up as a window resize.
-  useLayoutEffect(() => {
-    const onResize = () => {
-      latest.current = { ...latest.current, ratio: pixelRatio() };
-      send();
-    };
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-
-  if (!shown) return null;
-  const style = { ...LAYER, width: `${width}px`, height: `${height}px` };
-  return (
-    <>
-      <canvas ref={particlesRef} style={style} />
-      <canvas ref={lightRef} style={style} />
-    </>
-  );
+  return <WorkerCanvas makeWorker={makeAmbientWorker} view={view} width={width} height={height} resolutions={AMBIENT_RESOLUTIONS} shown={shown} style={LAYER} />;
 }
 
 function _PageAmbient({ width, height, looks }: Omit<CaloriesAmbientProps, 'active'>) {

@@ -42,10 +42,10 @@ describe('the calories card\'s ring drawn by a worker', () => {
       ),
     );
     const worker = FakeWorker.made.find((made) => String(made.url).includes('calories_ring_worker'))!;
-    const sent = () => worker.messages.filter((m) => !handsOver(m)).map((m) => m.data as { look: RingLook; startedAt: number; running: boolean; side: number });
+    const sent = () => worker.messages.filter((m) => !handsOver(m)).map((m) => m.data as { look: RingLook; startedAt: number; running: boolean; width: number; height: number });
     const canvas = host().querySelector('[data-calories-ring] canvas') as HTMLCanvasElement;
-    expect(worker.messages[0]).toEqual({ data: { canvas: 'offscreen' }, transfer: [{ offscreen: 1 }] });
-    expect([canvas.width, canvas.height]).toEqual([sent()[0]!.side, sent()[0]!.side].map(Math.round));
+    expect(worker.messages[0]).toEqual({ data: { canvases: ['offscreen'], resolutions: [1] }, transfer: [{ offscreen: 1 }] });
+    expect([canvas.width, canvas.height]).toEqual([sent()[0]!.width, sent()[0]!.height].map(Math.round));
     expect(sent().map((m) => [m.look.progress, m.running])).toEqual([[40, true]]);
 
     act(() => void (covered.value = true));
@@ -94,7 +94,7 @@ describe('the ring\'s painting worker', () => {
     const send = (data: unknown) => dispatchEvent(new MessageEvent('message', { data }));
     const { recording, sizes, canvas } = backedCanvas(200, 200);
     // The sweep's start at the worker's time origin: a frame's time is the time into the sweep.
-    const frame = (progress: number, running = true) => ({ side: 100, ratio: 2, look: look(progress), startedAt: performance.timeOrigin, running });
+    const frame = (progress: number, running = true) => ({ width: 100, height: 100, ratio: 2, look: look(progress), startedAt: performance.timeOrigin, running });
     return { send, recording, sizes, canvas, frame };
   }
 
@@ -106,7 +106,7 @@ describe('the ring\'s painting worker', () => {
 
   it('draws the sweep of each frame\'s time and asks for the next, never sizing a canvas that came at its size', async () => {
     const { send, recording, sizes, canvas, frame } = await startWorker();
-    send({ canvas });
+    send({ canvases: [canvas], resolutions: [1] });
     send(frame(50));
     const swept = [0, 375, 1500, 2250, 3000 + 1125].map((now) => {
       recording.clear();
@@ -125,7 +125,7 @@ describe('the ring\'s painting worker', () => {
 
   it('draws a ring with nothing achieved once, until its look changes', async () => {
     const { send, recording, canvas, frame } = await startWorker();
-    send({ canvas });
+    send({ canvases: [canvas], resolutions: [1] });
     send(frame(0));
     frames.shift()!(400);
     expect(recording.named('arc').length).toBeGreaterThan(0);

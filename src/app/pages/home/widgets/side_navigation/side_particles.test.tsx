@@ -32,12 +32,14 @@ afterEach(() => {
 });
 
 describe('the side navigation dots where a worker paints them', () => {
-  it('hands over the canvas with the dots, then says only its size and whether its page shows, and ends the worker with the view', async () => {
+  it('hands over the canvas at its backing size with the dots, then says only its size and whether its page shows, and ends the worker with the view', async () => {
     const { show, covered } = await fresh(true);
     const particles = [particle(10), particle(20)];
     show(particles);
     const worker = FakeWorker.made[0];
-    expect(worker.messages[0]).toEqual({ data: { canvas: 'offscreen', particles }, transfer: [{ offscreen: 1 }] });
+    expect(worker.messages[0]).toEqual({ data: { canvases: ['offscreen'], resolutions: [1], particles }, transfer: [{ offscreen: 1 }] });
+    // At its backing size already, the canvas is not laid out again when the worker draws.
+    expect([host().querySelector('canvas')!.width, host().querySelector('canvas')!.height]).toEqual([150, 960]);
     act(() => void (covered.value = true));
     act(() => void (covered.value = false));
     show(particles, 120);
@@ -103,7 +105,7 @@ describe('the side navigation dots worker', () => {
     runFrames(1);
     expect(recording.calls).toEqual([]);
 
-    send({ canvas, particles: [particle(40)] });
+    send({ canvases: [canvas], resolutions: [1], particles: [particle(40)] });
     runFrames(1);
     expect(sizes).toEqual([['width', 300], ['height', 1920]]);
     expect(recording.named('setTransform')[0].args).toEqual([2, 0, 0, 2, 0, 0]);

@@ -5,5 +5,5 @@ import { type SideParticlesStart } from './side_particles';
 // Each paint is one step of the rise.
 serveWorkerCanvas<SideParticlesStart>(({ particles }) => {
   const dots = new ParticlePainter(particles);
-  return (ctx, size) => dots.paint(ctx, size);
+  return { paints: [(ctx, size) => dots.paint(ctx, size)] };
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { armsTurned } from '../../../test/fixtures/pose_people';
 import { STANDING_POSE } from '../../platform/sim/detector_landmarks';
 import { fakeTimersAndLogs } from '../../../test/fixtures/log_capture';
@@ -84,6 +84,23 @@ describe('PoseScoreData.compareWith', () => {
     scoring.compareWith([], bonesOf(reference), false);
     expect(scoring.currentOverall).toBe(0);
     expect(logs.messages()).toContain('标准骨骼数据为空，跳过相似度计算');
+  });
+
+  it.each<[string, (scoring: PoseScoreData, ref: PoseBone[], live: PoseBone[]) => void, number, number]>([
+    ['the same bones again', (s, ref, live) => s.compareWith(ref, live, false), 0.3, 12],
+    ['a new detection of the same body', (s, ref) => s.compareWith(ref, bonesOf(armsTurned(STANDING_POSE, 60).map((p) => joint(p.x, p.y))), false), 0.3, 24],
+    ['the same bones after the window was judged', (s, ref, live) => (s.clearCompare(), s.compareWith(ref, live, false)), 0.3, 24],
+    ['the same bones after the best value was set from outside', (s, ref, live) => ((s.bestOverall = 0), s.compareWith(ref, live, false)), 0.3, 24],
+    ['the same bones of a body now still', (s, ref, live) => s.compareWith(ref, live, true), 0.3, 12],
+  ])('a comparison after the first with %s measures again only what changed', (_name, next, best, measured) => {
+    const scoring = data('2');
+    const angles = vi.spyOn(scoring, '_getVectorAngle');
+    const ref = bonesOf(reference);
+    const live = bonesOf(armsTurned(STANDING_POSE, 60).map((p) => joint(p.x, p.y)));
+    scoring.compareWith(ref, live, false);
+    next(scoring, ref, live);
+    expect(scoring.bestOverall).toBeCloseTo(best, 6);
+    expect(angles).toHaveBeenCalledTimes(measured);
   });
 
   it('logs a comparison without live bones and keeps the best value', () => {

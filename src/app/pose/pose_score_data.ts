@@ -53,6 +53,11 @@ export class PoseScoreData implements ScoreModel {
   exponent: number;
   bonus60: number;
   bonus80: number;
+  /**
+   * The last comparison and what it left. The clock ticks far more often than a detection
+   * arrives, and the same bones compared again would leave the same values.
+   */
+  private lastComparison: { reference: readonly PoseBone[]; live: readonly PoseBone[]; still: boolean; current: number; best: number } | null = null;
 
   constructor(
     readonly ctrlType: PoseCtrlType,
@@ -66,6 +71,7 @@ export class PoseScoreData implements ScoreModel {
   }
 
   setModel(model: ScoreModel): void {
+    this.lastComparison = null;
     this.mid = model.mid;
     this.steepness = model.steepness;
     this.exponent = model.exponent;
@@ -79,8 +85,11 @@ export class PoseScoreData implements ScoreModel {
       this.logger.warning('标准骨骼数据为空，跳过相似度计算');
       return;
     }
+    const last = this.lastComparison;
+    if (last && last.reference === referenceBones && last.live === liveBones && last.still === still && last.current === this.currentOverall && last.best === this.bestOverall) return;
     if (still) {
       this.currentOverall = 0;
+      this.remember(referenceBones, liveBones, still);
       return;
     }
     try {
@@ -100,9 +109,14 @@ export class PoseScoreData implements ScoreModel {
       }
       this.currentOverall = Number.isFinite(overall) ? overall : 0;
       this.bestOverall = Math.max(this.bestOverall, this.currentOverall);
+      this.remember(referenceBones, liveBones, still);
     } catch (error) {
       this.logger.error('计算姿势相似度失败', error);
     }
+  }
+
+  private remember(reference: readonly PoseBone[], live: readonly PoseBone[], still: boolean): void {
+    this.lastComparison = { reference, live, still, current: this.currentOverall, best: this.bestOverall };
   }
 
   /** Closes one key frame: points, group bonus, judgement, stars; then the next window starts afresh. */
@@ -129,6 +143,7 @@ export class PoseScoreData implements ScoreModel {
   }
 
   clearCompare(): void {
+    this.lastComparison = null;
     this.boneAngles.clear();
     this.boneSimilarities.clear();
     this.currentOverall = 0;

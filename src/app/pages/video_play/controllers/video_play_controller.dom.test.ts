@@ -357,6 +357,22 @@ describe('VideoPlayController live scoring', () => {
     expect(shown).toEqual([0]);
   });
 
+  it.each<[string, (controller: VideoPlayController) => void, number]>([
+    ['nothing new', () => undefined, 0],
+    ['calories short of the next whole kcal', (c) => (c.poseComparer.mainScoreData!.calories = 0.4), 0],
+    ['a whole kcal more', (c) => (c.poseComparer.mainScoreData!.calories = 0.6), 1],
+    ['a judged key frame', (c) => c._handleMainPoseScoreMessage(new PoseScoreEntry(1, 'miss', 0)), 1],
+  ])('the scoring tick asks the views to rebuild only for what they show: %s', async (_name, change, rebuilds) => {
+    const { controller } = await playing();
+    // Paused, the tick goes on and nothing else moves the shown values.
+    controller.togglePlay();
+    await vi.advanceTimersByTimeAsync(100);
+    const before = controller.revision.value;
+    change(controller);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.revision.value - before).toBe(rebuilds);
+  });
+
   it('keeps one announced pose per id', async () => {
     const controller = await open();
     const joints = standingPerson().slice(0, 20);
@@ -405,6 +421,19 @@ describe('VideoPlayController phone mode', () => {
     expect([link.showConnectionQR.value, link.showDataTransmissionPrompt.value, controller.isPlaying.value]).toEqual([false, true, false]);
     controller.updatePhonePoseData(message);
     expect(controller.isPlaying.value).toBe(true);
+  });
+
+  it('rebuilds the live views for each phone pose, and once more when the phone has gone quiet', async () => {
+    server.connect('p1');
+    const { controller } = await playing(phoneArgs);
+    controller.updatePhonePoseData(message);
+    await vi.advanceTimersByTimeAsync(50);
+    const before = controller.revision.value;
+    controller.updatePhonePoseData(message);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(controller.revision.value - before).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.revision.value - before).toBe(2);
   });
 
   it('"onResume" plays the video even while the data prompt is up', async () => {

@@ -34,6 +34,7 @@ import { VideoApiService } from '../services/video_api_service';
 import { VideoConnectionService, type ConnectionCallbacks } from '../services/video_connection_service';
 import { VideoPlayAnalyticsService } from '../services/video_play_analytics_service';
 import { VideoPlaybackService } from '../services/video_playback_service';
+import { wholeCalories } from '../widgets/star_rate/calories_display';
 import { PlayEnding } from './video_play/play_ending';
 import { PlayPlayer } from './video_play/play_player';
 import { PlayScoring } from './video_play/play_scoring';
@@ -143,6 +144,8 @@ export class VideoPlayController extends Controller {
   /** Bumped by `update()`: views that show plain values read it to rebuild. */
   readonly revision = signal(0);
   private updateScheduled = false;
+  /** The plain values shown since the last bump of `revision`. */
+  private shownValues: readonly unknown[] = [];
 
   isExiting = false;
   isCompleting = false;
@@ -242,14 +245,51 @@ export class VideoPlayController extends Controller {
     return this.settings?.splitScreenMode.value ?? false;
   }
 
-  /** Tells the views that show plain values to rebuild, at most once per frame. */
+  /**
+   * Tells the views that show plain values to rebuild, at most once per frame. The scoring tick
+   * calls it far more often than anything shown changes: a refresh that changes none of the
+   * shown values asks for no frame, which on a TV's CPU would cost more than the tick itself.
+   */
   update(): void {
-    if (this.updateScheduled || this.isClosed) return;
+    if (this.updateScheduled || this.isClosed || sameValues(this.plainShownValues(), this.shownValues)) return;
     this.updateScheduled = true;
     this.scheduler.scheduleFrameCallback(() => {
       this.updateScheduled = false;
-      if (!this.isClosed) this.revision.value++;
+      if (this.isClosed) return;
+      this.shownValues = this.plainShownValues();
+      this.revision.value++;
     });
+  }
+
+  /** Scores and calories of the comparer's records; 0 for a record (or a comparer) not there yet. */
+  shownResults(): { main: number; sub: number; mainCalories: number; subCalories: number } {
+    const comparer = this._poseComparer;
+    return {
+      main: comparer?.mainScoreData?.score ?? 0,
+      sub: comparer?.subScoreData?.score ?? 0,
+      mainCalories: comparer?.mainScoreData?.calories ?? 0,
+      subCalories: comparer?.subScoreData?.calories ?? 0,
+    };
+  }
+
+  /** What the views read besides signals, as they show it (calories in whole kcal). */
+  private plainShownValues(): unknown[] {
+    const results = this.shownResults();
+    // Phone poses have no frame counter: the live views draw them, or drop them once the
+    // phone has gone quiet, on a refresh.
+    const phone = this.connectionMode.peek() === ConnectionMode.phone && this.container.isRegistered(GlobalCameraService) ? this.globalCameraService.poseController : null;
+    return [
+      this.mainScoreEntries.length,
+      this.subScoreEntries.length,
+      results.main,
+      results.sub,
+      wholeCalories(results.mainCalories),
+      wholeCalories(results.subCalories),
+      this.connectionService,
+      this.showCameraPreview,
+      phone?.rawPoses,
+      phone?.hasRecentPhoneData(),
+    ];
   }
 
   // ---- start ----
@@ -513,6 +553,10 @@ export class VideoPlayController extends Controller {
       this.logger.error('应用视频设置失败', error);
     }
   }
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
 // The phone link's pose dispatch and the speed service find the screen through these slots.

@@ -375,8 +375,8 @@ function CameraRegion({ state }: PartProps) {
   );
 }
 
-// The controller refreshes these parts on every scoring tick; they render again only when what
-// they show has changed.
+// The controller refreshes these parts when one of its plain values changes; each renders again
+// only when what it shows has changed.
 const ShownAvatar = memo(AvatarContainer);
 // Calories grow on every tick, the kcal shown only now and then.
 const ShownStarRating = memo(StarRating, (a, b) => a.score === b.score && wholeCalories(a.calories) === wholeCalories(b.calories));
@@ -418,25 +418,10 @@ function PlayerAvatar({ state, isMain }: PartProps & { isMain: boolean }) {
   );
 }
 
-/** Scores and calories of the comparer's records; 0 for a record (or a comparer) not there yet. */
-function results(controller: VideoPlayController): { main: number; sub: number; mainCalories: number; subCalories: number } {
-  try {
-    const comparer = controller.poseComparer;
-    return {
-      main: comparer.mainScoreData?.score ?? 0,
-      sub: comparer.subScoreData?.score ?? 0,
-      mainCalories: comparer.mainScoreData?.calories ?? 0,
-      subCalories: comparer.subScoreData?.calories ?? 0,
-    };
-  } catch {
-    return { main: 0, sub: 0, mainCalories: 0, subCalories: 0 };
-  }
-}
-
 function StarBar({ state }: PartProps) {
   const controller = state.controller;
   void controller.revision.value;
-  const r = results(controller);
+  const r = controller.shownResults();
   return (
     <div style={{ position: 'absolute', left: `${w(20)}px`, bottom: `${h(40)}px`, contain: 'layout style' }}>
       {controller.isPKMode.value ? (

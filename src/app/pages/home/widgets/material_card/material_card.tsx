@@ -298,9 +298,10 @@ function followFocusLook(elements: FrameElements, rendered: FrameLook, anim: Car
     const state = focused ? 'focused' : 'quiet';
     if (elements.frame.dataset.cardFrame !== state) elements.frame.dataset.cardFrame = state;
     const [transform, willChange] = [from, moving && !WEB_ANIMATIONS ? 'transform' : ''];
-    // Written once the task that changed them is done: the key's scroll into view then measures a
-    // page whose layout is still clean, and the frame works the new look out once.
-    if (!pending) queueMicrotask(() => pending?.());
+    // Written in the frame, after its ticks: the key's scroll into view then measures a page whose
+    // layout is still clean, and the browser works out the styles of the key's look and of the
+    // frame's other changes in one pass, not once before the key-up and again for the frame.
+    if (!pending) frameScheduler.addPostFrameCallback(() => pending?.());
     pending = () => {
       pending = null;
       frame('transform', transform);

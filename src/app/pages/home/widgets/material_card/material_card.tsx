@@ -1,7 +1,7 @@
 import { type ComponentChildren } from 'preact';
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { effect, type ReadonlySignal, untracked, useSignal } from '@preact/signals';
+import { batch, effect, type ReadonlySignal, untracked, useSignal } from '@preact/signals';
 import { appContainer } from '../../../../../platform/state/app_instances';
 import { type Animation, AnimationStatus } from '../../../../../platform/ui/animation/animation';
 import { AnimationController } from '../../../../../platform/ui/animation/animation_controller';
@@ -433,11 +433,13 @@ export function MaterialCard(props: MaterialCardProps) {
   const latest = useRef(props);
   latest.current = props;
 
-  const apply = (focused: boolean): boolean => {
-    if (!focus.show(focused)) return false;
-    void (focused ? anim.controller.forward() : anim.controller.reverse());
-    return true;
-  };
+  // One batch, so the look follows the new focus and the run it starts in one pass, not two.
+  const apply = (focused: boolean): boolean =>
+    batch(() => {
+      if (!focus.show(focused)) return false;
+      void (focused ? anim.controller.forward() : anim.controller.reverse());
+      return true;
+    });
 
   useLayoutEffect(() => {
     if (props.isFocused !== undefined) apply(props.isFocused);

@@ -57,6 +57,20 @@ describe('MenuHintController key sequences', () => {
     if (expected.count !== undefined) expect(controller.downPressCount.value).toBe(expected.count);
   });
 
+  it.each<[string, Record<string, JsonValue>, Step[], number]>([
+    ['a Down that counts waits for the idle reset', {}, downs(2), 1],
+    ['Up while counting waits for its own reset only', {}, [...downs(2), 'ArrowUp'], 1],
+    ['Left, which ends the count, leaves no timer', {}, [...downs(2), 'ArrowLeft'], 0],
+    ['keys that never count leave no timer', {}, ['ArrowRight', 'Enter', 'a'], 0],
+    ['a Down in learning mode leaves no timer', { menu_hint_shown_count: 3, user_learned_menu_key: true }, downs(2), 0],
+  ])('%s', (_name, stored, steps, timers) => {
+    const { controller } = start(undefined, stored);
+    // The controller's own first frame, before any key.
+    vi.runOnlyPendingTimers();
+    play(controller, steps);
+    expect(vi.getTimerCount()).toBe(timers);
+  });
+
   it.each([
     ['Enter', false],
     ['Select', false],

@@ -89,8 +89,9 @@ export class MenuHintController extends Controller {
       // Only these two: the other OK keys (Space, game buttons) count as any other key here.
       else if (key === K.enter || key === K.select) this.onConfirm();
       else this.onOther();
-      // The delayed reset that Up started keeps the slot.
-      if (!upWhileCounting) {
+      // The delayed reset that Up started keeps the slot. Only a running count has anything to
+      // reset: a timer set and cleared on every other key cost the key's own frame.
+      if (!upWhileCounting && this.hintState.value === HintState.counting) {
         this.resetTimer = this.setTimeout(() => {
           if (this.hintState.value !== HintState.counting) return;
           this.resetCounter();

@@ -183,14 +183,17 @@ describe('SystemSound', () => {
       expect(voice).not.toHaveBeenCalled();
     });
 
-    it('starts a sound only once the frame being drawn is on screen', async () => {
-      served();
+    it('before the frame being drawn is on screen only tells its listeners, and then starts the sound', async () => {
+      const fetched = served();
       const { context, started } = fakeContext();
+      const makeContext = vi.fn(() => context);
       let frameDrawn: (() => void) | null = null;
-      const sound = new SystemSound(vi.fn(), () => context, () => new Promise((resolve) => (frameDrawn = resolve)));
+      const sound = new SystemSound(vi.fn(), makeContext, () => new Promise((resolve) => (frameDrawn = resolve)));
+      const asked: string[] = [];
+      sound.addPlayListener((file) => asked.push(file));
       const playing = sound.play('click');
       await vi.waitFor(() => expect(frameDrawn).not.toBeNull());
-      expect(started).toEqual([]);
+      expect([asked, makeContext.mock.calls.length, fetched, started]).toEqual([['click.wav'], 0, [], []]);
       frameDrawn!();
       await playing;
       expect(started).toEqual(['click.wav']);

@@ -40,7 +40,7 @@ function notAllowed(): DOMException {
  *
  * A sound starts once the frame being drawn is on screen: starting it took about half a
  * millisecond of a TV's processor from the key's own frame, and a click a frame later is not
- * heard as late.
+ * heard as late. Before that frame a play only tells its listeners.
  */
 export class SystemSound {
   private static instance: SystemSound | null = null;
@@ -86,12 +86,14 @@ export class SystemSound {
 
   async play(type: SystemSoundType): Promise<void> {
     for (const listener of this.playListeners) listener(FILES[type].split('/').pop()!);
+    // Everything else waits for the frame too: the checks of the page and the context, each a call
+    // into the browser, cost the key's own frame as well.
+    await this.afterFrame();
     const context = this.audioContext();
     if (!context) return this.playVoice(type);
     if (!userHasInteracted()) throw notAllowed();
     if (context.state === 'suspended') await context.resume();
     const buffer = await this.buffer(context, type);
-    await this.afterFrame();
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.connect(context.destination);
@@ -140,7 +142,6 @@ export class SystemSound {
     const i = this.next.get(type) ?? 0;
     this.next.set(type, (i + 1) % list.length);
     const voice = list[i];
-    await this.afterFrame();
     voice.pause();
     voice.currentTime = 0;
     await voice.play();

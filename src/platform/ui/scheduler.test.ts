@@ -89,6 +89,45 @@ describe('FrameScheduler', () => {
     expect(post).toHaveBeenCalledTimes(1);
   });
 
+  it('watches a run of frames with one fallback timer at a time, which lapses once they stop', () => {
+    const { clock, scheduler } = setup();
+    const setTimer = vi.spyOn(clock, 'setTimer');
+    const ticks: number[] = [];
+    const tick = (t: number) => {
+      ticks.push(t);
+      if (ticks.length < 30) scheduler.scheduleFrameCallback(tick);
+    };
+    scheduler.scheduleFrameCallback(tick);
+    clock.runFrames(30);
+    expect(ticks).toHaveLength(30);
+    // 480 ms of frames: about one timer per 100 ms, where each frame used to set and clear its own.
+    expect(setTimer.mock.calls.length).toBeLessThanOrEqual(5);
+    const set = setTimer.mock.calls.length;
+    clock.advance(200);
+    expect(setTimer).toHaveBeenCalledTimes(set);
+    expect(scheduler.hasScheduledFrame).toBe(false);
+    expect(ticks).toHaveLength(30);
+  });
+
+  it('runs a frame from the timer 100 ms after it was asked for when the page hides during a run', () => {
+    const { clock, scheduler } = setup();
+    const ticks: number[] = [];
+    const tick = (t: number) => {
+      ticks.push(t);
+      scheduler.scheduleFrameCallback(tick);
+    };
+    scheduler.scheduleFrameCallback(tick);
+    clock.runFrames(5);
+    clock.hidden = true;
+    clock.advance(99);
+    expect(ticks).toEqual([16, 32, 48, 64, 80]);
+    clock.advance(1);
+    expect(ticks.at(-1)).toBe(180);
+    clock.hidden = false;
+    clock.frame(1);
+    expect(ticks).toEqual([16, 32, 48, 64, 80, 180, 181]);
+  });
+
   it('resolves nextFrame() with the frame time, and runs microtasks before the frame', async () => {
     const { clock, scheduler } = setup();
     const order: string[] = [];

@@ -54,6 +54,8 @@ export class FrameScheduler {
   private nextId = 1;
   private frameHandle: unknown = null;
   private fallbackHandle: unknown = null;
+  /** When the frame now awaited was asked for. */
+  private requestedAt = 0;
   private inFrame = false;
 
   constructor(options: FrameSchedulerOptions = {}) {
@@ -74,9 +76,7 @@ export class FrameScheduler {
     this.transient.delete(id);
     if (this.transient.size === 0 && this.postFrame.length === 0 && this.frameHandle !== null) {
       this.clock.cancelFrame(this.frameHandle);
-      this.clock.clearTimer(this.fallbackHandle);
       this.frameHandle = null;
-      this.fallbackHandle = null;
     }
   }
 
@@ -120,15 +120,30 @@ export class FrameScheduler {
   private ensureFrame(): void {
     if (this.frameHandle !== null || this.inFrame) return;
     this.frameHandle = this.clock.requestFrame((timestamp) => this.runFrame(timestamp));
-    this.fallbackHandle = this.clock.setTimer(() => this.runFrame(this.clock.now()), this.fallbackMs);
+    this.requestedAt = this.clock.now();
+    // One fallback timer watches the frames for as long as they come: set and cleared with each
+    // frame, it cost every frame a timer of its own.
+    if (this.fallbackHandle === null) this.watchFrames(this.fallbackMs);
+  }
+
+  private watchFrames(ms: number): void {
+    this.fallbackHandle = this.clock.setTimer(() => {
+      this.fallbackHandle = null;
+      if (this.frameHandle === null) return;
+      const waited = this.clock.now() - this.requestedAt;
+      if (waited < this.fallbackMs) {
+        this.watchFrames(this.fallbackMs - waited);
+        return;
+      }
+      // The frame never came: it runs now, and the one asked for is not run again.
+      this.clock.cancelFrame(this.frameHandle);
+      this.runFrame(this.clock.now());
+    }, ms);
   }
 
   private runFrame(timestamp: number): void {
     if (this.frameHandle === null) return;
-    this.clock.cancelFrame(this.frameHandle);
-    this.clock.clearTimer(this.fallbackHandle);
     this.frameHandle = null;
-    this.fallbackHandle = null;
     this.inFrame = true;
     try {
       const transient = this.transient;

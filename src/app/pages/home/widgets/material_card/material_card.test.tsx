@@ -221,6 +221,10 @@ describe('MaterialCard', () => {
     const look = () => ({ rim: rim.style.boxShadow, shadow: card.style.boxShadow, scale: frame.style.transform });
     const resting = look();
     await act(async () => node.requestFocus());
+    // The key's own task leaves the styles alone: the frame writes the look after its ticks, in
+    // the one style pass of that frame.
+    expect(look()).toEqual(resting);
+    await act(async () => void vi.advanceTimersByTime(16));
     const lit = look();
     await act(async () => void vi.advanceTimersByTime(200));
     const midway = look();

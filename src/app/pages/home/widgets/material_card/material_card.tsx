@@ -1,7 +1,7 @@
 import { type ComponentChildren } from 'preact';
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { effect, type ReadonlySignal, untracked, useSignal } from '@preact/signals';
+import { batch, effect, type ReadonlySignal, untracked, useSignal } from '@preact/signals';
 import { appContainer } from '../../../../../platform/state/app_instances';
 import { type Animation, AnimationStatus } from '../../../../../platform/ui/animation/animation';
 import { AnimationController } from '../../../../../platform/ui/animation/animation_controller';
@@ -298,9 +298,10 @@ function followFocusLook(elements: FrameElements, rendered: FrameLook, anim: Car
     const state = focused ? 'focused' : 'quiet';
     if (elements.frame.dataset.cardFrame !== state) elements.frame.dataset.cardFrame = state;
     const [transform, willChange] = [from, moving && !WEB_ANIMATIONS ? 'transform' : ''];
-    // Written once the task that changed them is done: the key's scroll into view then measures a
-    // page whose layout is still clean, and the frame works the new look out once.
-    if (!pending) queueMicrotask(() => pending?.());
+    // Written in the frame, after its ticks: the key's scroll into view then measures a page whose
+    // layout is still clean, and the browser works out the styles of the key's look and of the
+    // frame's other changes in one pass, not once before the key-up and again for the frame.
+    if (!pending) frameScheduler.addPostFrameCallback(() => pending?.());
     pending = () => {
       pending = null;
       frame('transform', transform);
@@ -432,11 +433,13 @@ export function MaterialCard(props: MaterialCardProps) {
   const latest = useRef(props);
   latest.current = props;
 
-  const apply = (focused: boolean): boolean => {
-    if (!focus.show(focused)) return false;
-    void (focused ? anim.controller.forward() : anim.controller.reverse());
-    return true;
-  };
+  // One batch, so the look follows the new focus and the run it starts in one pass, not two.
+  const apply = (focused: boolean): boolean =>
+    batch(() => {
+      if (!focus.show(focused)) return false;
+      void (focused ? anim.controller.forward() : anim.controller.reverse());
+      return true;
+    });
 
   useLayoutEffect(() => {
     if (props.isFocused !== undefined) apply(props.isFocused);

@@ -140,18 +140,24 @@ export function lateShare(gaps: readonly number[]): number {
 
 const FRAME_GOAL_MS = 16.7;
 const LATE_SHARE_GOAL = 0.01;
+/** The page's clock moves in steps of 0.1 ms: a gap between two stamps reads up to one step over the refresh it held. */
+const PAGE_CLOCK_STEP_MS = 0.1;
 
 /**
- * A line of frame gaps: on this machine the p95 gap within one refresh; on a slower CPU at most
- * 1 % of the frames late, counted, since a p95 of gaps rounded to 0.1 ms reads an on-time frame
- * as 16.8 ms.
+ * A line of frame gaps: on this machine the p95 gap within one refresh, read to the page clock's
+ * step (an on-time frame can read 16.8 ms); on a slower CPU at most 1 % of the frames late,
+ * counted, where the p95 would hide them.
  */
 export function printFrames(what: string, gaps: readonly number[], cpu: CpuProfile): void {
   const p95 = percentile(gaps, 0.95);
   const late = lateShare(gaps);
   const shown = `p95 ${p95.toFixed(2)} ms per frame, ${(late * 100).toFixed(2)} % of ${gaps.length} frames late`;
-  if (cpu.rate === 1) printFigure({ what, figure: p95, unit: 'ms', goal: FRAME_GOAL_MS, shown });
-  else printFigure({ what, figure: late * 100, unit: '%', goal: LATE_SHARE_GOAL * 100, goalText: `≤ ${LATE_SHARE_GOAL * 100} % late frames`, shown });
+  if (cpu.rate === 1) {
+    const held = Math.round(p95 / PAGE_CLOCK_STEP_MS) * PAGE_CLOCK_STEP_MS - PAGE_CLOCK_STEP_MS;
+    printFigure({ what, figure: p95, unit: 'ms', goal: FRAME_GOAL_MS, shown, ratio: Math.max(0, held) / FRAME_GOAL_MS });
+  } else {
+    printFigure({ what, figure: late * 100, unit: '%', goal: LATE_SHARE_GOAL * 100, goalText: `≤ ${LATE_SHARE_GOAL * 100} % late frames`, shown });
+  }
 }
 
 /**

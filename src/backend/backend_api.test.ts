@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildBackend, routeTable } from './backend_server';
-import { freshPhone, startTestBackend, type Reply, type TestBackend } from './test_client';
+import { freshPhone, registeredRoutes, startTestBackend, type Reply, type TestBackend } from './test_client';
 
 type Kind = 'int' | 'number' | 'string' | 'bool' | 'list' | 'object' | 'null' | 'object|null';
 type Shape = Record<string, Kind>;
@@ -138,7 +137,6 @@ const CASES: Case[] = [
 ];
 
 const methodOf = (c: Case) => c.method ?? (c.body === undefined ? 'GET' : 'POST');
-const routeOf = (method: string, path: string) => `${method} ${path.split('?')[0]}`;
 
 /** Registered routes the table leaves out, each with where it is reached instead. */
 const NOT_IN_TABLE: Record<string, string> = {
@@ -177,11 +175,8 @@ afterAll(() => t.close());
 
 describe('every endpoint', () => {
   it('has a case for every route the stand-in registers on the API and the QR origin, or says where it is reached', async () => {
-    const qr = buildBackend(t.backend.ctx, { role: 'qr' });
-    // Fastify answers HEAD for every GET route on its own; the app sends none.
-    const registered = new Set([...routeTable(t.backend.app), ...routeTable(qr)].filter((r) => r.method !== 'HEAD').map((r) => routeOf(r.method, r.path)));
-    await qr.close();
-    const cased = new Set(CASES.map((c) => routeOf(methodOf(c), c.path)));
+    const registered = await registeredRoutes(t.backend);
+    const cased = new Set(CASES.map((c) => `${methodOf(c)} ${c.path.split('?')[0]}`));
     expect([...registered].filter((route) => !cased.has(route) && !(route in NOT_IN_TABLE)), 'routes with no case').toEqual([]);
     expect([...cased, ...Object.keys(NOT_IN_TABLE)].filter((route) => !registered.has(route)), 'cases of routes the stand-in does not register').toEqual([]);
     expect(Object.keys(NOT_IN_TABLE).filter((route) => cased.has(route)), 'routes both cased and left out').toEqual([]);

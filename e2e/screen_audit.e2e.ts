@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+import { AppPages } from '../src/app/routes/app_pages';
 import { AppRoutes } from '../src/app/routes/app_routes';
 import { expect, shown, test } from './app';
 import { homeStartUpLoaded } from './home_nav';
@@ -137,6 +138,12 @@ const SCREENS: Screen[] = [
   { route: AppRoutes.help },
 ];
 
+/** Routes of the table that no walk above audits, and why. */
+const NOT_IN_SCREENS: Record<string, string> = {
+  [AppRoutes.loginPage]: 'the start page, audited signed out by the first test below',
+  [AppRoutes.login]: 'the view and binding of /login-page under a second name',
+};
+
 const open = (page: Page, route: string, args?: Record<string, unknown>) =>
   page.evaluate(([name, a]) => void window.__tvTest!.navigator.toNamed(name as string, { arguments: (a as Record<string, unknown> | undefined) ?? null }), [route, args] as const);
 
@@ -150,7 +157,21 @@ test.describe('screen audit at 1920 x 1080', () => {
     expect(findings).toEqual([]);
   });
 
-  for (const screen of SCREENS) {
+  const tableRoutes = AppPages.routes.map((route) => route.name);
+
+  test('walks only routes of the table, and leaves out none of them without a reason', () => {
+    expect(SCREENS.map((screen) => screen.route).filter((route) => !tableRoutes.includes(route)), 'audits of routes not in the table').toEqual([]);
+    const stale = Object.keys(NOT_IN_SCREENS).filter((route) => !tableRoutes.includes(route) || SCREENS.some((screen) => screen.route === route));
+    expect(stale, 'entries of NOT_IN_SCREENS that are audited or not in the table').toEqual([]);
+  });
+
+  for (const route of tableRoutes.filter((name) => !(name in NOT_IN_SCREENS) && !SCREENS.some((screen) => screen.route === name))) {
+    test(route, () => {
+      throw new Error(`${route} has no audit: give it an entry in SCREENS, or in NOT_IN_SCREENS with the reason it needs none`);
+    });
+  }
+
+  for (const screen of tableRoutes.flatMap((route) => SCREENS.filter((s) => s.route === route))) {
     test(screen.title ?? screen.route, async ({ page, appUrl }, testInfo) => {
       // Every ask held long past the test (home's controller and its panel both ask for the themes,
       // and either answer fills the panel): the screen stays in its loading state while it is audited.

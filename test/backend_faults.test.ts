@@ -7,9 +7,10 @@ import { TEST_BUILD } from './fixtures/analytics_wiring';
 import { ConsentGateFake, quietPhoneSignInAnalytics, quietSignInServices } from './fixtures/login_wiring';
 import { debugLogsPerTest } from './fixtures/log_capture';
 import { startStandinLink, type StandinLink } from './fixtures/standin_backend_link';
+import { appEndpoints } from './fixtures/app_endpoints';
 import { BACKEND_FAULTS, clearFaults, setFault, type BackendFault } from './fixtures/standin_faults';
 import { testApiClient } from './fixtures/test_api_client';
-import { freshPhone } from '../src/backend/test_client';
+import { freshPhone, registeredRoutes } from '../src/backend/test_client';
 import { Container } from '../src/platform/state/container';
 import { Navigator } from '../src/platform/state/navigator';
 import { MemoryKeyValueStore } from '../src/platform/storage/memory_key_value_store';
@@ -762,6 +763,49 @@ afterAll(async () => {
   WechatQRConfig.configure(null);
   ApiConfig.setBaseUrl(null);
   await env?.link.close();
+});
+
+/** Routes of paths the app sends that no probe answers with faults, and why. */
+const NO_PROBE: Record<string, string> = {
+  '/media/*': 'files the player and the images load by address, not envelopes with a code and data',
+  '/oauth/logoutDel': 'would delete the account every other probe uses; account_deletion_controller.test.ts answers it with refusals and a failed network',
+};
+
+/** Whether the route `pattern` ("/a/b", "/a/:id", "/media/*") serves `path`. */
+function serves(pattern: string, path: string): boolean {
+  const want = pattern.split('/');
+  const have = path.split('/');
+  for (const [i, part] of want.entries()) {
+    if (part === '*') return true;
+    if (i >= have.length || (part !== have[i] && !part.startsWith(':'))) return false;
+  }
+  return want.length === have.length;
+}
+
+describe('the endpoints the app sends', () => {
+  /** Each endpoint, named as a route, with the path of the stand-in's route that serves it. */
+  let sent: { name: string; path: string; route: string | undefined }[];
+  beforeAll(async () => {
+    const routes = [...(await registeredRoutes(env.link.standin.backend))].map((route) => route.split(' ') as [method: string, path: string]);
+    sent = appEndpoints().map(({ method, path }) => ({
+      name: `${method ?? '*'} ${path}`,
+      path,
+      route: routes.find(([routeMethod, pattern]) => (method ?? routeMethod) === routeMethod && serves(pattern, path))?.[1],
+    }));
+  });
+
+  it('are each a route the stand-in registers', () => {
+    expect(sent.filter((endpoint) => endpoint.route === undefined).map((endpoint) => endpoint.name), 'paths no route serves').toEqual([]);
+  });
+
+  it('each have a probe, or say why they need none', () => {
+    const probed = new Set(probes.map((probe) => probe.path));
+    const unprobed = sent.filter((endpoint) => !probed.has(endpoint.path) && !(endpoint.route !== undefined && endpoint.route in NO_PROBE));
+    expect(unprobed.map((endpoint) => endpoint.name), 'paths with no probe').toEqual([]);
+    expect([...probed].filter((path) => !sent.some((endpoint) => endpoint.path === path)), 'probes of paths the app does not send').toEqual([]);
+    const unprobedRoutes = new Set(sent.filter((endpoint) => !probed.has(endpoint.path)).map((endpoint) => endpoint.route));
+    expect(Object.keys(NO_PROBE).filter((route) => !unprobedRoutes.has(route)), 'entries of NO_PROBE that a probe covers or the app no longer sends').toEqual([]);
+  });
 });
 
 const title = (probe: Probe) => `${probe.path} (${probe.name})`;

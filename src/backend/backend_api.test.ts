@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshPhone, startTestBackend, type Reply, type TestBackend } from './test_client';
+import { freshPhone, registeredRoutes, startTestBackend, type Reply, type TestBackend } from './test_client';
 
 type Kind = 'int' | 'number' | 'string' | 'bool' | 'list' | 'object' | 'null' | 'object|null';
 type Shape = Record<string, Kind>;
@@ -136,8 +136,27 @@ const CASES: Case[] = [
   { path: '/oauth/getAddress', data: { country: 'string', province: 'string', city: 'string' } },
 ];
 
-// Reached in the tests below rather than the table: they end the session or need a sign-in first.
-const ELSEWHERE = ['/oauth/sms/sendCode', '/oauth/phone/autoLoginQmvo', '/uaa/device/deleteById', '/oauth/logoutDel', '/oauth/logout'];
+const methodOf = (c: Case) => c.method ?? (c.body === undefined ? 'GET' : 'POST');
+
+/** Registered routes the table leaves out, each with where it is reached instead. */
+const NOT_IN_TABLE: Record<string, string> = {
+  'GET /oauth/sms/sendCode': 'sends the code that signs these tests in (beforeAll); sign_in.test.ts reads its replies',
+  'POST /oauth/phone/autoLoginQmvo': 'signs these tests in (beforeAll); sign_in.test.ts reads its replies',
+  'GET /uaa/device/deleteById': 'needs a device of its own to remove; sign_in.test.ts removes one and is refused another user\'s',
+  'POST /oauth/logoutDel': 'would delete the account these tests use; sign_in.test.ts deletes one of its own',
+  'POST /oauth/logout': 'would end the session these tests use; "empty bodies" below sends it with an unknown token',
+  'GET /health': 'a check of the plain-HTTP port, not the app\'s API; backend_server.test.ts',
+  'GET /media/*': 'files by byte range, not envelopes; routes/media.test.ts',
+  'POST /__standin/qr/scan': 'a hook of the tests, not the app\'s API; sign_in.test.ts',
+  'POST /__standin/qr/confirm': 'a hook of the tests, not the app\'s API; sign_in.test.ts',
+  'GET /__standin/qr/confirm': 'the page the QR image opens on a phone, not the app\'s API; backend_server.test.ts',
+  'POST /__standin/qr/expire': 'a hook for expiring a QR code by hand, not the app\'s API',
+  'GET /__standin/sms/last': 'a hook of the tests, not the app\'s API; every sign-in reads the code by it',
+  'POST /__standin/reset': 'a hook of the tests, not the app\'s API; faults.test.ts',
+  'GET /__standin/faults': 'a hook of the tests, not the app\'s API; faults.test.ts',
+  'POST /__standin/faults': 'a hook of the tests, not the app\'s API; faults.test.ts',
+  'POST /__standin/faults/clear': 'a hook of the tests, not the app\'s API; faults.test.ts',
+};
 
 let t: TestBackend;
 let token: string;
@@ -155,14 +174,17 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe('every endpoint', () => {
-  it('covers all 58 paths of the API list', () => {
-    const paths = new Set([...CASES.map((c) => c.path.split('?')[0]), ...ELSEWHERE]);
-    expect(paths.size).toBe(58);
+  it('has a case for every route the stand-in registers on the API and the QR origin, or says where it is reached', async () => {
+    const registered = await registeredRoutes(t.backend);
+    const cased = new Set(CASES.map((c) => `${methodOf(c)} ${c.path.split('?')[0]}`));
+    expect([...registered].filter((route) => !cased.has(route) && !(route in NOT_IN_TABLE)), 'routes with no case').toEqual([]);
+    expect([...cased, ...Object.keys(NOT_IN_TABLE)].filter((route) => !registered.has(route)), 'cases of routes the stand-in does not register').toEqual([]);
+    expect(Object.keys(NOT_IN_TABLE).filter((route) => cased.has(route)), 'routes both cased and left out').toEqual([]);
   });
 
   it.each(CASES.map((c) => [c.path.split('?')[0], c] as const))('%s answers with the fields and kinds the app reads', async (_name, c) => {
     const client = c.qr ? t.qr : t.api;
-    const reply = await client.call(c.path, { method: c.method ?? (c.body === undefined ? 'GET' : 'POST'), body: c.body, token: c.qr ? undefined : token });
+    const reply = await client.call(c.path, { method: methodOf(c), body: c.body, token: c.qr ? undefined : token });
     expectEnvelope(reply, true);
     const data = reply.body.data;
     if (c.data === 'absent') return expect('data' in reply.body).toBe(false);

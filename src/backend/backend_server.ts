@@ -66,6 +66,19 @@ export interface RunningBackend {
 
 export type ServerRole = 'api' | 'qr';
 
+/** One method of one path, as the server registered it. */
+export interface RegisteredRoute {
+  method: string;
+  path: string;
+}
+
+const routeTables = new WeakMap<FastifyInstance, RegisteredRoute[]>();
+
+/** Every route `app` serves, Fastify's own HEAD twin of each GET route included. */
+export function routeTable(app: FastifyInstance): readonly RegisteredRoute[] {
+  return routeTables.get(app) ?? [];
+}
+
 export function buildBackend(
   ctx: BackendContext,
   options: { role?: ServerRole; https?: { key: string; cert: string }; logger?: boolean } = {},
@@ -74,6 +87,13 @@ export function buildBackend(
   const app = (options.https
     ? Fastify({ logger: options.logger ?? false, https: options.https })
     : Fastify({ logger: options.logger ?? false })) as unknown as FastifyInstance;
+
+  // Kept so that the tests can tell a route that no case reaches.
+  const routes: RegisteredRoute[] = [];
+  routeTables.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, path: route.url });
+  });
 
   app.setReplySerializer((payload) => serializeJson(payload));
 

@@ -4,7 +4,7 @@ import http from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
-import { startBackend, type RunningBackend } from './backend_server';
+import { buildBackend, routeTable, startBackend, type RunningBackend } from './backend_server';
 
 export interface Reply {
   status: number;
@@ -134,4 +134,17 @@ export async function startTestBackend(options: { mediaDir?: string; smsCodesPer
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * "METHOD /path" of every route the API and the QR origin of `backend` serve. Fastify's own HEAD
+ * twin of each GET route is left out: the app sends none.
+ */
+export async function registeredRoutes(backend: RunningBackend): Promise<Set<string>> {
+  const qr = buildBackend(backend.ctx, { role: 'qr' });
+  try {
+    return new Set([...routeTable(backend.app), ...routeTable(qr)].filter((r) => r.method !== 'HEAD').map((r) => `${r.method} ${r.path}`));
+  } finally {
+    await qr.close();
+  }
 }

@@ -134,8 +134,8 @@ export class SettlementController extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    this.takeOverResults();
     this._initializeConnectionMode();
+    this.takeOverResults();
     await this.pauseDetection();
     await this.fetchUserInfo();
     const type = this.globalData.currentDetailType;

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { TEST_BUILD } from './fixtures/analytics_wiring';
 import { ConsentGateFake, quietPhoneSignInAnalytics, quietSignInServices } from './fixtures/login_wiring';
 import { debugLogsPerTest } from './fixtures/log_capture';
+import { dancerScore, showResult } from './fixtures/offline_settlement';
 import { startStandinLink, type StandinLink } from './fixtures/standin_backend_link';
 import { appEndpoints } from './fixtures/app_endpoints';
 import { BACKEND_FAULTS, clearFaults, setFault, type BackendFault } from './fixtures/standin_faults';
@@ -161,8 +162,7 @@ function settlement(videoId: string): SettlementController {
     createPlayer: () => silentPlayer,
     immersiveMode: async () => undefined,
   } as never);
-  controller.videoId.value = videoId;
-  controller.score.value = 80.5;
+  showResult(controller, { videoId, first: dancerScore({ score: 80.5 }) });
   return controller;
 }
 

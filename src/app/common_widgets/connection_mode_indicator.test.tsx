@@ -31,11 +31,10 @@ class FakeCamera extends CameraStatusSource {
 let stage: Stage;
 let logs: ReturnType<typeof captureLogs>;
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers();
   logs = captureLogs();
   localStorage.clear();
-  await GlobalData.instance.loadConnectionModeFromPrefs();
   stage = mountStage();
 });
 

@@ -130,8 +130,6 @@ describe('MotionDisplayWidget', () => {
 
   afterEach(() => {
     stage.unmount();
-    GlobalData.instance.currentDetailType = null;
-    GlobalData.instance.currentVideoDetail = null;
     AnimationSpeedManager.useContainer(null);
     vi.useRealTimers();
   });

@@ -3,6 +3,7 @@ import { useLayoutEffect } from 'preact/hooks';
 import { appNavigator } from '../../platform/state/app_instances';
 import { type RouteViewProps } from '../../platform/state/route_definition';
 import { ApiClient } from '../core/network/api_client';
+import { finalDancerScore } from '../models/dance_result';
 import { DanceVideoDetail } from '../models/dance_video_detail';
 import { PoseScoreData } from '../pose/pose_score_data';
 import { scoreModelFor } from '../pose/score_model';
@@ -30,7 +31,7 @@ export function SettlementTestView(_props: RouteViewProps) {
       const data = GlobalData.instance;
       data.currentDetailType = DetailType.dance;
       data.currentVideoDetail = detail;
-      data.firstDancerResult = result;
+      data.firstDancerResult = finalDancerScore(result);
       data.secondDancerResult = null;
       // The test page stands in for the playing screen, which the completion replaces.
       void appNavigator.offNamed(AppRoutes.settlement, { arguments: { isMultiPlayer: false, videoId: String(MATERIAL_ID) } });

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../test/fixtures/log_capture';
 import { MemoryPreferences } from '../../../test/fixtures/memory_preferences';
 import { ConnectionMode } from '../models/connection_mode';
-import { GlobalData } from './global_data';
+import { finalDancerScore } from '../models/dance_result';
+import { DetailType, GlobalData } from './global_data';
 
 const KEY = 'user_connection_mode';
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -90,6 +91,46 @@ describe('GlobalData', () => {
     expect(logs.messages().filter((m) => m === '设置会话强制手机模式: true')).toHaveLength(1);
     data.clearSessionForcePhoneMode();
     expect(data.sessionForcePhoneMode).toBe(false);
+  });
+
+  describe('a reset', () => {
+    it('leaves the next instance as a fresh start has it', () => {
+      const old = GlobalData.instance;
+      old.currentDetailType = DetailType.dance;
+      old.firstDancerResult = finalDancerScore({ score: 80, stars: 4, perfect: 1, excellent: 0, good: 0, ok: 0, miss: 0, calories: 2 });
+      old.videoSourceUrls.push('a.mp4');
+      old.loginMethods = ['WeChat'];
+      old.sessionForcePhoneMode = true;
+      old.connectionMode = ConnectionMode.phone;
+      old.noteDanceSaved({ type: DetailType.dance, videoId: '1' });
+      GlobalData.resetForTests();
+      const fresh = GlobalData.instance;
+      expect(fresh).not.toBe(old);
+      expect([fresh.currentDetailType, fresh.firstDancerResult, fresh.connectionMode, fresh.savedDance.value]).toEqual([null, null, null, null]);
+      expect([fresh.videoSourceUrls, fresh.loginMethods, fresh.sessionForcePhoneMode]).toEqual([[], [], false]);
+    });
+
+    it('stops the old watcher: a phone leaving later clears nothing and logs nothing', () => {
+      const count = signal(1);
+      const old = GlobalData.instance;
+      old.setupGlobalConnectionMonitor(() => ({ connectedClientsCount: count }));
+      old.sessionForcePhoneMode = true;
+      GlobalData.resetForTests();
+      count.value = 0;
+      expect(old.sessionForcePhoneMode).toBe(true);
+      expect(logs.messages()).not.toContain('🌐 全局监听：连接设备数量变化: 0');
+    });
+
+    it('ends a set-up still waiting for the phone link: no timer is left', () => {
+      vi.useFakeTimers();
+      const find = vi.fn(() => null);
+      GlobalData.instance.setupGlobalConnectionMonitor(find);
+      expect(vi.getTimerCount()).toBe(1);
+      GlobalData.resetForTests();
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(10_000);
+      expect(find).toHaveBeenCalledTimes(1);
+    });
   });
 
   describe('the watcher on the phone-client count', () => {

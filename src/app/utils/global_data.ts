@@ -1,12 +1,13 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
+import { resetBetweenTests } from '../../platform/state/test_resets';
 import { SharedPreferences } from '../../platform/storage/shared_preferences';
 import type { PreferenceStore } from '../../platform/storage/preference_store';
 import type { CommunityDetail } from '../models/community_detail';
 import type { CommunityDetailExtend } from '../models/community_detail_extend';
 import { ConnectionMode } from '../models/connection_mode';
+import type { DancerScore } from '../models/dance_result';
 import type { DanceVideoDetail } from '../models/dance_video_detail';
 import type { MaterialDetailExtend } from '../models/material_detail_extend';
-import type { PoseScoreData } from '../pose/pose_score_data';
 import { defineEnum, type EnumMember } from './enum_value';
 import { Logger } from './logger';
 import type { PhoneClientCountSourceFinder } from './phone_client_count_source';
@@ -45,6 +46,12 @@ export class GlobalData {
     return (GlobalData._instance ??= new GlobalData());
   }
 
+  /** A fresh start: the next `instance` holds nothing, and the old one's watcher stops. */
+  static resetForTests(): void {
+    GlobalData._instance?.stopConnectionMonitor();
+    GlobalData._instance = null;
+  }
+
   private readonly logger = new Logger('GlobalData');
   private readonly openPreferences: () => Promise<PreferenceStore> | PreferenceStore;
   private readonly findPhoneClientSource: PhoneClientCountSourceFinder;
@@ -54,9 +61,9 @@ export class GlobalData {
   currentDetailType: DetailType | null = null;
   currentMaterialExtend: MaterialDetailExtend | null = null;
   currentCommunityExtend: CommunityDetailExtend | null = null;
-  /** Both players' results of the last dance, as the pose comparer kept them; the results screen reads them. */
-  firstDancerResult: PoseScoreData | null = null;
-  secondDancerResult: PoseScoreData | null = null;
+  /** Both players' final results of the last dance, frozen at its end; the results screen reads them. */
+  firstDancerResult: DancerScore | null = null;
+  secondDancerResult: DancerScore | null = null;
   /** "720p" or "1080p"; none counts as "720p". */
   videoQuality: string | null = null;
   videoSourceUrls: string[] = [];
@@ -67,6 +74,7 @@ export class GlobalData {
   private readonly _savedDance = signal<SavedDance | null>(null);
   private _sessionForcePhoneMode = false;
   private connectionWatcher: (() => void) | null = null;
+  private monitorRetry: ReturnType<typeof setTimeout> | null = null;
 
   /** Tests and the shared instance only; pages use `GlobalData.instance`. */
   constructor(deps: GlobalDataDependencies = {}) {
@@ -164,7 +172,10 @@ export class GlobalData {
       const source = find();
       if (!source) {
         this.logger.warning('⚠️ 手机连接服务尚未注册，2秒后重试设置全局连接监听器');
-        globalThis.setTimeout(() => this.setupGlobalConnectionMonitor(find), MONITOR_RETRY_MS);
+        this.monitorRetry = globalThis.setTimeout(() => {
+          this.monitorRetry = null;
+          this.setupGlobalConnectionMonitor(find);
+        }, MONITOR_RETRY_MS);
         return;
       }
       let initial = true;
@@ -182,6 +193,13 @@ export class GlobalData {
     }
   }
 
+  private stopConnectionMonitor(): void {
+    if (this.monitorRetry !== null) globalThis.clearTimeout(this.monitorRetry);
+    this.monitorRetry = null;
+    this.connectionWatcher?.();
+    this.connectionWatcher = null;
+  }
+
   private onClientCountChanged(count: number): void {
     this.logger.info(`🌐 全局监听：连接设备数量变化: ${count}`);
     if (count === 0 && this._sessionForcePhoneMode) {
@@ -195,3 +213,5 @@ export class GlobalData {
     this.logger.debug(`缓存配置已更新: ${videoUrl}`);
   }
 }
+
+resetBetweenTests(GlobalData);

@@ -10,9 +10,9 @@ import { type HttpResponse, type HttpTransport } from '../../../../shared/http_t
 import { GlobalCameraService } from '../../../camera/global_camera_service';
 import { hasData, isSuccess, plainSessionHeaders, replyObject } from '../../../core/network/api_protocol';
 import { ConnectionMode } from '../../../models/connection_mode';
+import { DanceResult } from '../../../models/dance_result';
 import { isJsonMap } from '../../../models/json_reader';
 import { User } from '../../../models/user';
-import { type PoseScoreData } from '../../../pose/pose_score_data';
 import { AppRoutes } from '../../../routes/app_routes';
 import { defaultTransport, postJson } from '../../../services/api_service/plain_request';
 import { appServiceTypes } from '../../../services/app_service_types';
@@ -100,27 +100,12 @@ export class SettlementController extends Controller {
   private readonly settlementBack: () => Promise<boolean>;
   readonly bgmPlayer: AudioPlayer;
 
-  readonly isMultiPlayer = signal(false);
-  readonly videoUrl = signal('');
-  readonly videoId = signal('');
-  readonly calories = signal(0);
+  /** The finished dance's result, whole: set once, before the screen's first frame. */
+  readonly danceResult = signal(DanceResult.empty);
   readonly connectionMode = signal<ConnectionMode>(ConnectionMode.camera);
-  readonly score = signal(0);
-  readonly stars = signal(0);
   readonly rank = signal(1);
   /** False until a rank reply has set `rank`: the screen shows no rank before that. */
   readonly hasRank = signal(false);
-  readonly perfectCount = signal(0);
-  readonly excellentCount = signal(0);
-  readonly goodCount = signal(0);
-  readonly okCount = signal(0);
-  readonly missCount = signal(0);
-  readonly player2Score = signal(0);
-  readonly player2PerfectCount = signal(0);
-  readonly player2ExcellentCount = signal(0);
-  readonly player2GoodCount = signal(0);
-  readonly player2OkCount = signal(0);
-  readonly player2MissCount = signal(0);
   readonly currentUser = signal<User | null>(null);
   /** The outbox's name for this dance's requests, given by the end of the dance. */
   private readonly resultsKey = signal('');
@@ -149,7 +134,6 @@ export class SettlementController extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    this.readArguments();
     this._initializeConnectionMode();
     this.takeOverResults();
     await this.pauseDetection();
@@ -169,39 +153,23 @@ export class SettlementController extends Controller {
     void SafeAudioPlayer.safeDispose(this.bgmPlayer, BGM_TAG);
   }
 
-  private readArguments(): void {
-    const args = this.route?.arguments;
-    if (!args) return;
-    this.isMultiPlayer.value = argument(args, 'isMultiPlayer', isBool, false, this.logger);
-    this.videoUrl.value = argument(args, 'videoUrl', isText, '', this.logger);
-    this.videoId.value = argument(args, 'videoId', isText, '', this.logger);
-    this.resultsKey.value = argument(args, 'resultsKey', isText, '', this.logger);
-    this.calories.value = argument(args, 'calories', isNumber, 0, this.logger);
-  }
-
   private _initializeConnectionMode(): void {
     this.connectionMode.value = this.globalData.connectionMode ?? ConnectionMode.camera;
   }
 
+  /** The route's arguments and both dancers' results in one record; without arguments only the results. */
   private takeOverResults(): void {
-    const first: PoseScoreData | null = this.globalData.firstDancerResult;
-    if (!first) return;
-    this.score.value = first.score;
-    this.stars.value = first.stars;
-    this.perfectCount.value = first.perfect;
-    this.excellentCount.value = first.excellent;
-    this.goodCount.value = first.good;
-    this.okCount.value = first.ok;
-    this.missCount.value = first.miss;
-    this.calories.value = first.calories;
-    const second = this.globalData.secondDancerResult;
-    if (!this.isMultiPlayer.peek() || !second) return;
-    this.player2Score.value = second.score;
-    this.player2PerfectCount.value = second.perfect;
-    this.player2ExcellentCount.value = second.excellent;
-    this.player2GoodCount.value = second.good;
-    this.player2OkCount.value = second.ok;
-    this.player2MissCount.value = second.miss;
+    const args = this.route?.arguments;
+    const read = <T>(key: string, isType: (value: unknown) => value is T, fallback: T) => (args ? argument(args, key, isType, fallback, this.logger) : fallback);
+    this.resultsKey.value = read('resultsKey', isText, '');
+    this.danceResult.value = DanceResult.fromFinishedDance({
+      isMultiPlayer: read('isMultiPlayer', isBool, false),
+      videoUrl: read('videoUrl', isText, ''),
+      videoId: read('videoId', isText, ''),
+      calories: read('calories', isNumber, 0),
+      first: this.globalData.firstDancerResult,
+      second: this.globalData.secondDancerResult,
+    });
   }
 
   private async pauseDetection(): Promise<void> {
@@ -249,7 +217,8 @@ export class SettlementController extends Controller {
   /** The first dancer's score, also after a two-player dance. */
   private async requestRank(path: string, idKey: string, sortType: string | null): Promise<void> {
     try {
-      const body = rankBodyText(idKey, materialIdOf(this.videoId.peek()), this.score.peek(), sortType);
+      const { videoId, score } = this.danceResult.peek();
+      const body = rankBodyText(idKey, materialIdOf(videoId), score, sortType);
       const data = await this.post(path, body, true);
       if (typeof data !== 'number' || !Number.isSafeInteger(data)) throw new TypeError(`排名不是整数: ${JSON.stringify(data)}`);
       if (this.isClosed) return;
@@ -327,9 +296,8 @@ export class SettlementController extends Controller {
       await SafeAudioPlayer.safeStop(this.bgmPlayer, BGM_TAG);
       await this.immersiveMode();
       await delay(RESTART_DELAY_MS);
-      void this.navigator.offNamed(AppRoutes.videoPlay, {
-        arguments: { videoUrl: this.videoUrl.peek(), isPKMode: this.isMultiPlayer.peek(), videoId: this.videoId.peek(), connectionMode: this.connectionMode.peek() },
-      });
+      const { videoUrl, isMultiPlayer, videoId } = this.danceResult.peek();
+      void this.navigator.offNamed(AppRoutes.videoPlay, { arguments: { videoUrl, isPKMode: isMultiPlayer, videoId, connectionMode: this.connectionMode.peek() } });
     } catch (error) {
       this.logger.error('再来一次失败', error);
     }

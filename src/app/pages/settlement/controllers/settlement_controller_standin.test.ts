@@ -96,9 +96,8 @@ describe('taking over the results', () => {
     globalData.currentDetailType = null;
     const c = controller(args);
     const init = c.onInit();
-    expect(c.calories.peek()).toBe(expected.calories);
-    expect(c.perfectCount.peek()).toBe(expected.perfect);
-    expect(c.player2Score.peek()).toBe(expected.p2);
+    const taken = c.danceResult.peek();
+    expect([taken.calories, taken.perfectCount, taken.player2Score]).toEqual([expected.calories, expected.perfect, expected.p2]);
     await init;
     c.endLifecycle();
   });

@@ -2,7 +2,8 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
-import { offlineSettlementController } from '../../../../../test/fixtures/offline_settlement';
+import { dancerScore, offlineSettlementController, showResult } from '../../../../../test/fixtures/offline_settlement';
+import { type DancerScore } from '../../../models/dance_result';
 import { type SettlementController } from '../controllers/settlement_controller';
 import { MultiPlayerPanel } from './multi_player_panel';
 import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
@@ -15,16 +16,14 @@ let controller: SettlementController;
 beforeEach(() => {
   stage = mountStage();
   controller = offlineSettlementController();
-  controller.isMultiPlayer.value = true;
 });
 
 afterEach(() => {
   stage.unmount();
 });
 
-function show(score1: number, score2: number) {
-  controller.score.value = score1;
-  controller.player2Score.value = score2;
+function show(score1: number, score2: number, counts1: Partial<DancerScore> = {}) {
+  showResult(controller, { isMultiPlayer: true, first: dancerScore({ ...counts1, score: score1 }), second: dancerScore({ score: score2 }) });
   act(() => render(<MultiPlayerPanel controller={controller} />, stage.host));
 }
 
@@ -87,9 +86,7 @@ describe('MultiPlayerPanel count-up', () => {
 
 describe('MultiPlayerPanel shares', () => {
   it('gives each player the shares of their own counts, active rows where a count is at least 1', () => {
-    controller.perfectCount.value = 3;
-    controller.excellentCount.value = 1;
-    show(60, 50);
+    show(60, 50, { perfect: 3, excellent: 1 });
     const rows = [...card(1).querySelectorAll<HTMLElement>('[data-stat-row]')];
     expect(rows.map((row) => row.querySelector('[data-share]')!.textContent)).toEqual(['75.0%', '25.0%', '0.0%', '0.0%', '0.0%']);
     expect(rows.map((row) => row.dataset.active)).toEqual(['true', 'true', 'false', 'false', 'false']);

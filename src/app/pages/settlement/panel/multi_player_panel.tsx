@@ -6,11 +6,12 @@ import { Curves } from '../../../../platform/ui/animation/curves';
 import { color, withOpacity } from '../../../../platform/ui/color';
 import { h, r, ScreenUtil, sp, w } from '../../../../platform/ui/screen_util';
 import { AppTheme } from '../../../app_theme/app_theme';
+import { type JudgementShare } from '../../../models/dance_result';
 import { performancePoints } from '../../../pose/pose_rating_system';
 import { GlobalData } from '../../../utils/global_data';
 import { type SettlementController } from '../controllers/settlement_controller';
 import { AnimatedShareBar } from '../widgets/animated_share_bar';
-import { JUDGEMENT_ROWS, openedMaterial, pkOutcome, shareOf, shareText } from './result_texts';
+import { JUDGEMENT_ROWS, openedMaterial, pkOutcome } from './result_texts';
 
 const COUNT_UP_MS = 1500;
 const PURPLE = 0xff9c27b0;
@@ -31,14 +32,13 @@ interface PlayerStatsProps {
   title: string;
   player: 1 | 2;
   score: number;
-  counts: readonly number[];
+  rows: readonly JudgementShare[];
   tint: number;
   winner: boolean;
   progress: number;
 }
 
-function PlayerStats({ title, player, score, counts, tint, winner, progress }: PlayerStatsProps) {
-  const total = counts.reduce((a, b) => a + b, 0);
+function PlayerStats({ title, player, score, rows, tint, winner, progress }: PlayerStatsProps) {
   // Points only ever grow towards the final value, whatever the curve does near its end.
   const points = Math.min(performancePoints(score), Math.trunc(performancePoints(score) * Math.max(0, Math.min(1, progress))));
   return (
@@ -61,7 +61,7 @@ function PlayerStats({ title, player, score, counts, tint, winner, progress }: P
       </div>
       <div style={{ height: `${h(24)}px` }} />
       {JUDGEMENT_ROWS.map((row, i) => {
-        const count = counts[i] ?? 0;
+        const { count, share, shareText } = rows[i]!;
         const active = count >= 1;
         return (
           <div key={row.key} data-stat-row={ROW_LABELS[i]} data-active={active ? 'true' : 'false'} style={{ display: 'flex', alignItems: 'center', marginBottom: `${h(12)}px` }}>
@@ -83,10 +83,10 @@ function PlayerStats({ title, player, score, counts, tint, winner, progress }: P
               </span>
             </div>
             <div style={{ width: `${w(12)}px` }} />
-            <AnimatedShareBar share={shareOf(count, total)} colorValue={row.color} durationMs={800} tints={active ? [0.8, 1] : [0.4, 0.6]} radius={24} />
+            <AnimatedShareBar share={share} colorValue={row.color} durationMs={800} tints={active ? [0.8, 1] : [0.4, 0.6]} radius={24} />
             <div style={{ width: `${w(12)}px` }} />
             <span data-share="" style={{ width: `${w(100)}px`, textAlign: 'right', fontSize: `${sp(24)}px`, fontWeight: active ? 600 : 500, color: color(withOpacity(row.color, active ? 0.9 : 0.5)) }}>
-              {shareText(count, total)}
+              {shareText}
             </span>
           </div>
         );
@@ -125,9 +125,9 @@ export function MultiPlayerPanel({ controller, globalData = GlobalData.instance 
     return () => state._animationController.dispose();
   }, [state]);
   const progress = state._scoreAnimation.value;
-  const c = controller;
-  const score1 = c.score.value;
-  const score2 = c.player2Score.value;
+  const result = controller.danceResult.value;
+  const score1 = result.score;
+  const score2 = result.player2Score;
   const outcome = pkOutcome(score1, score2);
   return (
     <div data-multi-panel="" style={{ width: '100%', height: '100%', boxSizing: 'border-box', padding: `0 ${w(60)}px`, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
@@ -136,7 +136,7 @@ export function MultiPlayerPanel({ controller, globalData = GlobalData.instance 
           title="玩家1"
           player={1}
           score={score1}
-          counts={[c.perfectCount.value, c.excellentCount.value, c.goodCount.value, c.okCount.value, c.missCount.value]}
+          rows={result.rows}
           tint={PURPLE}
           winner={outcome === 'player1'}
           progress={progress}
@@ -156,7 +156,7 @@ export function MultiPlayerPanel({ controller, globalData = GlobalData.instance 
           title="玩家2"
           player={2}
           score={score2}
-          counts={[c.player2PerfectCount.value, c.player2ExcellentCount.value, c.player2GoodCount.value, c.player2OkCount.value, c.player2MissCount.value]}
+          rows={result.player2Rows}
           tint={BLUE}
           winner={outcome === 'player2'}
           progress={progress}

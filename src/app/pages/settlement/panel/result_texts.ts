@@ -12,15 +12,6 @@ export function evaluationText(score: number): string {
   return EVALUATIONS.find(([bound]) => score >= bound)?.[1] ?? '加油！每一次尝试都是进步的开始！';
 }
 
-/** A count's share of the total with one decimal; 0.0% when nothing was judged. */
-export function shareOf(count: number, total: number): number {
-  return total > 0 ? count / total : 0;
-}
-
-export function shareText(count: number, total: number): string {
-  return `${(shareOf(count, total) * 100).toFixed(1)}%`;
-}
-
 /** Equal scores are a draw, 0 and 0 included. */
 export function pkOutcome(score1: number, score2: number): 'player1' | 'player2' | 'draw' {
   if (score1 === score2) return 'draw';

@@ -3,21 +3,19 @@ import { CachedNetworkImage } from '../../../../platform/ui/cached_network_image
 import { color, withOpacity } from '../../../../platform/ui/color';
 import { IconView, mdiIcon } from '../../../../platform/ui/icons/icon_view';
 import { h, r, sp, w } from '../../../../platform/ui/screen_util';
+import { type JudgementShare } from '../../../models/dance_result';
 import { type User } from '../../../models/user';
 import { performancePoints, PoseRatingSystem } from '../../../pose/pose_rating_system';
 import { StringUtils } from '../../../utils/string_utils';
 import { AnimatedShareBar } from '../widgets/animated_share_bar';
-import { evaluationText, JUDGEMENT_ROWS, shareOf, shareText } from './result_texts';
+import { evaluationText, JUDGEMENT_ROWS } from './result_texts';
 
 const GOLD = 0xffffd700;
 const WHITE = 0xffffffff;
 
 export interface ScoreStatisticsCardProps {
-  perfectCount: number;
-  excellentCount: number;
-  goodCount: number;
-  okCount: number;
-  missCount: number;
+  /** The five judgements with their shares, in the order of `JUDGEMENT_ROWS`. */
+  rows: readonly JudgementShare[];
   score: number;
   user: User | null;
 }
@@ -91,8 +89,6 @@ function Grade({ score }: { score: number }) {
 
 /** Points, evaluation, grade, the user and one bar per judgement with its share. */
 export function ScoreStatisticsCard(props: ScoreStatisticsCardProps) {
-  const counts = [props.perfectCount, props.excellentCount, props.goodCount, props.okCount, props.missCount];
-  const total = counts.reduce((a, b) => a + b, 0);
   return (
     <div
       data-score-card=""
@@ -138,10 +134,10 @@ export function ScoreStatisticsCard(props: ScoreStatisticsCardProps) {
             <span style={{ marginLeft: `${w(8)}px`, fontSize: `${sp(26)}px`, fontWeight: 600, letterSpacing: '0.5px', color: color(row.color) }}>{row.label}</span>
           </div>
           <div style={{ width: `${w(16)}px` }} />
-          <AnimatedShareBar share={shareOf(counts[i]!, total)} colorValue={row.color} durationMs={1000} tints={[0.7, 1]} highlight />
+          <AnimatedShareBar share={props.rows[i]!.share} colorValue={row.color} durationMs={1000} tints={[0.7, 1]} highlight />
           <div style={{ width: `${w(16)}px` }} />
           <span data-share="" style={{ width: `${w(120)}px`, textAlign: 'right', fontSize: `${sp(24)}px`, fontWeight: 500, color: color(withOpacity(row.color, 0.7)) }}>
-            {shareText(counts[i]!, total)}
+            {props.rows[i]!.shareText}
           </span>
         </div>
       ))}

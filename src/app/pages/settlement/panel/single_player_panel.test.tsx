@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
-import { offlineSettlementController } from '../../../../../test/fixtures/offline_settlement';
+import { dancerScore, offlineSettlementController, showResult } from '../../../../../test/fixtures/offline_settlement';
 import { type SettlementController } from '../controllers/settlement_controller';
 import { SinglePlayerPanel } from './single_player_panel';
 import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
@@ -26,10 +26,11 @@ function show() {
   act(() => void vi.advanceTimersByTime(100));
 }
 
-function setCounts(...counts: [number, number, number, number, number]) {
-  const c = controller;
-  [c.perfectCount.value, c.excellentCount.value, c.goodCount.value, c.okCount.value, c.missCount.value] = counts;
+function setCounts(perfect: number, excellent: number, good: number, ok: number, miss: number) {
+  showResult(controller, { first: dancerScore({ perfect, excellent, good, ok, miss }) });
 }
+
+const setScore = (score: number) => showResult(controller, { first: dancerScore({ score }) });
 
 const text = (selector: string) => stage.query(selector)?.textContent ?? null;
 const rows = () => stage.all<HTMLElement>('[data-judgement-row]');
@@ -41,7 +42,7 @@ describe('SinglePlayerPanel score card', () => {
     [87.5, 875_000, '真棒！舞蹈动作非常标准，继续保持！', 'A+'],
     [95, 950_000, '太厉害了！你的舞蹈动作简直完美！', 'S'],
   ])('score %d: %d points, its evaluation and grade %s', (score, points, evaluation, grade) => {
-    controller.score.value = score;
+    setScore(score);
     show();
     expect(text('[data-points]')).toBe(`表现分：${points}`);
     expect(text('[data-evaluation]')).toBe(evaluation);
@@ -54,13 +55,13 @@ describe('SinglePlayerPanel score card', () => {
     [49.99, 499_900],
     [100, 1_000_000],
   ])('score %d shows %d points, none lost to rounding', (score, points) => {
-    controller.score.value = score;
+    setScore(score);
     show();
     expect(stage.query<HTMLElement>('[data-points]')!.dataset.points).toBe(String(points));
   });
 
   it('draws no badge for an ungraded score, only the plain text', () => {
-    controller.score.value = 29.9;
+    setScore(29.9);
     show();
     expect(stage.query<HTMLElement>('[data-grade]')!.tagName).toBe('SPAN');
   });
@@ -83,7 +84,7 @@ describe('SinglePlayerPanel score card', () => {
     expect(fill()).toBe('0%');
     act(() => void vi.advanceTimersByTime(100));
     expect(fill()).toBe('50%');
-    act(() => void (controller.perfectCount.value = 3));
+    act(() => setCounts(3, 1, 0, 0, 0));
     act(() => void vi.advanceTimersByTime(100));
     expect(fill()).toBe('75%');
   });
@@ -117,7 +118,7 @@ describe('SinglePlayerPanel rank and calories', () => {
     [12.345, '12.3'],
     [12.5, '12.5'],
   ])('calories %d read %s', (calories, shown) => {
-    controller.calories.value = calories;
+    showResult(controller, { calories });
     show();
     expect(info('calories')).toBe(shown);
   });

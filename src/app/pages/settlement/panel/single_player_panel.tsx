@@ -54,6 +54,7 @@ function InfoBlock({ icon, label, value, tint, name }: { icon: string; label: st
 /** One player's results: the material, rank and calories on the left, the statistics card on the right. */
 export function SinglePlayerPanel({ controller, globalData = GlobalData.instance }: { controller: SettlementController; globalData?: GlobalData }) {
   const { title, cover } = openedMaterial(globalData);
+  const result = controller.danceResult.value;
   const box = { position: 'absolute', inset: 0 } as const;
   return (
     <div data-single-panel="" style={{ width: '100%', height: '100%', boxSizing: 'border-box', paddingLeft: `${w(60)}px`, paddingRight: `${w(60)}px`, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
@@ -86,19 +87,11 @@ export function SinglePlayerPanel({ controller, globalData = GlobalData.instance
             {title}
           </span>
           <InfoBlock name="rank" icon={mdiTrophy} label="排名" tint={GOLD} value={controller.hasRank.value ? RankFormatter.format(controller.rank.value) : '--'} />
-          <InfoBlock name="calories" icon={mdiFire} label="热量" tint={RED} value={controller.calories.value.toFixed(1)} />
+          <InfoBlock name="calories" icon={mdiFire} label="热量" tint={RED} value={result.calories.toFixed(1)} />
         </div>
         <div style={{ width: `${w(30)}px`, flex: 'none' }} />
         <div style={{ flex: 4, minWidth: 0 }}>
-          <ScoreStatisticsCard
-            perfectCount={controller.perfectCount.value}
-            excellentCount={controller.excellentCount.value}
-            goodCount={controller.goodCount.value}
-            okCount={controller.okCount.value}
-            missCount={controller.missCount.value}
-            score={controller.score.value}
-            user={controller.currentUser.value}
-          />
+          <ScoreStatisticsCard rows={result.rows} score={result.score} user={controller.currentUser.value} />
         </div>
       </div>
     </div>

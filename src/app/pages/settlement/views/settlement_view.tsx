@@ -81,7 +81,7 @@ export class _SettlementViewState {
       this.tipTimer = frameScheduler.clock.setTimer(() => {
         this.tipTimer = null;
         if (!this.mounted) return;
-        void LowScoreTipService.checkAndShowTip(this.controller.connectionMode.peek(), this, this.controller.score.peek());
+        void LowScoreTipService.checkAndShowTip(this.controller.connectionMode.peek(), this, this.controller.danceResult.peek().score);
       }, TIP_DELAY_MS);
     });
   }
@@ -104,6 +104,7 @@ export class _SettlementViewState {
   private _trackPageView(): void {
     try {
       const c = this.controller;
+      const result = c.danceResult.peek();
       const user = this.currentUser();
       const previous = this.navigator.previousRoute;
       PageAnalytics.trackPageViewWithLifecycle({
@@ -116,16 +117,16 @@ export class _SettlementViewState {
         isLoggedIn: user !== null,
         extraProperties: {
           page_type: 'settlement',
-          score: decimalText(c.score.peek()),
-          stars: String(c.stars.peek()),
+          score: decimalText(result.score),
+          stars: String(result.stars),
           rank: String(c.rank.peek()),
-          calories: decimalText(c.calories.peek()),
-          is_multi_player: c.isMultiPlayer.peek() ? '1' : '0',
-          perfect_count: String(c.perfectCount.peek()),
-          excellent_count: String(c.excellentCount.peek()),
-          good_count: String(c.goodCount.peek()),
-          normal_count: String(c.okCount.peek()),
-          miss_count: String(c.missCount.peek()),
+          calories: decimalText(result.calories),
+          is_multi_player: result.isMultiPlayer ? '1' : '0',
+          perfect_count: String(result.perfectCount),
+          excellent_count: String(result.excellentCount),
+          good_count: String(result.goodCount),
+          normal_count: String(result.okCount),
+          miss_count: String(result.missCount),
         },
       });
     } catch (error) {
@@ -136,7 +137,7 @@ export class _SettlementViewState {
   private trackClick(buttonName: string): void {
     try {
       const user = this.currentUser();
-      AnalyticsHelper.trackModuleClick(buttonName, this.controller.isMultiPlayer.peek() ? '双人PK结算页' : '单人结算页', SETTLEMENT_PAGE_KEY, user ? String(user.id) : null);
+      AnalyticsHelper.trackModuleClick(buttonName, this.controller.danceResult.peek().isMultiPlayer ? '双人PK结算页' : '单人结算页', SETTLEMENT_PAGE_KEY, user ? String(user.id) : null);
     } catch (error) {
       logger.error('结算页点击埋点失败', error);
     }
@@ -219,7 +220,7 @@ export function SettlementView({ route }: RouteViewProps) {
         <SettlementParticleBackground />
       </div>
       <div style={{ ...layer, boxSizing: 'border-box', paddingBottom: `${h(180)}px` }}>
-        {controller.isMultiPlayer.value ? <MultiPlayerPanel controller={controller} /> : <SinglePlayerPanel controller={controller} />}
+        {controller.danceResult.value.isMultiPlayer ? <MultiPlayerPanel controller={controller} /> : <SinglePlayerPanel controller={controller} />}
       </div>
       {controller.unsavedNote.value && (
         <div data-results-unsaved="" style={{ position: 'absolute', left: 0, right: 0, bottom: `${h(150)}px`, textAlign: 'center', ...textStyleCss({ ...AppTheme.tvBodyStyle, color: 0xffffd54f, fontSize: w(14) }) }}>

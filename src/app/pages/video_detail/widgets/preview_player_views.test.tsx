@@ -145,8 +145,6 @@ afterEach(() => {
   appContainer.delete(FakeFocusManager, { force: true });
   appServiceTypes.fullscreenService = null;
   appServiceTypes.videoDetailFocusManager = null;
-  GlobalData.instance.currentMaterialExtend = null;
-  GlobalData.instance.currentCommunityExtend = null;
   SystemSound.setShared(null);
   logs.restore();
   vi.useRealTimers();

@@ -97,7 +97,10 @@ describe('the end of a dance', () => {
     const done = service().complete(dance(main, null));
     await vi.advanceTimersByTimeAsync(1000);
     await done;
-    expect(globalData.firstDancerResult).toBe(main);
+    // What the dance ended with, frozen: the comparer going on changes nothing the results show.
+    main.score = 10;
+    expect(globalData.firstDancerResult).toMatchObject({ score: 70, calories: 35.2 });
+    expect(Object.isFrozen(globalData.firstDancerResult)).toBe(true);
     expect(paths()).toEqual(['/ozuuser/extend/accCalorie', '/uaa/qmvoDanceScore/save', '/userDanceHistory/save', '/uaa/userCount/saveUserDanceCount']);
     expect(api.requests[0]!.query.get('calorie')).toBe('35.2');
     expect(navigator.stack.value.map((route) => route.name)).toEqual(['/video-detail', '/settlement']);

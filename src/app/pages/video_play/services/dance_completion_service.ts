@@ -6,6 +6,7 @@ import { type Navigator } from '../../../../platform/state/navigator';
 import { type RouteEntry } from '../../../../platform/state/route_entry';
 import { type PreferenceStore } from '../../../../platform/storage/preference_store';
 import { type ConnectionMode } from '../../../models/connection_mode';
+import { finalDancerScore, type DancerScore } from '../../../models/dance_result';
 import { type PoseScoreData } from '../../../pose/pose_score_data';
 import { AppRoutes } from '../../../routes/app_routes';
 import { storedUserId } from '../../../services/api_service/base_api_service';
@@ -139,10 +140,11 @@ export class DanceCompletionService {
     });
   }
 
-  private takeResults(dance: FinishingDance): { main: PoseScoreData | null; sub: PoseScoreData | null } {
+  /** Frozen here: the results screen and the upload see the values the dance ended with. */
+  private takeResults(dance: FinishingDance): { main: DancerScore | null; sub: DancerScore | null } {
     try {
-      const main = dance.poseComparer.mainScoreData;
-      const sub = dance.poseComparer.subScoreData;
+      const main = finalDancerScore(dance.poseComparer.mainScoreData);
+      const sub = finalDancerScore(dance.poseComparer.subScoreData);
       dance.globalData.firstDancerResult = main;
       dance.globalData.secondDancerResult = sub;
       return { main, sub };
@@ -206,7 +208,7 @@ export class DanceCompletionService {
   }
 
   /** The main player's record; in PK mode the sub player's when it scored higher. */
-  private scoreRequest(dance: FinishingDance, main: PoseScoreData | null, sub: PoseScoreData | null, isPk: boolean, videoId: string): ResultRequest | null {
+  private scoreRequest(dance: FinishingDance, main: DancerScore | null, sub: DancerScore | null, isPk: boolean, videoId: string): ResultRequest | null {
     if (!main || (isPk && !sub)) {
       this.logger.warning('没有成绩记录，不保存分数');
       return null;

@@ -3,16 +3,14 @@ import { type Container } from '../../../../platform/state/container';
 import { type PreferenceStore } from '../../../../platform/storage/preference_store';
 import { ApiClient, type ApiEnvelope } from '../../../core/network/api_client';
 import { isSuccess } from '../../../core/network/api_protocol';
+import { JUDGEMENTS, type DancerScore } from '../../../models/dance_result';
 import { isJsonMap } from '../../../models/json_reader';
 import { User } from '../../../models/user';
-import { type PoseScoreData } from '../../../pose/pose_score_data';
 import { appPreferences } from '../../../services/app_stores';
 import { type ResultRequest } from '../../../services/dance_result_outbox';
 import { clearCachedBestScore } from '../../../services/material_score_service';
 import { DetailType } from '../../../utils/global_data';
 import { Logger } from '../../../utils/logger';
-
-const JUDGEMENTS = ['perfect', 'excellent', 'good', 'ok', 'miss'] as const;
 
 export interface VideoApiServiceDeps {
   apiClient?: ApiClient;
@@ -31,7 +29,7 @@ function oneDecimal(value: number): string {
 }
 
 /** Counts and percents of the five judgements; with nothing judged every percent is "0.0". */
-export function danceScoreEvaluation(data: PoseScoreData): Record<string, string> {
+export function danceScoreEvaluation(data: DancerScore): Record<string, string> {
   const counts = JUDGEMENTS.map((key) => data[key]);
   const sum = counts.reduce((a, b) => a + b, 0);
   const evaluation: Record<string, string> = {};
@@ -77,11 +75,11 @@ export class VideoApiService {
     }
   }
 
-  saveDanceScore(data: PoseScoreData, userId: string, materialId: string): Promise<boolean> {
+  saveDanceScore(data: DancerScore, userId: string, materialId: string): Promise<boolean> {
     return this.saveScore(this.scoreRequest(DetailType.dance, data, userId, materialId), materialId);
   }
 
-  saveCommunityDanceScore(data: PoseScoreData, userId: string, communityMaterialId: string): Promise<boolean> {
+  saveCommunityDanceScore(data: DancerScore, userId: string, communityMaterialId: string): Promise<boolean> {
     return this.saveScore(this.scoreRequest(DetailType.community, data, userId, communityMaterialId), communityMaterialId);
   }
 
@@ -104,7 +102,7 @@ export class VideoApiService {
 
   // The result requests, built apart from sending: the end of a dance keeps them before they go.
 
-  scoreRequest(type: DetailType, data: PoseScoreData, userId: string, materialId: string): ResultRequest {
+  scoreRequest(type: DetailType, data: DancerScore, userId: string, materialId: string): ResultRequest {
     const community = type === DetailType.community;
     const idKey = community ? 'communityMaterialId' : 'materialId';
     const id = encodeURIComponent(materialId);

@@ -36,7 +36,6 @@ function setUp(withServer: object | null = server) {
 beforeEach(() => {
   server = new FakeConnectServer();
   globalData = GlobalData.instance;
-  globalData.clearSessionForcePhoneMode();
   setUp();
 });
 

@@ -12,6 +12,7 @@ import {
   type Transition,
 } from './route_definition';
 import { RouteEntry, type RouteEntrySettings } from './route_entry';
+import { RouteTable } from './route_table';
 import { type NavigatorObserver } from './route_observer';
 import { SnackbarQueue, type SnackbarOptions } from './snackbar_queue';
 import { UnknownRouteView } from './unknown_route_view';
@@ -91,9 +92,7 @@ export class Navigator {
   readonly container: Container;
   readonly snackbars = new SnackbarQueue();
 
-  private readonly _routes = new Map<string, RouteDefinition | LazyRouteDefinition>();
-  /** Loads in flight or done, by route name; a failed one is forgotten so the next open tries again. */
-  private readonly _loads = new Map<string, Promise<void>>();
+  private readonly _routes = new RouteTable();
   /** Opened once every earlier opening has begun: a page whose code is still coming holds the later ones. */
   private _turn: Promise<void> = Promise.resolve();
   /** Openings asked for that have not begun: their page's code, or an earlier one's, is still coming. */
@@ -128,48 +127,23 @@ export class Navigator {
   }
 
   addRoutes(routes: readonly (RouteDefinition | LazyRouteDefinition)[]): void {
-    for (const route of routes) this._routes.set(route.name, route);
+    this._routes.add(routes);
   }
 
   /** Brings the code of every route that loads on demand, so that opening them is immediate. */
   async preloadRoutes(): Promise<void> {
-    await Promise.all([...this._routes.keys()].map((name) => this.preloadRoute(name)));
+    await Promise.all(this._routes.names.map((name) => this.preloadRoute(name)));
   }
 
   /** Brings the code of one route if it loads on demand; a failed load is tried again at its next open. */
   async preloadRoute(name: string): Promise<void> {
-    const unloaded = this._unloaded(name);
-    if (unloaded) await this._load(unloaded).catch(() => {});
+    const unloaded = this._routes.unloaded(name);
+    if (unloaded) await this._routes.load(unloaded).catch(() => {});
   }
 
   /** The names of the routes in the table, in the order they were added. */
   get routeNames(): readonly string[] {
-    return [...this._routes.keys()];
-  }
-
-  private _load(route: LazyRouteDefinition): Promise<void> {
-    let load = this._loads.get(route.name);
-    if (!load) {
-      const { load: loader, ...definition } = route;
-      load = loader().then(
-        ({ view, binding }) => {
-          if (this._routes.get(route.name) === route) this._routes.set(route.name, { ...definition, view, binding });
-        },
-        (error: unknown) => {
-          this._loads.delete(route.name);
-          console.error(`[Navigator] the page of ${route.name} did not load`, error);
-          throw error;
-        },
-      );
-      this._loads.set(route.name, load);
-    }
-    return load;
-  }
-
-  /** The route of this name while its code has not been loaded yet. */
-  private _unloaded(name: string): LazyRouteDefinition | null {
-    const route = this._routes.get(name);
-    return route && isLazy(route) ? route : null;
+    return this._routes.names;
   }
 
   /**
@@ -178,14 +152,14 @@ export class Navigator {
    * order they were asked.
    */
   private _inTurn<T>(name: string | null, open: () => Promise<T | null>): Promise<T | null> {
-    const unloaded = name === null ? null : this._unloaded(name);
+    const unloaded = name === null ? null : this._routes.unloaded(name);
     if (!unloaded && this._waiting.peek() === 0) return open();
     this._waiting.value++;
     const previous = this._turn;
     let begun!: () => void;
     this._turn = new Promise<void>((resolve) => (begun = resolve));
     return previous
-      .then(() => (unloaded ? this._load(unloaded) : undefined))
+      .then(() => (unloaded ? this._routes.load(unloaded) : undefined))
       .then(
         () => {
           try {
@@ -492,8 +466,7 @@ export class Navigator {
     args: RouteArguments | null,
     revealsBelow: boolean,
   ): { entry: RouteEntry<T>; bindings: readonly Bindings[] } {
-    const found = this._routes.get(name);
-    const definition = found && !isLazy(found) ? found : undefined;
+    const definition = this._routes.loaded(name);
     const entry = new RouteEntry<T>(this, {
       name,
       arguments: args,
@@ -610,10 +583,6 @@ export class Navigator {
       }
     }
   }
-}
-
-function isLazy(route: RouteDefinition | LazyRouteDefinition): route is LazyRouteDefinition {
-  return 'load' in route;
 }
 
 function listOf(binding: Bindings | readonly Bindings[] | undefined): readonly Bindings[] {

@@ -16,7 +16,7 @@ import { PhoneLoginController } from '../phone_login/controllers/phone_login_con
 import { WechatQRConfig } from './config/wechat_qr_config';
 import { WechatQRLoginController } from './controllers/wechat_qr_login_controller';
 import { LoginAnalyticsService } from './services/login_analytics_service';
-import { type SignInServices } from './services/sign_in_services';
+import { type SignInServices } from '../../services/sign_in_services';
 import { TokenService } from './services/token_service';
 import { WechatQRLoginService } from './services/wechat_qr_login_service';
 

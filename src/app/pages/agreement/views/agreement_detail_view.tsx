@@ -6,10 +6,10 @@ import { CircularProgressIndicator } from '../../../../platform/ui/progress_indi
 import { h, sp, w } from '../../../../platform/ui/screen_util';
 import { BackKeyPage } from '../../../common_widgets/back_key_page';
 import { CommonAppBar } from '../../../common_widgets/common_app_bar';
+import { agreementAssetPath } from '../../../config/agreement_assets';
 import { NOT_FOUND_TEXT } from '../../../utils/asset_text_cache';
 import { Logger } from '../../../utils/logger';
 import { MarkdownBody, markdownReady, type MarkdownStyleSheet } from '../../../utils/markdown_body';
-import { agreementAssetPath } from '../../profile/views/agreement_detail_view';
 
 const logger = new Logger('AgreementPage');
 const TEXT = 0xffe0e0e0;

@@ -13,7 +13,7 @@ import { AppTheme } from '../../../app_theme/app_theme';
 import { TypewriterText } from '../../../common_widgets/typewriter_text';
 import { ConnectionMode } from '../../../models/connection_mode';
 import { PosePreview } from '../../../pose/pose_preview';
-import { ConnectionModeIndicator } from '../../video_play/widgets/connection_mode_indicator';
+import { ConnectionModeIndicator } from '../widgets/connection_mode_indicator';
 import { appServiceTypes } from '../../../services/app_service_types';
 import { Logger } from '../../../utils/logger';
 import { CalibrationController } from '../controllers/calibration_controller';

@@ -22,13 +22,13 @@ import { AppTheme } from '../../../app_theme/app_theme';
 import { CommonAppBar } from '../../../common_widgets/common_app_bar';
 import { type DanceMaterial } from '../../../models/dance_material';
 import { AppRoutes } from '../../../routes/app_routes';
+import { signedInHome } from '../../../services/signed_in_user';
 import { Logger } from '../../../utils/logger';
 import { RefreshHelper } from '../../../utils/refresh_helper';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { ExposureDetectorFactory } from '../../../widgets/content_exposure_detector';
 import { MaterialCard } from '../../home/widgets/material_card/material_card';
-import { profileHomeOrNull } from '../../profile/services/profile_home';
 import { CollectConfirmController } from '../controllers/collect_confirm_controller';
 import { GRID_COLUMNS, gridNeighbours } from './grid_neighbours';
 import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
@@ -190,7 +190,7 @@ export class _CollectConfirmViewState {
 
   _trackPageView(): void {
     PageAnalytics.onPageStart(PAGE_KEY);
-    const home = profileHomeOrNull(this.container);
+    const home = signedInHome(this.container);
     const user = home?.currentUser.peek() ?? null;
     const previous = this.navigator.previousRoute;
     PageAnalytics.trackPageView(home?.isUserLoggedIn ?? false, '收藏确认页面', previous, user ? String(user.id) : null, {

@@ -9,7 +9,7 @@ import { EventAnalytics } from '../../../analytics/events/event_analytics';
 import { CommonTips, TipsPosition } from '../../../common_widgets/common_tips';
 import { HuaweiRemoteConfigService } from '../../../config/huawei_remote_config_service';
 import { ApiClient } from '../../../core/network/api_client';
-import { apiHeaders, FIXED_DEVICE_SN, isSuccess, storedSession } from '../../../core/network/api_protocol';
+import { isSuccess } from '../../../core/network/api_protocol';
 import { type DanceHistory } from '../../../models/dance_history';
 import { type DanceMaterial } from '../../../models/dance_material';
 import { type Material as ThemeMaterial, type DanceTheme } from '../../../models/dance_theme';
@@ -32,6 +32,7 @@ import { type CategoryFilterTarget, type MaterialLocationInfo, type TypeItemData
 import { SignalMap } from '../models/signal_map';
 import { JustDanceCategoryService } from '../services/just_dance_category_service';
 import { HomeCategories } from './home/home_categories';
+import { HomeHeaders } from './home/home_headers';
 
 const TAB_LOAD_GAP_MS = 50;
 const TYPE_LIST_RETRY_MS = 1000;
@@ -133,9 +134,7 @@ export class HomeController extends Controller implements HomeUserSource {
   private readonly categories: HomeCategories;
 
   private readonly _cacheService: CacheService;
-  private _cachedHeaders: Record<string, string> | null = null;
-  private _cachedAccessToken: string | null = null;
-  private _cachedRefreshToken: string | null = null;
+  private readonly _headers: HomeHeaders;
   private _signingOut: Promise<void> | null = null;
   /** What the latest attempt could not load, to be asked again once the user is back on home. */
   private readonly _failedLoads = new Set<HomeLoad>();
@@ -147,10 +146,11 @@ export class HomeController extends Controller implements HomeUserSource {
     this.deps = { ...defaultDeps(), ...deps };
     const { container } = this.deps;
     this._cacheService = container.isRegistered(CacheService) ? container.find(CacheService) : new CacheService();
+    this._headers = new HomeHeaders(this.deps.secrets);
     this.categories = new HomeCategories(this, {
       ...this.deps,
       logger: this.logger,
-      commonHeaders: () => this._getCommonHeaders(),
+      commonHeaders: () => this._headers.get(),
       handleError: (error, operation) => this._handleControllerError(error, operation),
       loadRecommendedAsync: () => this._loadRecommendedDataAsync(),
     });
@@ -356,9 +356,7 @@ export class HomeController extends Controller implements HomeUserSource {
       this.danceHistoryList.value = [];
       this.danceThemes.value = [];
       this.danceTypes.value = [];
-      this._cachedHeaders = null;
-      this._cachedAccessToken = null;
-      this._cachedRefreshToken = null;
+      this._headers.clear();
     } catch (error) {
       this.logger.error('Token过期清理失败', error);
     }
@@ -389,18 +387,6 @@ export class HomeController extends Controller implements HomeUserSource {
     return ErrorHandlingUtils.analyzeException(error);
   }
 
-  /** The five headers of the requests sent past `ApiClient`, rebuilt only when a token changed. */
-  private async _getCommonHeaders(): Promise<Record<string, string>> {
-    const { accessToken, refreshToken } = await storedSession(this.deps.secrets(), { withCookie: false });
-    if (this._cachedHeaders && accessToken === this._cachedAccessToken && refreshToken === this._cachedRefreshToken) {
-      return this._cachedHeaders;
-    }
-    this._cachedHeaders = apiHeaders({ accessToken, deviceSn: FIXED_DEVICE_SN, refreshToken });
-    this._cachedAccessToken = accessToken;
-    this._cachedRefreshToken = refreshToken;
-    return this._cachedHeaders;
-  }
-
   private _wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
       // A closed controller starts no timer: whatever awaited it simply goes no further.
@@ -413,7 +399,7 @@ export class HomeController extends Controller implements HomeUserSource {
   async fetchDanceThemeList(): Promise<void> {
     this.isLoadingThemes.value = true;
     try {
-      this.danceThemes.value = await this.deps.themeService.fetchDanceThemes(await this._getCommonHeaders());
+      this.danceThemes.value = await this.deps.themeService.fetchDanceThemes(await this._headers.get());
       this._failedLoads.delete('themes');
     } catch (error) {
       this._failedLoads.add('themes');
@@ -430,7 +416,7 @@ export class HomeController extends Controller implements HomeUserSource {
     try {
       const userId = await this._historyUserId();
       const page = this.historyPage.value;
-      const entries = await this.deps.historyService.fetchUserDanceHistory(await this._getCommonHeaders(), page, userId);
+      const entries = await this.deps.historyService.fetchUserDanceHistory(await this._headers.get(), page, userId);
       this.danceHistoryList.value = isLoadMore ? [...this.danceHistoryList.value, ...entries] : entries;
       this.hasMoreHistory.value = entries.length >= HISTORY_PAGE_SIZE;
       if (entries.length > 0) this.historyPage.value = page + 1;
@@ -491,7 +477,7 @@ export class HomeController extends Controller implements HomeUserSource {
     const user = this.currentUser.value;
     if (user === null) return;
     try {
-      const entries = await this.deps.historyService.fetchUserDanceHistory(await this._getCommonHeaders(), 1, user.id);
+      const entries = await this.deps.historyService.fetchUserDanceHistory(await this._headers.get(), 1, user.id);
       if (!afterDance || entries.length > 0) this.danceHistoryList.value = [...entries];
     } catch (error) {
       this.logger.error('刷新舞蹈历史失败', error);

@@ -17,7 +17,7 @@ import { useNodeFocus } from '../../../common_widgets/use_node_focus';
 import { AppRoutes } from '../../../routes/app_routes';
 import { Logger } from '../../../utils/logger';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
-import { useAnimationController } from '../../video_detail/widgets/use_animation_controller';
+import { useAnimationController } from '../../../common_widgets/use_animation_controller';
 import { ShaderEffectPainter, WaveLinePainter, WorkshopParticlePainter } from './feature_tile_painters';
 import { isTileOkKey, trackTileClick, useElementSize, useTileNavigator } from './feature_tile_support';
 

@@ -14,7 +14,7 @@ import { h, r, sp } from '../../../../platform/ui/screen_util';
 import { useNodeFocus } from '../../../common_widgets/use_node_focus';
 import { Logger } from '../../../utils/logger';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
-import { useAnimationController } from '../../video_detail/widgets/use_animation_controller';
+import { useAnimationController } from '../../../common_widgets/use_animation_controller';
 import { FeatureParticlePainter } from './feature_tile_painters';
 import { isTileOkKey, trackTileClick, useElementSize, useTileNavigator } from './feature_tile_support';
 import { openCollections, openRanking } from './feature_tile_targets';

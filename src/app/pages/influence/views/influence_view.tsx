@@ -20,10 +20,10 @@ import { PageAnalytics } from '../../../analytics/events/page_analytics';
 import { AppTheme } from '../../../app_theme/app_theme';
 import { StarryGradientBackground } from '../../../common_widgets/background/starry_gradient_background';
 import { CommonAppBar } from '../../../common_widgets/common_app_bar';
+import { signedInHome } from '../../../services/signed_in_user';
 import { Logger } from '../../../utils/logger';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
-import { profileHomeOrNull } from '../../profile/services/profile_home';
 import { INFLUENCE_PERIODS, InfluenceController, isAllDataEmpty, rateValue } from '../controllers/influence_controller';
 
 const PAGE_KEY = 'influence_page';
@@ -80,7 +80,7 @@ class _InfluenceViewState {
 
   _trackPageView(): void {
     PageAnalytics.onPageStart(PAGE_KEY);
-    const home = profileHomeOrNull(this.navigator.container);
+    const home = signedInHome(this.navigator.container);
     const user = home?.currentUser.peek() ?? null;
     PageAnalytics.trackPageView(home?.isUserLoggedIn ?? false, PAGE_KEY, this.navigator.previousRoute, user ? String(user.id) : null);
   }

@@ -16,7 +16,7 @@ import { Logger } from '../../../utils/logger';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { WechatQRConfig } from '../config/wechat_qr_config';
 import { LoginAnalyticsService } from '../services/login_analytics_service';
-import { appSignInServices, type SignInServices } from '../services/sign_in_services';
+import { appSignInServices, type SignInServices } from '../../../services/sign_in_services';
 import { TokenService } from '../services/token_service';
 import { NetworkException, QRGenerationException, QRLoginStatus, type LoginPollResponse } from '../services/wechat_qr_login_records';
 import { WechatQRLoginService } from '../services/wechat_qr_login_service';

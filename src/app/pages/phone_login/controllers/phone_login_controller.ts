@@ -31,7 +31,7 @@ import { PrivacyComplianceService } from '../../../services/privacy/privacy_comp
 import { signInFailureText } from '../../../services/session_state';
 import { Logger } from '../../../utils/logger';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
-import { appSignInServices, type SignInServices } from '../../login/services/sign_in_services';
+import { appSignInServices, type SignInServices } from '../../../services/sign_in_services';
 import { ACTION_BUTTON, CLEAR_KEY, DELETE_KEY, KEY_LABELS, keypadNeighbour, type KeypadMove } from './keypad_layout';
 import { validatePhoneNumber } from './phone_number_rules';
 

@@ -21,7 +21,7 @@ import { useNodeFocus } from '../../../common_widgets/use_node_focus';
 import { Logger } from '../../../utils/logger';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
-import { SettingsSectionTitle } from '../../settings/widgets/settings_section_title';
+import { SettingsSectionTitle } from '../../../common_widgets/settings_section_title';
 import { AgreementDetailView, pushAgreementDetail } from './agreement_detail_view';
 
 export interface AgreementItem {

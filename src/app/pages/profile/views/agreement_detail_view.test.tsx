@@ -7,7 +7,8 @@ import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { markdownLinkTargets } from '../../../utils/markdown_link_targets';
 import { loadMarkdownParser } from '../../../utils/markdown_parse';
 import { MarkdownViewerUtils } from '../../../utils/markdown_viewer_utils';
-import { agreementAssetPath, pushAgreementDetail, type AgreementDetailProps } from './agreement_detail_view';
+import { agreementAssetPath } from '../../../config/agreement_assets';
+import { pushAgreementDetail, type AgreementDetailProps } from './agreement_detail_view';
 
 describe('agreement title -> asset', () => {
   it.each([

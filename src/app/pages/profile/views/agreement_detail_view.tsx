@@ -9,6 +9,7 @@ import { addPostFrameCallback } from '../../../../platform/ui/scheduler';
 import { KeyScrollFrame, scrollByKey } from '../../../../platform/ui/scroll/key_scroll_view';
 import { sp } from '../../../../platform/ui/screen_util';
 import { CommonAppBar } from '../../../common_widgets/common_app_bar';
+import { agreementAssetPath, PROTOCOL_ASSETS } from '../../../config/agreement_assets';
 import { NOT_FOUND_TEXT } from '../../../utils/asset_text_cache';
 import { Logger } from '../../../utils/logger';
 import { useScrolledText } from '../widgets/use_scrolled_text';
@@ -20,23 +21,6 @@ import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 /** The result a Back gives the opener that asked for it: show the privacy reminder again. */
 export const SHOW_BANNER = 'show_banner';
 const ROUTE_NAME = '/agreement-detail';
-
-/** Each agreement's text, chosen by its exact title. */
-const AGREEMENT_ASSETS: readonly (readonly [string, string])[] = [
-  ['隐私政策', 'assets/protocol/MervaneUserPrivacyPolicy.md'],
-  ['用户协议', 'assets/protocol/MervaneUserAgreement.md'],
-  ['儿童信息保护指引', 'assets/protocol/MervaneChildrenPrivacyGuidelines.md'],
-  ['账号注销协议', 'assets/protocol/AccountDeletionAgreement.md'],
-  ['广告服务条款说明', 'assets/protocol/AdTerms.md'],
-  ['推荐服务说明', 'assets/protocol/RecommendationDescription.md'],
-];
-
-export const PROTOCOL_ASSETS: readonly string[] = AGREEMENT_ASSETS.map(([, path]) => path);
-
-/** The asset of an agreement title; empty for a title no agreement has. */
-export function agreementAssetPath(title: string): string {
-  return AGREEMENT_ASSETS.find(([known]) => known === title)?.[1] ?? '';
-}
 
 const logger = new Logger('AgreementDetailView');
 

@@ -21,8 +21,8 @@ import { CommonAppBar } from '../../../common_widgets/common_app_bar';
 import { CommonDialog } from '../../../common_widgets/dialogs/common_dialog/common_dialog';
 import { delay } from '../../../utils/delay';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
-import { SettingsSectionTitle } from '../../settings/widgets/settings_section_title';
-import { SettingsSwitch } from '../../settings/widgets/settings_switch';
+import { SettingsSectionTitle } from '../../../common_widgets/settings_section_title';
+import { SettingsSwitch } from '../../../common_widgets/settings_switch';
 
 const PINK = 0xffff41b4;
 const CYAN = 0xff00e5ff;

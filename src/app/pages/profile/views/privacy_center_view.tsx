@@ -24,7 +24,7 @@ import { readAppVersion } from '../../../services/device_info/build_facts';
 import { Logger } from '../../../utils/logger';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
-import { SettingsSectionTitle } from '../../settings/widgets/settings_section_title';
+import { SettingsSectionTitle } from '../../../common_widgets/settings_section_title';
 import { openPrivacyDetail, PERMISSION_LIST_TITLE, PERMISSIONS_TITLE, REVOKE_TITLE } from './privacy_detail_view';
 
 const PINK = 0xffff41b4;

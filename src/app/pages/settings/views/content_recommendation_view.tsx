@@ -16,8 +16,8 @@ import { CommonTips } from '../../../common_widgets/common_tips';
 import { useNodeFocus } from '../../../common_widgets/use_node_focus';
 import { Logger } from '../../../utils/logger';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
-import { SettingsSectionTitle } from '../widgets/settings_section_title';
-import { SettingsSwitch } from '../widgets/settings_switch';
+import { SettingsSectionTitle } from '../../../common_widgets/settings_section_title';
+import { SettingsSwitch } from '../../../common_widgets/settings_switch';
 
 interface _Tile {
   key: 'personalized' | 'similar';

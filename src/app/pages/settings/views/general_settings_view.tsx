@@ -16,7 +16,7 @@ import { CommonAppBar } from '../../../common_widgets/common_app_bar';
 import { useNodeFocus } from '../../../common_widgets/use_node_focus';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { GeneralSettingsController, NO_TECHNICAL_SIZE } from '../controllers/general_settings_controller';
-import { SettingsSwitch } from '../widgets/settings_switch';
+import { SettingsSwitch } from '../../../common_widgets/settings_switch';
 import { CLEANING_ICON, defaultUi, type CacheFlowUi } from './settings_cache_flow';
 
 const ACCENT = 0xffff41b4;

@@ -42,7 +42,7 @@ import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { SettingsController } from '../controllers/settings_controller';
 import { SettingsFocusManager } from '../managers/settings_focus_manager';
 import { AREA_ITEM_TYPES, SettingsFocusArea, type SettingItem, type SettingItemType } from '../models/setting_item';
-import { SettingsSectionTitle } from '../widgets/settings_section_title';
+import { SettingsSectionTitle } from '../../../common_widgets/settings_section_title';
 import { ContentRecommendationView } from './content_recommendation_view';
 import { runCacheCardAction } from './settings_cache_flow';
 

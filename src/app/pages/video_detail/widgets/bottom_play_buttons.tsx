@@ -19,7 +19,7 @@ import { Logger } from '../../../utils/logger';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { type VideoDetailController } from '../controllers/video_detail_controller';
 import { VideoDetailFocusArea, type VideoDetailFocusManager } from '../focus/video_detail_focus_manager';
-import { useAnimationController } from './use_animation_controller';
+import { useAnimationController } from '../../../common_widgets/use_animation_controller';
 import { findFocusManager, useDetailContainer } from './use_detail_controller';
 import { useFocusState } from './use_focus_state';
 

@@ -8,7 +8,7 @@ import { ConnectionMode } from '../../../models/connection_mode';
 import { appServiceTypes } from '../../../services/app_service_types';
 import { type CalibrationPreviewSource } from '../../../pose/calibration_preview_source';
 import { AnimationSpeedManager } from '../../../services/video_play/animation_speed_manager';
-import { ConnectionModeIndicator } from './connection_mode_indicator';
+import { ConnectionModeIndicator } from '../../calibration/widgets/connection_mode_indicator';
 import { CountdownAnimation } from './countdown_animation';
 import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';
 

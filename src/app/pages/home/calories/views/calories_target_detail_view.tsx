@@ -31,7 +31,7 @@ import { CommonAppBar } from '../../../../common_widgets/common_app_bar';
 import { CommonTips, TipsPosition } from '../../../../common_widgets/common_tips';
 import { useNodeFocus } from '../../../../common_widgets/use_node_focus';
 import { Logger } from '../../../../utils/logger';
-import { useAnimationController } from '../../../video_detail/widgets/use_animation_controller';
+import { useAnimationController } from '../../../../common_widgets/use_animation_controller';
 import { CaloriesTargetController } from '../controllers/calories_target_controller';
 import { FeedbackThrottle } from '../widgets/feedback_throttle';
 import {

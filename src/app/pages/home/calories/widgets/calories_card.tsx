@@ -17,7 +17,7 @@ import { useNodeFocus } from '../../../../common_widgets/use_node_focus';
 import { appServiceTypes } from '../../../../services/app_service_types';
 import { Logger } from '../../../../utils/logger';
 import { SoundEffectsManager } from '../../../../utils/sound_effects_manager';
-import { useAnimationController } from '../../../video_detail/widgets/use_animation_controller';
+import { useAnimationController } from '../../../../common_widgets/use_animation_controller';
 import { CaloriesAmbient } from './calories_ambient';
 import { type AmbientLooks, CelebrationPainter, type RingLook } from './calories_card_painters';
 import { CaloriesRing } from './calories_ring';

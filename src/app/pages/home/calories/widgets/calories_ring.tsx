@@ -2,7 +2,7 @@ import { useMemo, useState } from 'preact/hooks';
 import { WorkerCanvas } from '../../../../../platform/ui/animation/worker_canvas';
 import { CustomPaint } from '../../../../../platform/ui/canvas_painter';
 import { PAINTS_IN_WORKER } from '../../../../../platform/ui/paint_canvas';
-import { useAnimationController } from '../../../video_detail/widgets/use_animation_controller';
+import { useAnimationController } from '../../../../common_widgets/use_animation_controller';
 import { RING_SWEEP_MS, type RingLook, ringPainter } from './calories_card_painters';
 
 /** What the worker draws the ring with, besides its size. */

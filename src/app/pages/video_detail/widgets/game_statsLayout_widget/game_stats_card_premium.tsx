@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Curves } from '../../../../../platform/ui/animation/curves';
-import { useAnimationController } from '../use_animation_controller';
+import { useAnimationController } from '../../../../common_widgets/use_animation_controller';
 import { type DanceScoreDetail } from '../../../../models/dance_score_detail';
 import { findDetailController, useDetailContainer } from '../use_detail_controller';
 import { ACCENT_COLOR, CardFrame, GOLD_COLOR, StatsCardContent, WHITE_COLOR, statsModelOf, tinted } from './game_stats_parts';

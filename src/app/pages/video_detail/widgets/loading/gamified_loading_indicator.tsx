@@ -6,7 +6,7 @@ import { IconView, mdiIcon } from '../../../../../platform/ui/icons/icon_view';
 import { w } from '../../../../../platform/ui/screen_util';
 import { AppTheme } from '../../../../app_theme/app_theme';
 import { textStyleCss } from '../../../../app_theme/theme_types';
-import { useAnimationController } from '../use_animation_controller';
+import { useAnimationController } from '../../../../common_widgets/use_animation_controller';
 import { BLUE, CYAN, DecorativeRingPainter, GameProgressRingPainter, GREEN, PINK, PURPLE } from './loading_effect_painters';
 import { isFinishing, loadingHintText } from './loading_texts';
 

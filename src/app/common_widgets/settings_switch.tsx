@@ -1,4 +1,4 @@
-import { h, w } from '../../../../platform/ui/screen_util';
+import { h, w } from '../../platform/ui/screen_util';
 
 /** An on/off switch; a click asks for the other state. */
 export function SettingsSwitch({ value, onChange }: { value: boolean; onChange?: (value: boolean) => void }) {

@@ -1,11 +1,11 @@
-import { analyticsPlugin } from '../../../../platform/native/analytics_plugin';
-import { appContainer } from '../../../../platform/state/app_instances';
-import { type Container } from '../../../../platform/state/container';
-import { BaseAnalytics } from '../../../analytics/core/base_analytics';
-import { registerDeviceAfterSignIn } from '../../../device/login/login_device_service';
-import { PrivacyComplianceService } from '../../../services/privacy/privacy_compliance_service';
-import { UserLifecycleService } from '../../../services/user_lifecycle_service';
-import { type Logger } from '../../../utils/logger';
+import { analyticsPlugin } from '../../platform/native/analytics_plugin';
+import { appContainer } from '../../platform/state/app_instances';
+import { type Container } from '../../platform/state/container';
+import { BaseAnalytics } from '../analytics/core/base_analytics';
+import { registerDeviceAfterSignIn } from '../device/login/login_device_service';
+import { PrivacyComplianceService } from './privacy/privacy_compliance_service';
+import { UserLifecycleService } from './user_lifecycle_service';
+import { type Logger } from '../utils/logger';
 
 /**
  * What both sign-in flows do of the app's other services once the tokens are stored. Each step

@@ -1,6 +1,6 @@
-import { sp, w, h } from '../../../../platform/ui/screen_util';
-import { AppTheme } from '../../../app_theme/app_theme';
-import { textStyleCss } from '../../../app_theme/theme_types';
+import { sp, w, h } from '../../platform/ui/screen_util';
+import { AppTheme } from '../app_theme/app_theme';
+import { textStyleCss } from '../app_theme/theme_types';
 
 /** A section's heading on the settings pages: a short pink bar, then the text. */
 export function SettingsSectionTitle({ title }: { title: string }) {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { AnimationController, type AnimationControllerOptions } from '../../../../platform/ui/animation/animation_controller';
-import { useMutedOutOfSight } from '../../../../platform/ui/out_of_sight';
+import { AnimationController, type AnimationControllerOptions } from '../../platform/ui/animation/animation_controller';
+import { useMutedOutOfSight } from '../../platform/ui/out_of_sight';
 
 /**
  * An animation controller that lives as long as the component; `start` runs once after the

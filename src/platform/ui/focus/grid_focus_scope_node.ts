@@ -1,6 +1,6 @@
-import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { frameScheduler } from '../scheduler';
+import { type ReadonlySignal } from '@preact/signals';
 import { findNodeInDirection } from './directional_focus_search';
+import { EdgeFlash } from './edge_flash';
 import { FocusGrid, type GridCell, type GridShortRow } from './focus_grid';
 import { FocusNode } from './focus_node';
 import { FocusScopeNode, type FocusScopeNodeOptions } from './focus_scope_node';
@@ -53,17 +53,13 @@ export class GridFocusScopeNode<K> extends FocusScopeNode {
   moveBy: 'index' | 'geometry';
   rememberColumn: boolean;
   shortRow: GridShortRow;
-  edgeFlashMs: number;
   onEdge: GridEdgeCallback<K> | null;
 
   private readonly _itemLabel: (key: K) => string;
   private _grid = new FocusGrid<K>([]);
   private readonly _nodes = new Map<K, FocusNode>();
   private readonly _keys = new Map<FocusNode, K>();
-  private readonly _flags = new Map<K, Signal<boolean>>();
-  private readonly _timers = new Map<K, unknown>();
-  private readonly _edgeActive = signal(false);
-  private _lastEdge: K | null = null;
+  private readonly _flash: EdgeFlash<K>;
   private _memory: ColumnMemory<K> | null = null;
 
   constructor(options: GridFocusScopeNodeOptions<K> = {}) {
@@ -71,7 +67,7 @@ export class GridFocusScopeNode<K> extends FocusScopeNode {
     this.moveBy = options.moveBy ?? 'index';
     this.rememberColumn = options.rememberColumn ?? true;
     this.shortRow = options.shortRow ?? 'skip';
-    this.edgeFlashMs = options.edgeFlashMs ?? 0;
+    this._flash = new EdgeFlash(options.edgeFlashMs ?? 0);
     this.onEdge = options.onEdge ?? null;
     this._itemLabel = options.itemLabel ?? String;
     this.onKeyEvent ??= (_node, event) => this.handleKeyEvent(event);
@@ -85,7 +81,6 @@ export class GridFocusScopeNode<K> extends FocusScopeNode {
       const node = new FocusNode({ debugLabel: this._itemLabel(key) });
       this._nodes.set(key, node);
       this._keys.set(node, key);
-      this._flags.set(key, signal(false));
     }
   }
 
@@ -105,12 +100,12 @@ export class GridFocusScopeNode<K> extends FocusScopeNode {
 
   /** Lit for `edgeFlashMs` after each edge hit on the item; a new hit starts it again. */
   edgeFlag(key: K): ReadonlySignal<boolean> | null {
-    return this._flags.get(key) ?? null;
+    return this._nodes.has(key) ? this._flash.flag(key) : null;
   }
 
   /** Lit while the item hit last at an edge is lit. */
   get edgeActive(): ReadonlySignal<boolean> {
-    return this._edgeActive;
+    return this._flash.active;
   }
 
   /** Arrows, pressed or held, move among the items; answers handled at an edge too. */
@@ -163,7 +158,7 @@ export class GridFocusScopeNode<K> extends FocusScopeNode {
 
   /** The edge event and the item's flag, for a page that finds an edge by itself. */
   raiseEdge(edge: TraversalDirection, key: K): void {
-    this._flash(key);
+    this._flash.hit(key);
     this.onEdge?.(edge, key);
   }
 
@@ -172,38 +167,11 @@ export class GridFocusScopeNode<K> extends FocusScopeNode {
     super.dispose();
   }
 
-  private _flash(key: K): void {
-    const flag = this._flags.get(key);
-    if (!flag || this.edgeFlashMs <= 0) return;
-    const clock = frameScheduler.clock;
-    clock.clearTimer(this._timers.get(key));
-    flag.value = true;
-    this._lastEdge = key;
-    this._edgeActive.value = true;
-    this._timers.set(
-      key,
-      clock.setTimer(() => {
-        this._timers.delete(key);
-        flag.value = false;
-        // A newer edge on another item keeps the scope's flag until its own end.
-        if (this._lastEdge === key) this._endEdge();
-      }, this.edgeFlashMs),
-    );
-  }
-
-  private _endEdge(): void {
-    this._lastEdge = null;
-    this._edgeActive.value = false;
-  }
-
   private _clearItems(): void {
-    for (const timer of this._timers.values()) frameScheduler.clock.clearTimer(timer);
-    this._timers.clear();
-    this._endEdge();
+    this._flash.clear();
     for (const node of this._nodes.values()) node.dispose();
     this._nodes.clear();
     this._keys.clear();
-    this._flags.clear();
     this._memory = null;
   }
 }

@@ -7,8 +7,7 @@ import { FocusScopeNode, type FocusScopeNodeOptions } from './focus_scope_node';
 import { KeyDownEvent, KeyRepeatEvent, type KeyEvent } from './key_event';
 import { KeyEventResult } from './key_event_result';
 import { domRectProvider, type FocusRect } from './rect_provider';
-import { type RemoteKey } from './remote_key';
-import { type TraversalDirection } from './traversal_direction';
+import { arrowDirection, type TraversalDirection } from './traversal_direction';
 
 export type GridEdgeCallback<K> = (edge: TraversalDirection, key: K) => void;
 
@@ -28,13 +27,6 @@ export interface GridFocusScopeNodeOptions<K> extends FocusScopeNodeOptions {
   /** The item nodes' debug labels; the key itself by default. */
   itemLabel?: (key: K) => string;
 }
-
-const arrowDirections: Partial<Record<RemoteKey, TraversalDirection>> = {
-  arrowUp: 'up',
-  arrowDown: 'down',
-  arrowLeft: 'left',
-  arrowRight: 'right',
-};
 
 interface ColumnMemory<K> {
   /** The item the run of vertical moves has reached; any other focus ends the run. */
@@ -111,7 +103,7 @@ export class GridFocusScopeNode<K> extends FocusScopeNode {
   /** Arrows, pressed or held, move among the items; answers handled at an edge too. */
   handleKeyEvent(event: KeyEvent): KeyEventResult {
     if (!(event instanceof KeyDownEvent) && !(event instanceof KeyRepeatEvent)) return KeyEventResult.ignored;
-    const direction = event.remoteKey ? arrowDirections[event.remoteKey] : undefined;
+    const direction = arrowDirection(event.remoteKey);
     const from = this.focusedKey;
     if (!direction || from === null) return KeyEventResult.ignored;
     this.move(from, direction);

@@ -11,7 +11,7 @@ import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_e
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { PhysicalKeyboardKey } from '../../../../platform/ui/focus/physical_keyboard_key';
-import { type TraversalDirection } from '../../../../platform/ui/focus/traversal_direction';
+import { arrowDirection, type TraversalDirection } from '../../../../platform/ui/focus/traversal_direction';
 import { addPostFrameCallback, frameScheduler, scheduleMicrotask } from '../../../../platform/ui/scheduler';
 import { type ScrollController } from '../../../../platform/ui/scroll/scroll_controller';
 import { AppRoutes } from '../../../routes/app_routes';
@@ -33,12 +33,6 @@ const SCROLL_MS = 450;
 const SCROLL_SLACK_PX = 20;
 const ESCAPE = PhysicalKeyboardKey.named('Escape');
 const SLASH = K.named('/');
-const ARROWS: ReadonlyMap<K, TraversalDirection> = new Map([
-  [K.arrowUp, 'up'],
-  [K.arrowDown, 'down'],
-  [K.arrowLeft, 'left'],
-  [K.arrowRight, 'right'],
-]);
 
 /** The user card above the row of action cards; Up from any card goes to the user card. */
 type ProfilePlace = 'user' | number;
@@ -175,7 +169,7 @@ export class ProfileFocusManager {
     if (this.isTransitioning) return KeyEventResult.handled;
     if (!(event instanceof KeyDownEvent)) return KeyEventResult.ignored;
     const key = event.logicalKey;
-    const direction = ARROWS.get(key);
+    const direction = arrowDirection(event.remoteKey);
     if (direction) {
       this.keyActedOn = true;
       void HapticFeedback.lightImpact();

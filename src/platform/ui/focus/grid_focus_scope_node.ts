@@ -66,7 +66,7 @@ export class GridFocusScopeNode<K> extends FocusScopeNode {
   }
 
   /** A node of its own for each item; the nodes of the items before are disposed. */
-  setItems(items: Iterable<readonly [K, GridCell]>): void {
+  setItems(items: readonly (readonly [K, GridCell])[]): void {
     this._clearItems();
     this._grid = new FocusGrid(items);
     for (const [key] of items) {
@@ -86,7 +86,10 @@ export class GridFocusScopeNode<K> extends FocusScopeNode {
 
   /** The item that holds the focus, or whose subtree does. */
   get focusedKey(): K | null {
-    for (const [key, node] of this._nodes) if (node.hasFocus) return key;
+    for (let node = this.manager?.primaryFocus ?? null; node && node !== this; node = node.parent) {
+      const key = this._keys.get(node);
+      if (key !== undefined) return key;
+    }
     return null;
   }
 
@@ -112,7 +115,7 @@ export class GridFocusScopeNode<K> extends FocusScopeNode {
 
   /** Focuses the item a move from `from` reaches; true when there was one, else an edge is raised. */
   move(from: K, direction: TraversalDirection): boolean {
-    const target = this.targetOf(from, direction);
+    const target = this._target(from, direction);
     if (target === null) {
       this._memory = null;
       this.raiseEdge(direction, from);
@@ -124,7 +127,7 @@ export class GridFocusScopeNode<K> extends FocusScopeNode {
   }
 
   /** Where a move from `from` lands, or null at an edge; notes the column of a vertical run. */
-  targetOf(from: K, direction: TraversalDirection): K | null {
+  private _target(from: K, direction: TraversalDirection): K | null {
     const node = this._nodes.get(from);
     if (!node) return null;
     const vertical = direction === 'up' || direction === 'down';

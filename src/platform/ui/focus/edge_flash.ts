@@ -2,16 +2,22 @@ import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { frameScheduler } from '../scheduler';
 
 /**
- * What an edge shows: a flag per item, lit for `ms` after each hit on it (a new hit starts it
- * again), and one flag lit while the item hit last is lit.
+ * What an edge shows: a flag per item, lit for `ms` after a hit on it, and one flag lit while the
+ * item hit last is lit. With `restart` a new hit starts the item's time again; without it the
+ * flag goes out `ms` after the first of the hits that found it lit.
  */
 export class EdgeFlash<K> {
   private readonly _flags = new Map<K, Signal<boolean>>();
+  /** The latest timer of each item. */
   private readonly _timers = new Map<K, unknown>();
+  private readonly _live = new Set<unknown>();
   private readonly _active = signal(false);
   private _last: K | null = null;
 
-  constructor(public ms: number) {}
+  constructor(
+    public ms: number,
+    private readonly restart = true,
+  ) {}
 
   /** The item's flag, made on first asking. */
   flag(key: K): ReadonlySignal<boolean> {
@@ -25,25 +31,25 @@ export class EdgeFlash<K> {
   hit(key: K): void {
     if (this.ms <= 0) return;
     const flag = this._flagOf(key);
-    const clock = frameScheduler.clock;
-    clock.clearTimer(this._timers.get(key));
+    if (this.restart) this._cancel(this._timers.get(key));
     flag.value = true;
     this._last = key;
     this._active.value = true;
-    this._timers.set(
-      key,
-      clock.setTimer(() => {
-        this._timers.delete(key);
-        flag.value = false;
-        // A newer hit on another item keeps the shared flag until its own end.
-        if (this._last === key) this._endActive();
-      }, this.ms),
-    );
+    const timer = frameScheduler.clock.setTimer(() => {
+      this._live.delete(timer);
+      if (this._timers.get(key) === timer) this._timers.delete(key);
+      flag.value = false;
+      // A newer hit on another item keeps the shared flag until its own end.
+      if (this._last === key) this._endActive();
+    }, this.ms);
+    this._live.add(timer);
+    this._timers.set(key, timer);
   }
 
   /** Puts every flag out and forgets them. */
   clear(): void {
-    for (const timer of this._timers.values()) frameScheduler.clock.clearTimer(timer);
+    for (const timer of this._live) frameScheduler.clock.clearTimer(timer);
+    this._live.clear();
     this._timers.clear();
     for (const flag of this._flags.values()) flag.value = false;
     this._flags.clear();
@@ -57,6 +63,12 @@ export class EdgeFlash<K> {
       this._flags.set(key, flag);
     }
     return flag;
+  }
+
+  private _cancel(timer: unknown): void {
+    if (timer === undefined) return;
+    frameScheduler.clock.clearTimer(timer);
+    this._live.delete(timer);
   }
 
   private _endActive(): void {

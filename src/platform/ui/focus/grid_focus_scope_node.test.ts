@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EdgeFlash } from './edge_flash';
 import { sectionCells, type GridCell, type GridShortRow } from './focus_grid';
 import { FocusManager } from './focus_manager';
 import { GridFocusScopeNode } from './grid_focus_scope_node';
@@ -146,5 +147,24 @@ describe('sectionCells', () => {
   it('starts each section on a row of its own', () => {
     expect(sectionCells([4, 7], 4).map(({ row, col }) => `${row}${col}`)).toEqual(['00', '01', '02', '03', '10', '11', '12', '13', '20', '21', '22']);
     expect(sectionCells([5, 1], 4).map(({ row, col }) => `${row}${col}`)).toEqual(['00', '01', '02', '03', '10', '20']);
+  });
+});
+
+describe('EdgeFlash', () => {
+  // A second hit 100 ms after the first: when the flag goes out, counted from the first hit.
+  it.each([
+    [true, 300],
+    [false, 200],
+  ])('restart %s: out %i ms after the first hit', (restart, out) => {
+    const flash = new EdgeFlash<string>(200, restart);
+    flash.hit('a');
+    vi.advanceTimersByTime(100);
+    flash.hit('a');
+    vi.advanceTimersByTime(out - 101);
+    expect(flash.flag('a').value).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(flash.flag('a').value).toBe(false);
+    flash.clear();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

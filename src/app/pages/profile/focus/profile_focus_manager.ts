@@ -67,7 +67,8 @@ export class ProfileFocusManager {
   readonly actionGridNodes = signal<readonly FocusNode[]>([]);
   readonly keyboardFocusNode = new FocusNode({ debugLabel: 'keyboardFocusNode' });
   readonly userInfoFocusNode = new FocusNode({ debugLabel: 'userInfoFocusNode' });
-  private readonly edges = new EdgeFlash<FocusNode>(BOUNDARY_MS);
+  // Each edge lowers its flag 300 ms after it; a second edge meanwhile adds no time.
+  private readonly edges = new EdgeFlash<FocusNode>(BOUNDARY_MS, false);
   currentArea: ProfileFocusArea = ProfileFocusArea.userInfo;
   readonly currentAreaSignal = signal<ProfileFocusArea>(ProfileFocusArea.userInfo);
   isInitialized = false;

@@ -12,8 +12,7 @@ import { KeyEventResult } from './key_event_result';
 import { RawKeyEvent } from './raw_key_event';
 import { domRectProvider, type RectProvider } from './rect_provider';
 import { ReadingOrderTraversalPolicy } from './reading_order_traversal_policy';
-import { type RemoteKey } from './remote_key';
-import { type TraversalDirection } from './traversal_direction';
+import { arrowDirection } from './traversal_direction';
 
 export interface FocusManagerOptions {
   /** Where nodes sit on screen; by default their elements' bounding boxes. */
@@ -25,13 +24,6 @@ export interface FocusManagerOptions {
 }
 
 const REVEAL_MS = 200;
-
-const arrowDirections: Partial<Record<RemoteKey, TraversalDirection>> = {
-  arrowUp: 'up',
-  arrowDown: 'down',
-  arrowLeft: 'left',
-  arrowRight: 'right',
-};
 
 /**
  * Owns the focus tree (under `rootScope`) and its one primary focus, and dispatches key events:
@@ -108,7 +100,7 @@ export class FocusManager implements FocusOwner {
       if (result === KeyEventResult.handled || result === KeyEventResult.skipRemainingHandlers) return result;
     }
 
-    const direction = event.remoteKey ? arrowDirections[event.remoteKey] : undefined;
+    const direction = arrowDirection(event.remoteKey);
     if (direction && !(event instanceof KeyUpEvent)) {
       const from = this._primary ?? this.rootScope;
       if (from.focusInDirection(direction)) return KeyEventResult.handled;

@@ -1,14 +1,17 @@
-import { signal, type Signal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import { createRef, type RefObject } from 'preact';
 import { HapticFeedback } from '../../../../platform/native/haptic_feedback';
 import { appNavigator } from '../../../../platform/state/app_instances';
 import { type Navigator } from '../../../../platform/state/navigator';
 import { Curves } from '../../../../platform/ui/animation/curves';
+import { EdgeFlash } from '../../../../platform/ui/focus/edge_flash';
+import { FocusGrid, type GridCell } from '../../../../platform/ui/focus/focus_grid';
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { PhysicalKeyboardKey } from '../../../../platform/ui/focus/physical_keyboard_key';
+import { arrowDirection, type TraversalDirection } from '../../../../platform/ui/focus/traversal_direction';
 import { addPostFrameCallback, frameScheduler, scheduleMicrotask } from '../../../../platform/ui/scheduler';
 import { type ScrollController } from '../../../../platform/ui/scroll/scroll_controller';
 import { AppRoutes } from '../../../routes/app_routes';
@@ -30,6 +33,13 @@ const SCROLL_MS = 450;
 const SCROLL_SLACK_PX = 20;
 const ESCAPE = PhysicalKeyboardKey.named('Escape');
 const SLASH = K.named('/');
+
+/** The user card above the row of action cards; Up from any card goes to the user card. */
+type ProfilePlace = 'user' | number;
+const PLACES = new FocusGrid<ProfilePlace>([
+  ['user', { row: 0, col: 0 }],
+  ...Array.from({ length: CARD_COUNT }, (_, col) => [col, { row: 1, col }] as [number, GridCell]),
+]);
 
 /** What OK opens for each action card, left to right. */
 const CARD_ROUTES: readonly { route: string; arguments: Record<string, unknown> | null }[] = [
@@ -57,7 +67,8 @@ export class ProfileFocusManager {
   readonly actionGridNodes = signal<readonly FocusNode[]>([]);
   readonly keyboardFocusNode = new FocusNode({ debugLabel: 'keyboardFocusNode' });
   readonly userInfoFocusNode = new FocusNode({ debugLabel: 'userInfoFocusNode' });
-  readonly boundaryAnimationStates = new Map<FocusNode, Signal<boolean>>();
+  // Each edge lowers its flag 300 ms after it; a second edge meanwhile adds no time.
+  private readonly edges = new EdgeFlash<FocusNode>(BOUNDARY_MS, false);
   currentArea: ProfileFocusArea = ProfileFocusArea.userInfo;
   readonly currentAreaSignal = signal<ProfileFocusArea>(ProfileFocusArea.userInfo);
   isInitialized = false;
@@ -159,11 +170,12 @@ export class ProfileFocusManager {
     if (this.isTransitioning) return KeyEventResult.handled;
     if (!(event instanceof KeyDownEvent)) return KeyEventResult.ignored;
     const key = event.logicalKey;
-    if (key === K.arrowUp || key === K.arrowDown || key === K.arrowLeft || key === K.arrowRight) {
+    const direction = arrowDirection(event.remoteKey);
+    if (direction) {
       this.keyActedOn = true;
       void HapticFeedback.lightImpact();
       try {
-        this._move(key);
+        this._move(direction);
       } catch (error) {
         this.isTransitioning = false;
         this.logger.error('焦点移动失败', error);
@@ -187,26 +199,17 @@ export class ProfileFocusManager {
       this.logger.warning('🔆 正在进行焦点切换，跳过边界反馈动画');
       return;
     }
-    const flag = this.getNodeBoundaryAnimationState(node);
-    if (!flag) {
+    if (!node || this.isDisposed) {
       this.logger.warning('🔆 警告: 无法获取边界反馈动画状态');
       return;
     }
-    flag.value = true;
+    this.edges.hit(node);
     SoundEffectsManager.playNavigationSound();
-    frameScheduler.clock.setTimer(() => {
-      if (!this.isDisposed) flag.value = false;
-    }, BOUNDARY_MS);
   }
 
-  getNodeBoundaryAnimationState(node: FocusNode | null | undefined): Signal<boolean> | null {
+  getNodeBoundaryAnimationState(node: FocusNode | null | undefined): ReadonlySignal<boolean> | null {
     if (!node || this.isDisposed) return null;
-    let flag = this.boundaryAnimationStates.get(node);
-    if (!flag) {
-      flag = signal(false);
-      this.boundaryAnimationStates.set(node, flag);
-    }
-    return flag;
+    return this.edges.flag(node);
   }
 
   dispose(): void {
@@ -214,7 +217,7 @@ export class ProfileFocusManager {
     for (const nodes of this.areaFocusNodes.values()) for (const node of nodes) node.dispose();
     if (this.userInfoListener) this.userInfoFocusNode.removeListener(this.userInfoListener);
     this.cardListeners.clear();
-    this.boundaryAnimationStates.clear();
+    this.edges.clear();
     this.areaFocusNodes.clear();
     this.lastFocusIndex.clear();
     this.isDisposed = true;
@@ -224,44 +227,46 @@ export class ProfileFocusManager {
     return this.lastFocusIndex.get(ProfileFocusArea.actionGrid) ?? 0;
   }
 
-  private _move(key: K): void {
-    if (this.currentArea !== ProfileFocusArea.actionGrid) {
-      if (key === K.arrowDown) this._moveToFirstCard();
-      else this.triggerBoundaryAnimation(this.userInfoFocusNode);
-      return;
-    }
-    const index = this.currentCard;
-    const nodes = this.actionGridFocusNodes;
-    if (key === K.arrowUp) this._moveToUserInfo();
-    else if (key === K.arrowDown) this.triggerBoundaryAnimation(nodes[index] ?? null);
-    else if (key === K.arrowLeft) {
-      if (index === 0) this._refocusFirstCardAtEdge();
-      else this._moveSideways(index - 1);
-    } else if (index >= CARD_COUNT - 1) this.triggerBoundaryAnimation(nodes[index] ?? null);
-    else this._moveSideways(index + 1);
+  private get currentPlace(): ProfilePlace {
+    return this.currentArea === ProfileFocusArea.actionGrid ? this.currentCard : 'user';
   }
 
-  private _moveToFirstCard(): void {
+  private _move(direction: TraversalDirection): void {
+    const from = this.currentPlace;
+    const target = PLACES.target(from, direction, () => true, 'nearest');
+    if (target === null) this._edge(from, direction);
+    else if (target === 'user') this._moveToUserInfo();
+    else if (from === 'user') this._moveDownToCard(target);
+    else this._moveSideways(target);
+  }
+
+  /** Left from the first card also takes the focus back to it, as the page did at that edge. */
+  private _edge(from: ProfilePlace, direction: TraversalDirection): void {
+    if (from === 0 && direction === 'left') return this._refocusFirstCardAtEdge();
+    this.triggerBoundaryAnimation(from === 'user' ? this.userInfoFocusNode : (this.actionGridFocusNodes[from] ?? null));
+  }
+
+  private _moveDownToCard(index: number): void {
     this.isTransitioning = true;
-    const first = this.actionGridFocusNodes[0];
-    if (!first) {
+    const card = this.actionGridFocusNodes[index];
+    if (!card) {
       this.isTransitioning = false;
       return;
     }
-    if (first.canRequestFocus && first.attached) {
+    if (card.canRequestFocus && card.attached) {
       this._unfocusCards();
-      this._handleFocusChange(ProfileFocusArea.actionGrid, 0);
+      this._handleFocusChange(ProfileFocusArea.actionGrid, index);
       this._later(100, () => {
-        if (!this._stillShown(first)) return this._endMove();
-        first.requestFocus();
+        if (!this._stillShown(card)) return this._endMove();
+        card.requestFocus();
         this._later(150, () => {
           this._ensureFocusedItemVisible();
           this._endMove();
         });
       });
     } else {
-      this._handleFocusChange(ProfileFocusArea.actionGrid, 0);
-      TvNavigationUtils.requestFocusSafely(first);
+      this._handleFocusChange(ProfileFocusArea.actionGrid, index);
+      TvNavigationUtils.requestFocusSafely(card);
       this._later(200, () => {
         this._ensureFocusedItemVisible();
         this._endMove();

@@ -1,9 +1,10 @@
-import { signal, type Signal } from '@preact/signals';
+import { type ReadonlySignal } from '@preact/signals';
+import { EdgeFlash } from '../../../../platform/ui/focus/edge_flash';
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
-import { addPostFrameCallback, frameScheduler } from '../../../../platform/ui/scheduler';
+import { addPostFrameCallback } from '../../../../platform/ui/scheduler';
 import { defineEnum, type EnumMember } from '../../../utils/enum_value';
 import { Logger } from '../../../utils/logger';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
@@ -27,8 +28,8 @@ export class ConnectionModeSwitchFocusManager {
 
   private readonly logger = new Logger('ConnectionModeSwitchFocusManager');
   private readonly _focusNodes = new Map<ConnectionModeSwitchFocusType, FocusNode>();
-  private readonly _boundaryStates = new Map<FocusNode, Signal<boolean>>();
-  private readonly _boundaryTimers = new Map<FocusNode, unknown>();
+  /** Red for 300 ms after the latest bounce of that card. */
+  private readonly _edges = new EdgeFlash<FocusNode>(BOUNDARY_MS);
   private _currentFocus: ConnectionModeSwitchFocusType | null = null;
   private _disposed = false;
 
@@ -43,7 +44,6 @@ export class ConnectionModeSwitchFocusManager {
       if (this._focusNodes.has(type)) continue;
       const node = new FocusNode({ debugLabel: LABELS[type] });
       this._focusNodes.set(type, node);
-      this._boundaryStates.set(node, signal(false));
     }
   }
 
@@ -66,8 +66,8 @@ export class ConnectionModeSwitchFocusManager {
     return this._focusNodes.get(type) ?? null;
   }
 
-  getNodeBoundaryAnimationState(node: FocusNode): Signal<boolean> | null {
-    return this._boundaryStates.get(node) ?? null;
+  getNodeBoundaryAnimationState(node: FocusNode): ReadonlySignal<boolean> | null {
+    return [...this._focusNodes.values()].includes(node) ? this._edges.flag(node) : null;
   }
 
   /** The arrows of the card that holds the focus: a move to the other card, or a bounce at an edge. */
@@ -102,32 +102,16 @@ export class ConnectionModeSwitchFocusManager {
     const node = this._focusNodes.get(target);
     if (!node) return;
     if (target === this._currentFocus) {
-      this._showBoundaryFeedback(node);
+      this._edges.hit(node);
       return;
     }
     node.requestFocus();
     this._currentFocus = target;
   }
 
-  /** Red for 300 ms after the latest bounce of that card. */
-  private _showBoundaryFeedback(node: FocusNode): void {
-    const flag = this._boundaryStates.get(node);
-    if (!flag) return;
-    flag.value = true;
-    frameScheduler.clock.clearTimer(this._boundaryTimers.get(node));
-    this._boundaryTimers.set(
-      node,
-      frameScheduler.clock.setTimer(() => {
-        this._boundaryTimers.delete(node);
-        flag.value = false;
-      }, BOUNDARY_MS),
-    );
-  }
-
   dispose(): void {
     this._disposed = true;
-    for (const timer of this._boundaryTimers.values()) frameScheduler.clock.clearTimer(timer);
-    this._boundaryTimers.clear();
+    this._edges.clear();
     for (const node of this._focusNodes.values()) {
       try {
         node.dispose();
@@ -136,7 +120,6 @@ export class ConnectionModeSwitchFocusManager {
       }
     }
     this._focusNodes.clear();
-    this._boundaryStates.clear();
     this._currentFocus = null;
   }
 }

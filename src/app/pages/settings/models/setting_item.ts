@@ -1,25 +1,35 @@
 import { type IconData } from '../../../../platform/ui/icons/icon_view';
 import { defineEnum, type EnumMember } from '../../../utils/enum_value';
 
-/** The hub's eleven cards; only the focus manager's tables are keyed by it. */
-export const SettingItemType = defineEnum('SettingItemType', [
-  'videoQuality',
-  'storage',
-  'privacy',
-  'recommendation',
-  'deviceMgmt',
-  'agreement',
-  'exerciseRisk',
-  'contactService',
-  'aboutUs',
-  'logout',
-  'deleteAccount',
-]);
-export type SettingItemType = EnumMember<typeof SettingItemType>;
-
 /** The hub's two sections, top first. */
 export const SettingsFocusArea = defineEnum('SettingsFocusArea', ['commonSettings', 'moreSettings']);
 export type SettingsFocusArea = EnumMember<typeof SettingsFocusArea>;
+
+/** Where a card sits: its section, and its place there by its order in the table. */
+export interface SettingCardPlace<T extends string = string> {
+  readonly type: T;
+  readonly section: SettingsFocusArea;
+}
+
+/**
+ * The hub's cards in their order on screen, each section four to a row. A new card is one entry
+ * here (and its text, icon and action in the page's card table, which its type then asks for).
+ */
+export const SETTING_CARDS = [
+  { type: 'videoQuality', section: 'commonSettings' },
+  { type: 'storage', section: 'commonSettings' },
+  { type: 'privacy', section: 'commonSettings' },
+  { type: 'recommendation', section: 'commonSettings' },
+  { type: 'deviceMgmt', section: 'moreSettings' },
+  { type: 'agreement', section: 'moreSettings' },
+  { type: 'exerciseRisk', section: 'moreSettings' },
+  { type: 'contactService', section: 'moreSettings' },
+  { type: 'aboutUs', section: 'moreSettings' },
+  { type: 'logout', section: 'moreSettings' },
+  { type: 'deleteAccount', section: 'moreSettings' },
+] as const satisfies readonly SettingCardPlace[];
+
+export type SettingItemType = (typeof SETTING_CARDS)[number]['type'];
 
 /** One card of the hub. */
 export interface SettingItem {
@@ -31,9 +41,3 @@ export interface SettingItem {
   color?: number | null;
   type: SettingItemType;
 }
-
-/** The cards of each section, in their order on screen. */
-export const AREA_ITEM_TYPES: Readonly<Record<SettingsFocusArea, readonly SettingItemType[]>> = {
-  commonSettings: ['videoQuality', 'storage', 'privacy', 'recommendation'],
-  moreSettings: ['deviceMgmt', 'agreement', 'exerciseRisk', 'contactService', 'aboutUs', 'logout', 'deleteAccount'],
-};

@@ -18,6 +18,7 @@ import { type Navigator } from '../../../../platform/state/navigator';
 import { type RouteViewProps } from '../../../../platform/state/route_definition';
 import { useNavigator } from '../../../../platform/state/route_hooks';
 import { Focus } from '../../../../platform/ui/focus/focus';
+import { FocusScope } from '../../../../platform/ui/focus/focus_scope';
 import { type FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
@@ -40,8 +41,8 @@ import { Logger } from '../../../utils/logger';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { SettingsController } from '../controllers/settings_controller';
-import { SettingsFocusManager } from '../managers/settings_focus_manager';
-import { AREA_ITEM_TYPES, SettingsFocusArea, type SettingItem, type SettingItemType } from '../models/setting_item';
+import { SETTINGS_COLUMNS, SettingsFocusManager } from '../managers/settings_focus_manager';
+import { SettingsFocusArea, type SettingItem, type SettingItemType } from '../models/setting_item';
 import { SettingsSectionTitle } from '../../../common_widgets/settings_section_title';
 import { ContentRecommendationView } from './content_recommendation_view';
 import { runCacheCardAction } from './settings_cache_flow';
@@ -54,7 +55,6 @@ const AMBER = 0xffffc107;
 const TEAL = 0xff009688;
 const RED = 0xfff44336;
 const GREY = 0xff9e9e9e;
-const COLUMNS = 4;
 const FADE = { transition: 'fade', transitionDuration: 400, curve: 'ease-in-out' } as const;
 
 const logger = new Logger('SettingsView');
@@ -73,9 +73,7 @@ class _SettingsViewState {
   ) {
     this.controller = container.find(SettingsController);
     this.focusManager = SettingsFocusManager.of(container);
-    this.focusManager.initialize();
-    this.focusManager.initCommonSettingsFocus();
-    this.focusManager.initMoreSettingsFocus();
+    this.focusManager.initCards();
     addPostFrameCallback(() => {
       if (this.mounted) this.focusManager.setInitialFocus();
     });
@@ -198,29 +196,31 @@ export function SettingsView(_props: RouteViewProps) {
     >
       <CommonAppBar title="设置" tvMode showBackButton={false} transparent />
       <ScrollView controller={scrollController} style={{ flex: '1 1 0', minHeight: 0 }}>
-        <div style={{ padding: `0 ${w(80)}px ${h(48)}px` }}>
-          <SettingsSectionTitle title="常用设置" />
-          <_SettingsGrid area={SettingsFocusArea.commonSettings} items={items} state={state} />
-          <SettingsSectionTitle title="更多" />
-          <_SettingsGrid area={SettingsFocusArea.moreSettings} items={items} state={state} />
-        </div>
+        <FocusScope node={state.focusManager.grid}>
+          <div style={{ padding: `0 ${w(80)}px ${h(48)}px` }}>
+            <SettingsSectionTitle title="常用设置" />
+            <_SettingsGrid area={SettingsFocusArea.commonSettings} items={items} state={state} />
+            <SettingsSectionTitle title="更多" />
+            <_SettingsGrid area={SettingsFocusArea.moreSettings} items={items} state={state} />
+          </div>
+        </FocusScope>
       </ScrollView>
     </BackKeyPage>
   );
 }
 
 function _SettingsGrid({ area, items, state }: { area: SettingsFocusArea; items: Record<SettingItemType, SettingItem>; state: _SettingsViewState }) {
-  const types = AREA_ITEM_TYPES[area];
+  const types = state.focusManager.cardsOf(area);
   return (
-    <div data-settings-grid={area} style={{ display: 'grid', gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`, gap: `${w(24)}px`, padding: `${h(8)}px ${w(8)}px` }}>
+    <div data-settings-grid={area} style={{ display: 'grid', gridTemplateColumns: `repeat(${SETTINGS_COLUMNS}, 1fr)`, gap: `${w(24)}px`, padding: `${h(8)}px ${w(8)}px` }}>
       {types.map((type, index) => (
-        <_SettingItemCard key={type} item={items[type]} area={area} index={index} isLast={index === types.length - 1} state={state} />
+        <_SettingItemCard key={type} item={items[type]} index={index} isLast={index === types.length - 1} state={state} />
       ))}
     </div>
   );
 }
 
-function _SettingItemCard({ item, area, index, isLast, state }: { item: SettingItem; area: SettingsFocusArea; index: number; isLast: boolean; state: _SettingsViewState }) {
+function _SettingItemCard({ item, index, isLast, state }: { item: SettingItem; index: number; isLast: boolean; state: _SettingsViewState }) {
   const { focusManager } = state;
   const node = focusManager.getFocusNode(item.type);
   useNodeFocus(node, (focused) => {
@@ -230,8 +230,8 @@ function _SettingItemCard({ item, area, index, isLast, state }: { item: SettingI
     logger.error(`【错误】未找到设置项 ${item.title} 的焦点节点`);
     return null;
   }
+  // The arrows go on to the grid around the cards.
   const onKeyEvent = (_node: FocusNode, event: KeyEvent): KeyEventResult => {
-    if (focusManager.handleInAreaNavigation(area, index, event) === KeyEventResult.handled) return KeyEventResult.handled;
     if (event instanceof KeyDownEvent && TvNavigationUtils.isConfirmationKey(event.logicalKey)) return focusManager.handleConfirmationKey(item.action);
     return KeyEventResult.ignored;
   };
@@ -245,8 +245,8 @@ function _SettingItemCard({ item, area, index, isLast, state }: { item: SettingI
         accentColor={item.color ?? null}
         boundaryActive={focusManager.isBoundaryAnimating}
         nodeBoundaryState={focusManager.getNodeBoundaryAnimationState(node)}
-        isFirstInRow={index % COLUMNS === 0}
-        isLastInRow={index % COLUMNS === COLUMNS - 1 || isLast}
+        isFirstInRow={index % SETTINGS_COLUMNS === 0}
+        isLastInRow={index % SETTINGS_COLUMNS === SETTINGS_COLUMNS - 1 || isLast}
       />
     </Focus>
   );

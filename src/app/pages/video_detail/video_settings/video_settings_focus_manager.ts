@@ -1,9 +1,11 @@
 import { signal } from '@preact/signals';
+import { FocusGrid, type GridCell } from '../../../../platform/ui/focus/focus_grid';
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { BACK_KEYS_WITH_GAME_BUTTON_B } from '../../../../platform/ui/focus/key_set';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
+import { type TraversalDirection } from '../../../../platform/ui/focus/traversal_direction';
 import { frameScheduler } from '../../../../platform/ui/scheduler';
 import { defineEnum, type EnumMember } from '../../../utils/enum_value';
 import { doubleToString } from '../../../utils/number_text';
@@ -39,6 +41,8 @@ export class VideoSettingsFocusManager {
   private readonly _logger = new Logger('VideoSettingsFocusManager');
   private readonly _areaNodes = new Map<SettingsFocusArea, FocusNode[]>();
   private readonly _lastFocusedIndex = new Map<SettingsFocusArea, number>();
+  /** The speed cards over the resolution cards: the two rows that Left, Right and the crossings move in. */
+  private _rows = new FocusGrid<FocusNode>([]);
   playbackSpeedNodes: FocusNode[] = [];
   resolutionNodes: FocusNode[] = [];
   navigationNodes: FocusNode[] = [];
@@ -105,7 +109,13 @@ export class VideoSettingsFocusManager {
       return node;
     });
     this._areaNodes.set(area, nodes);
+    if (area === SettingsFocusArea.playbackSpeed || area === SettingsFocusArea.resolution) this._layOutRows();
     return nodes;
+  }
+
+  private _layOutRows(): void {
+    const row = (area: SettingsFocusArea, index: number) => this.nodesOf(area).map((node, col): [FocusNode, GridCell] => [node, { row: index, col }]);
+    this._rows = new FocusGrid([...row(SettingsFocusArea.playbackSpeed, 0), ...row(SettingsFocusArea.resolution, 1)]);
   }
 
   private _onNodeFocused(area: SettingsFocusArea, index: number): void {
@@ -188,23 +198,28 @@ export class VideoSettingsFocusManager {
     if (confirmation) return KeyEventResult.ignored;
     const last = position >= count - 1;
     const withinRow = area === SettingsFocusArea.playbackSpeed || area === SettingsFocusArea.resolution;
+    const node = this.nodesOf(area)[position];
+    const inRow = (direction: TraversalDirection) => (withinRow && node ? this._rows.target(node, direction, () => true, 'nearest') : null);
     switch (key) {
-      case K.arrowLeft:
+      case K.arrowLeft: {
         if (area === SettingsFocusArea.navigation) return KeyEventResult.ignored;
-        if (withinRow && position > 0) this._focusAt(area, position - 1);
+        const target = inRow('left');
+        // The left edge of every content area leads back to the navigation.
+        if (target) target.requestFocus();
         else this.setFocus(SettingsFocusArea.navigation);
         return KeyEventResult.handled;
+      }
       case K.arrowRight:
         if (area === SettingsFocusArea.navigation) return this._rightFromNavigation();
-        if (withinRow && !last) this._focusAt(area, position + 1);
+        inRow('right')?.requestFocus();
         return KeyEventResult.handled;
       case K.arrowUp:
-        if (area === SettingsFocusArea.resolution) return this._crossRows(SettingsFocusArea.playbackSpeed, position);
+        if (area === SettingsFocusArea.resolution) return this._crossRows(SettingsFocusArea.playbackSpeed, inRow('up'));
         if (position <= 0) return area === SettingsFocusArea.functionToggles ? KeyEventResult.handled : KeyEventResult.ignored;
         this._focusAt(area, position - 1);
         return KeyEventResult.handled;
       case K.arrowDown:
-        if (area === SettingsFocusArea.playbackSpeed) return this._crossRows(SettingsFocusArea.resolution, position);
+        if (area === SettingsFocusArea.playbackSpeed) return this._crossRows(SettingsFocusArea.resolution, inRow('down'));
         if (last) {
           const stays = (area === SettingsFocusArea.navigation || area === SettingsFocusArea.functionToggles) && position === count - 1;
           return stays ? KeyEventResult.handled : KeyEventResult.ignored;
@@ -221,16 +236,14 @@ export class VideoSettingsFocusManager {
   }
 
   /** Up from a resolution card or Down from a speed card: the other row at the same place, or its end. */
-  private _crossRows(target: SettingsFocusArea, position: number): KeyEventResult {
-    const nodes = this.nodesOf(target);
-    if (nodes.length === 0) {
+  private _crossRows(target: SettingsFocusArea, node: FocusNode | null): KeyEventResult {
+    if (!node) {
       this.setFocus(target);
       return KeyEventResult.handled;
     }
-    const index = Math.min(position, nodes.length - 1);
-    this._lastFocusedIndex.set(target, index);
+    this._lastFocusedIndex.set(target, this.nodesOf(target).indexOf(node));
     this.currentArea.value = target;
-    nodes[index].requestFocus();
+    node.requestFocus();
     return KeyEventResult.handled;
   }
 
@@ -277,6 +290,7 @@ export class VideoSettingsFocusManager {
     for (const nodes of this._areaNodes.values()) for (const node of nodes) node.dispose();
     this._areaNodes.clear();
     this._lastFocusedIndex.clear();
+    this._rows = new FocusGrid([]);
     this._isDisposed = true;
   }
 }

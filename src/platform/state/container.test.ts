@@ -245,9 +245,10 @@ describe('Container tokens', () => {
       (c: Container) => void c.put(new PageReader()),
       { registered: false, prepared: false, found: /token Reader is not bound/ },
     ],
-  ])('%s', (_name, arrange, expected) => {
+  ])('%s', (name, arrange, expected) => {
     const container = new Container();
     arrange(container);
+    expect(container.isBound(ReaderToken)).toBe(name.startsWith('bound'));
     expect(container.isRegistered(ReaderToken)).toBe(expected.registered);
     expect(container.isPrepared(ReaderToken)).toBe(expected.prepared);
     if (typeof expected.found === 'string') expect(container.find(ReaderToken).read()).toBe(expected.found);

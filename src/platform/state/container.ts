@@ -167,6 +167,11 @@ export class Container {
     };
   }
 
+  /** Whether the part that provides the token has come in and bound it, registered now or not. */
+  isBound(token: Token<unknown>): boolean {
+    return this._bindings.has(token);
+  }
+
   /** An unbound token is not registered: the part that provides it has not come in yet. */
   isRegistered(key: Key<unknown>, options: { tag?: string } = {}): boolean {
     const type = this._typeOf(key);

@@ -34,7 +34,6 @@ import { useNodeFocus } from '../../../common_widgets/use_node_focus';
 import { AppRoutes } from '../../../routes/app_routes';
 import { PlaceholderView } from '../../../routes/placeholder_view';
 import { PrivacyCenterView } from '../../profile/views/privacy_center_view';
-import { appServiceTypes, type HomeUserSource } from '../../../services/app_service_types';
 import { readAppVersion } from '../../../services/device_info/build_facts';
 import { Logger } from '../../../utils/logger';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
@@ -45,6 +44,7 @@ import { AREA_ITEM_TYPES, SettingsFocusArea, type SettingItem, type SettingItemT
 import { SettingsSectionTitle } from '../widgets/settings_section_title';
 import { ContentRecommendationView } from './content_recommendation_view';
 import { runCacheCardAction } from './settings_cache_flow';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 const BLUE = 0xff2196f3;
 const GREEN = 0xff4caf50;
@@ -83,9 +83,8 @@ class _SettingsViewState {
   }
 
   private home(): HomeUserSource | null {
-    const type = appServiceTypes.homeController;
     try {
-      return type && this.container.isRegistered(type) ? this.container.find(type) : null;
+      return this.container.isRegistered(HomeUserSource) ? this.container.find(HomeUserSource) : null;
     } catch {
       return null;
     }

@@ -18,18 +18,10 @@ import { PhysicalKeyboardKey } from '../../../../platform/ui/focus/physical_keyb
 import { CommunityDetailExtend } from '../../../models/community_detail_extend';
 import { DanceVideoDetail } from '../../../models/dance_video_detail';
 import { MaterialDetailExtend } from '../../../models/material_detail_extend';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { GlobalVideoPlayerService } from '../../../services/video_play/global_video_player_service';
 import { ResolutionService } from '../../../services/video_play/resolution_service';
 import { UnifiedCacheConfigManager } from '../../../services/video_play/unified_cache_config_manager';
-import {
-  type FullscreenPort,
-  type FullscreenReason,
-  type VideoDetailAnimationPort,
-  type VideoDetailControllerPort,
-  type VideoDetailFocusArea,
-  type VideoDetailFocusPort,
-} from '../../../services/video_play/video_detail_ports';
+import { FullscreenPort, type FullscreenReason, type VideoDetailAnimationPort, type VideoDetailControllerPort, type VideoDetailFocusArea, VideoDetailFocusPort } from '../../../services/video_play/video_detail_ports';
 import { VideoPlayerController } from '../../../services/video_play/video_player_controller';
 import { GlobalData } from '../../../utils/global_data';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
@@ -105,6 +97,8 @@ let script: VideoScript;
 let errorSounds: number;
 let logs: ReturnType<typeof captureLogs>;
 
+let unbind: (() => void)[];
+
 beforeEach(() => {
   vi.useFakeTimers();
   logs = captureLogs();
@@ -118,8 +112,7 @@ beforeEach(() => {
   fullscreen = new FakeFullscreen();
   focusManager = new FakeFocusManager();
   manager.rootScope.adoptChild(focusManager.social);
-  appServiceTypes.fullscreenService = FakeFullscreen;
-  appServiceTypes.videoDetailFocusManager = FakeFocusManager;
+  unbind = [appContainer.bind(FullscreenPort, FakeFullscreen), appContainer.bind(VideoDetailFocusPort, FakeFocusManager)];
   appContainer.put(fullscreen);
   appContainer.put(focusManager);
   script = new VideoScript();
@@ -143,8 +136,7 @@ afterEach(() => {
   host.remove();
   appContainer.delete(FakeFullscreen, { force: true });
   appContainer.delete(FakeFocusManager, { force: true });
-  appServiceTypes.fullscreenService = null;
-  appServiceTypes.videoDetailFocusManager = null;
+  for (const undo of unbind) undo();
   GlobalData.instance.currentMaterialExtend = null;
   GlobalData.instance.currentCommunityExtend = null;
   SystemSound.setShared(null);

@@ -8,6 +8,7 @@ import { VideoScript } from '../../../../../test/fixtures/scripted_video';
 import { SystemSound } from '../../../../platform/media/system_sound';
 import { appContainer } from '../../../../platform/state/app_instances';
 import { Container } from '../../../../platform/state/container';
+import { tickerProviderOf } from '../../../../platform/ui/animation/ticker';
 import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { FocusScope } from '../../../../platform/ui/focus/focus_scope';
@@ -15,6 +16,8 @@ import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_e
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { PhysicalKeyboardKey } from '../../../../platform/ui/focus/physical_keyboard_key';
+import { ManualFrameClock } from '../../../../platform/ui/manual_frame_clock';
+import { FrameScheduler } from '../../../../platform/ui/scheduler';
 import { CommunityDetailExtend } from '../../../models/community_detail_extend';
 import { DanceVideoDetail } from '../../../models/dance_video_detail';
 import { MaterialDetailExtend } from '../../../models/material_detail_extend';
@@ -25,6 +28,7 @@ import { FullscreenPort, type FullscreenReason, type VideoDetailAnimationPort, t
 import { VideoPlayerController } from '../../../services/video_play/video_player_controller';
 import { GlobalData } from '../../../utils/global_data';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
+import { VideoDetailAnimationController } from '../controllers/video_detail_animation_controller';
 import { GamifiedVideoPlayer } from './gamified_video_player';
 import { GamifiedVideoPlayerPremium } from './gamified_video_player_premuim';
 import { VideoSettingsBadge } from './video_settings_badge';
@@ -248,6 +252,16 @@ describe.each<HostName>(['default', 'premium'])('%s host keys', (hostName) => {
     for (const label of ['ArrowRight', 'ArrowLeft', 'ArrowDown']) expect(press(label)).toBe(hostName === 'default' ? 'handled' : 'ignored');
     expect(focused()).toBe('全屏-播放/暂停按钮');
     expect(focusManager.moves).toEqual([]);
+  });
+});
+
+describe('the title over the preview', () => {
+  it.each<HostName>(['default', 'premium'])('the %s host shows the dance title on the page instance', (hostName) => {
+    const vsync = tickerProviderOf(new FrameScheduler({ clock: new ManualFrameClock() }));
+    const animation = new Container().put(new VideoDetailAnimationController({ palette: async () => ({ vibrantColor: null, dominantColor: null }), vsync }));
+    (detail as { titleAnimationController: VideoDetailAnimationPort }).titleAnimationController = animation;
+    mount(hostName);
+    expect(host.querySelector('[data-video-title]')?.textContent).toBe('测试舞蹈');
   });
 });
 

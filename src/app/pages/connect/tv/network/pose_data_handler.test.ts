@@ -79,7 +79,7 @@ describe('PoseDataHandler.handlePoseData', () => {
     expect(logs.records).toContainEqual(expect.objectContaining({ level: 'warning', message: 'CalibrationController 处理姿态数据失败' }));
   });
 
-  it('reaches nobody while the screens have not set their slots', async () => {
+  it('reaches nobody while the screens have not bound their tokens', async () => {
     appContainer.put(new FakeCalibration());
     unbind[0]();
     expect(await PoseDataHandler.instance.handlePoseData({ type: 'pose_data', pose_data: POSE })).toBe(true);

@@ -5,12 +5,12 @@
 // reach the pose update is what the path sustains.
 import { percentile, printFigure } from './report';
 import { PhoneDataConverter } from '../src/app/pages/connect/tv/utils/phone_data_converter';
-import { appServiceTypes, type PhonePoseReceiver } from '../src/app/services/app_service_types';
 import { appContainer } from '../src/platform/state/app_instances';
 import { phoneLinkRig, TestPhone } from '../test/fixtures/phone_link_rig';
 import { phoneScene } from '../tools/phone-sim/phone_scene';
 import { poseDataMessage, type PoseDataMessage } from '../tools/phone-sim/phone_points';
 import { quietly, twoPlayerController } from './pose_bench_support';
+import { type PhonePoseReceiver, VideoPlayPoseReceiver } from '../src/app/services/app_tokens';
 
 const GOAL_MS = 2;
 const PHONES = 2;
@@ -95,7 +95,7 @@ async function burst(phones: readonly TestPhone[], messages: readonly PoseDataMe
 export async function run(): Promise<void> {
   await quietly(async () => {
     const rig = phoneLinkRig();
-    appServiceTypes.videoPlayPoseReceiver = BenchScreen;
+    const unbind = appContainer.bind(VideoPlayPoseReceiver, BenchScreen);
     appContainer.put(new BenchScreen());
     try {
       await rig.service.init();
@@ -125,7 +125,7 @@ export async function run(): Promise<void> {
     } finally {
       await rig.stop();
       appContainer.delete(BenchScreen, { force: true });
-      appServiceTypes.videoPlayPoseReceiver = null;
+      unbind();
     }
   });
 }

@@ -13,9 +13,12 @@ import { HuaweiRemoteConfigService } from './config/huawei_remote_config_service
 import { ApiClient } from './core/network/api_client';
 import { TVPoseSocketService } from './pages/connect/tv/network/tv_pose_socket_service';
 import { ConnectionModeSwitchController } from './pages/settings/controllers/connection_mode_switch_controller';
+import { CalibrationPreviewSource } from './pose/calibration_preview_source';
+import { PoseCameraPort } from './pose/pose_camera_port';
 import { GlobalData } from './utils/global_data';
 import { ProtocolPreferenceService } from './utils/protocol_preference_service';
 import { appPreferences } from './services/app_stores';
+import { CalibrationPoseReceiver, ConnectionModeSwitchPage, DisposableCameraService, PhoneLinkState, SharedPlayerControl } from './services/app_tokens';
 import { AudioFocusService } from './services/audio_focus_service';
 import { CacheService } from './services/cache/cache_service';
 import { CameraRouteService, type FreshCalibrationController } from './services/camera_route_service';
@@ -92,10 +95,22 @@ export const freshCalibrationController: FreshCalibrationController = (container
   container.lazyPut(CalibrationController, () => new CalibrationController({ container, navigator }));
 };
 
+/** The tokens the shared layers find start-up's services and whole-run controllers by. */
+function bindStartUpTokens(container: Container): void {
+  container.bind(SharedPlayerControl, GlobalVideoPlayerService);
+  container.bind(DisposableCameraService, GlobalCameraService);
+  container.bind(PoseCameraPort, PoseCameraController);
+  container.bind(PhoneLinkState, ConnectionStatusService);
+  container.bind(ConnectionModeSwitchPage, ConnectionModeSwitchController);
+  container.bind(CalibrationPreviewSource, CalibrationController);
+  container.bind(CalibrationPoseReceiver, CalibrationController);
+}
+
 /**
  * The app-wide registrations of start-up, in their order.
  */
 export const dependencySteps: readonly DependencyStep[] = [
+  step('tokens', ({ container }) => bindStartUpTokens(container)),
   step('page controller code', prefetchPageControllerCode),
   // Basic stores: everything later, and the first-route choice, finds the preferences here.
   step('KeyValueStore', async () => void (await KeyValueStore.init())),

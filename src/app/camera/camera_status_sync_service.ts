@@ -1,9 +1,9 @@
 import { appContainer } from '../../platform/state/app_instances';
 import { type Container } from '../../platform/state/container';
 import { ConnectionMode } from '../models/connection_mode';
-import { appServiceTypes } from '../services/app_service_types';
 import { Logger } from '../utils/logger';
 import { GlobalCameraService } from './global_camera_service';
+import { ConnectionModeSwitchPage } from '../services/app_tokens';
 
 /** Starts the camera service once the camera check before a dance found the camera usable. */
 export class CameraStatusSyncService {
@@ -36,8 +36,7 @@ export class CameraStatusSyncService {
       }
       await service.initialize(ConnectionMode.camera, true, players);
       this.logger.info(`CameraStatusSyncService: ✅ 摄像头状态同步完成（${isDoubleMode ? '双人' : '单人'}）`);
-      const modePage = appServiceTypes.connectionModeSwitchController;
-      if (!modePage || !this.container.isRegistered(modePage)) {
+      if (!this.container.isRegistered(ConnectionModeSwitchPage)) {
         this.logger.warning('CameraStatusSyncService: ⚠️ ConnectionModeSwitchController未注册，状态同步可能无效');
       }
     } catch (error) {

@@ -3,7 +3,6 @@ import { appContainer } from '../../platform/state/app_instances';
 import { type Container } from '../../platform/state/container';
 import { ConnectionMode } from '../models/connection_mode';
 import { PoseController } from '../pose/pose_controller';
-import { appServiceTypes } from '../services/app_service_types';
 import { Logger } from '../utils/logger';
 import { CameraDetectionEnum } from './camera_detection_enum';
 import { CameraStateCache } from './camera_state_cache';
@@ -202,6 +201,3 @@ export class GlobalCameraService {
     }
   }
 }
-
-// The lifecycle clean-up finds the service through this slot.
-appServiceTypes.globalCameraService = GlobalCameraService;

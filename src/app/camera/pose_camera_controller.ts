@@ -4,7 +4,6 @@ import { type Container } from '../../platform/state/container';
 import { type Size } from '../../platform/ui/screen_util';
 import { type DirectPoseCallback, type PoseCameraPort } from '../pose/pose_camera_port';
 import { PoseJoint } from '../pose/pose_joint';
-import { appServiceTypes } from '../services/app_service_types';
 import { delay } from '../utils/delay';
 import { Logger } from '../utils/logger';
 import { brandConfig, type CameraBrandConfig } from './camera_brand_config';
@@ -449,6 +448,3 @@ export class PoseCameraController implements PoseCameraPort {
     this._currentCameraInterface = null;
   }
 }
-
-// The pose controller finds the camera through this slot.
-appServiceTypes.poseCameraController = PoseCameraController;

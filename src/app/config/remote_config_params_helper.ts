@@ -1,6 +1,5 @@
 import { appContainer } from '../../platform/state/app_instances';
 import { type Container } from '../../platform/state/container';
-import { appServiceTypes } from '../services/app_service_types';
 import { appPreferences } from '../services/app_stores';
 import { readAppVersion } from '../services/device_info/build_facts';
 import { NativeDeviceInfoService, type DeviceDescription } from '../services/native_device_info_service';
@@ -9,6 +8,7 @@ import { Logger } from '../utils/logger';
 import { PrivacyUtils } from '../utils/privacy_utils';
 import { ChannelConfig } from './channel_config';
 import { resetBetweenTests } from '../../platform/state/test_resets';
+import { HomeUserSource } from '../services/app_tokens';
 
 /** The facts the remote configuration sends as filter attributes; null = not available. */
 export interface RemoteConfigParams {
@@ -85,8 +85,7 @@ export class RemoteConfigParamsHelper {
     const self = RemoteConfigParamsHelper;
     try {
       const { container } = self.deps;
-      const homeType = appServiceTypes.homeController;
-      const user = homeType && container.isRegistered(homeType) ? container.find(homeType).currentUser.value : null;
+      const user = container.isRegistered(HomeUserSource) ? container.find(HomeUserSource).currentUser.value : null;
       if (user) return String(user.id);
       const stored = appPreferences().getString('user_id');
       if (stored) {

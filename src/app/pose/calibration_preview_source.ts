@@ -1,4 +1,5 @@
 import { type ReadonlySignal } from '@preact/signals';
+import { Token } from '../../platform/state/container';
 import { type Size } from '../../platform/ui/screen_util';
 import { type ConnectionMode } from '../models/connection_mode';
 
@@ -10,3 +11,4 @@ export interface CalibrationPreviewSource {
   /** The size of the frames the phone sends. */
   readonly phoneTransmissionSize: ReadonlySignal<Size>;
 }
+export const CalibrationPreviewSource = new Token<CalibrationPreviewSource>('CalibrationPreviewSource');

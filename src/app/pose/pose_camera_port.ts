@@ -1,7 +1,6 @@
 import { type ComponentChildren } from 'preact';
 import { type Size } from '../../platform/ui/screen_util';
-import { type Container } from '../../platform/state/container';
-import { appServiceTypes } from '../services/app_service_types';
+import { Token, type Container } from '../../platform/state/container';
 import { type PoseJoint } from './pose_joint';
 
 export type DirectPoseCallback = (persons: PoseJoint[][], width: number, height: number, timestamp: number) => void;
@@ -23,6 +22,7 @@ export interface PoseCameraPort {
   readonly isUVCCamera: boolean;
   buildNativePreview(): ComponentChildren | null;
 }
+export const PoseCameraPort = new Token<PoseCameraPort>('PoseCameraPort');
 
 /** The camera side while this device has no camera controller: nothing opens, nothing is detected. */
 export class NoPoseCamera implements PoseCameraPort {
@@ -54,6 +54,5 @@ const noCamera = new NoPoseCamera();
 
 /** The registered camera controller, or the stand-in while none is registered. */
 export function findPoseCamera(container: Container): PoseCameraPort {
-  const type = appServiceTypes.poseCameraController;
-  return type && container.isRegistered(type) ? container.find(type) : noCamera;
+  return container.isRegistered(PoseCameraPort) ? container.find(PoseCameraPort) : noCamera;
 }

@@ -6,11 +6,11 @@ import { FakePoseCamera, personOf, shifted, SteppedPlayer } from '../../../test/
 import { STANDING_POSE } from '../../platform/sim/detector_landmarks';
 import { Container } from '../../platform/state/container';
 import { type ConnectionMode } from '../models/connection_mode';
-import { appServiceTypes, type PhoneLinkState } from '../services/app_service_types';
 import { type PoseEntry } from './pose_entry';
 import { PoseComparer } from './pose_comparer';
 import { PoseController } from './pose_controller';
 import { type PoseScoreEntry } from './pose_score_entry';
+import { PhoneLinkState } from '../services/app_tokens';
 
 const logs = fakeTimersAndLogs();
 
@@ -63,7 +63,6 @@ function tickAt(seconds: number): void {
 }
 
 afterEach(() => {
-  appServiceTypes.connectionStatusService = null;
 });
 
 describe('PoseComparer windows', () => {
@@ -223,7 +222,7 @@ describe('PoseComparer timing and reuse of windows', () => {
 describe('PoseComparer in phone mode', () => {
   function phoneComparer(link: FakeLink): PoseComparer {
     container.put(link);
-    appServiceTypes.connectionStatusService = FakeLink;
+    container.bind(PhoneLinkState, FakeLink);
     return start(everySecond(1, 10));
   }
   const phoneData = () => controller.updateRawPoses([shifted(personOf(STANDING_POSE, 0.25), 0)]);

@@ -3,7 +3,6 @@ import { type Container } from '../../platform/state/container';
 import { type PlayerEvent } from '../../platform/media/video_player_types';
 import { type VideoPlayerController } from '../../platform/media/video_player';
 import { ConnectionMode } from '../models/connection_mode';
-import { appServiceTypes, type PhoneLinkState } from '../services/app_service_types';
 import { Logger } from '../utils/logger';
 import { PoseBoneConverter, type PoseBone } from './pose_bone';
 import { monotonicMs, nextMicrosecondId } from './pose_clock';
@@ -14,6 +13,7 @@ import { PoseScoreData } from './pose_score_data';
 import { type PoseScoreEntry } from './pose_score_entry';
 import { KeyFrameTable, readReferenceText, type KeyFrameSource, type ReferenceKeyFrames } from './reference_text';
 import { scoreModelFor, type ScoreModel } from './score_model';
+import { PhoneLinkState } from '../services/app_tokens';
 
 /** What the clock reads of the video player. */
 export type ScoringPlayer = Pick<VideoPlayerController, 'position' | 'duration' | 'isPlaying' | 'addEventsListener' | 'removeEventsListener'>;
@@ -105,9 +105,8 @@ export class PoseComparer {
 
   private findConnectionStatus(container: Container): PhoneLinkState | null {
     try {
-      const type = appServiceTypes.connectionStatusService;
-      if (type && container.isRegistered(type)) {
-        const service = container.find(type);
+      if (container.isRegistered(PhoneLinkState)) {
+        const service = container.find(PhoneLinkState);
         this.logger.info('姿势比较器: 已连接到连接状态服务');
         return service;
       }

@@ -8,11 +8,12 @@ import { FakePoseCamera, shifted, standingPerson } from '../../../test/fixtures/
 import { ShapeCanvas } from '../../../test/fixtures/shape_canvas';
 import { Container } from '../../platform/state/container';
 import { ConnectionMode } from '../models/connection_mode';
-import { appServiceTypes } from '../services/app_service_types';
 import { PoseController } from './pose_controller';
 import { PosePreview, type PosePreviewProps } from './pose_preview';
 import { resetPosePreviewState } from './pose_preview_layout';
 import { mountStage, type Stage } from '../../../test/fixtures/page_stage';
+import { CalibrationPreviewSource } from './calibration_preview_source';
+import { PhoneLinkState } from '../services/app_tokens';
 
 class PictureCamera extends FakePoseCamera {
   override buildNativePreview() {
@@ -44,15 +45,13 @@ describe('PosePreview', () => {
     container = new Container();
     camera = new PictureCamera({ width: 640, height: 480 });
     controller = new PoseController({ camera, container });
-    appServiceTypes.calibrationController = FakeCalibration;
-    appServiceTypes.connectionStatusService = FakeLink;
+    container.bind(CalibrationPreviewSource, FakeCalibration);
+    container.bind(PhoneLinkState, FakeLink);
   });
 
   afterEach(() => {
     stage.unmount();
     vi.restoreAllMocks();
-    appServiceTypes.calibrationController = null;
-    appServiceTypes.connectionStatusService = null;
   });
 
   const show = (props: Partial<PosePreviewProps> = {}) => act(() => render(<PosePreview controller={controller} container={container} {...props} />, stage.host));

@@ -6,9 +6,10 @@ import { FakePoseCamera, standingPerson } from '../../../test/fixtures/pose_peop
 import { Container } from '../../platform/state/container';
 import { type Size } from '../../platform/ui/screen_util';
 import { ConnectionMode } from '../models/connection_mode';
-import { appServiceTypes } from '../services/app_service_types';
 import { PoseController } from './pose_controller';
 import { PosePreviewLayout, resetPosePreviewState, type PosePreviewInputs } from './pose_preview_layout';
+import { CalibrationPreviewSource } from './calibration_preview_source';
+import { PhoneLinkState } from '../services/app_tokens';
 
 class FakeLink {
   readonly connectionMode = signal<ConnectionMode>(ConnectionMode.phone);
@@ -26,13 +27,11 @@ describe('PosePreviewLayout', () => {
     container = new Container();
     camera = new FakePoseCamera();
     controller = new PoseController({ camera, container });
-    appServiceTypes.calibrationController = FakeCalibration;
-    appServiceTypes.connectionStatusService = FakeLink;
+    container.bind(CalibrationPreviewSource, FakeCalibration);
+    container.bind(PhoneLinkState, FakeLink);
   });
 
   afterEach(() => {
-    appServiceTypes.calibrationController = null;
-    appServiceTypes.connectionStatusService = null;
   });
 
   const layout = (inputs: Partial<PosePreviewInputs> = {}) =>

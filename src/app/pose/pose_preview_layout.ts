@@ -1,14 +1,14 @@
 import { CalibrationBoxLayout } from './calibration_box_layout';
 import { appContainer } from '../../platform/state/app_instances';
-import { type Container, type Type } from '../../platform/state/container';
+import { type Container, type Token } from '../../platform/state/container';
 import { type Size } from '../../platform/ui/screen_util';
 import { ConnectionMode } from '../models/connection_mode';
-import { appServiceTypes, type PhoneLinkState } from '../services/app_service_types';
 import { Logger } from '../utils/logger';
-import { type CalibrationPreviewSource } from './calibration_preview_source';
+import { CalibrationPreviewSource } from './calibration_preview_source';
 import { monotonicMs } from './pose_clock';
 import { type ClipRect } from './optimized_pose_painter';
 import { type PoseController } from './pose_controller';
+import { PhoneLinkState } from '../services/app_tokens';
 
 // Handed out as they are to every preview, so nobody may write into them.
 const DEFAULT_SIZE: Size = Object.freeze({ width: 1280, height: 720 });
@@ -78,17 +78,16 @@ export class PosePreviewLayout {
 
   /** The calibration controller while calibration shows; none otherwise or when the lookup fails. */
   calibration(): CalibrationPreviewSource | null {
-    return this.lookup(appServiceTypes.calibrationController, '校准控制器');
+    return this.lookup(CalibrationPreviewSource, '校准控制器');
   }
 
   private phoneLink(): PhoneLinkState | null {
-    return this.lookup(appServiceTypes.connectionStatusService, '连接状态服务');
+    return this.lookup(PhoneLinkState, '连接状态服务');
   }
 
-  private lookup<T>(type: Type<T> | null, name: string): T | null {
-    if (!type) return null;
+  private lookup<T>(token: Token<T>, name: string): T | null {
     try {
-      return this.container.isRegistered(type) ? this.container.find(type) : null;
+      return this.container.isRegistered(token) ? this.container.find(token) : null;
     } catch (error) {
       logger.warning(`姿态预览: 获取${name}失败`, error);
       return null;

@@ -178,14 +178,11 @@ export const AppPages = {
     lazyPage(R.businessCooperation, () => import('../pages/profile/views/business_cooperation_view').then((m) => m.BusinessCooperationView)),
     lazyPage(R.caloriesTarget, caloriesView('target'), caloriesBinding),
     lazyPage(R.caloriesTargetDetail, caloriesView('detail'), caloriesBinding),
-    // The settings route builds a detail controller when no detail page is open, so it brings that code too.
+    // The settings route builds a detail controller when no detail page is open: its binding brings that code.
     lazyPage(
       R.videoSettings,
       () => import('../pages/video_detail/video_settings/video_settings_view').then((m) => m.VideoSettingsView),
-      () =>
-        Promise.all([import('../pages/video_detail/video_settings/video_settings_binding'), import('../pages/video_detail/controllers/video_detail_controller')]).then(
-          ([m]) => new m.VideoSettingsBinding(),
-        ),
+      () => import('../pages/video_detail/video_settings/video_settings_binding').then((m) => new m.VideoSettingsBinding()),
     ),
     lazyPage(
       R.connect,

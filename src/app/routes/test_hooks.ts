@@ -1,9 +1,10 @@
 import { installLiveCounts, liveCounts, type LiveCounts } from '../../platform/diagnostics/live_counts';
 import { appContainer, appNavigator } from '../../platform/state/app_instances';
 import { SystemSound } from '../../platform/media/system_sound';
-import { type Type } from '../../platform/state/container';
+import { type Key, type Token } from '../../platform/state/container';
 import { HuaweiRemoteConfigService } from '../config/huawei_remote_config_service';
 import { configureAppStores, type SecretStorage } from '../services/app_stores';
+import { HomeUserSource } from '../services/app_tokens';
 import { SmartCacheCleanupService } from '../services/cache/smart_cache_cleanup_service';
 import { StorageMonitorService } from '../services/cache/storage_monitor_service';
 import { UnifiedCacheCoordinator } from '../services/cache/unified_cache_coordinator';
@@ -14,28 +15,20 @@ import { PrivacyComplianceService } from '../services/privacy/privacy_compliance
 import { SessionTrackingSecrets } from '../services/session_state';
 import { SmartImageLoaderService } from '../services/smart_image_loader_service';
 
-let homeControllerType: typeof HomeController | undefined;
-
 /**
  * Container keys by their source names: a release build shortens class names. Home's controller
- * comes with home's code: the first ask fetches it, and until then nothing is registered under
- * the key given.
+ * is found through the token home's binding ties to it, so nothing is registered under it until
+ * home has opened; the tests read the whole controller.
  */
 const serviceTypes = {
-  get HomeController(): typeof HomeController {
-    if (!homeControllerType) void import('../pages/home/controllers/home_controller').then((m) => (homeControllerType = m.HomeController));
-    return homeControllerType ?? (NotLoaded as unknown as typeof HomeController);
-  },
+  HomeController: HomeUserSource as Token<unknown> as Token<HomeController>,
   HuaweiRemoteConfigService,
   PrivacyComplianceService,
   StorageMonitorService,
   SmartImageLoaderService,
   SmartCacheCleanupService,
   UnifiedCacheCoordinator,
-} satisfies Record<string, Type<unknown>>;
-
-/** A key nothing is registered under. */
-class NotLoaded {}
+} satisfies Record<string, Key<unknown>>;
 
 declare global {
   interface Window {

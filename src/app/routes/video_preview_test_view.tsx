@@ -12,17 +12,9 @@ import { h, w } from '../../platform/ui/screen_util';
 import { ApiClient } from '../core/network/api_client';
 import { DanceVideoDetail } from '../models/dance_video_detail';
 import { GamifiedVideoPlayer } from '../pages/video_detail/widgets/gamified_video_player';
-import { appServiceTypes } from '../services/app_service_types';
 import { GlobalVideoPlayerService } from '../services/video_play/global_video_player_service';
 import { loggableVideoUrl } from '../services/video_play/loggable_video_url';
-import {
-  type FullscreenPort,
-  type FullscreenReason,
-  type VideoDetailAnimationPort,
-  type VideoDetailControllerPort,
-  type VideoDetailFocusArea,
-  type VideoDetailFocusPort,
-} from '../services/video_play/video_detail_ports';
+import { FullscreenPort, type FullscreenReason, type VideoDetailAnimationPort, type VideoDetailControllerPort, type VideoDetailFocusArea, VideoDetailFocusPort } from '../services/video_play/video_detail_ports';
 import { VideoPlayerController } from '../services/video_play/video_player_controller';
 import { GlobalData } from '../utils/global_data';
 import { Logger } from '../utils/logger';
@@ -91,12 +83,9 @@ function useStandIns(focus: TestFocusManager, fullscreen: TestFullscreen, previe
     appContainer.put(focus);
     appContainer.put(fullscreen);
     // The app's own classes come back when the page goes.
-    const previous = { focus: appServiceTypes.videoDetailFocusManager, fullscreen: appServiceTypes.fullscreenService };
-    appServiceTypes.videoDetailFocusManager = TestFocusManager;
-    appServiceTypes.fullscreenService = TestFullscreen;
+    const unbind = [appContainer.bind(VideoDetailFocusPort, TestFocusManager), appContainer.bind(FullscreenPort, TestFullscreen)];
     return () => {
-      appServiceTypes.videoDetailFocusManager = previous.focus;
-      appServiceTypes.fullscreenService = previous.fullscreen;
+      for (const undo of unbind) undo();
       appContainer.delete(TestFullscreen);
       appContainer.delete(TestFocusManager);
       appContainer.delete(VideoPlayerController);

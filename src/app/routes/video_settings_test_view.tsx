@@ -9,9 +9,8 @@ import { h, sp, w } from '../../platform/ui/screen_util';
 import { type DanceVideoDetail } from '../models/dance_video_detail';
 import { AppRoutes } from './app_routes';
 import { VideoSettingsBadge } from '../pages/video_detail/widgets/video_settings_badge';
-import { appServiceTypes } from '../services/app_service_types';
 import { appPreferences } from '../services/app_stores';
-import { type SettingsClickOptions, type VideoDetailAnimationPort, type VideoSettingsControllerPort } from '../services/video_play/video_detail_ports';
+import { type SettingsClickOptions, type VideoDetailAnimationPort, VideoSettingsControllerPort } from '../services/video_play/video_detail_ports';
 import { VideoPlayerController } from '../services/video_play/video_player_controller';
 import { VideoSettingsService } from '../services/video_play/video_settings_service';
 import { GlobalData } from '../utils/global_data';
@@ -94,12 +93,11 @@ export function VideoSettingsTestView(_props: RouteViewProps) {
   const controller = useMemo(() => new TestSettingsController(), []);
   useLayoutEffect(() => {
     // The app's own class comes back when the page goes.
-    const previous = appServiceTypes.videoDetailController;
-    appServiceTypes.videoDetailController = TestSettingsController;
+    const unbind = appContainer.bind(VideoSettingsControllerPort, TestSettingsController);
     appContainer.put(controller);
     return () => {
       appContainer.delete(TestSettingsController);
-      appServiceTypes.videoDetailController = previous;
+      unbind();
     };
   }, [controller]);
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../platform/state/container';
 import { AppLifecycleManager, type AppLifecycleDeps, type LifecycleMessageSource } from './app_lifecycle_manager';
 import { ResourceCleanupService } from './resource_cleanup_service';
+import { DisposableCameraService, DisposableFocusManager } from './app_tokens';
 
 class FakeSource implements LifecycleMessageSource {
   handler: ((message: string) => unknown) | null = null;
@@ -174,12 +175,9 @@ describe('ResourceCleanupService', () => {
     const container = new Container();
     const focus = container.put(new FocusManagerFake());
     const camera = container.put(new CameraFake());
-    const service = new ResourceCleanupService(container, {
-      globalVideoPlayerService: null,
-      globalCameraService: CameraFake,
-      profileFocusManager: FocusManagerFake,
-      homeController: null,
-    });
+    container.bind(DisposableCameraService, CameraFake);
+    container.bind(DisposableFocusManager, FocusManagerFake);
+    const service = new ResourceCleanupService(container);
     await service.cleanupResources();
     await expect(service.cleanupResources()).resolves.toBeUndefined();
     expect(focus.disposed).toBe(2);
@@ -187,12 +185,9 @@ describe('ResourceCleanupService', () => {
   });
 
   it('with nothing registered it releases nothing and does not raise', async () => {
-    const service = new ResourceCleanupService(new Container(), {
-      globalVideoPlayerService: null,
-      globalCameraService: CameraFake,
-      profileFocusManager: null,
-      homeController: null,
-    });
+    const container = new Container();
+    container.bind(DisposableCameraService, CameraFake);
+    const service = new ResourceCleanupService(container);
     await expect(service.cleanupResources()).resolves.toBeUndefined();
   });
 });

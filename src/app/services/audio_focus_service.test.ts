@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createChannelPair } from '../../platform/channels/memory_channel_pair';
 import { MethodChannel } from '../../platform/channels/method_channel';
 import { Container } from '../../platform/state/container';
-import { type SharedPlayerControl } from './app_service_types';
 import { AudioFocusService } from './audio_focus_service';
+import { SharedPlayerControl } from './app_tokens';
 
 class PlayerFake implements SharedPlayerControl {
   calls: string[] = [];
@@ -29,12 +29,12 @@ function setup(player: PlayerFake | null, requestReply: unknown = true) {
     return method === 'requestFocus' ? requestReply : null;
   });
   const container = new Container();
+  container.bind(SharedPlayerControl, PlayerFake);
   if (player) container.put(player);
   const service = new AudioFocusService({
     control: new MethodChannel('audio_focus_control', app),
     events: new MethodChannel('audio_focus', app),
     container,
-    playerType: () => PlayerFake,
   });
   container.put(service);
   const notify = (method: string) => host.invoke('audio_focus', method, null);
@@ -78,7 +78,7 @@ describe('AudioFocusService', () => {
 
   it('a failing host call reports false and keeps the flag', async () => {
     const [app] = createChannelPair();
-    const service = new AudioFocusService({ control: new MethodChannel('audio_focus_control', app), events: new MethodChannel('audio_focus', app), container: new Container(), playerType: () => null });
+    const service = new AudioFocusService({ control: new MethodChannel('audio_focus_control', app), events: new MethodChannel('audio_focus', app), container: new Container() });
     expect(await service.requestAudioFocus()).toBe(false);
     await expect(service.abandonAudioFocus()).resolves.toBeUndefined();
   });

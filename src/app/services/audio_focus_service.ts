@@ -2,9 +2,9 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import { AUDIO_FOCUS_CHANNEL, AUDIO_FOCUS_CONTROL_CHANNEL } from '../../shared/channel_names';
 import { MethodChannel } from '../../platform/channels/method_channel';
 import { appContainer } from '../../platform/state/app_instances';
-import { type Container, type Type } from '../../platform/state/container';
+import { type Container } from '../../platform/state/container';
 import { Logger } from '../utils/logger';
-import { appServiceTypes, type SharedPlayerControl } from './app_service_types';
+import { SharedPlayerControl } from './app_tokens';
 
 const PREFIX = 'AudioFocusService: ';
 
@@ -12,8 +12,6 @@ export interface AudioFocusServiceDeps {
   control: MethodChannel;
   events: MethodChannel;
   container: Container;
-  /** The class the shared video player is registered under; null while there is none. */
-  playerType: () => Type<SharedPlayerControl> | null;
 }
 
 /** Asks the host for audio focus and pauses, ducks and resumes the shared player as focus changes. */
@@ -29,7 +27,6 @@ export class AudioFocusService {
       control: new MethodChannel(AUDIO_FOCUS_CONTROL_CHANNEL),
       events: new MethodChannel(AUDIO_FOCUS_CHANNEL),
       container: appContainer,
-      playerType: () => appServiceTypes.globalVideoPlayerService,
       ...deps,
     };
   }
@@ -75,9 +72,8 @@ export class AudioFocusService {
   }
 
   private _player(): SharedPlayerControl | null {
-    const type = this.deps.playerType();
-    if (!type || !this.deps.container.isRegistered(type)) return null;
-    return this.deps.container.find(type);
+    const { container } = this.deps;
+    return container.isRegistered(SharedPlayerControl) ? container.find(SharedPlayerControl) : null;
   }
 
   private _onHostCall(method: string): void {

@@ -7,7 +7,7 @@ import { ConnectionMode } from '../models/connection_mode';
 import { ConnectionStatus } from '../pages/connect/tv/network/connection_status';
 import { TVPoseSocketService, type ConnectionQRData } from '../pages/connect/tv/network/tv_pose_socket_service';
 import { Logger } from '../utils/logger';
-import { appServiceTypes, type PhoneLinkState } from './app_service_types';
+import { type PhoneLinkState } from './app_tokens';
 
 /** What the status service mirrors of the phone link server. */
 export interface PhoneLinkServerState {
@@ -155,6 +155,3 @@ export class ConnectionStatusService extends Controller implements ConnectionSta
     });
   }
 }
-
-// Scoring and the lifecycle clean-up find the service through this slot.
-appServiceTypes.connectionStatusService = ConnectionStatusService;

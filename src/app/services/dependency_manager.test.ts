@@ -1,12 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeTimersAndLogs } from '../../../test/fixtures/log_capture';
-import { Container } from '../../platform/state/container';
+import { Container, type Token, type Type } from '../../platform/state/container';
 import { SharedPreferences } from '../../platform/storage/shared_preferences';
+import { GlobalCameraService } from '../camera/global_camera_service';
 import { MainController } from '../controllers/main_controller';
+import { ConnectionModeSwitchController } from '../pages/settings/controllers/connection_mode_switch_controller';
+import { PoseCameraPort } from '../pose/pose_camera_port';
+import { ConnectionModeSwitchPage, DisposableCameraService, PhoneLinkState, SharedPlayerControl } from './app_tokens';
 import { CacheService } from './cache/cache_service';
+import { ConnectionStatusService } from './connection_status_service';
 import { DependencyManager } from './dependency_manager';
 import { connectionServices, loggedOnFailure, permanentIfAbsent, remoteConfigService, step } from './dependency_step';
 import { dependencySteps } from '../dependency_steps';
+import { GlobalVideoPlayerService } from './video_play/global_video_player_service';
 
 const logs = fakeTimersAndLogs();
 const logged = (text: string) => logs.messages().includes(text);
@@ -51,6 +57,15 @@ describe('DependencyManager with the start-up table', () => {
     expect(logged('🚀 开始初始化应用依赖...')).toBe(true);
     expect(logged('✅ 所有依赖初始化完成')).toBe(true);
     expect(container.find(SharedPreferences)).toBeInstanceOf(SharedPreferences);
+    // The shared layers find what the start-up registered through its tokens.
+    const byToken: [Token<unknown>, Type<unknown>][] = [
+      [SharedPlayerControl, GlobalVideoPlayerService],
+      [DisposableCameraService, GlobalCameraService],
+      [PhoneLinkState, ConnectionStatusService],
+      [ConnectionModeSwitchPage, ConnectionModeSwitchController],
+    ];
+    for (const [token, type] of byToken) expect(container.find(token)).toBe(container.find(type));
+    expect(container.isRegistered(PoseCameraPort)).toBe(true);
     container.reset();
   });
 

@@ -1,7 +1,7 @@
 import { appContainer } from '../../platform/state/app_instances';
 import { type Container } from '../../platform/state/container';
 import { Logger } from '../utils/logger';
-import { appServiceTypes } from './app_service_types';
+import { DisposableCameraService, DisposableFocusManager } from './app_tokens';
 
 /** Releases what must not outlive the application's screen: the profile focus manager and the camera. */
 export class ResourceCleanupService {
@@ -13,28 +13,23 @@ export class ResourceCleanupService {
 
   private readonly logger = new Logger('ResourceCleanupService');
 
-  constructor(
-    private readonly container: Container = appContainer,
-    private readonly types: Partial<typeof appServiceTypes> = appServiceTypes,
-  ) {}
+  constructor(private readonly container: Container = appContainer) {}
 
   /** Runs every step each time (a TV may clean up twice); never raises. */
   async cleanupResources(): Promise<void> {
     try {
       this.logger.info('正在清理应用资源...');
-      const focusType = this.types.profileFocusManager;
-      if (focusType && this.container.isRegistered(focusType)) {
+      if (this.container.isRegistered(DisposableFocusManager)) {
         try {
-          this.container.find(focusType).dispose();
+          this.container.find(DisposableFocusManager).dispose();
           this.logger.info('ProfileFocusManager 已清理');
         } catch (error) {
           this.logger.error('清理 ProfileFocusManager 时出错', error);
         }
       }
-      const cameraType = this.types.globalCameraService;
-      if (cameraType && this.container.isRegistered(cameraType)) {
+      if (this.container.isRegistered(DisposableCameraService)) {
         try {
-          await this.container.find(cameraType).dispose();
+          await this.container.find(DisposableCameraService).dispose();
           this.logger.info('全局相机服务已清理');
         } catch (error) {
           this.logger.error('清理全局相机服务时出错', error);

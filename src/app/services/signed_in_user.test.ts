@@ -2,8 +2,8 @@ import { signal } from '@preact/signals';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Container } from '../../platform/state/container';
 import { User } from '../models/user';
-import { appServiceTypes } from './app_service_types';
 import { signedInHome, signedInUser, signedInUserId } from './signed_in_user';
+import { HomeUserSource } from './app_tokens';
 
 class FakeHome {
   static built = 0;
@@ -13,9 +13,7 @@ class FakeHome {
   }
 }
 
-const previousHome = appServiceTypes.homeController;
 afterEach(() => {
-  appServiceTypes.homeController = previousHome;
   FakeHome.built = 0;
 });
 
@@ -27,8 +25,8 @@ describe('the signed-in user', () => {
     ['a home registered but not built yet, which stays unbuilt', FakeHome, (c) => c.lazyPut(FakeHome, () => new FakeHome()), null],
     ['a built home', FakeHome, (c) => void c.put(new FakeHome()), '7'],
   ])('with %s', (_case, type, register, id) => {
-    appServiceTypes.homeController = type;
     const container = new Container();
+    if (type) container.bind(HomeUserSource, type);
     register(container);
     const built = FakeHome.built;
     expect(signedInUserId(container)).toBe(id);

@@ -1,11 +1,10 @@
 import { type Container } from '../../platform/state/container';
 import { type User } from '../models/user';
-import { appServiceTypes, type HomeUserSource } from './app_service_types';
+import { HomeUserSource } from './app_tokens';
 
 /** The home controller as the holder of the user; null while none is built (one not built yet holds no user). */
 export function signedInHome(container: Container): HomeUserSource | null {
-  const type = appServiceTypes.homeController;
-  return type && container.isPrepared(type) ? container.find(type) : null;
+  return container.isPrepared(HomeUserSource) ? container.find(HomeUserSource) : null;
 }
 
 /** The signed-in user as home holds it, or null. Read while a view renders, the view follows it. */

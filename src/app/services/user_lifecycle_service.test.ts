@@ -6,8 +6,8 @@ import { MemoryPreferenceStore } from '../../platform/storage/memory_preference_
 import { BaseAnalytics } from '../analytics/core/base_analytics';
 import { type User } from '../models/user';
 import { localIsoString } from '../utils/date_time';
-import { appServiceTypes, type HomeUserSource } from './app_service_types';
 import { UserLifecycleService, type UserLifecycleDeps } from './user_lifecycle_service';
+import { HomeUserSource } from './app_tokens';
 
 const DAY = new Date(2024, 4, 10, 9, 0, 0);
 const HOUR_MS = 3_600_000;
@@ -51,7 +51,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  appServiceTypes.homeController = null;
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -150,14 +149,14 @@ describe('the analytics user id', () => {
   it('is the signed-in user of the home page', async () => {
     const home = new FakeHomeController();
     home.currentUser.value = { id: 42 } as User;
-    appServiceTypes.homeController = FakeHomeController;
+    container.bind(HomeUserSource, FakeHomeController);
     container.put(home);
     secrets.access_token = 'tok-secret';
     expect(await userOfFirstLaunch()).toBe('42');
   });
 
   it('falls back from a home page without a user to a hash of the session token, the same in every run', async () => {
-    appServiceTypes.homeController = FakeHomeController;
+    container.bind(HomeUserSource, FakeHomeController);
     container.put(new FakeHomeController());
     secrets.access_token = 'tok-secret';
     const id = await userOfFirstLaunch();
@@ -180,7 +179,7 @@ describe('the analytics user id', () => {
   });
 
   it('a home page not built yet is left unbuilt: it holds no user', async () => {
-    appServiceTypes.homeController = FakeHomeController;
+    container.bind(HomeUserSource, FakeHomeController);
     const build = vi.fn(() => new FakeHomeController());
     container.lazyPut(FakeHomeController, build);
     expect(await userOfFirstLaunch()).toMatch(/^anon_/);

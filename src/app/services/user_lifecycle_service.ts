@@ -6,9 +6,9 @@ import { ChannelConfig } from '../config/channel_config';
 import { DateTime, localIsoString } from '../utils/date_time';
 import { hashOf } from '../utils/hash_code';
 import { Logger } from '../utils/logger';
-import { appServiceTypes } from './app_service_types';
 import { appPreferences, appSecrets, type SecretReader } from './app_stores';
 import { FALLBACK_ANALYTICS_CHANNEL } from './umeng_initialization_service';
+import { HomeUserSource } from './app_tokens';
 
 const KEY_FIRST_LAUNCH = 'is_first_launch';
 const KEY_LAST_VISIT = 'last_visit_time';
@@ -170,10 +170,9 @@ export class UserLifecycleService {
 
   private _signedInUserId(): string | null {
     try {
-      const type = appServiceTypes.homeController;
       const { container } = this.deps;
-      if (type === null || !container.isPrepared(type)) return null;
-      const user = container.find(type).currentUser.peek();
+      if (!container.isPrepared(HomeUserSource)) return null;
+      const user = container.find(HomeUserSource).currentUser.peek();
       if (user === null || !(user.id > 0)) return null;
       const id = String(user.id);
       this.logger.debug(`使用已登录用户ID: ${id}`);

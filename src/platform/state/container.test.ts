@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { heapAfterGc } from '../../../test/fixtures/resource_levels';
-import { Container, REGISTRATION_LOG_KEPT } from './container';
+import { Container, REGISTRATION_LOG_KEPT, Token } from './container';
 
 class Service {
   inits = 0;
@@ -206,6 +206,99 @@ describe('Container registrations', () => {
       { type: 'OtherService', tag: 't', event: 'created' },
       { type: 'OtherService', tag: 't', event: 'deleted' },
     ]);
+  });
+});
+
+interface Reader {
+  read(): string;
+}
+const ReaderToken = new Token<Reader>('Reader');
+class PageReader implements Reader {
+  closes = 0;
+  read() {
+    return 'page';
+  }
+  onClose() {
+    this.closes++;
+  }
+}
+class TestReader implements Reader {
+  read() {
+    return 'test';
+  }
+}
+
+describe('Container tokens', () => {
+  it.each([
+    ['unbound', (_c: Container) => {}, { registered: false, prepared: false, found: /token Reader is not bound in the container/ }],
+    ['bound, nothing registered', (c: Container) => void c.bind(ReaderToken, PageReader), { registered: false, prepared: false, found: /PageReader \(for token Reader\) is not registered/ }],
+    [
+      'bound, registered lazily',
+      (c: Container) => {
+        c.bind(ReaderToken, PageReader);
+        c.lazyPut(PageReader, () => new PageReader());
+      },
+      { registered: true, prepared: false, found: 'page' },
+    ],
+    [
+      'registered but never bound',
+      (c: Container) => void c.put(new PageReader()),
+      { registered: false, prepared: false, found: /token Reader is not bound/ },
+    ],
+  ])('%s', (name, arrange, expected) => {
+    const container = new Container();
+    arrange(container);
+    expect(container.isBound(ReaderToken)).toBe(name.startsWith('bound'));
+    expect(container.isRegistered(ReaderToken)).toBe(expected.registered);
+    expect(container.isPrepared(ReaderToken)).toBe(expected.prepared);
+    if (typeof expected.found === 'string') expect(container.find(ReaderToken).read()).toBe(expected.found);
+    else expect(() => container.find(ReaderToken)).toThrow(expected.found);
+  });
+
+  it('a token follows its class: one instance for both keys, built once, gone when the class entry goes', () => {
+    const container = new Container();
+    container.bind(ReaderToken, PageReader);
+    container.lazyPut(PageReader, () => new PageReader());
+    const viaToken = container.find(ReaderToken);
+    expect(container.find(PageReader)).toBe(viaToken);
+    expect(container.isPrepared(ReaderToken)).toBe(true);
+    expect(container.delete(ReaderToken)).toBe(true);
+    expect((viaToken as PageReader).closes).toBe(1);
+    expect(container.isRegistered(PageReader)).toBe(false);
+    expect(container.isRegistered(ReaderToken)).toBe(false);
+    expect(new Container().delete(ReaderToken)).toBe(false);
+  });
+
+  it('a test scope rebinds the token and puts the earlier binding back', () => {
+    const container = new Container();
+    container.bind(ReaderToken, PageReader);
+    container.put(new PageReader());
+    container.put(new TestReader());
+    const restore = container.bind(ReaderToken, TestReader);
+    expect(container.find(ReaderToken).read()).toBe('test');
+    restore();
+    expect(container.find(ReaderToken).read()).toBe('page');
+
+    // A first binding undone leaves the token unbound; a restore after a newer binding changes nothing.
+    const fresh = new Container();
+    fresh.put(new TestReader());
+    fresh.bind(ReaderToken, TestReader)();
+    expect(() => fresh.find(ReaderToken)).toThrow(/not bound/);
+    const stale = fresh.bind(ReaderToken, PageReader);
+    fresh.bind(ReaderToken, TestReader);
+    stale();
+    expect(fresh.find(ReaderToken).read()).toBe('test');
+  });
+
+  it('bindings are per container, and reset drops them with the entries', () => {
+    const container = new Container();
+    container.bind(ReaderToken, PageReader);
+    const reader = container.put(new PageReader(), { permanent: true });
+    expect(new Container().isRegistered(ReaderToken)).toBe(false);
+    container.reset();
+    expect(reader.closes).toBe(1);
+    container.put(new PageReader());
+    expect(() => container.find(ReaderToken)).toThrow(/token Reader is not bound/);
   });
 });
 

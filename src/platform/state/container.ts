@@ -4,6 +4,25 @@ import { Controller } from './controller';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Type<T> = abstract new (...args: any[]) => T;
 
+/**
+ * Names a contract that a lower layer needs and a part above it provides (a page, a start-up
+ * step), so the lower layer never imports the class behind it. A container ties the token to the
+ * class whose registration serves it (`bind`); lookups by the token then follow that class.
+ */
+export class Token<T> {
+  /** Carries the contract's type only; never set. */
+  declare readonly contract?: T;
+
+  constructor(readonly name: string) {}
+
+  toString(): string {
+    return `token ${this.name}`;
+  }
+}
+
+/** What a lookup takes: a class, or a token bound to one. */
+export type Key<T> = Type<T> | Token<T>;
+
 export interface RegistrationKey {
   type: Type<unknown>;
   tag: string | undefined;
@@ -87,6 +106,7 @@ export class Container {
   private readonly _entries = new Map<Type<unknown>, Map<string | undefined, Entry>>();
   private readonly _log: RegistrationRecord[] = [];
   private readonly _trackers: RegistrationKey[][] = [];
+  private readonly _bindings = new Map<Token<unknown>, Type<unknown>>();
 
   /** The latest registrations, creations and removals (`REGISTRATION_LOG_KEPT` of them) in the order they happened. */
   get registrationLog(): readonly RegistrationRecord[] {
@@ -132,19 +152,44 @@ export class Container {
     return this.put(instance, options);
   }
 
-  isRegistered(type: Type<unknown>, options: { tag?: string } = {}): boolean {
-    return this._entry(type, options.tag) !== undefined;
+  /**
+   * Ties a token to the class whose registration serves it, in place of an earlier binding. The
+   * returned function puts the earlier binding back (for a test, or a stand-in page), unless the
+   * token has been bound again since.
+   */
+  bind<T>(token: Token<T>, type: Type<NoInfer<T>>): () => void {
+    const previous = this._bindings.get(token);
+    this._bindings.set(token, type);
+    return () => {
+      if (this._bindings.get(token) !== type) return;
+      if (previous) this._bindings.set(token, previous);
+      else this._bindings.delete(token);
+    };
+  }
+
+  /** Whether the part that provides the token has come in and bound it, registered now or not. */
+  isBound(token: Token<unknown>): boolean {
+    return this._bindings.has(token);
+  }
+
+  /** An unbound token is not registered: the part that provides it has not come in yet. */
+  isRegistered(key: Key<unknown>, options: { tag?: string } = {}): boolean {
+    const type = this._typeOf(key);
+    return type !== undefined && this._entry(type, options.tag) !== undefined;
   }
 
   /** Registered and already built: a lazy entry that nobody has asked for yet is not. */
-  isPrepared(type: Type<unknown>, options: { tag?: string } = {}): boolean {
-    return this._entry(type, options.tag)?.created === true;
+  isPrepared(key: Key<unknown>, options: { tag?: string } = {}): boolean {
+    const type = this._typeOf(key);
+    return type !== undefined && this._entry(type, options.tag)?.created === true;
   }
 
-  /** The registered instance; a lazy entry is built now. Throws when nothing is registered. */
-  find<T>(type: Type<T>, options: { tag?: string } = {}): T {
+  /** The registered instance; a lazy entry is built now. Throws when nothing is registered, or the token is bound to nothing. */
+  find<T>(key: Key<T>, options: { tag?: string } = {}): T {
+    const type = this._typeOf(key);
+    if (!type) throw new Error(`${key} is not bound in the container`);
     const entry = this._entry(type, options.tag);
-    if (!entry) throw new Error(`${typeName(type, options.tag)} is not registered in the container`);
+    if (!entry) throw new Error(`${typeName(type, options.tag)}${key === type ? '' : ` (for ${key})`} is not registered in the container`);
     return this._resolve(type, options.tag, entry) as T;
   }
 
@@ -152,7 +197,9 @@ export class Container {
    * Removes a registration and closes its instance. A permanent one stays unless forced; a lazy
    * one marked fenix keeps its factory (unless forced) so it can be built again.
    */
-  delete(type: Type<unknown>, options: { tag?: string; force?: boolean } = {}): boolean {
+  delete(key: Key<unknown>, options: { tag?: string; force?: boolean } = {}): boolean {
+    const type = this._typeOf(key);
+    if (!type) return false;
     const entry = this._entry(type, options.tag);
     if (!entry) return false;
     if (entry.permanent && !options.force) return false;
@@ -168,8 +215,9 @@ export class Container {
     return true;
   }
 
-  /** Removes everything, permanent entries included, closing each built instance. */
+  /** Removes everything, permanent entries and token bindings included, closing each built instance. */
   reset(): void {
+    this._bindings.clear();
     const all: [Type<unknown>, string | undefined, Entry][] = [];
     for (const [type, byTag] of this._entries) for (const [tag, entry] of byTag) all.push([type, tag, entry]);
     this._entries.clear();
@@ -215,6 +263,10 @@ export class Container {
     // closure holds (a page that registered it, say).
     if (!entry.fenix) entry.factory = null;
     return instance;
+  }
+
+  private _typeOf<T>(key: Key<T>): Type<T> | undefined {
+    return key instanceof Token ? (this._bindings.get(key) as Type<T> | undefined) : key;
   }
 
   private _entry(type: Type<unknown>, tag: string | undefined): Entry | undefined {

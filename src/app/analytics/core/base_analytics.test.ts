@@ -9,9 +9,9 @@ import { MemoryPreferenceStore } from '../../../platform/storage/memory_preferen
 import { PrivacyComplianceService } from '../../services/privacy/privacy_compliance_service';
 import { HomeFake } from '../../../../test/fixtures/remote_config_wiring';
 import { User } from '../../models/user';
-import { appServiceTypes } from '../../services/app_service_types';
 import { LocationInfo } from '../../utils/location_service';
 import { BaseAnalytics, type BaseAnalyticsDeps } from './base_analytics';
+import { HomeUserSource } from '../../services/app_tokens';
 
 const NOW = 1_714_560_000_000;
 
@@ -329,13 +329,9 @@ describe('the profile sync', () => {
   it("takes the home page's user, with the state's place where the user has none", async () => {
     const home = new HomeFake();
     home.currentUser.value = User.fromJson({ id: 9, nickname: '舞者', phone: '13700002222', cityName: '', provinceName: '浙江' });
-    appServiceTypes.homeController = HomeFake;
+    container.bind(HomeUserSource, HomeFake);
     container.put(home);
-    try {
-      await BaseAnalytics.syncUserProfileToUmeng(true);
-    } finally {
-      appServiceTypes.homeController = null;
-    }
+    await BaseAnalytics.syncUserProfileToUmeng(true);
     expect(syncs()[0].properties).toMatchObject({ user_id: '9', user_mobile: '137****2222', province: '浙江', city: '深圳市' });
   });
 

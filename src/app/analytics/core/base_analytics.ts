@@ -1,5 +1,4 @@
 import { type User } from '../../models/user';
-import { appServiceTypes, type HomeUserSource } from '../../services/app_service_types';
 import { ChannelUpdateEvent } from '../../services/channel_update_event';
 import { DeviceInfoService } from '../../services/device_info/device_info_service';
 import { PrivacyComplianceService } from '../../services/privacy/privacy_compliance_service';
@@ -21,6 +20,7 @@ import {
   type UserInfoUpdate,
 } from './analytics_state';
 import { resetBetweenTests } from '../../../platform/state/test_resets';
+import { HomeUserSource } from '../../services/app_tokens';
 
 export type { BaseAnalyticsDeps, EventProperties, UserInfoUpdate };
 
@@ -358,9 +358,8 @@ export class BaseAnalytics {
   }
 
   private static _homeController(): HomeUserSource | null {
-    const type = appServiceTypes.homeController;
     const { container } = BaseAnalytics.deps;
-    return type !== null && container.isRegistered(type) ? container.find(type) : null;
+    return container.isRegistered(HomeUserSource) ? container.find(HomeUserSource) : null;
   }
 
   private static _canUseAnalytics(): boolean {

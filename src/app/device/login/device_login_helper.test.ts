@@ -6,11 +6,11 @@ import { Container } from '../../../platform/state/container';
 import { Controller } from '../../../platform/state/controller';
 import { chooseFirstRoute } from '../../routes/first_route';
 import { type SecretStorage } from '../../services/app_stores';
-import { appServiceTypes } from '../../services/app_service_types';
 import { CacheService } from '../../services/cache/cache_service';
 import { noAnalytics } from '../../services/privacy/consent_analytics';
 import { PrivacyComplianceService } from '../../services/privacy/privacy_compliance_service';
 import { DeviceLoginHelper } from './device_login_helper';
+import { HomeUserSource } from '../../services/app_tokens';
 
 /** Every store step of the sign-out, in the order it started. */
 let journal: string[];
@@ -87,7 +87,7 @@ beforeEach(async () => {
   container.put(new QrSignIn());
   container.put(new PhoneSignIn());
   container.put(new Home());
-  appServiceTypes.homeController = Home as never;
+  container.bind(HomeUserSource, Home as never);
   deviceIdCacheCleared = false;
   DeviceLoginHelper.configure({
     container,
@@ -100,7 +100,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   DeviceLoginHelper.configure();
-  appServiceTypes.homeController = null;
 });
 
 describe('DeviceLoginHelper.performCompleteLogout', () => {

@@ -3,11 +3,11 @@ import { appContainer } from '../../../platform/state/app_instances';
 import { type Container, type Type } from '../../../platform/state/container';
 import { type PreferenceStore } from '../../../platform/storage/preference_store';
 import { appPreferences, appSecrets, type SecretStorage } from '../../services/app_stores';
-import { appServiceTypes } from '../../services/app_service_types';
 import { CacheService } from '../../services/cache/cache_service';
 import { DeviceInfoService } from '../../services/device_info/device_info_service';
 import { PrivacyComplianceService } from '../../services/privacy/privacy_compliance_service';
 import { Logger } from '../../utils/logger';
+import { HomeUserSource } from '../../services/app_tokens';
 
 export interface DeviceLoginHelperDeps {
   container: Container;
@@ -97,10 +97,9 @@ export class DeviceLoginHelper {
     const { container } = DeviceLoginHelper.deps;
     try {
       for (const type of DeviceLoginHelper.deps.signInControllers()) if (container.isRegistered(type)) container.delete(type);
-      const homeType = appServiceTypes.homeController;
       // A home not built yet holds no user; finding it would start its whole load.
-      if (homeType && container.isPrepared(homeType)) {
-        const user: unknown = container.find(homeType).currentUser;
+      if (container.isPrepared(HomeUserSource)) {
+        const user: unknown = container.find(HomeUserSource).currentUser;
         if (user instanceof Signal) (user as Signal<unknown>).value = null;
       }
     } catch (error) {

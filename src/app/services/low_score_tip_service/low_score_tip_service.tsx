@@ -12,8 +12,8 @@ import { ConnectionMode } from '../../models/connection_mode';
 import { AppRoutes } from '../../routes/app_routes';
 import { delay } from '../../utils/delay';
 import { Logger } from '../../utils/logger';
-import { appServiceTypes } from '../app_service_types';
 import { appPreferences } from '../app_stores';
+import { HomeUserSource } from '../app_tokens';
 
 export const LOW_SCORE_TIP_SHOWN_KEY = 'camera_low_score_tip_shown';
 const SCORE_THRESHOLD = 50;
@@ -145,9 +145,8 @@ export class LowScoreTipService {
 
   private static _getUserInfo(context: TipContext): string | null {
     try {
-      const type = appServiceTypes.homeController;
-      if (!type || !context.container.isRegistered(type)) return null;
-      const user = context.container.find(type).currentUser.peek();
+      if (!context.container.isRegistered(HomeUserSource)) return null;
+      const user = context.container.find(HomeUserSource).currentUser.peek();
       return user ? String(user.id) : null;
     } catch {
       return null;

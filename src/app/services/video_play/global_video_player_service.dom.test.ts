@@ -8,6 +8,7 @@ import { Container } from '../../../platform/state/container';
 import { ManualFrameClock } from '../../../platform/ui/manual_frame_clock';
 import { FrameScheduler } from '../../../platform/ui/scheduler';
 import { AudioFocusService } from '../audio_focus_service';
+import { SharedPlayerControl } from '../app_tokens';
 import { GlobalVideoPlayerService } from './global_video_player_service';
 
 const A = 'http://127.0.0.1:1/media/a.mp4';
@@ -260,6 +261,7 @@ it('is the player that audio focus pauses, ducks and resumes', async () => {
   const [app, host] = createChannelPair();
   host.setHandler('audio_focus_control', () => true);
   const container = new Container();
+  container.bind(SharedPlayerControl, GlobalVideoPlayerService);
   container.put(service);
   container.put(new AudioFocusService({ control: new MethodChannel('audio_focus_control', app), events: new MethodChannel('audio_focus', app), container }));
   await host.invoke('audio_focus', 'onAudioFocusLostTransient', null);

@@ -3,8 +3,8 @@ import { VideoPlayerController } from '../../../platform/media/video_player';
 import { type DataSource, type PlayerConfiguration } from '../../../platform/media/video_player_types';
 import { frameScheduler, type FrameScheduler } from '../../../platform/ui/scheduler';
 import { Logger } from '../../utils/logger';
-import { appServiceTypes, type SharedPlayerControl } from '../app_service_types';
 import { loggableVideoUrl } from './loggable_video_url';
+import { type SharedPlayerControl } from '../app_tokens';
 
 const TAG = 'GlobalVideoPlayerService';
 const DISPOSE_DELAY_MS = 20;
@@ -337,6 +337,3 @@ export class GlobalVideoPlayerService implements SharedPlayerControl {
     });
   }
 }
-
-// Audio focus finds the shared player under this class from now on.
-appServiceTypes.globalVideoPlayerService = GlobalVideoPlayerService;

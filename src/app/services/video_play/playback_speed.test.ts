@@ -5,9 +5,8 @@ import { Container } from '../../../platform/state/container';
 import { ManualFrameClock } from '../../../platform/ui/manual_frame_clock';
 import { FrameScheduler } from '../../../platform/ui/scheduler';
 import { tickerProviderOf } from '../../../platform/ui/animation/ticker';
-import { appServiceTypes } from '../app_service_types';
 import { AnimationSpeedManager, AnimationType } from './animation_speed_manager';
-import { PlaybackSpeedSyncService, type PlayingScreenPlayer, type SpeedControlledPlayer } from './playback_speed_sync_service';
+import { PlaybackSpeedSyncService, PlayingScreenPlayer, type SpeedControlledPlayer } from './playback_speed_sync_service';
 
 class FakePlayer implements SpeedControlledPlayer {
   readonly speeds: number[] = [];
@@ -34,7 +33,6 @@ beforeEach(() => {
 
 afterEach(() => {
   AnimationSpeedManager.useContainer(null);
-  appServiceTypes.videoPlayController = null;
   logs.restore();
 });
 
@@ -97,7 +95,7 @@ describe('PlaybackSpeedSyncService', () => {
   it('without a registered player reaches the playing screen found in the container', async () => {
     const { s } = await service({ playback_speed: 0.75 });
     const player = new FakePlayer();
-    appServiceTypes.videoPlayController = PlayingScreen;
+    container.bind(PlayingScreenPlayer, PlayingScreen);
     container.put(new PlayingScreen(player));
     await s.syncToVideoPlay();
     expect(player.speeds).toEqual([0.75]);

@@ -1,11 +1,11 @@
 import { signal } from '@preact/signals';
 import { appContainer } from '../../../platform/state/app_instances';
-import { type Container } from '../../../platform/state/container';
+import { Token, type Container } from '../../../platform/state/container';
 import { type PreferenceStore } from '../../../platform/storage/preference_store';
 import { Logger } from '../../utils/logger';
-import { appServiceTypes } from '../app_service_types';
 import { appPreferences } from '../app_stores';
 import { AnimationSpeedManager } from './animation_speed_manager';
+import { VideoSettingsControllerPort } from './video_detail_ports';
 
 const TAG = 'PlaybackSpeedSyncService';
 const PREFERENCE_KEY = 'playback_speed';
@@ -25,6 +25,7 @@ export interface PlayingScreenPlayer {
   /** None until the screen's player is ready. */
   readonly playerController: SpeedControlledPlayer | null;
 }
+export const PlayingScreenPlayer = new Token<PlayingScreenPlayer>('PlayingScreenPlayer');
 
 export interface PlaybackSpeedSyncServiceDeps {
   preferences?: () => PreferenceStore;
@@ -193,9 +194,8 @@ export class PlaybackSpeedSyncService {
 
   private async _syncToPlayingScreen(speed: number): Promise<boolean> {
     try {
-      const type = appServiceTypes.videoPlayController;
-      if (!type || !this.container.isRegistered(type)) return false;
-      const player = this.container.find(type).playerController;
+      if (!this.container.isRegistered(PlayingScreenPlayer)) return false;
+      const player = this.container.find(PlayingScreenPlayer).playerController;
       if (!player) {
         this.log('VideoPlayController播放器尚未初始化');
         return false;
@@ -211,9 +211,8 @@ export class PlaybackSpeedSyncService {
 
   private async _syncToDetailPage(speed: number): Promise<boolean> {
     try {
-      const type = appServiceTypes.videoDetailController;
-      if (!type || !this.container.isRegistered(type)) return false;
-      const player = this.container.find(type).playerController.player;
+      if (!this.container.isRegistered(VideoSettingsControllerPort)) return false;
+      const player = this.container.find(VideoSettingsControllerPort).playerController.player;
       if (!player) return false;
       await player.setSpeed(speed);
       this.log('已同步倍速到VideoDetailController播放器');

@@ -1,4 +1,5 @@
 import { type ReadonlySignal, type Signal } from '@preact/signals';
+import { Token } from '../../../platform/state/container';
 import { type FocusNode } from '../../../platform/ui/focus/focus_node';
 import { type KeyEvent } from '../../../platform/ui/focus/key_event';
 import { type KeyEventResult } from '../../../platform/ui/focus/key_event_result';
@@ -7,8 +8,8 @@ import { type VideoPlayerController } from './video_player_controller';
 
 /*
  * What the preview player, its views and the speed service use of the dance detail page. The
- * page's classes implement these and set their types in `appServiceTypes`; until then the
- * player works without them.
+ * page's classes implement these and its binding ties the tokens to them; until then the player
+ * works without them.
  */
 
 /** The detail page's title animation. */
@@ -42,6 +43,7 @@ export interface FullscreenPort {
   readonly isFullscreen: ReadonlySignal<boolean>;
   toggleFullscreen(reason: FullscreenReason): void;
 }
+export const FullscreenPort = new Token<FullscreenPort>('FullscreenPort');
 
 /** The detail page's focus areas, top to bottom. */
 export type VideoDetailFocusArea = 'videoControl' | 'socialFunction' | 'playMode';
@@ -54,6 +56,7 @@ export interface VideoDetailFocusPort {
   readonly edgeFeedback: Signal<boolean>;
   handleInAreaNavigation(area: VideoDetailFocusArea, index: number, event: KeyEvent): KeyEventResult;
 }
+export const VideoDetailFocusPort = new Token<VideoDetailFocusPort>('VideoDetailFocusPort');
 
 /** The animated title over the preview. */
 export interface VideoTitleOverlayProps {
@@ -86,3 +89,4 @@ export interface VideoSettingsControllerPort extends VideoDetailControllerPort {
   saveVideoPlaySettings(): Promise<void>;
   trackButtonClick(action: string, options?: SettingsClickOptions): void;
 }
+export const VideoSettingsControllerPort = new Token<VideoSettingsControllerPort>('VideoSettingsControllerPort');

@@ -11,7 +11,6 @@ import { delay } from '../../utils/delay';
 import { GlobalData } from '../../utils/global_data';
 import { Logger } from '../../utils/logger';
 import { VideoSourceUtils } from '../../utils/video_source_utils';
-import { appServiceTypes } from '../app_service_types';
 import { NetworkService } from '../network_service';
 import { GlobalVideoPlayerService, VIDEO_DETAIL_PAGE } from './global_video_player_service';
 import { loggableVideoUrl } from './loggable_video_url';
@@ -19,6 +18,7 @@ import { ResolutionService, type ResolutionSwitchOwner, type ResolutionSwitchRes
 import { UnifiedCacheConfigManager } from './unified_cache_config_manager';
 import { FIRST_SOURCE_HEADERS, noCacheRetrySource, previewPlayerConfiguration, previewSource } from './video_data_sources';
 import { VideoFormatDetector } from './video_format_detector';
+import { VideoSettingsControllerPort } from './video_detail_ports';
 
 const NEXT_SOURCE_MS = 800;
 const SWITCH_STEP_MS = 100;
@@ -500,8 +500,7 @@ export class VideoPlayerController extends Controller implements ResolutionSwitc
   }
 
   private _currentDetail(): DanceVideoDetail | null {
-    const type = appServiceTypes.videoDetailController;
-    if (type && this.container.isRegistered(type)) return this.container.find(type).videoDetail.peek();
+    if (this.container.isRegistered(VideoSettingsControllerPort)) return this.container.find(VideoSettingsControllerPort).videoDetail.peek();
     return this._detail;
   }
 

@@ -4,9 +4,9 @@ import { captureLogs } from '../../../../test/fixtures/log_capture';
 import { MemoryPreferences } from '../../../../test/fixtures/memory_preferences';
 import { Container } from '../../../platform/state/container';
 import { ConnectionMode } from '../../models/connection_mode';
-import { type PhoneLinkState } from '../app_service_types';
 import { ConnectionModeSettings, type PlaySettingsBrand } from './connection_mode_settings';
 import { VideoSettingsService } from './video_settings_service';
+import { type PhoneLinkState } from '../app_tokens';
 
 /** A mid-range brand whose first-use switches are all on. */
 function brand(overrides: Partial<PlaySettingsBrand> = {}): PlaySettingsBrand {

@@ -6,9 +6,9 @@ import { type PreferenceStore } from '../../../platform/storage/preference_store
 import { BrandConfigManager } from '../../config/brand_config_manager';
 import { ConnectionMode } from '../../models/connection_mode';
 import { Logger } from '../../utils/logger';
-import { appServiceTypes, type PhoneLinkState } from '../app_service_types';
 import { appPreferences } from '../app_stores';
 import { ConnectionModeSettings, FALLBACK_FRAME_RATE, tierFrameRate, type PlaySettingsBrand } from './connection_mode_settings';
+import { PhoneLinkState } from '../app_tokens';
 
 export { ConnectionModeSettings } from './connection_mode_settings';
 
@@ -244,8 +244,7 @@ export class VideoSettingsService extends Controller {
   // ---- connection modes ----
 
   private registeredConnectionStatus(): PhoneLinkState | null {
-    const type = appServiceTypes.connectionStatusService;
-    return type && this.container.isRegistered(type) ? this.container.find(type) : null;
+    return this.container.isRegistered(PhoneLinkState) ? this.container.find(PhoneLinkState) : null;
   }
 
   private listenToConnectionState(): void {

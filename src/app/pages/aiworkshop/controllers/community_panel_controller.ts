@@ -7,7 +7,6 @@ import { FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { parseWholeText, type JsonMap } from '../../../models/json_reader';
 import { type Material } from '../../../models/material_model';
 import { type RegionDanceType } from '../../../models/region_dance_type';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { MaterialScoreService } from '../../../services/material_score_service';
 import { Logger } from '../../../utils/logger';
 import { allTabPage, CommunityPaths, CommunityRequests, fixedPage } from './community_requests';
@@ -381,5 +380,3 @@ export class CommunityPanelController extends Controller {
     if (!fired) release = this.addDisposer(cancel);
   }
 }
-
-appServiceTypes.communityPanelController = CommunityPanelController;

@@ -19,7 +19,6 @@ import { MaterialImage } from '../../../common_widgets/material_image';
 import { MaterialRatingLabel } from '../../../common_widgets/material_rating_label';
 import { useNodeFocus } from '../../../common_widgets/use_node_focus';
 import { MaterialException, type MaterialData } from '../../../models/material_data';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { ImageCacheManager } from '../../../services/cache/image_cache_manager';
 import { MaterialScoreService } from '../../../services/material_score_service';
 import { Logger } from '../../../utils/logger';
@@ -28,6 +27,7 @@ import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { ExposureDetectorFactory } from '../../../widgets/content_exposure_detector';
 import { gridIndexFromContext, registerCommunityCardNode, unregisterCommunityCardNode } from './community_card_keys';
+import { VideoSettingsControllerPort } from '../../../services/video_play/video_detail_ports';
 
 export interface CommunityCardProps {
   data: MaterialData;
@@ -82,8 +82,7 @@ function _showOpenFailure(error: unknown): void {
 function _handleTap(data: MaterialData, source: string, container: Container): void {
   _trackCommunityContentClick(data, source);
   try {
-    const type = appServiceTypes.videoDetailController;
-    if (type && container.isRegistered(type)) container.delete(type);
+    if (container.isRegistered(VideoSettingsControllerPort)) container.delete(VideoSettingsControllerPort);
     SmartNavigationService.navigateToVideoDetail({
       id: data.id,
       from: source,

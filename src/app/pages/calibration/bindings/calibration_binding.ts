@@ -3,6 +3,8 @@ import { type Container } from '../../../../platform/state/container';
 import { type Navigator } from '../../../../platform/state/navigator';
 import { type Bindings } from '../../../../platform/state/route_definition';
 import { type RouteEntry } from '../../../../platform/state/route_entry';
+import { CalibrationPreviewSource } from '../../../pose/calibration_preview_source';
+import { CalibrationPoseReceiver } from '../../../services/app_tokens';
 import { CalibrationController, type CalibrationControllerDeps } from '../controllers/calibration_controller';
 
 /**
@@ -17,6 +19,8 @@ export class CalibrationBinding implements Bindings {
   ) {}
 
   dependencies(container: Container, route: RouteEntry): void {
+    container.bind(CalibrationPreviewSource, CalibrationController);
+    container.bind(CalibrationPoseReceiver, CalibrationController);
     container.delete(CalibrationController);
     container.lazyPut(CalibrationController, () => new CalibrationController({ ...this.deps, route, container, navigator: this.navigator }));
   }

@@ -17,7 +17,6 @@ import { ConnectionMode } from '../../../models/connection_mode';
 import { isJsonMap, type JsonMap } from '../../../models/json_reader';
 import { type CalibrationPreviewSource } from '../../../pose/calibration_preview_source';
 import { type PoseController } from '../../../pose/pose_controller';
-import { appServiceTypes, type PhonePoseReceiver } from '../../../services/app_service_types';
 import { appPreferences } from '../../../services/app_stores';
 import { PhoneConnectionService, type PhoneConnectionPageState } from '../../../services/connect/phone_connection_service';
 import { VideoSettingsService } from '../../../services/video_play/video_settings_service';
@@ -31,6 +30,8 @@ import { type CalibrationInternals } from './calibration/calibration_internals';
 import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 import { CalibrationPerformance } from './calibration/calibration_performance';
 import { CalibrationBoxLayout } from '../../../pose/calibration_box_layout';
+import { VideoSettingsControllerPort } from '../../../services/video_play/video_detail_ports';
+import { type PhonePoseReceiver } from '../../../services/app_tokens';
 
 /** What the prompt layer of the screen shows. */
 export const CalibrationPromptState = defineEnum('CalibrationPromptState', ['none', 'cameraInitializing', 'phoneWaitingConnection', 'phoneWaitingStart']);
@@ -366,12 +367,11 @@ export class CalibrationController extends Controller implements CalibrationPrev
   /** The dance's address for the playing screen; the ordered sources go to `GlobalData` on the way. */
   private _takeVideoSources(): { videoUrl: string; videoId: string } {
     try {
-      const type = appServiceTypes.videoDetailController;
-      if (!type || !this.container.isRegistered(type)) {
+      if (!this.container.isRegistered(VideoSettingsControllerPort)) {
         this.logger.warning('详情页控制器不存在，播放页面将使用已保存的视频源');
         return { videoUrl: '', videoId: '' };
       }
-      const detail = this.container.find(type);
+      const detail = this.container.find(VideoSettingsControllerPort);
       const dance = detail.videoDetail.peek();
       const videoUrl = detail.playerController.getVideoUrl(dance);
       detail.playerController.getVideoUrlList(dance);
@@ -558,7 +558,3 @@ export class CalibrationController extends Controller implements CalibrationPrev
     return this.navigator.back();
   }
 }
-
-// The pose preview and the phone link's dispatch reach the controller through these slots.
-appServiceTypes.calibrationController = CalibrationController;
-appServiceTypes.calibrationPoseReceiver = CalibrationController;

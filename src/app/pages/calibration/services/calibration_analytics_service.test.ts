@@ -5,8 +5,8 @@ import { Container } from '../../../../platform/state/container';
 import { BaseAnalytics } from '../../../analytics/core/base_analytics';
 import { ConnectionMode } from '../../../models/connection_mode';
 import { type User } from '../../../models/user';
-import { appServiceTypes, type HomeUserSource } from '../../../services/app_service_types';
 import { CalibrationAnalyticsService } from './calibration_analytics_service';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 fakeTimersAndLogs();
 
@@ -16,7 +16,6 @@ class FakeHome implements HomeUserSource {
 
 afterEach(() => {
   CalibrationAnalyticsService.configure();
-  appServiceTypes.homeController = null;
   vi.restoreAllMocks();
 });
 
@@ -35,7 +34,7 @@ describe('CalibrationAnalyticsService', () => {
     const container = new Container();
     const home = container.put(new FakeHome());
     home.currentUser.value = user as User | null;
-    appServiceTypes.homeController = FakeHome;
+    container.bind(HomeUserSource, FakeHome);
     CalibrationAnalyticsService.configure({ container, currentArguments: () => routeArgs, now: () => 1_700_000_000_000.4 });
     const events = sent();
     CalibrationAnalyticsService.trackStarted(ConnectionMode.phone, videoId);

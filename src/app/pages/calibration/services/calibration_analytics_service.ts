@@ -3,8 +3,8 @@ import { type Container } from '../../../../platform/state/container';
 import { BaseAnalytics } from '../../../analytics/core/base_analytics';
 import { ConnectionMode } from '../../../models/connection_mode';
 import { isJsonMap } from '../../../models/json_reader';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { Logger } from '../../../utils/logger';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 export interface CalibrationAnalyticsDeps {
   container: Container;
@@ -49,9 +49,7 @@ export class CalibrationAnalyticsService {
     const { container, currentArguments, now } = CalibrationAnalyticsService.deps;
     const modeType = mode === ConnectionMode.camera ? 'camera' : 'phone';
     try {
-      const type = appServiceTypes.homeController;
-      if (!type) throw new Error('HomeController is not built');
-      const user = container.find(type).currentUser.peek();
+      const user = container.find(HomeUserSource).currentUser.peek();
       const args = currentArguments();
       const fromRoute = isJsonMap(args) && typeof args.videoId === 'string' ? args.videoId : '';
       return {

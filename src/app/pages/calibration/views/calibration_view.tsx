@@ -14,7 +14,6 @@ import { TypewriterText } from '../../../common_widgets/typewriter_text';
 import { ConnectionMode } from '../../../models/connection_mode';
 import { PosePreview } from '../../../pose/pose_preview';
 import { ConnectionModeIndicator } from '../widgets/connection_mode_indicator';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { Logger } from '../../../utils/logger';
 import { CalibrationController } from '../controllers/calibration_controller';
 import { GuideDialog } from '../widgets/guide_dialog';
@@ -25,6 +24,7 @@ import { DoubleModePanel } from './panels/double_mode_panel';
 import { SingleModePanel } from './panels/single_mode_panel';
 import { CalibrationGuideButton } from '../widgets/calibration_guide_button';
 import { CalibrationPromptOverlay } from '../widgets/calibration_prompt_overlay';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 const PAGE_KEY = 'calibration_page';
 const SCRIM = withOpacity(0xff000000, 0.87);
@@ -43,8 +43,7 @@ function trackPageView(controller: CalibrationController, container: Container, 
     .packageInfo()
     .then((info) => {
       if (isClosed()) return;
-      const type = appServiceTypes.homeController;
-      const home = type && container.isRegistered(type) ? container.find(type) : null;
+      const home = container.isRegistered(HomeUserSource) ? container.find(HomeUserSource) : null;
       const user = home?.currentUser.peek() ?? null;
       PageAnalytics.trackPageView(home?.isUserLoggedIn ?? false, '校准页面', previousRoute, user ? String(user.id) : null, {
         pageCategory: 'calibration',

@@ -7,7 +7,7 @@ import { h, r, sp, w } from '../../../../platform/ui/screen_util';
 import { AppTheme } from '../../../app_theme/app_theme';
 import { textStyleCss } from '../../../app_theme/theme_types';
 import { ConnectionMode } from '../../../models/connection_mode';
-import { appServiceTypes } from '../../../services/app_service_types';
+import { CalibrationPreviewSource } from '../../../pose/calibration_preview_source';
 
 const PINK = 0xffff41b4;
 const LABELS: Record<ConnectionMode, { icon: ReturnType<typeof mdiIcon>; text: string }> = {
@@ -17,9 +17,8 @@ const LABELS: Record<ConnectionMode, { icon: ReturnType<typeof mdiIcon>; text: s
 
 /** The calibration screen's mode, or camera while no calibration controller is registered. */
 function calibrationMode(container: Container): ConnectionMode {
-  const type = appServiceTypes.calibrationController;
-  if (!type || !container.isRegistered(type)) return ConnectionMode.camera;
-  return container.find(type).connectionMode.value;
+  if (!container.isRegistered(CalibrationPreviewSource)) return ConnectionMode.camera;
+  return container.find(CalibrationPreviewSource).connectionMode.value;
 }
 
 /** The calibration screen's label of where the key points come from, at its top left. */

@@ -20,7 +20,6 @@ import { User } from '../../../models/user';
 import { DanceHistoryService } from '../../../services/api_service/dance_history_service';
 import { DanceThemeService } from '../../../services/api_service/dance_theme_service';
 import { appPreferences, appSecrets, type SecretReader } from '../../../services/app_stores';
-import { appServiceTypes, type HomeUserSource } from '../../../services/app_service_types';
 import { CacheService } from '../../../services/cache/cache_service';
 import { SessionExpiry } from '../../../services/session_expiry';
 import { SessionState } from '../../../services/session_state';
@@ -33,6 +32,7 @@ import { SignalMap } from '../models/signal_map';
 import { JustDanceCategoryService } from '../services/just_dance_category_service';
 import { HomeCategories } from './home/home_categories';
 import { HomeHeaders } from './home/home_headers';
+import { type HomeUserSource } from '../../../services/app_tokens';
 
 const TAB_LOAD_GAP_MS = 50;
 const TYPE_LIST_RETRY_MS = 1000;
@@ -586,5 +586,3 @@ export class HomeController extends Controller implements HomeUserSource {
     return this.categories.tabMaterials;
   }
 }
-
-appServiceTypes.homeController = HomeController;

@@ -8,7 +8,6 @@ import { envelopeObject, isSuccess } from '../../../core/network/api_protocol';
 import { type DanceTheme } from '../../../models/dance_theme';
 import { isJsonMap, jsonText, type JsonMap } from '../../../models/json_reader';
 import { DanceThemeService } from '../../../services/api_service/dance_theme_service';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { Logger } from '../../../utils/logger';
 import { CALORIES_TARGET_KEY, StorageUtils } from '../../../utils/storage/storage_utils';
 import { type HomeController } from '../controllers/home_controller';
@@ -311,5 +310,3 @@ export class RecommendedPanelController extends Controller {
     }
   }
 }
-
-appServiceTypes.recommendedPanelController = RecommendedPanelController;

@@ -2,9 +2,9 @@ import { signal } from '@preact/signals';
 import { DevicePlatform, type PackageInfo } from '../../../../platform/native/device_platform';
 import { appContainer } from '../../../../platform/state/app_instances';
 import { Controller } from '../../../../platform/state/controller';
-import { appServiceTypes, type HomeUserSource } from '../../../services/app_service_types';
 import { Logger } from '../../../utils/logger';
 import { pushAgreementDetail } from '../views/agreement_detail_view';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 export interface AboutUsDeps {
   packageInfo(): Promise<PackageInfo>;
@@ -14,8 +14,7 @@ export interface AboutUsDeps {
 }
 
 function registeredHome(): HomeUserSource | null {
-  const type = appServiceTypes.homeController;
-  return type && appContainer.isRegistered(type) ? appContainer.find(type) : null;
+  return appContainer.isRegistered(HomeUserSource) ? appContainer.find(HomeUserSource) : null;
 }
 
 const defaultDeps = (): AboutUsDeps => ({

@@ -7,8 +7,8 @@ import { CommonTips } from '../../../common_widgets/common_tips';
 import { CommonDialog } from '../../../common_widgets/dialogs/common_dialog/common_dialog';
 import { ApiClient, type ApiEnvelope } from '../../../core/network/api_client';
 import { type User } from '../../../models/user';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { AccountDeletionController, DELETED_ACCOUNT_KEYS, getDaysFromRegister } from './account_deletion_controller';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 const logs = fakeTimersAndLogs();
 
@@ -56,7 +56,7 @@ let reply: ApiEnvelope | Error;
 beforeEach(() => {
   container = new Container();
   home = new FakeHome();
-  appServiceTypes.homeController = FakeHome as never;
+  container.bind(HomeUserSource, FakeHome as never);
   container.put(home, { type: FakeHome });
   prefs = new MemoryPreferences({ ...FIXTURE });
   events = [];
@@ -76,7 +76,6 @@ beforeEach(() => {
   vi.spyOn(CommonDialog, 'showDeleteConfirmDialog').mockResolvedValue(true);
 });
 afterEach(() => {
-  appServiceTypes.homeController = null;
   vi.restoreAllMocks();
 });
 

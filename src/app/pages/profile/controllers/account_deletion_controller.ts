@@ -10,7 +10,6 @@ import { ApiClient } from '../../../core/network/api_client';
 import { isSuccess } from '../../../core/network/api_protocol';
 import { DeviceLoginHelper } from '../../../device/login/device_login_helper';
 import { appPreferences } from '../../../services/app_stores';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { type ApiServiceDeps } from '../../../services/api_service/base_api_service';
 import { DateTime } from '../../../utils/date_time';
 import { delay } from '../../../utils/delay';
@@ -20,6 +19,7 @@ import { type User } from '../../../models/user';
 import { type HomeController } from '../../home/controllers/home_controller';
 import { ProfileStatsService, type LearnCounts } from '../services/profile_stats_service';
 import { openProgressDialog, type ProgressDialogHandle } from '../widgets/progress_dialog';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 const COUNTDOWN_FROM = 10;
 const DAY_MS = 86_400_000;
@@ -195,8 +195,7 @@ export class AccountDeletionController extends Controller {
 
   get homeController(): HomeController | null {
     try {
-      const type = appServiceTypes.homeController;
-      if (type && this.deps.container.isRegistered(type)) return this.deps.container.find(type) as HomeController;
+      if (this.deps.container.isRegistered(HomeUserSource)) return this.deps.container.find(HomeUserSource) as HomeController;
     } catch (error) {
       logger.error('无法找到HomeController', error);
       return null;
@@ -208,8 +207,7 @@ export class AccountDeletionController extends Controller {
   /** The signed-in user for the page (read as a signal, so the page follows it); null without one. */
   signedInUser(): User | null {
     try {
-      const type = appServiceTypes.homeController;
-      return type && this.deps.container.isRegistered(type) ? (this.deps.container.find(type) as HomeController).currentUser.value : null;
+      return this.deps.container.isRegistered(HomeUserSource) ? (this.deps.container.find(HomeUserSource) as HomeController).currentUser.value : null;
     } catch {
       return null;
     }

@@ -6,8 +6,8 @@ import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { Container } from '../../../../platform/state/container';
 import { ApiConfig } from '../../../core/network/api_config';
 import { type User } from '../../../models/user';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { ProfileController } from './profile_controller';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 const LIKES = '/dance/userDanceLike/userDanceListPage';
 const COLLECTS = '/dance/userDanceCollect/userDanceListPage';
@@ -25,17 +25,15 @@ class FakeHome {
 const logs = fakeTimersAndLogs();
 let api: ScriptedApi;
 let container: Container;
-const previousHome = appServiceTypes.homeController;
 
 beforeEach(() => {
   api = new ScriptedApi({ [LIKES]: page([]), [COLLECTS]: page([]), [STATS]: { code: 0, data: {} } });
   ApiConfig.setBaseUrl('https://api.test');
   container = new Container();
-  appServiceTypes.homeController = FakeHome;
+  container.bind(HomeUserSource, FakeHome);
   container.put(new FakeHome());
 });
 afterEach(() => {
-  appServiceTypes.homeController = previousHome;
   ApiConfig.setBaseUrl(null);
 });
 

@@ -7,7 +7,6 @@ import { CommonTips } from '../../../common_widgets/common_tips';
 import { type DanceMaterial } from '../../../models/dance_material';
 import { type ApiServiceDeps } from '../../../services/api_service/base_api_service';
 import { PublicApiService, type DancePage } from '../../../services/api_service/public_api_service';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { AvatarCacheManager } from '../../../services/cache/avatar_cache_manager';
 import { Logger } from '../../../utils/logger';
 import { findProfileHome, type ProfileHome } from '../services/profile_home';
@@ -209,5 +208,3 @@ export class ProfileController extends Controller {
 function isLast(page: DancePage): boolean {
   return page.isLastPage !== false;
 }
-
-appServiceTypes.profileController = ProfileController;

@@ -4,11 +4,10 @@ import { MemoryPreferences } from '../../../../../test/fixtures/memory_preferenc
 import { captureLogs } from '../../../../../test/fixtures/log_capture';
 import { Container } from '../../../../platform/state/container';
 import { User } from '../../../models/user';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { TIP_TIME_KEY, UserInfoDetailController } from './user_info_detail_controller';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 const NOW = 1_767_000_000_000;
-const previousHome = appServiceTypes.homeController;
 let logs: ReturnType<typeof captureLogs>;
 
 class FakeHome {
@@ -19,7 +18,7 @@ class FakeHome {
 
 function open(prefs: MemoryPreferences | null) {
   const container = new Container();
-  appServiceTypes.homeController = FakeHome;
+  container.bind(HomeUserSource, FakeHome);
   const home = container.put(new FakeHome());
   home.prefs = prefs;
   const controller = container.put(new UserInfoDetailController({ container, now: () => NOW }), { permanent: true });
@@ -29,7 +28,6 @@ function open(prefs: MemoryPreferences | null) {
 beforeEach(() => (logs = captureLogs()));
 afterEach(() => {
   logs.restore();
-  appServiceTypes.homeController = previousHome;
 });
 
 describe('UserInfoDetailController tip', () => {

@@ -15,7 +15,6 @@ import { arrowDirection, type TraversalDirection } from '../../../../platform/ui
 import { addPostFrameCallback, frameScheduler, scheduleMicrotask } from '../../../../platform/ui/scheduler';
 import { type ScrollController } from '../../../../platform/ui/scroll/scroll_controller';
 import { AppRoutes } from '../../../routes/app_routes';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { defineEnum, type EnumMember } from '../../../utils/enum_value';
 import { Logger } from '../../../utils/logger';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
@@ -425,5 +424,3 @@ export class ProfileFocusManager {
     if (!this.userInfoFocusNode.canRequestFocus || !this.keyboardFocusNode.canRequestFocus) this.isInitialized = false;
   }
 }
-
-appServiceTypes.profileFocusManager = ProfileFocusManager;

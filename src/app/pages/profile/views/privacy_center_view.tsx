@@ -19,13 +19,13 @@ import { PageAnalytics } from '../../../analytics/events/page_analytics';
 import { AppTheme } from '../../../app_theme/app_theme';
 import { BackKeyPage } from '../../../common_widgets/back_key_page';
 import { CommonAppBar } from '../../../common_widgets/common_app_bar';
-import { appServiceTypes, type HomeUserSource } from '../../../services/app_service_types';
 import { readAppVersion } from '../../../services/device_info/build_facts';
 import { Logger } from '../../../utils/logger';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { SettingsSectionTitle } from '../../../common_widgets/settings_section_title';
 import { openPrivacyDetail, PERMISSION_LIST_TITLE, PERMISSIONS_TITLE, REVOKE_TITLE } from './privacy_detail_view';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 const PINK = 0xffff41b4;
 const PAGE_KEY = 'privacy_center_page';
@@ -51,8 +51,7 @@ const CARDS = [
 
 function home(container: Container): HomeUserSource | null {
   try {
-    const type = appServiceTypes.homeController;
-    return type && container.isRegistered(type) ? container.find(type) : null;
+    return container.isRegistered(HomeUserSource) ? container.find(HomeUserSource) : null;
   } catch {
     return null;
   }

@@ -8,12 +8,11 @@ import { KeyDownEvent } from '../../../../platform/ui/focus/key_event';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { PageAnalytics } from '../../../analytics/events/page_analytics';
 import { User } from '../../../models/user';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { UserInfoDetailController } from '../controllers/user_info_detail_controller';
 import { UserInfoDetailView } from './user_info_detail_view';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 const ROUTE = '/user-info-detail';
-const previousHome = appServiceTypes.homeController;
 
 /** A user lacking most items, so the tip and its close button show. */
 class FakeHome {
@@ -29,7 +28,6 @@ let passedOn: string[];
 fakeTimersAndLogs();
 
 beforeEach(() => {
-  appServiceTypes.homeController = FakeHome;
   vi.spyOn(PageAnalytics, 'trackPageView').mockImplementation(() => undefined);
   passedOn = [];
   const Page = () => (
@@ -45,6 +43,7 @@ beforeEach(() => {
   );
   stage = mountPageStage({ routes: [{ name: '/home', view: () => null }, { name: ROUTE, view: Page }], defaultTransition: 'noTransition', shellBack: true });
   const { container } = stage.navigator;
+  container.bind(HomeUserSource, FakeHome);
   container.put(new FakeHome());
   container.put(new UserInfoDetailController({ container }));
 });
@@ -52,7 +51,6 @@ beforeEach(() => {
 afterEach(() => {
   stage.unmount();
   vi.restoreAllMocks();
-  appServiceTypes.homeController = previousHome;
 });
 
 async function open() {

@@ -7,10 +7,10 @@ import { type JsonValue } from '../../../../platform/storage/key_value_store';
 import { MemoryKeyValueStore } from '../../../../platform/storage/memory_key_value_store';
 import { ApiConfig } from '../../../core/network/api_config';
 import { type User } from '../../../models/user';
-import { appServiceTypes, type HomeUserSource } from '../../../services/app_service_types';
 import { localIsoString } from '../../../utils/date_time';
 import { RankingApiService } from './ranking_api_service';
 import { cacheKeyOf, isFreshRecord, RankingController } from './ranking_controller';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 const PATH = '/uaa/qmvoDanceScore/getUserTotalScoreSortList';
 const NOW = new Date(2026, 5, 1, 12, 0, 0);
@@ -53,7 +53,6 @@ beforeEach(() => {
 afterEach(() => {
   controller?.endLifecycle();
   ApiConfig.setBaseUrl(null);
-  appServiceTypes.homeController = null;
 });
 
 describe('the stored record', () => {
@@ -219,7 +218,7 @@ describe('the request body', () => {
     class FakeHome implements HomeUserSource {
       readonly currentUser = signal(user as User | null);
     }
-    appServiceTypes.homeController = FakeHome;
+    container.bind(HomeUserSource, FakeHome);
     container.put(new FakeHome());
     controller = make();
     await vi.advanceTimersByTimeAsync(0);

@@ -7,10 +7,10 @@ import { type HttpResponse } from '../../../../shared/http_transport';
 import { isJsonMap, type JsonMap } from '../../../models/json_reader';
 import { RankingData } from '../../../models/ranking_data';
 import { ReplyRefused, successBody, successPayload } from '../../../services/api_service/plain_request';
-import { appServiceTypes, type HomeUserSource } from '../../../services/app_service_types';
 import { DateTime, localIsoString } from '../../../utils/date_time';
 import { Logger } from '../../../utils/logger';
 import { RANKING_PAGE_SIZE, RankingApiService } from './ranking_api_service';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 /** The five periods in tab order: the tabs and the preload follow it. */
 export const RANKING_PERIODS: readonly { title: string; value: string }[] = [
@@ -94,8 +94,7 @@ export class RankingController extends Controller {
   constructor(deps: Partial<RankingControllerDeps> = {}) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
-    const homeType = appServiceTypes.homeController;
-    this.home = homeType && this.deps.container.isRegistered(homeType) ? this.deps.container.find(homeType) : null;
+    this.home = this.deps.container.isRegistered(HomeUserSource) ? this.deps.container.find(HomeUserSource) : null;
   }
 
   get _cacheKey(): string {

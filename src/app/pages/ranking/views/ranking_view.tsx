@@ -29,7 +29,6 @@ import { StarryGradientBackground } from '../../../common_widgets/background/sta
 import { TvHelpButton } from '../../../common_widgets/button/tv_help_button';
 import { CommonAppBar } from '../../../common_widgets/common_app_bar';
 import { useNodeFocus } from '../../../common_widgets/use_node_focus';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { RANKING_PERIODS, RANKING_ROW_LIMIT, RankingController } from '../controllers/ranking_controller';
@@ -37,6 +36,7 @@ import { RANKING_PAGE_SIZE } from '../controllers/ranking_api_service';
 import { EmptyRankState, MyRankItem, RankListItem, TopRankItem } from '../widgets/rank_items';
 import { RANK_STYLES } from '../widgets/rank_style';
 import { RankingRulesView } from './ranking_rules_view';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 const PAGE_KEY = 'ranking_page';
 const TAB_FOCUS_DELAY_MS = 500;
@@ -350,9 +350,8 @@ const ANIMATIONS = `
 
 /** The signed-in user as home holds it, and whether a session token is held. */
 function homeUser(): { id: string | null; loggedIn: boolean } {
-  const homeType = appServiceTypes.homeController;
-  if (!homeType || !appContainer.isRegistered(homeType)) return { id: null, loggedIn: false };
-  const home = appContainer.find(homeType);
+  if (!appContainer.isRegistered(HomeUserSource)) return { id: null, loggedIn: false };
+  const home = appContainer.find(HomeUserSource);
   const user = home.currentUser.peek();
   return { id: user ? String(user.id) : null, loggedIn: home.isUserLoggedIn ?? user !== null };
 }

@@ -11,7 +11,6 @@ import { GlobalCameraService } from '../../../camera/global_camera_service';
 import { CommonTips, TipsPosition, TipsPriority } from '../../../common_widgets/common_tips';
 import { type CameraStatusSource } from '../../../common_widgets/connection_status_sources';
 import { ConnectionMode } from '../../../models/connection_mode';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { SmartConnectionModeService } from '../../../services/connect/smart_connection_mode_service';
 import { ConnectionStatusService } from '../../../services/connection_status_service';
 import { delay } from '../../../utils/delay';
@@ -314,6 +313,3 @@ export class ConnectionModeSwitchController extends Controller implements Camera
     if (!this.isClosed && this._cameraStatusWorker === null) this.cameraStatus.value = status;
   }
 }
-
-// The camera's start-up check asks whether this controller is registered.
-appServiceTypes.connectionModeSwitchController = ConnectionModeSwitchController;

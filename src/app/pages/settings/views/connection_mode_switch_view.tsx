@@ -14,7 +14,6 @@ import { h, sp, w } from '../../../../platform/ui/screen_util';
 import { AnalyticsHelper } from '../../../analytics/helpers/analytics_helper';
 import { CommonAppBar } from '../../../common_widgets/common_app_bar';
 import { useNodeFocus } from '../../../common_widgets/use_node_focus';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { Logger } from '../../../utils/logger';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { ConnectionModeSwitchController, ExtendedConnectionMode } from '../controllers/connection_mode_switch_controller';
@@ -23,6 +22,7 @@ import { AnimatedModeCard } from '../widgets/connection_mode_switch_view_widget/
 import { BoundaryFeedbackCard } from '../widgets/connection_mode_switch_view_widget/boundary_feedback_card';
 import { ModeDescriptionSection } from '../widgets/connection_mode_switch_view_widget/mode_description_section';
 import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 const SOURCE_PAGE = '设备切换';
 const BAR_COLOR = 0xff2a1b5c;
@@ -68,9 +68,8 @@ class _ConnectionModeSwitchViewState {
   /** The signed-in user's id as text; none when nobody is signed in or home is not there. */
   private userId(): string | null {
     try {
-      const home = appServiceTypes.homeController;
-      if (!home || !this.container.isRegistered(home)) return null;
-      const user = this.container.find(home).currentUser.peek();
+      if (!this.container.isRegistered(HomeUserSource)) return null;
+      const user = this.container.find(HomeUserSource).currentUser.peek();
       return user ? String(user.id) : null;
     } catch (error) {
       logger.warning('读取用户ID失败', error);

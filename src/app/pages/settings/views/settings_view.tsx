@@ -35,7 +35,6 @@ import { useNodeFocus } from '../../../common_widgets/use_node_focus';
 import { AppRoutes } from '../../../routes/app_routes';
 import { PlaceholderView } from '../../../routes/placeholder_view';
 import { PrivacyCenterView } from '../../profile/views/privacy_center_view';
-import { appServiceTypes, type HomeUserSource } from '../../../services/app_service_types';
 import { readAppVersion } from '../../../services/device_info/build_facts';
 import { Logger } from '../../../utils/logger';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
@@ -46,6 +45,7 @@ import { SettingsFocusArea, type SettingItem, type SettingItemType } from '../mo
 import { SettingsSectionTitle } from '../../../common_widgets/settings_section_title';
 import { ContentRecommendationView } from './content_recommendation_view';
 import { runCacheCardAction } from './settings_cache_flow';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 const BLUE = 0xff2196f3;
 const GREEN = 0xff4caf50;
@@ -81,9 +81,8 @@ class _SettingsViewState {
   }
 
   private home(): HomeUserSource | null {
-    const type = appServiceTypes.homeController;
     try {
-      return type && this.container.isRegistered(type) ? this.container.find(type) : null;
+      return this.container.isRegistered(HomeUserSource) ? this.container.find(HomeUserSource) : null;
     } catch {
       return null;
     }

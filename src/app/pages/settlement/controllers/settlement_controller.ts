@@ -15,7 +15,6 @@ import { isJsonMap } from '../../../models/json_reader';
 import { User } from '../../../models/user';
 import { AppRoutes } from '../../../routes/app_routes';
 import { defaultTransport, postJson } from '../../../services/api_service/plain_request';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { appPreferences, appSecrets, type SecretReader } from '../../../services/app_stores';
 import { AudioFocusService } from '../../../services/audio_focus_service';
 import { DanceResultOutbox } from '../../../services/dance_result_outbox';
@@ -318,5 +317,3 @@ export class SettlementController extends Controller {
     }
   }
 }
-
-appServiceTypes.settlementController = SettlementController;

@@ -19,7 +19,6 @@ import { SettlementParticleBackground } from '../../../common_widgets/background
 import { CommonExitDialog } from '../../../common_widgets/dialogs/common_exit_dialog';
 import { type User } from '../../../models/user';
 import { AppRoutes } from '../../../routes/app_routes';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { LowScoreTipService } from '../../../services/low_score_tip_service/low_score_tip_service';
 import { Logger } from '../../../utils/logger';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
@@ -28,6 +27,7 @@ import { MultiPlayerPanel } from '../panel/multi_player_panel';
 import { SinglePlayerPanel } from '../panel/single_player_panel';
 import { SettlementButton } from '../widgets/settlement_button';
 import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 export const SETTLEMENT_PAGE_KEY = 'settlement_page';
 const TIP_DELAY_MS = 100;
@@ -96,9 +96,8 @@ export class _SettlementViewState {
   }
 
   private currentUser(): User | null {
-    const type = appServiceTypes.homeController;
-    if (!type || !this.container.isRegistered(type)) return null;
-    return this.container.find(type).currentUser.peek();
+    if (!this.container.isRegistered(HomeUserSource)) return null;
+    return this.container.find(HomeUserSource).currentUser.peek();
   }
 
   private _trackPageView(): void {

@@ -17,12 +17,12 @@ import { h, px, r, sp, w } from '../../../../platform/ui/screen_util';
 import { PageAnalytics } from '../../../analytics/events/page_analytics';
 import { AppTheme } from '../../../app_theme/app_theme';
 import { jsonText } from '../../../models/json_reader';
-import { type HomeUserSource } from '../../../services/app_service_types';
 import { readAppVersion } from '../../../services/device_info/build_facts';
 import { signedInHome } from '../../../services/signed_in_user';
 import { Logger } from '../../../utils/logger';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { appBarOpacityFor, OtherUserProfileController, type WorkMap } from '../controllers/other_user_profile_controller';
+import { type HomeUserSource } from '../../../services/app_tokens';
 
 const FULL_HEADER = 120;
 const COLLAPSED_HEADER = 80;

@@ -15,7 +15,6 @@ import { APP_LIFECYCLE_CHANNEL } from '../../../../shared/channel_names';
 import { HttpTransportError } from '../../../../shared/http_transport';
 import { PoseCameraController } from '../../../camera/pose_camera_controller';
 import { DanceVideoDetail } from '../../../models/dance_video_detail';
-import { appServiceTypes, type CommunityPanelLists, type ProfileListSync } from '../../../services/app_service_types';
 import { AudioFocusService } from '../../../services/audio_focus_service';
 import { CameraRouteService } from '../../../services/camera_route_service';
 import { CommunityContentIdentifierService } from '../../../services/material_card/community_content_identifier_service';
@@ -29,6 +28,7 @@ import { FullscreenService } from '../services/fullscreen_service';
 import { InteractionService } from '../services/interaction_service';
 import { VideoDetailService } from '../services/video_detail_service';
 import { type DetailAnalytics, type DetailTitleAnimation, VideoDetailController } from './video_detail_controller';
+import { CommunityPanelLists, ProfileListSync } from '../../../services/app_tokens';
 
 fakeTimersAndLogs();
 
@@ -261,8 +261,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  appServiceTypes.profileController = null;
-  appServiceTypes.communityPanelController = null;
   HapticFeedback.setEngine(null);
 });
 
@@ -446,6 +444,7 @@ describe('opening and loading', () => {
 describe('likes and collections', () => {
   let haptics: RecordingHapticEngine;
   let profile: ProfileListSync & { calls: string[] };
+  let unbindProfile: () => void;
 
   beforeEach(() => {
     haptics = new RecordingHapticEngine();
@@ -460,7 +459,7 @@ describe('likes and collections', () => {
       }
     }
     profile = new Profile();
-    appServiceTypes.profileController = Profile;
+    unbindProfile = rig.container.bind(ProfileListSync, Profile);
     rig.container.put(profile, { type: Profile });
   });
 
@@ -515,7 +514,7 @@ describe('likes and collections', () => {
   });
 
   it('sends two saves for two quick presses, and works without a profile page', async () => {
-    appServiceTypes.profileController = null;
+    unbindProfile();
     const controller = rig.open({ id: 3 });
     await settle(500);
     controller.isLiked.value = false;
@@ -669,7 +668,7 @@ describe('preview, host lifecycle and close', () => {
   ])('closing a $kind releases what the page holds', async ({ args, cleared }) => {
     const panel: CommunityPanelLists & { clearAll: Mock<() => void> } = { clearAll: vi.fn() };
     class Panel {}
-    appServiceTypes.communityPanelController = Panel as never;
+    rig.container.bind(CommunityPanelLists, Panel as never);
     rig.container.put(panel, { type: Panel as never });
     const camera = new PoseCameraController({ container: rig.container });
     rig.container.put(camera);

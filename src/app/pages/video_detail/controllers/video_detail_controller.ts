@@ -18,7 +18,6 @@ import { DanceVideoDetail } from '../../../models/dance_video_detail';
 import { type MaterialDetailExtend } from '../../../models/material_detail_extend';
 import { type RankingData } from '../../../models/ranking_data';
 import { PoseController } from '../../../pose/pose_controller';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { appPreferences } from '../../../services/app_stores';
 import { CameraRouteService } from '../../../services/camera_route_service';
 import { CommunityStatusValidator } from '../../../services/community_status_validator';
@@ -41,6 +40,7 @@ import { DetailPreview } from './video_detail/detail_preview';
 import { type ClickContext, DetailSocial } from './video_detail/detail_social';
 import { VideoDetailAnimationController } from './video_detail_animation_controller';
 import { resetBetweenTests } from '../../../../platform/state/test_resets';
+import { CommunityPanelLists } from '../../../services/app_tokens';
 
 const TAG = 'VideoDetailController';
 const DETAIL_ROUTE = '/video-detail';
@@ -542,9 +542,8 @@ export class VideoDetailController extends Controller implements VideoSettingsCo
 
   private clearCommunityPanel(): void {
     try {
-      const type = appServiceTypes.communityPanelController;
-      if (!type || !this.container.isRegistered(type)) return;
-      const result = this.container.find(type).clearAll();
+      if (!this.container.isRegistered(CommunityPanelLists)) return;
+      const result = this.container.find(CommunityPanelLists).clearAll();
       if (result instanceof Promise) result.catch((error: unknown) => this.logger.warning('清理社区面板失败', error));
     } catch (error) {
       this.logger.warning('清理社区面板失败', error);
@@ -576,8 +575,5 @@ export class VideoDetailController extends Controller implements VideoSettingsCo
 }
 
 const switchedOff: ReadonlySignal<boolean> = signal(false);
-
-appServiceTypes.videoDetailController = VideoDetailController;
-appServiceTypes.createVideoDetailController = () => new VideoDetailController();
 
 resetBetweenTests(VideoDetailController);

@@ -5,7 +5,6 @@ import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { RawKeyDownEvent, type RawKeyEvent } from '../../../../platform/ui/focus/raw_key_event';
 import { frameScheduler } from '../../../../platform/ui/scheduler';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { type VideoDetailFocusPort } from '../../../services/video_play/video_detail_ports';
 import { defineEnum, type EnumMember } from '../../../utils/enum_value';
 import { Logger } from '../../../utils/logger';
@@ -224,5 +223,3 @@ export class VideoDetailFocusManager implements VideoDetailFocusPort {
     this.lastFocusIndex.clear();
   }
 }
-
-appServiceTypes.videoDetailFocusManager = VideoDetailFocusManager;

@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals';
 import { Controller } from '../../../../platform/state/controller';
 import { EventAnalytics } from '../../../analytics/events/event_analytics';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { type FullscreenPort, type FullscreenReason } from '../../../services/video_play/video_detail_ports';
 import { Logger } from '../../../utils/logger';
 
@@ -87,5 +86,3 @@ export class FullscreenService extends Controller implements FullscreenPort {
     }
   }
 }
-
-appServiceTypes.fullscreenService = FullscreenService;

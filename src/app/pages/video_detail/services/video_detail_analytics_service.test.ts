@@ -6,9 +6,9 @@ import { BaseAnalytics } from '../../../analytics/core/base_analytics';
 import { CommunityDetail } from '../../../models/community_detail';
 import { DanceVideoDetail } from '../../../models/dance_video_detail';
 import { type User } from '../../../models/user';
-import { appServiceTypes, type HomeUserSource } from '../../../services/app_service_types';
 import { type VideoPlayerController } from '../../../services/video_play/video_player_controller';
 import { VideoDetailAnalyticsService } from './video_detail_analytics_service';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 const logs = fakeTimersAndLogs();
 const NOW = new Date(2024, 4, 1, 20, 0, 0);
@@ -26,6 +26,7 @@ class FakeHome implements HomeUserSource {
 let events: [string, Record<string, unknown>][];
 let container: Container;
 let home: FakeHome;
+let unbindHome: () => void;
 
 beforeEach(() => {
   vi.setSystemTime(NOW);
@@ -33,10 +34,9 @@ beforeEach(() => {
   vi.spyOn(BaseAnalytics, 'trackEventSafely').mockImplementation((name, properties) => void events.push([name, { ...properties }]));
   container = new Container();
   home = container.put(new FakeHome());
-  appServiceTypes.homeController = FakeHome;
+  unbindHome = container.bind(HomeUserSource, FakeHome);
 });
 afterEach(() => {
-  appServiceTypes.homeController = null;
   vi.restoreAllMocks();
 });
 
@@ -110,7 +110,7 @@ describe('VideoDetailAnalyticsService start events', () => {
 
   it.each<[string, () => void, string | undefined, string]>([
     ['a signed-in user', () => signIn(7), '7', '7'],
-    ['no home page: the analytics user', () => (appServiceTypes.homeController = null), '55', '55'],
+    ['no home page: the analytics user', () => unbindHome(), '55', '55'],
   ])('the single-mode button with %s', (_case, arrange, moduleUser, startUser) => {
     vi.spyOn(BaseAnalytics, 'userId', 'get').mockReturnValue('55');
     arrange();

@@ -7,10 +7,10 @@ import { VideoButtonClickParams } from '../../../analytics/models/video_button_c
 import { VideoPlayEventParams } from '../../../analytics/models/video_play_event_params';
 import { type CommunityDetail } from '../../../models/community_detail';
 import { type DanceVideoDetail } from '../../../models/dance_video_detail';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { type VideoPlayerController } from '../../../services/video_play/video_player_controller';
 import { Logger } from '../../../utils/logger';
 import { doubleToString } from '../../../utils/number_text';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 /** What every button event of the page carries. */
 interface ButtonContext {
@@ -40,9 +40,7 @@ const UNKNOWN_VIDEO = '未知视频';
 
 /** The signed-in user as the home page holds it: null when nobody is; throws when home is not there. */
 function homeUserId(container: Container): string | null {
-  const type = appServiceTypes.homeController;
-  if (!type) throw new Error('HomeController 未注册');
-  const user = container.find(type).currentUser.peek();
+  const user = container.find(HomeUserSource).currentUser.peek();
   return user ? String(user.id) : null;
 }
 

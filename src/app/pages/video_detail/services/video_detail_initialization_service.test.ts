@@ -7,13 +7,13 @@ import { type RouteArguments } from '../../../../platform/state/route_definition
 import { PageAnalytics } from '../../../analytics/events/page_analytics';
 import { DanceVideoDetail } from '../../../models/dance_video_detail';
 import { User } from '../../../models/user';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { SmartNavigationService } from '../../../utils/navigation/smart_navigation_service';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { type VideoDetailController } from '../controllers/video_detail_controller';
 import { VideoDetailFocusArea, VideoDetailFocusManager } from '../focus/video_detail_focus_manager';
 import { VideoDetailInitializationService } from './video_detail_initialization_service';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 fakeTimersAndLogs();
 
@@ -52,7 +52,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  appServiceTypes.homeController = null;
 });
 
 describe('VideoDetailInitializationService', () => {
@@ -74,8 +73,8 @@ describe('VideoDetailInitializationService', () => {
       readonly currentUser = signal(User.fromJson({ id: 42 }));
       readonly isUserLoggedIn = true;
     }
-    appServiceTypes.homeController = Home;
     const r = rig();
+    r.container.bind(HomeUserSource, Home);
     r.container.put(new Home());
     r.start();
     r.start();

@@ -6,7 +6,6 @@ import { afterNextFrame } from '../../../../platform/state/next_frame';
 import { PageAnalytics } from '../../../analytics/events/page_analytics';
 import { type DanceVideoDetail } from '../../../models/dance_video_detail';
 import { PoseController } from '../../../pose/pose_controller';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { delay } from '../../../utils/delay';
 import { Logger } from '../../../utils/logger';
 import { SmartNavigationService } from '../../../utils/navigation/smart_navigation_service';
@@ -14,6 +13,7 @@ import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { type VideoDetailController } from '../controllers/video_detail_controller';
 import { VideoDetailFocusArea, VideoDetailFocusManager } from '../focus/video_detail_focus_manager';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 const PAGE_KEY = 'video_detail_page';
 const PAGE_NAME = '视频详情页面';
@@ -177,7 +177,6 @@ export class VideoDetailInitializationService {
   }
 
   private homeController() {
-    const type = appServiceTypes.homeController;
-    return type && this.container.isRegistered(type) ? this.container.find(type) : null;
+    return this.container.isRegistered(HomeUserSource) ? this.container.find(HomeUserSource) : null;
   }
 }

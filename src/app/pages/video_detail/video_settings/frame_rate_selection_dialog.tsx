@@ -20,11 +20,11 @@ import { AnalyticsHelper } from '../../../analytics/helpers/analytics_helper';
 import { CommonTips } from '../../../common_widgets/common_tips';
 import { useDialogRouteCloser } from '../../../common_widgets/dialogs/common_dialog/base/dialog_route_closer';
 import { useNodeFocus } from '../../../common_widgets/use_node_focus';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { VideoSettingsService } from '../../../services/video_play/video_settings_service';
 import { Logger } from '../../../utils/logger';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { analyticsUserId, PINK, SOURCE_PAGE, WHITE } from './settings_card_parts';
+import { VideoSettingsControllerPort } from '../../../services/video_play/video_detail_ports';
 
 const DIALOG_AREA = '帧率选择对话框';
 const FRAME_RATE_OPTIONS = [30, 20, 15] as const;
@@ -63,9 +63,7 @@ const isDialogBack = (event: KeyEvent) => BACK_KEYS.has(event.logicalKey);
  */
 export async function _updateFrameRateAsync(fps: number, container: Container = appContainer): Promise<void> {
   try {
-    const type = appServiceTypes.videoDetailController;
-    if (!type) throw new Error('VideoDetailController 未注册');
-    const controller = container.find(type);
+    const controller = container.find(VideoSettingsControllerPort);
     const store = container.find(VideoSettingsService);
     await store.setFrameRateMode(fps);
     controller.trackButtonClick('click', { settingsType: 'frame_rate_mode' });

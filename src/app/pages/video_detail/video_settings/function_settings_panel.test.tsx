@@ -6,7 +6,7 @@ import { captureLogs } from '../../../../../test/fixtures/log_capture';
 import { MemoryPreferences } from '../../../../../test/fixtures/memory_preferences';
 import { type SystemSoundType } from '../../../../platform/media/system_sound';
 import { HapticFeedback, RecordingHapticEngine } from '../../../../platform/native/haptic_feedback';
-import { Container } from '../../../../platform/state/container';
+import { Container, type Type } from '../../../../platform/state/container';
 import { Focus } from '../../../../platform/ui/focus/focus';
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { type FocusRect } from '../../../../platform/ui/focus/rect_provider';
@@ -16,8 +16,7 @@ import { CommonTips } from '../../../common_widgets/common_tips';
 import { setDialogNavigator } from '../../../common_widgets/dialogs/common_dialog/base/dialog_navigator';
 import { BrandConfigManager } from '../../../config/brand_config_manager';
 import { ConnectionMode } from '../../../models/connection_mode';
-import { appServiceTypes } from '../../../services/app_service_types';
-import { type SettingsClickOptions, type VideoSettingsControllerPort } from '../../../services/video_play/video_detail_ports';
+import { type SettingsClickOptions, VideoSettingsControllerPort } from '../../../services/video_play/video_detail_ports';
 import { VideoSettingsService } from '../../../services/video_play/video_settings_service';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { _getFrameRateOptionData } from './frame_rate_selection_dialog';
@@ -103,7 +102,7 @@ async function mount(tier: Tier, { phone = false, prefs = {} as Record<string, u
   );
   await store.settled();
   const controller = new FakeDetailController(store);
-  appServiceTypes.videoDetailController = FakeDetailController as unknown as typeof appServiceTypes.videoDetailController;
+  container.bind(VideoSettingsControllerPort, FakeDetailController as unknown as Type<VideoSettingsControllerPort>);
   container.put(controller);
   const focusManager = new VideoSettingsFocusManager();
   const navigation = new FocusNode({ debugLabel: '设置导航-功能设置' });
@@ -173,7 +172,6 @@ beforeEach(() => {
 afterEach(() => {
   shown?.unmount();
   HapticFeedback.setEngine(null);
-  appServiceTypes.videoDetailController = null;
   vi.restoreAllMocks();
   logs.restore();
   vi.useRealTimers();

@@ -1,13 +1,21 @@
-import { type Container } from '../../../../platform/state/container';
+import { type Container, type Type } from '../../../../platform/state/container';
 import { type Bindings } from '../../../../platform/state/route_definition';
-import { appServiceTypes } from '../../../services/app_service_types';
+import { VideoSettingsControllerPort } from '../../../services/video_play/video_detail_ports';
+import { VideoDetailController } from '../controllers/video_detail_controller';
 
-/** "/video-settings": opened from the settings hub there is no detail page, so a controller of its own. */
+/**
+ * "/video-settings": over a detail page (or a stand-in of one) it uses that page's controller;
+ * opened from the settings hub there is none, so a controller of its own.
+ */
 export class VideoSettingsBinding implements Bindings {
+  constructor(
+    private readonly type: Type<VideoSettingsControllerPort> = VideoDetailController,
+    private readonly create: () => VideoSettingsControllerPort = () => new VideoDetailController(),
+  ) {}
+
   dependencies(container: Container): void {
-    const type = appServiceTypes.videoDetailController;
-    const create = appServiceTypes.createVideoDetailController;
-    if (!type || !create || container.isRegistered(type)) return;
-    container.lazyPut(type, create);
+    if (container.isRegistered(VideoSettingsControllerPort)) return;
+    container.bind(VideoSettingsControllerPort, this.type);
+    container.lazyPut(this.type, this.create);
   }
 }

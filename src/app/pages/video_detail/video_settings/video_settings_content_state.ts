@@ -10,14 +10,14 @@ import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_e
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey as K } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { frameScheduler } from '../../../../platform/ui/scheduler';
-import { appServiceTypes, type HomeUserSource } from '../../../services/app_service_types';
-import { type VideoSettingsControllerPort } from '../../../services/video_play/video_detail_ports';
+import { VideoSettingsControllerPort } from '../../../services/video_play/video_detail_ports';
 import { doubleToString } from '../../../utils/number_text';
 import { Logger } from '../../../utils/logger';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { SOURCE_PAGE } from './settings_card_parts';
 import { SettingCategory } from './setting_category';
 import { ContentBlock, SettingsFocusArea, VideoSettingsFocusManager, isBackKey } from './video_settings_focus_manager';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 const EXIT_MS = 300;
 const EXIT_SCALE = 0.9;
@@ -67,9 +67,8 @@ export class _VideoSettingsContentState {
   }
 
   private findController(): VideoSettingsControllerPort | null {
-    const type = appServiceTypes.videoDetailController;
     try {
-      return type && this.container.isRegistered(type) ? this.container.find(type) : null;
+      return this.container.isRegistered(VideoSettingsControllerPort) ? this.container.find(VideoSettingsControllerPort) : null;
     } catch (error) {
       this.logger.error('获取视频详情控制器失败', error);
       return null;
@@ -225,8 +224,7 @@ export class _VideoSettingsContentState {
 
   private homeController(): HomeUserSource | null {
     try {
-      const type = appServiceTypes.homeController;
-      return type && this.container.isRegistered(type) ? this.container.find(type) : null;
+      return this.container.isRegistered(HomeUserSource) ? this.container.find(HomeUserSource) : null;
     } catch {
       return null;
     }

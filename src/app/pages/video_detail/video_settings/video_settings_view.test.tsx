@@ -12,7 +12,6 @@ import { PageAnalytics } from '../../../analytics/events/page_analytics';
 import { AnalyticsHelper } from '../../../analytics/helpers/analytics_helper';
 import { CommonTips } from '../../../common_widgets/common_tips';
 import { type DanceVideoDetail } from '../../../models/dance_video_detail';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { type SettingsClickOptions, type VideoDetailAnimationPort, type VideoSettingsControllerPort } from '../../../services/video_play/video_detail_ports';
 import { type VideoPlayerController } from '../../../services/video_play/video_player_controller';
 import { VideoSettingsService } from '../../../services/video_play/video_settings_service';
@@ -87,8 +86,6 @@ beforeEach(() => {
 
 afterEach(() => {
   stage?.unmount();
-  appServiceTypes.videoDetailController = null;
-  appServiceTypes.createVideoDetailController = null;
   vi.restoreAllMocks();
   logs.restore();
   vi.useRealTimers();
@@ -103,20 +100,17 @@ async function open(options: { speed?: number; community?: boolean; withControll
   const controller = new FakeDetailController(store);
   controller.currentPlaybackSpeed.value = options.speed ?? 1.0;
   controller.isCommunity.value = options.community ?? false;
-  appServiceTypes.videoDetailController = FakeDetailController;
   const made: FakeDetailController[] = [];
   if (options.withController !== false) container.put(controller);
-  else {
-    appServiceTypes.createVideoDetailController = () => {
-      made.push(new FakeDetailController(store));
-      return made[made.length - 1];
-    };
-  }
+  const create = () => {
+    made.push(new FakeDetailController(store));
+    return made[made.length - 1];
+  };
   const shown = mountPageStage({
     container,
     routes: [
       { name: '/video_detail', view: () => <div data-detail-page="" />, transition: 'noTransition' },
-      { name: '/video-settings', view: VideoSettingsView, binding: new VideoSettingsBinding(), transition: 'noTransition' },
+      { name: '/video-settings', view: VideoSettingsView, binding: new VideoSettingsBinding(FakeDetailController, create), transition: 'noTransition' },
     ],
     focus: { rectProvider: { rectOf: () => null } },
   });

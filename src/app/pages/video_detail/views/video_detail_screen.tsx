@@ -17,7 +17,6 @@ import { FullscreenOverlay } from '../widgets/fullscreen_overlay';
 import { GamifiedLoadingView } from '../widgets/loading/gamified_loading_view';
 import { loadingStageText } from '../widgets/loading/loading_texts';
 import { SocialActionBar } from '../widgets/social_action_bar';
-import '../widgets/video_title_overlay';
 
 /** Where the two detail screens differ. */
 export interface DetailScreenVariant {

@@ -10,7 +10,6 @@ import { PhysicalKeyboardKey } from '../../../../platform/ui/focus/physical_keyb
 import { ManualFrameClock } from '../../../../platform/ui/manual_frame_clock';
 import { FrameScheduler } from '../../../../platform/ui/scheduler';
 import { DanceVideoDetail } from '../../../models/dance_video_detail';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { type FullscreenReason, type VideoDetailControllerPort } from '../../../services/video_play/video_detail_ports';
 import { VideoDetailAnimationController } from '../controllers/video_detail_animation_controller';
 import { FullscreenOverlay } from './fullscreen_overlay';
@@ -44,10 +43,6 @@ describe('title overlay', () => {
     });
     return { animation, frames, box: () => stage.query<HTMLElement>('[data-video-title-overlay]') };
   }
-
-  it('is the slot the preview fills', () => {
-    expect(appServiceTypes.videoTitleOverlay).toBe(VideoTitleOverlay);
-  });
 
   it('grows out from the right edge in the default colours, and is gone at once while the preview plays', () => {
     const { animation, frames, box } = setUp();
@@ -129,4 +124,3 @@ describe('full-screen overlay and loading view on a route', () => {
     expect(stage.query('[data-progress-percent]')?.textContent).toBe(percent);
   });
 });
-

@@ -8,6 +8,7 @@ import { VideoScript } from '../../../../../test/fixtures/scripted_video';
 import { SystemSound } from '../../../../platform/media/system_sound';
 import { appContainer } from '../../../../platform/state/app_instances';
 import { Container } from '../../../../platform/state/container';
+import { tickerProviderOf } from '../../../../platform/ui/animation/ticker';
 import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
 import { FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { FocusScope } from '../../../../platform/ui/focus/focus_scope';
@@ -15,24 +16,19 @@ import { KeyDownEvent, type KeyEvent } from '../../../../platform/ui/focus/key_e
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { LogicalKeyboardKey } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { PhysicalKeyboardKey } from '../../../../platform/ui/focus/physical_keyboard_key';
+import { ManualFrameClock } from '../../../../platform/ui/manual_frame_clock';
+import { FrameScheduler } from '../../../../platform/ui/scheduler';
 import { CommunityDetailExtend } from '../../../models/community_detail_extend';
 import { DanceVideoDetail } from '../../../models/dance_video_detail';
 import { MaterialDetailExtend } from '../../../models/material_detail_extend';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { GlobalVideoPlayerService } from '../../../services/video_play/global_video_player_service';
 import { ResolutionService } from '../../../services/video_play/resolution_service';
 import { UnifiedCacheConfigManager } from '../../../services/video_play/unified_cache_config_manager';
-import {
-  type FullscreenPort,
-  type FullscreenReason,
-  type VideoDetailAnimationPort,
-  type VideoDetailControllerPort,
-  type VideoDetailFocusArea,
-  type VideoDetailFocusPort,
-} from '../../../services/video_play/video_detail_ports';
+import { FullscreenPort, type FullscreenReason, type VideoDetailAnimationPort, type VideoDetailControllerPort, type VideoDetailFocusArea, VideoDetailFocusPort } from '../../../services/video_play/video_detail_ports';
 import { VideoPlayerController } from '../../../services/video_play/video_player_controller';
 import { GlobalData } from '../../../utils/global_data';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
+import { VideoDetailAnimationController } from '../controllers/video_detail_animation_controller';
 import { GamifiedVideoPlayer } from './gamified_video_player';
 import { GamifiedVideoPlayerPremium } from './gamified_video_player_premuim';
 import { VideoSettingsBadge } from './video_settings_badge';
@@ -105,6 +101,8 @@ let script: VideoScript;
 let errorSounds: number;
 let logs: ReturnType<typeof captureLogs>;
 
+let unbind: (() => void)[];
+
 beforeEach(() => {
   vi.useFakeTimers();
   logs = captureLogs();
@@ -118,8 +116,7 @@ beforeEach(() => {
   fullscreen = new FakeFullscreen();
   focusManager = new FakeFocusManager();
   manager.rootScope.adoptChild(focusManager.social);
-  appServiceTypes.fullscreenService = FakeFullscreen;
-  appServiceTypes.videoDetailFocusManager = FakeFocusManager;
+  unbind = [appContainer.bind(FullscreenPort, FakeFullscreen), appContainer.bind(VideoDetailFocusPort, FakeFocusManager)];
   appContainer.put(fullscreen);
   appContainer.put(focusManager);
   script = new VideoScript();
@@ -143,8 +140,7 @@ afterEach(() => {
   host.remove();
   appContainer.delete(FakeFullscreen, { force: true });
   appContainer.delete(FakeFocusManager, { force: true });
-  appServiceTypes.fullscreenService = null;
-  appServiceTypes.videoDetailFocusManager = null;
+  for (const undo of unbind) undo();
   SystemSound.setShared(null);
   logs.restore();
   vi.useRealTimers();
@@ -254,6 +250,16 @@ describe.each<HostName>(['default', 'premium'])('%s host keys', (hostName) => {
     for (const label of ['ArrowRight', 'ArrowLeft', 'ArrowDown']) expect(press(label)).toBe(hostName === 'default' ? 'handled' : 'ignored');
     expect(focused()).toBe('全屏-播放/暂停按钮');
     expect(focusManager.moves).toEqual([]);
+  });
+});
+
+describe('the title over the preview', () => {
+  it.each<HostName>(['default', 'premium'])('the %s host shows the dance title on the page instance', (hostName) => {
+    const vsync = tickerProviderOf(new FrameScheduler({ clock: new ManualFrameClock() }));
+    const animation = new Container().put(new VideoDetailAnimationController({ palette: async () => ({ vibrantColor: null, dominantColor: null }), vsync }));
+    (detail as { titleAnimationController: VideoDetailAnimationPort }).titleAnimationController = animation;
+    mount(hostName);
+    expect(host.querySelector('[data-video-title]')?.textContent).toBe('测试舞蹈');
   });
 });
 

@@ -6,7 +6,7 @@ import { type VideoPlayerController as VideoPlayer } from '../../../../platform/
 import { SystemSound } from '../../../../platform/media/system_sound';
 import { HapticFeedback } from '../../../../platform/native/haptic_feedback';
 import { appContainer } from '../../../../platform/state/app_instances';
-import { type Type } from '../../../../platform/state/container';
+import { type Token } from '../../../../platform/state/container';
 import { CachedNetworkImage } from '../../../../platform/ui/cached_network_image';
 import { color, withOpacity } from '../../../../platform/ui/color';
 import { FocusParentContext } from '../../../../platform/ui/focus/focus_context';
@@ -22,20 +22,15 @@ import { h, r, w } from '../../../../platform/ui/screen_util';
 import { VideoProgressBar } from '../../../common_widgets/video_progress_bar';
 import { decorationCss, type Argb, type BoxDecoration } from '../../../app_theme/theme_types';
 import { type DanceVideoDetail } from '../../../models/dance_video_detail';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { playbackProgressOf } from '../../../services/video_play/player_playback_progress';
 import { TovarumVideoPlayer } from '../../../services/video_play/tovarum_video_player';
-import {
-  type FullscreenPort,
-  type FullscreenReason,
-  type VideoDetailControllerPort,
-  type VideoDetailFocusPort,
-} from '../../../services/video_play/video_detail_ports';
+import { FullscreenPort, type FullscreenReason, type VideoDetailControllerPort, VideoDetailFocusPort } from '../../../services/video_play/video_detail_ports';
 import { GlobalData } from '../../../utils/global_data';
 import { Logger } from '../../../utils/logger';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { useFocusState } from './use_focus_state';
 import { VideoSettingsBadge } from './video_settings_badge';
+import { VideoTitleOverlay } from './video_title_overlay';
 
 export const PLAY_COLOR: Argb = 0xffff0080;
 export const PAUSE_COLOR: Argb = 0xff00ffff;
@@ -67,8 +62,8 @@ export function gameStyleFrame(): BoxDecoration {
   return { color: 0xff000000, border: { color: withOpacity(FRAME_BLUE, 0.8), width: w(2) }, borderRadius: r(28) };
 }
 
-function find<T>(type: Type<T> | null): T | null {
-  return type && appContainer.isRegistered(type) ? appContainer.find(type) : null;
+function find<T>(token: Token<T>): T | null {
+  return appContainer.isRegistered(token) ? appContainer.find(token) : null;
 }
 
 function isBackKey(event: KeyEvent): boolean {
@@ -181,11 +176,11 @@ export abstract class VideoPlayerBaseMixin extends Component<GamifiedVideoPlayer
   }
 
   protected get fullscreenService(): FullscreenPort | null {
-    return find(appServiceTypes.fullscreenService);
+    return find(FullscreenPort);
   }
 
   protected get focusManager(): VideoDetailFocusPort | null {
-    return find(appServiceTypes.videoDetailFocusManager);
+    return find(VideoDetailFocusPort);
   }
 
   protected get isFullscreen(): boolean {
@@ -235,9 +230,8 @@ export abstract class VideoPlayerBaseMixin extends Component<GamifiedVideoPlayer
   }
 
   getOverlayWidgets(): ComponentChildren[] {
-    const Title = appServiceTypes.videoTitleOverlay;
     return [
-      Title ? <Title key="title" controller={this.props.controller} videoDetail={this.props.videoDetail} /> : null,
+      <VideoTitleOverlay key="title" controller={this.props.controller} videoDetail={this.props.videoDetail} />,
       <VideoSettingsBadge key="badge" controller={this.props.controller} />,
     ];
   }

@@ -1,6 +1,5 @@
 import { color, withOpacity } from '../../../../platform/ui/color';
 import { h, r, ScreenUtil, sp, w } from '../../../../platform/ui/screen_util';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { type VideoTitleOverlayProps } from '../../../services/video_play/video_detail_ports';
 import { VideoDetailAnimationController } from '../controllers/video_detail_animation_controller';
 
@@ -77,5 +76,3 @@ export function VideoTitleOverlay({ controller, videoDetail }: VideoTitleOverlay
     </div>
   );
 }
-
-appServiceTypes.videoTitleOverlay = VideoTitleOverlay;

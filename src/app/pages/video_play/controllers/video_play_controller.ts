@@ -20,7 +20,6 @@ import { PoseComparer } from '../../../pose/pose_comparer';
 import { type PoseController } from '../../../pose/pose_controller';
 import { type PoseEntry } from '../../../pose/pose_entry';
 import { type PoseScoreEntry } from '../../../pose/pose_score_entry';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { appPreferences } from '../../../services/app_stores';
 import { ScreenLifecycleChannel } from '../../../services/screen_lifecycle_channel';
 import { PlaybackSpeedSyncService } from '../../../services/video_play/playback_speed_sync_service';
@@ -558,7 +557,3 @@ export class VideoPlayController extends Controller {
 function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
-
-// The phone link's pose dispatch and the speed service find the screen through these slots.
-appServiceTypes.videoPlayController = VideoPlayController;
-appServiceTypes.videoPlayPoseReceiver = VideoPlayController;

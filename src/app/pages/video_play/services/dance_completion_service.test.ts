@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { memoryLineFiles } from '../../../../../test/fixtures/memory_line_files';
 import { ScriptedApi, scriptedApiClient } from '../../../../../test/fixtures/scripted_api';
@@ -7,7 +7,6 @@ import { Container } from '../../../../platform/state/container';
 import { Navigator } from '../../../../platform/state/navigator';
 import { MemoryPreferenceStore } from '../../../../platform/storage/memory_preference_store';
 import { ConnectionMode } from '../../../models/connection_mode';
-import { appServiceTypes, type CalorieCardRefresh } from '../../../services/app_service_types';
 import { DanceResultOutbox } from '../../../services/dance_result_outbox';
 import { PoseScoreData } from '../../../pose/pose_score_data';
 import { scoreModelFor } from '../../../pose/score_model';
@@ -15,6 +14,7 @@ import { DetailType, GlobalData } from '../../../utils/global_data';
 import { VideoPlayController } from '../controllers/video_play_controller';
 import { DanceCompletionService, type FinishingDance } from './dance_completion_service';
 import { VideoApiService } from './video_api_service';
+import { CalorieCardRefresh } from '../../../services/app_tokens';
 
 const logs = fakeTimersAndLogs();
 const View = () => null;
@@ -220,14 +220,10 @@ describe('the calories card after the calories are saved', () => {
     }
   }
 
-  afterEach(() => {
-    appServiceTypes.recommendedPanelController = null;
-  });
-
-  async function finish(slot: boolean, registered: boolean): Promise<CalorieCard> {
+  async function finish(bound: boolean, registered: boolean): Promise<CalorieCard> {
     const card = new CalorieCard();
-    if (slot) appServiceTypes.recommendedPanelController = CalorieCard;
     const finishing = dance(record(70, 35.2), null);
+    if (bound) finishing.container.bind(CalorieCardRefresh, CalorieCard);
     if (registered) finishing.container.put(card, { type: CalorieCard });
     await onPlayScreen();
     const done = service().complete(finishing);

@@ -10,7 +10,6 @@ import { finalDancerScore, type DancerScore } from '../../../models/dance_result
 import { type PoseScoreData } from '../../../pose/pose_score_data';
 import { AppRoutes } from '../../../routes/app_routes';
 import { storedUserId } from '../../../services/api_service/base_api_service';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { DanceResultOutbox, type KeptRequest, type ResultRequest } from '../../../services/dance_result_outbox';
 import { isSuccess } from '../../../core/network/api_protocol';
 import { appPreferences } from '../../../services/app_stores';
@@ -20,6 +19,7 @@ import { DetailType, type GlobalData } from '../../../utils/global_data';
 import { Logger } from '../../../utils/logger';
 import { OrientationUtil } from '../../../utils/orientation_util';
 import { type VideoApiService } from './video_api_service';
+import { CalorieCardRefresh, SettlementMusic } from '../../../services/app_tokens';
 
 const SEQUENCE_DELAY_MS = 100;
 const AUDIO_SETTLE_MS = 100;
@@ -126,8 +126,7 @@ export class DanceCompletionService {
     await this.step('保存跳舞次数', () => deliver(countEntry));
     await this.step('通知已保存的舞蹈', () => data.noteDanceSaved({ type: data.currentDetailType ?? DetailType.dance, videoId }));
     await this.step('移除旧的结算控制器', () => {
-      const type = appServiceTypes.settlementController;
-      if (type && dance.container.isRegistered(type)) dance.container.delete(type);
+      if (dance.container.isRegistered(SettlementMusic)) dance.container.delete(SettlementMusic);
     });
     await this.step('打开结算页', () => {
       const navigator = dance.navigator;
@@ -164,18 +163,17 @@ export class DanceCompletionService {
   }
 
   private refreshCalorieCard(container: Container): void {
-    const type = appServiceTypes.recommendedPanelController;
     // Without a home screen there is no calories card to refresh.
-    if (!type) {
+    if (!container.isBound(CalorieCardRefresh)) {
       this.logger.debug('推荐面板尚未提供，跳过刷新卡路里');
       return;
     }
-    if (!container.isRegistered(type)) {
+    if (!container.isRegistered(CalorieCardRefresh)) {
       this.logger.error('RecommendedPanelController 未注册，无法刷新卡路里');
       return;
     }
     void Promise.resolve()
-      .then(() => container.find(type).refreshAllCalorieList())
+      .then(() => container.find(CalorieCardRefresh).refreshAllCalorieList())
       .catch((error: unknown) => this.logger.error('刷新卡路里失败', error));
   }
 
@@ -185,8 +183,7 @@ export class DanceCompletionService {
     } catch (error) {
       this.logger.error('释放判定音效失败', error);
     }
-    const type = appServiceTypes.settlementController;
-    if (type && container.isRegistered(type)) await container.find(type).stopBgmPlayer();
+    if (container.isRegistered(SettlementMusic)) await container.find(SettlementMusic).stopBgmPlayer();
     else this.logger.debug('结算控制器未注册，无需停止背景音乐');
     await delay(AUDIO_SETTLE_MS);
   }

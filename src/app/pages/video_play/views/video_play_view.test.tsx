@@ -6,10 +6,10 @@ import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { type RouteArguments } from '../../../../platform/state/route_definition';
 import { PageAnalytics } from '../../../analytics/events/page_analytics';
 import { type User } from '../../../models/user';
-import { appServiceTypes, type HomeUserSource } from '../../../services/app_service_types';
 import { VideoPlayController } from '../controllers/video_play_controller';
 import { VideoConnectionService } from '../services/video_connection_service';
 import { configureVideoPlayView, VideoPlayView } from './video_play_view';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 /** The screen's controller with the player mechanics replaced by a log of the calls. */
 class ScriptedController extends VideoPlayController {
@@ -35,7 +35,7 @@ fakeTimersAndLogs();
 let stage: DialogStage;
 let controller: ScriptedController;
 let pageViews: unknown[][];
-const savedHome = appServiceTypes.homeController;
+let unbindHome: () => void;
 
 async function open(args: RouteArguments | null = { videoId: '7', isPKMode: false }) {
   act(() => void stage.navigator.toNamed('/video-play', { arguments: args }));
@@ -51,7 +51,7 @@ beforeEach(async () => {
   controller = new ScriptedController({ container: stage.navigator.container, navigator: stage.navigator });
   stage.navigator.container.put<VideoPlayController>(controller, { type: VideoPlayController });
   configureVideoPlayView({ keyboard: stage.manager.keyboard, packageInfo: async () => ({ appName: 'tv', packageName: 'tv', version: '2.3.0', buildNumber: '1' }) });
-  appServiceTypes.homeController = FakeHome;
+  unbindHome = stage.navigator.container.bind(HomeUserSource, FakeHome);
   stage.navigator.container.put(new FakeHome());
   pageViews = [];
   vi.spyOn(PageAnalytics, 'trackPageView').mockImplementation((...args) => void pageViews.push(args));
@@ -60,7 +60,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   configureVideoPlayView();
-  appServiceTypes.homeController = savedHome;
   stage.unmount();
 });
 
@@ -210,7 +209,7 @@ describe('VideoPlayView page view and start', () => {
   });
 
   it('becomes ready without a page view when home is not registered', async () => {
-    appServiceTypes.homeController = null;
+    unbindHome();
     await open();
     afterCountdown(true);
     stage.press('Enter');

@@ -23,7 +23,6 @@ import { type PoseController } from '../../../pose/pose_controller';
 import { PosePreview } from '../../../pose/pose_preview';
 import { type PoseScoreEntry } from '../../../pose/pose_score_entry';
 import { AppRoutes } from '../../../routes/app_routes';
-import { appServiceTypes } from '../../../services/app_service_types';
 import { playbackProgressOf } from '../../../services/video_play/player_playback_progress';
 import { TovarumVideoPlayer } from '../../../services/video_play/tovarum_video_player';
 import { VideoSettingsService } from '../../../services/video_play/video_settings_service';
@@ -37,6 +36,7 @@ import { wholeCalories } from '../widgets/star_rate/calories_display';
 import { PkStarRating, StarRating } from '../widgets/star_rate/star_rating';
 import { SplitScreenPKMode } from '../widgets/video_layouts';
 import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
+import { HomeUserSource } from '../../../services/app_tokens';
 
 export const VIDEO_PLAY_PAGE_KEY = 'video_play_page';
 const EXIT_RESUME_DELAY_MS = 100;
@@ -151,9 +151,7 @@ export class _VideoPlayViewState {
 
   /** The signed-in user as home holds it; fails when home is not registered, as the page view expects. */
   private currentUser(): User | null {
-    const type = appServiceTypes.homeController;
-    if (!type) throw new Error('HomeController is not available');
-    return this.container.find(type).currentUser.peek();
+    return this.container.find(HomeUserSource).currentUser.peek();
   }
 
   private get isCurrent(): boolean {

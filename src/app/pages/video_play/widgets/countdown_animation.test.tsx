@@ -5,8 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { Container } from '../../../../platform/state/container';
 import { ConnectionMode } from '../../../models/connection_mode';
-import { appServiceTypes } from '../../../services/app_service_types';
-import { type CalibrationPreviewSource } from '../../../pose/calibration_preview_source';
+import { CalibrationPreviewSource } from '../../../pose/calibration_preview_source';
 import { AnimationSpeedManager } from '../../../services/video_play/animation_speed_manager';
 import { ConnectionModeIndicator } from '../../calibration/widgets/connection_mode_indicator';
 import { CountdownAnimation } from './countdown_animation';
@@ -54,14 +53,9 @@ describe('ConnectionModeIndicator', () => {
     readonly connectionMode = signal<ConnectionMode>(ConnectionMode.camera);
     readonly phoneTransmissionSize = signal({ width: 640, height: 480 });
   }
-  const saved = appServiceTypes.calibrationController;
-  afterEach(() => {
-    appServiceTypes.calibrationController = saved;
-  });
-
   it('follows the calibration screen\'s mode', () => {
     const container = new Container();
-    appServiceTypes.calibrationController = Calibration;
+    container.bind(CalibrationPreviewSource, Calibration);
     const calibration = container.put(new Calibration());
     act(() => render(<ConnectionModeIndicator container={container} />, stage.host));
     expect(stage.host.textContent).toBe('相机体感模式');

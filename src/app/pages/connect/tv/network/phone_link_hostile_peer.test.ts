@@ -7,9 +7,9 @@ import { MALFORMED_FRAMES } from '../../../../../../tools/phone-sim/phone_simula
 import { poseDataMessage } from '../../../../../../tools/phone-sim/phone_points';
 import { phoneScene } from '../../../../../../tools/phone-sim/phone_scene';
 import { appContainer } from '../../../../../platform/state/app_instances';
-import { appServiceTypes, type PhonePoseReceiver } from '../../../../services/app_service_types';
 import { PhoneDataConverter } from '../utils/phone_data_converter';
 import { newPairingId, WRONG_ID_LIMIT } from './pairing_guard';
+import { type PhonePoseReceiver, VideoPlayPoseReceiver } from '../../../../services/app_tokens';
 
 const HOSTILE_FRAMES = 10_000;
 /** Every this many frames one of the two deeply nested ones, each over half a MiB. */
@@ -90,19 +90,20 @@ class RecordingScreen implements PhonePoseReceiver {
 
 let rig: PhoneLinkRig;
 let logs: ReturnType<typeof captureLogs>;
+let unbindScreen: () => void;
 
 beforeEach(() => {
   logs = captureLogs();
   RecordingScreen.goodFrames.length = 0;
   RecordingScreen.converted = 0;
-  appServiceTypes.videoPlayPoseReceiver = RecordingScreen;
+  unbindScreen = appContainer.bind(VideoPlayPoseReceiver, RecordingScreen);
   appContainer.put(new RecordingScreen());
 });
 
 afterEach(async () => {
   await rig.stop();
   appContainer.delete(RecordingScreen, { force: true });
-  appServiceTypes.videoPlayPoseReceiver = null;
+  unbindScreen();
   logs.restore();
 });
 

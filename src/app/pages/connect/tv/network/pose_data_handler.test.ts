@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../../../../../../test/fixtures/log_capture';
 import { appContainer } from '../../../../../platform/state/app_instances';
-import { appServiceTypes, type PhonePoseReceiver } from '../../../../services/app_service_types';
 import { PoseDataHandler } from './pose_data_handler';
+import { CalibrationPoseReceiver, type PhonePoseReceiver, VideoPlayPoseReceiver } from '../../../../services/app_tokens';
 
 const received: [string, unknown][] = [];
 
@@ -22,19 +22,18 @@ class FakePlayingScreen implements PhonePoseReceiver {
 
 const POSE = { pointsArray: [1, 2], num: 1 };
 let logs: ReturnType<typeof captureLogs>;
+let unbind: (() => void)[];
 
 beforeEach(() => {
   received.length = 0;
   logs = captureLogs();
-  appServiceTypes.calibrationPoseReceiver = FakeCalibration;
-  appServiceTypes.videoPlayPoseReceiver = FakePlayingScreen;
+  unbind = [appContainer.bind(CalibrationPoseReceiver, FakeCalibration), appContainer.bind(VideoPlayPoseReceiver, FakePlayingScreen)];
 });
 
 afterEach(() => {
   appContainer.delete(FakeCalibration, { force: true });
   appContainer.delete(FakePlayingScreen, { force: true });
-  appServiceTypes.calibrationPoseReceiver = null;
-  appServiceTypes.videoPlayPoseReceiver = null;
+  for (const undo of unbind) undo();
   logs.restore();
 });
 
@@ -80,9 +79,9 @@ describe('PoseDataHandler.handlePoseData', () => {
     expect(logs.records).toContainEqual(expect.objectContaining({ level: 'warning', message: 'CalibrationController 处理姿态数据失败' }));
   });
 
-  it('reaches nobody while the screens have not set their slots', async () => {
+  it('reaches nobody while the screens have not bound their tokens', async () => {
     appContainer.put(new FakeCalibration());
-    appServiceTypes.calibrationPoseReceiver = null;
+    unbind[0]();
     expect(await PoseDataHandler.instance.handlePoseData({ type: 'pose_data', pose_data: POSE })).toBe(true);
     expect(received).toEqual([]);
   });

@@ -1,8 +1,8 @@
 import { appContainer } from '../../../../../platform/state/app_instances';
-import { type Container, type Type } from '../../../../../platform/state/container';
+import { type Container, type Token } from '../../../../../platform/state/container';
 import { isJsonMap, type JsonMap } from '../../../../models/json_reader';
-import { appServiceTypes, type PhonePoseReceiver } from '../../../../services/app_service_types';
 import { Logger } from '../../../../utils/logger';
+import { CalibrationPoseReceiver, type PhonePoseReceiver, VideoPlayPoseReceiver } from '../../../../services/app_tokens';
 
 /**
  * Hands each phone pose message to the dance screens open at that moment, the calibration
@@ -42,18 +42,18 @@ export class PoseDataHandler {
 
   private dispatch(poseData: JsonMap): void {
     try {
-      this.deliver('CalibrationController', appServiceTypes.calibrationPoseReceiver, poseData);
-      this.deliver('VideoPlayController', appServiceTypes.videoPlayPoseReceiver, poseData);
+      this.deliver('CalibrationController', CalibrationPoseReceiver, poseData);
+      this.deliver('VideoPlayController', VideoPlayPoseReceiver, poseData);
     } catch (error) {
       this.logger.error('姿态数据分发失败', error);
     }
   }
 
   /** A failing screen is only reported: it must not keep the other one from its data. */
-  private deliver(target: string, type: Type<PhonePoseReceiver> | null, poseData: JsonMap): void {
-    if (!type || !this.container.isRegistered(type)) return;
+  private deliver(target: string, token: Token<PhonePoseReceiver>, poseData: JsonMap): void {
+    if (!this.container.isRegistered(token)) return;
     try {
-      this.container.find(type).updatePhonePoseData(poseData);
+      this.container.find(token).updatePhonePoseData(poseData);
     } catch (error) {
       this.logger.warning(`${target} 处理姿态数据失败`, error);
     }

@@ -14,7 +14,6 @@ import { ScreenUtil, sp, w } from '../../../../../platform/ui/screen_util';
 import { AnalyticsHelper } from '../../../../analytics/helpers/analytics_helper';
 import { EventAnalytics } from '../../../../analytics/events/event_analytics';
 import { useNodeFocus } from '../../../../common_widgets/use_node_focus';
-import { appServiceTypes } from '../../../../services/app_service_types';
 import { Logger } from '../../../../utils/logger';
 import { SoundEffectsManager } from '../../../../utils/sound_effects_manager';
 import { useAnimationController } from '../../../../common_widgets/use_animation_controller';
@@ -22,6 +21,7 @@ import { CaloriesAmbient } from './calories_ambient';
 import { type AmbientLooks, CelebrationPainter, type RingLook } from './calories_card_painters';
 import { CaloriesRing } from './calories_ring';
 import { calorieDisplayText, clickCalorieText, progressPercentOf, ringCenterText } from './calories_card_values';
+import { HomeUserSource } from '../../../../services/app_tokens';
 
 const logger = new Logger('CaloriesCard');
 
@@ -59,10 +59,9 @@ export const _ProgressRingDimensions = {
 };
 
 function currentUserId(): string | undefined {
-  const type = appServiceTypes.homeController;
-  if (!type || !appContainer.isRegistered(type)) return undefined;
+  if (!appContainer.isRegistered(HomeUserSource)) return undefined;
   try {
-    const user = appContainer.find(type).currentUser.value;
+    const user = appContainer.find(HomeUserSource).currentUser.value;
     return user ? String(user.id) : undefined;
   } catch (error) {
     logger.warning('获取用户信息失败，使用默认值: ', error);

@@ -4,13 +4,13 @@ import { EventAnalytics } from '../../../../analytics/events/event_analytics';
 import { CommonTips, TipsPosition } from '../../../../common_widgets/common_tips';
 import { DanceMaterial } from '../../../../models/dance_material';
 import { MaterialException, type MaterialData } from '../../../../models/material_data';
-import { appServiceTypes } from '../../../../services/app_service_types';
 import { CommunityContentIdentifierService } from '../../../../services/material_card/community_content_identifier_service';
 import { HomeController } from '../../controllers/home_controller';
 import { Logger } from '../../../../utils/logger';
 import { SmartNavigationService } from '../../../../utils/navigation/smart_navigation_service';
 import { withOpacity } from '../../../../../platform/ui/color';
 import { getMaterialData, materialIdOf, type CardMaterial } from './get_material_data';
+import { VideoSettingsControllerPort } from '../../../../services/video_play/video_detail_ports';
 
 const logger = new Logger('MaterialCard');
 const RED = 0xfff44336;
@@ -80,8 +80,7 @@ function _handleTapError(error: unknown): void {
 
 async function _handleNormalTap(tap: MaterialTap, data: MaterialData): Promise<void> {
   // A detail page left over from an earlier opening must not serve this one.
-  const detailType = appServiceTypes.videoDetailController;
-  if (detailType && appContainer.isRegistered(detailType)) appContainer.delete(detailType);
+  if (appContainer.isRegistered(VideoSettingsControllerPort)) appContainer.delete(VideoSettingsControllerPort);
   const args: RouteArguments = {
     id: materialIdOf(tap.material),
     from: tap.from,

@@ -17,6 +17,7 @@ import { EventAnalytics } from '../../../../analytics/events/event_analytics';
 import { AnalyticsHelper } from '../../../../analytics/helpers/analytics_helper';
 import { User } from '../../../../models/user';
 import { SoundEffectsManager } from '../../../../utils/sound_effects_manager';
+import { HomeUserSource } from '../../../../services/app_tokens';
 import { HomeController } from '../../controllers/home_controller';
 import { _initializeParticles, SideNavigationBar } from './side_navigation_bar';
 import { mountStage, type Stage } from '../../../../../../test/fixtures/page_stage';
@@ -124,6 +125,7 @@ describe('SideNavigationBar', () => {
   });
 
   it('sends the signed-in user id with the click events', () => {
+    container.bind(HomeUserSource, HomeController);
     const home = container.put(new IdleHomeController({ container }), { type: HomeController });
     home.currentUser.value = User.fromJson({ id: 42 });
     const { focusItem, press } = mount();

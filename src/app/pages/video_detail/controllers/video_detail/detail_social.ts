@@ -2,10 +2,10 @@ import { type Signal } from '@preact/signals';
 import { HapticFeedback } from '../../../../../platform/native/haptic_feedback';
 import { type Container } from '../../../../../platform/state/container';
 import { type DanceVideoDetail } from '../../../../models/dance_video_detail';
-import { appServiceTypes } from '../../../../services/app_service_types';
 import { type Logger } from '../../../../utils/logger';
 import { type InteractionService } from '../../services/interaction_service';
 import { type DetailAnalytics, type VideoDetailController } from '../video_detail_controller';
+import { ProfileListSync } from '../../../../services/app_tokens';
 
 export interface DetailSocialDeps {
   container: Container;
@@ -155,9 +155,8 @@ export class DetailSocial {
   /** The profile's lists follow when that page is registered; its failures never touch the toggle. */
   private syncProfile(sync: (profile: ProfileSync) => unknown): void {
     try {
-      const type = appServiceTypes.profileController;
-      if (!type || !this.deps.container.isRegistered(type)) return;
-      const result = sync(this.deps.container.find(type));
+      if (!this.deps.container.isRegistered(ProfileListSync)) return;
+      const result = sync(this.deps.container.find(ProfileListSync));
       if (result instanceof Promise) result.catch(() => undefined);
     } catch {
       // The toggle has succeeded; the profile page re-reads its lists when it opens.

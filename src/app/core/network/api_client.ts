@@ -31,7 +31,8 @@ export interface ApiClientOptions {
   baseUrl?: string;
   http?: HttpTransport;
   preferences?: PreferenceStore;
-  secrets?: SecretReader;
+  /** A reader, or the way to the one in use at each request. */
+  secrets?: SecretReader | (() => SecretReader);
   deviceId?: () => Promise<string>;
   requestLog?: RequestLogFile;
   /** Tests only: one bound in place of every endpoint's own. */
@@ -136,7 +137,8 @@ export class ApiClient {
     this.fixedBaseUrl = options.baseUrl;
     this.http = options.http ?? new BridgeHttpTransport();
     this.preferences = options.preferences ? () => options.preferences! : appPreferences;
-    this.secrets = options.secrets ? () => options.secrets! : appSecrets;
+    const secrets = options.secrets ?? appSecrets;
+    this.secrets = typeof secrets === 'function' ? secrets : () => secrets;
     this.deviceId = options.deviceId ?? (() => DeviceInfoService.getInstance().getDeviceUniqueId());
     this.requestLog = options.requestLog ?? new RequestLogFile();
     this.timeoutOverride = options.timeoutMs;

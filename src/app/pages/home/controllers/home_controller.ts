@@ -31,6 +31,7 @@ import { retry } from '../../../utils/retry';
 import { type CategoryFilterTarget, type MaterialLocationInfo, type TypeItemData } from '../models/home_records';
 import { SignalMap } from '../models/signal_map';
 import { JustDanceCategoryService } from '../services/just_dance_category_service';
+import { fetchAllDanceTypes } from '../services/dance_type_list_service';
 import { HomeCategories } from './home/home_categories';
 
 const TAB_LOAD_GAP_MS = 50;
@@ -273,7 +274,7 @@ export class HomeController extends Controller implements HomeUserSource {
 
   private async _typeListAttempt(client: ApiClient, attempt: number): Promise<'loaded' | 'signedOut' | 'failed'> {
     try {
-      const reply = await client.post('/uaa/danceTypeQmvo/allDanceTypeList', {});
+      const reply = await fetchAllDanceTypes(client);
       if (isSuccess(reply) && Array.isArray(reply.data)) {
         this.danceTypes.value = reply.data.map((item) => DanceType.fromJson(item));
         return 'loaded';

@@ -118,6 +118,9 @@ export const Endpoints = {
   communityCollectSave: client('GET', '/community/collect/save'),
   communityCollectCancel: client('GET', '/community/collect/cancel'),
   attentionState: client('GET', '/community/attention/onBoolean'),
+  collectedDancesPage: client('POST', '/dance/userDanceCollect/userDanceListPage'),
+  likedDancesPage: client('POST', '/dance/userDanceLike/userDanceListPage'),
+  danceHistoryPage: client('POST', '/userDanceHistory/userDanceListPage'),
 
   // Sent directly, with no time-out of their own.
   danceHistory: direct('/userDanceHistory/userDanceListPage', NO_OWN_TIMEOUT_MS, 'caller'),

@@ -31,7 +31,7 @@ import { retry } from '../../../utils/retry';
 import { type CategoryFilterTarget, type MaterialLocationInfo, type TypeItemData } from '../models/home_records';
 import { SignalMap } from '../models/signal_map';
 import { JustDanceCategoryService } from '../services/just_dance_category_service';
-import { fetchAllDanceTypes } from '../services/dance_type_list_service';
+import { fetchAllDanceTypes, fetchCurrentUser } from '../services/home_requests';
 import { HomeCategories } from './home/home_categories';
 
 const TAB_LOAD_GAP_MS = 50;
@@ -212,7 +212,7 @@ export class HomeController extends Controller implements HomeUserSource {
 
   async fetchUserInfo(): Promise<void> {
     try {
-      const reply = await this.deps.container.find(ApiClient).post('/ozuuser/getUser', {});
+      const reply = await fetchCurrentUser(this.deps.container.find(ApiClient));
       const data = reply.data;
       if (!isSuccess(reply) || !isJsonMap(data)) {
         this._failedLoads.add('user');

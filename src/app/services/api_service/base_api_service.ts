@@ -1,10 +1,11 @@
 import { type PreferenceStore } from '../../../platform/storage/preference_store';
 import { type HttpTransport } from '../../../shared/http_transport';
+import { type ApiClient } from '../../core/network/api_client';
 import { plainSessionHeaders } from '../../core/network/api_protocol';
 import { isJsonMap } from '../../models/json_reader';
 import { type Logger } from '../../utils/logger';
 import { appPreferences, appSecrets, type SecretReader } from '../app_stores';
-import { defaultTransport } from './plain_request';
+import { defaultTransport, directSender } from './plain_request';
 
 export interface ApiServiceDeps {
   http: HttpTransport;
@@ -30,9 +31,10 @@ export function storedUserId(preferences: PreferenceStore): number | null {
   return typeof id === 'number' && Number.isInteger(id) ? id : null;
 }
 
-/** The base of the small services that call the back end themselves instead of through `ApiClient`. */
+/** The base of the small services that send direct requests (endpoints that log nothing of their own). */
 export class BaseApiService {
   protected readonly deps: ApiServiceDeps;
+  protected readonly sender: ApiClient;
 
   constructor(
     protected readonly logger: Logger,
@@ -43,6 +45,7 @@ export class BaseApiService {
       preferences: deps.preferences ?? appPreferences,
       secrets: deps.secrets ?? appSecrets,
     };
+    this.sender = directSender(this.deps.http, this.deps.secrets);
   }
 
   /** The standard header names, but with the fixed "device_sn" "2" rather than the device id. */

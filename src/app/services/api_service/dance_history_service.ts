@@ -1,10 +1,10 @@
 import { type HttpTransport } from '../../../shared/http_transport';
 import { DanceHistory } from '../../models/dance_history';
 import { Logger } from '../../utils/logger';
-import { defaultTransport, postJson, requiredListOf, successData } from './plain_request';
+import { Endpoints } from '../../core/network/endpoints';
+import { defaultTransport, directSender, requiredListOf, successData } from './plain_request';
 
 const logger = new Logger('DanceHistoryService');
-const PATH = '/userDanceHistory/userDanceListPage';
 
 /** The user's recent dances for the home screen; a page of fewer than 20 is the last. */
 export class DanceHistoryService {
@@ -19,7 +19,7 @@ export class DanceHistoryService {
         endTime: '',
         page: { firstPage: true, lastPage: true, pageSize: 20, pageIndex, pages: 0 },
       };
-      const data = successData(await postJson(this.http, PATH, headers, body));
+      const data = successData(await directSender(this.http).send(Endpoints.danceHistory, { headers, body }));
       if (data === null) return [];
       return requiredListOf(data).map((item) => DanceHistory.fromJson(item));
     } catch (error) {

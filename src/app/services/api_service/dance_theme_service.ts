@@ -2,11 +2,11 @@ import { type HttpTransport } from '../../../shared/http_transport';
 import { DanceTheme } from '../../models/dance_theme';
 import { jsonText } from '../../models/json_reader';
 import { Logger } from '../../utils/logger';
-import { dataObject, defaultTransport, postJson, requiredListOf } from './plain_request';
+import { dataObject, defaultTransport, directSender, requiredListOf } from './plain_request';
 import { isSuccess, replyObject } from '../../core/network/api_protocol';
+import { Endpoints } from '../../core/network/endpoints';
 
 const logger = new Logger('DanceThemeService');
-const PATH = '/uaa/danceTypeQmvo/danceThemeTypeList';
 const FAILURE_TEXT = '获取舞蹈主题列表失败';
 
 /** The featured dance themes of the home screen. */
@@ -23,7 +23,7 @@ export class DanceThemeService {
         typeIdList: [],
         page: { firstPage: true, lastPage: true, offset: 0, list: [], count: 0, pageSize: 10, pageIndex: 1, pages: 0 },
       };
-      const reply = await postJson(this.http, PATH, headers, body);
+      const reply = await directSender(this.http).send(Endpoints.danceThemes, { headers, body });
       if (reply.status !== 200) throw new Error(`HTTP错误: ${reply.status}`);
       const json = replyObject(reply);
       if (!isSuccess(json)) throw new Error(`API返回错误: ${jsonText(json['message'])}`);

@@ -6,7 +6,8 @@ import { fakeTimersAndLogs } from '../../../../test/fixtures/log_capture';
 import { CommunityRequests } from '../../pages/aiworkshop/controllers/community_requests';
 import { ApiConfig } from '../../core/network/api_config';
 import { Logger } from '../../utils/logger';
-import { ReplyRefused, sendPlain, successBody, successPayload } from './plain_request';
+import { Endpoints } from '../../core/network/endpoints';
+import { directSender, ReplyRefused, successBody, successPayload } from './plain_request';
 import { PublicApiService } from './public_api_service';
 
 const reply = (status: number, body: unknown): HttpResponse => ({
@@ -70,6 +71,9 @@ describe('the bound of a direct request', () => {
 });
 
 describe('sending a direct request', () => {
+  beforeEach(() => ApiConfig.setBaseUrl('https://api.test'));
+  afterEach(() => ApiConfig.setBaseUrl(null));
+
   it.each([
     ['an object goes as its JSON text', { userId: 7, page: { pageIndex: 1 } }, '{"userId":7,"page":{"pageIndex":1}}'],
     ['a text goes as it stands', '{}', '{}'],
@@ -78,8 +82,10 @@ describe('sending a direct request', () => {
   ] as const)('%s', async (_case, body, sent) => {
     const requests: HttpRequest[] = [];
     const http = { send: async (request: HttpRequest) => (requests.push(request), reply(200, { code: 0 })) };
-    await sendPlain(http, { method: 'POST', url: 'https://api.test/p', headers: { a: 'b' }, body, timeoutMs: 5 });
-    expect(requests).toEqual([{ method: 'POST', url: 'https://api.test/p', headers: { a: 'b' }, timeoutMs: 5, ...(sent === undefined ? {} : { body: sent }) }]);
+    await directSender(http).send(Endpoints.danceThemes, { headers: { a: 'b' }, body });
+    expect(requests).toEqual([
+      { method: 'POST', url: 'https://api.test/uaa/danceTypeQmvo/danceThemeTypeList', headers: { a: 'b' }, timeoutMs: 60_000, ...(sent === undefined ? {} : { body: sent }) },
+    ]);
     expect('body' in requests[0]).toBe(sent !== undefined);
   });
 });

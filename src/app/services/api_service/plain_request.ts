@@ -1,80 +1,20 @@
 import { BridgeHttpTransport } from '../../../platform/http/bridge_http_transport';
 import { type HttpResponse, type HttpTransport } from '../../../shared/http_transport';
-import { ApiConfig } from '../../core/network/api_config';
+import { ApiClient } from '../../core/network/api_client';
 import { isSuccess, replyObject } from '../../core/network/api_protocol';
 import { isJsonMap, type JsonMap } from '../../models/json_reader';
-import { isAuthCode } from '../../utils/error_handling_utils';
-import { SessionExpiry } from '../session_expiry';
-
-/**
- * How long a request sent past `ApiClient` waits for its reply. Such requests have no time-out
- * of their own; the transport needs some bound, so it is a generous one.
- */
-export const PLAIN_REQUEST_WAIT_MS = 60_000;
-
-/** The pages' own direct requests give up after this long rather than keep a page waiting without end. */
-export const DIRECT_REQUEST_TIMEOUT_MS = 10_000;
+import { appSecrets, type SecretReader } from '../app_stores';
 
 export function defaultTransport(): HttpTransport {
   return new BridgeHttpTransport();
 }
 
-/** A request sent past `ApiClient`: no envelope, no request log; an object body is sent as its JSON text. */
-export interface PlainRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  headers?: Record<string, string>;
-  body?: JsonMap | string | null;
-  timeoutMs: number;
-  /** The request ends the session itself: its reply tells nothing about whether the session held. */
-  endsSession?: boolean;
-}
-
 /**
- * The one way out for requests sent past `ApiClient`, answered as they came. A reply that says
- * the session it carried is no longer valid is also told to the session's end.
+ * The sender of the direct requests (their endpoints log nothing of their own): the given
+ * transport and the stored session.
  */
-export async function sendPlain(http: HttpTransport, { body, endsSession = false, ...request }: PlainRequest): Promise<HttpResponse> {
-  const reply = await (body === undefined || body === null
-    ? http.send(request)
-    : http.send({ ...request, body: typeof body === 'string' ? body : JSON.stringify(body) }));
-  const sentToken = request.headers?.['access-token'] ?? '';
-  if (sentToken !== '' && !endsSession && refusesSession(reply)) SessionExpiry.report(sentToken);
-  return reply;
-}
-
-function refusesSession(reply: HttpResponse): boolean {
-  if (isAuthCode(reply.status)) return true;
-  if (reply.status !== 200) return false;
-  try {
-    return isAuthCode(replyObject(reply)['code']);
-  } catch {
-    return false;
-  }
-}
-
-/** A JSON POST to the API origin, answered as it came; a null body sends none. */
-export function postJson(
-  http: HttpTransport,
-  path: string,
-  headers: Record<string, string>,
-  body: JsonMap | string | null,
-  timeoutMs: number = PLAIN_REQUEST_WAIT_MS,
-): Promise<HttpResponse> {
-  return sendPlain(http, { method: 'POST', url: ApiConfig.getFullUrl(path), headers, body, timeoutMs });
-}
-
-/** A GET to the API origin with the query given, answered as it came. */
-export function getJson(
-  http: HttpTransport,
-  path: string,
-  headers: Record<string, string>,
-  query: Record<string, string | number> = {},
-  timeoutMs: number = PLAIN_REQUEST_WAIT_MS,
-): Promise<HttpResponse> {
-  const url = new URL(ApiConfig.getFullUrl(path));
-  for (const [name, value] of Object.entries(query)) url.searchParams.set(name, String(value));
-  return sendPlain(http, { method: 'GET', url: url.toString(), headers, timeoutMs });
+export function directSender(http: HttpTransport = defaultTransport(), secrets: () => SecretReader = appSecrets): ApiClient {
+  return new ApiClient({ http, secrets });
 }
 
 /** A reply that came but does not count; its text is the back end's own where it gave one. */

@@ -1,7 +1,8 @@
 import { DanceMaterial } from '../../models/dance_material';
 import { isJsonMap, jsonText } from '../../models/json_reader';
 import { BaseApiService } from './base_api_service';
-import { listOf, postJson, successData } from './plain_request';
+import { Endpoints, type PlainEndpoint } from '../../core/network/endpoints';
+import { listOf, successData } from './plain_request';
 
 /** One page of the user's liked or collected dances. */
 export interface DancePage {
@@ -10,9 +11,6 @@ export interface DancePage {
   isLastPage: unknown;
 }
 
-const LIKES_PATH = '/dance/userDanceLike/userDanceListPage';
-const COLLECTIONS_PATH = '/dance/userDanceCollect/userDanceListPage';
-
 function emptyPage(): DancePage {
   return { items: [], isLastPage: true };
 }
@@ -20,20 +18,19 @@ function emptyPage(): DancePage {
 /** The signed-in user's liked and collected dances, page by page, for the profile pages. */
 export class PublicApiService extends BaseApiService {
   fetchDanceLikeListEndpoint(pageIndex: number): Promise<DancePage> {
-    return this.fetchPage(LIKES_PATH, pageIndex, '获取点赞列表失败: ');
+    return this.fetchPage(Endpoints.likedDances, pageIndex, '获取点赞列表失败: ');
   }
 
   fetchCollectedDances(pageIndex: number): Promise<DancePage> {
-    return this.fetchPage(COLLECTIONS_PATH, pageIndex, '获取收藏列表失败: ');
+    return this.fetchPage(Endpoints.collectedDances, pageIndex, '获取收藏列表失败: ');
   }
 
   /** Never fails: every failure looks like an empty last page. */
-  private async fetchPage(path: string, pageIndex: number, failureText: string): Promise<DancePage> {
+  private async fetchPage(endpoint: PlainEndpoint, pageIndex: number, failureText: string): Promise<DancePage> {
     try {
       const userId = await this.getUserId();
-      const headers = await this.getHeaders();
       const body = { userId, page: { list: [], count: 0, pageSize: 10, pageIndex, pages: 0 } };
-      const data = successData(await postJson(this.deps.http, path, headers, body));
+      const data = successData(await this.sender.send(endpoint, { body }));
       if (data === null) return emptyPage();
       return { items: this.readItems(listOf(data) ?? []), isLastPage: data['lastPage'] ?? true };
     } catch (error) {

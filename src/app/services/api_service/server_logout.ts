@@ -1,12 +1,9 @@
 import { type HttpResponse, type HttpTransport } from '../../../shared/http_transport';
-import { apiHeaders, replyObject } from '../../core/network/api_protocol';
+import { replyObject } from '../../core/network/api_protocol';
+import { Endpoints } from '../../core/network/endpoints';
 import { type Logger } from '../../utils/logger';
 import { type SecretReader } from '../app_stores';
-import { ApiConfig } from '../../core/network/api_config';
-import { sendPlain } from './plain_request';
-
-/** The sign-out request waits no longer than this: whatever it answers, the local sign-out follows. */
-export const SERVER_LOGOUT_TIMEOUT_MS = 10_000;
+import { directSender } from './plain_request';
 
 /** The reply's "code" for the log; the rest of the body may carry account details and stays out of it. */
 function replyCodeOf(reply: HttpResponse): string {
@@ -27,14 +24,7 @@ export async function callServerLogout(http: HttpTransport, secrets: SecretReade
     logger.info('无登录令牌，跳过退出登录接口');
     return;
   }
-  const reply = await sendPlain(http, {
-    method: 'POST',
-    url: ApiConfig.getFullUrl('/oauth/logout'),
-    headers: apiHeaders({ accessToken: token }),
-    body: '{}',
-    timeoutMs: SERVER_LOGOUT_TIMEOUT_MS,
-    endsSession: true,
-  });
+  const reply = await directSender(http, () => secrets).send(Endpoints.serverLogout, { body: '{}' });
   if (reply.status === 200) logger.info('退出登录接口调用成功');
   else logger.warning(`退出登录接口返回 ${reply.status}, code: ${replyCodeOf(reply)}`);
 }

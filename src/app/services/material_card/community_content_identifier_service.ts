@@ -1,10 +1,10 @@
 import { Controller } from '../../../platform/state/controller';
 import { type HttpTransport } from '../../../shared/http_transport';
+import { type ApiClient } from '../../core/network/api_client';
 import { isSuccess, replyObject } from '../../core/network/api_protocol';
+import { Endpoints } from '../../core/network/endpoints';
 import { isJsonMap } from '../../models/json_reader';
-import { Logger } from '../../utils/logger';
-import { BaseApiService } from '../api_service/base_api_service';
-import { defaultTransport, getJson } from '../api_service/plain_request';
+import { defaultTransport, directSender } from '../api_service/plain_request';
 import { appSecrets, type SecretReader } from '../app_stores';
 import { type CommunityIdentifier } from '../community_status_validator';
 
@@ -15,8 +15,6 @@ export interface CommunityIdentifierDeps {
 }
 
 const CACHE_VALID_MS = 300_000;
-const REQUEST_TIMEOUT_MS = 10_000;
-const DETAIL_PATH = '/community/material/detail';
 
 /** A community work is one that some user made: its detail names a user. */
 function namesAUser(userId: unknown): boolean {
@@ -33,12 +31,12 @@ export class CommunityContentIdentifierService extends Controller implements Com
   private readonly _answers = new Map<number, boolean>();
   private readonly _fetchedAt = new Map<number, number>();
   private readonly deps: CommunityIdentifierDeps;
-  private readonly api: BaseApiService;
+  private readonly sender: ApiClient;
 
   constructor(deps: Partial<CommunityIdentifierDeps> = {}) {
     super();
     this.deps = { http: deps.http ?? defaultTransport(), secrets: deps.secrets ?? appSecrets, now: deps.now ?? Date.now };
-    this.api = new BaseApiService(new Logger('CommunityContentIdentifierService'), { http: this.deps.http, secrets: this.deps.secrets });
+    this.sender = directSender(this.deps.http, this.deps.secrets);
   }
 
   override onInit(): void {
@@ -90,8 +88,7 @@ export class CommunityContentIdentifierService extends Controller implements Com
   private async _checkCommunityContentFromAPI(materialId: number): Promise<boolean | null> {
     if (!Number.isSafeInteger(materialId)) return null;
     try {
-      const headers = await this.api.getHeaders();
-      const reply = await getJson(this.deps.http, DETAIL_PATH, headers, { communityMaterialId: materialId }, REQUEST_TIMEOUT_MS);
+      const reply = await this.sender.send(Endpoints.communityIdentity, { query: { communityMaterialId: materialId } });
       if (reply.status !== 200) return null;
       const body = replyObject(reply);
       const data = body['data'];

@@ -2,17 +2,26 @@ import { isJsonMap, type JsonMap } from '../../../models/json_reader';
 import { Material } from '../../../models/material_model';
 import { RegionDanceType } from '../../../models/region_dance_type';
 import { BaseApiService } from '../../../services/api_service/base_api_service';
-import { postJson, successPayload } from '../../../services/api_service/plain_request';
+import { successPayload } from '../../../services/api_service/plain_request';
+import { Endpoints, type PlainEndpoint } from '../../../core/network/endpoints';
 
 export const PAGE_SIZE = 8;
 
+const LIST_ENDPOINTS = [Endpoints.communityByType, Endpoints.communityLatest, Endpoints.communityHot, Endpoints.communityAttention];
+
 export const CommunityPaths = {
-  danceTypes: '/community/danceType/allTypeList',
-  byType: '/community/recommend/getMaterialList',
-  latest: '/community/recommend/getLatestMaterialList',
-  hot: '/community/recommend/getHotMaterialList',
-  attention: '/community/attention/userMaterialListPage',
+  danceTypes: Endpoints.communityDanceTypes.path,
+  byType: Endpoints.communityByType.path,
+  latest: Endpoints.communityLatest.path,
+  hot: Endpoints.communityHot.path,
+  attention: Endpoints.communityAttention.path,
 } as const;
+
+function listEndpoint(path: string): PlainEndpoint {
+  const endpoint = LIST_ENDPOINTS.find((e) => e.path === path);
+  if (endpoint === undefined) throw new Error(`不是社区列表接口: ${path}`);
+  return endpoint;
+}
 
 /** One page of a community list: its works and the total the back end holds. */
 export interface MaterialPage {
@@ -37,8 +46,7 @@ export function fixedPage(p: number): JsonMap {
  */
 export class CommunityRequests extends BaseApiService {
   async fetchDanceTypes(): Promise<RegionDanceType[]> {
-    const headers = await this.getHeaders();
-    const reply = await postJson(this.deps.http, CommunityPaths.danceTypes, headers, null);
+    const reply = await this.sender.send(Endpoints.communityDanceTypes);
     const data = successPayload(reply, '获取舞种类型列表失败')['data'];
     if (data === undefined || data === null) return [];
     if (!Array.isArray(data)) throw new TypeError('data 不是列表');
@@ -52,7 +60,7 @@ export class CommunityRequests extends BaseApiService {
     failure: { status: (status: number) => string; code: string },
     headers?: Record<string, string>,
   ): Promise<MaterialPage> {
-    const reply = await postJson(this.deps.http, path, headers ?? (await this.getHeaders()), body);
+    const reply = await this.sender.send(listEndpoint(path), { headers: headers ?? (await this.getHeaders()), body });
     const data = successPayload(reply, failure.code, failure.status)['data'];
     if (!isJsonMap(data)) throw new TypeError('回复缺少 data 对象');
     const list = data['list'] ?? [];

@@ -9,6 +9,7 @@ import { DanceMaterial } from '../../../models/dance_material';
 import { isJsonMap, jsonText, tryParseWhole, type JsonMap } from '../../../models/json_reader';
 import { storedUserId } from '../../../services/api_service/base_api_service';
 import { Logger } from '../../../utils/logger';
+import { CollectListPaths, fetchListPage } from '../services/collect_list_requests';
 
 /** What the grid lists; any other text behaves as "collect". */
 export type CollectContentType = 'collect' | 'like' | 'history' | 'dance_history';
@@ -23,9 +24,9 @@ interface ModeConfig {
 }
 
 const MODES: Record<CollectContentType, ModeConfig> = {
-  collect: { title: '我的收藏', path: '/dance/userDanceCollect/userDanceListPage', cacheKey: 'collected_dances_cache', emptyTitle: '暂无收藏数据', emptyHint: '您可以在浏览舞蹈时添加收藏', kind: '收藏' },
-  like: { title: '我的喜欢', path: '/dance/userDanceLike/userDanceListPage', cacheKey: 'liked_dances_cache', emptyTitle: '暂无喜欢数据', emptyHint: '您可以在浏览舞蹈时点击喜欢', kind: '喜欢' },
-  history: { title: '我的历史', path: '/userDanceHistory/userDanceListPage', cacheKey: 'history_dances_cache', emptyTitle: '暂无历史记录', emptyHint: '开始跳舞后，您的记录会显示在这里', kind: '历史记录' },
+  collect: { title: '我的收藏', path: CollectListPaths.collect, cacheKey: 'collected_dances_cache', emptyTitle: '暂无收藏数据', emptyHint: '您可以在浏览舞蹈时添加收藏', kind: '收藏' },
+  like: { title: '我的喜欢', path: CollectListPaths.like, cacheKey: 'liked_dances_cache', emptyTitle: '暂无喜欢数据', emptyHint: '您可以在浏览舞蹈时点击喜欢', kind: '喜欢' },
+  history: { title: '我的历史', path: CollectListPaths.history, cacheKey: 'history_dances_cache', emptyTitle: '暂无历史记录', emptyHint: '开始跳舞后，您的记录会显示在这里', kind: '历史记录' },
   // The given list is shown as it is: caching it would only hide the user's real collections.
   dance_history: { title: '跟跳记录', path: null, cacheKey: null, emptyTitle: '暂无跟跳记录', emptyHint: '开始跟跳后，您的记录会显示在这里', kind: '收藏' },
 };
@@ -226,7 +227,7 @@ export class CollectConfirmController extends Controller {
       this.contentType === 'history'
         ? { userId, beginTime: '', endTime: '', page: { firstPage: pageIndex === 1, lastPage: pageIndex === 1, pageSize: this.pageSize, pageIndex, pages: 0 } }
         : { userId, page: { list: [], count: 0, pageSize: this.pageSize, pageIndex, pages: 0 } };
-    const reply: ApiEnvelope = await this.deps.apiClient.post(path, body);
+    const reply: ApiEnvelope = await fetchListPage(this.deps.apiClient, path, body);
     const data = reply.data;
     if (!isSuccess(reply) || !hasData(reply)) throw new Error(pageIndex === 1 ? `${this.mode.kind}数据加载失败` : `加载更多${this.mode.kind}数据失败`);
     if (!isJsonMap(data)) throw new TypeError('data 不是对象');

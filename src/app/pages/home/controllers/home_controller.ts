@@ -30,6 +30,7 @@ import { retry } from '../../../utils/retry';
 import { type CategoryFilterTarget, type MaterialLocationInfo, type TypeItemData } from '../models/home_records';
 import { SignalMap } from '../models/signal_map';
 import { JustDanceCategoryService } from '../services/just_dance_category_service';
+import { fetchAllDanceTypes, fetchCurrentUser } from '../services/home_requests';
 import { HomeCategories } from './home/home_categories';
 import { HomeHeaders } from './home/home_headers';
 import { type HomeUserSource } from '../../../services/app_tokens';
@@ -211,7 +212,7 @@ export class HomeController extends Controller implements HomeUserSource {
 
   async fetchUserInfo(): Promise<void> {
     try {
-      const reply = await this.deps.container.find(ApiClient).post('/ozuuser/getUser', {});
+      const reply = await fetchCurrentUser(this.deps.container.find(ApiClient));
       const data = reply.data;
       if (!isSuccess(reply) || !isJsonMap(data)) {
         this._failedLoads.add('user');
@@ -273,7 +274,7 @@ export class HomeController extends Controller implements HomeUserSource {
 
   private async _typeListAttempt(client: ApiClient, attempt: number): Promise<'loaded' | 'signedOut' | 'failed'> {
     try {
-      const reply = await client.post('/uaa/danceTypeQmvo/allDanceTypeList', {});
+      const reply = await fetchAllDanceTypes(client);
       if (isSuccess(reply) && Array.isArray(reply.data)) {
         this.danceTypes.value = reply.data.map((item) => DanceType.fromJson(item));
         return 'loaded';

@@ -12,15 +12,13 @@ import { Logger } from '../../../utils/logger';
 import { CALORIES_TARGET_KEY, StorageUtils } from '../../../utils/storage/storage_utils';
 import { type HomeController } from '../controllers/home_controller';
 import { CustomCacheManager } from '../widgets/material_card/custom_cache_manager';
+import { fetchTodayCalorie, fetchWeekCalories, saveTargetCalorie } from '../services/home_requests';
 
 const logger = new Logger('RecommendedPanelController');
 
 const DEFAULT_TARGET = 500;
 const CACHE_VALID_MS = 600_000;
 const THEME_FAILURE_TEXT = '加载主题失败';
-const TODAY_PATH = '/ozuuser/extend/getUserTodayCalorie';
-const WEEK_PATH = '/ozuuser/extend/getUserWeekCalorieList';
-const SET_TARGET_PATH = '/ozuuser/extend/setTargetCalorie';
 
 /** How far the panel's data has come; compared by identity only. */
 export const PageLoadingState = {
@@ -184,7 +182,7 @@ export class RecommendedPanelController extends Controller {
   /** Sends the daily goal; true once the back end took it and the calories were read again. */
   async setTargetCalorie(calorie: number): Promise<boolean> {
     try {
-      const reply = await this._apiClient.get(`${SET_TARGET_PATH}?calorie=${Math.trunc(calorie)}`);
+      const reply = await saveTargetCalorie(this._apiClient, calorie);
       if (!isSuccess(reply)) return false;
       await this.refreshAllCalorieList();
       return true;
@@ -279,7 +277,7 @@ export class RecommendedPanelController extends Controller {
   /** Whether today's figures came. */
   private async _getUserTodayCalories(): Promise<boolean> {
     try {
-      const data = envelopeObject(await this._apiClient.post(TODAY_PATH, {}));
+      const data = envelopeObject(await fetchTodayCalorie(this._apiClient));
       if (!data) return false;
       this.todayTargetCalorie.value = jsonText(data['targetCalorie']);
       this.todayCalorie.value = jsonText(data['calorie']);
@@ -295,7 +293,7 @@ export class RecommendedPanelController extends Controller {
   /** Whether the week's figures came. */
   private async _getUserWeekCalorieList(): Promise<boolean> {
     try {
-      const data = envelopeObject(await this._apiClient.post(WEEK_PATH, {}));
+      const data = envelopeObject(await fetchWeekCalories(this._apiClient));
       if (!data) return false;
       this.weekTargetCalorie.value = jsonText(data['targetCalorie']);
       this.weekAchieveDays.value = jsonText(data['achieveDays']);

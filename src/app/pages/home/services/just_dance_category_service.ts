@@ -1,11 +1,11 @@
 import { type HttpTransport } from '../../../../shared/http_transport';
 import { DanceMaterial } from '../../../models/dance_material';
 import { isJsonMap, jsonText } from '../../../models/json_reader';
-import { defaultTransport, DIRECT_REQUEST_TIMEOUT_MS, postJson } from '../../../services/api_service/plain_request';
+import { defaultTransport, directSender } from '../../../services/api_service/plain_request';
 import { isSuccess, replyObject } from '../../../core/network/api_protocol';
+import { Endpoints } from '../../../core/network/endpoints';
 import { Logger } from '../../../utils/logger';
 
-const PATH = '/uaa/materialQmvo/getDanceTypeMaterialList';
 export const CATEGORY_PAGE_SIZE = 20;
 
 /** One page of a dance type's materials, asked of the back end directly. */
@@ -28,7 +28,7 @@ export class JustDanceCategoryService {
     };
     let reply;
     try {
-      reply = await postJson(this.http, PATH, headers, body, DIRECT_REQUEST_TIMEOUT_MS);
+      reply = await directSender(this.http).send(Endpoints.categoryMaterials, { headers, body });
     } catch (error) {
       this.logger.error(`分类素材请求失败: page=${page}, typeIdList=${typeIdList.join(',')}`, error);
       throw error;

@@ -1,14 +1,14 @@
 import { BridgeHttpTransport } from '../../../../platform/http/bridge_http_transport';
 import { HttpTransportError, type HttpResponse, type HttpTransport } from '../../../../shared/http_transport';
-import { apiHeaders, APP_CHANNEL, isSuccess, replyObject } from '../../../core/network/api_protocol';
+import { APP_CHANNEL, isSuccess, replyObject } from '../../../core/network/api_protocol';
+import { Endpoints } from '../../../core/network/endpoints';
 import { maskSecretQuery } from '../../../core/network/log_redaction';
 import { isJsonMap, jsonText, type JsonMap } from '../../../models/json_reader';
-import { sendPlain } from '../../../services/api_service/plain_request';
+import { directSender } from '../../../services/api_service/plain_request';
 import { Logger } from '../../../utils/logger';
 import { WechatQRConfig } from '../config/wechat_qr_config';
 import { NetworkException, QRGenerationException, QRLoginStatus, type LoginPollResponse, type QRCodeData } from './wechat_qr_login_records';
 
-const TIMEOUT_MS = 10_000;
 const QR_TAG = '【二维码生成】';
 const CHECK_TAG = '【登录检查】';
 const READ_TAG = '【WechatQRLoginService】';
@@ -33,8 +33,7 @@ function msgOf(reply: JsonMap): string {
 const waiting = (message: string): LoginPollResponse => ({ success: false, status: QRLoginStatus.waiting, data: null, message });
 
 /**
- * The two requests of the WeChat QR sign-in, sent straight to the transport with their own
- * headers and time-outs. Keeps no state; no line it logs carries the client secret or a token.
+ * The two requests of the WeChat QR sign-in, to the addresses the QR settings give. Keeps no state; no line it logs carries the client secret or a token.
  */
 export class WechatQRLoginService {
   private readonly deps: WechatQRLoginDeps;
@@ -86,7 +85,7 @@ export class WechatQRLoginService {
     let response: HttpResponse;
     try {
       // No headers of our own: the image host knows the device by the query alone.
-      response = await sendPlain(this.deps.http, { method: 'GET', url, timeoutMs: TIMEOUT_MS });
+      response = await directSender(this.deps.http).send(Endpoints.wechatQrImage, { url });
     } catch (error) {
       throw WechatQRLoginService.networkFailure(error);
     }
@@ -103,12 +102,9 @@ export class WechatQRLoginService {
 
   private _attemptCheckLoginStatus(deviceSn: string): Promise<HttpResponse> {
     // The device id alone names the login: the QR request's login id is not sent.
-    return sendPlain(this.deps.http, {
-      method: 'POST',
+    return directSender(this.deps.http).send(Endpoints.wechatLoginCheck, {
       url: WechatQRConfig.getLoginCheckUriWithProtocol(),
-      headers: apiHeaders({}),
       body: { deviceSn, appChannel: APP_CHANNEL },
-      timeoutMs: TIMEOUT_MS,
     });
   }
 

@@ -18,13 +18,11 @@ import { PageAnalytics } from '../../../analytics/events/page_analytics';
 import { maskMobile } from '../../../analytics/models/user_profile_attributes';
 import { CommonTips } from '../../../common_widgets/common_tips';
 import { openAgreementDetail } from '../../../common_widgets/dialogs/agreement_links';
-import { ApiConfig } from '../../../core/network/api_config';
-import { apiHeaders, APP_CHANNEL, FIXED_DEVICE_SN, isSuccess, replyObject } from '../../../core/network/api_protocol';
+import { APP_CHANNEL, isSuccess, replyObject } from '../../../core/network/api_protocol';
 import { LoginDeviceService } from '../../../device/login/login_device_service';
 import { signInControllerTypes } from '../../../device/login/device_login_helper';
 import { isJsonMap, jsonText, type JsonMap } from '../../../models/json_reader';
 import { AppRoutes } from '../../../routes/app_routes';
-import { sendPlain } from '../../../services/api_service/plain_request';
 import { appPreferences, appSecrets, type SecretStorage } from '../../../services/app_stores';
 import { DeviceInfoService } from '../../../services/device_info/device_info_service';
 import { PrivacyComplianceService } from '../../../services/privacy/privacy_compliance_service';
@@ -34,6 +32,7 @@ import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { appSignInServices, type SignInServices } from '../../../services/sign_in_services';
 import { ACTION_BUTTON, CLEAR_KEY, DELETE_KEY, KEY_LABELS, keypadNeighbour, type KeypadMove } from './keypad_layout';
 import { validatePhoneNumber } from './phone_number_rules';
+import { PhoneLoginService } from '../services/phone_login_service';
 
 /** The analytics of the phone sign-in; the event functions check consent themselves. */
 export interface PhoneSignInAnalytics {
@@ -97,8 +96,6 @@ const COUNTDOWN_IDLE = 60;
 const PHONE_DIGITS = 11;
 const CODE_DIGITS = 6;
 const TICK_MS = 1000;
-// Neither request is given a time-out of its own; this is the transport's, as for any plain request.
-const REQUEST_TIMEOUT_MS = 10_000;
 const LOGIN_ID_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const LOGIN_ID_LENGTH = 32;
 const ARROWS = new Map<K, KeypadMove>([
@@ -152,6 +149,7 @@ function readSignInReply(reply: JsonMap): SignInReply {
 export class PhoneLoginController extends Controller {
   private readonly logger = new Logger('PhoneLoginController');
   private readonly deps: PhoneLoginControllerDeps;
+  private readonly api: PhoneLoginService;
 
   readonly phoneTextController = new TextEditingController();
   readonly verificationTextController = new TextEditingController();
@@ -177,6 +175,7 @@ export class PhoneLoginController extends Controller {
   constructor(deps: Partial<PhoneLoginControllerDeps> = {}) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
+    this.api = new PhoneLoginService(this.deps.http);
   }
 
   /** The tick the page shows is the privacy consent itself. */
@@ -248,13 +247,7 @@ export class PhoneLoginController extends Controller {
     }
     this.codeRequestPending = true;
     try {
-      const url = `${this.httpsUrl('/oauth/sms/sendCode')}?${new URLSearchParams({ phone }).toString()}`;
-      const response = await sendPlain(this.deps.http, {
-        method: 'GET',
-        url,
-        headers: apiHeaders({ contentType: false, accessToken: '', deviceSn: FIXED_DEVICE_SN, refreshToken: '' }),
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      });
+      const response = await this.api.requestCode(phone);
       if (response.status !== 200) {
         this.deps.toast('网络请求失败，请稍后重试');
         return;
@@ -372,13 +365,7 @@ export class PhoneLoginController extends Controller {
   private async signIn(phone: string, code: string): Promise<void> {
     try {
       const deviceSn = await this.deps.deviceId();
-      const response = await sendPlain(this.deps.http, {
-        method: 'POST',
-        url: this.httpsUrl('/oauth/phone/autoLoginQmvo'),
-        headers: { 'Content-Type': 'application/json; charset=utf-8', appChannel: APP_CHANNEL },
-        body: { deviceSn, loginId: this.newLoginId(), phone, code, appChannel: APP_CHANNEL },
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      });
+      const response = await this.api.signIn({ deviceSn, loginId: this.newLoginId(), phone, code, appChannel: APP_CHANNEL });
       if (response.status !== 200) {
         this.deps.toast('网络请求失败，请稍后重试');
         return;
@@ -466,12 +453,6 @@ export class PhoneLoginController extends Controller {
   }
 
   /** These requests carry the number and the code: HTTPS only. */
-  private httpsUrl(path: string): string {
-    const url = ApiConfig.getFullUrl(path);
-    if (!url.startsWith('https://')) throw new Error('API服务不是HTTPS地址');
-    return url;
-  }
-
   private newLoginId(): string {
     let id = '';
     for (let i = 0; i < LOGIN_ID_LENGTH; i++) id += LOGIN_ID_CHARS[Math.floor(this.deps.random() * LOGIN_ID_CHARS.length)];

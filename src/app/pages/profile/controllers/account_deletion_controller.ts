@@ -20,6 +20,7 @@ import { type HomeController } from '../../home/controllers/home_controller';
 import { ProfileStatsService, type LearnCounts } from '../services/profile_stats_service';
 import { openProgressDialog, type ProgressDialogHandle } from '../widgets/progress_dialog';
 import { HomeUserSource } from '../../../services/app_tokens';
+import { requestAccountDeletion } from '../services/account_deletion_request';
 
 const COUNTDOWN_FROM = 10;
 const DAY_MS = 86_400_000;
@@ -282,7 +283,7 @@ export class AccountDeletionController extends Controller {
         this.progressMessage.value = '用户信息异常，请重新登录后再试';
         return false;
       }
-      const reply = await this.deps.container.find(ApiClient).post('/oauth/logoutDel', { userId: user.id });
+      const reply = await requestAccountDeletion(this.deps.container.find(ApiClient), user.id);
       this.progressMessage.value = '正在处理注销请求...';
       if (isSuccess(reply)) {
         this.progressMessage.value = '注销成功，正在清理数据...';

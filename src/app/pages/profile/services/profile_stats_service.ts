@@ -1,6 +1,7 @@
 import { isJsonMap, jsonText } from '../../../models/json_reader';
 import { BaseApiService } from '../../../services/api_service/base_api_service';
-import { DIRECT_REQUEST_TIMEOUT_MS, postJson, successBody } from '../../../services/api_service/plain_request';
+import { successBody } from '../../../services/api_service/plain_request';
+import { Endpoints } from '../../../core/network/endpoints';
 
 /** The four learning statistics, each the text of the value the back end sent. */
 export interface LearnCounts {
@@ -9,8 +10,6 @@ export interface LearnCounts {
   calorie: string;
   learnLongTimeMinute: string;
 }
-
-const PATH = '/uaa/userCount/getUserLearnCountDetail';
 
 function countText(value: unknown): string {
   return value === undefined || value === null ? '0' : jsonText(value);
@@ -23,8 +22,7 @@ export class ProfileStatsService extends BaseApiService {
    * exchange, an unreadable body or a success without data throws.
    */
   async fetchLearnCounts(): Promise<LearnCounts | null> {
-    const headers = await this.getHeaders();
-    const reply = await postJson(this.deps.http, PATH, headers, null, DIRECT_REQUEST_TIMEOUT_MS);
+    const reply = await this.sender.send(Endpoints.learnCounts);
     const body = successBody(reply);
     if (body === null) return null;
     const data = body['data'];

@@ -1,11 +1,9 @@
 import { type HttpResponse } from '../../../../shared/http_transport';
 import { BaseApiService, type ApiServiceDeps } from '../../../services/api_service/base_api_service';
-import { postJson } from '../../../services/api_service/plain_request';
+import { Endpoints } from '../../../core/network/endpoints';
 import { Logger } from '../../../utils/logger';
 
 export const RANKING_PAGE_SIZE = 20;
-// The request names no time-out of its own; past this the reply counts as a transport failure.
-const REQUEST_TIMEOUT_MS = 10_000;
 
 /** The score ranking request, sent directly with the page's own headers; the reply comes back as it came. */
 export class RankingApiService extends BaseApiService {
@@ -15,6 +13,6 @@ export class RankingApiService extends BaseApiService {
 
   async fetchPage(periodType: string, userId: number, page: number): Promise<HttpResponse> {
     const body = { classId: 0, n: RANKING_PAGE_SIZE, sortType: 'organ', periodType, userId, page };
-    return postJson(this.deps.http, '/uaa/qmvoDanceScore/getUserTotalScoreSortList', await this.getHeaders(), body, REQUEST_TIMEOUT_MS);
+    return this.sender.send(Endpoints.totalRanking, { body });
   }
 }

@@ -1,7 +1,8 @@
 import { BaseApiService, type ApiServiceDeps } from '../../../services/api_service/base_api_service';
-import { DIRECT_REQUEST_TIMEOUT_MS, postJson } from '../../../services/api_service/plain_request';
+import { Endpoints, type PlainEndpoint } from '../../../core/network/endpoints';
 import { replyObject } from '../../../core/network/api_protocol';
 import { Logger } from '../../../utils/logger';
+import { type JsonMap } from '../../../models/json_reader';
 import { SearchResponse } from '../models/search_response';
 
 export const SEARCH_PAGE_SIZE = 10;
@@ -21,19 +22,19 @@ export class SearchApiService extends BaseApiService {
   }
 
   searchByName(materialName: string, pageIndex: number): Promise<SearchResponse> {
-    return this.send('/uaa/materialQmvo/searchListPage', {
+    return this.send(Endpoints.searchByName, {
       materialName,
       page: { firstPage: 0, lastPage: false, count: 0, pageSize: SEARCH_PAGE_SIZE, pageIndex, pages: 0 },
     });
   }
 
   guessYouLike(index: number): Promise<SearchResponse> {
-    return this.send('/uaa/materialQmvo/getLikeMaterialList', { index });
+    return this.send(Endpoints.guessYouLike, { index });
   }
 
   /** A reply that counts, or a thrown error saying why not. */
-  private async send(path: string, body: Record<string, unknown>): Promise<SearchResponse> {
-    const reply = await postJson(this.deps.http, path, await this.getHeaders(), body, DIRECT_REQUEST_TIMEOUT_MS);
+  private async send(endpoint: PlainEndpoint, body: JsonMap): Promise<SearchResponse> {
+    const reply = await this.sender.send(endpoint, { body });
     if (reply.status !== 200) throw new SearchRequestError(`HTTP ${reply.status}`);
     const response = SearchResponse.fromJson(replyObject(reply));
     if (!response.isSuccess) throw new SearchRequestError(`code ${response.code}`);

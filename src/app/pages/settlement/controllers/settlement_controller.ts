@@ -6,16 +6,14 @@ import { Controller } from '../../../../platform/state/controller';
 import { type Navigator } from '../../../../platform/state/navigator';
 import { type RouteEntry } from '../../../../platform/state/route_entry';
 import { type PreferenceStore } from '../../../../platform/storage/preference_store';
-import { type HttpResponse, type HttpTransport } from '../../../../shared/http_transport';
+import { type HttpTransport } from '../../../../shared/http_transport';
 import { GlobalCameraService } from '../../../camera/global_camera_service';
-import { hasData, isSuccess, plainSessionHeaders, replyObject } from '../../../core/network/api_protocol';
 import { ConnectionMode } from '../../../models/connection_mode';
 import { DanceResult } from '../../../models/dance_result';
 import { isJsonMap } from '../../../models/json_reader';
 import { User } from '../../../models/user';
 import { AppRoutes } from '../../../routes/app_routes';
-import { defaultTransport, postJson } from '../../../services/api_service/plain_request';
-import { appPreferences, appSecrets, type SecretReader } from '../../../services/app_stores';
+import { appPreferences, type SecretReader } from '../../../services/app_stores';
 import { AudioFocusService } from '../../../services/audio_focus_service';
 import { DanceResultOutbox } from '../../../services/dance_result_outbox';
 import { ScreenLifecycleChannel } from '../../../services/screen_lifecycle_channel';
@@ -25,14 +23,13 @@ import { DetailType, GlobalData } from '../../../utils/global_data';
 import { Logger } from '../../../utils/logger';
 import { SmartNavigationService } from '../../../utils/navigation/smart_navigation_service';
 import { OrientationUtil } from '../../../utils/orientation_util';
+import { SettlementApiService } from '../services/settlement_api_service';
 
 const TAG = 'SettlementController';
 const BGM_TAG = 'SettlementBGM';
 const BGM_ASSET = 'audios/Bgm.mp3';
 const BGM_VOLUME = 0.5;
 const RESTART_DELAY_MS = 100;
-/** As long as `ApiClient` waits: a reply that never comes must not hold back the music. */
-const REQUEST_TIMEOUT_MS = 10_000;
 
 export interface SettlementControllerDeps {
   route?: RouteEntry | null;
@@ -92,8 +89,7 @@ export class SettlementController extends Controller {
   private readonly navigator: Navigator;
   private readonly globalData: GlobalData;
   private readonly preferences: () => PreferenceStore;
-  private readonly secrets: () => SecretReader;
-  private readonly http: HttpTransport;
+  private readonly api: SettlementApiService;
   private readonly lifecycle: ScreenLifecycleChannel;
   private readonly immersiveMode: () => Promise<void>;
   private readonly settlementBack: () => Promise<boolean>;
@@ -123,8 +119,7 @@ export class SettlementController extends Controller {
     this.navigator = deps.navigator ?? appNavigator;
     this.globalData = deps.globalData ?? GlobalData.instance;
     this.preferences = deps.preferences ?? appPreferences;
-    this.secrets = deps.secrets ?? appSecrets;
-    this.http = deps.http ?? defaultTransport();
+    this.api = new SettlementApiService(deps.http, deps.secrets);
     this.lifecycle = deps.lifecycle ?? ScreenLifecycleChannel.instance;
     this.immersiveMode = deps.immersiveMode ?? (() => OrientationUtil.setImmersiveMode());
     this.settlementBack = deps.settlementBack ?? (() => SmartNavigationService.handleSettlementBack());
@@ -179,20 +174,9 @@ export class SettlementController extends Controller {
     }
   }
 
-  /** The reply's "data" when it counts (status 200, "code" 0, "data" present), else undefined. */
-  private async post(path: string, body: string | null, withCookie: boolean): Promise<unknown> {
-    const headers = await plainSessionHeaders(this.secrets(), { withCookie });
-    const reply: HttpResponse = await postJson(this.http, path, headers, body, REQUEST_TIMEOUT_MS);
-    if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
-    const json = replyObject(reply);
-    if (!isSuccess(json)) throw new Error(`code ${String(json['code'])}: ${String(json['msg'] ?? '')}`);
-    if (!hasData(json)) throw new Error('回复没有 data');
-    return json['data'];
-  }
-
   async fetchUserInfo(): Promise<void> {
     try {
-      const data = await this.post('/ozuuser/getUser', null, false);
+      const data = await this.api.fetchUser();
       if (!isJsonMap(data)) throw new TypeError('data 不是对象');
       const user = User.fromJson(data);
       if (this.isClosed) return;
@@ -206,19 +190,19 @@ export class SettlementController extends Controller {
   }
 
   getUserScoreSort(): Promise<void> {
-    return this.requestRank('/uaa/qmvoDanceScore/getUserScoreSort', 'materialId', 'organ');
+    return this.requestRank(false, 'materialId', 'organ');
   }
 
   getCommunityScoreSort(): Promise<void> {
-    return this.requestRank('/community/score/getUserScoreSort', 'communityMaterialId', null);
+    return this.requestRank(true, 'communityMaterialId', null);
   }
 
   /** The first dancer's score, also after a two-player dance. */
-  private async requestRank(path: string, idKey: string, sortType: string | null): Promise<void> {
+  private async requestRank(community: boolean, idKey: string, sortType: string | null): Promise<void> {
     try {
       const { videoId, score } = this.danceResult.peek();
       const body = rankBodyText(idKey, materialIdOf(videoId), score, sortType);
-      const data = await this.post(path, body, true);
+      const data = await this.api.fetchRank(community, body);
       if (typeof data !== 'number' || !Number.isSafeInteger(data)) throw new TypeError(`排名不是整数: ${JSON.stringify(data)}`);
       if (this.isClosed) return;
       this.rank.value = data;

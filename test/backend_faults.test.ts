@@ -8,7 +8,8 @@ import { ConsentGateFake, quietPhoneSignInAnalytics, quietSignInServices } from 
 import { debugLogsPerTest } from './fixtures/log_capture';
 import { dancerScore, showResult } from './fixtures/offline_settlement';
 import { startStandinLink, type StandinLink } from './fixtures/standin_backend_link';
-import { appEndpoints } from './fixtures/app_endpoints';
+import { appEndpoints, isMediaPath, pathsInSources } from './fixtures/app_endpoints';
+import { ENDPOINTS } from '../src/app/core/network/endpoints';
 import { BACKEND_FAULTS, clearFaults, setFault, type BackendFault } from './fixtures/standin_faults';
 import { testApiClient } from './fixtures/test_api_client';
 import { freshPhone, registeredRoutes } from '../src/backend/test_client';
@@ -792,6 +793,11 @@ describe('the endpoints the app sends', () => {
       path,
       route: routes.find(([routeMethod, pattern]) => (method ?? routeMethod) === routeMethod && serves(pattern, path))?.[1],
     }));
+  });
+
+  it('are each described in the endpoint table, the media files aside', () => {
+    const described = new Set(ENDPOINTS.map((endpoint) => endpoint.path));
+    expect(pathsInSources().filter((path) => !isMediaPath(path) && !described.has(path)), 'paths the sources name outside the table').toEqual([]);
   });
 
   it('are each a route the stand-in registers', () => {

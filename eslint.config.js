@@ -19,10 +19,6 @@ const appImports = {
     // The names of the routes, and the page that stands in for one not built yet.
     'routes/app_routes.ts',
     'routes/placeholder_view.tsx',
-    // The Layout keeps the phone link server, its pose dispatch, the phone data converter and the
-    // address discovery with the connect page, while the app-wide phone-link services drive them.
-    'pages/connect/tv/network/',
-    'pages/connect/tv/utils/',
   ],
   // The only imports from one page into another, each with why it is not a service or a route.
   crossings: Object.keys({

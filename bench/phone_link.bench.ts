@@ -4,7 +4,7 @@
 // a burst: both phones send a bounded run of messages back to back, and the rate at which they
 // reach the pose update is what the path sustains.
 import { percentile, printFigure } from './report';
-import { PhoneDataConverter } from '../src/app/pages/connect/tv/utils/phone_data_converter';
+import { PhoneDataConverter } from '../src/app/services/connect/phone_link/phone_data_converter';
 import { appContainer } from '../src/platform/state/app_instances';
 import { phoneLinkRig, TestPhone } from '../test/fixtures/phone_link_rig';
 import { phoneScene } from '../tools/phone-sim/phone_scene';

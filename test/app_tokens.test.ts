@@ -12,7 +12,7 @@ import { ProfileBinding } from '../src/app/pages/profile/bindings/profile_bindin
 import { ConnectionModeSwitchBinding } from '../src/app/pages/settings/bindings/connection_mode_switch_binding';
 import { SettlementBinding } from '../src/app/pages/settlement/bindings/settlement_binding';
 import { VideoDetailBinding } from '../src/app/pages/video_detail/bindings/video_detail_binding';
-import { VideoSettingsBinding } from '../src/app/pages/video_detail/video_settings/video_settings_binding';
+import { VideoSettingsBinding } from '../src/app/pages/video_detail/video_settings/bindings/video_settings_binding';
 import { VideoPlayBinding } from '../src/app/pages/video_play/bindings/video_play_binding';
 
 const app = join(import.meta.dirname, '..', 'src', 'app');

@@ -11,7 +11,7 @@ import { MainController } from './controllers/main_controller';
 import { MenuHintController } from './controllers/menu_hint_controller';
 import { HuaweiRemoteConfigService } from './config/huawei_remote_config_service';
 import { ApiClient } from './core/network/api_client';
-import { TVPoseSocketService } from './pages/connect/tv/network/tv_pose_socket_service';
+import { TVPoseSocketService } from './services/connect/phone_link/tv_pose_socket_service';
 import { ConnectionModeSwitchController } from './pages/settings/controllers/connection_mode_switch_controller';
 import { CalibrationPreviewSource } from './pose/calibration_preview_source';
 import { PoseCameraPort } from './pose/pose_camera_port';

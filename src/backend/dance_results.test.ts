@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { materialRatingGrade } from '../app/common_widgets/material_rating_label';
 import { DanceScoreDetail } from '../app/models/dance_score_detail';
-import { scoreText as detailPoints, gradeBadgeOf } from '../app/pages/video_detail/widgets/game_statsLayout_widget/game_stats_values';
+import { scoreText as detailPoints, gradeBadgeOf } from '../app/pages/video_detail/widgets/game_stats_layout_widget/game_stats_values';
 import { scoreText as sentText } from '../app/pages/video_play/services/video_api_service';
 import { performancePoints, PoseRatingSystem } from '../app/pose/pose_rating_system';
 import { freshPhone, startTestBackend, type TestBackend } from './test_client';

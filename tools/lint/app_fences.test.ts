@@ -75,7 +75,7 @@ describe('lint lets through what the fences leave open', () => {
     { what: 'the start-up steps beside main', file: 'src/app/dependency_steps.ts', code: importing('./pages/message/controllers/message_controller') },
     { what: 'main, bringing the route table', file: 'src/app/main.tsx', code: importing('./routes/app_pages') },
     { what: 'the route names, from a shared layer', file: 'src/app/utils/fence_fixture.ts', code: importing('../routes/app_routes') },
-    { what: "the phone link that sits in the connect page's folder", file: 'src/app/services/fence_fixture.ts', code: importing('../pages/connect/tv/network/tv_pose_socket_service') },
+    { what: 'the phone link, a service like the one importing it', file: 'src/app/services/fence_fixture.ts', code: importing('../services/connect/phone_link/tv_pose_socket_service') },
     { what: 'a page of its own parts', file: 'src/app/pages/home/widgets/fence_fixture.ts', code: importing('../controllers/home_controller') },
     { what: 'a folder that only begins like the pages folder', file: 'src/app/services/fence_fixture.ts', code: importing('../pages_old/thing') },
     { what: 'a test driving the page above its layer', file: 'src/app/services/fence_fixture.test.ts', code: importing('../pages/home/controllers/home_controller') },

@@ -181,13 +181,13 @@ export const AppPages = {
     // The settings route builds a detail controller when no detail page is open: its binding brings that code.
     lazyPage(
       R.videoSettings,
-      () => import('../pages/video_detail/video_settings/video_settings_view').then((m) => m.VideoSettingsView),
-      () => import('../pages/video_detail/video_settings/video_settings_binding').then((m) => new m.VideoSettingsBinding()),
+      () => import('../pages/video_detail/video_settings/views/video_settings_view').then((m) => m.VideoSettingsView),
+      () => import('../pages/video_detail/video_settings/bindings/video_settings_binding').then((m) => new m.VideoSettingsBinding()),
     ),
     lazyPage(
       R.connect,
-      () => import('../pages/connect/tv/views/connect_view').then((m) => m.ConnectView),
-      () => import('../pages/connect/tv/bindings/connect_binding').then((m) => new m.ConnectBinding()),
+      () => import('../pages/connect/views/connect_view').then((m) => m.ConnectView),
+      () => import('../pages/connect/bindings/connect_binding').then((m) => new m.ConnectBinding()),
     ),
     lazyPage(
       R.wechatQrLogin,

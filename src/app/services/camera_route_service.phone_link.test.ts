@@ -4,7 +4,7 @@ import { phoneLinkRig, TestPhone, type PhoneLinkRig } from '../../../test/fixtur
 import { Navigator } from '../../platform/state/navigator';
 import { MemoryPreferenceStore } from '../../platform/storage/memory_preference_store';
 import { ConnectionMode } from '../models/connection_mode';
-import { TVPoseSocketService } from '../pages/connect/tv/network/tv_pose_socket_service';
+import { TVPoseSocketService } from './connect/phone_link/tv_pose_socket_service';
 import { GlobalData } from '../utils/global_data';
 import { CameraRouteService } from './camera_route_service';
 

@@ -8,7 +8,7 @@ import { CameraDetectionEnum, CameraDetectionResult } from '../camera/camera_det
 import { GlobalCameraService } from '../camera/global_camera_service';
 import { PoseCameraController } from '../camera/pose_camera_controller';
 import { ConnectionMode } from '../models/connection_mode';
-import { TVPoseSocketService } from '../pages/connect/tv/network/tv_pose_socket_service';
+import { TVPoseSocketService } from './connect/phone_link/tv_pose_socket_service';
 import { CalibrationController } from '../pages/calibration/controllers/calibration_controller';
 import { GlobalData } from '../utils/global_data';
 import { freshCalibrationController } from '../dependency_steps';

@@ -8,7 +8,7 @@ import { GlobalCameraService } from '../camera/global_camera_service';
 import { PoseCameraController } from '../camera/pose_camera_controller';
 import { CommonTips, TipsPosition } from '../common_widgets/common_tips';
 import { ConnectionMode } from '../models/connection_mode';
-import { TVPoseSocketService } from '../pages/connect/tv/network/tv_pose_socket_service';
+import { TVPoseSocketService } from './connect/phone_link/tv_pose_socket_service';
 import { delay } from '../utils/delay';
 import { GlobalData } from '../utils/global_data';
 import { Logger } from '../utils/logger';

@@ -4,8 +4,8 @@ import { fakeTimersAndLogs } from '../../../test/fixtures/log_capture';
 import { Container } from '../../platform/state/container';
 import { ConnectionStatusSource } from '../common_widgets/connection_status_sources';
 import { ConnectionMode } from '../models/connection_mode';
-import { ConnectionStatus } from '../pages/connect/tv/network/connection_status';
-import { TVPoseSocketService } from '../pages/connect/tv/network/tv_pose_socket_service';
+import { ConnectionStatus } from './connect/phone_link/connection_status';
+import { TVPoseSocketService } from './connect/phone_link/tv_pose_socket_service';
 import { RefreshableSignal } from '../utils/refreshable_signal';
 import { ConnectionStatusService, type PhoneLinkServerState } from './connection_status_service';
 

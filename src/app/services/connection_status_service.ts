@@ -4,8 +4,8 @@ import { type Container } from '../../platform/state/container';
 import { Controller } from '../../platform/state/controller';
 import { type ConnectionStatusSource } from '../common_widgets/connection_status_sources';
 import { ConnectionMode } from '../models/connection_mode';
-import { ConnectionStatus } from '../pages/connect/tv/network/connection_status';
-import { TVPoseSocketService, type ConnectionQRData } from '../pages/connect/tv/network/tv_pose_socket_service';
+import { ConnectionStatus } from './connect/phone_link/connection_status';
+import { TVPoseSocketService, type ConnectionQRData } from './connect/phone_link/tv_pose_socket_service';
 import { Logger } from '../utils/logger';
 import { type PhoneLinkState } from './app_tokens';
 

@@ -13,7 +13,7 @@ import { DeviceSubmitUtil } from '../../device/login/device_submit_util';
 import { LoginDeviceService, registerDeviceAfterSignIn } from '../../device/login/login_device_service';
 import { DeviceInfoService } from '../../services/device_info/device_info_service';
 import { PhoneLoginController } from '../phone_login/controllers/phone_login_controller';
-import { WechatQRConfig } from './config/wechat_qr_config';
+import { WechatQRConfig } from './services/wechat_qr_config';
 import { WechatQRLoginController } from './controllers/wechat_qr_login_controller';
 import { LoginAnalyticsService } from './services/login_analytics_service';
 import { type SignInServices } from '../../services/sign_in_services';

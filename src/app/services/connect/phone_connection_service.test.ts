@@ -4,7 +4,7 @@ import { fakeTimersAndLogs } from '../../../../test/fixtures/log_capture';
 import { Container } from '../../../platform/state/container';
 import { GlobalCameraService } from '../../camera/global_camera_service';
 import { ConnectionMode } from '../../models/connection_mode';
-import { ConnectionStatus } from '../../pages/connect/tv/network/connection_status';
+import { ConnectionStatus } from './phone_link/connection_status';
 import { NoPoseCamera } from '../../pose/pose_camera_port';
 import { PoseController } from '../../pose/pose_controller';
 import { RefreshableSignal } from '../../utils/refreshable_signal';

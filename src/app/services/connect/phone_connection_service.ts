@@ -6,7 +6,7 @@ import { type Size } from '../../../platform/ui/screen_util';
 import { GlobalCameraService } from '../../camera/global_camera_service';
 import { ConnectionMode } from '../../models/connection_mode';
 import { type JsonMap } from '../../models/json_reader';
-import { PhoneDataConverter } from '../../pages/connect/tv/utils/phone_data_converter';
+import { PhoneDataConverter } from './phone_link/phone_data_converter';
 import { type PoseController } from '../../pose/pose_controller';
 import { Logger } from '../../utils/logger';
 import { PhoneDataUtils } from '../../utils/phone_data_utils';

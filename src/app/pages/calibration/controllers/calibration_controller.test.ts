@@ -15,7 +15,7 @@ import { ConnectionMode } from '../../../models/connection_mode';
 import { type PoseJoint } from '../../../pose/pose_joint';
 import { type PhoneConnectionPageState } from '../../../services/connect/phone_connection_service';
 import { ConnectionStatusService } from '../../../services/connection_status_service';
-import { ConnectionStatus } from '../../connect/tv/network/connection_status';
+import { ConnectionStatus } from '../../../services/connect/phone_link/connection_status';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { CalibrationPromptState, type CalibrationController, type PhoneConnection } from './calibration_controller';
 

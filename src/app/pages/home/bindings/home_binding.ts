@@ -4,7 +4,7 @@ import { KeyValueStore } from '../../../../platform/storage/key_value_store';
 import { MainController } from '../../../controllers/main_controller';
 import { CalorieCardRefresh, HomeUserSource } from '../../../services/app_tokens';
 import { HomeController } from '../controllers/home_controller';
-import { RecommendedPanelController } from '../panels/recommended_panel_controller';
+import { RecommendedPanelController } from '../controllers/recommended_panel_controller';
 
 /** Registers the home page's controller on first use (its start-up load begins then), and binds what other pages find of home. */
 export function registerHomeController(container: Container): void {

@@ -17,7 +17,7 @@ import { RegulatoryInfoOverlay } from '../../../common_widgets/regulatory_info_o
 import { ScopeIdentifier, ScopeType } from '../../../utils/navigation/scope_identifier';
 import { TvFocusTraversalPolicy } from '../../../utils/navigation/tv_focus_traversal_policy';
 import { MenuHintKeyboardListener } from '../../../widgets/menu_hint_keyboard_listener';
-import { RecommendedPanel } from '../panels/recommended_panel';
+import { RecommendedPanel } from './panels/recommended_panel';
 import { HomeViewState } from './home_view_state';
 import { HomeCategoryPage } from '../widgets/category_page/home_category_page';
 import { SideNavigationBar } from '../widgets/side_navigation/side_navigation_bar';

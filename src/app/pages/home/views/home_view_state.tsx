@@ -19,10 +19,10 @@ import { MenuHintController } from '../../../controllers/menu_hint_controller';
 import { AppLifecycleManager } from '../../../services/app_lifecycle_manager';
 import { Logger } from '../../../utils/logger';
 import { HomeController } from '../controllers/home_controller';
-import { RecommendedPanelController } from '../panels/recommended_panel_controller';
+import { RecommendedPanelController } from '../controllers/recommended_panel_controller';
 import { HomeNavigationService } from '../services/home_navigation_service';
-import { HomeScrollManager } from './utils/home_scroll_manager';
-import { MenuKeyScrollHelperInitializer } from './utils/menu_key_scroll_helper_initializer';
+import { HomeScrollManager } from '../focus/home_scroll_manager';
+import { MenuKeyScrollHelperInitializer } from '../focus/menu_key_scroll_helper_initializer';
 import { CategoryFilterFocusNodes } from '../widgets/category_page/category_filter_focus_nodes';
 import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 

@@ -4,7 +4,7 @@ import { FocusTraversalOrder } from '../../../../platform/ui/focus/focus_travers
 import { ScrollController } from '../../../../platform/ui/scroll/scroll_controller';
 import { type DanceTheme } from '../../../models/dance_theme';
 import { ExposureDetectorFactory } from '../../../widgets/content_exposure_detector';
-import { TvNavigationHelper } from '../views/utils/tv_navigation_helper';
+import { TvNavigationHelper } from '../focus/tv_navigation_helper';
 import { HorizontalCardList, ROW_ITEM_SPACING, ROW_LEADING_PADDING } from './horizontal_card_list';
 import { MaterialCard } from './material_card/material_card';
 import { TvVerticalVisibilityManager } from './tv_vertical_visibility_manager';

@@ -14,7 +14,7 @@ import { signInFailureText } from '../../../services/session_state';
 import { delay } from '../../../utils/delay';
 import { Logger } from '../../../utils/logger';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
-import { WechatQRConfig } from '../config/wechat_qr_config';
+import { WechatQRConfig } from '../services/wechat_qr_config';
 import { LoginAnalyticsService } from '../services/login_analytics_service';
 import { appSignInServices, type SignInServices } from '../../../services/sign_in_services';
 import { TokenService } from '../services/token_service';

@@ -3,7 +3,7 @@ import { debugLogsPerTest } from '../../../../../test/fixtures/log_capture';
 import { refusedOrigin } from '../../../../../test/fixtures/loopback_http_server';
 import { hostTransport, startStandinLink, type StandinLink } from '../../../../../test/fixtures/standin_backend_link';
 import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../../../../shared/http_transport';
-import { WechatQRConfig } from '../config/wechat_qr_config';
+import { WechatQRConfig } from './wechat_qr_config';
 import { NetworkException, QRGenerationException } from './wechat_qr_login_records';
 import { WechatQRLoginService } from './wechat_qr_login_service';
 

@@ -6,7 +6,7 @@ import { maskSecretQuery } from '../../../core/network/log_redaction';
 import { isJsonMap, jsonText, type JsonMap } from '../../../models/json_reader';
 import { directSender } from '../../../services/api_service/plain_request';
 import { Logger } from '../../../utils/logger';
-import { WechatQRConfig } from '../config/wechat_qr_config';
+import { WechatQRConfig } from './wechat_qr_config';
 import { NetworkException, QRGenerationException, QRLoginStatus, type LoginPollResponse, type QRCodeData } from './wechat_qr_login_records';
 
 const QR_TAG = '【二维码生成】';

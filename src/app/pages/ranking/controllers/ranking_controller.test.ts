@@ -8,7 +8,7 @@ import { MemoryKeyValueStore } from '../../../../platform/storage/memory_key_val
 import { ApiConfig } from '../../../core/network/api_config';
 import { type User } from '../../../models/user';
 import { localIsoString } from '../../../utils/date_time';
-import { RankingApiService } from './ranking_api_service';
+import { RankingApiService } from '../services/ranking_api_service';
 import { cacheKeyOf, isFreshRecord, RankingController } from './ranking_controller';
 import { HomeUserSource } from '../../../services/app_tokens';
 

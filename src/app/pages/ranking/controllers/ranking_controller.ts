@@ -9,7 +9,7 @@ import { RankingData } from '../../../models/ranking_data';
 import { ReplyRefused, successBody, successPayload } from '../../../services/api_service/plain_request';
 import { DateTime, localIsoString } from '../../../utils/date_time';
 import { Logger } from '../../../utils/logger';
-import { RANKING_PAGE_SIZE, RankingApiService } from './ranking_api_service';
+import { RANKING_PAGE_SIZE, RankingApiService } from '../services/ranking_api_service';
 import { HomeUserSource } from '../../../services/app_tokens';
 
 /** The five periods in tab order: the tabs and the preload follow it. */

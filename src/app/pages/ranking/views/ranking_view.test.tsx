@@ -8,7 +8,7 @@ import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { ApiConfig } from '../../../core/network/api_config';
 import { UserRankInfo } from '../../../models/ranking_data';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
-import { RankingApiService } from '../controllers/ranking_api_service';
+import { RankingApiService } from '../services/ranking_api_service';
 import { RankingController } from '../controllers/ranking_controller';
 import { myRankText } from '../widgets/rank_items';
 import { headerOpacityAt, scrollTargetOf } from './ranking_rules_view';

@@ -32,7 +32,7 @@ import { useNodeFocus } from '../../../common_widgets/use_node_focus';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { RANKING_PERIODS, RANKING_ROW_LIMIT, RankingController } from '../controllers/ranking_controller';
-import { RANKING_PAGE_SIZE } from '../controllers/ranking_api_service';
+import { RANKING_PAGE_SIZE } from '../services/ranking_api_service';
 import { EmptyRankState, MyRankItem, RankListItem, TopRankItem } from '../widgets/rank_items';
 import { RANK_STYLES } from '../widgets/rank_style';
 import { RankingRulesView } from './ranking_rules_view';

@@ -5,9 +5,9 @@ import { ApiConfig } from '../../../core/network/api_config';
 import { MemoryPreferenceStore } from '../../../../platform/storage/memory_preference_store';
 import { type FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { SearchResponse } from '../models/search_response';
-import { SearchResultsFocusNode } from '../utils/search_focus_nodes';
-import { deleteBackward, insertText, type QueryValue } from '../utils/query_editing';
-import { SearchApiService } from './search_api_service';
+import { SearchResultsFocusNode } from '../focus/search_focus_nodes';
+import { deleteBackward, insertText, type QueryValue } from '../models/query_editing';
+import { SearchApiService } from '../services/search_api_service';
 import { PERSONALIZED_KEY, SEARCH_HISTORY_KEY, SearchControllers, type SearchAnalytics } from './search_controllers';
 
 const SEARCH = '/uaa/materialQmvo/searchListPage';

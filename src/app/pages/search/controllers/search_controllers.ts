@@ -13,9 +13,9 @@ import { appPreferences } from '../../../services/app_stores';
 import { signedInUserId } from '../../../services/signed_in_user';
 import { Logger } from '../../../utils/logger';
 import { type MaterialItem, type SearchResponse } from '../models/search_response';
-import { deleteBackward, insertText, QueryEditingController } from '../utils/query_editing';
-import { SearchResultsFocusNode } from '../utils/search_focus_nodes';
-import { SEARCH_PAGE_SIZE, SearchApiService } from './search_api_service';
+import { deleteBackward, insertText, QueryEditingController } from '../models/query_editing';
+import { SearchResultsFocusNode } from '../focus/search_focus_nodes';
+import { SEARCH_PAGE_SIZE, SearchApiService } from '../services/search_api_service';
 
 export const SEARCH_HISTORY_KEY = 'search_history_key';
 export const PERSONALIZED_KEY = 'personalizedRecommend';

@@ -8,9 +8,9 @@ import { type FocusNode } from '../../../../platform/ui/focus/focus_node';
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { ApiConfig } from '../../../core/network/api_config';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
-import { SearchApiService } from '../controllers/search_api_service';
+import { SearchApiService } from '../services/search_api_service';
 import { PERSONALIZED_KEY, SEARCH_HISTORY_KEY, SearchControllers } from '../controllers/search_controllers';
-import { optimalAlignment } from '../utils/card_material';
+import { optimalAlignment } from '../models/card_material';
 import { SearchView } from './search_view';
 
 const SEARCH = '/uaa/materialQmvo/searchListPage';

@@ -13,9 +13,9 @@ import { ExposureDetectorFactory } from '../../../widgets/content_exposure_detec
 import { MaterialCard } from '../../home/widgets/material_card/material_card';
 import { type SearchControllers } from '../controllers/search_controllers';
 import { type MaterialItem } from '../models/search_response';
-import { toDanceMaterial } from '../utils/card_material';
-import { PopularDancesFocusNode } from '../utils/search_focus_nodes';
-import { CONTENT_PANEL_ATTRIBUTE } from '../utils/search_focus_traversal_policy';
+import { toDanceMaterial } from '../models/card_material';
+import { PopularDancesFocusNode } from '../focus/search_focus_nodes';
+import { CONTENT_PANEL_ATTRIBUTE } from '../focus/search_focus_traversal_policy';
 import { buttonStyle, okOnly, PanelHeader, PINK, useOwnedNode } from './panel_parts';
 
 const REFRESH_ICON = mdiIcon(mdiRefresh, 'refresh');

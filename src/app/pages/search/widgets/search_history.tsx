@@ -6,8 +6,8 @@ import { IconView, mdiIcon } from '../../../../platform/ui/icons/icon_view';
 import { px, r, sp, w } from '../../../../platform/ui/screen_util';
 import { EventAnalytics } from '../../../analytics/events/event_analytics';
 import { type SearchControllers } from '../controllers/search_controllers';
-import { SearchHistoryFocusNode } from '../utils/search_focus_nodes';
-import { CONTENT_PANEL_ATTRIBUTE } from '../utils/search_focus_traversal_policy';
+import { SearchHistoryFocusNode } from '../focus/search_focus_nodes';
+import { CONTENT_PANEL_ATTRIBUTE } from '../focus/search_focus_traversal_policy';
 import { buttonStyle, okOnly, PanelHeader, useOwnedNode } from './panel_parts';
 
 const SHOWN_ENTRIES = 3;

@@ -1,7 +1,7 @@
 import { type Container } from '../../../../platform/state/container';
 import { type Bindings } from '../../../../platform/state/route_definition';
 import { SettingsController } from '../controllers/settings_controller';
-import { SettingsFocusManager } from '../managers/settings_focus_manager';
+import { SettingsFocusManager } from '../focus/settings_focus_manager';
 
 /** "/settings" and "/profile-settings": a controller that lives with the route, and the run's one focus manager. */
 export class SettingsBinding implements Bindings {

@@ -17,7 +17,7 @@ import { useNodeFocus } from '../../../common_widgets/use_node_focus';
 import { Logger } from '../../../utils/logger';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { ConnectionModeSwitchController, ExtendedConnectionMode } from '../controllers/connection_mode_switch_controller';
-import { ConnectionModeSwitchFocusManager, ConnectionModeSwitchFocusType } from '../managers/connection_mode_switch_focus_manager';
+import { ConnectionModeSwitchFocusManager, ConnectionModeSwitchFocusType } from '../focus/connection_mode_switch_focus_manager';
 import { AnimatedModeCard } from '../widgets/connection_mode_switch_view_widget/animated_mode_card';
 import { BoundaryFeedbackCard } from '../widgets/connection_mode_switch_view_widget/boundary_feedback_card';
 import { ModeDescriptionSection } from '../widgets/connection_mode_switch_view_widget/mode_description_section';

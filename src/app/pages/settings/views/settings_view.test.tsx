@@ -8,7 +8,7 @@ import { PageAnalytics } from '../../../analytics/events/page_analytics';
 import { GeneralSettingsBinding } from '../bindings/general_settings_binding';
 import { SettingsBinding } from '../bindings/settings_binding';
 import { SettingsController } from '../controllers/settings_controller';
-import { SettingsFocusManager } from '../managers/settings_focus_manager';
+import { SettingsFocusManager } from '../focus/settings_focus_manager';
 import { type SettingItemType } from '../models/setting_item';
 import { ContentRecommendationView } from './content_recommendation_view';
 import { GeneralSettingsView } from './general_settings_view';

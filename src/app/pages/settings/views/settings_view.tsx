@@ -40,7 +40,7 @@ import { Logger } from '../../../utils/logger';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { SettingsController } from '../controllers/settings_controller';
-import { SETTINGS_COLUMNS, SettingsFocusManager } from '../managers/settings_focus_manager';
+import { SETTINGS_COLUMNS, SettingsFocusManager } from '../focus/settings_focus_manager';
 import { SettingsFocusArea, type SettingItem, type SettingItemType } from '../models/setting_item';
 import { SettingsSectionTitle } from '../../../common_widgets/settings_section_title';
 import { ContentRecommendationView } from './content_recommendation_view';

@@ -23,8 +23,8 @@ import { LowScoreTipService } from '../../../services/low_score_tip_service/low_
 import { Logger } from '../../../utils/logger';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { SettlementController } from '../controllers/settlement_controller';
-import { MultiPlayerPanel } from '../panel/multi_player_panel';
-import { SinglePlayerPanel } from '../panel/single_player_panel';
+import { MultiPlayerPanel } from './panels/multi_player_panel';
+import { SinglePlayerPanel } from './panels/single_player_panel';
 import { SettlementButton } from '../widgets/settlement_button';
 import { BACK_KEYS } from '../../../../platform/ui/focus/key_set';
 import { HomeUserSource } from '../../../services/app_tokens';

@@ -23,7 +23,7 @@ import { ResolutionSwitchResult } from '../../../services/video_play/resolution_
 import { VideoPlayerController } from '../../../services/video_play/video_player_controller';
 import { VideoSettingsService } from '../../../services/video_play/video_settings_service';
 import { GlobalData } from '../../../utils/global_data';
-import { VideoRepository } from '../repositories/video_repository';
+import { VideoRepository } from '../services/video_repository';
 import { FullscreenService } from '../services/fullscreen_service';
 import { InteractionService } from '../services/interaction_service';
 import { VideoDetailService } from '../services/video_detail_service';

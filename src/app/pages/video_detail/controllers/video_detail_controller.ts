@@ -27,7 +27,7 @@ import { VideoPlayerController } from '../../../services/video_play/video_player
 import { VideoSettingsService } from '../../../services/video_play/video_settings_service';
 import { DetailType, GlobalData } from '../../../utils/global_data';
 import { Logger } from '../../../utils/logger';
-import { VideoRepository } from '../repositories/video_repository';
+import { VideoRepository } from '../services/video_repository';
 import { FullscreenService } from '../services/fullscreen_service';
 import { InteractionService } from '../services/interaction_service';
 import { VideoDetailAnalyticsService } from '../services/video_detail_analytics_service';

@@ -1,7 +1,7 @@
 import { type RouteViewProps } from '../../../../platform/state/route_definition';
 import { GamifiedVideoPlayer } from '../widgets/gamified_video_player';
 import { DEFAULT_FRAME, type DetailScreenVariant, VideoDetailScreen } from './video_detail_screen';
-import { GameStatsCard } from '../widgets/game_statsLayout_widget/game_stats_card';
+import { GameStatsCard } from '../widgets/game_stats_layout_widget/game_stats_card';
 import { GamifiedBackground } from '../widgets/gamified_background';
 
 const VARIANT: DetailScreenVariant = {

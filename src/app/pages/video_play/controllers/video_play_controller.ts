@@ -15,7 +15,7 @@ import { CommonTips } from '../../../common_widgets/common_tips';
 import { ConnectionMode } from '../../../models/connection_mode';
 import { isJsonMap } from '../../../models/json_reader';
 import { type User } from '../../../models/user';
-import { PhoneDataConverter } from '../../connect/tv/utils/phone_data_converter';
+import { PhoneDataConverter } from '../../../services/connect/phone_link/phone_data_converter';
 import { PoseComparer } from '../../../pose/pose_comparer';
 import { type PoseController } from '../../../pose/pose_controller';
 import { type PoseEntry } from '../../../pose/pose_entry';

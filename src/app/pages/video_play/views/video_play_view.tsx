@@ -7,7 +7,7 @@ import { w } from '../../../../platform/ui/screen_util';
 import { AppTheme } from '../../../app_theme/app_theme';
 import { textStyleCss } from '../../../app_theme/theme_types';
 import { VideoPlayController } from '../controllers/video_play_controller';
-import { VideoLayoutCalculator } from '../managers/video_layout_calculator';
+import { VideoLayoutCalculator } from './video_layout_calculator';
 import { VideoControlLayer } from '../widgets/video_control_layer';
 import { VideoContentArea } from '../widgets/video_layouts';
 import { VideoOverlayLayers } from '../widgets/video_overlay_layers';

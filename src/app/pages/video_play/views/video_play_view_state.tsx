@@ -29,8 +29,8 @@ import { VideoSettingsService } from '../../../services/video_play/video_setting
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { Logger } from '../../../utils/logger';
 import { type VideoPlayController } from '../controllers/video_play_controller';
-import { NoOpStatsCacheManager } from '../managers/no_op_stats_cache_manager';
-import { computeCameraDisplaySize, computeVideoDisplaySize } from '../managers/video_layout_calculator';
+import { NoOpStatsCacheManager } from './no_op_stats_cache_manager';
+import { computeCameraDisplaySize, computeVideoDisplaySize } from './video_layout_calculator';
 import { AvatarContainer } from '../widgets/avatar_container';
 import { wholeCalories } from '../widgets/star_rate/calories_display';
 import { PkStarRating, StarRating } from '../widgets/star_rate/star_rating';

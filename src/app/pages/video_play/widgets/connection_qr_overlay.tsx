@@ -11,7 +11,7 @@ import { QrView } from '../../../../platform/ui/qr_view';
 import { frameScheduler } from '../../../../platform/ui/scheduler';
 import { h, r, ScreenUtil, sp, w } from '../../../../platform/ui/screen_util';
 import { FadingOverlayState } from './fading_overlay_state';
-import { TVPoseSocketService, type ConnectionQRData } from '../../../pages/connect/tv/network/tv_pose_socket_service';
+import { TVPoseSocketService, type ConnectionQRData } from '../../../services/connect/phone_link/tv_pose_socket_service';
 import { ConnectionStatusService } from '../../../services/connection_status_service';
 
 export interface ConnectionQROverlayProps {

@@ -9,7 +9,7 @@ import { ConnectionMode } from '../../../models/connection_mode';
 import { PoseScoreEntry } from '../../../pose/pose_score_entry';
 import { VideoSettingsService } from '../../../services/video_play/video_settings_service';
 import { VideoPlayController } from '../controllers/video_play_controller';
-import { VideoLayoutCalculator } from '../managers/video_layout_calculator';
+import { VideoLayoutCalculator } from '../views/video_layout_calculator';
 import { _VideoPlayViewState } from '../views/video_play_view_state';
 import { layoutFor, showsSmallCamera, VideoContentArea } from './video_layouts';
 import { mountStage, type Stage } from '../../../../../test/fixtures/page_stage';

@@ -2,7 +2,7 @@ import { h, ScreenUtil, w } from '../../../../platform/ui/screen_util';
 import { BrandConfigManager } from '../../../config/brand_config_manager';
 import { ConnectionMode } from '../../../models/connection_mode';
 import { type VideoPlayController } from '../controllers/video_play_controller';
-import { type VideoLayoutCalculator } from '../managers/video_layout_calculator';
+import { type VideoLayoutCalculator } from '../views/video_layout_calculator';
 import { type _VideoPlayViewState } from '../views/video_play_view_state';
 import { FullScreenAvatarArea } from './full_screen_avatar_area';
 import { SmallCameraPreview } from './small_camera_preview';

@@ -2,7 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import { Container } from '../../../../../platform/state/container';
 import { MemoryKeyValueStore } from '../../../../../platform/storage/memory_key_value_store';
 import { StorageUtils } from '../../../../utils/storage/storage_utils';
-import { RecommendedPanelController } from '../../panels/recommended_panel_controller';
+import { RecommendedPanelController } from '../../controllers/recommended_panel_controller';
 import { CaloriesTargetController } from '../controllers/calories_target_controller';
 import { CaloriesTargetBinding } from './calories_target_binding';
 

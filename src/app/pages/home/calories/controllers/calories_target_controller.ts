@@ -8,7 +8,7 @@ import { PageAnalytics } from '../../../../analytics/events/page_analytics';
 import { CommonTips, TipsPosition } from '../../../../common_widgets/common_tips';
 import { Logger } from '../../../../utils/logger';
 import { CALORIES_TARGET_KEY, StorageUtils } from '../../../../utils/storage/storage_utils';
-import { RecommendedPanelController } from '../../panels/recommended_panel_controller';
+import { RecommendedPanelController } from '../../controllers/recommended_panel_controller';
 
 const logger = new Logger('CaloriesTargetController');
 

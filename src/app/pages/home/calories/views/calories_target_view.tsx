@@ -24,7 +24,7 @@ import { CommonAppBar } from '../../../../common_widgets/common_app_bar';
 import { useNodeFocus } from '../../../../common_widgets/use_node_focus';
 import { Logger } from '../../../../utils/logger';
 import { SoundEffectsManager } from '../../../../utils/sound_effects_manager';
-import { RecommendedPanelController } from '../../panels/recommended_panel_controller';
+import { RecommendedPanelController } from '../../controllers/recommended_panel_controller';
 import { CaloriesTargetController } from '../controllers/calories_target_controller';
 import { parseDecimal } from '../widgets/calories_card_values';
 import { WeeklyCaloriesChart } from '../widgets/weekly_calories_chart';

@@ -2,7 +2,7 @@ import { useMemo } from 'preact/hooks';
 import { LineChartView } from '../../../../../platform/ui/chart/line_chart_view';
 import { type LineChartConfig } from '../../../../../platform/ui/chart/line_chart_config';
 import { sp, w } from '../../../../../platform/ui/screen_util';
-import { type RecommendedPanelController } from '../../panels/recommended_panel_controller';
+import { type RecommendedPanelController } from '../../controllers/recommended_panel_controller';
 import { type JsonMap } from '../../../../models/json_reader';
 import { Logger } from '../../../../utils/logger';
 import { _buildChartData, _getWeeklyCaloriesData, WEEK_DAY_NAMES } from './weekly_calories_series';

@@ -20,7 +20,7 @@ import { MaterialScoreService } from '../../../../services/material_score_servic
 import { SoundEffectsManager } from '../../../../utils/sound_effects_manager';
 import { HomeController } from '../../controllers/home_controller';
 import { type HomeNavigationService } from '../../services/home_navigation_service';
-import { HomeScrollManager } from '../../views/utils/home_scroll_manager';
+import { HomeScrollManager } from '../../focus/home_scroll_manager';
 import { CategoryFilterFocusNodes } from './category_filter_focus_nodes';
 import { currentTabName, handleCategoryScroll, HomeCategoryPage, rowCount } from './home_category_page';
 import { mountStage, type Stage } from '../../../../../../test/fixtures/page_stage';

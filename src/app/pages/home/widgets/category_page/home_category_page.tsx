@@ -30,7 +30,7 @@ import { TvFocusTraversalPolicy } from '../../../../utils/navigation/tv_focus_tr
 import { RefreshHelper } from '../../../../utils/refresh_helper';
 import { type HomeController } from '../../controllers/home_controller';
 import { type HomeNavigationService } from '../../services/home_navigation_service';
-import { type HomeScrollManager } from '../../views/utils/home_scroll_manager';
+import { type HomeScrollManager } from '../../focus/home_scroll_manager';
 import { CategoryFilterChip } from '../category_filter_chip';
 import { MaterialCardWithFocus } from '../material_card/material_card_with_focus';
 import { type CategoryFilterFocusNodes } from './category_filter_focus_nodes';

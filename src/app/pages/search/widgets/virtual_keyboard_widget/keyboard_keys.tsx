@@ -4,7 +4,7 @@ import { type FocusOnKeyEventCallback } from '../../../../../platform/ui/focus/f
 import { IconView, mdiIcon } from '../../../../../platform/ui/icons/icon_view';
 import { color, withOpacity } from '../../../../../platform/ui/color';
 import { px, r, sp, w } from '../../../../../platform/ui/screen_util';
-import { type ClearButtonFocusNode, type KeyboardCharFocusNode, type KeyboardFunctionFocusNode } from '../../utils/search_focus_nodes';
+import { type ClearButtonFocusNode, type KeyboardCharFocusNode, type KeyboardFunctionFocusNode } from '../../focus/search_focus_nodes';
 import { type FunctionKeyEntry } from './keyboard_layout';
 
 const FUNCTION_ICONS = [mdiIcon(mdiBackspaceOutline, 'backspace_outlined'), mdiIcon(mdiKeyboardSpace, 'space_bar')];

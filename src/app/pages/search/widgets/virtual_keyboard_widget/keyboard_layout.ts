@@ -1,6 +1,6 @@
 import { type FocusNode } from '../../../../../platform/ui/focus/focus_node';
 import { Logger } from '../../../../utils/logger';
-import { isContentNode, PopularDancesFocusNode, SearchHistoryFocusNode, SearchResultsFocusNode } from '../../utils/search_focus_nodes';
+import { isContentNode, PopularDancesFocusNode, SearchHistoryFocusNode, SearchResultsFocusNode } from '../../focus/search_focus_nodes';
 
 /** The character keys, rows top to bottom. */
 export const KEY_ROWS: readonly (readonly string[])[] = [

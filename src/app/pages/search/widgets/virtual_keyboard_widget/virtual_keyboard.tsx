@@ -11,7 +11,7 @@ import { LogicalKeyboardKey as K } from '../../../../../platform/ui/focus/logica
 import { ReadingOrderTraversalPolicy } from '../../../../../platform/ui/focus/reading_order_traversal_policy';
 import { px, r, w } from '../../../../../platform/ui/screen_util';
 import { FunctionKey as FunctionCode, type SearchControllers } from '../../controllers/search_controllers';
-import { ClearButtonFocusNode, FocusNodeTypeChecker, KeyboardCharFocusNode, KeyboardFunctionFocusNode } from '../../utils/search_focus_nodes';
+import { ClearButtonFocusNode, FocusNodeTypeChecker, KeyboardCharFocusNode, KeyboardFunctionFocusNode } from '../../focus/search_focus_nodes';
 import { ClearButton, FunctionKey, KeyboardKeysGrid, keyboardStyles } from './keyboard_keys';
 import { crossRegionTarget, FocusLog, FUNCTION_KEYS, KEY_ROWS } from './keyboard_layout';
 import { SearchInputField } from './search_input_field';

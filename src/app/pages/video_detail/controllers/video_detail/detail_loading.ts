@@ -2,7 +2,7 @@ import { type Container, type Type } from '../../../../../platform/state/contain
 import { type DanceVideoDetail } from '../../../../models/dance_video_detail';
 import { DetailType, type GlobalData, type SavedDance } from '../../../../utils/global_data';
 import { type Logger } from '../../../../utils/logger';
-import { type VideoRepository } from '../../repositories/video_repository';
+import { type VideoRepository } from '../../services/video_repository';
 import { type DetailOutcome } from '../../services/video_detail_service';
 import { type DetailFullscreen, type VideoDetailController } from '../video_detail_controller';
 import { type DetailSocial } from './detail_social';

@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Container, Token } from '../../platform/state/container';
 import { captureLogs } from '../../../test/fixtures/log_capture';
 import { ErrorHandlingUtils, ErrorType } from './error_handling_utils';
+
+/** What the container throws for a contract no page or start-up step has bound yet. */
+function unboundLookup(): unknown {
+  try {
+    return new Container().find(new Token<object>('HomeUserSource'));
+  } catch (error) {
+    return error;
+  }
+}
 
 class SocketException extends Error {
   override name = 'SocketException';
@@ -66,6 +76,7 @@ describe('ErrorHandlingUtils', () => {
     ['401 as a property', Object.assign(new Error('denied'), { statusCode: 401 }), ErrorType.authentication, '登录状态异常，正在重新登录...'],
     ['401 inside an id', new Error('material 14012 missing'), ErrorType.unknown, '首页正在准备中，请稍候...'],
     ['unregistered', new Error('ApiClient not found'), ErrorType.business, '应用服务初始化中，请稍候...'],
+    ['a contract nothing is bound to', unboundLookup(), ErrorType.business, '应用服务初始化中，请稍候...'],
     ['rate', new Error('could not generate list'), ErrorType.business, '数据加载中，请稍候...'],
     ['network', new SocketException('reset'), ErrorType.network, '首页数据加载中，请稍候...'],
     ['time-out', new Error('timeout'), ErrorType.network, '首页数据加载中，请稍候...'],

@@ -230,7 +230,7 @@ class TestReader implements Reader {
 
 describe('Container tokens', () => {
   it.each([
-    ['unbound', (_c: Container) => {}, { registered: false, prepared: false, found: /token Reader is not bound in the container/ }],
+    ['unbound', (_c: Container) => {}, { registered: false, prepared: false, found: /contract Reader is not registered in the container: nothing is bound to it/ }],
     ['bound, nothing registered', (c: Container) => void c.bind(ReaderToken, PageReader), { registered: false, prepared: false, found: /PageReader \(for token Reader\) is not registered/ }],
     [
       'bound, registered lazily',
@@ -243,7 +243,7 @@ describe('Container tokens', () => {
     [
       'registered but never bound',
       (c: Container) => void c.put(new PageReader()),
-      { registered: false, prepared: false, found: /token Reader is not bound/ },
+      { registered: false, prepared: false, found: /contract Reader is not registered in the container: nothing is bound/ },
     ],
   ])('%s', (name, arrange, expected) => {
     const container = new Container();
@@ -283,7 +283,7 @@ describe('Container tokens', () => {
     const fresh = new Container();
     fresh.put(new TestReader());
     fresh.bind(ReaderToken, TestReader)();
-    expect(() => fresh.find(ReaderToken)).toThrow(/not bound/);
+    expect(() => fresh.find(ReaderToken)).toThrow(/nothing is bound/);
     const stale = fresh.bind(ReaderToken, PageReader);
     fresh.bind(ReaderToken, TestReader);
     stale();
@@ -298,7 +298,7 @@ describe('Container tokens', () => {
     container.reset();
     expect(reader.closes).toBe(1);
     container.put(new PageReader());
-    expect(() => container.find(ReaderToken)).toThrow(/token Reader is not bound/);
+    expect(() => container.find(ReaderToken)).toThrow(/contract Reader is not registered in the container: nothing is bound/);
   });
 });
 

@@ -16,7 +16,8 @@ export class Token<T> {
   constructor(readonly name: string) {}
 
   toString(): string {
-    return `token ${this.name}`;
+    // Not "token": start-up errors that name a token are read as a lapsed sign-in.
+    return `contract ${this.name}`;
   }
 }
 
@@ -187,7 +188,8 @@ export class Container {
   /** The registered instance; a lazy entry is built now. Throws when nothing is registered, or the token is bound to nothing. */
   find<T>(key: Key<T>, options: { tag?: string } = {}): T {
     const type = this._typeOf(key);
-    if (!type) throw new Error(`${key} is not bound in the container`);
+    // Worded as an unregistered class is, which is how start-up errors are told apart.
+    if (!type) throw new Error(`${key} is not registered in the container: nothing is bound to it`);
     const entry = this._entry(type, options.tag);
     if (!entry) throw new Error(`${typeName(type, options.tag)}${key === type ? '' : ` (for ${key})`} is not registered in the container`);
     return this._resolve(type, options.tag, entry) as T;

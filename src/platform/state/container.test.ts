@@ -231,7 +231,7 @@ class TestReader implements Reader {
 describe('Container tokens', () => {
   it.each([
     ['unbound', (_c: Container) => {}, { registered: false, prepared: false, found: /contract Reader is not registered in the container: nothing is bound to it/ }],
-    ['bound, nothing registered', (c: Container) => void c.bind(ReaderToken, PageReader), { registered: false, prepared: false, found: /PageReader \(for token Reader\) is not registered/ }],
+    ['bound, nothing registered', (c: Container) => void c.bind(ReaderToken, PageReader), { registered: false, prepared: false, found: /PageReader \(for contract Reader\) is not registered/ }],
     [
       'bound, registered lazily',
       (c: Container) => {

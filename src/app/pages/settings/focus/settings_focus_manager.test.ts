@@ -1,18 +1,20 @@
+import { mdiStarOutline } from '@mdi/js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FocusManager } from '../../../../platform/ui/focus/focus_manager';
 import { KeyDownEvent } from '../../../../platform/ui/focus/key_event';
 import { LogicalKeyboardKey } from '../../../../platform/ui/focus/logical_keyboard_key';
 import { PhysicalKeyboardKey } from '../../../../platform/ui/focus/physical_keyboard_key';
-import { SETTING_CARDS, type SettingCardPlace, type SettingItemType } from '../models/setting_item';
+import { mdiIcon } from '../../../../platform/ui/icons/icon_view';
+import { SETTING_CARDS, type SettingCardEntry, type SettingItemType } from '../views/setting_cards';
 import { SettingsFocusManager } from './settings_focus_manager';
 
 const ARROWS = ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight'] as const;
-const NEW_CARD = 'newCard' as SettingItemType;
+const NEW_CARD = 'newCard';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-function hub(cards: readonly SettingCardPlace<SettingItemType>[]) {
+function hub(cards: readonly SettingCardEntry[]) {
   const focus = new FocusManager({ rectProvider: { rectOf: () => null } });
   const manager = new SettingsFocusManager();
   manager.initCards(cards);
@@ -30,7 +32,8 @@ describe('a new settings card', () => {
     ['at the end of "常用设置"', 4, [['videoQuality', 'ArrowDown'], ['deviceMgmt', 'ArrowUp']]],
   ])('%s is one entry in the table and every arrow from every card walks without a crash', (_where, at, reachedBy) => {
     const section = at === 4 ? 'commonSettings' : 'moreSettings';
-    const cards = [...SETTING_CARDS.slice(0, at), { type: NEW_CARD, section } as const, ...SETTING_CARDS.slice(at)];
+    const entry: SettingCardEntry = { type: NEW_CARD, section, icon: mdiIcon(mdiStarOutline, 'star_outline'), title: '新卡片', subtitle: '新的设置', action: () => undefined };
+    const cards = [...SETTING_CARDS.slice(0, at), entry, ...SETTING_CARDS.slice(at)];
     const { manager, press, focused } = hub(cards);
     for (const card of cards) {
       for (const key of ARROWS) {

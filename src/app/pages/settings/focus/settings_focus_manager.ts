@@ -7,7 +7,7 @@ import { GridFocusScopeNode } from '../../../../platform/ui/focus/grid_focus_sco
 import { KeyEventResult } from '../../../../platform/ui/focus/key_event_result';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
-import { SETTING_CARDS, SettingsFocusArea, type SettingCardPlace, type SettingItemType } from '../models/setting_item';
+import { SettingsFocusArea, type SettingCardPlace } from '../models/setting_item';
 
 export const SETTINGS_COLUMNS = 4;
 const EDGE_FLASH_MS = 200;
@@ -33,22 +33,22 @@ export class SettingsFocusManager {
     }
   }
 
-  readonly grid = new GridFocusScopeNode<SettingItemType>({ debugLabel: 'SettingsGrid', edgeFlashMs: EDGE_FLASH_MS });
-  private _cards: readonly SettingCardPlace<SettingItemType>[] = [];
+  readonly grid = new GridFocusScopeNode<string>({ debugLabel: 'SettingsGrid', edgeFlashMs: EDGE_FLASH_MS });
+  private _cards: readonly SettingCardPlace[] = [];
 
   /** The page-wide edge flag. */
   get isBoundaryAnimating(): ReadonlySignal<boolean> {
     return this.grid.edgeActive;
   }
 
-  /** New card nodes for a visit, each section starting a row of its own. */
-  initCards(cards: readonly SettingCardPlace<SettingItemType>[] = SETTING_CARDS): void {
+  /** New card nodes for a visit of the page's card table, each section starting a row of its own. */
+  initCards(cards: readonly SettingCardPlace[]): void {
     this._cards = SettingsFocusArea.values.flatMap((area) => cards.filter((card) => card.section === area));
     const cells = sectionCells(SettingsFocusArea.values.map((area) => this.cardsOf(area).length), SETTINGS_COLUMNS);
     this.grid.setItems(this._cards.map((card, i) => [card.type, cells[i]!] as const));
   }
 
-  cardsOf(area: SettingsFocusArea): SettingItemType[] {
+  cardsOf(area: SettingsFocusArea): string[] {
     return this._cards.filter((card) => card.section === area).map((card) => card.type);
   }
 
@@ -59,7 +59,7 @@ export class SettingsFocusManager {
     if (node) TvNavigationUtils.requestFocusSafely(node);
   }
 
-  getFocusNode(type: SettingItemType): FocusNode | null {
+  getFocusNode(type: string): FocusNode | null {
     return this.grid.nodeOf(type);
   }
 

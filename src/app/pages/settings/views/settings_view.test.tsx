@@ -1,17 +1,19 @@
+import { mdiStarOutline } from '@mdi/js';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountDialogStage, type DialogStage } from '../../../../../test/fixtures/dialog_stage';
 import { fakeTimersAndLogs } from '../../../../../test/fixtures/log_capture';
 import { MemoryPreferences } from '../../../../../test/fixtures/memory_preferences';
 import { type RouteArguments } from '../../../../platform/state/route_definition';
+import { mdiIcon } from '../../../../platform/ui/icons/icon_view';
 import { PageAnalytics } from '../../../analytics/events/page_analytics';
 import { GeneralSettingsBinding } from '../bindings/general_settings_binding';
 import { SettingsBinding } from '../bindings/settings_binding';
 import { SettingsController } from '../controllers/settings_controller';
 import { SettingsFocusManager } from '../focus/settings_focus_manager';
-import { type SettingItemType } from '../models/setting_item';
 import { ContentRecommendationView } from './content_recommendation_view';
 import { GeneralSettingsView } from './general_settings_view';
+import { SETTING_CARDS, type SettingCardEntry, type SettingItemType } from './setting_cards';
 import { SettingsView } from './settings_view';
 import { SYSTEM_BACKS_BY_KEY } from '../../../../../test/fixtures/back_key_rows';
 
@@ -224,6 +226,34 @@ describe('SettingsView cards', () => {
     stage.press('Enter');
     await advance(400);
     expect(logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a new settings card', () => {
+  it('is one entry in the table: it shows last in "更多", the keys reach it and OK runs its action', async () => {
+    const entry: SettingCardEntry = { type: 'newCard', section: 'moreSettings', icon: mdiIcon(mdiStarOutline, 'star_outline'), title: '新卡片', subtitle: '新的设置', action: (hub) => hub.open('/new-card') };
+    stage.navigator.addRoutes([
+      { name: '/settings-plus', view: (props) => <SettingsView {...props} cards={[...SETTING_CARDS, entry]} />, transition: 'noTransition' },
+      {
+        name: '/new-card',
+        view: () => {
+          opened.push('/new-card');
+          return null;
+        },
+        transition: 'noTransition',
+      },
+    ]);
+    act(() => void stage.navigator.toNamed('/settings-plus'));
+    await advance(50);
+    const more = stage.query('[data-settings-grid="moreSettings"]')!;
+    expect([...more.querySelectorAll('[data-setting-card] [data-title]')].map((e) => e.textContent).at(-1)).toBe('新卡片');
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowRight']) stage.press(key);
+    expect(stage.focused()).toBe('newCard');
+    stage.press('ArrowRight');
+    expect([stage.focused(), SettingsFocusManager.instance.getNodeBoundaryAnimationState(SettingsFocusManager.instance.getFocusNode('newCard')!)!.value]).toEqual(['newCard', true]);
+    stage.press('Enter');
+    await advance(50);
+    expect([stage.routes(), opened]).toEqual([['/home', '/settings-plus', '/new-card'], ['/new-card']]);
   });
 });
 

@@ -1,16 +1,4 @@
-import {
-  mdiDatabaseOutline,
-  mdiDeleteForever,
-  mdiFaceAgent,
-  mdiFileDocumentOutline,
-  mdiInformationOutline,
-  mdiLogout,
-  mdiRun,
-  mdiShieldAccountOutline,
-  mdiSync,
-  mdiThumbUpOutline,
-  mdiVideoOutline,
-} from '@mdi/js';
+import { mdiLogout } from '@mdi/js';
 import { type ComponentType } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { type Container } from '../../../../platform/state/container';
@@ -32,37 +20,23 @@ import { CommonAppBar } from '../../../common_widgets/common_app_bar';
 import { CommonDialog } from '../../../common_widgets/dialogs/common_dialog/common_dialog';
 import { SettingCard } from '../../../common_widgets/setting_card';
 import { useNodeFocus } from '../../../common_widgets/use_node_focus';
-import { AppRoutes } from '../../../routes/app_routes';
-import { PlaceholderView } from '../../../routes/placeholder_view';
-import { PrivacyCenterView } from '../../profile/views/privacy_center_view';
 import { readAppVersion } from '../../../services/device_info/build_facts';
 import { Logger } from '../../../utils/logger';
 import { SoundEffectsManager } from '../../../utils/sound_effects_manager';
 import { TvNavigationUtils } from '../../../utils/tv_navigation_utils';
 import { SettingsController } from '../controllers/settings_controller';
 import { SETTINGS_COLUMNS, SettingsFocusManager } from '../focus/settings_focus_manager';
-import { SettingsFocusArea, type SettingItem, type SettingItemType } from '../models/setting_item';
+import { SettingsFocusArea } from '../models/setting_item';
 import { SettingsSectionTitle } from '../../../common_widgets/settings_section_title';
-import { ContentRecommendationView } from './content_recommendation_view';
 import { runCacheCardAction } from './settings_cache_flow';
+import { RED, resolveCard, SETTING_CARDS, type SettingCardEntry, type SettingItem, type SettingsHub } from './setting_cards';
 import { HomeUserSource } from '../../../services/app_tokens';
 
-const BLUE = 0xff2196f3;
-const GREEN = 0xff4caf50;
-const ORANGE = 0xffff9800;
-const PURPLE = 0xff9c27b0;
-const AMBER = 0xffffc107;
-const TEAL = 0xff009688;
-const RED = 0xfff44336;
-const GREY = 0xff9e9e9e;
 const FADE = { transition: 'fade', transitionDuration: 400, curve: 'ease-in-out' } as const;
 
 const logger = new Logger('SettingsView');
 
-/** Pages the hub pushes as page objects; a slot stays on its stand-in until its page exists. */
-export const settingsHubPages: { privacyCenter: ComponentType<RouteViewProps> | null } = { privacyCenter: PrivacyCenterView };
-
-class _SettingsViewState {
+class _SettingsViewState implements SettingsHub {
   readonly controller: SettingsController;
   readonly focusManager: SettingsFocusManager;
   private mounted = true;
@@ -70,10 +44,11 @@ class _SettingsViewState {
   constructor(
     readonly container: Container,
     readonly navigator: Navigator,
+    readonly cards: readonly SettingCardEntry[],
   ) {
     this.controller = container.find(SettingsController);
     this.focusManager = SettingsFocusManager.of(container);
-    this.focusManager.initCards();
+    this.focusManager.initCards(cards);
     addPostFrameCallback(() => {
       if (this.mounted) this.focusManager.setInitialFocus();
     });
@@ -105,17 +80,29 @@ class _SettingsViewState {
     }
   }
 
-  private open(name: string): void {
+  get isClearingCache(): boolean {
+    return this.controller.isClearingCache.value;
+  }
+
+  get cacheSize(): string {
+    return this.controller.cacheSize.value;
+  }
+
+  open(name: string): void {
     SoundEffectsManager.suppressNextFocusSound();
     void this.navigator.toNamed(name);
   }
 
-  private push(view: ComponentType<RouteViewProps>, name: string): void {
+  push(view: ComponentType<RouteViewProps>, name: string): void {
     SoundEffectsManager.suppressNextFocusSound();
     void this.navigator.to(view, { name, ...FADE });
   }
 
-  private _showLogoutDialog(): void {
+  clearCache(): void {
+    void runCacheCardAction(this.controller);
+  }
+
+  confirmLogout(): void {
     void CommonDialog.showConfirmDialog('准备说再见啦', '要现在退出吗？', '退出登录', {
       cancelText: '我再用用',
       confirmColor: RED,
@@ -125,43 +112,9 @@ class _SettingsViewState {
     });
   }
 
-  /** The card table; the cache card's subtitle and accent follow the controller. */
-  items(): Record<SettingItemType, SettingItem> {
-    const clearing = this.controller.isClearingCache.value;
-    return {
-      videoQuality: { type: 'videoQuality', icon: mdiIcon(mdiVideoOutline, 'video_settings'), title: '视频设置', subtitle: '播放速度、清晰度等设置', color: BLUE, action: () => this.open(AppRoutes.videoSettings) },
-      storage: {
-        type: 'storage',
-        icon: mdiIcon(mdiDatabaseOutline, 'storage_outlined'),
-        title: '当前缓存',
-        subtitle: clearing ? '正在清理缓存...' : this.controller.cacheSize.value,
-        color: clearing ? ORANGE : GREEN,
-        action: () => void runCacheCardAction(this.controller),
-      },
-      privacy: {
-        type: 'privacy',
-        icon: mdiIcon(mdiShieldAccountOutline, 'privacy_tip_outlined'),
-        title: '隐私中心',
-        subtitle: '管理您的隐私设置',
-        color: PURPLE,
-        action: () => this.push(settingsHubPages.privacyCenter ?? PlaceholderView, '/privacy-center'),
-      },
-      recommendation: {
-        type: 'recommendation',
-        icon: mdiIcon(mdiThumbUpOutline, 'recommend_outlined'),
-        title: '内容推荐',
-        subtitle: '个性化您的推荐内容',
-        color: AMBER,
-        action: () => this.push(ContentRecommendationView, '/content-recommendation'),
-      },
-      deviceMgmt: { type: 'deviceMgmt', icon: mdiIcon(mdiSync, 'sync'), title: '设备切换', subtitle: '体感连接方式切换', color: TEAL, action: () => this.open(AppRoutes.connectionModeSwitch) },
-      agreement: { type: 'agreement', icon: mdiIcon(mdiFileDocumentOutline, 'description'), title: '协议和条款', subtitle: '用户协议与条款', action: () => this.open(AppRoutes.agreementCenter) },
-      exerciseRisk: { type: 'exerciseRisk', icon: mdiIcon(mdiRun, 'directions_run'), title: '运动风险须知', subtitle: '健康安全提示', action: () => this.open(AppRoutes.exerciseRiskNotice) },
-      contactService: { type: 'contactService', icon: mdiIcon(mdiFaceAgent, 'support_agent'), title: '联系客服', subtitle: '获取专业帮助和支持', color: GREEN, action: () => this.open(AppRoutes.contactService) },
-      aboutUs: { type: 'aboutUs', icon: mdiIcon(mdiInformationOutline, 'info_outline'), title: '关于我们', subtitle: '了解更多信息', action: () => this.open(AppRoutes.aboutUs) },
-      logout: { type: 'logout', icon: mdiIcon(mdiLogout, 'logout_rounded'), title: '退出登录', subtitle: '退出当前账号', color: RED, action: () => this._showLogoutDialog() },
-      deleteAccount: { type: 'deleteAccount', icon: mdiIcon(mdiDeleteForever, 'delete_forever_rounded'), title: '注销账号', subtitle: '永久删除账号数据', color: GREY, action: () => this.open(AppRoutes.accountDeletion) },
-    };
+  /** The cards as they show now; the cache card's subtitle and accent follow the controller. */
+  items(): ReadonlyMap<string, SettingItem> {
+    return new Map(this.cards.map((card) => [card.type, resolveCard(card, this)]));
   }
 
   /** Back keys no card took: one route back, wherever the hub was opened from. */
@@ -174,10 +127,10 @@ class _SettingsViewState {
   }
 }
 
-/** "/settings" and "/profile-settings": the hub of eleven cards in two sections. */
-export function SettingsView(_props: RouteViewProps) {
+/** "/settings" and "/profile-settings": the hub of eleven cards in two sections, or of the cards given. */
+export function SettingsView({ cards = SETTING_CARDS }: RouteViewProps & { cards?: readonly SettingCardEntry[] }) {
   const navigator = useNavigator();
-  const [state] = useState(() => new _SettingsViewState(navigator.container, navigator));
+  const [state] = useState(() => new _SettingsViewState(navigator.container, navigator, cards));
   const [scrollController] = useState(() => new ScrollController());
   useLayoutEffect(
     () => () => {
@@ -208,12 +161,12 @@ export function SettingsView(_props: RouteViewProps) {
   );
 }
 
-function _SettingsGrid({ area, items, state }: { area: SettingsFocusArea; items: Record<SettingItemType, SettingItem>; state: _SettingsViewState }) {
+function _SettingsGrid({ area, items, state }: { area: SettingsFocusArea; items: ReadonlyMap<string, SettingItem>; state: _SettingsViewState }) {
   const types = state.focusManager.cardsOf(area);
   return (
     <div data-settings-grid={area} style={{ display: 'grid', gridTemplateColumns: `repeat(${SETTINGS_COLUMNS}, 1fr)`, gap: `${w(24)}px`, padding: `${h(8)}px ${w(8)}px` }}>
       {types.map((type, index) => (
-        <_SettingItemCard key={type} item={items[type]} index={index} isLast={index === types.length - 1} state={state} />
+        <_SettingItemCard key={type} item={items.get(type)!} index={index} isLast={index === types.length - 1} state={state} />
       ))}
     </div>
   );

@@ -189,16 +189,16 @@ export class ApiClient {
     return (await this.buildHeaders(CLIENT_HEADERS, undefined)).headers ?? {};
   }
 
-  private async buildHeaders(spec: EndpointHeaders, given: Record<string, string> | undefined): Promise<BuiltHeaders> {
-    if (spec === 'caller') {
+  private async buildHeaders(kind: EndpointHeaders, given: Record<string, string> | undefined): Promise<BuiltHeaders> {
+    if (kind === 'caller') {
       const headers = given ?? {};
       return { headers, accessToken: headers['access-token'] ?? '', secrets: [headers['access-token'] ?? '', headers['refresh-token'] ?? '', headers.Cookie ?? ''] };
     }
-    if (!spec.appChannel) return { headers: undefined, accessToken: '', secrets: [] };
-    const session = await this.sessionValues(spec.session);
-    const deviceSn = spec.deviceSn === 'device' ? await this.storedDeviceId() : spec.deviceSn === 'fixed' ? FIXED_DEVICE_SN : undefined;
-    const headers = apiHeaders({ ...session, contentType: spec.contentType !== 'none', deviceSn });
-    if (spec.contentType === 'json-utf8') headers['Content-Type'] = 'application/json; charset=utf-8';
+    if (!kind.appChannel) return { headers: undefined, accessToken: '', secrets: [] };
+    const session = await this.sessionValues(kind.session);
+    const deviceSn = kind.deviceSn === 'device' ? await this.storedDeviceId() : kind.deviceSn === 'fixed' ? FIXED_DEVICE_SN : undefined;
+    const headers = apiHeaders({ ...session, contentType: kind.contentType !== 'none', deviceSn });
+    if (kind.contentType === 'json-utf8') headers['Content-Type'] = 'application/json; charset=utf-8';
     return {
       headers: { ...headers, ...given },
       accessToken: session.accessToken ?? '',
